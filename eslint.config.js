@@ -1,0 +1,109 @@
+// Lint rules shared by every workspace. Import boundaries of the app are enforced here.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import { importX } from 'eslint-plugin-import-x';
+
+const appRestrictedZones = [
+  // core never depends on features
+  { target: './app/src/core', from: './app/src/features', message: 'core must not import features' },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/coverage/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      '**/*.d.ts',
+      'app/dev-dist/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+      },
+    },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+    },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: appRestrictedZones }],
+      // Only the platform folder touches browser storage, navigator and window.open.
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use core/platform/preferences.' },
+        { name: 'indexedDB', message: 'Use core/platform.' },
+        { name: 'navigator', message: 'Use core/platform.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'open', message: 'Use core/platform/url_launcher.' },
+        { object: 'window', property: 'localStorage', message: 'Use core/platform/preferences.' },
+        { object: 'window', property: 'navigator', message: 'Use core/platform.' },
+      ],
+      // SQL runs only in core/local_db: nobody else may import the driver.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/local_db/driver', '**/local_db/driver/*', 'better-sqlite3', '@sqlite.org/sqlite-wasm'],
+              message: 'Only core/local_db talks to the SQLite driver; use DatabaseHelper.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A feature never imports another feature's internals (its providers folder is internal).
+    files: ['app/src/features/*/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...appRestrictedZones,
+            ...['auth', 'shell', 'orders', 'customers', 'settings', 'dashboard', 'analysis', 'finance', 'support'].map(
+              (name) => ({
+                target: `./app/src/features/!(${name})/**/*`,
+                from: `./app/src/features/${name}/**/{widgets,internal}/**/*`,
+                message: 'features must not import another feature’s internals',
+              }),
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/platform/**/*.{ts,tsx}', 'app/src/core/local_db/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**/*.{ts,tsx}', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+);
