@@ -1,0 +1,87 @@
+/**
+ * In-memory platform services, for Node tests and tools. They behave like the browser's:
+ * a preference store and a credential store that live as long as the object.
+ */
+import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
+import type { Platform } from './platform';
+import type { PreferenceStore } from './preferences/preference_store';
+import type { SecureStore } from './secure_store/secure_store';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  async getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  async deleteAll() {
+    this.values.clear();
+  }
+}
+
+/** A connectivity monitor whose state the test sets. */
+export class ManualConnectivity implements ConnectivityMonitor {
+  private listeners = new Set<(online: boolean) => void>();
+  constructor(private online = true) {}
+  async isOnline() {
+    return this.online;
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
+/** Records the links it was asked to open; `accept` decides whether the launch succeeds. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  constructor(public accept = true) {}
+  async launch(url: string) {
+    this.launched.push(url);
+    return this.accept;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  readonly preferences: MemoryPreferenceStore;
+  readonly secureStore: MemorySecureStore;
+  readonly connectivity: ManualConnectivity;
+  readonly urlLauncher: RecordingUrlLauncher;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    preferences: new MemoryPreferenceStore(),
+    secureStore: new MemorySecureStore(),
+    connectivity: new ManualConnectivity(true),
+    urlLauncher: new RecordingUrlLauncher(true),
+  };
+}

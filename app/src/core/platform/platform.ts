@@ -1,0 +1,15 @@
+import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
+import type { PreferenceStore } from './preferences/preference_store';
+import type { SecureStore } from './secure_store/secure_store';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+
+/**
+ * The platform services the app uses. The implementation is chosen once: `main.tsx` puts the
+ * browser's into the root store; tests put the in-memory ones (see `memory_platform.ts`).
+ */
+export interface Platform {
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly connectivity: ConnectivityMonitor;
+  readonly urlLauncher: UrlLauncher;
+}
