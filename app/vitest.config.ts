@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './build/settings';
 
 export default defineConfig({
+  define: { __TIDEWELL_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20_000,
