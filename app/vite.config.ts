@@ -1,11 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './build/pwa';
 import { readBuildSettings } from './build/settings';
 
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
   return {
-    plugins: [react()],
+    plugins: [react(), VitePWA(pwaOptions(settings))],
     define: { __TIDEWELL_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: 'dist', sourcemap: false },
   };

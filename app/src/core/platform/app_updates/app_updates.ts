@@ -1,0 +1,22 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+/**
+ * Registers the service worker that keeps the app available offline, and reports when a newly
+ * deployed version is waiting. The new version takes over only when the user accepts it.
+ */
+import { registerSW } from 'virtual:pwa-register';
+
+export interface AppUpdateListener {
+  /** A new version is installed and waiting; `apply` activates it and reloads the page. */
+  onUpdateReady(apply: () => Promise<void>): void;
+}
+
+export function registerAppUpdates(listener: AppUpdateListener): void {
+  if (!('serviceWorker' in navigator)) return;
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => listener.onUpdateReady(() => update(true)),
+    onRegisterError: (error: unknown) => {
+      console.warn('Offline support is unavailable: the service worker could not be registered', error);
+    },
+  });
+}

@@ -1,0 +1,15 @@
+/** The browser's platform services; `main.tsx` installs them into the root store. */
+import { createWebConnectivity } from './connectivity/web_connectivity';
+import type { Platform } from './platform';
+import { createWebPreferenceStore } from './preferences/web_preference_store';
+import { createWebSecureStore } from './secure_store/web_secure_store';
+import { createWebUrlLauncher } from './url_launcher/web_url_launcher';
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: createWebPreferenceStore(),
+    secureStore: createWebSecureStore(),
+    connectivity: createWebConnectivity(),
+    urlLauncher: createWebUrlLauncher(),
+  };
+}

@@ -1,0 +1,107 @@
+/**
+ * The app's one theme. `AppTheme.lightTheme` holds the colour roles and shapes; `themeCssVariables`
+ * maps them onto Ionic's theme variables (plus a few of our own, read by app_theme.css).
+ */
+
+export interface ThemeData {
+  /** Brand colour: seed of the scheme, filled buttons, progress indicators. */
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly pageBackground: string;
+  /** Main text, app-bar title and icons. */
+  readonly text: string;
+  readonly card: { readonly background: string; readonly radius: number; readonly shadow: string };
+  readonly filledButton: {
+    readonly background: string;
+    readonly text: string;
+    readonly radius: number;
+    readonly verticalPadding: number;
+  };
+  readonly appBar: { readonly background: string; readonly titleSize: number; readonly titleWeight: number };
+  /** Bottom navigation: white bar, unselected items in the primary colour at 40 % opacity. */
+  readonly bottomBar: { readonly background: string; readonly unselectedOpacity: number };
+  readonly whatsapp: string;
+  readonly fontFamily: string;
+}
+
+const slateGrey = '#6C757D';
+const white = '#FFFFFF';
+
+const lightTheme: ThemeData = {
+  primary: slateGrey,
+  onPrimary: white,
+  pageBackground: '#F8F9FA',
+  text: '#212529',
+  // Elevation 2 with a black shadow at about 5 % opacity.
+  card: { background: white, radius: 16, shadow: '0 2px 4px rgba(0, 0, 0, 0.05)' },
+  filledButton: { background: slateGrey, text: white, radius: 8, verticalPadding: 16 },
+  appBar: { background: white, titleSize: 20, titleWeight: 600 },
+  bottomBar: { background: white, unselectedOpacity: 0.4 },
+  whatsapp: '#25D366',
+  fontFamily: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+};
+
+export const AppTheme = { lightTheme } as const;
+
+function channels(hex: string): [number, number, number] {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`Not a #rrggbb colour: ${hex}`);
+  return [parseInt(match[1], 16), parseInt(match[2], 16), parseInt(match[3], 16)];
+}
+
+/** "r, g, b", the form Ionic's *-rgb variables take. */
+export function rgbTriplet(hex: string): string {
+  return channels(hex).join(', ');
+}
+
+/** Mixes a colour toward another by `amount` (0..1), as Ionic derives its shade and tint. */
+function mix(hex: string, toward: string, amount: number): string {
+  const from = channels(hex);
+  const to = channels(toward);
+  const out = from.map((c, i) => Math.round(c + (to[i] - c) * amount));
+  return `#${out.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+function colourVariables(name: string, base: string, contrast: string): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: rgbTriplet(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgbTriplet(contrast),
+    [`--ion-color-${name}-shade`]: mix(base, '#000000', 0.12),
+    [`--ion-color-${name}-tint`]: mix(base, '#FFFFFF', 0.1),
+  };
+}
+
+export function themeCssVariables(theme: ThemeData): Record<string, string> {
+  const primaryRgb = rgbTriplet(theme.primary);
+  return {
+    ...colourVariables('primary', theme.primary, theme.onPrimary),
+    ...colourVariables('whatsapp', theme.whatsapp, white),
+    '--ion-font-family': theme.fontFamily,
+    '--ion-background-color': theme.pageBackground,
+    '--ion-background-color-rgb': rgbTriplet(theme.pageBackground),
+    '--ion-text-color': theme.text,
+    '--ion-text-color-rgb': rgbTriplet(theme.text),
+    '--ion-toolbar-background': theme.appBar.background,
+    '--ion-toolbar-color': theme.text,
+    '--ion-card-background': theme.card.background,
+    '--ion-tab-bar-background': theme.bottomBar.background,
+    '--ion-tab-bar-color': `rgba(${primaryRgb}, ${theme.bottomBar.unselectedOpacity})`,
+    '--ion-tab-bar-color-selected': theme.primary,
+    '--tw-card-radius': `${theme.card.radius}px`,
+    '--tw-card-shadow': theme.card.shadow,
+    '--tw-button-background': theme.filledButton.background,
+    '--tw-button-color': theme.filledButton.text,
+    '--tw-button-radius': `${theme.filledButton.radius}px`,
+    '--tw-button-padding-vertical': `${theme.filledButton.verticalPadding}px`,
+    '--tw-app-bar-title-size': `${theme.appBar.titleSize}px`,
+    '--tw-app-bar-title-weight': String(theme.appBar.titleWeight),
+    '--tw-whatsapp': theme.whatsapp,
+  };
+}
+
+/** Puts the theme's variables on an element (the document root at start). */
+export function applyTheme(theme: ThemeData, root: HTMLElement): void {
+  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+}
