@@ -1,0 +1,292 @@
+/**
+ * The app's only way to the office server. One configured axios client with two hooks: the
+ * request hook adds the stored access token, the error hook renews an expired token once and
+ * repeats the request. Every operation with a fallback text fails only with the mapped message.
+ */
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from '../platform/secure_store/secure_store';
+import {
+  parseBranches,
+  parseRenewedTokens,
+  parseSubUsers,
+  parseSyncPull,
+  parseUserProfile,
+  type Branch,
+  type NewSubUser,
+  type OfficeDetailsUpdate,
+  type PendingSyncPayload,
+  type SubUser,
+  type SyncPull,
+  type UserProfile,
+} from './api_models';
+import { addressWithoutCredentials, bodyForDiagnostics, diagnostic } from './diagnostics';
+import { mapFailure, textForm } from './error_mapping';
+import { expectObject, isJsonObject, ResponseShapeError, type JsonObject } from './json';
+import { createRenewalClient, renewAccessToken, storeRenewedTokens } from './token_renewal';
+import { UserFriendlyException } from './user_friendly_exception';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request repeated after a token renewal, so that it is never renewed again. */
+    tidewellRepeated?: boolean;
+  }
+}
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+const ACCESS_DENIED_MESSAGE = 'Access denied.';
+
+export interface ApiServiceOptions {
+  readonly baseUrl: string;
+  readonly secureStore: SecureStore;
+  /** Connect and receive time-out of the main client. */
+  readonly timeoutMs?: number;
+}
+
+/** An id put into a path: it must stay one path segment. */
+function pathSegment(id: string | number, what: string): string {
+  const text = String(id).trim();
+  if (text === '' || text === '.' || text === '..') throw new UserFriendlyException(`Invalid ${what} id.`);
+  return encodeURIComponent(text);
+}
+
+export class ApiService {
+  /** The main client; its hooks add the token and renew it. */
+  readonly client: AxiosInstance;
+  private readonly baseUrl: string;
+  private readonly secureStore: SecureStore;
+  private renewalClient?: AxiosInstance;
+
+  constructor(options: ApiServiceOptions) {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    diagnostic(`>>> API_SERVICE INITIALIZED WITH ${timeoutMs / 1000}s TIMEOUT <<<`);
+    this.baseUrl = options.baseUrl;
+    this.secureStore = options.secureStore;
+    this.client = axios.create({
+      baseURL: options.baseUrl,
+      timeout: timeoutMs,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    this.client.interceptors.request.use((config) => this.addAccessToken(config));
+    this.client.interceptors.response.use(undefined, (error: unknown) => this.onFailure(error));
+  }
+
+  // ---- hooks ------------------------------------------------------------------------------
+
+  private async addAccessToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this.secureStore.read(ACCESS_TOKEN_KEY);
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async onFailure(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error)) throw error;
+    if (error.response?.status === 401 && error.config && !error.config.tidewellRepeated) {
+      const repeated = await this.renewAndRepeat(error.config);
+      if (repeated) return repeated;
+    }
+    diagnostic(`API Error: ${error.response?.status ?? ''} - ${error.message ?? ''}`);
+    if (error.response?.status === 403) markAccessDenied(error);
+    throw error;
+  }
+
+  /** The repeated request's response, or null when renewal or repetition failed. */
+  private async renewAndRepeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
+    try {
+      const refreshToken = await this.secureStore.read(REFRESH_TOKEN_KEY);
+      if (!refreshToken) return null;
+      this.renewalClient ??= createRenewalClient(this.baseUrl);
+      const access = await renewAccessToken(this.renewalClient, this.secureStore, refreshToken);
+      config.tidewellRepeated = true;
+      config.headers.set('Authorization', `Bearer ${access}`);
+      return await this.client.request(config);
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- error mapping ----------------------------------------------------------------------
+
+  /** The failure an operation raises after `error`, `fallback` naming what it tried to do. */
+  _handleException(error: unknown, fallback: string): unknown {
+    return mapFailure(error, fallback);
+  }
+
+  private async call<T>(
+    fallback: string,
+    send: () => Promise<AxiosResponse<unknown>>,
+    parse: (data: unknown) => T,
+  ): Promise<T> {
+    try {
+      const response = await send();
+      return parse(response.data);
+    } catch (error) {
+      throw this._handleException(error, fallback);
+    }
+  }
+
+  // ---- session ----------------------------------------------------------------------------
+
+  /** Signs in; gives the access token, or null on any failure (it never raises). */
+  async login(username: string, password: string): Promise<string | null> {
+    diagnostic(`Attempting login to ${addressWithoutCredentials(this.baseUrl)} with username: ${username}`);
+    try {
+      const response = await this.client.post<unknown>('token/', { username, password });
+      diagnostic(`Login success! Status code: ${response.status}`);
+      const body = expectObject(response.data, 'token answer');
+      if (typeof body.access !== 'string') throw new ResponseShapeError('token answer has no access text');
+      await this.secureStore.write(ACCESS_TOKEN_KEY, body.access);
+      if (typeof body.refresh !== 'string') throw new ResponseShapeError('token answer has no refresh text');
+      await this.secureStore.write(REFRESH_TOKEN_KEY, body.refresh);
+      return body.access;
+    } catch (error) {
+      this.logLoginFailure(error);
+      return null;
+    }
+  }
+
+  private logLoginFailure(error: unknown): void {
+    if (!isAxiosError(error)) {
+      diagnostic(`Login failed with unknown error: ${String(error)}`);
+      return;
+    }
+    diagnostic(`Login DioException: ${error.message}`);
+    const address = error.config ? this.client.getUri(error.config) : '';
+    diagnostic(`Request URL was: ${addressWithoutCredentials(address)}`);
+    if (error.response) {
+      diagnostic(`Response Status: ${error.response.status}`);
+      diagnostic(`Response Data: ${bodyForDiagnostics(error.response.data)}`);
+    }
+  }
+
+  /** Renews the session with the stored refresh token; true when a new access token is stored. */
+  async silentRefresh(): Promise<boolean> {
+    try {
+      const refresh = await this.secureStore.read(REFRESH_TOKEN_KEY);
+      if (!refresh) return false;
+      const response = await this.client.post<unknown>('token/refresh/', { refresh });
+      await storeRenewedTokens(this.secureStore, parseRenewedTokens(response.data));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- accounts ---------------------------------------------------------------------------
+
+  registerOffice(officeName: string, email: string, password: string): Promise<JsonObject> {
+    return this.call(
+      'Failed to register',
+      () => this.client.post('register/', { office_name: officeName, email, password }),
+      (data) => expectObject(data, 'registration answer'),
+    );
+  }
+
+  requestPasswordReset(email: string): Promise<JsonObject> {
+    return this.call(
+      'Failed to request password reset',
+      () => this.client.post('password-reset/request/', { email }),
+      (data) => expectObject(data, 'reset answer'),
+    );
+  }
+
+  verifyPasswordResetOTP(email: string, otp: string): Promise<JsonObject> {
+    return this.call(
+      'Failed to verify verification code',
+      () => this.client.post('password-reset/verify/', { email, otp }),
+      (data) => expectObject(data, 'verification answer'),
+    );
+  }
+
+  confirmPasswordReset(email: string, otp: string, password: string): Promise<JsonObject> {
+    return this.call(
+      'Failed to confirm password reset',
+      () => this.client.post('password-reset/confirm/', { email, otp, password }),
+      (data) => expectObject(data, 'confirmation answer'),
+    );
+  }
+
+  getCurrentUserProfile(): Promise<UserProfile> {
+    return this.call('Failed to get current user profile', () => this.client.get('users/me/'), parseUserProfile);
+  }
+
+  // ---- branches and office ----------------------------------------------------------------
+
+  getBranches(): Promise<readonly Branch[]> {
+    return this.call('Failed to fetch branches', () => this.client.get('branches/'), parseBranches);
+  }
+
+  createBranch(name: string, contactInfo: string): Promise<JsonObject> {
+    return this.call(
+      'Failed to create branch',
+      () => this.client.post('branches/', { name, contact_info: contactInfo }),
+      (data) => expectObject(data, 'branch answer'),
+    );
+  }
+
+  switchBranch(branchId: string | number): Promise<JsonObject> {
+    return this.call(
+      'Failed to switch branch',
+      () => this.client.post('branches/switch/', { office_id: branchId }),
+      (data) => expectObject(data, 'switch answer'),
+    );
+  }
+
+  updateOfficeDetails(officeId: string | number, details: OfficeDetailsUpdate): Promise<JsonObject> {
+    return this.call(
+      'Failed to update office details',
+      () => this.client.patch(`offices/${pathSegment(officeId, 'office')}/`, details),
+      (data) => expectObject(data, 'office answer'),
+    );
+  }
+
+  // ---- staff ------------------------------------------------------------------------------
+
+  getSubUsers(): Promise<readonly SubUser[]> {
+    return this.call('Failed to load sub-users', () => this.client.get('users/'), parseSubUsers);
+  }
+
+  createSubUser(user: NewSubUser): Promise<JsonObject> {
+    return this.call(
+      'Failed to create user',
+      () => this.client.post('users/', user),
+      (data) => expectObject(data, 'user answer'),
+    );
+  }
+
+  deleteSubUser(userId: string | number): Promise<void> {
+    return this.call(
+      'Failed to delete user',
+      () => this.client.delete(`users/${pathSegment(userId, 'user')}/`),
+      () => undefined,
+    );
+  }
+
+  // ---- synchronisation --------------------------------------------------------------------
+
+  /** The server's changes since `lastSyncTimestamp`; everything when there is none. */
+  syncDelta(lastSyncTimestamp?: string | null): Promise<SyncPull> {
+    const params = lastSyncTimestamp ? { last_sync_timestamp: lastSyncTimestamp } : undefined;
+    return this.call('Failed to sync delta', () => this.client.get('sync/', { params }), parseSyncPull);
+  }
+
+  pushDelta(pending: PendingSyncPayload): Promise<JsonObject> {
+    return this.call(
+      'Failed to push delta',
+      () => this.client.post('sync/', pending),
+      (data) => expectObject(data, 'push answer'),
+    );
+  }
+}
+
+/** A refused request carries the server's reason (its "detail") as the failure's inner error. */
+function markAccessDenied(error: AxiosError): void {
+  const data = error.response?.data;
+  const detail = isJsonObject(data) && data.detail !== undefined && data.detail !== null ? data.detail : null;
+  error.cause = new UserFriendlyException(detail === null ? ACCESS_DENIED_MESSAGE : textForm(detail));
+}
