@@ -1,0 +1,101 @@
+// Builds the office server: settings, database, routes and the served app, ready to listen.
+import { createHmac } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { createPasswordHasher } from './auth/passwords';
+import { loadSecretKey } from './auth/secret_key';
+import { TokenSigner } from './auth/tokens';
+import { systemClock, type Clock } from './clock';
+import type { AppContext } from './context';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrations';
+import { HttpError } from './http_errors';
+import { createMailer, type Mailer } from './mail/mailer';
+import { accountRoutes } from './routes/accounts';
+import { branchRoutes } from './routes/branches';
+import { passwordResetRoutes } from './routes/password_reset';
+import { receiptRoutes } from './routes/receipt';
+import { staffRoutes } from './routes/staff';
+import { syncRoutes } from './routes/sync';
+import type { Settings } from './settings';
+import { serveApp } from './web/serve_app';
+
+export { loadSettings } from './settings';
+export type { Settings } from './settings';
+
+export interface ServerOptions {
+  clock?: Clock;
+  mailer?: Mailer;
+  /** Log through Fastify's logger (off in tests unless asked). */
+  logger?: boolean;
+}
+
+export interface OfficeServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.otp',
+  '*.refresh',
+  '*.access',
+];
+
+export async function createServer(settings: Settings, options: ServerOptions = {}): Promise<OfficeServer> {
+  const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  await migrateToLatest(db);
+  const key = loadSecretKey(settings.dataDir, settings.secretKey);
+  const clock = options.clock ?? systemClock;
+  const ctx: AppContext = {
+    db,
+    clock,
+    hasher: createPasswordHasher(settings.passwordHashCost),
+    signer: new TokenSigner(key, clock),
+    mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
+    settings,
+    secretHash: (value) => createHmac('sha256', key).update(value).digest('hex'),
+  };
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
+    bodyLimit: 4 * 1024 * 1024,
+    // Query strings carry no secrets, but keep logs short: only method and path are logged.
+    disableRequestLogging: false,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const detail = status === 413 ? 'The request is too large.' : status === 415 ? 'Send JSON.' : 'The request is malformed.';
+      return reply.code(status).send(status === 400 ? { non_field_errors: [detail] } : { detail });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Something went wrong on the server.' });
+  });
+
+  await app.register(rateLimit, { global: false });
+  accountRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
+  branchRoutes(app, ctx);
+  staffRoutes(app, ctx);
+  syncRoutes(app, ctx);
+  receiptRoutes(app, ctx);
+  await serveApp(app, settings.appDir);
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      ctx.mailer.close();
+      await db.destroy();
+    },
+  };
+}

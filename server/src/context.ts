@@ -1,0 +1,18 @@
+// What every route needs: the database, the clock, hashing, tokens, mail and the settings.
+import type { PasswordHasher } from './auth/passwords';
+import type { TokenSigner } from './auth/tokens';
+import type { Clock } from './clock';
+import type { Db } from './db/connect';
+import type { Mailer } from './mail/mailer';
+import type { Settings } from './settings';
+
+export interface AppContext {
+  db: Db;
+  clock: Clock;
+  hasher: PasswordHasher;
+  signer: TokenSigner;
+  mailer: Mailer;
+  settings: Settings;
+  /** Keyed hash of short secrets (reset codes), so that a copy of the database does not reveal them. */
+  secretHash(value: string): string;
+}

@@ -1,0 +1,86 @@
+// Row types of the server database, as Kysely sees them.
+export type SyncValue = string | number | null;
+
+export interface SyncRowTable {
+  office_id: string;
+  id: string;
+  /** The office's change number of the write that last touched the row. */
+  change_seq: number;
+  /** `updated_at` in microseconds since the epoch, for last-writer-wins comparisons. */
+  updated_us: number;
+  /** The server's own time of that write (ISO 8601, UTC). */
+  server_updated_at: string;
+  [column: string]: SyncValue;
+}
+
+export interface AccountTable {
+  id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface OfficeTable {
+  id: string;
+  account_id: string;
+  name: string;
+  contact_info: string;
+  /** JSON object text. */
+  preferences: string;
+  /** Last change number handed out in this office. */
+  change_seq: number;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: string;
+  account_id: string;
+  active_office_id: string;
+  username: string;
+  /** Lower-case user name, unique. */
+  username_key: string;
+  /** Lower-case e-mail, unique when not empty. */
+  email: string;
+  first_name: string;
+  last_name: string;
+  password_hash: string;
+  is_office_admin: number;
+  /** Raised when the password changes: every earlier token stops working. */
+  token_version: number;
+  created_at: string;
+}
+
+export interface RefreshTokenTable {
+  id: string;
+  user_id: string;
+  family_id: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+export interface PasswordResetCodeTable {
+  id: string;
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  offices: OfficeTable;
+  users: UserTable;
+  refresh_tokens: RefreshTokenTable;
+  password_reset_codes: PasswordResetCodeTable;
+  orders: SyncRowTable;
+  order_items: SyncRowTable;
+  categories: SyncRowTable;
+  service_types: SyncRowTable;
+  item_pricing: SyncRowTable;
+  customers: SyncRowTable;
+  support_tickets: SyncRowTable;
+  order_statuses: SyncRowTable;
+}

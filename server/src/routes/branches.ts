@@ -1,0 +1,97 @@
+// Branches (the account's offices), switching the active one, and editing an office's details.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireAdmin, requireUser } from '../auth/current_user';
+import type { AppContext } from '../context';
+import type { OfficeTable } from '../db/schema';
+import { fieldError, notFound } from '../http_errors';
+import { createOffice, parsePreferences } from '../offices';
+import { nameField, optionalText } from './fields';
+import { parseBody } from './validation';
+
+const MAX_PREFERENCES_CHARS = 3 * 1024 * 1024;
+
+const createBody = z.object({ name: nameField(120), contact_info: optionalText(500) });
+const switchBody = z.object({ office_id: z.string({ error: 'This field is required.' }).min(1).max(64) });
+const officePatch = z.object({
+  name: nameField(120).optional(),
+  contact_info: optionalText(500).optional(),
+  preferences: z.record(z.string(), z.unknown(), { error: 'Must be an object.' }).optional().nullable(),
+});
+
+function branchJson(office: OfficeTable, activeId: string) {
+  return {
+    id: office.id,
+    name: office.name,
+    contact_info: office.contact_info,
+    is_active: office.id === activeId,
+    created_at: office.created_at,
+  };
+}
+
+export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/branches/', async (request) => {
+    const { user } = await requireUser(ctx, request);
+    const offices = await ctx.db
+      .selectFrom('offices')
+      .selectAll()
+      .where('account_id', '=', user.account_id)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return offices.map((office) => branchJson(office, user.active_office_id));
+  });
+
+  app.post('/api/branches/', async (request, reply) => {
+    const { user } = await requireAdmin(ctx, request);
+    const body = parseBody(createBody, request.body);
+    const office = await ctx.db.transaction().execute(async (trx) => {
+      const created = await createOffice(trx, {
+        accountId: user.account_id,
+        name: body.name,
+        contactInfo: body.contact_info,
+        now: ctx.clock.now(),
+      });
+      await trx.updateTable('users').set({ active_office_id: created.id }).where('id', '=', user.id).execute();
+      return created;
+    });
+    return reply.code(201).send(branchJson(office, office.id));
+  });
+
+  app.post('/api/branches/switch/', async (request) => {
+    const { user } = await requireUser(ctx, request);
+    const body = parseBody(switchBody, request.body);
+    const office = await ctx.db
+      .selectFrom('offices')
+      .selectAll()
+      .where('id', '=', body.office_id)
+      .where('account_id', '=', user.account_id)
+      .executeTakeFirst();
+    if (!office) throw notFound('Branch not found.');
+    await ctx.db.updateTable('users').set({ active_office_id: office.id }).where('id', '=', user.id).execute();
+    return { status: 'success', office_id: office.id, office_name: office.name };
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/offices/:id/', async (request) => {
+    const { user } = await requireAdmin(ctx, request);
+    const body = parseBody(officePatch, request.body);
+    const office = await ctx.db
+      .selectFrom('offices')
+      .selectAll()
+      .where('id', '=', request.params.id)
+      .where('account_id', '=', user.account_id)
+      .executeTakeFirst();
+    if (!office) throw notFound('Office not found.');
+    // Members this server does not know are kept: the object is merged, never trimmed.
+    const preferences = body.preferences ? { ...parsePreferences(office.preferences), ...body.preferences } : undefined;
+    const preferencesText = preferences ? JSON.stringify(preferences) : office.preferences;
+    if (preferencesText.length > MAX_PREFERENCES_CHARS) throw fieldError('preferences', 'The preferences are too large.');
+    const updated = {
+      name: body.name ?? office.name,
+      contact_info: body.contact_info ?? office.contact_info,
+      preferences: preferencesText,
+    };
+    await ctx.db.updateTable('offices').set(updated).where('id', '=', office.id).execute();
+    return { id: office.id, name: updated.name, contact_info: updated.contact_info, preferences: parsePreferences(updated.preferences) };
+  });
+}

@@ -1,0 +1,93 @@
+// Settings of the office server, read from the environment and validated once at start.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const emptyAsUndefined = (value: unknown) => (typeof value === 'string' && value.trim() === '' ? undefined : value);
+const optionalText = <T extends z.ZodType>(schema: T) => z.preprocess(emptyAsUndefined, schema.optional());
+
+const settingsSchema = z.object({
+  PORT: z.preprocess(emptyAsUndefined, z.coerce.number().int().min(0).max(65535).default(8000)),
+  HOST: z.preprocess(emptyAsUndefined, z.string().default('127.0.0.1')),
+  TIDEWELL_DATA_DIR: z.preprocess(emptyAsUndefined, z.string().default(resolve(repoRoot, '.tidewell-data'))),
+  TIDEWELL_APP_DIR: z.preprocess(emptyAsUndefined, z.string().default(resolve(repoRoot, 'app', 'dist'))),
+  DATABASE_URL: optionalText(
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// or postgresql:// address')
+      .pipe(z.url()),
+  ),
+  TIDEWELL_SECRET_KEY: optionalText(z.string().min(32, 'must be at least 32 characters long')),
+  TIDEWELL_PUBLIC_URL: optionalText(z.url()),
+  SMTP_URL: optionalText(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address').pipe(z.url())),
+  TIDEWELL_MAIL_FROM: z.preprocess(emptyAsUndefined, z.string().min(3).default('Tidewell <no-reply@tidewell.local>')),
+  TIDEWELL_TIME_ZONE: z.preprocess(
+    emptyAsUndefined,
+    z
+      .string()
+      .default('Africa/Lagos')
+      .refine((zone) => isKnownTimeZone(zone), 'must be an IANA time zone such as Africa/Lagos'),
+  ),
+  TIDEWELL_PASSWORD_HASH_COST: z.preprocess(emptyAsUndefined, z.enum(['normal', 'low']).default('normal')),
+  TIDEWELL_LOG_LEVEL: z.preprocess(
+    emptyAsUndefined,
+    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ),
+});
+
+export type SettingsInput = z.input<typeof settingsSchema>;
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  databaseUrl: string | undefined;
+  secretKey: string | undefined;
+  publicUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  timeZone: string;
+  passwordHashCost: 'normal' | 'low';
+  logLevel: string;
+}
+
+function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class SettingsError extends Error {}
+
+/** Reads the settings from an environment map; a bad value throws a SettingsError naming each problem. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const picked = Object.fromEntries(Object.keys(settingsSchema.shape).map((key) => [key, env[key]]));
+  const parsed = settingsSchema.safeParse(picked);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const value = parsed.data;
+  const shownHost = value.HOST === '0.0.0.0' || value.HOST === '::' ? '127.0.0.1' : value.HOST;
+  const publicUrl = value.TIDEWELL_PUBLIC_URL ?? `http://${shownHost}:${value.PORT}/`;
+  return {
+    port: value.PORT,
+    host: value.HOST,
+    dataDir: resolve(value.TIDEWELL_DATA_DIR),
+    appDir: resolve(value.TIDEWELL_APP_DIR),
+    databaseUrl: value.DATABASE_URL,
+    secretKey: value.TIDEWELL_SECRET_KEY,
+    publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    smtpUrl: value.SMTP_URL,
+    mailFrom: value.TIDEWELL_MAIL_FROM,
+    timeZone: value.TIDEWELL_TIME_ZONE,
+    passwordHashCost: value.TIDEWELL_PASSWORD_HASH_COST,
+    logLevel: value.TIDEWELL_LOG_LEVEL,
+  };
+}

@@ -1,0 +1,112 @@
+// Checks a push before anything is written: known tables, lists of rows, each column of the right type and size.
+import type { SyncValue } from '../db/schema';
+import { HttpError } from '../http_errors';
+import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from './tables';
+import { isoToMicros } from './times';
+
+export const MAX_PUSH_ROWS = 50_000;
+const MAX_REPORTED_PROBLEMS = 20;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export interface PushRow {
+  id: string;
+  values: Record<string, SyncValue>;
+  updatedUs: number;
+}
+
+export type ValidPush = Partial<Record<SyncTableName, PushRow[]>>;
+
+function checkValue(column: ColumnDef, value: unknown): { value: SyncValue } | { problem: string } {
+  if (value === undefined || value === null) {
+    if (column.kind === 'time') return { problem: 'is required' };
+    return { value: column.kind === 'flag' ? 0 : null };
+  }
+  switch (column.kind) {
+    case 'text':
+    case 'ref':
+      if (typeof value !== 'string') return { problem: 'must be a text' };
+      if (value.length > (column.maxLength ?? 0)) return { problem: `must be at most ${column.maxLength} characters` };
+      return { value };
+    case 'money':
+      if (typeof value !== 'number' || !Number.isFinite(value)) return { problem: 'must be a number' };
+      if (Math.abs(value) > 1e12) return { problem: 'is out of range' };
+      return { value };
+    case 'int':
+      if (typeof value !== 'number' || !Number.isInteger(value)) return { problem: 'must be an integer' };
+      if (Math.abs(value) > 2_147_483_647) return { problem: 'is out of range' };
+      return { value };
+    case 'flag':
+      if (value === 0 || value === 1) return { value };
+      if (typeof value === 'boolean') return { value: value ? 1 : 0 };
+      return { problem: 'must be 0 or 1' };
+    case 'time':
+      if (typeof value !== 'string' || value.length > 40 || isoToMicros(value) === undefined) {
+        return { problem: 'must be an ISO 8601 date-time' };
+      }
+      return { value };
+  }
+}
+
+function checkRow(table: SyncTableName, row: unknown, problems: string[], index: number): PushRow | undefined {
+  const where = `Row ${index + 1}`;
+  if (!row || typeof row !== 'object' || Array.isArray(row)) {
+    problems.push(`${where}: must be an object`);
+    return undefined;
+  }
+  const input = row as Record<string, unknown>;
+  const id = input.id;
+  if (typeof id !== 'string' || !uuidPattern.test(id)) {
+    problems.push(`${where}: field "id" must be a UUID`);
+    return undefined;
+  }
+  const values: Record<string, SyncValue> = {};
+  let ok = true;
+  for (const column of syncTables[table].columns) {
+    const checked = checkValue(column, input[column.name]);
+    if ('problem' in checked) {
+      problems.push(`${where} (id ${id}): field "${column.name}" ${checked.problem}`);
+      ok = false;
+    } else {
+      values[column.name] = checked.value;
+    }
+  }
+  if (!ok) return undefined;
+  return { id: id.toLowerCase(), values, updatedUs: isoToMicros(values.updated_at as string) as number };
+}
+
+/** The push's rows per table, or an HttpError naming the table, row and field of every problem found. */
+export function validatePush(body: unknown): ValidPush {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, { non_field_errors: ['Expected a JSON object with one list of rows per table.'] });
+  }
+  const errors: Record<string, string[]> = {};
+  const result: ValidPush = {};
+  let total = 0;
+  for (const [member, rows] of Object.entries(body as Record<string, unknown>)) {
+    if (!(pushTableNames as readonly string[]).includes(member)) {
+      errors[member] = ['Unknown table.'];
+      continue;
+    }
+    const table = member as SyncTableName;
+    if (rows === null) continue;
+    if (!Array.isArray(rows)) {
+      errors[table] = ['Expected a list of rows.'];
+      continue;
+    }
+    total += rows.length;
+    const problems: string[] = [];
+    const valid: PushRow[] = [];
+    rows.forEach((row, index) => {
+      if (problems.length >= MAX_REPORTED_PROBLEMS) return;
+      const checked = checkRow(table, row, problems, index);
+      if (checked) valid.push(checked);
+    });
+    if (problems.length > 0) errors[table] = problems.slice(0, MAX_REPORTED_PROBLEMS);
+    else result[table] = valid;
+  }
+  if (total > MAX_PUSH_ROWS) {
+    errors.non_field_errors = [`A push may hold at most ${MAX_PUSH_ROWS} rows.`];
+  }
+  if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
+  return result;
+}

@@ -1,0 +1,127 @@
+// The synchronised tables: their columns, how each is checked on push and named in the pull answer.
+export type ColumnKind = 'ref' | 'text' | 'money' | 'int' | 'flag' | 'time';
+
+export interface ColumnDef {
+  name: string;
+  kind: ColumnKind;
+  /** Longest text accepted (text and ref columns). */
+  maxLength?: number;
+  /** Key in the pull answer when it differs from the column name. */
+  jsonKey?: string;
+}
+
+export interface SyncTableDef {
+  name: SyncTableName;
+  columns: ColumnDef[];
+  /** Rows a device may send; order statuses are the server's own. */
+  pushable: boolean;
+  /** Catalogue rows are changed by administrators only. */
+  catalogue: boolean;
+}
+
+export const syncTableNames = [
+  'orders',
+  'order_items',
+  'categories',
+  'service_types',
+  'item_pricing',
+  'customers',
+  'support_tickets',
+  'order_statuses',
+] as const;
+export type SyncTableName = (typeof syncTableNames)[number];
+
+const ref = (name: string, jsonKey?: string): ColumnDef => ({ name, kind: 'ref', maxLength: 64, jsonKey });
+const text = (name: string, maxLength: number): ColumnDef => ({ name, kind: 'text', maxLength });
+const money = (name: string): ColumnDef => ({ name, kind: 'money' });
+const flag = (name: string): ColumnDef => ({ name, kind: 'flag' });
+const times: ColumnDef[] = [
+  { name: 'created_at', kind: 'time' },
+  { name: 'updated_at', kind: 'time' },
+  flag('is_deleted'),
+];
+
+export const syncTables: Record<SyncTableName, SyncTableDef> = {
+  orders: {
+    name: 'orders',
+    pushable: true,
+    catalogue: false,
+    columns: [
+      ref('customer_id', 'customer'),
+      text('customer_name', 200),
+      text('customer_phone', 40),
+      money('total_price'),
+      money('amount_paid'),
+      text('current_status', 100),
+      ...times,
+      money('discount_amount'),
+      text('tracking_code', 32),
+    ],
+  },
+  order_items: {
+    name: 'order_items',
+    pushable: true,
+    catalogue: false,
+    columns: [
+      ref('order_id', 'order'),
+      ref('item_pricing_id', 'item_pricing'),
+      { name: 'quantity', kind: 'int' },
+      money('unit_price'),
+      money('discount_amount'),
+      money('subtotal'),
+      ...times,
+    ],
+  },
+  categories: { name: 'categories', pushable: true, catalogue: true, columns: [text('name', 200), ...times] },
+  service_types: {
+    name: 'service_types',
+    pushable: true,
+    catalogue: true,
+    columns: [text('name', 200), text('description', 2000), ...times],
+  },
+  item_pricing: {
+    name: 'item_pricing',
+    pushable: true,
+    catalogue: true,
+    columns: [
+      text('name', 200),
+      money('price'),
+      ref('category_id', 'category'),
+      ref('service_type_id', 'service_type'),
+      ...times,
+    ],
+  },
+  customers: {
+    name: 'customers',
+    pushable: true,
+    catalogue: false,
+    columns: [text('name', 200), text('phone', 40), flag('is_whatsapp'), ...times],
+  },
+  support_tickets: {
+    name: 'support_tickets',
+    pushable: true,
+    catalogue: false,
+    columns: [
+      text('title', 300),
+      text('description', 10000),
+      text('ticket_type', 50),
+      text('status', 50),
+      text('admin_notes', 10000),
+      ...times,
+    ],
+  },
+  order_statuses: {
+    name: 'order_statuses',
+    pushable: false,
+    catalogue: false,
+    columns: [text('name', 100), { name: 'sequence_order', kind: 'int' }, flag('is_completed_state'), ...times],
+  },
+};
+
+/** The members of a push, in the order devices send them. */
+export const pushTableNames = syncTableNames.filter((name) => syncTables[name].pushable);
+
+/** Columns a push never sets: the support staff own a ticket's handling. */
+export const serverOwnedColumns: Partial<Record<SyncTableName, string[]>> = {
+  support_tickets: ['status', 'admin_notes'],
+};

@@ -1,0 +1,70 @@
+// Reads what a public receipt shows: the order, its live lines with their names, and the office's name.
+import type { Db } from '../db/connect';
+
+export interface ReceiptLine {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  discount: number;
+  subtotal: number;
+}
+
+export interface Receipt {
+  officeName: string;
+  orderId: string;
+  createdAt: string;
+  status: string;
+  lines: ReceiptLine[];
+  discount: number;
+  total: number;
+  amountPaid: number;
+}
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt | undefined> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('tracking_code', '=', trackingCode)
+    .where('is_deleted', '=', 0)
+    .orderBy('change_seq', 'desc')
+    .executeTakeFirst();
+  if (!order) return undefined;
+  const office = await db.selectFrom('offices').select('name').where('id', '=', String(order.office_id)).executeTakeFirstOrThrow();
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('office_id', '=', String(order.office_id))
+    .where('order_id', '=', String(order.id))
+    .where('is_deleted', '=', 0)
+    .orderBy('created_at')
+    .execute();
+  const pricingIds = [...new Set(items.map((item) => str(item.item_pricing_id)).filter(Boolean))];
+  const pricing = pricingIds.length
+    ? await db
+        .selectFrom('item_pricing')
+        .select(['id', 'name'])
+        .where('office_id', '=', String(order.office_id))
+        .where('id', 'in', pricingIds)
+        .execute()
+    : [];
+  const names = new Map(pricing.map((rule) => [String(rule.id), str(rule.name)]));
+  return {
+    officeName: office.name,
+    orderId: String(order.id),
+    createdAt: str(order.created_at),
+    status: str(order.current_status),
+    lines: items.map((item) => ({
+      name: names.get(str(item.item_pricing_id)) || 'Item',
+      quantity: typeof item.quantity === 'number' ? item.quantity : 1,
+      unitPrice: num(item.unit_price),
+      discount: num(item.discount_amount),
+      subtotal: num(item.subtotal),
+    })),
+    discount: num(order.discount_amount),
+    total: num(order.total_price),
+    amountPaid: num(order.amount_paid),
+  };
+}

@@ -1,0 +1,53 @@
+// Serves the built app: hashed assets cached for good, the entry page and service worker always revalidated,
+// and any other page path answered with the entry page so that the app's router takes over.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(path: string): string {
+  return path.startsWith('/assets/') || path.includes('/assets/') ? IMMUTABLE : REVALIDATE;
+}
+
+function notFoundJson(reply: FastifyReply) {
+  return reply.code(404).type('application/json').send({ detail: 'Not found.' });
+}
+
+export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const indexFile = join(appDir, 'index.html');
+  const built = existsSync(indexFile);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const relative = filePath.slice(appDir.length).replaceAll('\\', '/');
+        res.header('Cache-Control', cacheControlFor(relative));
+        if (relative === '/sw.js') res.header('Service-Worker-Allowed', '/');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/api' || path.startsWith('/api/')) return notFoundJson(reply);
+    const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(path) || path.startsWith('/assets/');
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || looksLikeFile) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    if (!built) {
+      return reply
+        .code(503)
+        .header('Cache-Control', REVALIDATE)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet. Run "npm run build -w app" (or "npm run start" at the repository root).');
+    }
+    return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', appDir);
+  });
+}
