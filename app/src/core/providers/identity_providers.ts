@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { apiServiceProvider } from './api_service_provider';
 import { platformProvider } from './platform_provider';
 import { loadingProvider } from './provider_kit';
+import { officeIdOf, storeSignedInOfficeId } from './signed_in_office';
 
 export const OFFICE_NAME_KEY = 'office_name';
 export const OFFICE_CONTACT_KEY = 'office_contact';
@@ -39,6 +40,8 @@ export const userProfileProvider = loadingProvider(
     const { preferences } = get(platformProvider);
     const profile = await api.getCurrentUserProfile();
     await storeOfficeIdentity(preferences, profile);
+    // The office the rows written from now on belong to (checked at the next sign-in).
+    await storeSignedInOfficeId(preferences, officeIdOf(profile));
     return profile;
   },
   { keepAlive: true, name: 'userProfileProvider' },
