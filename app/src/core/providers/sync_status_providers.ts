@@ -1,0 +1,85 @@
+/**
+ * What the user sees of synchronisation: the state of the current or last run, and the time of
+ * the last successful run (which the order lists watch so that they reload after each success).
+ * Both are kept alive for the life of the store.
+ */
+import type { DateTime } from '../utils/date_time';
+import { StateHolder, stateHolderProvider } from './provider_kit';
+
+export enum SyncStatus {
+  idle = 'idle',
+  syncing = 'syncing',
+  success = 'success',
+  error = 'error',
+}
+
+export class SyncStatusState {
+  constructor(
+    readonly status: SyncStatus,
+    readonly errorMessage: string | null = null,
+    readonly lastSyncTime: DateTime | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A new state with `status`; a field that is not given keeps its value. */
+  copyWith(
+    status: SyncStatus,
+    changes: { errorMessage?: string | null; lastSyncTime?: DateTime | null } = {},
+  ): SyncStatusState {
+    return new SyncStatusState(
+      status,
+      changes.errorMessage !== undefined ? changes.errorMessage : this.errorMessage,
+      changes.lastSyncTime !== undefined ? changes.lastSyncTime : this.lastSyncTime,
+    );
+  }
+}
+
+export class SyncStatusNotifier extends StateHolder<SyncStatusState> {
+  build(): SyncStatusState {
+    return new SyncStatusState(SyncStatus.idle);
+  }
+
+  setSyncing(): void {
+    this.setState(this.state.copyWith(SyncStatus.syncing));
+  }
+
+  setSuccess(time: DateTime): void {
+    this.setState(this.state.copyWith(SyncStatus.success, { lastSyncTime: time }));
+  }
+
+  setError(message: string): void {
+    this.setState(this.state.copyWith(SyncStatus.error, { errorMessage: message }));
+  }
+
+  setIdle(): void {
+    this.setState(this.state.copyWith(SyncStatus.idle));
+  }
+
+  /** Back to the initial state (sign-in and sign-out). */
+  reset(): void {
+    this.setState(this.build());
+  }
+}
+
+export const syncStatusProvider = stateHolderProvider(() => new SyncStatusNotifier(), 'syncStatusProvider');
+
+export class LastSyncTimestampNotifier extends StateHolder<DateTime | null> {
+  build(): DateTime | null {
+    return null;
+  }
+
+  set(time: DateTime): void {
+    this.setState(time);
+  }
+
+  /** Forgets the time (sign-in and sign-out). */
+  reset(): void {
+    this.setState(this.build());
+  }
+}
+
+export const lastSyncTimestampProvider = stateHolderProvider(
+  () => new LastSyncTimestampNotifier(),
+  'lastSyncTimestampProvider',
+);
