@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../test/db';
+import type { DatabaseHelper } from './database_helper';
+
+const T0 = '2025-01-01T08:00:00.000Z';
+const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
+
+async function withOrders(orders: Record<string, string | number | null>[], customers: Record<string, string | number | null>[] = []) {
+  let n = 0;
+  const helper = await openTestDatabase({ makeId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` });
+  for (const c of customers) await helper.insertCustomer({ created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced', ...c });
+  let i = 0;
+  for (const o of orders) {
+    i += 1;
+    await helper.insertOrder({ id: `o${i}`, customer_id: null, customer_phone: null, created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced', ...o });
+  }
+  return helper;
+}
+
+async function customerRows(helper: DatabaseHelper) {
+  return (await helper.database).query('customers', { columns: ['id', 'name', 'phone', 'sync_status', 'created_at'], orderBy: 'rowid' });
+}
+
+describe('customers derived from orders', () => {
+  it('matches by phone first, then by name without regard to case when there is no phone', async () => {
+    const helper = await withOrders(
+      [
+        { customer_name: 'ada', customer_phone: '' },
+        { customer_name: 'Ada', customer_phone: '  08022222222 ' },
+        { customer_name: 'Adaeze', customer_phone: '08022222222' },
+        { customer_name: 'BOLA', customer_phone: null },
+        { customer_name: 'bola ', customer_phone: null },
+      ],
+      [{ id: ADA_ID, name: 'Ada', phone: '08011111111' }],
+    );
+    await helper.syncCustomersFromOrders();
+    const rows = await customerRows(helper);
+    expect(rows.map((r) => [r.name, r.phone])).toEqual([
+      ['Ada', '08011111111'],
+      ['Ada', '08022222222'],
+      ['BOLA', ''],
+    ]);
+    expect(rows.slice(1).every((r) => r.sync_status === 'pending' && r.created_at === T0)).toBe(true);
+  });
+
+  it('skips orders with neither name nor phone and names a phone-only customer "Customer"', async () => {
+    const helper = await withOrders([
+      { customer_name: '  ', customer_phone: '' },
+      { customer_name: null, customer_phone: '08033333333' },
+      { customer_name: 'Gone', customer_phone: '08044444444', is_deleted: 1 },
+    ]);
+    await helper.syncCustomersFromOrders();
+    expect((await customerRows(helper)).map((r) => [r.name, r.phone])).toEqual([['Customer', '08033333333']]);
+  });
+
+  it('keeps a valid customer id of the order; gives an invalid one a new UUID on both rows', async () => {
+    const helper = await withOrders([
+      { customer_name: 'Ada', customer_phone: '08011111111', customer_id: ADA_ID },
+      { customer_name: 'Chidi', customer_phone: '08055555555', customer_id: '42' },
+    ]);
+    await helper.syncCustomersFromOrders();
+    const rows = await customerRows(helper);
+    expect(rows.map((r) => r.id)).toEqual([ADA_ID, '00000000-0000-4000-8000-000000000001']);
+    const orders = await (await helper.database).query('orders', { columns: ['id', 'customer_id', 'sync_status'], orderBy: 'id' });
+    expect(orders).toEqual([
+      { id: 'o1', customer_id: ADA_ID, sync_status: 'synced' },
+      { id: 'o2', customer_id: '00000000-0000-4000-8000-000000000001', sync_status: 'pending' },
+    ]);
+  });
+
+  it('never overwrites an existing customer row with the same id', async () => {
+    const helper = await withOrders(
+      [{ customer_name: 'New Name', customer_phone: '08066666666', customer_id: ADA_ID }],
+      [{ id: ADA_ID, name: 'Kept', phone: '08011111111', is_deleted: 1 }],
+    );
+    await helper.syncCustomersFromOrders();
+    expect(await customerRows(helper)).toMatchObject([{ id: ADA_ID, name: 'Kept', phone: '08011111111' }]);
+  });
+
+  it('getCustomers and getUniqueCustomers list live customers by name, ignoring case', async () => {
+    const helper = await withOrders(
+      [{ customer_name: 'bola', customer_phone: '08077777777' }],
+      [
+        { id: ADA_ID, name: 'Chidi', phone: '1', is_whatsapp: 1 },
+        { id: 'c2', name: 'ada', phone: '2', is_whatsapp: null },
+        { id: 'c3', name: 'Deleted', phone: '3', is_deleted: 1 },
+        { id: 'c4', name: null, phone: null, is_whatsapp: 0 },
+      ],
+    );
+    expect((await helper.getCustomers()).map((r) => r.name)).toEqual([null, 'ada', 'bola', 'Chidi']);
+    expect(await helper.getUniqueCustomers()).toEqual([
+      { id: 'c4', name: '', phone: '', is_whatsapp: 'false' },
+      { id: 'c2', name: 'ada', phone: '2', is_whatsapp: 'false' },
+      { id: '00000000-0000-4000-8000-000000000001', name: 'bola', phone: '08077777777', is_whatsapp: 'false' },
+      { id: ADA_ID, name: 'Chidi', phone: '1', is_whatsapp: 'true' },
+    ]);
+  });
+});

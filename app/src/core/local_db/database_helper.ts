@@ -1,0 +1,194 @@
+// The single owner of the device's database: opens it once, creates or upgrades the schema,
+// repairs legacy data, and offers the named operations. Other code that runs its own queries
+// takes the open handle from `database`.
+import { nowUtcIso } from '../utils/date_time';
+import { newUuid } from '../utils/uuid';
+import { syncCustomersFromOrders } from './customers_from_orders';
+import { ConnectionDatabase } from './driver/sqlite_database';
+import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
+import { upgradeSchema } from './migrations';
+import { openDefaultConnection } from './open_default_driver';
+import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
+import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
+import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
+
+export type { PendingSyncRecords } from './pending_records';
+
+export interface DatabaseHelperOptions {
+  /** Where diagnostic lines go (the console unless a test listens). */
+  readonly log?: DiagnosticLog;
+  /** Makes new record ids (version-4 UUIDs unless a test seeds them). */
+  readonly makeId?: () => string;
+}
+
+/** A customer entry of the order screen's picker: four texts. */
+export interface CustomerChoice {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly is_whatsapp: 'true' | 'false';
+}
+
+const REPLACE = { conflictAlgorithm: 'replace' } as const;
+
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | undefined;
+  private opening: Promise<SqliteDatabase> | null = null;
+  private readonly log: DiagnosticLog;
+  private readonly makeId: () => string;
+
+  constructor(
+    private readonly openConnection: () => Promise<SqliteConnection>,
+    options: DatabaseHelperOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+    this.makeId = options.makeId ?? newUuid;
+  }
+
+  /** The app's one helper, on the platform's database file. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper(openDefaultConnection);
+    return DatabaseHelper.shared;
+  }
+
+  /** The open database; the first call opens it, every caller shares that one connection. */
+  get database(): Promise<SqliteDatabase> {
+    if (this.opening === null) {
+      this.opening = this._initDB();
+      // A failed open reaches its callers; the next use tries again.
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  private async _initDB(): Promise<SqliteDatabase> {
+    const db = new ConnectionDatabase(await this.openConnection());
+    const version = await db.getVersion();
+    if (version === 0) {
+      await db.transaction(async (txn) => {
+        await this._createDB(txn);
+        await txn.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } else if (version < SCHEMA_VERSION) {
+      await db.transaction(async (txn) => {
+        await upgradeSchema(txn, version);
+        await txn.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    }
+    await this._onOpen(db);
+    return db;
+  }
+
+  private async _createDB(txn: Pick<SqliteDatabase, 'execute'>): Promise<void> {
+    for (const statement of CREATE_ALL_TABLES) await txn.execute(statement);
+  }
+
+  private async _onOpen(db: SqliteDatabase): Promise<void> {
+    await resolveStatusIds(db, this.log);
+    await this._sanitizeCustomerIds(db);
+  }
+
+  private _sanitizeCustomerIds(db: SqliteDatabase): Promise<void> {
+    return sanitizeCustomerIds(db, this.log, this.makeId);
+  }
+
+  /** Empties the server-mirrored tables in one transaction; expenses and tickets stay. */
+  async clearDatabase(): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+    });
+  }
+
+  async insertOrder(row: RowValues): Promise<void> {
+    await (await this.database).insert('orders', row, REPLACE);
+  }
+
+  async insertOrderItem(row: RowValues): Promise<void> {
+    await (await this.database).insert('order_items', row, REPLACE);
+  }
+
+  async insertCustomer(row: RowValues): Promise<void> {
+    await (await this.database).insert('customers', row, REPLACE);
+  }
+
+  async insertCategory(row: RowValues): Promise<void> {
+    await (await this.database).insert('categories', row, REPLACE);
+  }
+
+  async insertServiceType(row: RowValues): Promise<void> {
+    await (await this.database).insert('service_types', row, REPLACE);
+  }
+
+  async insertItemPricing(row: RowValues): Promise<void> {
+    await (await this.database).insert('item_pricing', row, REPLACE);
+  }
+
+  async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
+    const db = await this.database;
+    await db.update(
+      'orders',
+      { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
+      { where: 'id = ?', whereArgs: [orderId] },
+    );
+  }
+
+  /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
+  async softDeleteOrder(orderId: string): Promise<void> {
+    const db = await this.database;
+    const deleted = { is_deleted: 1, updated_at: nowUtcIso(), sync_status: 'pending' };
+    const batch = db.batch();
+    batch.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
+    batch.update('order_items', deleted, { where: 'order_id = ?', whereArgs: [orderId] });
+    await batch.commit();
+  }
+
+  /** The live lines of an order with their price rule's current name and price (NULL if unknown). */
+  async getOrderItemsWithPricing(orderId: string): Promise<Row[]> {
+    const db = await this.database;
+    return db.rawQuery(
+      `SELECT oi.*, ip.name as item_name, ip.price as current_price
+         FROM order_items oi
+         LEFT JOIN item_pricing ip ON oi.item_pricing_id = ip.id
+        WHERE oi.order_id = ? AND oi.is_deleted = 0`,
+      [orderId],
+    );
+  }
+
+  /** Live customers by name (case-insensitive), after adding those implied by orders. */
+  async getCustomers(): Promise<Row[]> {
+    await this.syncCustomersFromOrders();
+    const db = await this.database;
+    return db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
+  }
+
+  async getUniqueCustomers(): Promise<CustomerChoice[]> {
+    const rows = await this.getCustomers();
+    const text = (value: Row[string] | undefined) => (value === null || value === undefined ? '' : String(value));
+    return rows.map((row) => ({
+      id: text(row.id),
+      name: text(row.name),
+      phone: text(row.phone),
+      is_whatsapp: row.is_whatsapp === 1 ? 'true' : 'false',
+    }));
+  }
+
+  async syncCustomersFromOrders(): Promise<void> {
+    await syncCustomersFromOrders(await this.database, this.makeId);
+  }
+
+  /** Every pending row of the seven synchronised tables: what a push sends as it stands. */
+  async getPendingSyncRecords(): Promise<PendingSyncRecords> {
+    return readPendingSyncRecords(await this.database);
+  }
+
+  /**
+   * Settles the rows of a push that the server accepted: `sent` is the object that
+   * `getPendingSyncRecords` gave and the push sent. Rows changed since they were read stay pending.
+   */
+  async markRecordsAsSynced(sent: PendingSyncRecords): Promise<void> {
+    await settleSentRecords(await this.database, sent);
+  }
+}

@@ -1,0 +1,87 @@
+// The browser's SQLite connection: a dedicated module Worker runs the engine; this side sends
+// requests and turns answers back into results or errors.
+import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+type Pending = { resolve: (response: WorkerResponse & { ok: true }) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** Rebuilds the engine's error on this side: same class name, message and result code. */
+function toError(error: WorkerError): Error {
+  const rebuilt = new Error(error.message) as Error & { resultCode?: number };
+  rebuilt.name = error.name;
+  if (error.resultCode !== undefined) rebuilt.resultCode = error.resultCode;
+  return rebuilt;
+}
+
+export class BrowserSqliteConnection implements SqliteConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response);
+      else waiting.reject(toError(response.error));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`SQLite worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  static async open(filename: string): Promise<BrowserSqliteConnection> {
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    const connection = new BrowserSqliteConnection(worker);
+    try {
+      await connection.send({ op: 'open', filename });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return connection;
+  }
+
+  private send(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResponse & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+    });
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return (await this.send({ op: 'run', sql, args })).changes ?? 0;
+  }
+
+  async select(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    return (await this.send({ op: 'select', sql, args })).result ?? { columns: [], rows: [] };
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    const sqlIndex = new Map<string, number>();
+    const sqls: string[] = [];
+    const shape = new Int32Array(statements.length * 2);
+    const args: SqlValue[] = [];
+    statements.forEach((statement, i) => {
+      let index = sqlIndex.get(statement.sql);
+      if (index === undefined) {
+        index = sqls.push(statement.sql) - 1;
+        sqlIndex.set(statement.sql, index);
+      }
+      shape[i * 2] = index;
+      shape[i * 2 + 1] = statement.args.length;
+      for (const value of statement.args) args.push(value);
+    });
+    await this.send({ op: 'batch', sqls, shape, args }, [shape.buffer]);
+  }
+
+  async close(): Promise<void> {
+    await this.send({ op: 'close' });
+    this.worker.terminate();
+  }
+}

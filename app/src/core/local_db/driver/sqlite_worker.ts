@@ -1,0 +1,144 @@
+/// <reference lib="webworker" />
+// The Worker that owns the SQLite WebAssembly engine and the database file on OPFS
+// ("opfs-sahpool" VFS: synchronous access handles, no special server headers needed).
+import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './sqlite_driver';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+let db: Database | null = null;
+const statements = new Map<string, PreparedStatement>();
+
+// A tab that just closed may still hold the file's access handles for a moment.
+async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * (attempt + 1)));
+    }
+  }
+  throw lastError;
+}
+
+async function open(filename: string): Promise<void> {
+  if (db !== null) return;
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  db = new pool.OpfsSAHPoolDb(`/${filename}`);
+}
+
+function openDb(): Database {
+  if (db === null) throw new Error('The database is not open');
+  return db;
+}
+
+function prepare(sql: string): PreparedStatement {
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = openDb().prepare(sql);
+    if (statements.size > 200) {
+      for (const old of statements.values()) old.finalize();
+      statements.clear();
+    }
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+function bind(statement: PreparedStatement, args: readonly SqlValue[]): void {
+  statement.reset(true);
+  if (args.length > 0) statement.bind(args as readonly WasmValue[]);
+}
+
+function runOne(sql: string, args: readonly SqlValue[]): number {
+  const statement = prepare(sql);
+  try {
+    bind(statement, args);
+    while (statement.step()) {
+      // rows of a statement run for its effect are dropped
+    }
+  } finally {
+    statement.reset(true);
+  }
+  return Number(openDb().changes());
+}
+
+function select(sql: string, args: readonly SqlValue[]) {
+  const statement = prepare(sql);
+  try {
+    bind(statement, args);
+    const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
+    const rows: WasmValue[][] = [];
+    while (statement.step()) rows.push(statement.get([]));
+    return { columns, rows: rows as SqlValue[][] };
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function runBatch(sqls: readonly string[], shape: Int32Array, args: readonly SqlValue[]): void {
+  const database = openDb();
+  database.exec('BEGIN IMMEDIATE');
+  try {
+    let offset = 0;
+    for (let i = 0; i < shape.length; i += 2) {
+      const count = shape[i + 1];
+      runOne(sqls[shape[i]], args.slice(offset, offset + count));
+      offset += count;
+    }
+    database.exec('COMMIT');
+  } catch (error) {
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // the failed statement may already have ended the transaction
+    }
+    throw error;
+  }
+}
+
+function describeError(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    return { name: error.name, message: error.message, ...(typeof resultCode === 'number' ? { resultCode } : {}) };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  switch (request.op) {
+    case 'open':
+      await open(request.filename);
+      return { id: request.id, ok: true };
+    case 'run':
+      return { id: request.id, ok: true, changes: runOne(request.sql, request.args) };
+    case 'select':
+      return { id: request.id, ok: true, result: select(request.sql, request.args) };
+    case 'batch':
+      runBatch(request.sqls, request.shape, request.args);
+      return { id: request.id, ok: true };
+    case 'close':
+      for (const statement of statements.values()) statement.finalize();
+      statements.clear();
+      db?.close();
+      db = null;
+      return { id: request.id, ok: true };
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = await handle(request);
+    } catch (error) {
+      response = { id: request.id, ok: false, error: describeError(error) };
+    }
+    self.postMessage(response);
+  });
+};

@@ -1,0 +1,36 @@
+// Collecting the rows that wait for the server, and settling them once the server has them.
+import type { Row, SqliteDatabase } from './driver/sqlite_driver';
+import { identifier } from './driver/sql_builder';
+import { SYNCED_TABLES, type SyncedTable } from './schema';
+
+/** Every pending row of the seven synchronised tables, keyed by table, in push order. */
+export type PendingSyncRecords = { readonly [T in SyncedTable]: readonly Row[] };
+
+export async function readPendingSyncRecords(db: SqliteDatabase): Promise<PendingSyncRecords> {
+  const records: Partial<Record<SyncedTable, Row[]>> = {};
+  for (const table of SYNCED_TABLES) {
+    records[table] = await db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
+  }
+  return records as PendingSyncRecords;
+}
+
+/**
+ * Marks synced exactly the rows that were sent, and only while they are still as they were
+ * sent: a row written again after it was read (a sale saved during the push) keeps "pending"
+ * and goes up with the next push. All rows are settled in one transaction.
+ */
+export async function settleSentRecords(db: SqliteDatabase, sent: PendingSyncRecords): Promise<void> {
+  const batch = db.batch();
+  for (const table of SYNCED_TABLES) {
+    for (const row of sent[table] ?? []) {
+      if (row.id === undefined || row.id === null) continue;
+      const columns = Object.keys(row).filter((c) => c !== 'sync_status' && c !== 'id');
+      const unchanged = columns.map((c) => ` AND ${identifier(c)} IS ?`).join('');
+      batch.update(table, { sync_status: 'synced' }, {
+        where: `id = ? AND sync_status = 'pending'${unchanged}`,
+        whereArgs: [row.id, ...columns.map((c) => row[c])],
+      });
+    }
+  }
+  await batch.commit();
+}

@@ -1,0 +1,19 @@
+// Short texts that name orders and dates on lists, receipts and reports.
+import { format } from 'date-fns';
+import type { DateTime } from './date_time';
+
+/** The first eight characters of an id in upper case (the whole id when it is shorter). */
+export function displayIdOf(id: string): string {
+  return id.slice(0, 8).toUpperCase();
+}
+
+/** The local calendar date as year-MM-dd, e.g. 2024-03-07. */
+export function displayDateOf(value: DateTime): string {
+  const local = value.toDate();
+  return `${local.getFullYear()}-${format(local, 'MM-dd')}`;
+}
+
+/** A short local date, month/day/two-digit year without padding: 5/3/25. */
+export function shortDate(value: DateTime | Date): string {
+  return format(value instanceof Date ? value : value.toDate(), 'M/d/yy');
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './date_time';
+import { displayDateOf, displayIdOf, shortDate } from './display_format';
+import { formatGroupedMoney, formatMoney, formatPlainDecimal, parseDecimal } from './money_format';
+
+describe('money and decimal texts', () => {
+  it.each([
+    [1500, '₦1500.00'],
+    [12.345, '₦12.35'],
+    [-500, '₦-500.00'],
+    [0, '₦0.00'],
+  ])('formatMoney(%s) is %s', (amount, text) => expect(formatMoney(amount)).toBe(text));
+
+  it.each([
+    [1500, '1500.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+  ])('formatPlainDecimal(%s) is %s', (value, text) => expect(formatPlainDecimal(value)).toBe(text));
+
+  it.each([
+    [1_000_000, '₦1,000,000.00'],
+    [999.995, '₦1,000.00'],
+    [-1234.5, '-₦1,234.50'],
+  ])('formatGroupedMoney(%s) is %s', (amount, text) => expect(formatGroupedMoney(amount)).toBe(text));
+
+  it.each([
+    ['250', 250],
+    ['250.50', 250.5],
+    ['2.5e2', 250],
+    [' 12 ', 12],
+    ['.5', 0.5],
+    ['-7', -7],
+    ['N/A', 0],
+    ['', 0],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['1,000', 0],
+  ])('parseDecimal(%j) is %s', (text, value) => expect(parseDecimal(text)).toBe(value));
+});
+
+describe('DateTime', () => {
+  it('writes UTC values with three fractional digits and Z, six when microseconds are set', () => {
+    expect(DateTime.parse('2025-01-31T09:15:02Z').toIso()).toBe('2025-01-31T09:15:02.000Z');
+    expect(DateTime.parse('2025-01-31T09:15:02.123456Z').toIso()).toBe('2025-01-31T09:15:02.123456Z');
+    expect(DateTime.parse('2025-01-31T09:15:02.120Z').toIso()).toBe('2025-01-31T09:15:02.120Z');
+    expect(DateTime.parse('2025-01-31T09:15:02.1234567Z').toIso()).toBe('2025-01-31T09:15:02.123456Z');
+  });
+
+  it('reads a text with an offset as that instant, in UTC', () => {
+    const value = DateTime.parse('2025-01-31T10:15:02.5+01:00');
+    expect(value.isUtc).toBe(true);
+    expect(value.toIso()).toBe('2025-01-31T09:15:02.500Z');
+  });
+
+  it('reads a text without offset, and a date alone, as local time', () => {
+    const local = DateTime.parse('2024-03-07T10:30:00');
+    expect(local.isUtc).toBe(false);
+    expect(local.toIso()).toBe('2024-03-07T10:30:00.000');
+    expect(local.toDate().getTime()).toBe(new Date(2024, 2, 7, 10, 30).getTime());
+    const dateOnly = DateTime.parse('2024-03-07');
+    expect(dateOnly.isUtc).toBe(false);
+    expect(dateOnly.toDate().getTime()).toBe(new Date(2024, 2, 7).getTime());
+    expect(dateOnly.toUtc().toIso()).toBe(new Date(2024, 2, 7).toISOString());
+  });
+
+  it('converts between UTC and local views of the same instant', () => {
+    const utc = DateTime.parse('2024-03-07T23:30:00.000001Z');
+    const local = utc.toLocal();
+    expect(local.epochMicros).toBe(utc.epochMicros);
+    expect(DateTime.parse(local.toIso()).toUtc().toIso()).toBe('2024-03-07T23:30:00.000001Z');
+  });
+
+  it.each(['not a date', '', '2024-13-01', '31/01/2025', '2025-01-31T25:00:00Z'])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(RangeError);
+  });
+});
+
+describe('display helpers', () => {
+  it.each([
+    ['a1b2c3d4-0000-4000-8000-000000000000', 'A1B2C3D4'],
+    ['ab12', 'AB12'],
+    ['', ''],
+  ])('displayIdOf(%j) is %j', (id, shown) => expect(displayIdOf(id)).toBe(shown));
+
+  it('uses the local calendar date', () => {
+    const late = DateTime.parse('2024-03-07T23:30:00Z');
+    const local = late.toDate();
+    const expected = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`;
+    expect(displayDateOf(late)).toBe(expected);
+    // Lagos is UTC+1: 23:30 UTC is already the next day there; New York is still on the 7th.
+    if (process.env.TZ === 'Africa/Lagos') expect(displayDateOf(late)).toBe('2024-03-08');
+    if (process.env.TZ === 'America/New_York') expect(displayDateOf(late)).toBe('2024-03-07');
+  });
+
+  it('writes short dates as month/day/two-digit year', () => {
+    expect(shortDate(new Date(2025, 4, 3))).toBe('5/3/25');
+    expect(shortDate(DateTime.parse('2025-12-25T12:00:00'))).toBe('12/25/25');
+  });
+});

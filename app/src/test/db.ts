@@ -1,0 +1,25 @@
+// Real SQLite for tests: a `DatabaseHelper` on a private in-memory better-sqlite3 database with
+// the current schema, opened (created, repaired) and ready.
+//
+//   const helper = await openTestDatabase();
+//   await helper.insertOrder(order.toDb());
+//   const db = await helper.database;          // the handle other code queries
+//
+// Each call gives a new, empty database. Pass `file` to use a database file instead (for
+// example one a test built with an old schema); `log` collects the diagnostic lines.
+import { DatabaseHelper, type DatabaseHelperOptions } from '../core/local_db/database_helper';
+import { NodeSqliteConnection } from '../core/local_db/driver/node_driver';
+
+export interface TestDatabaseOptions extends DatabaseHelperOptions {
+  /** A database file path; in memory when omitted. */
+  readonly file?: string;
+}
+
+export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(options.file ?? ':memory:'), {
+    log: options.log ?? (() => undefined),
+    makeId: options.makeId,
+  });
+  await helper.database;
+  return helper;
+}
