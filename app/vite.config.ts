@@ -10,5 +10,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), VitePWA(pwaOptions(settings))],
     define: { __TIDEWELL_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: 'dist', sourcemap: false },
+    // SQLite's WebAssembly build loads its .wasm beside itself; it runs in a module Worker.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' as const },
   };
 });
