@@ -65,8 +65,6 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
     bodyLimit: 4 * 1024 * 1024,
-    // Query strings carry no secrets, but keep logs short: only method and path are logged.
-    disableRequestLogging: false,
   });
 
   app.setErrorHandler((error, request, reply) => {
