@@ -34,7 +34,7 @@ async function newOffice(name: string) {
   return office;
 }
 
-function customerRow(id = crypto.randomUUID()) {
+function customerRow(id: string = crypto.randomUUID()) {
   const now = new Date().toISOString();
   return {
     id,
