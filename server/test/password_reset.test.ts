@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RESET_CODE_MINUTES, RESET_CODE_TRIES } from '../src/routes/password_reset';
+import { asObject, startServer, type Harness, type Session } from './helpers';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startServer();
+});
+afterAll(async () => h.close());
+
+const requestCode = async (email: string) => {
+  const answer = await h.api('POST', 'password-reset/request/', { body: { email } });
+  expect(answer.status).toBe(200);
+  return answer;
+};
+const latestCode = async (email: string) => {
+  const mails = (await h.outbox()).filter((mail) => mail.to === email);
+  const match = /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '');
+  if (!match) throw new Error('no code mailed');
+  return match[1];
+};
+const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('password reset', () => {
+  let user: Session;
+  beforeAll(async () => {
+    user = await h.register();
+  });
+
+  it('answers the same for known and unknown addresses and mails a code only to a known one', async () => {
+    const known = await requestCode(user.email);
+    const unknown = await requestCode('stranger@example.com');
+    expect(unknown.body).toEqual(known.body);
+    const mails = await h.outbox();
+    expect(mails.map((m) => m.to)).toEqual([user.email]);
+    expect(mails[0].subject).toMatch(/verification code/i);
+    // The code is stored only as a keyed hash.
+    const code = await latestCode(user.email);
+    const stored = await h.server.ctx.db.selectFrom('password_reset_codes').select('code_hash').execute();
+    expect(stored.every((row) => !row.code_hash.includes(code))).toBe(true);
+  });
+
+  it('verifies the mailed code, sets the password and revokes earlier sessions', async () => {
+    const session = await h.signIn(user.email, user.password);
+    await requestCode(user.email);
+    const code = await latestCode(user.email);
+    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: otherCode(code) } })).status).toBe(400);
+    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } })).status).toBe(200);
+    const confirmed = await h.api('POST', 'password-reset/confirm/', { body: { email: user.email, otp: code, password: 'brand-new-pass' } });
+    expect(confirmed.status).toBe(200);
+
+    expect((await h.api('POST', 'token/', { body: { username: user.email, password: user.password } })).status).toBe(401);
+    expect((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).status).toBe(401);
+    expect((await h.api('GET', 'users/me/', { token: session.access })).status).toBe(401);
+    user = await h.signIn(user.email, 'brand-new-pass');
+    // A used code does not work twice.
+    const again = await h.api('POST', 'password-reset/confirm/', { body: { email: user.email, otp: code, password: 'other-pass' } });
+    expect(again.status).toBe(400);
+    expect(asObject(again.body).otp).toEqual([expect.any(String)]);
+  });
+
+  it('allows five tries per code, then refuses even the right one', async () => {
+    await requestCode(user.email);
+    const code = await latestCode(user.email);
+    for (let i = 0; i < RESET_CODE_TRIES - 1; i += 1) {
+      expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: otherCode(code) } })).status).toBe(400);
+    }
+    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } })).status).toBe(200);
+    const spent = await h.api('POST', 'password-reset/confirm/', { body: { email: user.email, otp: code, password: 'other-pass' } });
+    expect(spent.status).toBe(400);
+  });
+
+  it('refuses a code after ten minutes and a code replaced by a newer one', async () => {
+    await requestCode(user.email);
+    const first = await latestCode(user.email);
+    await requestCode(user.email);
+    const second = await latestCode(user.email);
+    if (first !== second) {
+      expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: first } })).status).toBe(400);
+    }
+    h.clock.advance(RESET_CODE_MINUTES * 60_000 + 1000);
+    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: second } })).status).toBe(400);
+  });
+
+  it('limits how often a code can be requested', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      statuses.push((await h.api('POST', 'password-reset/request/', { body: { email: 'flood@example.com' } })).status);
+    }
+    expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('refuses the eleventh attempt on one account within a minute with a detail', async () => {
+    const statuses: number[] = [];
+    let last: unknown;
+    for (let i = 0; i < 11; i += 1) {
+      const answer = await h.api('POST', 'token/', { body: { username: 'target@example.com', password: `guess-${i}` } });
+      statuses.push(answer.status);
+      last = answer.body;
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    expect(last).toEqual({ detail: expect.any(String) });
+  });
+});
