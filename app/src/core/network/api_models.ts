@@ -1,5 +1,11 @@
 /** Typed forms of the office server's answers that the app relies on, with their checks. */
-import { expectMembers, expectObject, expectObjectList, ResponseShapeError, type JsonObject } from './json';
+import {
+  expectMembers,
+  expectObject,
+  expectObjectList,
+  ResponseShapeError,
+  type JsonObject,
+} from './json';
 
 /** The office's settings as the profile carries them; other members are kept as they came. */
 export interface OfficePreferences extends JsonObject {
@@ -61,14 +67,16 @@ export type SyncPull = { readonly [M in PullMember]: readonly JsonObject[] } & {
 
 /** The pending rows of the seven synchronised tables, sent as they are (POST sync/). */
 export type PendingSyncPayload = {
-  readonly [T in
-    | 'orders'
-    | 'order_items'
-    | 'categories'
-    | 'service_types'
-    | 'item_pricing'
-    | 'customers'
-    | 'support_tickets']: readonly object[];
+  readonly [
+    T in
+      | 'orders'
+      | 'order_items'
+      | 'categories'
+      | 'service_types'
+      | 'item_pricing'
+      | 'customers'
+      | 'support_tickets'
+  ]: readonly object[];
 };
 
 export interface OfficeDetailsUpdate {
@@ -123,7 +131,12 @@ function requireMembers(object: JsonObject, what: string, keys: readonly string[
 export function parseBranches(value: unknown): readonly Branch[] {
   return expectObjectList(value, 'branches').map((branch) => {
     requireMembers(branch, 'branch', ['id', 'name']);
-    expectMembers(branch, 'branch', { id: 'id', name: 'string', contact_info: 'string', is_active: 'boolean' });
+    expectMembers(branch, 'branch', {
+      id: 'id',
+      name: 'string',
+      contact_info: 'string',
+      is_active: 'boolean',
+    });
     return branch as Branch;
   });
 }
@@ -157,7 +170,8 @@ export function parseSyncPull(value: unknown): SyncPull {
 /** The answer of token/refresh/: "access" is required text, "refresh" text when present. */
 export function parseRenewedTokens(value: unknown): RenewedTokens {
   const body = expectObject(value, 'token renewal');
-  if (typeof body.access !== 'string') throw new ResponseShapeError('token renewal has no access text');
+  if (typeof body.access !== 'string')
+    throw new ResponseShapeError('token renewal has no access text');
   expectMembers(body, 'token renewal', { refresh: 'string' });
   return { access: body.access, refresh: typeof body.refresh === 'string' ? body.refresh : null };
 }

@@ -1,8 +1,21 @@
 import { isAxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { MemorySecureStore } from '../platform/memory_platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/secure_store/secure_store';
-import { startLoopbackServer, type LoopbackServer, type ReceivedRequest } from '../../test/loopback_server';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from '../../test/loopback_server';
 import { ApiService } from './api_service';
 import { UserFriendlyException } from './user_friendly_exception';
 
@@ -27,7 +40,10 @@ beforeEach(() => {
 
 const lines = () => log.mock.calls.map((call) => call.join(' '));
 const bearer = (request: ReceivedRequest) => request.headers.authorization;
-const tokens = async () => [await store.read(ACCESS_TOKEN_KEY), await store.read(REFRESH_TOKEN_KEY)];
+const tokens = async () => [
+  await store.read(ACCESS_TOKEN_KEY),
+  await store.read(REFRESH_TOKEN_KEY),
+];
 
 async function signedIn(access: string | null, refresh: string | null) {
   if (access) await store.write(ACCESS_TOKEN_KEY, access);
@@ -37,7 +53,9 @@ async function signedIn(access: string | null, refresh: string | null) {
 /** users/me/ that accepts only the access token `valid`. */
 function profileFor(valid: string) {
   server.on('GET /api/users/me/', (request) =>
-    bearer(request) === `Bearer ${valid}` ? { body: PROFILE } : { status: 401, body: { detail: 'expired' } },
+    bearer(request) === `Bearer ${valid}`
+      ? { body: PROFILE }
+      : { status: 401, body: { detail: 'expired' } },
   );
 }
 
@@ -85,18 +103,39 @@ describe('token renewal on 401', () => {
   });
 
   it.each([
-    ['no refresh token is stored', null, { status: 200, body: { access: 'new' } }, 0, ['old', null]],
-    ['the renewal is refused', 'r1', { status: 401, body: { detail: 'revoked' } }, 1, ['old', 'r1']],
-    ['the renewal answers no access text', 'r1', { status: 200, body: { refresh: 'r2' } }, 1, ['old', 'r1']],
-  ] as const)('fails with the 401 message when %s, tokens untouched', async (_name, refresh, renewal, renewals, after) => {
-    await signedIn('old', refresh);
-    profileFor('never');
-    server.on('POST /api/token/refresh/', renewal);
-    await expect(api.getCurrentUserProfile()).rejects.toThrow(SESSION_EXPIRED);
-    expect(server.received('POST /api/token/refresh/')).toHaveLength(renewals);
-    expect(await tokens()).toEqual(after);
-    expect(lines()).toContain('API Error: 401 - Request failed with status code 401');
-  });
+    [
+      'no refresh token is stored',
+      null,
+      { status: 200, body: { access: 'new' } },
+      0,
+      ['old', null],
+    ],
+    [
+      'the renewal is refused',
+      'r1',
+      { status: 401, body: { detail: 'revoked' } },
+      1,
+      ['old', 'r1'],
+    ],
+    [
+      'the renewal answers no access text',
+      'r1',
+      { status: 200, body: { refresh: 'r2' } },
+      1,
+      ['old', 'r1'],
+    ],
+  ] as const)(
+    'fails with the 401 message when %s, tokens untouched',
+    async (_name, refresh, renewal, renewals, after) => {
+      await signedIn('old', refresh);
+      profileFor('never');
+      server.on('POST /api/token/refresh/', renewal);
+      await expect(api.getCurrentUserProfile()).rejects.toThrow(SESSION_EXPIRED);
+      expect(server.received('POST /api/token/refresh/')).toHaveLength(renewals);
+      expect(await tokens()).toEqual(after);
+      expect(lines()).toContain('API Error: 401 - Request failed with status code 401');
+    },
+  );
 
   it('renews once only: a repeated request answered 401 again fails, keeping the new token', async () => {
     await signedIn('old', 'r1');
@@ -127,20 +166,29 @@ describe('403 answers', () => {
 });
 
 describe('login', () => {
-  const secretsIn = (texts: string[]) => texts.filter((t) => /pa55word|acc-9|ref-9|hunter2/.test(t));
+  const secretsIn = (texts: string[]) =>
+    texts.filter((t) => /pa55word|acc-9|ref-9|hunter2/.test(t));
 
   it('stores both tokens and gives the access token; nothing secret is written', async () => {
     server.on('POST /api/token/', { body: { access: 'acc-9', refresh: 'ref-9' } });
     expect(await api.login('ann@example.com', 'pa55word')).toBe('acc-9');
-    expect(server.received('POST /api/token/')[0].body).toEqual({ username: 'ann@example.com', password: 'pa55word' });
+    expect(server.received('POST /api/token/')[0].body).toEqual({
+      username: 'ann@example.com',
+      password: 'pa55word',
+    });
     expect(await tokens()).toEqual(['acc-9', 'ref-9']);
-    expect(lines()).toContain(`Attempting login to ${server.baseUrl} with username: ann@example.com`);
+    expect(lines()).toContain(
+      `Attempting login to ${server.baseUrl} with username: ann@example.com`,
+    );
     expect(lines()).toContain('Login success! Status code: 200');
     expect(secretsIn(lines())).toEqual([]);
   });
 
   it('reports a refused sign-in with its diagnostics and no token', async () => {
-    server.on('POST /api/token/', { status: 401, body: { detail: 'No active account', password: 'pa55word' } });
+    server.on('POST /api/token/', {
+      status: 401,
+      body: { detail: 'No active account', password: 'pa55word' },
+    });
     expect(await api.login('ann', 'pa55word')).toBeNull();
     expect(lines()).toEqual(
       expect.arrayContaining([
@@ -193,8 +241,18 @@ describe('silentRefresh', () => {
 });
 
 describe('endpoints', () => {
-  const details = { name: 'Sparkle', contact_info: '080', preferences: { address: 'Ikeja', logo_base64: null } };
-  const newUser = { username: 'bo', email: 'bo@x.ng', first_name: 'Bo', last_name: 'Ade', password: 'pw123456' };
+  const details = {
+    name: 'Sparkle',
+    contact_info: '080',
+    preferences: { address: 'Ikeja', logo_base64: null },
+  };
+  const newUser = {
+    username: 'bo',
+    email: 'bo@x.ng',
+    first_name: 'Bo',
+    last_name: 'Ade',
+    password: 'pw123456',
+  };
   const pending = {
     orders: [{ id: 'o1', total_amount: 1500.5, is_deleted: 0 }],
     order_items: [],
@@ -205,13 +263,48 @@ describe('endpoints', () => {
     support_tickets: [],
   };
   it.each<[string, (a: ApiService) => Promise<unknown>, string, unknown]>([
-    ['registerOffice', (a) => a.registerOffice('Sparkle', 'a@x.ng', 'pw'), 'POST /api/register/', { office_name: 'Sparkle', email: 'a@x.ng', password: 'pw' }],
-    ['requestPasswordReset', (a) => a.requestPasswordReset('a@x.ng'), 'POST /api/password-reset/request/', { email: 'a@x.ng' }],
-    ['verifyPasswordResetOTP', (a) => a.verifyPasswordResetOTP('a@x.ng', '123456'), 'POST /api/password-reset/verify/', { email: 'a@x.ng', otp: '123456' }],
-    ['confirmPasswordReset', (a) => a.confirmPasswordReset('a@x.ng', '123456', 'pw2'), 'POST /api/password-reset/confirm/', { email: 'a@x.ng', otp: '123456', password: 'pw2' }],
-    ['createBranch', (a) => a.createBranch('North', '080'), 'POST /api/branches/', { name: 'North', contact_info: '080' }],
-    ['switchBranch', (a) => a.switchBranch('b-2'), 'POST /api/branches/switch/', { office_id: 'b-2' }],
-    ['updateOfficeDetails', (a) => a.updateOfficeDetails('o-1', details), 'PATCH /api/offices/o-1/', details],
+    [
+      'registerOffice',
+      (a) => a.registerOffice('Sparkle', 'a@x.ng', 'pw'),
+      'POST /api/register/',
+      { office_name: 'Sparkle', email: 'a@x.ng', password: 'pw' },
+    ],
+    [
+      'requestPasswordReset',
+      (a) => a.requestPasswordReset('a@x.ng'),
+      'POST /api/password-reset/request/',
+      { email: 'a@x.ng' },
+    ],
+    [
+      'verifyPasswordResetOTP',
+      (a) => a.verifyPasswordResetOTP('a@x.ng', '123456'),
+      'POST /api/password-reset/verify/',
+      { email: 'a@x.ng', otp: '123456' },
+    ],
+    [
+      'confirmPasswordReset',
+      (a) => a.confirmPasswordReset('a@x.ng', '123456', 'pw2'),
+      'POST /api/password-reset/confirm/',
+      { email: 'a@x.ng', otp: '123456', password: 'pw2' },
+    ],
+    [
+      'createBranch',
+      (a) => a.createBranch('North', '080'),
+      'POST /api/branches/',
+      { name: 'North', contact_info: '080' },
+    ],
+    [
+      'switchBranch',
+      (a) => a.switchBranch('b-2'),
+      'POST /api/branches/switch/',
+      { office_id: 'b-2' },
+    ],
+    [
+      'updateOfficeDetails',
+      (a) => a.updateOfficeDetails('o-1', details),
+      'PATCH /api/offices/o-1/',
+      details,
+    ],
     ['createSubUser', (a) => a.createSubUser(newUser), 'POST /api/users/', newUser],
     ['deleteSubUser', (a) => a.deleteSubUser('u/7'), 'DELETE /api/users/u%2F7/', undefined],
     ['pushDelta', (a) => a.pushDelta(pending), 'POST /api/sync/', pending],
@@ -223,13 +316,28 @@ describe('endpoints', () => {
   });
 
   it.each<[string, (a: ApiService) => Promise<unknown>, string, string]>([
-    ['registerOffice', (a) => a.registerOffice('S', 'a@x.ng', 'pw'), 'POST /api/register/', 'Failed to register'],
+    [
+      'registerOffice',
+      (a) => a.registerOffice('S', 'a@x.ng', 'pw'),
+      'POST /api/register/',
+      'Failed to register',
+    ],
     ['pushDelta', (a) => a.pushDelta(pending), 'POST /api/sync/', 'Failed to push delta'],
-    ['getCurrentUserProfile', (a) => a.getCurrentUserProfile(), 'GET /api/users/me/', 'Failed to get current user profile'],
-  ])('%s fails with its fallback text when the answer is not an object', async (_name, call, route, fallback) => {
-    server.on(route, { body: ['not', 'an', 'object'] });
-    await expect(call(api)).rejects.toThrow(`${fallback}. Please check your connection and try again.`);
-  });
+    [
+      'getCurrentUserProfile',
+      (a) => a.getCurrentUserProfile(),
+      'GET /api/users/me/',
+      'Failed to get current user profile',
+    ],
+  ])(
+    '%s fails with its fallback text when the answer is not an object',
+    async (_name, call, route, fallback) => {
+      server.on(route, { body: ['not', 'an', 'object'] });
+      await expect(call(api)).rejects.toThrow(
+        `${fallback}. Please check your connection and try again.`,
+      );
+    },
+  );
 
   it('refuses an id that would leave its path segment, sending nothing', async () => {
     await expect(api.deleteSubUser('..')).rejects.toThrow('Invalid user id.');
@@ -251,7 +359,11 @@ describe('syncDelta', () => {
   it('sends no query parameter at all without a timestamp', async () => {
     server.on('GET /api/sync/', { body: {} });
     for (const none of [undefined, null, '']) await api.syncDelta(none);
-    expect(server.received('GET /api/sync/').map((r) => r.url)).toEqual(['/api/sync/', '/api/sync/', '/api/sync/']);
+    expect(server.received('GET /api/sync/').map((r) => r.url)).toEqual([
+      '/api/sync/',
+      '/api/sync/',
+      '/api/sync/',
+    ]);
   });
 
   it('sends the timestamp exactly as stored', async () => {
@@ -264,7 +376,9 @@ describe('syncDelta', () => {
 
   it('reads missing or null members as empty lists and keeps the cursor', async () => {
     const order = { id: 'o1', total_amount: 10 };
-    server.on('GET /api/sync/', { body: { orders: [order], customers: null, cursor: 'c-42', extra: 1 } });
+    server.on('GET /api/sync/', {
+      body: { orders: [order], customers: null, cursor: 'c-42', extra: 1 },
+    });
     const pull = await api.syncDelta();
     expect(pull.orders).toEqual([order]);
     expect(pull.customers).toEqual([]);
@@ -272,8 +386,13 @@ describe('syncDelta', () => {
     expect(pull.cursor).toBe('c-42');
   });
 
-  it.each([{ orders: 'x' }, { orders: [1] }, { cursor: 5 }])('fails on a pull of the wrong shape: %j', async (body) => {
-    server.on('GET /api/sync/', { body });
-    await expect(api.syncDelta()).rejects.toThrow('Failed to sync delta. Please check your connection and try again.');
-  });
+  it.each([{ orders: 'x' }, { orders: [1] }, { cursor: 5 }])(
+    'fails on a pull of the wrong shape: %j',
+    async (body) => {
+      server.on('GET /api/sync/', { body });
+      await expect(api.syncDelta()).rejects.toThrow(
+        'Failed to sync delta. Please check your connection and try again.',
+      );
+    },
+  );
 });

@@ -10,7 +10,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from '../platform/secure_store/secure_store';
+import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  type SecureStore,
+} from '../platform/secure_store/secure_store';
 import {
   parseBranches,
   parseRenewedTokens,
@@ -51,7 +55,8 @@ export interface ApiServiceOptions {
 /** An id put into a path: it must stay one path segment. */
 function pathSegment(id: string | number, what: string): string {
   const text = String(id).trim();
-  if (text === '' || text === '.' || text === '..') throw new UserFriendlyException(`Invalid ${what} id.`);
+  if (text === '' || text === '.' || text === '..')
+    throw new UserFriendlyException(`Invalid ${what} id.`);
   return encodeURIComponent(text);
 }
 
@@ -78,7 +83,9 @@ export class ApiService {
 
   // ---- hooks ------------------------------------------------------------------------------
 
-  private async addAccessToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async addAccessToken(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
     const token = await this.secureStore.read(ACCESS_TOKEN_KEY);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
@@ -134,14 +141,18 @@ export class ApiService {
 
   /** Signs in; gives the access token, or null on any failure (it never raises). */
   async login(username: string, password: string): Promise<string | null> {
-    diagnostic(`Attempting login to ${addressWithoutCredentials(this.baseUrl)} with username: ${username}`);
+    diagnostic(
+      `Attempting login to ${addressWithoutCredentials(this.baseUrl)} with username: ${username}`,
+    );
     try {
       const response = await this.client.post<unknown>('token/', { username, password });
       diagnostic(`Login success! Status code: ${response.status}`);
       const body = expectObject(response.data, 'token answer');
-      if (typeof body.access !== 'string') throw new ResponseShapeError('token answer has no access text');
+      if (typeof body.access !== 'string')
+        throw new ResponseShapeError('token answer has no access text');
       await this.secureStore.write(ACCESS_TOKEN_KEY, body.access);
-      if (typeof body.refresh !== 'string') throw new ResponseShapeError('token answer has no refresh text');
+      if (typeof body.refresh !== 'string')
+        throw new ResponseShapeError('token answer has no refresh text');
       await this.secureStore.write(REFRESH_TOKEN_KEY, body.refresh);
       return body.access;
     } catch (error) {
@@ -212,7 +223,11 @@ export class ApiService {
   }
 
   getCurrentUserProfile(): Promise<UserProfile> {
-    return this.call('Failed to get current user profile', () => this.client.get('users/me/'), parseUserProfile);
+    return this.call(
+      'Failed to get current user profile',
+      () => this.client.get('users/me/'),
+      parseUserProfile,
+    );
   }
 
   // ---- branches and office ----------------------------------------------------------------
@@ -237,7 +252,10 @@ export class ApiService {
     );
   }
 
-  updateOfficeDetails(officeId: string | number, details: OfficeDetailsUpdate): Promise<JsonObject> {
+  updateOfficeDetails(
+    officeId: string | number,
+    details: OfficeDetailsUpdate,
+  ): Promise<JsonObject> {
     return this.call(
       'Failed to update office details',
       () => this.client.patch(`offices/${pathSegment(officeId, 'office')}/`, details),
@@ -272,7 +290,11 @@ export class ApiService {
   /** The server's changes since `lastSyncTimestamp`; everything when there is none. */
   syncDelta(lastSyncTimestamp?: string | null): Promise<SyncPull> {
     const params = lastSyncTimestamp ? { last_sync_timestamp: lastSyncTimestamp } : undefined;
-    return this.call('Failed to sync delta', () => this.client.get('sync/', { params }), parseSyncPull);
+    return this.call(
+      'Failed to sync delta',
+      () => this.client.get('sync/', { params }),
+      parseSyncPull,
+    );
   }
 
   pushDelta(pending: PendingSyncPayload): Promise<JsonObject> {
@@ -287,6 +309,9 @@ export class ApiService {
 /** A refused request carries the server's reason (its "detail") as the failure's inner error. */
 function markAccessDenied(error: AxiosError): void {
   const data = error.response?.data;
-  const detail = isJsonObject(data) && data.detail !== undefined && data.detail !== null ? data.detail : null;
-  error.cause = new UserFriendlyException(detail === null ? ACCESS_DENIED_MESSAGE : textForm(detail));
+  const detail =
+    isJsonObject(data) && data.detail !== undefined && data.detail !== null ? data.detail : null;
+  error.cause = new UserFriendlyException(
+    detail === null ? ACCESS_DENIED_MESSAGE : textForm(detail),
+  );
 }

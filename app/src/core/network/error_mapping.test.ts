@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/memory_platform';
-import { refusedBaseUrl, startLoopbackServer, type LoopbackServer, type Reply } from '../../test/loopback_server';
+import {
+  refusedBaseUrl,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+} from '../../test/loopback_server';
 import { ApiService } from './api_service';
 import { NETWORK_ERROR_MESSAGE, NO_INTERNET_MESSAGE, TIMEOUT_MESSAGE } from './error_mapping';
 import { ResponseShapeError } from './json';
@@ -15,11 +20,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  api = new ApiService({ baseUrl: server.baseUrl, secureStore: new MemorySecureStore(), timeoutMs: 2_000 });
+  api = new ApiService({
+    baseUrl: server.baseUrl,
+    secureStore: new MemorySecureStore(),
+    timeoutMs: 2_000,
+  });
 });
 
 /** The message `createBranch` fails with when the server answers `reply`. */
-async function failureOf(reply: Reply, call: (api: ApiService) => Promise<unknown> = (a) => a.createBranch('B', 'c')) {
+async function failureOf(
+  reply: Reply,
+  call: (api: ApiService) => Promise<unknown> = (a) => a.createBranch('B', 'c'),
+) {
   server.on('POST /api/branches/', reply);
   server.on('GET /api/branches/', reply);
   const error = await call(api).then(
@@ -51,22 +63,67 @@ describe('body rules of other statuses', () => {
     ['field list, id left out', { status: 400, body: { phone: ['T'], id: 'x1' } }, 'Phone: T'],
     [
       'every field in order; office_id and nulls left out; objects and scalars',
-      { status: 400, body: { name: ['too long', 'taken'], office_id: ['x'], note: null, meta: { a: 'one', b: 2 }, count: 3 } },
+      {
+        status: 400,
+        body: {
+          name: ['too long', 'taken'],
+          office_id: ['x'],
+          note: null,
+          meta: { a: 'one', b: 2 },
+          count: 3,
+        },
+      },
       'Name: too long, taken\nMeta: one, 2\nCount: 3',
     ],
-    ['"error" object: values joined by lines', { status: 400, body: { error: { a: ['A'], b: 'B' } } }, 'A\nB'],
-    ['"error" object: list items joined', { status: 422, body: { error: { a: ['A1', 'A2'], n: 5 } } }, 'A1, A2\n5'],
-    ['"error" text', { status: 409, body: { error: 'Already there', detail: 'not this' } }, 'Already there'],
+    [
+      '"error" object: values joined by lines',
+      { status: 400, body: { error: { a: ['A'], b: 'B' } } },
+      'A\nB',
+    ],
+    [
+      '"error" object: list items joined',
+      { status: 422, body: { error: { a: ['A1', 'A2'], n: 5 } } },
+      'A1, A2\n5',
+    ],
+    [
+      '"error" text',
+      { status: 409, body: { error: 'Already there', detail: 'not this' } },
+      'Already there',
+    ],
     ['"error" empty object: its own text form', { status: 400, body: { error: {} } }, '{}'],
-    ['"detail" before "message"', { status: 400, body: { detail: 'Exactly this', message: 'not this' } }, 'Exactly this'],
-    ['"detail" null skipped for "message"', { status: 400, body: { detail: null, message: 'Use this' } }, 'Use this'],
-    ['"message" before field errors', { status: 429, body: { message: 'Slow down', phone: ['x'] } }, 'Slow down'],
+    [
+      '"detail" before "message"',
+      { status: 400, body: { detail: 'Exactly this', message: 'not this' } },
+      'Exactly this',
+    ],
+    [
+      '"detail" null skipped for "message"',
+      { status: 400, body: { detail: null, message: 'Use this' } },
+      'Use this',
+    ],
+    [
+      '"message" before field errors',
+      { status: 429, body: { message: 'Slow down', phone: ['x'] } },
+      'Slow down',
+    ],
     ['non-text "detail" in its text form', { status: 400, body: { detail: ['a', 'b'] } }, '[a, b]'],
-    ['empty object, no reason phrase', { status: 400, reason: '', body: {} }, 'Server error (400). Please try again.'],
+    [
+      'empty object, no reason phrase',
+      { status: 400, reason: '', body: {} },
+      'Server error (400). Please try again.',
+    ],
     ['empty object, reason phrase', { status: 400, reason: 'Bad Shape', body: {} }, 'Bad Shape'],
-    ['only id and office_id: reason phrase', { status: 418, reason: 'Odd', body: { id: 1, office_id: 2 } }, 'Odd'],
+    [
+      'only id and office_id: reason phrase',
+      { status: 418, reason: 'Odd', body: { id: 1, office_id: 2 } },
+      'Odd',
+    ],
     ['not JSON: reason phrase', { status: 400, reason: 'Plain Bad', raw: 'nope' }, 'Plain Bad'],
-    ['a list body, no reason phrase', { status: 400, reason: '', body: ['x'] }, 'Server error (400). Please try again.'],
+    [
+      'a list body, no reason phrase',
+      { status: 400, reason: '', body: ['x'] },
+      'Server error (400). Please try again.',
+    ],
   ])('%s', async (_name, reply, message) => {
     expect(await failureOf(reply)).toBe(message);
   });
@@ -74,8 +131,14 @@ describe('body rules of other statuses', () => {
 
 describe('failures without a usable response', () => {
   it('a time-out gives the time-out message', async () => {
-    api = new ApiService({ baseUrl: server.baseUrl, secureStore: new MemorySecureStore(), timeoutMs: 150 });
-    expect(await failureOf({ body: [], delayMs: 1_000 }, (a) => a.getBranches())).toBe(TIMEOUT_MESSAGE);
+    api = new ApiService({
+      baseUrl: server.baseUrl,
+      secureStore: new MemorySecureStore(),
+      timeoutMs: 150,
+    });
+    expect(await failureOf({ body: [], delayMs: 1_000 }, (a) => a.getBranches())).toBe(
+      TIMEOUT_MESSAGE,
+    );
   });
 
   it('a refused connection gives the no-internet message', async () => {
@@ -100,11 +163,27 @@ describe('_handleException on errors of other kinds', () => {
   it.each<[string, unknown, string]>([
     ['platform socket failure', new Error('SocketException: reset by peer'), NETWORK_ERROR_MESSAGE],
     ['handshake failure', new Error('HandshakeException: bad certificate'), NETWORK_ERROR_MESSAGE],
-    ['recoverable error: text without "Exception:"', new UserFriendlyException('Exception: Disk is full '), 'Disk is full'],
+    [
+      'recoverable error: text without "Exception:"',
+      new UserFriendlyException('Exception: Disk is full '),
+      'Disk is full',
+    ],
     ['recoverable error keeps its name', new Error('store locked'), 'Error: store locked'],
-    ['an answer of the wrong shape', new ResponseShapeError('x'), `${fallback}. Please check your connection and try again.`],
-    ['a programming error', new TypeError('x is undefined'), `${fallback}. Please check your connection and try again.`],
-    ['a thrown non-error', 'plain text', `${fallback}. Please check your connection and try again.`],
+    [
+      'an answer of the wrong shape',
+      new ResponseShapeError('x'),
+      `${fallback}. Please check your connection and try again.`,
+    ],
+    [
+      'a programming error',
+      new TypeError('x is undefined'),
+      `${fallback}. Please check your connection and try again.`,
+    ],
+    [
+      'a thrown non-error',
+      'plain text',
+      `${fallback}. Please check your connection and try again.`,
+    ],
   ])('%s', (_name, error, message) => {
     const mapped = api._handleException(error, fallback);
     expect(mapped).toBeInstanceOf(UserFriendlyException);

@@ -6,9 +6,12 @@ import { isAxiosError, type AxiosError } from 'axios';
 import { isJsonObject, ResponseShapeError, type JsonObject } from './json';
 import { UserFriendlyException } from './user_friendly_exception';
 
-export const TIMEOUT_MESSAGE = 'Connection timed out. Please check your internet connection and try again.';
-export const NO_INTERNET_MESSAGE = 'No internet connection. Please check your network connection and try again.';
-export const NETWORK_ERROR_MESSAGE = 'Network connectivity error. Please check your internet connection.';
+export const TIMEOUT_MESSAGE =
+  'Connection timed out. Please check your internet connection and try again.';
+export const NO_INTERNET_MESSAGE =
+  'No internet connection. Please check your network connection and try again.';
+export const NETWORK_ERROR_MESSAGE =
+  'Network connectivity error. Please check your internet connection.';
 
 const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   401: 'Session expired or unauthorized. Please sign out and sign in again.',
@@ -46,7 +49,15 @@ const BROKEN_CONNECTION_CODES = new Set([
 const NETWORK_ERROR_WORDS = ['SocketException', 'HandshakeException', 'HttpException'];
 
 // Errors that mean a bug or an answer of the wrong shape rather than a failure to recover from.
-const PROGRAMMING_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError, ResponseShapeError];
+const PROGRAMMING_ERRORS = [
+  TypeError,
+  RangeError,
+  ReferenceError,
+  SyntaxError,
+  EvalError,
+  URIError,
+  ResponseShapeError,
+];
 
 /** The text form of a decoded JSON value, as it reads in a message. */
 export function textForm(value: unknown): string {
@@ -83,9 +94,14 @@ export function messageFromBody(body: JsonObject): string | null {
     if (value !== undefined && value !== null) return textForm(value);
   }
   const lines = Object.entries(body)
-    .filter(([key, value]) => key !== 'id' && key !== 'office_id' && value !== null && value !== undefined)
+    .filter(
+      ([key, value]) =>
+        key !== 'id' && key !== 'office_id' && value !== null && value !== undefined,
+    )
     .map(([key, value]) => {
-      const shown = isJsonObject(value) ? Object.values(value).map(textForm).join(', ') : listOrText(value);
+      const shown = isJsonObject(value)
+        ? Object.values(value).map(textForm).join(', ')
+        : listOrText(value);
       return `${capitalised(key)}: ${shown}`;
     });
   return lines.length > 0 ? lines.join('\n') : null;
@@ -113,11 +129,14 @@ function isProgrammingError(error: unknown): boolean {
 export function mapFailure(error: unknown, fallback: string): unknown {
   if (isAxiosError(error)) {
     const code = error.code ?? '';
-    if (TIMEOUT_CODES.has(code)) return new UserFriendlyException(TIMEOUT_MESSAGE, { cause: error });
-    if (CONNECTION_CODES.has(code)) return new UserFriendlyException(NO_INTERNET_MESSAGE, { cause: error });
+    if (TIMEOUT_CODES.has(code))
+      return new UserFriendlyException(TIMEOUT_MESSAGE, { cause: error });
+    if (CONNECTION_CODES.has(code))
+      return new UserFriendlyException(NO_INTERNET_MESSAGE, { cause: error });
     const fromResponse = messageFromResponse(error);
     if (fromResponse !== null) return new UserFriendlyException(fromResponse, { cause: error });
-    if (BROKEN_CONNECTION_CODES.has(code)) return new UserFriendlyException(NETWORK_ERROR_MESSAGE, { cause: error });
+    if (BROKEN_CONNECTION_CODES.has(code))
+      return new UserFriendlyException(NETWORK_ERROR_MESSAGE, { cause: error });
   }
   const text = String(error);
   if (NETWORK_ERROR_WORDS.some((word) => text.includes(word))) {
@@ -127,5 +146,7 @@ export function mapFailure(error: unknown, fallback: string): unknown {
     const message = text.replaceAll('Exception:', '').trim();
     return message === '' ? error : new UserFriendlyException(message, { cause: error });
   }
-  return new UserFriendlyException(`${fallback}. Please check your connection and try again.`, { cause: error });
+  return new UserFriendlyException(`${fallback}. Please check your connection and try again.`, {
+    cause: error,
+  });
 }

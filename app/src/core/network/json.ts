@@ -48,6 +48,9 @@ export function expectMembers(
         : type === 'object'
           ? isJsonObject(value)
           : typeof value === type;
-    if (!ok) throw new ResponseShapeError(`${what}."${key}" is not ${type === 'id' ? 'an id' : `a ${type}`}`);
+    if (!ok)
+      throw new ResponseShapeError(
+        `${what}."${key}" is not ${type === 'id' ? 'an id' : `a ${type}`}`,
+      );
   }
 }

@@ -1,6 +1,10 @@
 /** Renewal of an expired access token through a client of its own, without the main client's hooks. */
 import axios, { type AxiosInstance } from 'axios';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from '../platform/secure_store/secure_store';
+import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  type SecureStore,
+} from '../platform/secure_store/secure_store';
 import { parseRenewedTokens, type RenewedTokens } from './api_models';
 
 export const RENEWAL_TIMEOUT_MS = 30_000;
@@ -14,7 +18,10 @@ export function createRenewalClient(baseUrl: string): AxiosInstance {
 }
 
 /** Stores a renewal's tokens: the access token, and the refresh token only when one came. */
-export async function storeRenewedTokens(secureStore: SecureStore, tokens: RenewedTokens): Promise<void> {
+export async function storeRenewedTokens(
+  secureStore: SecureStore,
+  tokens: RenewedTokens,
+): Promise<void> {
   await secureStore.write(ACCESS_TOKEN_KEY, tokens.access);
   if (tokens.refresh !== null) await secureStore.write(REFRESH_TOKEN_KEY, tokens.refresh);
 }

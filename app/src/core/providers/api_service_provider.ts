@@ -8,6 +8,10 @@ import { platformProvider } from './platform_provider';
 export const apiBaseUrlProvider = atom(appSettings.apiBaseUrl);
 
 export const apiServiceProvider = atom(
-  (get) => new ApiService({ baseUrl: get(apiBaseUrlProvider), secureStore: get(platformProvider).secureStore }),
+  (get) =>
+    new ApiService({
+      baseUrl: get(apiBaseUrlProvider),
+      secureStore: get(platformProvider).secureStore,
+    }),
 );
 apiServiceProvider.debugLabel = 'apiServiceProvider';

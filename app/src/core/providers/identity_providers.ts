@@ -17,8 +17,12 @@ export const OFFICE_LOGO_KEY = 'office_logo_base64';
 export const DEFAULT_OFFICE_NAME = 'My Laundry Co.';
 
 /** Copies the office's identity from a profile; members that are missing or null leave their key alone. */
-async function storeOfficeIdentity(preferences: PreferenceStore, profile: UserProfile): Promise<void> {
-  if (profile.office_name != null) await preferences.setString(OFFICE_NAME_KEY, profile.office_name);
+async function storeOfficeIdentity(
+  preferences: PreferenceStore,
+  profile: UserProfile,
+): Promise<void> {
+  if (profile.office_name != null)
+    await preferences.setString(OFFICE_NAME_KEY, profile.office_name);
   if (profile.office_contact_info != null) {
     await preferences.setString(OFFICE_CONTACT_KEY, profile.office_contact_info);
   }
@@ -55,7 +59,8 @@ export const isAdminProvider = atom((get) => {
 isAdminProvider.debugLabel = 'isAdminProvider';
 
 export const officeNameProvider = loadingProvider(
-  async (get) => (await get(platformProvider).preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME,
+  async (get) =>
+    (await get(platformProvider).preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME,
   { keepAlive: false, name: 'officeNameProvider' },
 );
 

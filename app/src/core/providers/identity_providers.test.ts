@@ -1,0 +1,213 @@
+import { createStore, type Atom } from 'jotai/vanilla';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test/loopback_server';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { UserFriendlyException } from '../network/user_friendly_exception';
+import { apiBaseUrlProvider, apiServiceProvider } from './api_service_provider';
+import { platformProvider } from './platform_provider';
+import {
+  isAdminProvider,
+  officeLogoProvider,
+  officeNameProvider,
+  userProfileProvider,
+} from './identity_providers';
+import { invalidate, type AppStore, type Loadable } from './provider_kit';
+
+let server: LoopbackServer;
+let platform: MemoryPlatform;
+let store: AppStore;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server.requests.length = 0;
+  platform = createMemoryPlatform();
+  store = createStore();
+  store.set(platformProvider, platform);
+  store.set(apiBaseUrlProvider, server.baseUrl);
+});
+
+const OFFICE_KEYS = ['office_name', 'office_contact', 'office_address', 'office_logo_base64'];
+/** The local copy of the office identity, as stored now. */
+const prefs = () =>
+  Object.fromEntries([...platform.preferences.values].filter(([key]) => OFFICE_KEYS.includes(key)));
+const answerProfile = (reply: Reply) => server.on('GET /api/users/me/', reply);
+
+/** Watches `atom` until `done` holds for its value; gives that value and the unsubscribe. */
+function watchUntil<T>(atom: Atom<T>, done: (value: T) => boolean) {
+  return new Promise<{ value: T; stop: () => void }>((resolve) => {
+    const check = () => {
+      const value = store.get(atom);
+      if (done(value)) resolve({ value, stop });
+    };
+    const stop = store.sub(atom, check);
+    check();
+  });
+}
+const settled = <T>(loadable: Atom<Loadable<T>>) =>
+  watchUntil(loadable, (l) => l.state !== 'loading');
+async function settledValue<T>(loadable: Atom<Loadable<T>>) {
+  const { value, stop } = await settled(loadable);
+  stop();
+  return value;
+}
+
+describe('userProfileProvider', () => {
+  it('gives the profile and copies the office identity into the preferences', async () => {
+    const profile = {
+      is_office_admin: false,
+      office_id: 'o1',
+      office_name: 'Sparkle Laundry',
+      office_contact_info: '08012345678',
+      office_preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' },
+      username: 'ann',
+    };
+    answerProfile({ body: profile });
+    expect(await settledValue(userProfileProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: profile,
+    });
+    expect(prefs()).toEqual({
+      office_name: 'Sparkle Laundry',
+      office_contact: '08012345678',
+      office_address: '3 Allen Ave, Ikeja',
+      office_logo_base64: 'iVBORw0K',
+    });
+  });
+
+  const STORED = {
+    office_name: 'Old Name',
+    office_contact: 'old',
+    office_address: 'Old St',
+    office_logo_base64: 'OLD',
+  };
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['"office_preferences": null leaves address and logo', { office_preferences: null }, STORED],
+    ['no "office_preferences" leaves address and logo', {}, STORED],
+    [
+      '{"logo_base64": null} removes the logo, keeps the address',
+      { office_preferences: { logo_base64: null } },
+      { office_name: 'Old Name', office_contact: 'old', office_address: 'Old St' },
+    ],
+    [
+      'an object without "logo_base64" removes the logo',
+      { office_preferences: { address: 'New St' } },
+      { office_name: 'Old Name', office_contact: 'old', office_address: 'New St' },
+    ],
+    [
+      'null name and contact leave theirs',
+      {
+        office_name: null,
+        office_contact_info: null,
+        office_preferences: { logo_base64: 'NEW', address: null },
+      },
+      { ...STORED, office_logo_base64: 'NEW' },
+    ],
+  ])('%s', async (_name, profile, after) => {
+    for (const [key, value] of Object.entries(STORED))
+      await platform.preferences.setString(key, value);
+    answerProfile({ body: { is_office_admin: true, ...profile } });
+    expect((await settledValue(userProfileProvider.loadable)).state).toBe('hasData');
+    expect(prefs()).toEqual(after);
+  });
+
+  it('fails with the mapped message and stores nothing', async () => {
+    await platform.preferences.setString('office_logo_base64', 'OLD');
+    answerProfile({ status: 503, body: { office_name: 'x' } });
+    const loadable = await settledValue(userProfileProvider.loadable);
+    const error = loadable.state === 'hasError' ? loadable.error : null;
+    expect(error).toBeInstanceOf(UserFriendlyException);
+    expect(String(error)).toBe('Server is temporarily unreachable. Please try again shortly.');
+    expect(prefs()).toEqual({ office_logo_base64: 'OLD' });
+  });
+
+  it('is fetched once while kept, and again after invalidation', async () => {
+    answerProfile({ body: { office_name: 'A' } });
+    await settledValue(userProfileProvider.loadable);
+    await settledValue(userProfileProvider.loadable);
+    expect(server.received('GET /api/users/me/')).toHaveLength(1);
+    invalidate(store, userProfileProvider);
+    await settledValue(userProfileProvider.loadable);
+    expect(server.received('GET /api/users/me/')).toHaveLength(2);
+  });
+});
+
+describe('isAdminProvider', () => {
+  it('is false while the profile loads and true once an administrator profile arrives', async () => {
+    answerProfile({ body: { is_office_admin: true }, delayMs: 150 });
+    const seen: boolean[] = [];
+    const stop = store.sub(isAdminProvider, () => seen.push(store.get(isAdminProvider)));
+    expect(store.get(isAdminProvider)).toBe(false);
+    await watchUntil(isAdminProvider, (admin) => admin);
+    stop();
+    expect(seen).toEqual([true]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a staff profile', { body: { is_office_admin: false } }],
+    ['the text "true"', { body: { is_office_admin: 'true' } }],
+    ['the number 1', { body: { is_office_admin: 1 } }],
+    ['no such member', { body: {} }],
+    ['a failed request', { status: 500, body: {} }],
+  ])('is false for %s', async (_name, reply) => {
+    answerProfile(reply);
+    const { stop } = await settled(userProfileProvider.loadable);
+    expect(store.get(isAdminProvider)).toBe(false);
+    stop();
+  });
+});
+
+describe('office name and logo', () => {
+  it('give the default name and no logo when nothing is stored', async () => {
+    expect(await settledValue(officeNameProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: 'My Laundry Co.',
+    });
+    expect(await settledValue(officeLogoProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: null,
+    });
+  });
+
+  it('read the stored values afresh each time they are watched again', async () => {
+    await platform.preferences.setString('office_name', 'Sparkle');
+    expect(await settledValue(officeNameProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: 'Sparkle',
+    });
+    answerProfile({
+      body: { office_name: 'Sparkle Two', office_preferences: { logo_base64: 'TE9HTw==' } },
+    });
+    await settledValue(userProfileProvider.loadable);
+    expect(await settledValue(officeNameProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: 'Sparkle Two',
+    });
+    expect(await settledValue(officeLogoProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: 'TE9HTw==',
+    });
+  });
+
+  it('a profile without a name keeps the stored one', async () => {
+    await platform.preferences.setString('office_name', 'Sparkle');
+    answerProfile({ body: { is_office_admin: false } });
+    await settledValue(userProfileProvider.loadable);
+    expect(await settledValue(officeNameProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: 'Sparkle',
+    });
+  });
+});
+
+describe('apiServiceProvider', () => {
+  it('makes one service per store', () => {
+    const other = createStore();
+    other.set(platformProvider, createMemoryPlatform());
+    expect(store.get(apiServiceProvider)).toBe(store.get(apiServiceProvider));
+    expect(other.get(apiServiceProvider)).not.toBe(store.get(apiServiceProvider));
+  });
+});
