@@ -1,0 +1,79 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type Harness } from './helpers';
+import { orderItemRow, orderRow, pricingRow, push } from './sync_rows';
+
+let h: Harness;
+let appDir: string;
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'tidewell-app-'));
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Tidewell</title><div id="root"></div>');
+  await writeFile(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  h = await startServer({ TIDEWELL_APP_DIR: appDir });
+});
+afterAll(async () => {
+  await h.close();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(h.origin + path);
+
+describe('serving the app', () => {
+  it('serves the entry page and service worker revalidated, hashed assets immutable', async () => {
+    for (const path of ['/', '/index.html', '/sw.js']) {
+      const response = await get(path);
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get('cache-control'), path).toBe('no-cache');
+    }
+    const asset = await get('/assets/index-abc123.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('answers page paths with the entry page, but missing files and API paths with a 404', async () => {
+    const page = await get('/orders/123');
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+    expect((await get('/assets/missing-999.js')).status).toBe(404);
+    expect((await get('/favicon.png')).status).toBe(404);
+    const api = await get('/api/unknown/thing/');
+    expect(api.status).toBe(404);
+    expect(api.headers.get('content-type')).toContain('application/json');
+    expect(await api.json()).toEqual({ detail: expect.any(String) });
+  });
+});
+
+describe('public receipt page', () => {
+  it('shows the office, order number, lines, totals and status, and never the phone number', async () => {
+    const admin = await h.register('Bright <Wash>');
+    const rule = pricingRow('c', 's', { name: 'Shirt - Ironing' });
+    const order = orderRow({ tracking_code: 'Q7W8E9R0', total_price: 3000, amount_paid: 1000, discount_amount: 500, current_status: 'Completed' });
+    const line = orderItemRow(String(order.id), { item_pricing_id: rule.id, quantity: 2, unit_price: 1750, subtotal: 3500 });
+    const deletedLine = orderItemRow(String(order.id), { is_deleted: 1, subtotal: 999 });
+    await h.api('POST', 'sync/', { token: admin.access, body: push({ orders: [order], order_items: [line, deletedLine], item_pricing: [rule] }) });
+
+    const response = await get('/r/Q7W8E9R0/');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    const html = await response.text();
+    expect(html).toContain('Bright &lt;Wash&gt;');
+    expect(html).toContain(`Order #${String(order.id).slice(0, 8).toUpperCase()}`);
+    expect(html).toContain('Shirt - Ironing');
+    for (const text of ['₦3500.00', '₦3000.00', '₦1000.00', '₦2000.00', '₦500.00', 'Completed']) expect(html).toContain(text);
+    expect(html).not.toContain('08012345678');
+    expect(html).not.toContain('₦999.00');
+    expect(html).not.toMatch(/<script/i);
+  });
+
+  it('answers unknown and malformed codes with a plain 404', async () => {
+    for (const path of ['/r/NOPE0000/', "/r/'%20OR%201=1/"]) {
+      const response = await get(path);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toContain('text/plain');
+    }
+  });
+});
