@@ -1,0 +1,171 @@
+// Registration of a new office with its administrator, who is then signed in.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useStore } from 'jotai/react';
+import { arrowBack, businessOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { authNotices } from './auth_notices';
+import { closeScreen, SHELL_PATH } from './auth_paths';
+import { AppLogo, BusyButton, useMountedRef } from './auth_widgets';
+import { useDiscardConfirmation } from './discard_confirmation';
+import { errorNoticeText } from './notice_text';
+import { hasErrors, validateRegisterForm, type RegisterForm, type RegisterFormErrors } from './register_validation';
+import { signInForNewSession } from './sign_in_flow';
+import './auth_screens.css';
+
+export const REGISTERED_PLEASE_LOG_IN = 'Registration successful. Please log in.';
+
+export function welcomeNotice(officeName: unknown): string {
+  return `Welcome to Tidewell! ${String(officeName ?? '')} created successfully.`;
+}
+
+interface FieldProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChange: (value: string) => void;
+  readonly type?: 'text' | 'email' | 'password';
+  readonly autocomplete?: 'organization' | 'email' | 'new-password';
+  readonly children?: ReactNode;
+}
+
+function FormField(props: FieldProps) {
+  return (
+    <IonInput
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      type={props.type ?? 'text'}
+      inputmode={props.type === 'email' ? 'email' : 'text'}
+      autocomplete={props.autocomplete}
+      value={props.value}
+      errorText={props.error}
+      // Ionic shows the error text only on an input marked invalid and touched.
+      className={props.error ? 'ion-invalid ion-touched' : undefined}
+      onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      {props.children}
+    </IonInput>
+  );
+}
+
+const emptyForm: RegisterForm = { officeName: '', email: '', password: '', confirmPassword: '' };
+
+export function RegisterScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+  const mounted = useMountedRef();
+  const confirmDiscard = useDiscardConfirmation();
+  const [form, setForm] = useState<RegisterForm>(emptyForm);
+  const [errors, setErrors] = useState<RegisterFormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const change = (field: keyof RegisterForm) => (value: string) => setForm((old) => ({ ...old, [field]: value }));
+
+  const _register = async () => {
+    const found = validateRegisterForm(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const email = form.email.trim();
+    setBusy(true);
+    try {
+      const response = await store
+        .get(apiServiceProvider)
+        .registerOffice(form.officeName.trim(), email, form.password);
+      if (response.status !== 'success') return;
+      const outcome = await signInForNewSession(store, { username: email, password: form.password, confirmDiscard });
+      if (!mounted.current) return;
+      if (outcome === 'signedIn') {
+        router.push(SHELL_PATH, 'forward', 'replace');
+        void authNotices.plain(welcomeNotice(response.office_name));
+      } else {
+        void authNotices.plain(REGISTERED_PLEASE_LOG_IN);
+        closeScreen(router);
+      }
+    } catch (error) {
+      if (mounted.current) void authNotices.registrationError(errorNoticeText(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <IonPage data-screen="register">
+      <IonHeader className="tw-transparent-bar ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => closeScreen(router)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tw-auth-page">
+        <form
+          className="tw-auth-column"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!busy) void _register();
+          }}
+        >
+          <AppLogo height={100} />
+          <h1 className="tw-auth-title">Register Your Office</h1>
+          <p className="tw-auth-subtitle">Create your laundry workspace in seconds</p>
+          <FormField
+            label="Office or Brand Name"
+            icon={businessOutline}
+            autocomplete="organization"
+            value={form.officeName}
+            error={errors.officeName}
+            onChange={change('officeName')}
+          />
+          <FormField
+            label="Admin Email Address"
+            icon={mailOutline}
+            type="email"
+            autocomplete="email"
+            value={form.email}
+            error={errors.email}
+            onChange={change('email')}
+          />
+          <FormField
+            label="Password"
+            icon={lockClosedOutline}
+            type="password"
+            autocomplete="new-password"
+            value={form.password}
+            error={errors.password}
+            onChange={change('password')}
+          >
+            <IonInputPasswordToggle slot="end" />
+          </FormField>
+          <FormField
+            label="Confirm Password"
+            icon={lockClosedOutline}
+            type="password"
+            autocomplete="new-password"
+            value={form.confirmPassword}
+            error={errors.confirmPassword}
+            onChange={change('confirmPassword')}
+          >
+            <IonInputPasswordToggle slot="end" />
+          </FormField>
+          <BusyButton label="Register & Sign In" busy={busy} onClick={() => void _register()} />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

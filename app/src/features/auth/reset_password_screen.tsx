@@ -1,0 +1,224 @@
+// Resetting a forgotten password with a six-digit code sent by e-mail, in three stages.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useStore } from 'jotai/react';
+import {
+  arrowBack,
+  eyeOffOutline,
+  eyeOutline,
+  keyOutline,
+  lockClosedOutline,
+  lockOpenOutline,
+  mailOpenOutline,
+  mailOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { authNotices } from './auth_notices';
+import { closeScreen } from './auth_paths';
+import { BusyButton, useMountedRef } from './auth_widgets';
+import { errorNoticeText } from './notice_text';
+import { checkNewPasswords, checkResetCode, checkResetEmail, RESET_CODE_LENGTH } from './reset_password_validation';
+import './auth_screens.css';
+
+type Stage = 1 | 2 | 3;
+
+const stageTexts: Record<Stage, { icon: string; title: string; explanation: (email: string) => string }> = {
+  1: {
+    icon: mailOpenOutline,
+    title: 'Forgot Password?',
+    explanation: () => 'Enter your registered email address and we will send you a 6-digit verification code.',
+  },
+  2: {
+    icon: shieldCheckmarkOutline,
+    title: 'Verify Email Code',
+    explanation: (email) => `We have sent a 6-digit OTP code to ${email}. Enter the code below to verify.`,
+  },
+  3: {
+    icon: lockOpenOutline,
+    title: 'Create New Password',
+    explanation: () => 'Please enter your secure new password below.',
+  },
+};
+
+export function ResetPasswordScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+  const mounted = useMountedRef();
+  const [stage, setStage] = useState<Stage>(1);
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  /** Runs one server call while busy; the screen may be gone by the time it answers. */
+  const _whileBusy = async (call: () => Promise<unknown>, onSuccess: () => void) => {
+    setBusy(true);
+    try {
+      await call();
+      if (!mounted.current) return;
+      setBusy(false);
+      onSuccess();
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      void authNotices.error(errorNoticeText(error, 'Exception: '));
+    }
+  };
+
+  const _sendCode = () => {
+    const message = checkResetEmail(email);
+    if (message) return void authNotices.plain(message);
+    void _whileBusy(
+      () => store.get(apiServiceProvider).requestPasswordReset(email.trim()),
+      () => {
+        setStage(2);
+        void authNotices.plain('Verification code sent to your email.');
+      },
+    );
+  };
+
+  const _verifyCode = () => {
+    const message = checkResetCode(code);
+    if (message) return void authNotices.plain(message);
+    void _whileBusy(
+      () => store.get(apiServiceProvider).verifyPasswordResetOTP(email.trim(), code.trim()),
+      () => {
+        setStage(3);
+        void authNotices.plain('Verification code verified successfully.');
+      },
+    );
+  };
+
+  const _changeEmail = () => {
+    setCode('');
+    setStage(1);
+  };
+
+  const _resetPassword = () => {
+    const message = checkNewPasswords(password, confirmation);
+    if (message) return void authNotices.plain(message);
+    void _whileBusy(
+      () => store.get(apiServiceProvider).confirmPasswordReset(email.trim(), code.trim(), password),
+      () => {
+        void authNotices.plain('Password reset successfully. Please sign in.');
+        closeScreen(router);
+      },
+    );
+  };
+
+  const texts = stageTexts[stage];
+  const passwordType = showPasswords ? 'text' : 'password';
+
+  return (
+    <IonPage data-screen="reset-password">
+      <IonHeader className="tw-transparent-bar ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => closeScreen(router)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Reset Password</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tw-auth-page">
+        <div className="tw-auth-column" data-stage={stage}>
+          <IonIcon className="tw-stage-icon" icon={texts.icon} aria-hidden="true" />
+          <h1 className="tw-auth-title">{texts.title}</h1>
+          <p className="tw-auth-subtitle">{texts.explanation(email)}</p>
+
+          {stage === 1 && (
+            <>
+              <IonInput
+                label="Email Address"
+                labelPlacement="floating"
+                fill="outline"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                value={email}
+                onIonInput={(event) => setEmail(event.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+              </IonInput>
+              <BusyButton label="Send Verification Code" busy={busy} onClick={_sendCode} />
+            </>
+          )}
+
+          {stage === 2 && (
+            <>
+              <IonInput
+                className="tw-code-input"
+                label="6-Digit Verification Code"
+                labelPlacement="floating"
+                fill="outline"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                maxlength={RESET_CODE_LENGTH}
+                value={code}
+                onIonInput={(event) => setCode(event.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
+              </IonInput>
+              <BusyButton label="Verify Code" busy={busy} onClick={_verifyCode} />
+              <IonButton fill="clear" className="tw-auth-text-button" disabled={busy} onClick={_changeEmail}>
+                Change Email / Resend Code
+              </IonButton>
+            </>
+          )}
+
+          {stage === 3 && (
+            <>
+              <IonInput
+                label="New Password"
+                labelPlacement="floating"
+                fill="outline"
+                type={passwordType}
+                autocomplete="new-password"
+                value={password}
+                onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                {/* One eye button shows or hides both fields. */}
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label={showPasswords ? 'Hide password' : 'Show password'}
+                  onClick={() => setShowPasswords((shown) => !shown)}
+                >
+                  <IonIcon slot="icon-only" icon={showPasswords ? eyeOffOutline : eyeOutline} />
+                </IonButton>
+              </IonInput>
+              <IonInput
+                label="Confirm New Password"
+                labelPlacement="floating"
+                fill="outline"
+                type={passwordType}
+                autocomplete="new-password"
+                value={confirmation}
+                onIonInput={(event) => setConfirmation(event.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              </IonInput>
+              <BusyButton label="Reset Password" busy={busy} onClick={_resetPassword} />
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
