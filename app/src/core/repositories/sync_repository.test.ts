@@ -1,0 +1,89 @@
+// Two phones of one office against the real office server on loopback.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastSyncTimestampProvider, SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
+import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { LAST_SYNC_TIMESTAMP_KEY } from './sync_repository';
+
+let office: Office;
+beforeAll(async () => {
+  office = await startOffice();
+}, 90_000);
+afterAll(() => office?.close());
+
+async function twoDevices(): Promise<[Device, Device]> {
+  return [await openDevice(office), await openDevice(office)];
+}
+
+describe('two devices of one office', () => {
+  it('rows written on one reach the other, settled on both', async () => {
+    const [a, b] = await twoDevices();
+    const id = await a.writeOrder({ customerName: 'Ada Obi', totalPrice: 2500 });
+    await a.sync();
+    await b.sync();
+
+    const onB = (await b.orders()).get(id);
+    expect(onB).toMatchObject({ customer_name: 'Ada Obi', total_price: 2500, sync_status: 'synced' });
+    expect((await a.orders()).get(id)?.sync_status).toBe('synced');
+    expect(syncStatusProvider.notifier(b.store).state.status).toBe(SyncStatus.success);
+    expect(lastSyncTimestampProvider.notifier(b.store).state).not.toBeNull();
+  });
+
+  it('a row deleted on one disappears from the other', async () => {
+    const [a, b] = await twoDevices();
+    const id = await a.writeOrder({});
+    await a.sync();
+    await b.sync();
+    expect((await b.orders()).has(id)).toBe(true);
+
+    await a.helper.softDeleteOrder(id);
+    await a.sync();
+    await b.sync();
+    expect((await b.orders()).has(id)).toBe(false);
+    // The deleting device keeps no trace either once the server confirms the deletion.
+    expect((await a.orders()).has(id)).toBe(false);
+  });
+
+  it('a row pending on the receiving side is not overwritten, and its own push wins afterwards', async () => {
+    const [a, b] = await twoDevices();
+    const id = await a.writeOrder({ amountPaid: 0 });
+    await a.sync();
+    await b.sync();
+
+    // Both edit the order; A pushes first, then B pulls while its own edit is still pending.
+    await a.helper.updateOrderStatusAndPayment(id, 'Completed', 1000);
+    await a.sync();
+    await b.helper.updateOrderStatusAndPayment(id, 'Pending', 500);
+    await b.repo._performDeltaSync(); // inside the pause: nothing happens
+    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 500, sync_status: 'pending' });
+
+    await b.sync(); // pushes B's edit (newer), then pulls: B's version is the server's now
+    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 500, sync_status: 'synced' });
+    await a.sync();
+    expect((await a.orders()).get(id)).toMatchObject({ amount_paid: 500, current_status: 'Pending' });
+  });
+
+  it('stores the server cursor and sends it with the next pull', async () => {
+    const [a] = await twoDevices();
+    await a.sync();
+    const cursor = await a.platform.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
+    expect(cursor).toMatch(/^c1\./);
+  });
+
+  it.each([
+    ['a day ahead', 86_400_000],
+    ['a day behind', -86_400_000],
+  ])('a phone clock %s misses no change made on the other device', async (_label, offset) => {
+    const a = await openDevice(office);
+    const b = await openDevice(office, { clockOffsetMs: offset });
+    await b.sync();
+    const first = await a.writeOrder({ customerName: 'After B synced' });
+    await a.sync();
+    await b.sync();
+    const second = await a.writeOrder({ customerName: 'Later still' });
+    await a.sync();
+    await b.sync();
+    const onB = await b.orders();
+    expect(onB.has(first)).toBe(true);
+    expect(onB.has(second)).toBe(true);
+  });
+});

@@ -1,0 +1,181 @@
+// The delta sync engine: pushes the device's pending rows to the office server and applies the
+// server's changes since the last successful run, one run at a time.
+import type { PendingSyncRecords } from '../local_db/pending_records';
+import type { PulledTableChanges } from '../local_db/sync_engine_queries';
+import { OrderModel } from '../models/order_model';
+import type { DbRow } from '../models/record_fields';
+import type { SyncPull } from '../network/api_models';
+import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { AppStore } from '../providers/provider_kit';
+import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
+import { DateTime } from '../utils/date_time';
+import { planPull } from './pull_plan';
+
+export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
+/** After a successful run, runs are skipped for this long. */
+export const SYNC_PAUSE_MS = 10_000;
+
+/** What the engine needs of the device's database. */
+export interface SyncDatabase {
+  getPendingSyncRecords(): Promise<PendingSyncRecords>;
+  /** Settles the rows that were sent, unless they changed since. */
+  markRecordsAsSynced(sent: PendingSyncRecords): Promise<void>;
+  /** Applies a pull in one transaction, leaving rows that are pending locally untouched. */
+  applyPulledChanges(changes: readonly PulledTableChanges[]): Promise<void>;
+  /** Every `orders` row that is not deleted. */
+  getLiveOrders(): Promise<readonly DbRow[]>;
+}
+
+/** What the engine needs of the server client. */
+export interface SyncApi {
+  pushDelta(records: PendingSyncRecords): Promise<unknown>;
+  syncDelta(lastSyncTimestamp?: string): Promise<SyncPull>;
+}
+
+export interface SyncRepositoryOptions {
+  readonly store: AppStore;
+  readonly database: SyncDatabase;
+  readonly api: SyncApi;
+  readonly preferences: PreferenceStore;
+  readonly connectivity: ConnectivityMonitor;
+  /** Called after a pull is committed, to reload what shows the new rows. */
+  readonly afterSuccess?: (store: AppStore) => void;
+  /** The current time; tests move it by hand. */
+  readonly now?: () => Date;
+  /** Where the diagnostic line of a failed run goes. */
+  readonly log?: (line: string) => void;
+}
+
+function hasPendingRows(records: PendingSyncRecords): boolean {
+  return Object.values(records).some((rows) => rows.length > 0);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class SyncRepository {
+  private readonly store: AppStore;
+  private readonly database: SyncDatabase;
+  private readonly api: SyncApi;
+  private readonly preferences: PreferenceStore;
+  private readonly connectivity: ConnectivityMonitor;
+  private readonly afterSuccess: (store: AppStore) => void;
+  private readonly now: () => Date;
+  private readonly log: (line: string) => void;
+
+  /** The run under way; its presence is the busy flag. */
+  private running: Promise<void> | null = null;
+  /** The run that `triggerSync` and `awaitSync` share. */
+  private sharedRun: Promise<void> | null = null;
+  /** When the last successful run ended, on this device's clock (memory only). */
+  private lastSuccessAt: Date | null = null;
+  private readonly stopWatchingNetwork: () => void;
+
+  constructor(options: SyncRepositoryOptions) {
+    this.store = options.store;
+    this.database = options.database;
+    this.api = options.api;
+    this.preferences = options.preferences;
+    this.connectivity = options.connectivity;
+    this.afterSuccess = options.afterSuccess ?? (() => {});
+    this.now = options.now ?? (() => new Date());
+    this.log = options.log ?? ((line) => console.log(line));
+    // Orders taken offline go up as soon as a network is back, without anyone asking.
+    this.stopWatchingNetwork = this.connectivity.onChange((online) => {
+      if (online) this.triggerSync();
+    });
+  }
+
+  /** Starts a run unless one is shared already; does not wait for it. */
+  triggerSync(): void {
+    this.shared().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+  }
+
+  /** Like `triggerSync`, and gives the shared run to wait on. */
+  awaitSync(): Promise<void> {
+    return this.shared();
+  }
+
+  /** The live orders of the device; also starts a run in the background. */
+  async getOrders(): Promise<OrderModel[]> {
+    const rows = await this.database.getLiveOrders();
+    const orders = rows.map((row) => OrderModel.fromDb(row));
+    this._performDeltaSync().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+    return orders;
+  }
+
+  /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
+  dispose(): void {
+    this.stopWatchingNetwork();
+  }
+
+  private shared(): Promise<void> {
+    if (this.sharedRun === null) {
+      const run = this._performDeltaSync().finally(() => {
+        if (this.sharedRun === run) this.sharedRun = null;
+      });
+      this.sharedRun = run;
+    }
+    return this.sharedRun;
+  }
+
+  /**
+   * One run. While a run is under way another call does not start a second one; it waits for
+   * the run in progress, so that a caller of `awaitSync` sees the data that run brings.
+   */
+  _performDeltaSync(): Promise<void> {
+    if (this.running !== null) return this.running;
+    // Taken before the first wait: runs never overlap.
+    const run = this.runGuarded().finally(() => {
+      this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async runGuarded(): Promise<void> {
+    if (this.inPause()) return;
+    if (!(await this.connectivity.isOnline())) return;
+    const status = syncStatusProvider.notifier(this.store);
+    status.setSyncing();
+    try {
+      await this.exchange();
+    } catch (error) {
+      this.log(`Delta Sync failed: ${String(error)}`);
+      status.setError(messageOf(error));
+    }
+  }
+
+  /** Within the pause after a success. A clock set back never holds runs off. */
+  private inPause(): boolean {
+    if (this.lastSuccessAt === null) return false;
+    const elapsed = this.now().getTime() - this.lastSuccessAt.getTime();
+    return elapsed >= 0 && elapsed < SYNC_PAUSE_MS;
+  }
+
+  private async exchange(): Promise<void> {
+    const pending = await this.database.getPendingSyncRecords();
+    if (hasPendingRows(pending)) {
+      await this.api.pushDelta(pending);
+      await this.database.markRecordsAsSynced(pending);
+    }
+
+    const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
+    const pull = await this.api.syncDelta(since ?? undefined);
+    await this.database.applyPulledChanges(planPull(pull));
+
+    this.afterSuccess(this.store);
+    const end = this.now();
+    // The server's cursor names exactly what this pull covered; the device's clock is only a
+    // fallback for a server that sends none.
+    const cursor = pull.cursor ?? DateTime.fromDate(end, true).toIso();
+    await this.preferences.setString(LAST_SYNC_TIMESTAMP_KEY, cursor);
+
+    this.lastSuccessAt = end;
+    const endLocal = DateTime.fromDate(end, false);
+    syncStatusProvider.notifier(this.store).setSuccess(endLocal);
+    lastSyncTimestampProvider.notifier(this.store).set(endLocal);
+  }
+}

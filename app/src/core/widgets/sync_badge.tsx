@@ -1,0 +1,54 @@
+// The sync badge of the app bars: the pending count and the state of synchronisation at a glance,
+// and a tap to start a run.
+import { IonButton, IonIcon } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { useEffect } from 'react';
+import { pendingSyncCountProvider, syncRepositoryProvider } from '../providers/sync_providers';
+import { refreshForSyncBadgeTap } from '../providers/sync_refresh_registry';
+import { syncStatusProvider } from '../providers/sync_status_providers';
+import { ionicNoticePresenter } from './ionic_notice_presenter';
+import { badgeColours, badgeIcons, badgeLook } from './sync_badge_look';
+import { attachSyncNotices } from './sync_notices';
+import './sync_badge.css';
+
+export function SyncBadge() {
+  const store = useStore();
+  const count = useAtomValue(pendingSyncCountProvider.loadable);
+  const sync = useAtomValue(syncStatusProvider.state);
+
+  useEffect(() => attachSyncNotices(store, ionicNoticePresenter), [store]);
+
+  const look = badgeLook(count, sync);
+  const onTap = () => {
+    if (!look.tappable) return;
+    store.get(syncRepositoryProvider).triggerSync();
+    refreshForSyncBadgeTap(store);
+  };
+
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      className="sync-badge"
+      data-testid="sync-badge"
+      data-state={look.icon}
+      title={look.tooltip ?? undefined}
+      aria-label={look.tooltip ?? 'Sync'}
+      aria-disabled={!look.tappable}
+      onClick={onTap}
+    >
+      <IonIcon
+        slot="icon-only"
+        icon={badgeIcons[look.icon]}
+        style={{ color: badgeColours[look.colour] }}
+        className={look.rotating ? 'sync-badge-rotating' : undefined}
+        aria-hidden="true"
+      />
+      {look.bubble !== null && (
+        <span className="sync-badge-bubble" data-testid="sync-badge-count">
+          {look.bubble}
+        </span>
+      )}
+    </IonButton>
+  );
+}

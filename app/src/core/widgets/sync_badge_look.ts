@@ -1,0 +1,83 @@
+// What the sync badge shows for a pending count and a sync status, kept apart from the drawing
+// so that every combination can be checked without a browser.
+import {
+  alertCircle,
+  checkmarkCircle,
+  cloudDone,
+  cloudUpload,
+  sync,
+} from 'ionicons/icons';
+import type { Loadable } from '../providers/provider_kit';
+import { SyncStatus, type SyncStatusState } from '../providers/sync_status_providers';
+
+export type BadgeIconName = 'synced' | 'pending' | 'syncing' | 'success' | 'error';
+export type BadgeColour = 'grey' | 'green' | 'orange' | 'blue' | 'red';
+
+export const badgeIcons: Record<BadgeIconName, string> = {
+  synced: cloudDone,
+  pending: cloudUpload,
+  syncing: sync,
+  success: checkmarkCircle,
+  error: alertCircle,
+};
+
+/** The badge's own palette, independent of the theme's brand colours. */
+export const badgeColours: Record<BadgeColour, string> = {
+  grey: '#9E9E9E',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  blue: '#2196F3',
+  red: '#F44336',
+};
+
+export interface BadgeLook {
+  readonly icon: BadgeIconName;
+  readonly colour: BadgeColour;
+  /** Absent while the count is still loading. */
+  readonly tooltip: string | null;
+  /** The number in the orange bubble, absent when no bubble is shown. */
+  readonly bubble: number | null;
+  readonly rotating: boolean;
+  readonly tappable: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function badgeLook(count: Loadable<number>, sync: SyncStatusState): BadgeLook {
+  if (count.state === 'loading') {
+    return { icon: 'synced', colour: 'grey', tooltip: null, bubble: null, rotating: false, tappable: false };
+  }
+  if (count.state === 'hasError') {
+    return {
+      icon: 'error',
+      colour: 'red',
+      tooltip: `Sync Error: ${errorText(count.error)}`,
+      bubble: null,
+      rotating: false,
+      tappable: true,
+    };
+  }
+  const n = count.data;
+  const bubble = n >= 1 && sync.status !== SyncStatus.syncing ? n : null;
+  switch (sync.status) {
+    case SyncStatus.syncing:
+      return { icon: 'syncing', colour: 'blue', tooltip: 'Syncing...', bubble, rotating: true, tappable: false };
+    case SyncStatus.success:
+      return { icon: 'success', colour: 'green', tooltip: 'Sync successful', bubble, rotating: false, tappable: true };
+    case SyncStatus.error:
+      return {
+        icon: 'error',
+        colour: 'red',
+        tooltip: `Sync Error: ${sync.errorMessage ?? ''}`,
+        bubble,
+        rotating: false,
+        tappable: true,
+      };
+    case SyncStatus.idle:
+      return n === 0
+        ? { icon: 'synced', colour: 'green', tooltip: 'All changes synced', bubble, rotating: false, tappable: true }
+        : { icon: 'pending', colour: 'orange', tooltip: `${n} unsynced orders`, bubble, rotating: false, tappable: true };
+  }
+}

@@ -1,0 +1,99 @@
+// A loopback HTTP proxy in front of the real office server that a test can make misbehave: refuse a
+// request, forward it and lose the answer, or cut the connection before forwarding.
+import { createServer, request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What happens to one request: refused with a status, forwarded but its answer lost, or dropped. */
+export type Fault =
+  | { readonly kind: 'refuse'; readonly status: number; readonly body?: unknown }
+  | { readonly kind: 'loseAnswer' }
+  | { readonly kind: 'drop' };
+
+export interface RequestMatcher {
+  readonly method: string;
+  /** The path after the API root, e.g. "sync/". */
+  readonly path: string;
+}
+
+export interface FaultProxy {
+  /** The API root to give the app, pointing at the proxy. */
+  readonly apiBaseUrl: string;
+  /** The next request that matches gets `fault`; later ones pass. */
+  failNext(match: RequestMatcher, fault: Fault): void;
+  /** Every request that reached the proxy, as "METHOD path?query". */
+  readonly seen: string[];
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultProxy> {
+  const target = new URL(targetApiBaseUrl);
+  const faults: { match: RequestMatcher; fault: Fault }[] = [];
+  const seen: string[] = [];
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://proxy');
+    const relative = url.pathname.startsWith(target.pathname) ? url.pathname.slice(target.pathname.length) : url.pathname;
+    seen.push(`${req.method} ${relative}${url.search}`);
+    const at = faults.findIndex((f) => f.match.method === req.method && f.match.path === relative);
+    const fault = at >= 0 ? faults.splice(at, 1)[0].fault : null;
+    const body = await readBody(req);
+
+    if (fault?.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'refuse') {
+      res.writeHead(fault.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(fault.body ?? { detail: 'Refused by the test.' }));
+      return;
+    }
+    const upstream = forward(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: target.pathname + relative + url.search,
+        headers: { ...req.headers, host: target.host },
+      },
+      async (answer) => {
+        const data = await readBody(answer);
+        if (fault?.kind === 'loseAnswer') {
+          // The server has done the work; the device never hears of it.
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        res.end(data);
+      },
+    );
+    upstream.on('error', () => req.socket.destroy());
+    upstream.end(body);
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch(() => req.socket.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    apiBaseUrl: `http://127.0.0.1:${port}${target.pathname}`,
+    failNext(match, fault) {
+      faults.push({ match, fault });
+    },
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,143 @@
+// Phones of one office against a real office server on loopback, for the sync engine's tests:
+// each device has its own in-memory SQLite database, jotai store, platform services, session and
+// hand-moved clock.
+import { startTestServer, type TestServer } from '@tidewell/server/testing';
+import { createStore } from 'jotai/vanilla';
+import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { Row } from '../core/local_db/driver/sqlite_driver';
+import { OrderModel } from '../core/models/order_model';
+import { ApiService } from '../core/network/api_service';
+import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memory_platform';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../core/platform/secure_store/secure_store';
+import { platformProvider } from '../core/providers/platform_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { syncDatabaseOf } from '../core/repositories/sync_database';
+import { SyncRepository, SYNC_PAUSE_MS } from '../core/repositories/sync_repository';
+import { DateTime } from '../core/utils/date_time';
+import { openTestDatabase } from './db';
+
+/** A clock that moves only when told to (or runs at an offset from the real one). */
+export class ManualClock {
+  private at: number;
+  constructor(start = Date.now()) {
+    this.at = start;
+  }
+  readonly now = (): Date => new Date(this.at);
+  advance(ms: number): void {
+    this.at += ms;
+  }
+}
+
+export interface Session {
+  readonly access: string;
+  readonly refresh: string;
+}
+
+export interface Office {
+  readonly server: TestServer;
+  /** Two sign-ins of the office's owner; devices take turns (sign-in is rate limited). */
+  readonly sessions: readonly [Session, Session];
+  close(): Promise<void>;
+}
+
+let offices = 0;
+
+export async function startOffice(): Promise<Office> {
+  const server = await startTestServer();
+  offices += 1;
+  const email = `owner${offices}.${Date.now()}@example.com`;
+  const password = 'Correct-Horse-9';
+  const first = await server.registerOffice({ officeName: `Sparkle Laundry ${offices}`, email, password });
+  const response = await fetch(`${server.apiBaseUrl}token/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, password }),
+  });
+  if (!response.ok) throw new Error(`Second sign-in refused: ${response.status}`);
+  const second = (await response.json()) as Session;
+  return { server, sessions: [first, second], close: () => server.close() };
+}
+
+let devices = 0;
+
+export interface Device {
+  readonly helper: DatabaseHelper;
+  readonly store: AppStore;
+  readonly platform: MemoryPlatform;
+  readonly repo: SyncRepository;
+  readonly clock: ManualClock;
+  readonly logs: string[];
+  /** Moves the clock past the pause and waits for one run. */
+  sync(): Promise<void>;
+  /** Every `orders` row of the device, deleted ones included, by id. */
+  orders(): Promise<Map<string, Row>>;
+  /** Writes an order as a pending row stamped with the device's clock. */
+  writeOrder(fields: Partial<{ id: string; customerName: string; totalPrice: number; amountPaid: number }>): Promise<string>;
+}
+
+export interface DeviceOptions {
+  /** The API root the device talks to (a fault proxy's, say); the server's by default. */
+  readonly apiBaseUrl?: string;
+  /** Offset of the device's clock from the real time. */
+  readonly clockOffsetMs?: number;
+}
+
+export async function openDevice(office: Office, options: DeviceOptions = {}): Promise<Device> {
+  const helper = await openTestDatabase();
+  const platform = createMemoryPlatform();
+  const store = createStore();
+  store.set(platformProvider, platform);
+  const clock = new ManualClock(Date.now() + (options.clockOffsetMs ?? 0));
+  const logs: string[] = [];
+  const apiBaseUrl = options.apiBaseUrl ?? office.server.apiBaseUrl;
+  const session = office.sessions[devices++ % 2];
+  await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
+  await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
+  const repo = new SyncRepository({
+    store,
+    database: syncDatabaseOf(helper),
+    api: new ApiService({ baseUrl: apiBaseUrl, secureStore: platform.secureStore, timeoutMs: 10_000 }),
+    preferences: platform.preferences,
+    connectivity: platform.connectivity,
+    now: clock.now,
+    log: (line) => logs.push(line),
+  });
+  let counter = 0;
+  return {
+    helper,
+    store,
+    platform,
+    repo,
+    clock,
+    logs,
+    async sync() {
+      clock.advance(SYNC_PAUSE_MS + 1000);
+      await repo.awaitSync();
+    },
+    async orders() {
+      const rows = await (await helper.database).query('orders');
+      return new Map(rows.map((row) => [String(row.id), row]));
+    },
+    async writeOrder(fields) {
+      counter += 1;
+      const now = DateTime.fromDate(clock.now(), true);
+      const order = new OrderModel({
+        id: fields.id ?? crypto.randomUUID(),
+        customerId: null,
+        customerName: fields.customerName ?? `Customer ${counter}`,
+        customerPhone: '08012345678',
+        currentStatus: 'Pending',
+        totalPrice: fields.totalPrice ?? 1500,
+        amountPaid: fields.amountPaid ?? 0,
+        createdAt: now,
+        updatedAt: now,
+        isDeleted: false,
+        syncStatus: 'pending',
+        discountAmount: 0,
+        trackingCode: `TRK${counter}`,
+      });
+      await helper.insertOrder(order.toDb());
+      return order.id;
+    },
+  };
+}
