@@ -1,0 +1,43 @@
+// Deterministic orders and order lines shaped like a full pull, for the write benchmarks.
+import { OrderItemModel } from '../../models/order_item_model';
+import { OrderModel } from '../../models/order_model';
+import type { DbRowMap } from '../../models/record_fields';
+import { DateTime } from '../../utils/date_time';
+
+function idOf(kind: number, n: number): string {
+  const hex = n.toString(16).padStart(12, '0');
+  return `0000000${kind}-0000-4000-8000-${hex}`;
+}
+
+export interface BenchRows {
+  readonly orders: DbRowMap[];
+  readonly lines: DbRowMap[];
+}
+
+/** `orderCount` orders with `linesPerOrder` lines each, as the pull writes them. */
+export function makeBenchRows(orderCount: number, linesPerOrder = 3): BenchRows {
+  const base = Date.parse('2025-01-01T08:00:00Z') * 1000;
+  const orders: DbRowMap[] = [];
+  const lines: DbRowMap[] = [];
+  for (let i = 0; i < orderCount; i += 1) {
+    const at = DateTime.fromEpochMicros(base + i * 60_000_000, true);
+    const orderId = idOf(1, i);
+    orders.push(
+      new OrderModel({
+        id: orderId, customerId: idOf(2, i % 500), customerName: `Customer ${i % 500}`,
+        customerPhone: `080${String(10_000_000 + (i % 500)).padStart(8, '0')}`, currentStatus: i % 3 === 0 ? 'Completed' : 'Pending',
+        totalPrice: 1500 + (i % 40) * 250, amountPaid: i % 2 === 0 ? 1500 : 0, createdAt: at, updatedAt: at,
+        isDeleted: false, syncStatus: 'synced', discountAmount: i % 7 === 0 ? 100 : 0, trackingCode: `TRK${i}`,
+      }).toDb(),
+    );
+    for (let l = 0; l < linesPerOrder; l += 1) {
+      lines.push(
+        new OrderItemModel({
+          id: idOf(3, i * linesPerOrder + l), orderId, itemPricingId: idOf(4, l), quantity: 1 + l, unitPrice: 500,
+          discountAmount: 0, subtotal: 500 * (1 + l), createdAt: at, updatedAt: at, isDeleted: false, syncStatus: 'synced',
+        }).toDb(),
+      );
+    }
+  }
+  return { orders, lines };
+}

@@ -1,0 +1,68 @@
+// A small handle on the database for browser tests and benchmarks. Installed only in builds
+// made with VITE_E2E_HOOKS=1; production builds leave this module out.
+import { OrderModel } from '../../models/order_model';
+import { DatabaseHelper } from '../database_helper';
+import type { Row, RowValues, SqlValue } from '../driver/sqlite_driver';
+import { makeBenchRows } from './bench_rows';
+
+export interface TidewellTestHandle {
+  insertOrder(row: RowValues): Promise<void>;
+  insertOrderItem(row: RowValues): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** Writes `orders` orders and three lines each as one batch; gives the milliseconds. */
+  benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  /** The same rows with one prepared statement in one transaction, in a Worker of its own. */
+  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  /** Reads `count` orders and turns them into records; gives the milliseconds. */
+  benchReadOrders(count: number): Promise<{ ms: number; orders: number }>;
+}
+
+declare global {
+  interface Window {
+    __tidewellTest?: TidewellTestHandle;
+  }
+}
+
+function runBaseline(orders: number): Promise<{ ms: number; rows: number }> {
+  const worker = new Worker(new URL('./baseline_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ms: number; rows: number; error?: string }>) => {
+      worker.terminate();
+      if (event.data.error) reject(new Error(event.data.error));
+      else resolve(event.data);
+    };
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage({ orders });
+  });
+}
+
+export function installTestHooks(): void {
+  const helper = DatabaseHelper.instance;
+  // Other modules' handles live on the same object: keep them.
+  window.__tidewellTest = {
+    ...window.__tidewellTest,
+    insertOrder: (row) => helper.insertOrder(row),
+    insertOrderItem: (row) => helper.insertOrderItem(row),
+    rawQuery: async (sql, args = []) => (await helper.database).rawQuery(sql, args),
+    async benchPullWrite(orders) {
+      const rows = makeBenchRows(orders);
+      const db = await helper.database;
+      await db.execute('DELETE FROM order_items');
+      await db.execute('DELETE FROM orders');
+      const started = performance.now();
+      const batch = db.batch();
+      for (const row of rows.orders) batch.insert('orders', row, { conflictAlgorithm: 'replace' });
+      for (const row of rows.lines) batch.insert('order_items', row, { conflictAlgorithm: 'replace' });
+      await batch.commit();
+      return { ms: performance.now() - started, rows: rows.orders.length + rows.lines.length };
+    },
+    benchBaselineWrite: runBaseline,
+    async benchReadOrders(count) {
+      const db = await helper.database;
+      const started = performance.now();
+      const rows = await db.query('orders', { where: 'is_deleted = 0', limit: count });
+      const orders = rows.map((row) => OrderModel.fromDb(row));
+      return { ms: performance.now() - started, orders: orders.length };
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// The database handle that builds made with VITE_E2E_HOOKS=1 put on the page
+// (app/src/core/local_db/test_hooks/e2e_test_hooks.ts).
+type SqlValue = string | number | null;
+type Row = Record<string, SqlValue>;
+
+interface TidewellTestHandle {
+  insertOrder(row: Row): Promise<void>;
+  insertOrderItem(row: Row): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  benchReadOrders(count: number): Promise<{ ms: number; orders: number }>;
+}
+
+interface Window {
+  __tidewellTest?: TidewellTestHandle;
+}
