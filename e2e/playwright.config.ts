@@ -1,7 +1,14 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+// One fresh data directory per run; workers inherit it through the environment, tests read its outbox.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tidewell-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './tests',
@@ -19,9 +26,17 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    // Serves the built app; the office server replaces this once it serves the app itself.
-    command: `node ../node_modules/vite/bin/vite.js preview --port ${port} --strictPort --host 127.0.0.1`,
-    cwd: '../app',
+    // The office server itself, serving the built app and the API on one loopback port.
+    command: 'node --import tsx src/main.ts',
+    cwd: '../server',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TIDEWELL_DATA_DIR: dataDir,
+      TIDEWELL_APP_DIR: fileURLToPath(new URL('../app/dist', import.meta.url)),
+      TIDEWELL_PASSWORD_HASH_COST: 'low',
+      TIDEWELL_LOG_LEVEL: 'warn',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
