@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export function loadSecretKey(dataDir: string, configured: string | undefined): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secret_key');
   try {
     const existing = readFileSync(file, 'utf8').trim();

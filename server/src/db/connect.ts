@@ -23,7 +23,7 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const file = new SQLite(join(options.dataDir, 'tidewell.sqlite3'));
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
