@@ -1,15 +1,9 @@
 /**
- * The app's only way to the office server. One configured axios client with two hooks: the
- * request hook adds the stored access token, the error hook renews an expired token once and
- * repeats the request. Every operation with a fallback text fails only with the mapped message.
+ * The app's only way to the office server: one configured axios client (with the session hooks
+ * of session_hooks.ts) and one operation per endpoint. Every operation with a fallback text
+ * fails only with the message `_handleException` maps its failure to.
  */
-import axios, {
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,
@@ -30,20 +24,13 @@ import {
   type UserProfile,
 } from './api_models';
 import { addressWithoutCredentials, bodyForDiagnostics, diagnostic } from './diagnostics';
-import { mapFailure, textForm } from './error_mapping';
-import { expectObject, isJsonObject, ResponseShapeError, type JsonObject } from './json';
-import { createRenewalClient, renewAccessToken, storeRenewedTokens } from './token_renewal';
+import { mapFailure } from './error_mapping';
+import { expectObject, ResponseShapeError, type JsonObject } from './json';
+import { installSessionHooks } from './session_hooks';
+import { storeRenewedTokens } from './token_renewal';
 import { UserFriendlyException } from './user_friendly_exception';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on a request repeated after a token renewal, so that it is never renewed again. */
-    tidewellRepeated?: boolean;
-  }
-}
-
 export const DEFAULT_TIMEOUT_MS = 60_000;
-const ACCESS_DENIED_MESSAGE = 'Access denied.';
 
 export interface ApiServiceOptions {
   readonly baseUrl: string;
@@ -65,7 +52,6 @@ export class ApiService {
   readonly client: AxiosInstance;
   private readonly baseUrl: string;
   private readonly secureStore: SecureStore;
-  private renewalClient?: AxiosInstance;
 
   constructor(options: ApiServiceOptions) {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -77,44 +63,7 @@ export class ApiService {
       timeout: timeoutMs,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
-    this.client.interceptors.request.use((config) => this.addAccessToken(config));
-    this.client.interceptors.response.use(undefined, (error: unknown) => this.onFailure(error));
-  }
-
-  // ---- hooks ------------------------------------------------------------------------------
-
-  private async addAccessToken(
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
-    const token = await this.secureStore.read(ACCESS_TOKEN_KEY);
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
-  }
-
-  private async onFailure(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error)) throw error;
-    if (error.response?.status === 401 && error.config && !error.config.tidewellRepeated) {
-      const repeated = await this.renewAndRepeat(error.config);
-      if (repeated) return repeated;
-    }
-    diagnostic(`API Error: ${error.response?.status ?? ''} - ${error.message ?? ''}`);
-    if (error.response?.status === 403) markAccessDenied(error);
-    throw error;
-  }
-
-  /** The repeated request's response, or null when renewal or repetition failed. */
-  private async renewAndRepeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
-    try {
-      const refreshToken = await this.secureStore.read(REFRESH_TOKEN_KEY);
-      if (!refreshToken) return null;
-      this.renewalClient ??= createRenewalClient(this.baseUrl);
-      const access = await renewAccessToken(this.renewalClient, this.secureStore, refreshToken);
-      config.tidewellRepeated = true;
-      config.headers.set('Authorization', `Bearer ${access}`);
-      return await this.client.request(config);
-    } catch {
-      return null;
-    }
+    installSessionHooks(this.client, options.baseUrl, options.secureStore);
   }
 
   // ---- error mapping ----------------------------------------------------------------------
@@ -304,14 +253,4 @@ export class ApiService {
       (data) => expectObject(data, 'push answer'),
     );
   }
-}
-
-/** A refused request carries the server's reason (its "detail") as the failure's inner error. */
-function markAccessDenied(error: AxiosError): void {
-  const data = error.response?.data;
-  const detail =
-    isJsonObject(data) && data.detail !== undefined && data.detail !== null ? data.detail : null;
-  error.cause = new UserFriendlyException(
-    detail === null ? ACCESS_DENIED_MESSAGE : textForm(detail),
-  );
 }
