@@ -1,13 +1,19 @@
-// A loopback HTTP proxy in front of the real office server that a test can make misbehave: refuse a
-// request, forward it and lose the answer, or cut the connection before forwarding.
+// A loopback HTTP proxy in front of the real office server that a test can make misbehave: answer
+// in the server's place, forward and lose the answer, cut the connection, or run a step of the
+// test while the request is in flight.
 import { createServer, request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What happens to one request: refused with a status, forwarded but its answer lost, or dropped. */
+/** What happens to one request. */
 export type Fault =
-  | { readonly kind: 'refuse'; readonly status: number; readonly body?: unknown }
+  /** Answered by the proxy with this status and body; the server never sees it. */
+  | { readonly kind: 'answer'; readonly status: number; readonly body?: unknown }
+  /** Forwarded and done by the server, but the connection is cut before the answer. */
   | { readonly kind: 'loseAnswer' }
-  | { readonly kind: 'drop' };
+  /** The connection is cut before anything is forwarded. */
+  | { readonly kind: 'drop' }
+  /** `during` runs (and is awaited) after the server answered and before the device hears it. */
+  | { readonly kind: 'during'; readonly during: () => Promise<void> };
 
 export interface RequestMatcher {
   readonly method: string;
@@ -51,7 +57,7 @@ export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultPr
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'refuse') {
+    if (fault?.kind === 'answer') {
       res.writeHead(fault.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(fault.body ?? { detail: 'Refused by the test.' }));
       return;
@@ -71,6 +77,7 @@ export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultPr
           req.socket.destroy();
           return;
         }
+        if (fault?.kind === 'during') await fault.during();
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         res.end(data);
       },

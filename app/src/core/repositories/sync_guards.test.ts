@@ -1,0 +1,118 @@
+// When a run starts at all: the network guard, the pause after a success, coalescing of triggers,
+// and the run started by the network coming back.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
+import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
+import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { SYNC_PAUSE_MS } from './sync_repository';
+
+let office: Office;
+let proxy: FaultProxy;
+beforeAll(async () => {
+  office = await startOffice();
+  proxy = await startFaultProxy(office.server.apiBaseUrl);
+}, 90_000);
+afterAll(async () => {
+  await proxy?.close();
+  await office?.close();
+});
+
+/** A device behind the proxy and the requests it makes from now on. */
+async function watchedDevice(): Promise<{ device: Device; requests: () => string[] }> {
+  const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl });
+  const from = proxy.seen.length;
+  return { device, requests: () => proxy.seen.slice(from) };
+}
+
+const pulls = (requests: string[]) => requests.filter((r) => r.startsWith('GET sync/'));
+const pushes = (requests: string[]) => requests.filter((r) => r.startsWith('POST sync/'));
+
+describe('guards of a run', () => {
+  it('with no network a trigger sends nothing and leaves the status alone', async () => {
+    const { device, requests } = await watchedDevice();
+    device.platform.connectivity.set(false);
+    await device.writeOrder({});
+    const before = syncStatusProvider.notifier(device.store).state;
+    device.repo.triggerSync();
+    await device.repo.awaitSync();
+    await device.repo.getOrders();
+    await device.repo._performDeltaSync();
+
+    expect(requests()).toEqual([]);
+    expect(syncStatusProvider.notifier(device.store).state).toBe(before);
+  });
+
+  it('two triggers make one run, and awaitSync during it waits for that run', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.writeOrder({});
+    const statuses: SyncStatus[] = [];
+    device.store.sub(syncStatusProvider.state, () => statuses.push(device.store.get(syncStatusProvider.state).status));
+
+    device.repo.triggerSync();
+    device.repo.triggerSync();
+    await device.repo.getOrders(); // its own run folds into the one under way
+    await device.repo.awaitSync();
+
+    expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success);
+    expect(pushes(requests())).toHaveLength(1);
+    expect(pulls(requests())).toHaveLength(1);
+    expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.success]);
+  });
+
+  it('a trigger within 10 seconds of a success does nothing; one after 11 seconds runs', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    expect(pulls(requests())).toHaveLength(1);
+
+    device.clock.advance(SYNC_PAUSE_MS - 1);
+    await device.repo.awaitSync();
+    expect(pulls(requests())).toHaveLength(1);
+
+    device.clock.advance(11_000 - (SYNC_PAUSE_MS - 1));
+    await device.repo.awaitSync();
+    expect(pulls(requests())).toHaveLength(2);
+  });
+
+  it('a failed run does not start the pause', async () => {
+    const { device, requests } = await watchedDevice();
+    proxy.failNext({ method: 'GET', path: 'sync/' }, { kind: 'answer', status: 503 });
+    await device.repo.awaitSync();
+    expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.error);
+    await device.repo.awaitSync();
+    expect(pulls(requests())).toHaveLength(2);
+    expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success);
+  });
+
+  it('a clock set back after a success does not hold runs off', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    device.clock.advance(-3_600_000);
+    await device.repo.awaitSync();
+    expect(pulls(requests())).toHaveLength(2);
+  });
+
+  it('with nothing pending a run sends no push and still pulls, without a cursor the first time', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    expect(pushes(requests())).toEqual([]);
+    expect(pulls(requests())).toEqual(['GET sync/']);
+    await device.sync();
+    expect(pulls(requests())[1]).toMatch(/^GET sync\/\?last_sync_timestamp=c1\./);
+  });
+
+  it('the network coming back starts a run that pushes what was written offline', async () => {
+    const { device, requests } = await watchedDevice();
+    device.platform.connectivity.set(false);
+    const id = await device.writeOrder({});
+    device.repo.triggerSync();
+    await device.repo.awaitSync();
+    expect(requests()).toEqual([]);
+
+    device.platform.connectivity.set(true);
+    // Nobody triggers: the run comes from the connectivity monitor alone.
+    await vi.waitFor(() => expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success));
+    expect(pushes(requests())).toHaveLength(1);
+    expect(pulls(requests())).toHaveLength(1);
+    expect((await device.orders()).get(id)?.sync_status).toBe('synced');
+  });
+});
