@@ -1,3 +1,40 @@
+/**
+ * Entry point: the root store (the state graph's one scope, for the life of the page) with the
+ * browser's platform services, the theme, and the app inside it. Typefaces ship with the app.
+ */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/theme/inter.css';
+import './core/theme/app_theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
 import { createRoot } from 'react-dom/client';
+import { createWebPlatform } from './core/platform/web_platform';
+import { platformProvider } from './core/providers/platform_provider';
+import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { OtherTabGate } from './core/widgets/other_tab_gate';
+import { LaundryApp } from './laundry_app';
 
-createRoot(document.getElementById('root')!).render(<h1>Tidewell</h1>);
+setupIonicReact({ mode: 'md' });
+applyTheme(AppTheme.lightTheme, document.documentElement);
+
+const store = createStore();
+store.set(platformProvider, createWebPlatform());
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
+}
+
+// The launch screen is always the first screen, whatever address the app was opened at.
+if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <OtherTabGate>
+      <LaundryApp />
+    </OtherTabGate>
+  </Provider>,
+);

@@ -1,0 +1,46 @@
+/**
+ * The launch screen: the logo, title and a progress circle fade in while the session check runs;
+ * then it replaces itself with the shell or the sign-in screen.
+ */
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useStore } from 'jotai/react';
+import { useEffect } from 'react';
+import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { hasSession } from './session_check';
+import './splash_router_screen.css';
+
+export const SHELL_PATH = '/shell';
+export const AUTH_PATH = '/auth';
+
+const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+export function SplashRouterScreen() {
+  const store = useStore();
+  const router = useIonRouter();
+
+  useEffect(() => {
+    let shown = true;
+    const { secureStore } = store.get(platformProvider);
+    void hasSession(secureStore, () => store.get(apiServiceProvider).silentRefresh()).then((session) => {
+      if (shown) router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
+    });
+    return () => {
+      shown = false;
+    };
+    // The check runs once per appearance of the screen.
+  }, []);
+
+  return (
+    <IonPage data-screen="splash">
+      <IonContent className="splash-router" scrollY={false}>
+        <div className="splash-router__column">
+          <img className="splash-router__logo" src={logoUrl} alt="Tidewell logo" height={110} />
+          <h1 className="splash-router__title">Tidewell</h1>
+          <p className="splash-router__subtitle">Laundry Management</p>
+          <IonSpinner className="splash-router__progress" name="circular" color="primary" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,84 @@
+/**
+ * The main shell: the sections the user's role allows behind a bottom navigation bar, each kept
+ * mounted while the shell lives, and the WhatsApp support button on every tab but the orders list.
+ */
+import { IonFab, IonFabButton, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { chatbubbleEllipses } from 'ionicons/icons';
+import type { ComponentType } from 'react';
+import { appSettings } from '../../core/app_settings';
+import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
+import { isAdminProvider } from '../../core/providers/identity_providers';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { useNotifier } from '../../core/providers/react_bindings';
+import { AnalysisScreen } from '../analysis/analysis_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { OrdersScreen } from '../orders/orders_screen';
+import { SettingsScreen } from '../settings/settings_screen';
+import { BottomNavBar } from './bottom_nav_bar';
+import { shellTabs, shownTabIndex, showsWhatsAppButton, type SectionId } from './shell_tabs';
+import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
+import './shell_screen.css';
+
+const sections: Record<SectionId, ComponentType> = {
+  dashboard: DashboardScreen,
+  orders: OrdersScreen,
+  analysis: AnalysisScreen,
+  settings: SettingsScreen,
+};
+
+const WHATSAPP_TOOLTIP = 'Contact Us on WhatsApp';
+
+export function ShellScreen() {
+  const store = useStore();
+  const isAdmin = useAtomValue(isAdminProvider);
+  const storedIndex = useAtomValue(bottomNavIndexProvider.state);
+  const bottomNav = useNotifier(bottomNavIndexProvider);
+  const [presentNotice] = useIonToast();
+
+  const tabs = shellTabs(isAdmin);
+  const shownIndex = shownTabIndex(storedIndex, tabs.length);
+
+  const contactUs = async () => {
+    try {
+      await openWhatsApp(store.get(platformProvider).urlLauncher, appSettings.whatsappUrl);
+    } catch (error) {
+      await presentNotice({ message: whatsAppFailureNotice(error), duration: 4000, position: 'bottom' });
+    }
+  };
+
+  return (
+    <IonPage className="shell" data-screen="shell">
+      <div className="shell__sections">
+        {tabs.map((tab, index) => {
+          const Section = sections[tab.id];
+          return (
+            <section
+              key={tab.id}
+              id={`section-${tab.id}`}
+              role="tabpanel"
+              aria-label={tab.label}
+              className="shell__section"
+              hidden={index !== shownIndex}
+            >
+              <Section />
+            </section>
+          );
+        })}
+        {showsWhatsAppButton(shownIndex) && (
+          <IonFab vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="shell__whatsapp"
+              title={WHATSAPP_TOOLTIP}
+              aria-label={WHATSAPP_TOOLTIP}
+              onClick={() => void contactUs()}
+            >
+              <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </div>
+      <BottomNavBar tabs={tabs} selectedIndex={shownIndex} onSelect={(index) => bottomNav.setIndex(index)} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,29 @@
+/**
+ * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
+ * with the sign-in screen or the shell; any other address at start leads back to it.
+ */
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { AppUpdateNotice } from './app_update_notice';
+import { AuthScreen } from './features/auth/auth_screen';
+import { SplashRouterScreen } from './features/auth/splash_router_screen';
+import { ShellScreen } from './features/shell/shell_screen';
+
+export const APP_TITLE = 'Tidewell';
+
+export function LaundryApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<SplashRouterScreen />} />
+          <Route path="/auth" element={<AuthScreen />} />
+          <Route path="/shell" element={<ShellScreen />} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <AppUpdateNotice />
+    </IonApp>
+  );
+}

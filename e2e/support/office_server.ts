@@ -1,0 +1,61 @@
+// Direct calls to the office server the browser tests run against, for set-up and checks.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, type APIRequestContext } from '@playwright/test';
+
+export async function registerOffice(
+  request: APIRequestContext,
+  office: { officeName: string; email: string; password: string },
+): Promise<void> {
+  const response = await request.post('/api/register/', {
+    data: { office_name: office.officeName, email: office.email, password: office.password },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+export async function accessToken(request: APIRequestContext, email: string, password: string): Promise<string> {
+  const response = await request.post('/api/token/', { data: { username: email, password } });
+  expect(response.ok(), await response.text()).toBe(true);
+  return String(((await response.json()) as { access: unknown }).access);
+}
+
+/** Ids of the orders the server holds for the office of `token`. */
+export async function serverOrderIds(request: APIRequestContext, token: string): Promise<string[]> {
+  const response = await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.ok(), await response.text()).toBe(true);
+  const pull = (await response.json()) as { orders?: { id: unknown }[] };
+  return (pull.orders ?? []).map((order) => String(order.id));
+}
+
+function outboxDir(): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts');
+  return join(dataDir, 'outbox');
+}
+
+/** The raw text of every mail sent to `to`, oldest first. */
+async function mailsTo(to: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = (await readdir(outboxDir())).filter((name) => name.endsWith('.eml')).sort();
+  } catch {
+    return [];
+  }
+  const mails = await Promise.all(names.map((name) => readFile(join(outboxDir(), name), 'utf8')));
+  return mails.filter((mail) => mail.toLowerCase().includes(to.toLowerCase()));
+}
+
+/** The six-digit code of the latest reset mail sent to `to`, waiting for it to arrive. */
+export async function latestResetCode(to: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails = await mailsTo(to);
+      const last = mails.at(-1);
+      // Soft line breaks of quoted-printable bodies never split a run of six digits.
+      code = last?.replace(/=\r?\n/g, '').match(/\b(\d{6})\b/)?.[1];
+      return code;
+    }, { timeout: 15_000 })
+    .toBeTruthy();
+  return code!;
+}
