@@ -1,0 +1,69 @@
+// Support staff's command line: `list [--status S]` and `answer <ticket id> [--status S] [--notes TEXT] [--office ID]`.
+import { parseArgs } from 'node:util';
+import { systemClock } from '../clock';
+import { openDatabase } from '../db/connect';
+import { migrateToLatest } from '../db/migrations';
+import { SettingsError, loadSettings } from '../settings';
+import { TicketError, answerTicket, listTickets, ticketStatuses, type TicketStatus, type TicketSummary } from '../support/tickets';
+
+const usage = `Usage:
+  npm run support -w server -- list [--status pending|in_progress|resolved|closed]
+  npm run support -w server -- answer <ticket id> [--status STATUS] [--notes TEXT] [--office OFFICE_ID]`;
+
+function show(ticket: TicketSummary): string {
+  const lines = [
+    `${ticket.id}  [${ticket.status}]  ${ticket.ticketType}  ${ticket.createdAt}`,
+    `  Office: ${ticket.officeName} (${ticket.officeId})`,
+    `  Title: ${ticket.title}`,
+    `  ${ticket.description.replace(/\n/g, '\n  ')}`,
+  ];
+  if (ticket.adminNotes) lines.push(`  Answer: ${ticket.adminNotes.replace(/\n/g, '\n  ')}`);
+  return lines.join('\n');
+}
+
+export async function runSupport(argv: string[], env: Record<string, string | undefined>): Promise<{ code: number; output: string }> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { status: { type: 'string' }, notes: { type: 'string' }, office: { type: 'string' } },
+  });
+  const [command, id] = positionals;
+  if (values.status !== undefined && !(ticketStatuses as readonly string[]).includes(values.status)) {
+    return { code: 2, output: `Unknown status "${values.status}". Use one of: ${ticketStatuses.join(', ')}.` };
+  }
+  if (command !== 'list' && !(command === 'answer' && id)) return { code: 2, output: usage };
+  const settings = loadSettings(env);
+  const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  try {
+    await migrateToLatest(db);
+    if (command === 'list') {
+      const tickets = await listTickets(db, { status: values.status });
+      return { code: 0, output: tickets.length ? tickets.map(show).join('\n\n') : 'No tickets.' };
+    }
+    const ticket = await answerTicket(db, systemClock, {
+      id,
+      officeId: values.office,
+      status: values.status as TicketStatus | undefined,
+      notes: values.notes,
+    });
+    return { code: 0, output: `Answered:\n${show(ticket)}` };
+  } catch (error) {
+    if (error instanceof TicketError) return { code: 1, output: error.message };
+    throw error;
+  } finally {
+    await db.destroy();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
+if (isMain) {
+  runSupport(process.argv.slice(2), process.env)
+    .then(({ code, output }) => {
+      (code === 0 ? console.log : console.error)(output);
+      process.exit(code);
+    })
+    .catch((error: unknown) => {
+      console.error(error instanceof SettingsError ? error.message : `Failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
+}
