@@ -7,6 +7,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
+import { RegisterScreen } from './features/auth/register_screen';
+import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
 
@@ -19,6 +21,8 @@ export function LaundryApp() {
         <IonRouterOutlet>
           <Route path="/" element={<SplashRouterScreen />} />
           <Route path="/auth" element={<AuthScreen />} />
+          <Route path="/register" element={<RegisterScreen />} />
+          <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
