@@ -25,7 +25,11 @@ export interface Reply {
   readonly raw?: string;
   /** Waits this long before answering. */
   readonly delayMs?: number;
+  /** Sends the body in ten pieces, this long apart. */
+  readonly trickleMs?: number;
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type Answer = Reply | ((request: ReceivedRequest) => Reply | Promise<Reply>);
 
@@ -74,7 +78,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
           body: { detail: 'No such route in this test' },
         };
         const reply = typeof answer === 'function' ? await answer(request) : answer;
-        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        if (reply.delayMs) await pause(reply.delayMs);
         if (res.destroyed) return;
         const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
         const headers = {
@@ -84,7 +88,16 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         const status = reply.status ?? 200;
         if (reply.reason === undefined) res.writeHead(status, headers);
         else res.writeHead(status, reply.reason, headers);
-        res.end(text);
+        if (!reply.trickleMs) {
+          res.end(text);
+          return;
+        }
+        const size = Math.ceil(text.length / 10);
+        for (let start = 0; start < text.length && !res.destroyed; start += size) {
+          res.write(text.slice(start, start + size));
+          await pause(reply.trickleMs);
+        }
+        res.end();
       })();
     });
   });

@@ -25,6 +25,7 @@ import {
 } from './api_models';
 import { addressWithoutCredentials, bodyForDiagnostics, diagnostic } from './diagnostics';
 import { mapFailure } from './error_mapping';
+import { installIdleTimeout } from './idle_timeout';
 import { expectObject, ResponseShapeError, type JsonObject } from './json';
 import { installSessionHooks } from './session_hooks';
 import { storeRenewedTokens } from './token_renewal';
@@ -60,9 +61,11 @@ export class ApiService {
     this.secureStore = options.secureStore;
     this.client = axios.create({
       baseURL: options.baseUrl,
-      timeout: timeoutMs,
+      // Time-outs are per idle spell, not per request (see idle_timeout.ts).
+      timeout: 0,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
+    installIdleTimeout(this.client, timeoutMs);
     installSessionHooks(this.client, options.baseUrl, options.secureStore);
   }
 

@@ -141,6 +141,20 @@ describe('failures without a usable response', () => {
     );
   });
 
+  it('the time-out counts idle time: a slow answer that keeps coming succeeds, a stalled one fails', async () => {
+    api = new ApiService({
+      baseUrl: server.baseUrl,
+      secureStore: new MemorySecureStore(),
+      timeoutMs: 600,
+    });
+    const branches = Array.from({ length: 50 }, (_, i) => ({ id: `b${i}`, name: `Branch ${i}` }));
+    server.on('GET /api/branches/', { body: branches, trickleMs: 120 });
+    expect(await api.getBranches()).toHaveLength(50);
+    expect(await failureOf({ body: branches, trickleMs: 1_500 }, (a) => a.getBranches())).toBe(
+      TIMEOUT_MESSAGE,
+    );
+  });
+
   it('a refused connection gives the no-internet message', async () => {
     api = new ApiService({ baseUrl: await refusedBaseUrl(), secureStore: new MemorySecureStore() });
     const error = await api.getBranches().catch((e: unknown) => e);
