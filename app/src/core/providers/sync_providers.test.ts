@@ -1,0 +1,37 @@
+// The pending count on a real database: six tables counted, tickets and expenses left out.
+import { createStore } from 'jotai/vanilla';
+import { describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../test/db';
+import { databaseHelperProvider } from './database_helper_provider';
+import { pendingSyncCountProvider, recountPendingSync } from './sync_providers';
+
+const T = '2025-03-01T10:00:00.000Z';
+const base = { created_at: T, updated_at: T, is_deleted: 0 };
+
+describe('pending count', () => {
+  it('sums the pending rows of orders, lines and the catalogue, and follows new writes', async () => {
+    const helper = await openTestDatabase();
+    const store = createStore();
+    store.set(databaseHelperProvider, helper);
+    for (const id of ['o1', 'o2']) {
+      await helper.insertOrder({ ...base, id, customer_name: 'A', total_price: 1, current_status: 'Pending', sync_status: 'pending' });
+    }
+    await helper.insertOrder({ ...base, id: 'o3', customer_name: 'A', total_price: 1, current_status: 'Pending', sync_status: 'synced' });
+    for (const id of ['l1', 'l2', 'l3']) {
+      await helper.insertOrderItem({ ...base, id, order_id: 'o1', quantity: 1, sync_status: 'pending' });
+    }
+    const db = await helper.database;
+    await db.insert('support_tickets', { ...base, id: 't1', title: 'Help', sync_status: 'pending' });
+
+    const seen: unknown[] = [];
+    const stop = store.sub(pendingSyncCountProvider.loadable, () => seen.push(store.get(pendingSyncCountProvider.loadable)));
+    await vi.waitFor(() => expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 5 }));
+
+    await helper.insertCategory({ ...base, id: 'c1', name: 'Shirt', sync_status: 'pending' });
+    recountPendingSync(store);
+    await vi.waitFor(() => expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }));
+    stop();
+    // Kept: the next watcher starts from the last count, not from loading.
+    expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 });
+  });
+});

@@ -1,0 +1,65 @@
+// Applying a pull to a real SQLite database: replacement, removal, pending rows left alone.
+import { describe, expect, it } from 'vitest';
+import { applyPulledChanges } from '../local_db/sync_engine_queries';
+import { PULL_MEMBERS, type SyncPull } from '../network/api_models';
+import { openTestDatabase } from '../../test/db';
+import { planPull } from './pull_plan';
+
+const T = '2025-03-01T10:00:00.000Z';
+
+function pull(members: Partial<SyncPull>): SyncPull {
+  const empty = Object.fromEntries(PULL_MEMBERS.map((m) => [m, []])) as unknown as SyncPull;
+  return { ...empty, cursor: null, ...members };
+}
+
+async function withCategories(rows: { id: string; name: string; sync_status: string }[]) {
+  const helper = await openTestDatabase();
+  for (const row of rows) await helper.insertCategory({ ...row, created_at: T, updated_at: T, is_deleted: 0 });
+  const db = await helper.database;
+  return { db, names: async () => Object.fromEntries((await db.query('categories')).map((r) => [r.id, [r.name, r.sync_status]])) };
+}
+
+describe('applying a pull', () => {
+  it('replaces synced rows, removes deleted ones, and leaves pending rows as they are', async () => {
+    const { db, names } = await withCategories([
+      { id: 'c-synced', name: 'Old', sync_status: 'synced' },
+      { id: 'c-gone', name: 'Gone', sync_status: 'synced' },
+      { id: 'c-pending', name: 'Mine', sync_status: 'pending' },
+      { id: 'c-pending-del', name: 'Mine too', sync_status: 'pending' },
+    ]);
+    const category = (id: string, name: string, isDeleted = false) => ({ id, name, created_at: T, updated_at: T, is_deleted: isDeleted });
+    await applyPulledChanges(db, planPull(pull({
+      categories: [
+        category('c-synced', 'New'),
+        category('c-gone', 'Gone', true),
+        category('c-pending', 'Theirs'),
+        category('c-pending-del', 'Theirs', true),
+        category('c-fresh', 'Fresh'),
+      ],
+    })));
+    expect(await names()).toEqual({
+      'c-synced': ['New', 'synced'],
+      'c-pending': ['Mine', 'pending'],
+      'c-pending-del': ['Mine too', 'pending'],
+      'c-fresh': ['Fresh', 'synced'],
+    });
+  });
+
+  it('leaves a table alone when its member is missing', async () => {
+    const helper = await openTestDatabase();
+    const db = await helper.database;
+    const before = await db.query('order_statuses');
+    await applyPulledChanges(db, planPull(pull({ categories: [] })));
+    expect(await db.query('order_statuses')).toEqual(before);
+  });
+
+  it('rejects the whole pull when one object is of the wrong shape, naming it', () => {
+    expect(() =>
+      planPull(pull({
+        categories: [{ id: 'ok', name: 'Fine', created_at: T }],
+        orders: [{ id: 'o1', customer_name: 'X', created_at: 'yesterday' }],
+      })),
+    ).toThrow(/orders\[0\].*yesterday/);
+    expect(() => planPull(pull({ customers: [{ name: 'No id', created_at: T }] }))).toThrow(/customers\[0\].*"id"/);
+  });
+});

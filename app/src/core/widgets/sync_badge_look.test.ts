@@ -1,0 +1,33 @@
+// What the badge shows for each pending count and sync status.
+import { describe, expect, it } from 'vitest';
+import type { Loadable } from '../providers/provider_kit';
+import { SyncStatus, SyncStatusState } from '../providers/sync_status_providers';
+import { badgeLook } from './sync_badge_look';
+
+const count = (n: number): Loadable<number> => ({ state: 'hasData', data: n });
+const state = (status: SyncStatus, errorMessage: string | null = null) => new SyncStatusState(status, errorMessage);
+
+describe('badge look', () => {
+  it.each([
+    ['idle, nothing pending', count(0), state(SyncStatus.idle), 'synced', 'green', 'All changes synced', null, true],
+    ['idle, 5 pending', count(5), state(SyncStatus.idle), 'pending', 'orange', '5 unsynced orders', 5, true],
+    ['syncing hides the bubble', count(5), state(SyncStatus.syncing), 'syncing', 'blue', 'Syncing...', null, false],
+    ['success', count(0), state(SyncStatus.success), 'success', 'green', 'Sync successful', null, true],
+    ['success with rows left', count(2), state(SyncStatus.success), 'success', 'green', 'Sync successful', 2, true],
+    ['error', count(1), state(SyncStatus.error, 'No internet'), 'error', 'red', 'Sync Error: No internet', 1, true],
+  ] as const)('%s', (_name, n, sync, icon, colour, tooltip, bubble, tappable) => {
+    const look = badgeLook(n, sync);
+    expect(look).toMatchObject({ icon, colour, tooltip, bubble, tappable });
+    expect(look.rotating).toBe(sync.status === SyncStatus.syncing);
+  });
+
+  it('while the count loads shows a grey synced icon without action, and an unreadable count as an error', () => {
+    expect(badgeLook({ state: 'loading' }, state(SyncStatus.idle))).toMatchObject({ icon: 'synced', colour: 'grey', tappable: false });
+    expect(badgeLook({ state: 'hasError', error: new Error('disk') }, state(SyncStatus.idle))).toMatchObject({
+      icon: 'error',
+      colour: 'red',
+      tooltip: 'Sync Error: disk',
+      tappable: true,
+    });
+  });
+});
