@@ -80,7 +80,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return issueTokens(ctx, user);
   });
 
-  app.post('/api/token/refresh/', { config: { rateLimit: signInLimit() } }, async (request) => {
+  // Refresh tokens are signed and cannot be guessed; the limit only stops floods.
+  app.post('/api/token/refresh/', { config: { rateLimit: signInLimit(undefined, 120) } }, async (request) => {
     const body = parseBody(refreshBody, request.body);
     return refreshTokens(ctx, body.refresh);
   });
