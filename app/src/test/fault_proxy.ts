@@ -26,6 +26,8 @@ export interface FaultProxy {
   readonly apiBaseUrl: string;
   /** The next request that matches gets `fault`; later ones pass. */
   failNext(match: RequestMatcher, fault: Fault): void;
+  /** Forgets the faults that no request has met yet. */
+  clearFaults(): void;
   /** Every request that reached the proxy, as "METHOD path?query". */
   readonly seen: string[];
   close(): Promise<void>;
@@ -95,6 +97,9 @@ export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultPr
     apiBaseUrl: `http://127.0.0.1:${port}${target.pathname}`,
     failNext(match, fault) {
       faults.push({ match, fault });
+    },
+    clearFaults() {
+      faults.length = 0;
     },
     seen,
     close: () =>

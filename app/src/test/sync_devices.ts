@@ -42,8 +42,8 @@ export interface Office {
 
 let offices = 0;
 
-export async function startOffice(): Promise<Office> {
-  const server = await startTestServer();
+/** A new office on a running server, signed in twice. */
+export async function addOffice(server: TestServer): Promise<Office> {
   offices += 1;
   const email = `owner${offices}.${Date.now()}@example.com`;
   const password = 'Correct-Horse-9';
@@ -55,7 +55,14 @@ export async function startOffice(): Promise<Office> {
   });
   if (!response.ok) throw new Error(`Second sign-in refused: ${response.status}`);
   const second = (await response.json()) as Session;
-  return { server, sessions: [first, second], close: () => server.close() };
+  return { server, sessions: [first, second], close: async () => undefined };
+}
+
+/** A fresh office server with one office; `close` stops the server. */
+export async function startOffice(): Promise<Office> {
+  const server = await startTestServer();
+  const office = await addOffice(server);
+  return { ...office, close: () => server.close() };
 }
 
 let devices = 0;
@@ -72,7 +79,17 @@ export interface Device {
   /** Every `orders` row of the device, deleted ones included, by id. */
   orders(): Promise<Map<string, Row>>;
   /** Writes an order as a pending row stamped with the device's clock. */
-  writeOrder(fields: Partial<{ id: string; customerName: string; totalPrice: number; amountPaid: number }>): Promise<string>;
+  writeOrder(fields: Partial<OrderWrite>): Promise<string>;
+}
+
+export interface OrderWrite {
+  id: string;
+  customerName: string;
+  totalPrice: number;
+  amountPaid: number;
+  /** The write's time; the device's clock when not given. */
+  at: Date;
+  isDeleted: boolean;
 }
 
 export interface DeviceOptions {
@@ -120,7 +137,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
     },
     async writeOrder(fields) {
       counter += 1;
-      const now = DateTime.fromDate(clock.now(), true);
+      const now = DateTime.fromDate(fields.at ?? clock.now(), true);
       const order = new OrderModel({
         id: fields.id ?? crypto.randomUUID(),
         customerId: null,
@@ -131,7 +148,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
         amountPaid: fields.amountPaid ?? 0,
         createdAt: now,
         updatedAt: now,
-        isDeleted: false,
+        isDeleted: fields.isDeleted ?? false,
         syncStatus: 'pending',
         discountAmount: 0,
         trackingCode: `TRK${counter}`,
