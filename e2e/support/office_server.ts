@@ -52,8 +52,7 @@ export async function latestResetCode(to: string): Promise<string> {
     .poll(async () => {
       const mails = await mailsTo(to);
       const last = mails.at(-1);
-      // Soft line breaks of quoted-printable bodies never split a run of six digits.
-      code = last?.replace(/=\r?\n/g, '').match(/\b(\d{6})\b/)?.[1];
+      code = last?.replace(/=\r?\n/g, '').match(/verification code is (\d{6})\b/)?.[1];
       return code;
     }, { timeout: 15_000 })
     .toBeTruthy();

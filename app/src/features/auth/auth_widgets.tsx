@@ -20,8 +20,6 @@ export function BusyButton(props: { readonly label: string; readonly busy: boole
       expand="block"
       className="tw-auth-main-button"
       disabled={props.busy}
-      aria-busy={props.busy}
-      aria-label={props.busy ? `${props.label} (working)` : undefined}
       onClick={props.onClick}
     >
       {props.busy ? <IonSpinner name="crescent" className="tw-busy-spinner" /> : props.label}

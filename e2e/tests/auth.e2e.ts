@@ -1,0 +1,113 @@
+// Getting into the app: registering an office, signing in and out, and the sign-in failures.
+import { expect, test } from '@playwright/test';
+import { dropSessionTokens, expectNotice, ShellPage, SignInPage, uniqueEmail } from '../support/auth_pages';
+import { registerOffice } from '../support/office_server';
+
+const password = 'clean-clothes-1';
+
+test.describe('sign-in and registration', () => {
+  test('a new office registers, lands on the shell and signs in again with its e-mail', async ({ page }) => {
+    const email = uniqueEmail('owner');
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    await expect(signIn.root.getByText('Sign in to your office')).toBeVisible();
+
+    const register = await signIn.openRegistration();
+    await expect(register.root.getByRole('heading', { name: 'Register Your Office' })).toBeVisible();
+    // Blanks around the name and the address are trimmed away before they are sent.
+    await register.fill({ officeName: '  Bright Wash  ', email: `  ${email} `, password });
+    const sent = page.waitForRequest('**/api/register/');
+    await register.submit();
+    expect((await sent).postDataJSON()).toEqual({ office_name: 'Bright Wash', email, password });
+
+    await new ShellPage(page).expectShown();
+    await expectNotice(page, 'Welcome to Tidewell! Bright Wash created successfully.');
+
+    await dropSessionTokens(page);
+    await signIn.open();
+    await signIn.signIn(email, password);
+    await new ShellPage(page).expectShown();
+  });
+
+  test('a wrong password, and an empty user name, are refused with one message', async ({ page, request }) => {
+    const email = uniqueEmail('refused');
+    await registerOffice(request, { officeName: 'Refused Laundry', email, password });
+    const signIn = new SignInPage(page);
+    await signIn.open();
+
+    await signIn.signIn(email, 'not-the-password');
+    await expectNotice(page, 'Login failed. Check your credentials.');
+    await expect(signIn.root).toBeVisible();
+
+    // Nothing is checked on the device: an empty name goes to the server as it is.
+    await signIn.field('Username or Email').fill('');
+    const sent = page.waitForRequest('**/api/token/');
+    await signIn.signInButton.click();
+    expect((await sent).postDataJSON()).toEqual({ username: '', password: 'not-the-password' });
+    await expectNotice(page, 'Login failed. Check your credentials.');
+  });
+
+  test('signing in without a network gives the sign-in failure and stays', async ({ page, context }) => {
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    await context.setOffline(true);
+    await signIn.signIn('someone@laundry-e2e.ng', password);
+    await expectNotice(page, 'Login failed. Check your credentials.');
+    await expect(signIn.signInButton).toBeEnabled();
+
+    // The other entry screens report the missing network in words.
+    const reset = await signIn.openPasswordReset();
+    await reset.field('Email Address').fill('someone@laundry-e2e.ng');
+    await reset.button('Send Verification Code').click();
+    await expectNotice(page, 'No internet connection. Please check your network connection and try again.');
+    await reset.expectStage('Forgot Password?');
+  });
+});
+
+test.describe('registration form messages', () => {
+  const good = { officeName: 'Sparkle', email: 'admin@sparkle.ng', password, confirmPassword: password };
+  const cases: { name: string; change: Partial<typeof good>; messages: string[] }[] = [
+    { name: 'blank name', change: { officeName: '   ' }, messages: ['Please enter your brand or office name'] },
+    { name: 'blank e-mail', change: { email: '  ' }, messages: ['Please enter your email address'] },
+    { name: 'no dot after the at sign', change: { email: 'admin@sparkle' }, messages: ['Please enter a valid email address'] },
+    { name: 'five-letter last part', change: { email: 'admin@sparkle.lagos' }, messages: ['Please enter a valid email address'] },
+    {
+      name: 'short password',
+      change: { password: '12345', confirmPassword: '12345' },
+      messages: ['Password must be at least 6 characters'],
+    },
+    { name: 'mismatched confirmation', change: { confirmPassword: 'clean-clothes-2' }, messages: ['Passwords do not match'] },
+    {
+      name: 'everything empty',
+      change: { officeName: '', email: '', password: '', confirmPassword: '' },
+      messages: [
+        'Please enter your brand or office name',
+        'Please enter your email address',
+        'Please enter a password',
+        'Please confirm your password',
+      ],
+    },
+  ];
+
+  test('each rule shows its message and sends nothing', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/register/')) requests.push(request.url());
+    });
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    const register = await signIn.openRegistration();
+    for (const { name, change, messages } of cases) {
+      await test.step(name, async () => {
+        await register.fill({ ...good, ...change });
+        await register.submit();
+        await expect(register.fieldMessages()).toHaveText(messages);
+      });
+    }
+    expect(requests).toEqual([]);
+
+    // Back to the sign-in screen with the back arrow.
+    await register.root.getByRole('button', { name: 'Back' }).click();
+    await expect(signIn.root).toBeVisible();
+  });
+});
