@@ -28,6 +28,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Log through Fastify's logger (off in tests unless asked). */
   logger?: boolean;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export interface OfficeServer {
@@ -63,7 +65,10 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   };
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
+    logger:
+      options.logger === false
+        ? false
+        : { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' }, stream: options.logStream },
     bodyLimit: 4 * 1024 * 1024,
   });
 

@@ -45,7 +45,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<Harness> {
+export async function startServer(
+  extraEnv: Record<string, string> = {},
+  logStream?: { write(line: string): void },
+): Promise<Harness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-test-'));
   const pgBase = process.env.TIDEWELL_TEST_DATABASE;
   const scratch = pgBase ? await createScratchDatabase(pgBase) : undefined;
@@ -59,7 +62,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     ...extraEnv,
   });
   const clock = new TestClock();
-  const server = await createServer(settings, { clock, logger: false });
+  const server = await createServer(settings, logStream ? { clock, logStream } : { clock, logger: false });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
 
