@@ -47,7 +47,8 @@ function FormField(props: FieldProps) {
       label={props.label}
       labelPlacement="floating"
       fill="outline"
-      type={props.type ?? 'text'}
+      // E-mail fields are text fields with the e-mail keyboard: an e-mail input rewrites the text.
+      type={props.type === 'password' ? 'password' : 'text'}
       inputmode={props.type === 'email' ? 'email' : 'text'}
       autocomplete={props.autocomplete}
       value={props.value}

@@ -147,7 +147,8 @@ export function ResetPasswordScreen() {
                 label="Email Address"
                 labelPlacement="floating"
                 fill="outline"
-                type="email"
+                // A text field with the e-mail keyboard: an e-mail input would trim what was typed.
+                type="text"
                 inputmode="email"
                 autocomplete="email"
                 value={email}
