@@ -9,7 +9,7 @@ interface TidewellTestHandle {
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
   benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
   benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
-  benchReadOrders(count: number): Promise<{ ms: number; orders: number }>;
+  benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
 }
 
 interface Window {

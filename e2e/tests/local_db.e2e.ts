@@ -10,14 +10,14 @@ const T0 = '2025-01-01T08:00:00.000Z';
 
 function orderRow(id: string) {
   return {
-    id, customer_id: null, customer_name: `Customer ${id}`, customer_phone: '08011111111', total_price: 2000,
+    id, customer_id: null, customer_name: `Adébáyọ̀ ₦ ${id}`, customer_phone: '08011111111', total_price: 2000,
     amount_paid: 500, current_status: 'Pending', created_at: T0, updated_at: T0, is_deleted: 0,
     sync_status: 'pending', discount_amount: 0, tracking_code: `TRK-${id}`,
   };
 }
 
 async function openedDatabase(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__tidewellTest !== undefined, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => typeof window.__tidewellTest?.rawQuery === 'function', undefined, { timeout: 20_000 });
 }
 
 async function orderIds(page: Page): Promise<string[]> {
@@ -75,7 +75,7 @@ test.describe('local database in the browser', () => {
     await second.goto(baseURL!);
     await expect(second.getByText('Tidewell is open in another tab')).toBeVisible();
     await expect(second.getByText('Close the other tab to use Tidewell here. This tab will continue automatically.')).toBeVisible();
-    expect(await second.evaluate(() => window.__tidewellTest === undefined)).toBe(true);
+    expect(await second.evaluate(() => typeof window.__tidewellTest?.rawQuery)).toBe('undefined');
 
     await first.close();
     await openedDatabase(second);

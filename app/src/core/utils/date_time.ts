@@ -42,6 +42,8 @@ export class DateTime {
    * Throws a RangeError for text that is not an ISO 8601 date or date-time.
    */
   static parse(text: string): DateTime {
+    const fast = parseCanonicalUtc(text);
+    if (fast !== null) return fast;
     const trimmed = text.trim();
     let micros = 0;
     let withMillis = trimmed;
@@ -102,6 +104,27 @@ export class DateTime {
   toString(): string {
     return this.toIso();
   }
+}
+
+// The form this app writes for UTC values: read without the general parser, which is slow
+// for the thousands of rows of a list or a pull. Anything else goes the general way.
+const CANONICAL_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?Z$/;
+
+function parseCanonicalUtc(text: string): DateTime | null {
+  const m = CANONICAL_UTC.exec(text);
+  if (m === null) return null;
+  const [year, month, day, hours, minutes, seconds] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i]));
+  const digits = (m[7] ?? '').padEnd(6, '0');
+  const millis = Date.UTC(year, month - 1, day, hours, minutes, seconds, Number(digits.slice(0, 3)));
+  const check = new Date(millis);
+  // Date.UTC rolls over out-of-range fields (Feb 30 becomes Mar 2); such texts are not dates.
+  if (
+    year < 100 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day ||
+    check.getUTCHours() !== hours || check.getUTCMinutes() !== minutes || check.getUTCSeconds() !== seconds
+  ) {
+    return null;
+  }
+  return DateTime.fromEpochMicros(millis * MICROS_PER_MS + Number(digits.slice(3, 6)), true);
 }
 
 /** The current UTC time in the text form stored in rows ("2025-01-31T09:15:02.123Z"). */

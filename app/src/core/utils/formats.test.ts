@@ -47,6 +47,8 @@ describe('DateTime', () => {
     expect(DateTime.parse('2025-01-31T09:15:02.123456Z').toIso()).toBe('2025-01-31T09:15:02.123456Z');
     expect(DateTime.parse('2025-01-31T09:15:02.120Z').toIso()).toBe('2025-01-31T09:15:02.120Z');
     expect(DateTime.parse('2025-01-31T09:15:02.1234567Z').toIso()).toBe('2025-01-31T09:15:02.123456Z');
+    expect(DateTime.parse('2025-01-31T09:15:02.1Z').toIso()).toBe('2025-01-31T09:15:02.100Z');
+    expect(DateTime.parse('2024-02-29T23:59:59.999999Z').toIso()).toBe('2024-02-29T23:59:59.999999Z');
   });
 
   it('reads a text with an offset as that instant, in UTC', () => {
@@ -73,7 +75,7 @@ describe('DateTime', () => {
     expect(DateTime.parse(local.toIso()).toUtc().toIso()).toBe('2024-03-07T23:30:00.000001Z');
   });
 
-  it.each(['not a date', '', '2024-13-01', '31/01/2025', '2025-01-31T25:00:00Z'])('refuses %j', (text) => {
+  it.each(['not a date', '', '2024-13-01', '31/01/2025', '2025-01-31T25:00:00Z', '2025-02-30T00:00:00.000Z', '2025-01-31T09:60:00.000Z'])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(RangeError);
   });
 });

@@ -5,11 +5,14 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue
 import type { SqlValue } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
 let db: Database | null = null;
+let engine: Sqlite3 | null = null;
 const statements = new Map<string, PreparedStatement>();
 
 // A tab that just closed may still hold the file's access handles for a moment.
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+async function installPool(sqlite3: Sqlite3) {
   let lastError: unknown;
   for (let attempt = 0; attempt < 10; attempt += 1) {
     try {
@@ -25,6 +28,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
 async function open(filename: string): Promise<void> {
   if (db !== null) return;
   const sqlite3 = await sqlite3InitModule();
+  engine = sqlite3;
   const pool = await installPool(sqlite3);
   db = new pool.OpfsSAHPoolDb(`/${filename}`);
 }
@@ -70,11 +74,61 @@ function select(sql: string, args: readonly SqlValue[]) {
   try {
     bind(statement, args);
     const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
-    const rows: WasmValue[][] = [];
-    while (statement.step()) rows.push(statement.get([]));
-    return { columns, rows: rows as SqlValue[][] };
+    const rows: SqlValue[][] = [];
+    const count = statement.columnCount;
+    const pointer = statement.pointer;
+    const sqlite3 = engine;
+    while (statement.step()) {
+      const row = new Array<SqlValue>(count);
+      for (let c = 0; c < count; c += 1) row[c] = sqlite3 && pointer ? readColumn(sqlite3, pointer, statement, c) : (statement.get(c) as SqlValue);
+      rows.push(row);
+    }
+    return { columns, rows };
   } finally {
     statement.reset(true);
+  }
+}
+
+type ColumnExports = {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+};
+const utf8 = new TextDecoder();
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+// Reading values through the engine's exports and its heap directly: for large lists this is
+// several times faster than the object wrapper, which decodes every text through TextDecoder.
+function readColumn(sqlite3: Sqlite3, pointer: number, statement: PreparedStatement, column: number): SqlValue {
+  const c = sqlite3.wasm.exports as ColumnExports;
+  switch (c.sqlite3_column_type(pointer, column)) {
+    case SQLITE_NULL:
+      return null;
+    case SQLITE_INTEGER: {
+      const value = c.sqlite3_column_double(pointer, column);
+      return Number.isSafeInteger(value) ? value : sqlite3.capi.sqlite3_column_int64(pointer, column);
+    }
+    case SQLITE_FLOAT:
+      return c.sqlite3_column_double(pointer, column);
+    case SQLITE_TEXT: {
+      const start = c.sqlite3_column_text(pointer, column);
+      const length = c.sqlite3_column_bytes(pointer, column);
+      const heap = sqlite3.wasm.heap8u();
+      if (length > 4096) return utf8.decode(heap.slice(start, start + length));
+      let text = '';
+      for (let i = start; i < start + length; i += 1) {
+        const byte = heap[i];
+        if (byte > 0x7f) return utf8.decode(heap.slice(start, start + length));
+        text += String.fromCharCode(byte);
+      }
+      return text;
+    }
+    default:
+      return statement.get(column) as SqlValue;
   }
 }
 

@@ -2,7 +2,7 @@
 // made with VITE_E2E_HOOKS=1; production builds leave this module out.
 import { OrderModel } from '../../models/order_model';
 import { DatabaseHelper } from '../database_helper';
-import type { Row, RowValues, SqlValue } from '../driver/sqlite_driver';
+import { toRows, type Row, type RowValues, type SqlValue } from '../driver/sqlite_driver';
 import { makeBenchRows } from './bench_rows';
 
 export interface TidewellTestHandle {
@@ -14,7 +14,7 @@ export interface TidewellTestHandle {
   /** The same rows with one prepared statement in one transaction, in a Worker of its own. */
   benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
   /** Reads `count` orders and turns them into records; gives the milliseconds. */
-  benchReadOrders(count: number): Promise<{ ms: number; orders: number }>;
+  benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
 }
 
 declare global {
@@ -39,7 +39,8 @@ function runBaseline(orders: number): Promise<{ ms: number; rows: number }> {
 export function installTestHooks(): void {
   const helper = DatabaseHelper.instance;
   // Other modules' handles live on the same object: keep them.
-  window.__tidewellTest = {
+  // Other parts of the app add their own handles to the same object.
+  window.__tidewellTest = Object.assign(window.__tidewellTest ?? {}, {
     ...window.__tidewellTest,
     insertOrder: (row) => helper.insertOrder(row),
     insertOrderItem: (row) => helper.insertOrderItem(row),
@@ -60,9 +61,10 @@ export function installTestHooks(): void {
     async benchReadOrders(count) {
       const db = await helper.database;
       const started = performance.now();
-      const rows = await db.query('orders', { where: 'is_deleted = 0', limit: count });
-      const orders = rows.map((row) => OrderModel.fromDb(row));
-      return { ms: performance.now() - started, orders: orders.length };
+      const result = await db.rawQueryCompact('SELECT * FROM orders WHERE is_deleted = 0 LIMIT ?', [count]);
+      const queryMs = performance.now() - started;
+      const orders = toRows(result).map((row) => OrderModel.fromDb(row));
+      return { ms: performance.now() - started, queryMs, orders: orders.length };
     },
-  };
+  } satisfies TidewellTestHandle);
 }

@@ -1,0 +1,69 @@
+// A pull-sized write in Node: 20,000 orders and 60,000 lines as one batch of insert-or-replace
+// statements through DatabaseHelper, against the same rows with one prepared statement per
+// table in one transaction on better-sqlite3 directly. Both on files in a temp directory.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseHelper } from '../app/src/core/local_db/database_helper';
+import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
+import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../app/src/core/local_db/schema';
+import { makeBenchRows, type BenchRows } from '../app/src/core/local_db/test_hooks/bench_rows';
+
+const ORDERS = 20_000;
+const ROUNDS = 5;
+
+async function ours(dir: string, rows: BenchRows): Promise<number> {
+  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(join(dir, 'ours.db')), { log: () => undefined });
+  const db = await helper.database;
+  let best = Infinity;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await db.execute('DELETE FROM order_items');
+    await db.execute('DELETE FROM orders');
+    const started = performance.now();
+    const batch = db.batch();
+    for (const row of rows.orders) batch.insert('orders', row, { conflictAlgorithm: 'replace' });
+    for (const row of rows.lines) batch.insert('order_items', row, { conflictAlgorithm: 'replace' });
+    await batch.commit();
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}
+
+function baseline(dir: string, rows: BenchRows): number {
+  const db = new Database(join(dir, 'baseline.db'));
+  db.exec(CREATE_ORDERS);
+  db.exec(CREATE_ORDER_ITEMS);
+  const insertAll = (table: string, list: BenchRows['orders']) => {
+    const columns = Object.keys(list[0]);
+    const statement = db.prepare(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    for (const row of list) statement.run(Object.values(row));
+  };
+  let best = Infinity;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    db.exec('DELETE FROM order_items; DELETE FROM orders');
+    const started = performance.now();
+    db.transaction(() => {
+      insertAll('orders', rows.orders);
+      insertAll('order_items', rows.lines);
+    })();
+    best = Math.min(best, performance.now() - started);
+  }
+  db.close();
+  return best;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'tidewell-bench-'));
+try {
+  const rows = makeBenchRows(ORDERS);
+  const total = rows.orders.length + rows.lines.length;
+  const baseMs = baseline(dir, rows);
+  const oursMs = await ours(dir, rows);
+  const perSecond = (ms: number) => Math.round((total / ms) * 1000).toLocaleString('en-US');
+  console.log(`Node, better-sqlite3: ${total} rows (${ORDERS} orders + ${rows.lines.length} lines), best of ${ROUNDS}`);
+  console.log(`  baseline (one prepared statement, one transaction): ${baseMs.toFixed(1)} ms, ${perSecond(baseMs)} rows/s`);
+  console.log(`  DatabaseHelper batch of insert-or-replace:          ${oursMs.toFixed(1)} ms, ${perSecond(oursMs)} rows/s`);
+  console.log(`  ratio ours / baseline (rows/s): ${(baseMs / oursMs).toFixed(2)} (goal: at least 0.70)`);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
