@@ -36,7 +36,8 @@ test.describe('sign-in and registration', () => {
     await signIn.open();
 
     await signIn.signIn(email, 'not-the-password');
-    await expectNotice(page, 'Login failed. Check your credentials.');
+    const toast = await expectNotice(page, 'Login failed. Check your credentials.');
+    expect(await toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration)).toBe(4000);
     await expect(signIn.root).toBeVisible();
 
     // Nothing is checked on the device: an empty name goes to the server as it is.
@@ -61,6 +62,47 @@ test.describe('sign-in and registration', () => {
     await reset.button('Send Verification Code').click();
     await expectNotice(page, 'No internet connection. Please check your network connection and try again.');
     await reset.expectStage('Forgot Password?');
+  });
+});
+
+test.describe('registration answers', () => {
+  test('a refused registration floats its message on dark red and stays on the form', async ({ page, request }) => {
+    const email = uniqueEmail('taken');
+    await registerOffice(request, { officeName: 'First Come', email, password });
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    const register = await signIn.openRegistration();
+    await register.fill({ officeName: 'Second Come', email, password });
+    await register.submit();
+
+    const toast = await expectNotice(page, 'Email: A user with this email already exists.');
+    await expect(toast).toHaveClass(/tw-registration-error/);
+    const look = await toast.evaluate((element) => {
+      const part = (selector: string) => getComputedStyle(element.shadowRoot!.querySelector(selector)!);
+      return {
+        background: part('.toast-wrapper').backgroundColor,
+        radius: part('.toast-wrapper').borderTopLeftRadius,
+        text: part('.toast-message').color,
+        icon: part('.toast-icon').color,
+        duration: (element as HTMLElement & { duration: number }).duration,
+      };
+    });
+    const white = 'rgb(255, 255, 255)';
+    expect(look).toEqual({ background: 'rgb(198, 40, 40)', radius: '12px', text: white, icon: white, duration: 5000 });
+    await expect(register.root).toBeVisible();
+    await expect(register.root.getByRole('button', { name: 'Register & Sign In' })).toBeEnabled();
+  });
+
+  test('when the sign-in after registering fails, the user is sent to sign in', async ({ page }) => {
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    const register = await signIn.openRegistration();
+    // The office is created; only the sign-in that follows finds no network.
+    await page.route('**/api/token/', (route) => route.abort('internetdisconnected'));
+    await register.fill({ officeName: 'Late Sign-in', email: uniqueEmail('late'), password });
+    await register.submit();
+    await expectNotice(page, 'Registration successful. Please log in.');
+    await expect(signIn.root).toBeVisible();
   });
 });
 

@@ -114,14 +114,7 @@ export function RegisterScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="tw-auth-page">
-        <form
-          className="tw-auth-column"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!busy) void _register();
-          }}
-        >
+        <form className="tw-auth-column" noValidate onSubmit={(event) => event.preventDefault()}>
           <AppLogo height={100} />
           <h1 className="tw-auth-title">Register Your Office</h1>
           <p className="tw-auth-subtitle">Create your laundry workspace in seconds</p>
