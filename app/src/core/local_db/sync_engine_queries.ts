@@ -34,30 +34,30 @@ export const COUNTED_PENDING_TABLES = [
   'customers',
 ] as const;
 
-const replaceCache = new Map<string, string>();
+const upsertCache = new Map<string, string>();
 
-// Replaces the row unless the local one is pending: the test is part of the statement, so a
-// local write that lands while the pull is under way is never overwritten.
-function replaceUnlessPending(table: string, columns: readonly string[]): string {
+// Writes the pulled row over the local one unless the local one is pending: the test is part of
+// the statement, so a local write that lands while the pull is under way is never overwritten.
+function upsertUnlessPending(table: string, columns: readonly string[]): string {
   const key = `${table}|${columns.join(',')}`;
-  let sql = replaceCache.get(key);
+  let sql = upsertCache.get(key);
   if (sql === undefined) {
     const t = identifier(table);
-    const names = columns.map(identifier).join(', ');
-    const marks = columns.map(() => '?').join(', ');
+    const names = columns.map(identifier);
+    const updates = names.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
     sql =
-      `INSERT OR REPLACE INTO ${t} (${names}) SELECT ${marks} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE id = ? AND sync_status = 'pending')`;
-    if (replaceCache.size > 100) replaceCache.clear();
-    replaceCache.set(key, sql);
+      `INSERT INTO ${t} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${t}.sync_status IS NOT 'pending'`;
+    if (upsertCache.size > 100) upsertCache.clear();
+    upsertCache.set(key, sql);
   }
   return sql;
 }
 
 /**
- * Applies a pull in one transaction: rows replace the local ones, deleted objects remove the
- * local row entirely; a row that is pending locally is left as it is. Any failing statement
- * applies nothing.
+ * Applies a pull in one transaction: rows take the place of the local ones (every column the
+ * record writes), deleted objects remove the local row entirely; a row that is pending locally is
+ * left as it is. Any failing statement applies nothing.
  */
 export async function applyPulledChanges(
   db: SqliteDatabase,
@@ -71,8 +71,7 @@ export async function applyPulledChanges(
       if (operation.kind === 'delete') {
         batch.execute(deleteSql, [operation.id]);
       } else {
-        const columns = Object.keys(operation.row);
-        batch.execute(replaceUnlessPending(table, columns), [...Object.values(operation.row), operation.id]);
+        batch.execute(upsertUnlessPending(table, Object.keys(operation.row)), Object.values(operation.row));
       }
     }
   }
