@@ -38,9 +38,14 @@ export const pwaOptions = (settings: AppBuildSettings): Partial<VitePWAOptions> 
       { src: '/assets/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
+  // The glob below already takes the icons; listing them twice would break the precache.
+  includeManifestIcons: false,
   workbox: {
-    // The whole app shell, the fonts, the images and the SQLite engine.
-    globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,webmanifest,wasm}'],
+    // The whole app shell, the fonts, the images and the SQLite engine (the manifest is added by the plugin).
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,wasm}'],
+    // Build outputs under assets/ carry a content hash in their names; the images copied from
+    // public/assets/{images,icons} do not, so they get a revision and are refreshed when they change.
+    dontCacheBustURLsMatching: /^assets\/(?!images\/|icons\/)/,
     // The SQLite wasm file is close to 1 MB and the main bundle larger still.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
