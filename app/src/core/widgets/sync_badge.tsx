@@ -17,6 +17,10 @@ export function SyncBadge() {
   const sync = useAtomValue(syncStatusProvider.state);
 
   useEffect(() => attachSyncNotices(store, ionicNoticePresenter), [store]);
+  // The engine watches the network from its creation on; the shell shows a badge from the start.
+  useEffect(() => {
+    store.get(syncRepositoryProvider);
+  }, [store]);
 
   const look = badgeLook(count, sync);
   const onTap = () => {
