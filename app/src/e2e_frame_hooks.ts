@@ -12,15 +12,22 @@ export interface FrameTestHooks {
   readCredential(key: string): Promise<string | null>;
   setBottomNavIndex(index: number): void;
   invalidateProfile(): void;
+  isOnline(): Promise<boolean>;
+  /** The connectivity changes seen since the hooks were installed. */
+  connectivityChanges(): boolean[];
 }
 
 export function installFrameHooks(store: AppStore): void {
-  const { secureStore } = store.get(platformProvider);
+  const { secureStore, connectivity } = store.get(platformProvider);
+  const changes: boolean[] = [];
+  connectivity.onChange((online) => changes.push(online));
   const hooks: FrameTestHooks = {
     writeCredential: (key, value) => secureStore.write(key, value),
     readCredential: (key) => secureStore.read(key),
     setBottomNavIndex: (index) => bottomNavIndexProvider.notifier(store).setIndex(index),
     invalidateProfile: () => invalidate(store, userProfileProvider),
+    isOnline: () => connectivity.isOnline(),
+    connectivityChanges: () => [...changes],
   };
   const target = window as unknown as { __tidewellTest?: object };
   target.__tidewellTest = Object.assign(target.__tidewellTest ?? {}, hooks);

@@ -6,6 +6,8 @@ interface FrameHooks {
   readCredential(key: string): Promise<string | null>;
   setBottomNavIndex(index: number): void;
   invalidateProfile(): void;
+  isOnline(): Promise<boolean>;
+  connectivityChanges(): boolean[];
 }
 
 type HookWindow = Window & { __tidewellTest?: Partial<FrameHooks> };
@@ -37,4 +39,12 @@ export async function setBottomNavIndex(page: Page, index: number): Promise<void
 export async function invalidateProfile(page: Page): Promise<void> {
   await waitForFrameHooks(page);
   await page.evaluate(() => (window as HookWindow).__tidewellTest!.invalidateProfile!());
+}
+
+export async function connectivity(page: Page): Promise<{ online: boolean; changes: boolean[] }> {
+  await waitForFrameHooks(page);
+  return page.evaluate(async () => {
+    const hooks = (window as HookWindow).__tidewellTest!;
+    return { online: await hooks.isOnline!(), changes: hooks.connectivityChanges!() };
+  });
 }

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { AppTheme, rgbTriplet, themeCssVariables } from './app_theme';
+
+describe('the light theme', () => {
+  const variables = themeCssVariables(AppTheme.lightTheme);
+
+  it('maps every colour role onto the variables Ionic reads', () => {
+    expect(variables).toMatchObject({
+      '--ion-color-primary': '#6C757D',
+      '--ion-color-primary-rgb': '108, 117, 125',
+      '--ion-color-primary-contrast': '#FFFFFF',
+      '--ion-background-color': '#F8F9FA',
+      '--ion-text-color': '#212529',
+      '--ion-toolbar-background': '#FFFFFF',
+      '--ion-toolbar-color': '#212529',
+      '--ion-card-background': '#FFFFFF',
+      '--ion-tab-bar-background': '#FFFFFF',
+      '--ion-tab-bar-color': 'rgba(108, 117, 125, 0.4)',
+      '--ion-tab-bar-color-selected': '#6C757D',
+      '--ion-color-whatsapp': '#25D366',
+      '--tw-card-radius': '16px',
+      '--tw-button-background': '#6C757D',
+      '--tw-button-color': '#FFFFFF',
+      '--tw-button-radius': '8px',
+      '--tw-button-padding-vertical': '16px',
+      '--tw-app-bar-title-size': '20px',
+      '--tw-app-bar-title-weight': '600',
+    });
+    expect(variables['--ion-font-family']).toMatch(/^'Inter'/);
+    expect(variables['--tw-card-shadow']).toMatch(/rgba\(0, 0, 0, 0\.05\)/);
+  });
+
+  it('derives darker shades and lighter tints, as Ionic expects', () => {
+    expect(variables['--ion-color-primary-shade']).toBe('#5F676E');
+    expect(variables['--ion-color-primary-tint']).toBe('#7B838A');
+    expect(() => rgbTriplet('slate')).toThrow(/#rrggbb/);
+  });
+});
