@@ -28,7 +28,7 @@ storeHandle.INTERNAL_onInit = (store) => {
 const repositories = new WeakMap<AppStore, SyncRepository>();
 
 /** Refreshes what shows synchronised rows after a successful run. */
-export function refreshAfterSync(store: AppStore): void {
+export function refreshAfterSyncRun(store: AppStore): void {
   invalidate(store, userProfileProvider);
   refreshAfterSuccessfulSync(store);
   recountPendingSync(store);
@@ -48,7 +48,7 @@ export const syncRepositoryProvider = atom((get): SyncRepository => {
       api: new ApiService({ baseUrl: get(apiBaseUrlProvider), secureStore: platform.secureStore }),
       preferences: platform.preferences,
       connectivity: platform.connectivity,
-      afterSuccess: refreshAfterSync,
+      afterSuccess: refreshAfterSyncRun,
     });
     repositories.set(store, repository);
   }
