@@ -1,4 +1,3 @@
-/// <reference path="../e2e/local_db_test_handle.d.ts" />
 // The database in Chromium (SQLite WebAssembly in a Worker on OPFS), driven through the built
 // app's test handle (a build made with VITE_E2E_HOOKS=1):
 //  (a) a pull-sized write, 20,000 orders + 60,000 lines as one batch through DatabaseHelper,
