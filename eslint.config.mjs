@@ -62,6 +62,10 @@ export default tseslint.config(
         { object: 'window', property: 'open', message: 'Use core/platform/url_launcher.' },
         { object: 'window', property: 'localStorage', message: 'Use core/platform/preferences.' },
         { object: 'window', property: 'navigator', message: 'Use core/platform.' },
+        { object: 'window', property: 'indexedDB', message: 'Use core/platform.' },
+        { object: 'globalThis', property: 'localStorage', message: 'Use core/platform/preferences.' },
+        { object: 'globalThis', property: 'indexedDB', message: 'Use core/platform.' },
+        { object: 'globalThis', property: 'navigator', message: 'Use core/platform.' },
       ],
       // SQL runs only in core/local_db: nobody else may import the driver.
       'no-restricted-imports': [
