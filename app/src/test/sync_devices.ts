@@ -74,6 +74,8 @@ export interface Device {
   readonly repo: SyncRepository;
   readonly clock: ManualClock;
   readonly logs: string[];
+  /** Callbacks the engine asked to run later, with their delays; the test runs them. */
+  readonly scheduled: Array<{ callback: () => void; delayMs: number }>;
   /** Moves the clock past the pause and waits for one run. */
   sync(): Promise<void>;
   /** Every `orders` row of the device, deleted ones included, by id. */
@@ -106,6 +108,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
   store.set(platformProvider, platform);
   const clock = new ManualClock(Date.now() + (options.clockOffsetMs ?? 0));
   const logs: string[] = [];
+  const scheduled: Device['scheduled'] = [];
   const apiBaseUrl = options.apiBaseUrl ?? office.server.apiBaseUrl;
   const session = office.sessions[devices++ % 2];
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
@@ -118,6 +121,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
     connectivity: platform.connectivity,
     now: clock.now,
     log: (line) => logs.push(line),
+    schedule: (callback, delayMs) => scheduled.push({ callback, delayMs }),
   });
   let counter = 0;
   return {
@@ -127,6 +131,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
     repo,
     clock,
     logs,
+    scheduled,
     async sync() {
       clock.advance(SYNC_PAUSE_MS + 1000);
       await repo.awaitSync();

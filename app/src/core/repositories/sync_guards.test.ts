@@ -115,4 +115,22 @@ describe('guards of a run', () => {
     expect(pulls(requests())).toHaveLength(1);
     expect((await device.orders()).get(id)?.sync_status).toBe('synced');
   });
+
+  it('a network back during the pause after a success gets its run when the pause ends', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    device.platform.connectivity.set(false);
+    const id = await device.writeOrder({});
+    device.clock.advance(4_000);
+    device.platform.connectivity.set(true);
+    await device.repo.awaitSync();
+    expect(pushes(requests())).toEqual([]);
+
+    expect(device.scheduled.map((s) => s.delayMs)).toEqual([SYNC_PAUSE_MS - 4_000]);
+    device.clock.advance(SYNC_PAUSE_MS - 4_000);
+    device.scheduled[0].callback();
+    await device.repo.awaitSync();
+    expect(pushes(requests())).toHaveLength(1);
+    expect((await device.orders()).get(id)?.sync_status).toBe('synced');
+  });
 });

@@ -45,6 +45,8 @@ export interface SyncRepositoryOptions {
   readonly now?: () => Date;
   /** Where the diagnostic line of a failed run goes. */
   readonly log?: (line: string) => void;
+  /** Runs a callback after a delay (tests run it by hand). */
+  readonly schedule?: (callback: () => void, delayMs: number) => void;
 }
 
 function hasPendingRows(records: PendingSyncRecords): boolean {
@@ -64,6 +66,7 @@ export class SyncRepository {
   private readonly afterSuccess: (store: AppStore) => void;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
+  private readonly schedule: (callback: () => void, delayMs: number) => void;
 
   /** The run under way; its presence is the busy flag. */
   private running: Promise<void> | null = null;
@@ -82,10 +85,18 @@ export class SyncRepository {
     this.afterSuccess = options.afterSuccess ?? (() => {});
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.log(line));
+    this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
-      if (online) this.triggerSync();
+      if (online) this.syncWhenPauseEnds();
     });
+  }
+
+  /** A network that returns during the pause after a success gets its run when the pause ends. */
+  private syncWhenPauseEnds(): void {
+    const remaining = this.pauseRemainingMs();
+    if (remaining > 0) this.schedule(() => this.triggerSync(), remaining);
+    else this.triggerSync();
   }
 
   /** Starts a run unless one is shared already; does not wait for it. */
@@ -150,9 +161,13 @@ export class SyncRepository {
 
   /** Within the pause after a success. A clock set back never holds runs off. */
   private inPause(): boolean {
-    if (this.lastSuccessAt === null) return false;
+    return this.pauseRemainingMs() > 0;
+  }
+
+  private pauseRemainingMs(): number {
+    if (this.lastSuccessAt === null) return 0;
     const elapsed = this.now().getTime() - this.lastSuccessAt.getTime();
-    return elapsed >= 0 && elapsed < SYNC_PAUSE_MS;
+    return elapsed >= 0 && elapsed < SYNC_PAUSE_MS ? SYNC_PAUSE_MS - elapsed : 0;
   }
 
   private async exchange(): Promise<void> {
