@@ -77,6 +77,10 @@ test.describe('the sync badge', () => {
       await route.continue();
     });
 
+    const syncRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/sync/')) syncRequests.push(r.method());
+    });
     await badge(page).click();
     await expect(badge(page)).toHaveAttribute('data-state', 'syncing');
     await expect(badge(page)).toHaveAttribute('title', 'Syncing...');
@@ -84,15 +88,14 @@ test.describe('the sync badge', () => {
     await expect(badge(page).locator('ion-icon.sync-badge-rotating')).toHaveCount(1);
     await expectNotice(page, 'Syncing changes with server...');
     // A tap while syncing does nothing.
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
     await badge(page).click();
 
     releasePull();
     await expect(badge(page)).toHaveAttribute('title', 'Sync successful');
     await expectNotice(page, 'Sync complete! All changes saved.');
     await expect(badge(page)).toHaveAttribute('title', 'All changes synced', { timeout: 8_000 });
-    expect(requests.filter((url) => url.includes('/api/sync/'))).toHaveLength(1);
+    // One run: one push and one pull, nothing from the second tap.
+    expect(syncRequests.sort()).toEqual(['GET', 'POST']);
     expect(await serverOrderIds(request, token)).toEqual(expect.arrayContaining(ids));
   });
 
