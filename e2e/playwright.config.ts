@@ -33,7 +33,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       TIDEWELL_DATA_DIR: dataDir,
-      TIDEWELL_APP_DIR: fileURLToPath(new URL('../app/dist', import.meta.url)),
+      TIDEWELL_APP_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
       TIDEWELL_PASSWORD_HASH_COST: 'low',
       TIDEWELL_LOG_LEVEL: 'warn',
     },

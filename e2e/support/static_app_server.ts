@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const builtApp = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const builtApp = fileURLToPath(new URL('../../app/dist-e2e', import.meta.url));
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,5 +1,6 @@
 // Builds the office server: settings, database, routes and the served app, ready to listen.
 import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { createPasswordHasher } from './auth/passwords';
@@ -49,7 +50,21 @@ const redactedPaths = [
   '*.access',
 ];
 
+/** Phones need HTTPS for the installed app (service worker) and its encrypted token store. */
+function httpsOption(settings: Settings): { https?: { cert: Buffer; key: Buffer } } {
+  if (!settings.tls) return {};
+  const read = (file: string, what: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`Cannot read the TLS ${what} ${file}: ${(error as Error).message}`, { cause: error });
+    }
+  };
+  return { https: { cert: read(settings.tls.certFile, 'certificate'), key: read(settings.tls.keyFile, 'key') } };
+}
+
 export async function createServer(settings: Settings, options: ServerOptions = {}): Promise<OfficeServer> {
+  const https = httpsOption(settings);
   const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   await migrateToLatest(db);
   const key = loadSecretKey(settings.dataDir, settings.secretKey);
@@ -65,6 +80,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   };
 
   const app = Fastify({
+    ...https,
     logger:
       options.logger === false
         ? false

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port);
   const database = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-  console.log(`Tidewell office server listening on http://${settings.host}:${port}/ (database: ${database})`);
+  console.log(`Tidewell office server listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}/ (database: ${database})`);
   // A parent process (the test harness) learns the port chosen for port 0.
   process.send?.({ type: 'listening', port });
 

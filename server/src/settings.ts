@@ -30,6 +30,8 @@ const settingsSchema = z.object({
       .default('Africa/Lagos')
       .refine((zone) => isKnownTimeZone(zone), 'must be an IANA time zone such as Africa/Lagos'),
   ),
+  TIDEWELL_TLS_CERT: optionalText(z.string()),
+  TIDEWELL_TLS_KEY: optionalText(z.string()),
   TIDEWELL_PASSWORD_HASH_COST: z.preprocess(emptyAsUndefined, z.enum(['normal', 'low']).default('normal')),
   TIDEWELL_LOG_LEVEL: z.preprocess(
     emptyAsUndefined,
@@ -52,6 +54,8 @@ export interface Settings {
   timeZone: string;
   passwordHashCost: 'normal' | 'low';
   logLevel: string;
+  /** Certificate and key files for HTTPS; absent means plain HTTP. */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 function isKnownTimeZone(zone: string): boolean {
@@ -74,8 +78,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
   }
   const value = parsed.data;
+  if (Boolean(value.TIDEWELL_TLS_CERT) !== Boolean(value.TIDEWELL_TLS_KEY)) {
+    throw new SettingsError('Invalid settings:\n  TIDEWELL_TLS_CERT and TIDEWELL_TLS_KEY must be set together');
+  }
+  const tls =
+    value.TIDEWELL_TLS_CERT && value.TIDEWELL_TLS_KEY
+      ? { certFile: resolve(value.TIDEWELL_TLS_CERT), keyFile: resolve(value.TIDEWELL_TLS_KEY) }
+      : undefined;
   const shownHost = value.HOST === '0.0.0.0' || value.HOST === '::' ? '127.0.0.1' : value.HOST;
-  const publicUrl = value.TIDEWELL_PUBLIC_URL ?? `http://${shownHost}:${value.PORT}/`;
+  const publicUrl = value.TIDEWELL_PUBLIC_URL ?? `${tls ? 'https' : 'http'}://${shownHost}:${value.PORT}/`;
   return {
     port: value.PORT,
     host: value.HOST,
@@ -89,5 +100,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     timeZone: value.TIDEWELL_TIME_ZONE,
     passwordHashCost: value.TIDEWELL_PASSWORD_HASH_COST,
     logLevel: value.TIDEWELL_LOG_LEVEL,
+    tls,
   };
 }
