@@ -2,6 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type APIRequestContext } from '@playwright/test';
+import { uniqueEmail } from './auth_pages';
 
 export async function registerOffice(
   request: APIRequestContext,
@@ -17,6 +18,51 @@ export async function accessToken(request: APIRequestContext, email: string, pas
   const response = await request.post('/api/token/', { data: { username: email, password } });
   expect(response.ok(), await response.text()).toBe(true);
   return String(((await response.json()) as { access: unknown }).access);
+}
+
+export interface StaffInput {
+  readonly username: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly password: string;
+}
+
+/** Creates a staff account in the office of the administrator whose access token is `adminToken`. */
+export async function createStaff(request: APIRequestContext, adminToken: string, staff: StaffInput): Promise<void> {
+  const response = await request.post('/api/users/', {
+    headers: { Authorization: `Bearer ${adminToken}` },
+    data: {
+      username: staff.username,
+      email: staff.email,
+      first_name: staff.firstName,
+      last_name: staff.lastName,
+      password: staff.password,
+    },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}
+
+const memberPassword = 'clean-clothes-1';
+
+/** Registers a new office with a fresh administrator and signs them in; gives their access token. */
+export async function newOfficeAdmin(request: APIRequestContext, officeName: string): Promise<string> {
+  const email = uniqueEmail('admin');
+  await registerOffice(request, { officeName, email, password: memberPassword });
+  return accessToken(request, email, memberPassword);
+}
+
+/** Creates a fresh staff account in the office of `adminToken` and signs it in; gives its access token. */
+export async function newStaffMember(request: APIRequestContext, adminToken: string): Promise<string> {
+  const email = uniqueEmail('staff');
+  await createStaff(request, adminToken, {
+    username: email.split('@')[0],
+    email,
+    firstName: 'Ada',
+    lastName: 'Obi',
+    password: memberPassword,
+  });
+  return accessToken(request, email, memberPassword);
 }
 
 /** Ids of the orders the server holds for the office of `token`. */

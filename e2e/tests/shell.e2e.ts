@@ -1,16 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answerProfile, profile, type ProfileAnswer } from '../support/api_routes';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { answerProfile, profile } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
 import { invalidateProfile, setBottomNavIndex, storeTokens } from '../support/frame_hooks';
+import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 
 // Playwright's request routing does not see requests a service worker makes.
 test.use({ serviceWorkers: 'block' });
 
-/** Opens the app signed in, with the profile the API answers. */
-async function openShell(page: Page, current: () => ProfileAnswer, options: { delayMs?: number } = {}) {
+const officeName = 'Shell Laundry';
+
+/** Signs in a staff member of a new office; gives their access token. */
+async function newStaffToken(request: APIRequestContext): Promise<string> {
+  return newStaffMember(request, await newOfficeAdmin(request, officeName));
+}
+
+/** Opens the app signed in with `accessToken`. */
+async function openShell(page: Page, accessToken: string) {
   await page.goto('/');
-  await storeTokens(page, { access: 'stored-access-token' });
-  await answerProfile(page, current, options);
+  await storeTokens(page, { access: accessToken });
   await page.reload();
   const { shell } = appScreens(page);
   await shell.expectShown();
@@ -18,40 +25,48 @@ async function openShell(page: Page, current: () => ProfileAnswer, options: { de
 }
 
 test.describe('the shell', () => {
-  test('staff see Dashboard, Orders and Settings; Settings is the third tab', async ({ page }) => {
-    const shell = await openShell(page, () => profile(false));
+  test('staff see Dashboard, Orders and Settings; Settings is the third tab', async ({ page, request }) => {
+    const shell = await openShell(page, await newStaffToken(request));
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
     await shell.selectTab('Settings');
     await shell.expectSection('Settings');
   });
 
   test('a text "true" is not an administrator', async ({ page }) => {
-    const shell = await openShell(page, () => profile('true'));
+    // The server always answers a boolean, so only routing can give the text "true".
+    await answerProfile(page, () => profile('true'));
+    const shell = await openShell(page, 'stored-access-token');
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
   });
 
-  test('an administrator gets Analysis once the profile has arrived', async ({ page }) => {
-    const shell = await openShell(page, () => profile(true), { delayMs: 1500 });
+  test('an administrator gets Analysis once the profile has arrived', async ({ page, request }) => {
+    const token = await newOfficeAdmin(request, officeName);
+    await page.route('**/api/users/me/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const shell = await openShell(page, token);
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
     await shell.expectTabs(['Dashboard', 'Orders', 'Analysis', 'Settings']);
     await shell.selectTab('Analysis');
     await shell.expectSection('Analysis');
   });
 
-  test('a stored tab index of 3 shows Dashboard for staff', async ({ page }) => {
-    let admin = true;
-    const shell = await openShell(page, () => profile(admin));
+  test('a stored tab index of 3 shows Dashboard for staff', async ({ page, request }) => {
+    const adminToken = await newOfficeAdmin(request, officeName);
+    const staffToken = await newStaffMember(request, adminToken);
+    const shell = await openShell(page, adminToken);
     await shell.expectTabs(['Dashboard', 'Orders', 'Analysis', 'Settings']);
     await shell.selectTab('Settings');
     // The same process now holds a staff profile, with the tab index still at 3.
-    admin = false;
+    await storeTokens(page, { access: staffToken });
     await invalidateProfile(page);
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
     await shell.expectSection('Dashboard');
   });
 
-  test('sections keep their place when the tab changes, and other screens can select Orders', async ({ page }) => {
-    const shell = await openShell(page, () => profile(false));
+  test('sections keep their place when the tab changes, and other screens can select Orders', async ({ page, request }) => {
+    const shell = await openShell(page, await newStaffToken(request));
     const dashboardPanel = shell.root.getByRole('tabpanel', { name: 'Dashboard' });
     await dashboardPanel.evaluate((el) => el.setAttribute('data-marker', 'kept'));
     await setBottomNavIndex(page, 1);
@@ -60,8 +75,8 @@ test.describe('the shell', () => {
     await expect(dashboardPanel).toHaveAttribute('data-marker', 'kept');
   });
 
-  test('the WhatsApp button is on every tab but Orders', async ({ page }) => {
-    const shell = await openShell(page, () => profile(true));
+  test('the WhatsApp button is on every tab but Orders', async ({ page, request }) => {
+    const shell = await openShell(page, await newOfficeAdmin(request, officeName));
     await shell.expectTabs(['Dashboard', 'Orders', 'Analysis', 'Settings']);
     for (const [label, shown] of [
       ['Dashboard', true],
@@ -77,20 +92,20 @@ test.describe('the shell', () => {
     await expect(shell.root.locator('ion-fab-button')).toHaveAttribute('title', 'Contact Us on WhatsApp');
   });
 
-  test('the WhatsApp button opens the support chat in a window of its own', async ({ page, context }) => {
+  test('the WhatsApp button opens the support chat in a window of its own', async ({ page, context, request }) => {
     await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, body: 'chat' }));
-    const shell = await openShell(page, () => profile(false));
+    const shell = await openShell(page, await newStaffToken(request));
     const [chat] = await Promise.all([page.waitForEvent('popup'), shell.whatsAppButton.click()]);
     expect(chat.url()).toBe('https://wa.me/2348000000000');
     expect(await chat.evaluate(() => window.opener)).toBeNull();
   });
 
-  test('a refused launch shows the failure notice', async ({ page }) => {
+  test('a refused launch shows the failure notice', async ({ page, request }) => {
     // A pop-up blocker: the browser refuses to open the link.
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    const shell = await openShell(page, () => profile(false));
+    const shell = await openShell(page, await newStaffToken(request));
     await shell.whatsAppButton.click();
     await expect(page.getByText('Failed to open WhatsApp: Exception: Could not launch WhatsApp', { exact: true })).toBeVisible();
   });

@@ -1,21 +1,21 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { answerProfile, profile } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
 import { storeTokens } from '../support/frame_hooks';
+import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 
 test.use({ serviceWorkers: 'block' });
 
 const style = (locator: Locator, property: string) =>
   locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
-test('the theme: colours, Inter from the app itself, title sizes', async ({ page, baseURL }) => {
+test('the theme: colours, Inter from the app itself, title sizes', async ({ page, baseURL, request }) => {
+  const staffToken = await newStaffMember(request, await newOfficeAdmin(request, 'Theme Laundry'));
   const requested: string[] = [];
-  page.on('request', (request) => requested.push(request.url()));
+  page.on('request', (sent) => requested.push(sent.url()));
   const { splash, shell } = appScreens(page);
 
   await page.goto('/');
-  await storeTokens(page, { access: 'stored-access-token' });
-  await answerProfile(page, () => profile(false));
+  await storeTokens(page, { access: staffToken });
   await page.reload();
   await expect(page).toHaveTitle('Tidewell');
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
