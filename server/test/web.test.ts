@@ -1,3 +1,4 @@
+import { cacheControlFor } from '../src/web/serve_app';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ beforeAll(async () => {
   await mkdir(join(appDir, 'assets'));
   await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Tidewell</title><div id="root"></div>');
   await writeFile(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  await writeFile(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  await writeFile(join(appDir, 'assets', 'index-Ab1-cd_9.js'), 'console.log(1)');
   h = await startServer({ TIDEWELL_APP_DIR: appDir });
 });
 afterAll(async () => {
@@ -29,9 +30,18 @@ describe('serving the app', () => {
       expect(response.status, path).toBe(200);
       expect(response.headers.get('cache-control'), path).toBe('no-cache');
     }
-    const asset = await get('/assets/index-abc123.js');
+    const asset = await get('/assets/index-Ab1-cd_9.js');
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['/assets/index-Ab1-cd_9.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.png', 'no-cache'],
+    ['/assets/icons/icon-maskable-512.png', 'no-cache'],
+  ])('caches %s as %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
   });
 
   it('answers page paths with the entry page, but missing files and API paths with a 404', async () => {

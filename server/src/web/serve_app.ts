@@ -8,8 +8,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+// The build names its bundles `name-<hash>.ext`; files copied as they are (logo, icons) keep their
+// names across versions, so they must be revalidated like the entry page.
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
 export function cacheControlFor(path: string): string {
-  return path.startsWith('/assets/') || path.includes('/assets/') ? IMMUTABLE : REVALIDATE;
+  return path.includes('/assets/') && HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 function notFoundJson(reply: FastifyReply) {
