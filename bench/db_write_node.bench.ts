@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { DatabaseHelper } from '../app/src/core/local_db/database_helper';
 import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
 import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../app/src/core/local_db/schema';
-import { makeBenchRows, type BenchRows } from '../app/src/core/local_db/test_hooks/bench_rows';
+import { makeBenchRows, timePullSizedWrite, type BenchRows } from '../app/src/core/local_db/test_hooks/bench_rows';
 
 const ORDERS = 20_000;
 const ROUNDS = 5;
@@ -18,14 +18,7 @@ async function ours(dir: string, rows: BenchRows): Promise<number> {
   const db = await helper.database;
   let best = Infinity;
   for (let round = 0; round < ROUNDS; round += 1) {
-    await db.execute('DELETE FROM order_items');
-    await db.execute('DELETE FROM orders');
-    const started = performance.now();
-    const batch = db.batch();
-    for (const row of rows.orders) batch.insert('orders', row, { conflictAlgorithm: 'replace' });
-    for (const row of rows.lines) batch.insert('order_items', row, { conflictAlgorithm: 'replace' });
-    await batch.commit();
-    best = Math.min(best, performance.now() - started);
+    best = Math.min(best, await timePullSizedWrite(db, rows));
   }
   return best;
 }

@@ -1,6 +1,7 @@
 // The queries of the sync engine and its pending count, on the handle `DatabaseHelper.database`.
 import type { Row, SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
+import { SYNCED_TABLES } from './schema';
 
 /** The tables a pull writes into. */
 export type PulledTable =
@@ -24,15 +25,8 @@ export interface PulledTableChanges {
   readonly operations: readonly PulledOperation[];
 }
 
-/** The tables whose pending rows the badge counts (support tickets and expenses are left out). */
-export const COUNTED_PENDING_TABLES = [
-  'orders',
-  'order_items',
-  'categories',
-  'service_types',
-  'item_pricing',
-  'customers',
-] as const;
+/** The tables whose pending rows the badge counts: every synced table but support tickets. */
+export const COUNTED_PENDING_TABLES = SYNCED_TABLES.filter((table) => table !== 'support_tickets');
 
 const upsertCache = new Map<string, string>();
 

@@ -1,5 +1,6 @@
-// Small pieces the three entry screens share: the logo, the busy main button, the mounted check.
-import { IonButton, IonSpinner } from '@ionic/react';
+// Small pieces the three entry screens share: the logo, the back bar, the busy main button, the mounted check.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
 export function AppLogo({ height }: { readonly height: number }) {
@@ -10,6 +11,22 @@ export function AppLogo({ height }: { readonly height: number }) {
       alt="Tidewell logo"
       style={{ height }}
     />
+  );
+}
+
+/** The transparent app bar with a back arrow (and an optional title) of the pushed entry screens. */
+export function BackBar(props: { readonly title?: string; readonly onBack: () => void }) {
+  return (
+    <IonHeader className="tw-transparent-bar ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={props.onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        {props.title ? <IonTitle>{props.title}</IonTitle> : null}
+      </IonToolbar>
+    </IonHeader>
   );
 }
 

@@ -1,23 +1,19 @@
 // Registration of a new office with its administrator, who is then signed in.
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonInputPasswordToggle,
   IonPage,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useStore } from 'jotai/react';
-import { arrowBack, businessOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { businessOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { authNotices } from './auth_notices';
 import { closeScreen, SHELL_PATH } from './auth_paths';
-import { AppLogo, BusyButton, useMountedRef } from './auth_widgets';
+import { AppLogo, BackBar, BusyButton, useMountedRef } from './auth_widgets';
 import { useDiscardConfirmation } from './discard_confirmation';
 import { errorNoticeText } from './notice_text';
 import { hasErrors, validateRegisterForm, type RegisterForm, type RegisterFormErrors } from './register_validation';
@@ -104,15 +100,7 @@ export function RegisterScreen() {
 
   return (
     <IonPage data-screen="register">
-      <IonHeader className="tw-transparent-bar ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => closeScreen(router)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar onBack={() => closeScreen(router)} />
       <IonContent className="tw-auth-page">
         <form className="tw-auth-column" noValidate onSubmit={(event) => event.preventDefault()}>
           <AppLogo height={100} />

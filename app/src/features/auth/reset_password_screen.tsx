@@ -1,19 +1,14 @@
 // Resetting a forgotten password with a six-digit code sent by e-mail, in three stages.
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import {
-  arrowBack,
   eyeOffOutline,
   eyeOutline,
   keyOutline,
@@ -27,7 +22,7 @@ import { useState } from 'react';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { authNotices } from './auth_notices';
 import { closeScreen } from './auth_paths';
-import { BusyButton, useMountedRef } from './auth_widgets';
+import { BackBar, BusyButton, useMountedRef } from './auth_widgets';
 import { errorNoticeText } from './notice_text';
 import { checkNewPasswords, checkResetCode, checkResetEmail, RESET_CODE_LENGTH } from './reset_password_validation';
 import './auth_screens.css';
@@ -125,16 +120,7 @@ export function ResetPasswordScreen() {
 
   return (
     <IonPage data-screen="reset-password">
-      <IonHeader className="tw-transparent-bar ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => closeScreen(router)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Reset Password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Reset Password" onBack={() => closeScreen(router)} />
       <IonContent className="tw-auth-page">
         <div className="tw-auth-column" data-stage={stage}>
           <IonIcon className="tw-stage-icon" icon={texts.icon} aria-hidden="true" />

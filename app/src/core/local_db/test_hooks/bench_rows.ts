@@ -2,6 +2,7 @@
 import { OrderItemModel } from '../../models/order_item_model';
 import { OrderModel } from '../../models/order_model';
 import type { DbRowMap } from '../../models/record_fields';
+import type { SqliteDatabase } from '../driver/sqlite_driver';
 import { DateTime } from '../../utils/date_time';
 
 function idOf(kind: number, n: number): string {
@@ -40,4 +41,16 @@ export function makeBenchRows(orderCount: number, linesPerOrder = 3): BenchRows 
     }
   }
   return { orders, lines };
+}
+
+/** Empties the two tables, then writes the rows as one batch of insert-or-replace; gives the ms of the batch. */
+export async function timePullSizedWrite(db: SqliteDatabase, rows: BenchRows): Promise<number> {
+  await db.execute('DELETE FROM order_items');
+  await db.execute('DELETE FROM orders');
+  const started = performance.now();
+  const batch = db.batch();
+  for (const row of rows.orders) batch.insert('orders', row, { conflictAlgorithm: 'replace' });
+  for (const row of rows.lines) batch.insert('order_items', row, { conflictAlgorithm: 'replace' });
+  await batch.commit();
+  return performance.now() - started;
 }

@@ -3,7 +3,7 @@
 import { OrderModel } from '../../models/order_model';
 import { DatabaseHelper } from '../database_helper';
 import { toRows, type Row, type RowValues, type SqlValue } from '../driver/sqlite_driver';
-import { makeBenchRows } from './bench_rows';
+import { makeBenchRows, timePullSizedWrite } from './bench_rows';
 
 export interface TidewellTestHandle {
   insertOrder(row: RowValues): Promise<void>;
@@ -38,24 +38,15 @@ function runBaseline(orders: number): Promise<{ ms: number; rows: number }> {
 
 export function installTestHooks(): void {
   const helper = DatabaseHelper.instance;
-  // Other modules' handles live on the same object: keep them.
-  // Other parts of the app add their own handles to the same object.
+  // Other parts of the app add their own handles to the same object: keep them.
   window.__tidewellTest = Object.assign(window.__tidewellTest ?? {}, {
-    ...window.__tidewellTest,
     insertOrder: (row) => helper.insertOrder(row),
     insertOrderItem: (row) => helper.insertOrderItem(row),
     rawQuery: async (sql, args = []) => (await helper.database).rawQuery(sql, args),
     async benchPullWrite(orders) {
       const rows = makeBenchRows(orders);
-      const db = await helper.database;
-      await db.execute('DELETE FROM order_items');
-      await db.execute('DELETE FROM orders');
-      const started = performance.now();
-      const batch = db.batch();
-      for (const row of rows.orders) batch.insert('orders', row, { conflictAlgorithm: 'replace' });
-      for (const row of rows.lines) batch.insert('order_items', row, { conflictAlgorithm: 'replace' });
-      await batch.commit();
-      return { ms: performance.now() - started, rows: rows.orders.length + rows.lines.length };
+      const ms = await timePullSizedWrite(await helper.database, rows);
+      return { ms, rows: rows.orders.length + rows.lines.length };
     },
     benchBaselineWrite: runBaseline,
     async benchReadOrders(count) {
