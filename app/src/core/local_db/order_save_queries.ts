@@ -61,10 +61,9 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
       if (existing.length === 0) throw new Error(MISSING_EDITED_ORDER);
     }
     const customerId = await linkCustomer(txn, save.customer);
-    const order = { ...save.order, customer_id: customerId };
+    const order: RowValues = { ...save.order, customer_id: customerId };
     if (save.editing) {
-      const { id: _id, ...columns } = order;
-      await txn.update('orders', columns, { where: 'id = ?', whereArgs: [orderId] });
+      await txn.update('orders', order, { where: 'id = ?', whereArgs: [orderId] });
       // Removed lines travel as deletions; the kept ones are written live again below.
       await txn.update(
         'order_items',

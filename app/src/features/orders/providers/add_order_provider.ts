@@ -9,11 +9,11 @@ import { OrderItemModel } from '../../../core/models/order_item_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
+import { refreshAfterLocalWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine } from './draft_order_state';
-import { refreshAfterOrderWrite } from './order_write_refresh';
 
 export { DraftOrderState } from './draft_order_state';
 
@@ -135,7 +135,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     console.debug(`${rule}\nCREATED ORDER OFFLINE\nOrder ID: ${orderId}\n${rule}`);
     // The draft goes first: nothing after the write can leave it in place for a second save.
     this.resetState();
-    refreshAfterOrderWrite(this.store);
+    refreshAfterLocalWrite(this.store);
   }
 }
 
@@ -163,3 +163,5 @@ function customerLinkOf(draft: DraftOrderState, now: DateTime): OrderCustomerLin
 }
 
 export const addOrderProvider = stateHolderProvider(() => new AddOrderNotifier(), 'addOrderProvider');
+// A reset of the device's office data (sign-in, sign-out, branch switch) drops the draft too.
+refreshAtWorkspaceReset((store) => addOrderProvider.notifier(store).resetState());
