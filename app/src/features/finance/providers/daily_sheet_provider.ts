@@ -4,13 +4,15 @@
  * first watched and released when nothing watches it, so the set of sheets does not grow with
  * every day visited. Expense writes, order writes, synchronisation and resets refresh them.
  */
-import { addDays, format, startOfDay } from 'date-fns';
+import { format } from 'date-fns';
 import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { invalidate, loadingProvider, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
+import { refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
+import { dayRange, inRange } from '../../../core/utils/local_periods';
 import { roundToKobo } from '../../../core/utils/money_format';
 
 export class DailySheetData {
@@ -35,21 +37,15 @@ export function dailySheetKey(day: Date | DateTime): string {
   return format(day instanceof Date ? day : day.toDate(), 'yyyy-MM-dd');
 }
 
-function within(value: DateTime, start: Date, end: Date): boolean {
-  const ms = value.toDate().getTime();
-  return ms >= start.getTime() && ms < end.getTime();
-}
-
 async function computeSheet(key: string, helper: DatabaseHelper): Promise<DailySheetData> {
-  const start = startOfDay(DateTime.parse(key).toDate());
-  const end = addDays(start, 1);
-  const rows = await helper.getDailySheetRows(start, end);
+  const day = dayRange(DateTime.parse(key).toDate());
+  const rows = await helper.getDailySheetRows(day.start, day.end);
   const incomeOrders = rows.orders
     .map((row) => OrderModel.fromDb(row))
-    .filter((order) => order.amountPaid > 0 && within(order.createdAt, start, end));
+    .filter((order) => order.amountPaid > 0 && inRange(day, order.createdAt.toDate()));
   const dayExpenses = rows.expenses
     .map((row) => ExpenseModel.fromDb(row))
-    .filter((expense) => within(expense.createdAt, start, end));
+    .filter((expense) => inRange(day, expense.createdAt.toDate()));
   return new DailySheetData(incomeOrders, dayExpenses);
 }
 
@@ -93,3 +89,8 @@ export function heldDailySheetKeys(): string[] {
 export function invalidateDailySheets(store: AppStore): void {
   for (const provider of sheets.values()) invalidate(store, provider);
 }
+
+// Payments taken, orders pulled and another office's data all change a day's income.
+refreshAfterWrite(invalidateDailySheets);
+refreshAfterSync(invalidateDailySheets);
+refreshAtWorkspaceReset(invalidateDailySheets);

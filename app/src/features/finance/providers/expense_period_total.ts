@@ -1,35 +1,43 @@
 // The expense total of the analysis screen's period, on local calendar days.
-import { addDays, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import type { ExpenseModel } from '../../../core/models/expense_model';
+import { customDayRange, dayRange, monthRange, weekRange } from '../../../core/utils/local_periods';
 import { roundToKobo } from '../../../core/utils/money_format';
 
-export interface DayRange {
+/** A picked range of calendar days (start and end date-times; only their dates count). */
+export interface PickedDayRange {
   readonly start: Date;
   readonly end: Date;
 }
 
-/** The first instant counted, and the first one past the period (null: no bound). */
-function bounds(dateRange: string, custom: DayRange | null | undefined, now: Date): [Date | null, Date | null] {
-  const today = startOfDay(now);
+/**
+ * The first instant counted and the first one past the period (null: no bound). "This Week" and
+ * "This Month" have no upper bound, so later-dated rows count too.
+ */
+function bounds(dateRange: string, custom: PickedDayRange | null | undefined, now: Date): [Date | null, Date | null] {
   switch (dateRange) {
-    case 'Today':
-      return [today, addDays(today, 1)];
+    case 'Today': {
+      const today = dayRange(now);
+      return [today.start, today.end];
+    }
     case 'This Week':
-      return [startOfWeek(today, { weekStartsOn: 1 }), null];
+      return [weekRange(now).start, null];
     case 'This Month':
-      return [startOfMonth(today), null];
-    case 'Custom':
-      return custom ? [startOfDay(custom.start), addDays(startOfDay(custom.end), 1)] : [null, null];
+      return [monthRange(now).start, null];
+    case 'Custom': {
+      if (!custom) return [null, null];
+      const range = customDayRange(custom.start, custom.end);
+      return [range.start, range.end];
+    }
     default:
       return [null, null];
   }
 }
 
-/** The sum of the expenses whose local day lies in the period, at kobo. */
+/** The sum of the expenses whose local day lies in the analysis period, at kobo. */
 export function expenseTotalFor(
   expenses: readonly ExpenseModel[],
   dateRange: string,
-  custom: DayRange | null | undefined,
+  custom: PickedDayRange | null | undefined,
   now: Date,
 ): number {
   const [from, until] = bounds(dateRange, custom, now);

@@ -9,6 +9,7 @@ import {
   invalidate, loadingProvider, StateHolder, stateHolderProvider, type AppStore,
 } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
+import { refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
 import { computeFinanceStats, FinancePeriod, type FinanceStats } from './finance_stats';
 
 export { FinancePeriod, financePeriodLabel, type FinanceStats } from './finance_stats';
@@ -34,6 +35,10 @@ export const financeStatsProvider = loadingProvider(
   },
   { keepAlive: true, name: 'financeStatsProvider' },
 );
+
+refreshAfterWrite(financeStatsProvider);
+refreshAfterSync(financeStatsProvider);
+refreshAtWorkspaceReset(financeStatsProvider);
 
 /** Recomputes the figures and gives them (the export's reading). */
 export function freshFinanceStats(store: AppStore): Promise<FinanceStats> {
