@@ -28,9 +28,10 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onLongPress }:
       className="order-card"
       data-testid="order-card"
       data-order-id={order.id}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
         pressed.current = false;
         cancel();
+        if (event.button !== 0) return;
         timer.current = setTimeout(() => {
           pressed.current = true;
           onLongPress(order);
