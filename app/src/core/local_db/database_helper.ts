@@ -8,7 +8,7 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
-import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import * as expenseQueries from './expense_queries';
@@ -135,6 +135,11 @@ export class DatabaseHelper {
    */
   async saveOrderWithItems(save: OrderSave): Promise<string | null> {
     return saveOrderWithItems(await this.database, save);
+  }
+
+  /** A live order row with its live lines (for editing it again); null when it is gone. */
+  async readOrderForEdit(orderId: string): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
+    return readOrderForEdit(await this.database, orderId);
   }
 
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
