@@ -77,6 +77,19 @@ export function loadingProvider<T>(
   return Object.assign(future, { loadable });
 }
 
+/** The store itself, for a provider whose value acts on its own store (a controller, say). */
+export const storeProvider = atom<AppStore | null>(null);
+storeProvider.INTERNAL_onInit = (store) => {
+  store.set(storeProvider, store);
+};
+
+/** The store a provider is read in; fails outside one. */
+export function storeOf(get: Getter): AppStore {
+  const store = get(storeProvider);
+  if (store === null) throw new Error('read outside a store');
+  return store;
+}
+
 /** Marks a loading provider stale: it recomputes at its next use (at once if watched). */
 export function invalidate(store: AppStore, provider: LoadingProvider<unknown>): void {
   store.set(provider);
