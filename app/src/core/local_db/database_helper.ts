@@ -9,12 +9,14 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
+import { saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
 export type { PendingSyncRecords } from './pending_records';
+export type { OrderCustomerLink, OrderSave } from './order_save_queries';
 
 export interface DatabaseHelperOptions {
   /** Where diagnostic lines go (the console unless a test listens). */
@@ -131,6 +133,14 @@ export class DatabaseHelper {
   /** The entries of a catalogue table that are not deleted. */
   async getLiveCatalogueRows(table: CatalogueTable): Promise<Row[]> {
     return liveCatalogueRows(await this.database, table);
+  }
+
+  /**
+   * Saves an order taken or edited at the counter with its lines and customer link, all or
+   * nothing; gives the linked customer's id. Lines an edit removed are marked deleted.
+   */
+  async saveOrderWithItems(save: OrderSave): Promise<string | null> {
+    return saveOrderWithItems(await this.database, save);
   }
 
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
