@@ -8,6 +8,7 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
+import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
@@ -126,13 +127,24 @@ export class DatabaseHelper {
     await (await this.database).insert('item_pricing', row, REPLACE);
   }
 
-  async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
+  /** Sets status and amount paid; gives the number of rows changed (0 when the order is gone). */
+  async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<number> {
     const db = await this.database;
-    await db.update(
+    return db.update(
       'orders',
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
+  async updateOrderStatus(orderId: string, status: string): Promise<number> {
+    return updateOrderStatus(await this.database, orderId, status);
+  }
+
+  /** Adds `amount` to a live order's stored amount paid; gives the number of rows changed. */
+  async addOrderPayment(orderId: string, amount: number): Promise<number> {
+    return addOrderPayment(await this.database, orderId, amount);
   }
 
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
