@@ -117,6 +117,15 @@ export class SyncRepository {
     return orders;
   }
 
+  /**
+   * Makes the next run fetch everything: forgets the cursor once no run is under way, so a run in
+   * flight cannot store its cursor after the key was removed.
+   */
+  async forgetCursorForFullRefresh(): Promise<void> {
+    while (this.running !== null) await this.running.catch(() => undefined);
+    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+  }
+
   /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
   dispose(): void {
     this.stopWatchingNetwork();
