@@ -138,10 +138,10 @@ export class DatabaseHelper {
     return saveOrderWithItems(await this.database, save);
   }
 
-  /** Sets status and amount paid; gives the number of rows changed (0 when the order is gone). */
-  async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<number> {
+  /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
+  async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
     const db = await this.database;
-    return db.update(
+    await db.update(
       'orders',
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },

@@ -42,7 +42,7 @@ describe('order detail writes', () => {
     expect((await read()).amount_paid).toBe(750);
   });
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string | number> }>([
     { name: 'no longer on the device', fields: { id: 'other' } },
     { name: 'deleted', fields: { is_deleted: 1 } },
   ])('an order that is $name changes nothing and reports 0 rows', async ({ fields }) => {
@@ -51,11 +51,5 @@ describe('order detail writes', () => {
     expect(await helper.addOrderPayment('o1', 100)).toBe(0);
     const rows = await (await helper.database).query('orders');
     expect(rows).toEqual([orderRow(fields)]);
-  });
-
-  it('updateOrderStatusAndPayment reports how many rows it changed', async () => {
-    const { helper } = await storedOrder();
-    expect(await helper.updateOrderStatusAndPayment('o1', 'Completed', 2000)).toBe(1);
-    expect(await helper.updateOrderStatusAndPayment('missing', 'Completed', 2000)).toBe(0);
   });
 });

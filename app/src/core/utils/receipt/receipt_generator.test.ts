@@ -83,7 +83,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
     },
     {
       name: 'overpaid, with a remainder below a kobo',
-      order: order({ totalPrice: 2000, amountPaid: 2500.0000000000002 }),
+      order: order({ totalPrice: 2000, amountPaid: 2500 + 2e-13 }),
       lines: [line('Blanket - Wash', 2000)],
       summary: { Subtotal: '₦2000.00', Discount: undefined, 'Total Price': '₦2000.00', 'Amount Paid': '₦2500.00', 'Balance Due': '₦-500.00' },
     },
