@@ -11,6 +11,7 @@ import type { AppStore } from '../providers/provider_kit';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
 import { planPull } from './pull_plan';
+import { readPushAnswer } from './push_answer';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 /** After a successful run, runs are skipped for this long. */
@@ -182,8 +183,11 @@ export class SyncRepository {
   private async exchange(): Promise<void> {
     const pending = await this.database.getPendingSyncRecords();
     if (hasPendingRows(pending)) {
-      await this.api.pushDelta(pending);
+      const answer = await this.api.pushDelta(pending);
+      const serverVersions = readPushAnswer(pending, answer);
       await this.database.markRecordsAsSynced(pending);
+      // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
+      if (serverVersions.length > 0) await this.database.applyPulledChanges(serverVersions);
     }
 
     const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
