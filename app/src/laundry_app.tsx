@@ -4,6 +4,7 @@
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
@@ -11,8 +12,11 @@ import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
+import { PushedScreen } from './core/widgets/pushed_screen';
 
 export const APP_TITLE = 'Tidewell';
+
+const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
 
 export function LaundryApp() {
   return (
@@ -24,6 +28,8 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
+          <Route path="/orders/new" element={<PushedScreen name="add-order"><AddOrderScreen /></PushedScreen>} />
+          <Route path="/orders/:id/edit" element={<PushedScreen name="add-order"><AddOrderScreen /></PushedScreen>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -4,7 +4,7 @@
  * screen unless the close button or a save resets it.
  */
 import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner,
+  IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner,
   IonTitle, IonToolbar, useIonRouter,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
@@ -13,6 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { SHELL_ROUTE } from '../../core/widgets/pushed_screen';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
@@ -25,7 +26,6 @@ import { ItemSelectionSheet } from './item_selection_sheet';
 import { addOrderProvider } from './providers/add_order_provider';
 import './add_order_screen.css';
 
-const SHELL_ROUTE = '/shell';
 
 function AddOrderForm() {
   const store = useStore();
@@ -275,7 +275,7 @@ export function AddOrderScreen() {
   const { id } = useParams<{ id?: string }>();
   const state = useDraftForRoute(id);
   return (
-    <IonPage data-screen="add-order">
+    <>
       {state === 'ready' ? (
         <AddOrderForm />
       ) : (
@@ -283,6 +283,6 @@ export function AddOrderScreen() {
           {state === 'loading' ? <IonSpinner aria-label="Loading the order" /> : <p>This order no longer exists.</p>}
         </IonContent>
       )}
-    </IonPage>
+    </>
   );
 }
