@@ -3,6 +3,7 @@
 // takes the open handle from `database`.
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
+import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
@@ -141,6 +142,11 @@ export class DatabaseHelper {
 
   async insertItemPricing(row: RowValues): Promise<void> {
     await (await this.database).insert('item_pricing', row, REPLACE);
+  }
+
+  /** The entries of a catalogue table that are not deleted. */
+  async getLiveCatalogueRows(table: CatalogueTable): Promise<Row[]> {
+    return liveCatalogueRows(await this.database, table);
   }
 
   /**
