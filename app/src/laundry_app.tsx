@@ -4,6 +4,7 @@
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
@@ -11,6 +12,9 @@ import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
+import { PushedScreen } from './core/widgets/pushed_screen';
+
+const ExpensesScreen = lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen })));
 
 export const APP_TITLE = 'Tidewell';
 
@@ -24,6 +28,7 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
+          <Route path="/expenses" element={<PushedScreen name="expenses"><ExpensesScreen /></PushedScreen>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,14 +1,14 @@
 /**
- * The expenses screen, pushed from the analysis screen: the expense log and the daily balance
+ * The expenses screen, pushed from the analysis screen (inside the pushed-screen frame): the expense log and the daily balance
  * sheet in two tabs, and the expense dialog. The selected day lives as long as the screen.
  */
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonLabel, IonPage, IonSegment,
-  IonSegmentButton, IonTitle, IonToolbar,
+  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import { DailySheetTab } from './daily_sheet_tab';
 import { ExpenseDialog, type ExpenseDialogTarget } from './expense_dialog';
 import { ExpensesLogTab } from './expenses_log_tab';
@@ -17,16 +17,13 @@ import './expenses_screen.css';
 type Tab = 'log' | 'sheet';
 
 export function ExpensesScreen() {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // Opened directly (a reload on this address): back leads to the shell.
-  const back = () => (location.key === 'default' ? navigate('/shell', { replace: true }) : navigate(-1));
+  const back = usePushedScreenClose();
   const [tab, setTab] = useState<Tab>('log');
   const [day, setDay] = useState(() => new Date());
   const [dialog, setDialog] = useState<ExpenseDialogTarget>(null);
 
   return (
-    <IonPage data-screen="expenses">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -37,7 +34,7 @@ export function ExpensesScreen() {
           <IonTitle>Expenses &amp; Daily Sheet</IonTitle>
         </IonToolbar>
         <IonToolbar>
-          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'sheet' ? 'sheet' : 'log')}>
+          <IonSegment className="finance-tabs" value={tab} onIonChange={(event) => setTab(event.detail.value === 'sheet' ? 'sheet' : 'log')}>
             <IonSegmentButton value="log">
               <IonLabel>Expenses Log</IonLabel>
             </IonSegmentButton>
@@ -63,6 +60,6 @@ export function ExpensesScreen() {
         )}
       </IonContent>
       <ExpenseDialog target={dialog} onClose={() => setDialog(null)} />
-    </IonPage>
+    </>
   );
 }
