@@ -2,17 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/current_user';
 import type { AppContext } from '../context';
-import { buildPull } from '../sync/pull';
+import { buildPull, parseLimit } from '../sync/pull';
 import { applyPush } from '../sync/push';
 import { validatePush } from '../sync/push_validation';
 
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { last_sync_timestamp?: string } }>('/api/sync/', async (request) => {
+  app.get<{ Querystring: { last_sync_timestamp?: string; limit?: string } }>('/api/sync/', async (request) => {
     const current = await requireUser(ctx, request);
-    const param = request.query.last_sync_timestamp;
-    return buildPull(ctx, current, typeof param === 'string' ? param : undefined);
+    const { last_sync_timestamp: param, limit } = request.query;
+    const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
+    return buildPull(ctx, current, typeof param === 'string' ? param : undefined, pageSize);
   });
 
   app.post('/api/sync/', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
