@@ -6,14 +6,22 @@ import { buildPull, parseLimit } from '../sync/pull';
 import { applyPush } from '../sync/push';
 import { validatePush } from '../sync/push_validation';
 
+export const PAGE_CURSOR_HEADER = 'sync-cursor';
+export const PAGE_HAS_MORE_HEADER = 'sync-has-more';
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { last_sync_timestamp?: string; limit?: string } }>('/api/sync/', async (request) => {
+  app.get<{ Querystring: { last_sync_timestamp?: string; limit?: string } }>('/api/sync/', async (request, reply) => {
     const current = await requireUser(ctx, request);
     const { last_sync_timestamp: param, limit } = request.query;
     const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
-    return buildPull(ctx, current, typeof param === 'string' ? param : undefined, pageSize);
+    const answer = await buildPull(ctx, current, typeof param === 'string' ? param : undefined, pageSize);
+    // A page's position also travels in headers, so a device can ask for the next page before it has
+    // decoded this one.
+    if ('has_more' in answer) {
+      void reply.header(PAGE_CURSOR_HEADER, answer.cursor).header(PAGE_HAS_MORE_HEADER, String(answer.has_more));
+    }
+    return answer;
   });
 
   app.post('/api/sync/', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
