@@ -1,12 +1,11 @@
 // A large push goes up in chunks of a few thousand rows, table by table in the push's order, so
 // that no request comes near the server's limit and each accepted chunk is settled at once.
-import type { Row } from '../local_db/driver/sqlite_driver';
 import type { PendingSyncRecords } from '../local_db/pending_records';
 import type { SyncedTable } from '../local_db/schema';
 
 export function pushChunks(pending: PendingSyncRecords, maxRows: number): PendingSyncRecords[] {
   const tables = Object.keys(pending) as SyncedTable[];
-  const empty = () => Object.fromEntries(tables.map((table) => [table, []])) as unknown as Record<SyncedTable, Row[]>;
+  const empty = () => Object.fromEntries(tables.map((table) => [table, []])) as unknown as Record<SyncedTable, PendingSyncRecords[SyncedTable][number][]>;
   const chunks: PendingSyncRecords[] = [];
   let chunk = empty();
   let size = 0;
