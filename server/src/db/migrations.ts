@@ -2,6 +2,7 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { syncTableNames, syncTables, type ColumnKind } from '../sync/tables';
 import type { Db } from './connect';
+import { receiptCodes } from './receipt_codes_migration';
 
 const columnType = (kind: ColumnKind) => {
   switch (kind) {
@@ -107,7 +108,11 @@ const changeOrderIndex: Migration = {
 };
 
 const provider: MigrationProvider = {
-  getMigrations: async () => ({ '0001_initial': initial, '0002_change_order_index': changeOrderIndex }),
+  getMigrations: async () => ({
+    '0001_initial': initial,
+    '0002_receipt_codes': receiptCodes,
+    '0003_change_order_index': changeOrderIndex,
+  }),
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

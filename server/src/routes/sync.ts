@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/current_user';
 import type { AppContext } from '../context';
+import { checkDeviceOffice, splitPushOffice } from '../sync/device_office';
 import { buildPull, parseLimit } from '../sync/pull';
 import { applyPush } from '../sync/push';
 import { validatePush } from '../sync/push_validation';
@@ -11,8 +12,10 @@ export const PAGE_HAS_MORE_HEADER = 'sync-has-more';
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { last_sync_timestamp?: string; limit?: string } }>('/api/sync/', async (request, reply) => {
+  type PullQuery = { last_sync_timestamp?: string; limit?: string; office_id?: string };
+  app.get<{ Querystring: PullQuery }>('/api/sync/', async (request, reply) => {
     const current = await requireUser(ctx, request);
+    checkDeviceOffice(current, request.query.office_id);
     const { last_sync_timestamp: param, limit } = request.query;
     const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
     const answer = await buildPull(ctx, current, typeof param === 'string' ? param : undefined, pageSize);
@@ -26,7 +29,9 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/sync/', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
     const current = await requireUser(ctx, request);
-    const push = validatePush(request.body);
+    const { officeId, tables } = splitPushOffice(request.body);
+    checkDeviceOffice(current, officeId);
+    const push = validatePush(tables);
     return applyPush(ctx, current, push);
   });
 }

@@ -57,10 +57,11 @@ export function parseLimit(param: string | undefined): number | undefined {
   return Math.min(Number(param), MAX_PULL_LIMIT);
 }
 
-type JsonRow = Record<string, string | number | boolean | null>;
+export type JsonRow = Record<string, string | number | boolean | null>;
 type StoredRow = Record<string, SyncValue>;
 
-function toJson(table: SyncTableName, row: StoredRow): JsonRow {
+/** A stored row in the JSON form of its record type, as pulls answer it. */
+export function toJson(table: SyncTableName, row: StoredRow): JsonRow {
   const out: JsonRow = { id: row.id };
   if (table === 'customers') out.office = row.office_id;
   for (const column of syncTables[table].columns) {

@@ -1,7 +1,7 @@
 // The engine's view of the device's database: the helper's named operations plus the engine's
 // own queries, run on the helper's open handle.
 import type { DatabaseHelper } from '../local_db/database_helper';
-import { countPendingRows, readLiveOrders } from '../local_db/sync_engine_queries';
+import { applyPulledChanges, countPendingRows, readLiveOrders } from '../local_db/sync_engine_queries';
 import type { SyncDatabase } from './sync_repository';
 
 export interface CountingSyncDatabase extends SyncDatabase {
@@ -13,6 +13,7 @@ export function syncDatabaseOf(helper: DatabaseHelper): CountingSyncDatabase {
   return {
     getPendingSyncRecords: () => helper.getPendingSyncRecords(),
     markRecordsAsSynced: (sent) => helper.markRecordsAsSynced(sent),
+    applyPulledChanges: async (changes) => applyPulledChanges(await helper.database, changes),
     applyPulledPage: async (bytes) => (await helper.database).applyPulledPage(bytes),
     getLiveOrders: async () => readLiveOrders(await helper.database),
     countPendingRows: async () => countPendingRows(await helper.database),

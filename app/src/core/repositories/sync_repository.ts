@@ -2,6 +2,7 @@
 // server's changes since the last successful run, one run at a time.
 import type { PendingSyncRecords } from '../local_db/pending_records';
 import type { PulledPageResult } from '../local_db/pulled_page';
+import type { PulledTableChanges } from '../local_db/sync_engine_queries';
 import { OrderModel } from '../models/order_model';
 import type { DbRow } from '../models/record_fields';
 import type { PulledPageBytes } from '../network/api_service';
@@ -11,6 +12,7 @@ import type { AppStore } from '../providers/provider_kit';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
 import { pullAllPages } from './paged_pull';
+import { readPushAnswer } from './push_answer';
 import { pushChunks } from './push_chunks';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
@@ -26,6 +28,8 @@ export interface SyncDatabase {
   getPendingSyncRecords(): Promise<PendingSyncRecords>;
   /** Settles the rows that were sent, unless they changed since. */
   markRecordsAsSynced(sent: PendingSyncRecords): Promise<void>;
+  /** Applies pulled rows in one transaction, leaving rows that are pending locally untouched. */
+  applyPulledChanges(changes: readonly PulledTableChanges[]): Promise<void>;
   /** Decodes one pulled page and applies it in one transaction, leaving rows pending locally untouched. */
   applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
   /** Every `orders` row that is not deleted. */
@@ -129,6 +133,15 @@ export class SyncRepository {
     return orders;
   }
 
+  /**
+   * Makes the next run fetch everything: forgets the cursor once no run is under way, so a run in
+   * flight cannot store its cursor after the key was removed.
+   */
+  async forgetCursorForFullRefresh(): Promise<void> {
+    while (this.running !== null) await this.running.catch(() => undefined);
+    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+  }
+
   /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
   dispose(): void {
     this.stopWatchingNetwork();
@@ -199,8 +212,11 @@ export class SyncRepository {
     const pending = await this.database.getPendingSyncRecords();
     if (!hasPendingRows(pending)) return;
     for (const chunk of pushChunks(pending, this.pushChunkSize)) {
-      await this.api.pushDelta(chunk);
+      const answer = await this.api.pushDelta(chunk);
+      const serverVersions = readPushAnswer(chunk, answer);
       await this.database.markRecordsAsSynced(chunk);
+      // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
+      if (serverVersions.length > 0) await this.database.applyPulledChanges(serverVersions);
     }
   }
 

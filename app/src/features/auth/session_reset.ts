@@ -9,6 +9,7 @@ import { userProfileProvider } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { invalidate, type AppStore } from '../../core/providers/provider_kit';
 import { storeSignedInOfficeId } from '../../core/providers/signed_in_office';
+import { refreshForWorkspaceReset } from '../../core/providers/sync_refresh_registry';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../../core/providers/sync_status_providers';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
@@ -29,5 +30,6 @@ export async function resetLocalStateForNewSession(
   invalidate(store, branchesProvider);
   lastSyncTimestampProvider.notifier(store).reset();
   syncStatusProvider.notifier(store).reset();
+  refreshForWorkspaceReset(store);
   await storeSignedInOfficeId(preferences, officeId);
 }
