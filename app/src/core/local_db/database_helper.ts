@@ -3,6 +3,7 @@
 // takes the open handle from `database`.
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
+import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
@@ -105,6 +106,20 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Empties the office's data for a workspace reset, in one transaction: the mirrored tables and
+   * the synced support tickets (the next full pull brings the office's own back). Pending tickets
+   * stay unless the user agreed to discard unsynchronised changes. Expenses always stay.
+   */
+  async clearOfficeData(options: { readonly discardPendingTickets: boolean }): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+      if (options.discardPendingTickets) await txn.delete('support_tickets');
+      else await txn.delete('support_tickets', { where: "sync_status != 'pending'" });
+    });
+  }
+
   async insertOrder(row: RowValues): Promise<void> {
     await (await this.database).insert('orders', row, REPLACE);
   }
@@ -127,6 +142,11 @@ export class DatabaseHelper {
 
   async insertItemPricing(row: RowValues): Promise<void> {
     await (await this.database).insert('item_pricing', row, REPLACE);
+  }
+
+  /** The entries of a catalogue table that are not deleted. */
+  async getLiveCatalogueRows(table: CatalogueTable): Promise<Row[]> {
+    return liveCatalogueRows(await this.database, table);
   }
 
   /**
