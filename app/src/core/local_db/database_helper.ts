@@ -105,6 +105,20 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Empties the office's data for a workspace reset, in one transaction: the mirrored tables and
+   * the synced support tickets (the next full pull brings the office's own back). Pending tickets
+   * stay unless the user agreed to discard unsynchronised changes. Expenses always stay.
+   */
+  async clearOfficeData(options: { readonly discardPendingTickets: boolean }): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+      if (options.discardPendingTickets) await txn.delete('support_tickets');
+      else await txn.delete('support_tickets', { where: "sync_status != 'pending'" });
+    });
+  }
+
   async insertOrder(row: RowValues): Promise<void> {
     await (await this.database).insert('orders', row, REPLACE);
   }
