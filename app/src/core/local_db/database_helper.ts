@@ -10,6 +10,7 @@ import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import * as expenseQueries from './expense_queries';
@@ -157,6 +158,7 @@ export class DatabaseHelper {
     return saveOrderWithItems(await this.database, save);
   }
 
+  /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
     const db = await this.database;
     await db.update(
@@ -164,6 +166,16 @@ export class DatabaseHelper {
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
+  async updateOrderStatus(orderId: string, status: string): Promise<number> {
+    return updateOrderStatus(await this.database, orderId, status);
+  }
+
+  /** Adds `amount` to a live order's stored amount paid; gives the number of rows changed. */
+  async addOrderPayment(orderId: string, amount: number): Promise<number> {
+    return addOrderPayment(await this.database, orderId, amount);
   }
 
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
