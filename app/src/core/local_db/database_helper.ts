@@ -3,11 +3,13 @@
 // takes the open handle from `database`.
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
+import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
+import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
@@ -88,6 +90,7 @@ export class DatabaseHelper {
   private async _onOpen(db: SqliteDatabase): Promise<void> {
     await resolveStatusIds(db, this.log);
     await this._sanitizeCustomerIds(db);
+    await createFigureIndexes(db, this.log);
   }
 
   private _sanitizeCustomerIds(db: SqliteDatabase): Promise<void> {
@@ -177,6 +180,11 @@ export class DatabaseHelper {
 
   async syncCustomersFromOrders(): Promise<void> {
     await syncCustomersFromOrders(await this.database, this.makeId);
+  }
+
+  /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */
+  async tallyOrders(query: TallyQuery): Promise<TallyResult> {
+    return tallyLiveOrders(await this.database, query);
   }
 
   /** Every pending row of the seven synchronised tables: what a push sends as it stands. */
