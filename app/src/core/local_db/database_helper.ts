@@ -9,12 +9,15 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
+import { saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
+import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
 export type { PendingSyncRecords } from './pending_records';
+export type { OrderCustomerLink, OrderSave } from './order_save_queries';
 
 export interface DatabaseHelperOptions {
   /** Where diagnostic lines go (the console unless a test listens). */
@@ -105,6 +108,20 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Empties the office's data for a workspace reset, in one transaction: the mirrored tables and
+   * the synced support tickets (the next full pull brings the office's own back). Pending tickets
+   * stay unless the user agreed to discard unsynchronised changes. Expenses always stay.
+   */
+  async clearOfficeData(options: { readonly discardPendingTickets: boolean }): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+      if (options.discardPendingTickets) await txn.delete('support_tickets');
+      else await txn.delete('support_tickets', { where: "sync_status != 'pending'" });
+    });
+  }
+
   async insertOrder(row: RowValues): Promise<void> {
     await (await this.database).insert('orders', row, REPLACE);
   }
@@ -127,6 +144,14 @@ export class DatabaseHelper {
 
   async insertItemPricing(row: RowValues): Promise<void> {
     await (await this.database).insert('item_pricing', row, REPLACE);
+  }
+
+  /**
+   * Saves an order taken or edited at the counter with its lines and customer link, all or
+   * nothing; gives the linked customer's id. Lines an edit removed are marked deleted.
+   */
+  async saveOrderWithItems(save: OrderSave): Promise<string | null> {
+    return saveOrderWithItems(await this.database, save);
   }
 
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
@@ -198,5 +223,31 @@ export class DatabaseHelper {
    */
   async markRecordsAsSynced(sent: PendingSyncRecords): Promise<void> {
     await settleSentRecords(await this.database, sent);
+  }
+
+  // ---- expenses (device only, never synchronised) ----
+
+  async insertExpense(row: RowValues): Promise<void> {
+    await expenseQueries.insertExpense(await this.database, row);
+  }
+
+  async updateExpense(row: RowValues): Promise<void> {
+    await expenseQueries.updateExpense(await this.database, row);
+  }
+
+  async softDeleteExpense(id: string, updatedAt: string): Promise<void> {
+    await expenseQueries.softDeleteExpense(await this.database, id, updatedAt);
+  }
+
+  async getLiveExpenses(): Promise<Row[]> {
+    return expenseQueries.readLiveExpenses(await this.database);
+  }
+
+  /** Live expenses and paid live orders created around [start, end); callers filter exactly. */
+  async getDailySheetRows(start: Date, end: Date): Promise<{ orders: Row[]; expenses: Row[] }> {
+    const db = await this.database;
+    const orders = await expenseQueries.readPaidOrdersAround(db, start, end);
+    const expenses = await expenseQueries.readLiveExpensesAround(db, start, end);
+    return { orders, expenses };
   }
 }

@@ -11,6 +11,7 @@ import type { AppStore } from '../providers/provider_kit';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
 import { planPull } from './pull_plan';
+import { readPushAnswer } from './push_answer';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 /** After a successful run, runs are skipped for this long. */
@@ -53,6 +54,10 @@ function hasPendingRows(records: PendingSyncRecords): boolean {
   return Object.values(records).some((rows) => rows.length > 0);
 }
 
+function countRows(records: PendingSyncRecords): number {
+  return Object.values(records).reduce((sum, rows) => sum + rows.length, 0);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -70,6 +75,8 @@ export class SyncRepository {
 
   /** The run under way; its presence is the busy flag. */
   private running: Promise<void> | null = null;
+  /** Set while a reset of the device's office data holds runs off. */
+  private holding: Promise<unknown> | null = null;
   /** The run that `triggerSync` and `awaitSync` share. */
   private sharedRun: Promise<void> | null = null;
   /** When the last successful run ended, on this device's clock (memory only). */
@@ -117,6 +124,51 @@ export class SyncRepository {
     return orders;
   }
 
+  /**
+   * Waits for the run under way, keeps new runs off while `work` runs (a reset of the device's
+   * office data), then lets them go again. Holds never overlap: a second one waits for the first.
+   */
+  async holdRuns<T>(work: () => Promise<T>): Promise<T> {
+    while (this.holding !== null) await this.holding.catch(() => {});
+    const held = (async () => {
+      if (this.running !== null) await this.running.catch(() => {});
+      return work();
+    })();
+    this.holding = held;
+    try {
+      return await held;
+    } finally {
+      this.holding = null;
+    }
+  }
+
+  /**
+   * Pushes the pending rows now, outside a run (before a reset); gives how many stay pending. A
+   * push that fails (no network, a refusal) is logged and leaves its rows counted as pending.
+   */
+  async pushPendingNow(): Promise<number> {
+    try {
+      if (await this.connectivity.isOnline()) await this.pushPending();
+    } catch (error) {
+      this.log(`Could not push pending changes before the reset: ${messageOf(error)}`);
+    }
+    return countRows(await this.database.getPendingSyncRecords());
+  }
+
+  /** Forgets the pause after the last success, so the next run after a reset is not held off. */
+  resetPause(): void {
+    this.lastSuccessAt = null;
+  }
+
+  /**
+   * Makes the next run fetch everything: forgets the cursor once no run is under way, so a run in
+   * flight cannot store its cursor after the key was removed.
+   */
+  async forgetCursorForFullRefresh(): Promise<void> {
+    while (this.running !== null) await this.running.catch(() => undefined);
+    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+  }
+
   /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
   dispose(): void {
     this.stopWatchingNetwork();
@@ -147,7 +199,7 @@ export class SyncRepository {
   }
 
   private async runGuarded(): Promise<void> {
-    if (this.inPause()) return;
+    if (this.holding !== null || this.inPause()) return;
     if (!(await this.connectivity.isOnline())) return;
     const status = syncStatusProvider.notifier(this.store);
     status.setSyncing();
@@ -170,12 +222,19 @@ export class SyncRepository {
     return elapsed >= 0 && elapsed < SYNC_PAUSE_MS ? SYNC_PAUSE_MS - elapsed : 0;
   }
 
-  private async exchange(): Promise<void> {
+  private async pushPending(): Promise<void> {
     const pending = await this.database.getPendingSyncRecords();
     if (hasPendingRows(pending)) {
-      await this.api.pushDelta(pending);
+      const answer = await this.api.pushDelta(pending);
+      const serverVersions = readPushAnswer(pending, answer);
       await this.database.markRecordsAsSynced(pending);
+      // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
+      if (serverVersions.length > 0) await this.database.applyPulledChanges(serverVersions);
     }
+  }
+
+  private async exchange(): Promise<void> {
+    await this.pushPending();
 
     const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
     const pull = await this.api.syncDelta(since ?? undefined);

@@ -26,7 +26,9 @@ describe('money and decimal texts', () => {
   it.each([
     [1_000_000, '₦1,000,000.00'],
     [999.995, '₦1,000.00'],
-    [-1234.5, '-₦1,234.50'],
+    [-1234.5, '₦-1,234.50'],
+    [100, '₦100.00'],
+    [-0.001, '₦0.00'],
   ])('formatGroupedMoney(%s) is %s', (amount, text) => expect(formatGroupedMoney(amount)).toBe(text));
 
   it.each([

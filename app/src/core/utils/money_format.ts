@@ -2,7 +2,6 @@
 
 const NAIRA = '₦';
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const groupedFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** The largest amount the office server accepts; a typed amount beyond it counts as 0. */
 export const MAX_AMOUNT = 1e12;
@@ -28,10 +27,14 @@ export function formatPlainDecimal(value: number): string {
   return Number.isFinite(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** The financial report's form with thousands separators: "₦1,000,000.00". */
+/**
+ * The financial report's form with thousands separators: "₦1,000,000.00", and "₦-1,200.00" for a
+ * negative amount (the minus after the sign, as on every other money text).
+ */
 export function formatGroupedMoney(amount: number): string {
-  const text = groupedFormat.format(Math.abs(amount));
-  return (amount < 0 ? '-' : '') + NAIRA + text;
+  const [whole, fraction] = Math.abs(roundToKobo(amount)).toFixed(2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${NAIRA}${amount < 0 && roundToKobo(amount) !== 0 ? '-' : ''}${grouped}.${fraction}`;
 }
 
 /** Parses a decimal text ("250", "250.50", "2.5e2", " 12 "); returns null when it is not one. */
