@@ -4,6 +4,7 @@
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
 import type { TallyQuery, TallyResult } from '../models/order_tally';
+import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
@@ -11,6 +12,7 @@ import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
+import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import * as expenseQueries from './expense_queries';
@@ -146,6 +148,11 @@ export class DatabaseHelper {
     await (await this.database).insert('item_pricing', row, REPLACE);
   }
 
+  /** The entries of a catalogue table that are not deleted. */
+  async getLiveCatalogueRows(table: CatalogueTable): Promise<Row[]> {
+    return liveCatalogueRows(await this.database, table);
+  }
+
   /**
    * Saves an order taken or edited at the counter with its lines and customer link, all or
    * nothing; gives the linked customer's id. Lines an edit removed are marked deleted.
@@ -154,6 +161,7 @@ export class DatabaseHelper {
     return saveOrderWithItems(await this.database, save);
   }
 
+  /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
     const db = await this.database;
     await db.update(
@@ -161,6 +169,16 @@ export class DatabaseHelper {
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
+  async updateOrderStatus(orderId: string, status: string): Promise<number> {
+    return updateOrderStatus(await this.database, orderId, status);
+  }
+
+  /** Adds `amount` to a live order's stored amount paid; gives the number of rows changed. */
+  async addOrderPayment(orderId: string, amount: number): Promise<number> {
+    return addOrderPayment(await this.database, orderId, amount);
   }
 
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */

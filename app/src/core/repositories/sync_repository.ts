@@ -81,6 +81,8 @@ export class SyncRepository {
   private sharedRun: Promise<void> | null = null;
   /** When the last successful run ended, on this device's clock (memory only). */
   private lastSuccessAt: Date | null = null;
+  /** A run is scheduled for when the current run or the pause ends. */
+  private followUpPending = false;
   private readonly stopWatchingNetwork: () => void;
 
   constructor(options: SyncRepositoryOptions) {
@@ -95,20 +97,35 @@ export class SyncRepository {
     this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
-      if (online) this.syncWhenPauseEnds();
+      if (online) this.triggerSync();
     });
   }
 
-  /** A network that returns during the pause after a success gets its run when the pause ends. */
-  private syncWhenPauseEnds(): void {
-    const remaining = this.pauseRemainingMs();
-    if (remaining > 0) this.schedule(() => this.triggerSync(), remaining);
-    else this.triggerSync();
+  /**
+   * Starts a run unless one is shared already; does not wait for it. A trigger that arrives
+   * while a run is under way or during the pause after a success gets one run of its own when
+   * that ends, so a write made meanwhile is not left waiting for something else to start a run.
+   */
+  triggerSync(): void {
+    if (this.running !== null || this.inPause()) this.scheduleFollowUp();
+    this.shared().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
   }
 
-  /** Starts a run unless one is shared already; does not wait for it. */
-  triggerSync(): void {
-    this.shared().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+  /** One run after the current run and the pause; any number of triggers meanwhile share it. */
+  private scheduleFollowUp(): void {
+    if (this.followUpPending) return;
+    this.followUpPending = true;
+    const start = () => {
+      this.followUpPending = false;
+      this.triggerSync();
+    };
+    const afterPause = () => {
+      const remaining = this.pauseRemainingMs();
+      if (remaining > 0) this.schedule(start, remaining);
+      else start();
+    };
+    if (this.running !== null) void this.running.then(afterPause, afterPause);
+    else afterPause();
   }
 
   /** Like `triggerSync`, and gives the shared run to wait on. */
