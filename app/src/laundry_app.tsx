@@ -14,7 +14,13 @@ import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
-const ExpensesScreen = lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen })));
+// Screens pushed over the shell load their code when first opened.
+const SupportTicketsScreen = lazy(() =>
+  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
+);
+const ExpensesScreen = lazy(() =>
+  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
+);
 
 export const APP_TITLE = 'Tidewell';
 
@@ -28,7 +34,22 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
-          <Route path="/expenses" element={<PushedScreen name="expenses"><ExpensesScreen /></PushedScreen>} />
+          <Route
+            path="/support"
+            element={
+              <PushedScreen name="support-tickets">
+                <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
+          <Route
+            path="/expenses"
+            element={
+              <PushedScreen name="expenses">
+                <ExpensesScreen />
+              </PushedScreen>
+            }
+          />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
