@@ -14,9 +14,18 @@ import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
-export const APP_TITLE = 'Tidewell';
+// Screens pushed over the shell load their code when first opened.
+const SupportTicketsScreen = lazy(() =>
+  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
+);
+const ExpensesScreen = lazy(() =>
+  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
+);
+const AddOrderScreen = lazy(() =>
+  import('./features/orders/add_order_screen').then((module) => ({ default: module.AddOrderScreen })),
+);
 
-const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
+export const APP_TITLE = 'Tidewell';
 
 export function LaundryApp() {
   return (
@@ -30,6 +39,22 @@ export function LaundryApp() {
           <Route path="/shell" element={<ShellScreen />} />
           <Route path="/orders/new" element={<PushedScreen name="add-order"><AddOrderScreen /></PushedScreen>} />
           <Route path="/orders/:id/edit" element={<PushedScreen name="add-order"><AddOrderScreen /></PushedScreen>} />
+          <Route
+            path="/support"
+            element={
+              <PushedScreen name="support-tickets">
+                <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
+          <Route
+            path="/expenses"
+            element={
+              <PushedScreen name="expenses">
+                <ExpensesScreen />
+              </PushedScreen>
+            }
+          />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
