@@ -10,12 +10,8 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
-<<<<<<< HEAD
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
-=======
-import { saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
->>>>>>> main
 import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
