@@ -41,6 +41,11 @@ const pushedScreens = [
     name: 'profile',
     Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
   },
+  {
+    path: '/expenses',
+    name: 'expenses',
+    Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
+  },
 ];
 
 export const APP_TITLE = 'Tidewell';

@@ -4,6 +4,7 @@ import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SharePrintService } from './share_print/share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { AppVisibility } from './visibility/app_visibility';
 
 /**
  * The platform services the app uses. The implementation is chosen once: `main.tsx` puts the
@@ -16,4 +17,5 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly sharePrint: SharePrintService;
   readonly imagePicker: ImagePicker;
+  readonly visibility: AppVisibility;
 }
