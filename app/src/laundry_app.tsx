@@ -4,6 +4,7 @@
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
@@ -11,6 +12,12 @@ import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
+import { PushedScreen } from './core/widgets/pushed_screen';
+
+// Screens pushed over the shell load their code when first opened.
+const SupportTicketsScreen = lazy(() =>
+  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
+);
 
 export const APP_TITLE = 'Tidewell';
 
@@ -24,6 +31,14 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
+          <Route
+            path="/support"
+            element={
+              <PushedScreen name="support-tickets">
+                <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -13,6 +13,7 @@ import { saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
+import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
@@ -143,6 +144,15 @@ export class DatabaseHelper {
 
   async insertItemPricing(row: RowValues): Promise<void> {
     await (await this.database).insert('item_pricing', row, REPLACE);
+  }
+
+  /** The support tickets that are not deleted, newest first. */
+  async getSupportTickets(): Promise<Row[]> {
+    return liveSupportTickets(await this.database);
+  }
+
+  async insertSupportTicket(row: RowValues): Promise<void> {
+    await insertSupportTicket(await this.database, row);
   }
 
   /** The entries of a catalogue table that are not deleted. */
