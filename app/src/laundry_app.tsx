@@ -18,6 +18,9 @@ import { PushedScreen } from './core/widgets/pushed_screen';
 const SupportTicketsScreen = lazy(() =>
   import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
 );
+const ExpensesScreen = lazy(() =>
+  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
+);
 
 export const APP_TITLE = 'Tidewell';
 
@@ -36,6 +39,14 @@ export function LaundryApp() {
             element={
               <PushedScreen name="support-tickets">
                 <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
+          <Route
+            path="/expenses"
+            element={
+              <PushedScreen name="expenses">
+                <ExpensesScreen />
               </PushedScreen>
             }
           />
