@@ -16,6 +16,7 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { OrdersScreen } from '../orders/orders_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { BottomNavBar } from './bottom_nav_bar';
+import { OfficeMismatchWatcher } from './office_mismatch_watcher';
 import { shellTabs, shownTabIndex, showsWhatsAppButton, type SectionId } from './shell_tabs';
 import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
 import './shell_screen.css';
@@ -49,6 +50,7 @@ export function ShellScreen() {
 
   return (
     <IonPage className="shell" data-screen="shell">
+      <OfficeMismatchWatcher />
       <div className="shell__sections">
         {tabs.map((tab, index) => {
           const Section = sections[tab.id];
