@@ -86,5 +86,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     connectivity: new ManualConnectivity(true),
     urlLauncher: new RecordingUrlLauncher(true),
     sharePrint: new RecordingSharePrint(),
+    appAddress: 'https://tidewell.test/',
   };
 }

@@ -14,4 +14,6 @@ export interface Platform {
   readonly connectivity: ConnectivityMonitor;
   readonly urlLauncher: UrlLauncher;
   readonly sharePrint: SharePrintService;
+  /** The address the app is served at; links to the office's own pages are made absolute from it. */
+  readonly appAddress: string;
 }

@@ -13,5 +13,6 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     urlLauncher: createWebUrlLauncher(),
     sharePrint: createWebSharePrint(),
+    appAddress: document.baseURI,
   };
 }
