@@ -1,9 +1,11 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
- * with the sign-in screen or the shell; any other address at start leads back to it.
+ * with the sign-in screen or the shell; any other address at start leads back to it, except the
+ * address of a pushed screen for one record, which a reload opens again.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
@@ -11,6 +13,16 @@ import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
+import { PushedScreen } from './core/widgets/pushed_screen';
+
+const OrderDetailScreen = lazy(() => import('./features/orders/order_detail_screen').then((module) => ({ default: module.OrderDetailScreen })));
+
+/** Addresses that a reload opens again (pushed screens of one record); any other goes to the launch screen. */
+const RELOADABLE_PATHS = [/^\/orders\/(?!new$)[^/]+$/];
+
+export function opensAtStart(pathname: string): boolean {
+  return RELOADABLE_PATHS.some((pattern) => pattern.test(pathname));
+}
 
 export const APP_TITLE = 'Tidewell';
 
@@ -24,6 +36,14 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
+          <Route
+            path="/orders/:id"
+            element={
+              <PushedScreen name="order-detail">
+                <OrderDetailScreen />
+              </PushedScreen>
+            }
+          />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
