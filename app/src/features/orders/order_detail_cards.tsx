@@ -81,7 +81,7 @@ export function ItemsCard(props: { readonly lines: readonly OrderLineRow[] }) {
                     <span className="tw-line-name">{name}</span>
                     <span className="tw-detail-muted">
                       Quantity: {Math.trunc(numberIn(line, 'quantity', 1))} × {formatMoney(numberIn(line, 'unit_price', 0))}
-                      {roundToKobo(discount) > 0 ? ` (Discount: -${formatMoney(discount)})` : ''}
+                      {roundToKobo(discount) > 0 ? <span className="tw-line-discount">{` (Discount: -${formatMoney(discount)})`}</span> : null}
                     </span>
                   </div>
                   <strong className="tw-line-subtotal">{formatMoney(numberIn(line, 'subtotal', 0))}</strong>

@@ -3,7 +3,7 @@
  * WhatsApp message to the customer. The order is read by the id in the address, so a reload on
  * the screen shows it again; every change is written to the device's database as pending.
  */
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert, useIonRouter, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { createOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -11,6 +11,7 @@ import { useParams } from 'react-router-dom';
 import type { OrderModel } from '../../core/models/order_model';
 import { loadPdfWriter } from '../../core/utils/pdf/pdf_writer';
 import { formatMoney } from '../../core/utils/money_format';
+import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import {
   OrderGoneError, balanceOf, deleteOrder, describeError, loadOrderDetails, logPayment, messageCustomer, prepareEdit,
@@ -30,7 +31,6 @@ export function OrderDetailScreen() {
   const store = useStore();
   const router = useIonRouter();
   const close = usePushedScreenClose();
-  const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const [order, setOrder] = useState<OrderModel | null>(null);
   const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
@@ -41,12 +41,10 @@ export function OrderDetailScreen() {
   const shown = useRef(true);
   const editing = useRef(false);
 
-  const notice = useCallback(
-    (message: string, duration = NOTICE_MS) => {
-      if (shown.current) void presentToast({ message, duration, position: 'bottom', cssClass: 'app-notice' });
-    },
-    [presentToast],
-  );
+  /** A notice, only while the screen is still open. */
+  const notice = useCallback((text: string, durationMs = NOTICE_MS) => {
+    if (shown.current) void ionicNoticePresenter.show({ text, durationMs });
+  }, []);
 
   const _loadOrderDetails = useCallback(async () => {
     setLoading(true);
@@ -191,12 +189,12 @@ export function OrderDetailScreen() {
         ) : order === null ? (
           <p className="tw-detail-empty tw-detail-missing">{missing ? 'This order is not on this device.' : ''}</p>
         ) : (
-          <main className="tw-detail-cards">
+          <div className="tw-detail-cards">
             <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
             <CustomerCard order={order} onWhatsApp={whatsApp} />
             <ItemsCard lines={lines} />
             <PaymentSummaryCard order={order} onRecordPayment={() => setPanel('payment')} />
-          </main>
+          </div>
         )}
       </IonContent>
       <StatusSheet open={panel === 'status'} current={order?.currentStatus ?? ''} onChoose={_updateStatus} onClose={() => setPanel('none')} />

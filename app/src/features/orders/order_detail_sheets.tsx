@@ -1,5 +1,5 @@
 /** The sheets of the order detail screen: the status choice and the receipt options. */
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { checkmark, ellipse, printOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ORDER_STATUSES } from './order_detail_actions';
@@ -15,10 +15,10 @@ function Sheet(props: { readonly open: boolean; readonly title: string; readonly
       className="tw-detail-sheet"
       aria-label={props.title}
     >
-      <IonContent className="ion-padding">
+      <div className="tw-sheet-body">
         <h2 className="tw-sheet-title">{props.title}</h2>
         <div role="list">{props.children}</div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }
