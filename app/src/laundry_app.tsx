@@ -15,7 +15,16 @@ import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
-const OrderDetailScreen = lazy(() => import('./features/orders/order_detail_screen').then((module) => ({ default: module.OrderDetailScreen })));
+// Screens pushed over the shell load their code when first opened.
+const SupportTicketsScreen = lazy(() =>
+  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
+);
+const ExpensesScreen = lazy(() =>
+  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
+);
+const OrderDetailScreen = lazy(() =>
+  import('./features/orders/order_detail_screen').then((module) => ({ default: module.OrderDetailScreen })),
+);
 
 /** Addresses that a reload opens again (pushed screens of one record); any other goes to the launch screen. */
 const RELOADABLE_PATHS = [/^\/orders\/(?!new$)[^/]+$/];
@@ -36,6 +45,22 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
+          <Route
+            path="/support"
+            element={
+              <PushedScreen name="support-tickets">
+                <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
+          <Route
+            path="/expenses"
+            element={
+              <PushedScreen name="expenses">
+                <ExpensesScreen />
+              </PushedScreen>
+            }
+          />
           <Route
             path="/orders/:id"
             element={
