@@ -108,10 +108,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     connectivity: new ManualConnectivity(true),
     urlLauncher: new RecordingUrlLauncher(true),
     sharePrint: new RecordingSharePrint(),
-<<<<<<< HEAD
-    appAddress: 'https://tidewell.test/',
-=======
     visibility: new ManualVisibility(true),
->>>>>>> main
+    appAddress: 'https://tidewell.test/',
   };
 }

@@ -15,10 +15,7 @@ export interface Platform {
   readonly connectivity: ConnectivityMonitor;
   readonly urlLauncher: UrlLauncher;
   readonly sharePrint: SharePrintService;
-<<<<<<< HEAD
+  readonly visibility: AppVisibility;
   /** The address the app is served at; links to the office's own pages are made absolute from it. */
   readonly appAddress: string;
-=======
-  readonly visibility: AppVisibility;
->>>>>>> main
 }

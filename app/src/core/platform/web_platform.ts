@@ -14,10 +14,7 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     urlLauncher: createWebUrlLauncher(),
     sharePrint: createWebSharePrint(),
-<<<<<<< HEAD
-    appAddress: document.baseURI,
-=======
     visibility: createWebVisibility(),
->>>>>>> main
+    appAddress: document.baseURI,
   };
 }
