@@ -16,15 +16,43 @@ import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
 // Screens pushed over the shell load their code when first opened.
-const SupportTicketsScreen = lazy(() =>
-  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
-);
-const ExpensesScreen = lazy(() =>
-  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
-);
-const OrderDetailScreen = lazy(() =>
-  import('./features/orders/order_detail_screen').then((module) => ({ default: module.OrderDetailScreen })),
-);
+const pushedScreens = [
+  {
+    path: '/support',
+    name: 'support-tickets',
+    Screen: lazy(() => import('./features/support/support_tickets_screen').then((m) => ({ default: m.SupportTicketsScreen }))),
+  },
+  {
+    path: '/office-details',
+    name: 'office-details',
+    Screen: lazy(() => import('./features/settings/office_details_screen').then((m) => ({ default: m.OfficeDetailsScreen }))),
+  },
+  {
+    path: '/branches',
+    name: 'branches',
+    Screen: lazy(() => import('./features/settings/branch_management_screen').then((m) => ({ default: m.BranchManagementScreen }))),
+  },
+  {
+    path: '/staff',
+    name: 'staff',
+    Screen: lazy(() => import('./features/settings/staff_management_screen').then((m) => ({ default: m.StaffManagementScreen }))),
+  },
+  {
+    path: '/profile',
+    name: 'profile',
+    Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+  },
+  {
+    path: '/expenses',
+    name: 'expenses',
+    Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
+  },
+  {
+    path: '/orders/:id',
+    name: 'order-detail',
+    Screen: lazy(() => import('./features/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen }))),
+  },
+];
 
 /** Addresses that a reload opens again (pushed screens of one record); any other goes to the launch screen. */
 const RELOADABLE_PATHS = [/^\/orders\/(?!new$)[^/]+$/];
@@ -45,30 +73,17 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
-          <Route
-            path="/support"
-            element={
-              <PushedScreen name="support-tickets">
-                <SupportTicketsScreen />
-              </PushedScreen>
-            }
-          />
-          <Route
-            path="/expenses"
-            element={
-              <PushedScreen name="expenses">
-                <ExpensesScreen />
-              </PushedScreen>
-            }
-          />
-          <Route
-            path="/orders/:id"
-            element={
-              <PushedScreen name="order-detail">
-                <OrderDetailScreen />
-              </PushedScreen>
-            }
-          />
+          {pushedScreens.map(({ path, name, Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <PushedScreen name={name}>
+                  <Screen />
+                </PushedScreen>
+              }
+            />
+          ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
