@@ -41,8 +41,9 @@ export const pwaOptions = (settings: AppBuildSettings): Partial<VitePWAOptions> 
   // The glob below already takes the icons; listing them twice would break the precache.
   includeManifestIcons: false,
   workbox: {
-    // The whole app shell, the fonts, the images and the SQLite engine (the manifest is added by the plugin).
-    globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,wasm}'],
+    // The whole app shell, the fonts (the UI's WOFF2 and the Inter TTFs that PDF documents embed,
+    // so receipts work offline), the images and the SQLite engine (the manifest is added by the plugin).
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,svg,png,ico,wasm}'],
     // Build outputs under assets/ carry a content hash in their names; the images copied from
     // public/assets/{images,icons} do not, so they get a revision and are refreshed when they change.
     dontCacheBustURLsMatching: /^assets\/(?!images\/|icons\/)/,

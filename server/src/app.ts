@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/accounts';
 import { branchRoutes } from './routes/branches';
 import { passwordResetRoutes } from './routes/password_reset';
 import { receiptRoutes } from './routes/receipt';
+import { signOutRoutes } from './routes/sign_out';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
 import type { Settings } from './settings';
@@ -101,6 +102,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
 
   await app.register(rateLimit, { global: false });
   accountRoutes(app, ctx);
+  signOutRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
   branchRoutes(app, ctx);
   staffRoutes(app, ctx);

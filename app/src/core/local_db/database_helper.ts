@@ -10,6 +10,7 @@ import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
+import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
 export type { PendingSyncRecords } from './pending_records';
@@ -190,5 +191,31 @@ export class DatabaseHelper {
    */
   async markRecordsAsSynced(sent: PendingSyncRecords): Promise<void> {
     await settleSentRecords(await this.database, sent);
+  }
+
+  // ---- expenses (device only, never synchronised) ----
+
+  async insertExpense(row: RowValues): Promise<void> {
+    await expenseQueries.insertExpense(await this.database, row);
+  }
+
+  async updateExpense(row: RowValues): Promise<void> {
+    await expenseQueries.updateExpense(await this.database, row);
+  }
+
+  async softDeleteExpense(id: string, updatedAt: string): Promise<void> {
+    await expenseQueries.softDeleteExpense(await this.database, id, updatedAt);
+  }
+
+  async getLiveExpenses(): Promise<Row[]> {
+    return expenseQueries.readLiveExpenses(await this.database);
+  }
+
+  /** Live expenses and paid live orders created around [start, end); callers filter exactly. */
+  async getDailySheetRows(start: Date, end: Date): Promise<{ orders: Row[]; expenses: Row[] }> {
+    const db = await this.database;
+    const orders = await expenseQueries.readPaidOrdersAround(db, start, end);
+    const expenses = await expenseQueries.readLiveExpensesAround(db, start, end);
+    return { orders, expenses };
   }
 }

@@ -1,6 +1,6 @@
 // Reading the fields of database rows and server JSON objects by the shared record rules.
 import { DateTime } from '../utils/date_time';
-import { parseDecimal } from '../utils/money_format';
+import { tryParseDecimal } from '../utils/money_format';
 
 /** A stored value as SQLite gives it back. */
 export type DbValue = string | number | bigint | Uint8Array | null;
@@ -53,7 +53,12 @@ export function jsonInt(json: JsonObject, key: string, fallback: number): number
 export function jsonMoney(json: JsonObject, key: string): number {
   const value = json[key];
   const text = value === undefined || value === null ? '0.0' : String(value);
-  return parseDecimal(text);
+  return readDecimal(text);
+}
+
+/** Stored and received numbers are read as they are; only typed amounts are capped. */
+function readDecimal(text: string): number {
+  return tryParseDecimal(text) ?? 0;
 }
 
 /** A date-time member converted to UTC; missing or null is now. A bad text fails. */
@@ -99,7 +104,7 @@ export function dbNumber(row: DbRow, key: string, fallback: number): number {
 function toNumber(key: string, value: DbValue): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string') return parseDecimal(value);
+  if (typeof value === 'string') return readDecimal(value);
   throw new TypeError(`Column "${key}": expected a number, got bytes`);
 }
 

@@ -6,6 +6,7 @@ import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
 import type { Platform } from './platform';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
+import { RecordingSharePrint } from './share_print/recording_share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 
 export class MemoryPreferenceStore implements PreferenceStore {
@@ -75,6 +76,7 @@ export interface MemoryPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly connectivity: ManualConnectivity;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly sharePrint: RecordingSharePrint;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -83,5 +85,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     secureStore: new MemorySecureStore(),
     connectivity: new ManualConnectivity(true),
     urlLauncher: new RecordingUrlLauncher(true),
+    sharePrint: new RecordingSharePrint(),
   };
 }

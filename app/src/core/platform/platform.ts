@@ -1,6 +1,7 @@
 import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
+import type { SharePrintService } from './share_print/share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 
 /**
@@ -12,4 +13,5 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly connectivity: ConnectivityMonitor;
   readonly urlLauncher: UrlLauncher;
+  readonly sharePrint: SharePrintService;
 }

@@ -3,6 +3,7 @@ import { createWebConnectivity } from './connectivity/web_connectivity';
 import type { Platform } from './platform';
 import { createWebPreferenceStore } from './preferences/web_preference_store';
 import { createWebSecureStore } from './secure_store/web_secure_store';
+import { createWebSharePrint } from './share_print/web_share_print';
 import { createWebUrlLauncher } from './url_launcher/web_url_launcher';
 
 export function createWebPlatform(): Platform {
@@ -11,5 +12,6 @@ export function createWebPlatform(): Platform {
     secureStore: createWebSecureStore(),
     connectivity: createWebConnectivity(),
     urlLauncher: createWebUrlLauncher(),
+    sharePrint: createWebSharePrint(),
   };
 }

@@ -1,11 +1,16 @@
 /**
- * Providers that go stale when synchronisation brings new rows. Features register theirs once,
- * at module load, next to the provider's definition:
+ * Providers that go stale when rows change: after a sync run, after a local write, at a reset of
+ * the device's office data. Features register theirs once, at module load, next to the
+ * provider's definition:
  *
  *   refreshAfterSync(customersProvider);       // reloaded after every successful run
  *   refreshOnSyncBadgeTap(ordersListProvider); // reloaded when the user taps the sync badge
+ *   refreshAfterWrite(dashboardStatsProvider); // reloaded after a local write of orders, customers
+ *                                              // or the catalogue
+ *   refreshAtWorkspaceReset((store) => draft(store).resetState()); // emptied when the office data is
  *
- * The engine and the badge walk these lists, so a new list screen plugs in without touching them.
+ * The engine, the badge, the writers and the reset walk these lists, so a new screen plugs in
+ * without touching them and core never imports a feature.
  */
 import { invalidate, type AppStore, type LoadingProvider } from './provider_kit';
 
@@ -14,6 +19,8 @@ export type Refreshable = LoadingProvider<unknown> | ((store: AppStore) => void)
 
 const afterSync = new Set<Refreshable>();
 const onBadgeTap = new Set<Refreshable>();
+const afterWrite = new Set<Refreshable>();
+const atWorkspaceReset = new Set<Refreshable>();
 
 export function refreshAfterSync(target: Refreshable): void {
   afterSync.add(target);
@@ -21,6 +28,14 @@ export function refreshAfterSync(target: Refreshable): void {
 
 export function refreshOnSyncBadgeTap(target: Refreshable): void {
   onBadgeTap.add(target);
+}
+
+export function refreshAfterWrite(target: Refreshable): void {
+  afterWrite.add(target);
+}
+
+export function refreshAtWorkspaceReset(target: Refreshable): void {
+  atWorkspaceReset.add(target);
 }
 
 function refreshAll(store: AppStore, targets: Iterable<Refreshable>): void {
@@ -38,4 +53,14 @@ export function refreshAfterSuccessfulSync(store: AppStore): void {
 /** Invalidates every provider registered to be refreshed on a tap of the badge. */
 export function refreshForSyncBadgeTap(store: AppStore): void {
   refreshAll(store, onBadgeTap);
+}
+
+/** Invalidates every provider registered to be refreshed after a local write (writers call this). */
+export function refreshAfterLocalWrite(store: AppStore): void {
+  refreshAll(store, afterWrite);
+}
+
+/** Clears or invalidates everything registered for a reset of the device's office data. */
+export function refreshForWorkspaceReset(store: AppStore): void {
+  refreshAll(store, atWorkspaceReset);
 }

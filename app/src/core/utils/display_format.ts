@@ -13,7 +13,7 @@ export function displayDateOf(value: DateTime): string {
   return `${local.getFullYear()}-${format(local, 'MM-dd')}`;
 }
 
-/** A short local date, month/day/two-digit year without padding: 5/3/25. */
+/** A short local date, day/month/two-digit year without padding: 5 March 2025 is 5/3/25. */
 export function shortDate(value: DateTime | Date): string {
-  return format(value instanceof Date ? value : value.toDate(), 'M/d/yy');
+  return format(value instanceof Date ? value : value.toDate(), 'd/M/yy');
 }

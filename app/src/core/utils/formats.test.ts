@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { displayDateOf, displayIdOf, shortDate } from './display_format';
-import { formatGroupedMoney, formatMoney, formatPlainDecimal, parseDecimal } from './money_format';
+import { formatGroupedMoney, formatMoney, formatPlainDecimal, parseDecimal, roundToKobo } from './money_format';
 
 describe('money and decimal texts', () => {
   it.each([
@@ -9,6 +9,9 @@ describe('money and decimal texts', () => {
     [12.345, '₦12.35'],
     [-500, '₦-500.00'],
     [0, '₦0.00'],
+    [-0.001, '₦0.00'],
+    [-0, '₦0.00'],
+    [1200.7 + 300.1, '₦1500.80'],
   ])('formatMoney(%s) is %s', (amount, text) => expect(formatMoney(amount)).toBe(text));
 
   it.each([
@@ -23,7 +26,9 @@ describe('money and decimal texts', () => {
   it.each([
     [1_000_000, '₦1,000,000.00'],
     [999.995, '₦1,000.00'],
-    [-1234.5, '-₦1,234.50'],
+    [-1234.5, '₦-1,234.50'],
+    [100, '₦100.00'],
+    [-0.001, '₦0.00'],
   ])('formatGroupedMoney(%s) is %s', (amount, text) => expect(formatGroupedMoney(amount)).toBe(text));
 
   it.each([
@@ -38,7 +43,24 @@ describe('money and decimal texts', () => {
     ['12abc', 0],
     ['0x10', 0],
     ['1,000', 0],
+    ['Infinity', 0],
+    ['-Infinity', 0],
+    ['NaN', 0],
+    ['1e400', 0],
+    ['1e12', 1e12],
+    ['1000000000000.01', 0],
+    ['-1e13', 0],
   ])('parseDecimal(%j) is %s', (text, value) => expect(parseDecimal(text)).toBe(value));
+
+  it.each([
+    [1200.7 + 300.1, 1500.8],
+    [0.1 + 0.2 - 0.3, 0],
+    [-0.004, 0],
+    [2.675, 2.68],
+    [-1234.565, -1234.56],
+  ])('roundToKobo(%s) is %s', (amount, kobo) => {
+    expect(Object.is(roundToKobo(amount), kobo)).toBe(true);
+  });
 });
 
 describe('DateTime', () => {
@@ -97,8 +119,8 @@ describe('display helpers', () => {
     if (process.env.TZ === 'America/New_York') expect(displayDateOf(late)).toBe('2024-03-07');
   });
 
-  it('writes short dates as month/day/two-digit year', () => {
-    expect(shortDate(new Date(2025, 4, 3))).toBe('5/3/25');
-    expect(shortDate(DateTime.parse('2025-12-25T12:00:00'))).toBe('12/25/25');
+  it('writes short dates as day/month/two-digit year', () => {
+    expect(shortDate(new Date(2025, 2, 5))).toBe('5/3/25');
+    expect(shortDate(DateTime.parse('2025-12-25T12:00:00'))).toBe('25/12/25');
   });
 });

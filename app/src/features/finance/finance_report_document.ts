@@ -1,0 +1,269 @@
+/**
+ * The financial report as a PDF writer's document definition (pure data): the header band with
+ * its diagonal gradient, the summary cards, revenue by status, the seven-day trend, the best
+ * customers and the closing lines. Fonts are the embedded Inter faces (see `REPORT_FONTS`).
+ */
+import { format, subDays } from 'date-fns';
+import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { formatGroupedMoney } from '../../core/utils/money_format';
+import type { FinanceStats } from './providers/finance_stats';
+
+/** Families of the document: Inter Regular/Bold, and Medium as a family of its own. */
+export const REPORT_FONTS = { regular: 'Inter', medium: 'InterMedium' } as const;
+
+const COLORS = {
+  accent: '#7C3AED',
+  deep: '#4A00E0',
+  ink: '#1A1A2E',
+  muted: '#6B7280',
+  paleRow: '#F9FAFB',
+  hairline: '#E5E7EB',
+  green: '#059669',
+  amber: '#F59E0B',
+  orange: '#FF9800',
+  red: '#FF5252',
+  white: '#FFFFFF',
+} as const;
+
+const PAGE_WIDTH = 595.28;
+const MARGIN = 36;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+const BAND_HEIGHT = 104;
+const BAND_PADDING = 20;
+const BAND_RIGHT_WIDTH = 120;
+const CARD_GAP = 8;
+const CARD_VALUE_SIZE = 18;
+
+const medium = { font: REPORT_FONTS.medium } as const;
+const bold = { bold: true } as const;
+
+/** The band's fill: a rounded box with a gradient from the top left to the bottom right. */
+function gradientBand(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CONTENT_WIDTH}" height="${BAND_HEIGHT}" ` +
+    `viewBox="0 0 ${CONTENT_WIDTH} ${BAND_HEIGHT}"><defs>` +
+    '<linearGradient id="band" x1="0" y1="0" x2="1" y2="1">' +
+    `<stop offset="0" stop-color="${COLORS.accent}"/><stop offset="1" stop-color="${COLORS.deep}"/>` +
+    '</linearGradient></defs>' +
+    `<rect x="0" y="0" width="${CONTENT_WIDTH}" height="${BAND_HEIGHT}" rx="12" ry="12" fill="url(#band)"/></svg>`
+  );
+}
+
+function header(stats: FinanceStats, officeName: string, generatedAt: Date): Content {
+  const innerWidth = CONTENT_WIDTH - 2 * BAND_PADDING;
+  return [
+    { svg: gradientBand(), width: CONTENT_WIDTH, height: BAND_HEIGHT },
+    {
+      // Drawn over the band, inside its padding; it takes no room of its own.
+      relativePosition: { x: BAND_PADDING, y: -BAND_HEIGHT + BAND_PADDING },
+      columns: [
+        {
+          width: innerWidth - BAND_RIGHT_WIDTH,
+          stack: [
+            { text: 'Financial Report', ...bold, fontSize: 22, color: COLORS.white },
+            { text: officeName, ...medium, fontSize: 13, color: COLORS.white, margin: [0, 4, 0, 0] },
+            {
+              text: `Period: ${stats.periodLabel}`,
+              fontSize: 10,
+              color: COLORS.white,
+              opacity: 0.85,
+              margin: [0, 4, 0, 0],
+            },
+          ],
+        },
+        {
+          width: BAND_RIGHT_WIDTH,
+          alignment: 'right',
+          stack: [
+            { text: 'Generated', fontSize: 9, color: COLORS.white },
+            { text: format(generatedAt, 'dd/MM/yyyy'), ...bold, fontSize: 12, color: COLORS.white },
+          ],
+        },
+      ],
+    },
+  ];
+}
+
+function sectionTitle(title: string): Content {
+  return [
+    { text: title, ...bold, fontSize: 14, color: COLORS.ink, margin: [0, 20, 0, 4] },
+    { canvas: [{ type: 'rect', x: 0, y: 0, w: 40, h: 2, color: COLORS.accent }], margin: [0, 0, 0, 10] },
+  ];
+}
+
+/**
+ * A value's type size so that it stays on one line of its card (the writer wraps rather than
+ * shrinks): Inter's figures run at about 0.62 em, so long amounts get a smaller size.
+ */
+export function fittedValueSize(text: string, width: number): number {
+  const natural = text.length * 0.62 * CARD_VALUE_SIZE;
+  return natural <= width ? CARD_VALUE_SIZE : Math.max(8, Math.floor((CARD_VALUE_SIZE * width) / natural));
+}
+
+function summaryCards(stats: FinanceStats): Content {
+  const cardWidth = (CONTENT_WIDTH - 2 * CARD_GAP) / 3;
+  const valueWidth = cardWidth - 2 * 12 - 4;
+  const cards = [
+    { label: 'Total Revenue', value: formatGroupedMoney(stats.totalRevenue), color: COLORS.accent },
+    { label: 'Total Orders', value: String(stats.orderCount), color: COLORS.green },
+    { label: 'Avg. Order Value', value: formatGroupedMoney(stats.averageOrderValue), color: COLORS.amber },
+  ];
+  return {
+    columns: cards.map((card, index) => ({
+      width: cardWidth,
+      margin: [0, 0, index < cards.length - 1 ? CARD_GAP : 0, 0],
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              fillColor: COLORS.paleRow,
+              stack: [
+                { text: card.label, ...medium, fontSize: 9, color: COLORS.muted },
+                {
+                  text: card.value,
+                  ...bold,
+                  fontSize: fittedValueSize(card.value, valueWidth),
+                  color: card.color,
+                  margin: [0, 6, 0, 0],
+                },
+              ],
+            },
+          ],
+        ],
+      },
+      layout: {
+        hLineWidth: () => 2,
+        vLineWidth: () => 2,
+        hLineColor: () => card.color,
+        vLineColor: () => card.color,
+        paddingLeft: () => 12,
+        paddingRight: () => 12,
+        paddingTop: () => 12,
+        paddingBottom: () => 12,
+      },
+    })),
+    columnGap: 0,
+  } as Content;
+}
+
+function tableLayout(bodyPadding: number) {
+  return {
+    hLineWidth: () => 0.5,
+    vLineWidth: () => 0.5,
+    hLineColor: () => COLORS.hairline,
+    vLineColor: () => COLORS.hairline,
+    paddingLeft: () => 8,
+    paddingRight: () => 8,
+    paddingTop: (row: number) => (row === 0 ? 6 : bodyPadding),
+    paddingBottom: (row: number) => (row === 0 ? 6 : bodyPadding),
+  };
+}
+
+function headerRow(titles: readonly string[]): TableCell[] {
+  return titles.map((title) => ({ text: title, ...bold, fontSize: 9, color: COLORS.white, fillColor: COLORS.accent }));
+}
+
+function statusTable(stats: FinanceStats): Content {
+  const rows = [
+    { label: 'Completed', color: COLORS.accent },
+    { label: 'Pending', color: COLORS.orange },
+    { label: 'Overdue', color: COLORS.red },
+  ].map(({ label, color }): TableCell[] => {
+    const amount = stats.revenueByStatus.get(label) ?? 0;
+    const share = stats.totalRevenue > 0 ? ((amount / stats.totalRevenue) * 100).toFixed(1) : '0.0';
+    return [
+      {
+        columns: [
+          { width: 8, canvas: [{ type: 'ellipse', x: 4, y: 6, r1: 4, r2: 4, color }] },
+          { width: '*', text: label, fontSize: 10, color: '#000000', margin: [6, 0, 0, 0] },
+        ],
+      },
+      { text: formatGroupedMoney(amount), ...bold, fontSize: 10, color, alignment: 'right' },
+      { text: `${share}%`, fontSize: 10, color: COLORS.muted, alignment: 'center' },
+    ];
+  });
+  return {
+    table: { headerRows: 1, widths: ['36.36%', '36.36%', '*'], body: [headerRow(['Status', 'Revenue', '% of Total']), ...rows] },
+    layout: tableLayout(6),
+  };
+}
+
+/** Labels of the trend's seven rows, oldest first, counted back from the figures' own day. */
+export function trendDayLabels(today: Date): string[] {
+  return Array.from({ length: 7 }, (_, i) => format(subDays(today, 6 - i), 'EEE d/M'));
+}
+
+function trendTable(stats: FinanceStats): Content {
+  const labels = trendDayLabels(stats.today);
+  const rows = stats.dailyRevenue.map((amount, i): TableCell[] => {
+    const fillColor = i % 2 === 0 ? COLORS.paleRow : COLORS.white;
+    return [
+      { text: labels[i], fontSize: 10, color: COLORS.ink, fillColor },
+      {
+        text: formatGroupedMoney(amount),
+        ...bold,
+        fontSize: 10,
+        alignment: 'right',
+        color: amount > 0 ? COLORS.accent : COLORS.muted,
+        fillColor,
+      },
+    ];
+  });
+  return {
+    table: { headerRows: 1, widths: ['57.14%', '*'], body: [headerRow(['Day', 'Revenue']), ...rows] },
+    layout: tableLayout(5),
+  };
+}
+
+function customersTable(stats: FinanceStats): Content {
+  const rows = [...stats.topCustomers].map(([name, total], i): TableCell[] => {
+    const fillColor = i % 2 === 0 ? COLORS.paleRow : COLORS.white;
+    return [
+      { text: String(i + 1), ...bold, fontSize: 10, color: COLORS.accent, alignment: 'center', fillColor },
+      { text: name, fontSize: 10, color: COLORS.ink, fillColor },
+      { text: formatGroupedMoney(total), ...bold, fontSize: 10, color: COLORS.accent, alignment: 'right', fillColor },
+    ];
+  });
+  return {
+    table: { headerRows: 1, widths: [30, '*', '37.7%'], body: [headerRow(['#', 'Customer', 'Total Spent']), ...rows] },
+    layout: tableLayout(5),
+  };
+}
+
+function closingLines(): Content {
+  return [
+    {
+      canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.5, lineColor: COLORS.hairline }],
+      margin: [0, 32, 0, 8],
+    },
+    {
+      columns: [
+        { text: 'Powered by Tidewell Laundry', ...medium, fontSize: 8, color: COLORS.muted },
+        { text: 'Confidential — For internal use only', fontSize: 8, color: COLORS.muted, alignment: 'right' },
+      ],
+    },
+  ];
+}
+
+export function financeReportDocument(stats: FinanceStats, officeName: string, generatedAt: Date): TDocumentDefinitions {
+  const content: Content[] = [
+    header(stats, officeName, generatedAt),
+    sectionTitle('Summary'),
+    summaryCards(stats),
+    sectionTitle('Revenue by Status'),
+    statusTable(stats),
+    sectionTitle('7-Day Revenue Trend'),
+    trendTable(stats),
+  ];
+  if (stats.topCustomers.size > 0) content.push(sectionTitle('Top Customers'), customersTable(stats));
+  content.push(closingLines());
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+    info: { title: `${officeName} — Financial Report`, author: 'Tidewell Laundry' },
+    defaultStyle: { font: REPORT_FONTS.regular, fontSize: 10 },
+    content,
+  };
+}

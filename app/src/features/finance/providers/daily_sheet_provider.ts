@@ -1,0 +1,96 @@
+/**
+ * The balance of one local calendar day: money paid on the orders created that day against the
+ * day's expenses. One sheet per day (keyed by the date, whatever the time of day), computed when
+ * first watched and released when nothing watches it, so the set of sheets does not grow with
+ * every day visited. Expense writes, order writes, synchronisation and resets refresh them.
+ */
+import { format } from 'date-fns';
+import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import { ExpenseModel } from '../../../core/models/expense_model';
+import { OrderModel } from '../../../core/models/order_model';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { invalidate, loadingProvider, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
+import { refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../../core/utils/date_time';
+import { dayRange, inRange } from '../../../core/utils/local_periods';
+import { roundToKobo } from '../../../core/utils/money_format';
+
+export class DailySheetData {
+  /** Sums are taken at kobo, so the sign of `netBalance` is that of the amounts shown. */
+  readonly totalIncome: number;
+  readonly totalExpenses: number;
+  readonly netBalance: number;
+
+  constructor(
+    readonly incomeOrders: readonly OrderModel[],
+    readonly dayExpenses: readonly ExpenseModel[],
+  ) {
+    this.totalIncome = roundToKobo(incomeOrders.reduce((sum, order) => sum + order.amountPaid, 0));
+    this.totalExpenses = roundToKobo(dayExpenses.reduce((sum, expense) => sum + expense.amount, 0));
+    this.netBalance = roundToKobo(this.totalIncome - this.totalExpenses);
+    Object.freeze(this);
+  }
+}
+
+/** The family's key: the local calendar date, e.g. "2025-03-05". */
+export function dailySheetKey(day: Date | DateTime): string {
+  return format(day instanceof Date ? day : day.toDate(), 'yyyy-MM-dd');
+}
+
+async function computeSheet(key: string, helper: DatabaseHelper): Promise<DailySheetData> {
+  const day = dayRange(DateTime.parse(key).toDate());
+  const rows = await helper.getDailySheetRows(day.start, day.end);
+  const incomeOrders = rows.orders
+    .map((row) => OrderModel.fromDb(row))
+    .filter((order) => order.amountPaid > 0 && inRange(day, order.createdAt.toDate()));
+  const dayExpenses = rows.expenses
+    .map((row) => ExpenseModel.fromDb(row))
+    .filter((expense) => inRange(day, expense.createdAt.toDate()));
+  return new DailySheetData(incomeOrders, dayExpenses);
+}
+
+const sheets = new Map<string, LoadingProvider<DailySheetData>>();
+
+function makeSheet(key: string): LoadingProvider<DailySheetData> {
+  const provider = loadingProvider((get) => computeSheet(key, get(databaseHelperProvider)), {
+    keepAlive: false,
+    name: `dailySheetProvider(${key})`,
+  });
+  const track = provider.onMount;
+  provider.onMount = (setSelf) => {
+    // Watched again after a release (a re-mounted screen): it is this key's sheet once more.
+    if (!sheets.has(key)) sheets.set(key, provider);
+    const untrack = track?.(setSelf);
+    return () => {
+      untrack?.();
+      if (sheets.get(key) === provider) sheets.delete(key);
+    };
+  };
+  return provider;
+}
+
+/** The sheet of the local calendar day `day` falls on. */
+export function dailySheetProvider(day: Date | DateTime): LoadingProvider<DailySheetData> {
+  const key = dailySheetKey(day);
+  let provider = sheets.get(key);
+  if (!provider) {
+    provider = makeSheet(key);
+    sheets.set(key, provider);
+  }
+  return provider;
+}
+
+/** Days whose sheet is held now (watched, or made and not yet watched). */
+export function heldDailySheetKeys(): string[] {
+  return [...sheets.keys()];
+}
+
+/** Marks every held sheet stale. */
+export function invalidateDailySheets(store: AppStore): void {
+  for (const provider of sheets.values()) invalidate(store, provider);
+}
+
+// Payments taken, orders pulled and another office's data all change a day's income.
+refreshAfterWrite(invalidateDailySheets);
+refreshAfterSync(invalidateDailySheets);
+refreshAtWorkspaceReset(invalidateDailySheets);
