@@ -4,13 +4,16 @@
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
-import { ShellScreen } from './features/shell/shell_screen';
+
+// The shell and its sections load on first use: the sign-in screen never waits for them.
+const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((module) => ({ default: module.ShellScreen })));
 
 export const APP_TITLE = 'Tidewell';
 
@@ -23,7 +26,14 @@ export function LaundryApp() {
           <Route path="/auth" element={<AuthScreen />} />
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
-          <Route path="/shell" element={<ShellScreen />} />
+          <Route
+            path="/shell"
+            element={
+              <Suspense fallback={null}>
+                <ShellScreen />
+              </Suspense>
+            }
+          />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -16,6 +16,7 @@ import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
+import { handOverLaunchScreen } from './launch_screen';
 import { LaundryApp } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
@@ -32,7 +33,9 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 // The launch screen is always the first screen, whatever address the app was opened at.
 if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
-createRoot(document.getElementById('root')!).render(
+const rootElement = document.getElementById('root')!;
+handOverLaunchScreen(rootElement);
+createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>
       <LaundryApp />
