@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Harness } from './helpers';
+import { asList, asObject, startServer, type Harness } from './helpers';
 import { orderItemRow, orderRow, pricingRow, push } from './sync_rows';
 
 const entryPage = '<!doctype html><title>Tidewell</title><div id="root"></div>';
@@ -124,6 +124,29 @@ describe('public receipt page', () => {
     expect(html).not.toContain('08012345678');
     expect(html).not.toContain('₦999.00');
     expect(html).not.toMatch(/<script/i);
+  });
+
+  it('keeps a tracking code with the office that stored it first, whatever another office pushes', async () => {
+    const shop = await h.register('Honest Laundry');
+    const order = orderRow({ tracking_code: 'KEEP1234', total_price: 4000, amount_paid: 4000, current_status: 'Completed' });
+    await h.api('POST', 'sync/', { token: shop.access, body: push({ orders: [order] }) });
+    const before = await (await get('/r/KEEP1234/')).text();
+
+    // Another office copies the code into an order of its own, newer in every way, then edits it again.
+    const impostor = await h.register('Honest Laundry');
+    const forged = orderRow({ tracking_code: 'KEEP1234', total_price: 99_000, amount_paid: 0, updated_at: new Date().toISOString() });
+    for (const total of [99_000, 98_000]) {
+      const answer = await h.api('POST', 'sync/', { token: impostor.access, body: push({ orders: [{ ...forged, total_price: total }] }) });
+      expect(answer.body).toMatchObject({ applied: 1 });
+    }
+    const page = await (await get('/r/KEEP1234/')).text();
+    expect(page).toBe(before);
+    expect(page).toContain('₦4000.00');
+    // Its order is stored, and its page is simply not served under that code: not even once the owner deletes theirs.
+    const impostorOrders = asList(asObject((await h.api('GET', 'sync/', { token: impostor.access })).body).orders);
+    expect(impostorOrders.map((o) => o.tracking_code)).toEqual(['KEEP1234']);
+    await h.api('POST', 'sync/', { token: shop.access, body: push({ orders: [{ ...order, is_deleted: 1, updated_at: new Date().toISOString() }] }) });
+    expect((await get('/r/KEEP1234/')).status).toBe(404);
   });
 
   it('answers unknown and malformed codes with a plain 404', async () => {

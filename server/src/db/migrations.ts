@@ -2,6 +2,7 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { syncTableNames, syncTables, type ColumnKind } from '../sync/tables';
 import type { Db } from './connect';
+import { receiptCodes } from './receipt_codes_migration';
 
 const columnType = (kind: ColumnKind) => {
   switch (kind) {
@@ -96,7 +97,7 @@ const initial: Migration = {
 };
 
 const provider: MigrationProvider = {
-  getMigrations: async () => ({ '0001_initial': initial }),
+  getMigrations: async () => ({ '0001_initial': initial, '0002_receipt_codes': receiptCodes }),
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -69,12 +69,20 @@ export interface PasswordResetCodeTable {
   created_at: string;
 }
 
+/** The office that owns a tracking code: the first one that stored it. */
+export interface ReceiptCodeTable {
+  tracking_code: string;
+  office_id: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   offices: OfficeTable;
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
   password_reset_codes: PasswordResetCodeTable;
+  receipt_codes: ReceiptCodeTable;
   orders: SyncRowTable;
   order_items: SyncRowTable;
   categories: SyncRowTable;

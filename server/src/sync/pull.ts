@@ -29,9 +29,10 @@ export function parseSince(param: string | undefined, officeId: string): Since {
   return { kind: 'time', since: new Date(Math.floor(micros / 1000)).toISOString() };
 }
 
-type JsonRow = Record<string, string | number | boolean | null>;
+export type JsonRow = Record<string, string | number | boolean | null>;
 
-function toJson(table: SyncTableName, row: Record<string, SyncValue>): JsonRow {
+/** A stored row in the JSON form of its record type, as pulls answer it. */
+export function toJson(table: SyncTableName, row: Record<string, SyncValue>): JsonRow {
   const out: JsonRow = { id: row.id };
   if (table === 'customers') out.office = row.office_id;
   for (const column of syncTables[table].columns) {

@@ -5,10 +5,14 @@ import type { CurrentUser } from '../auth/current_user';
 import type { AppContext } from '../context';
 import type { Database, SyncValue } from '../db/schema';
 import { nextChangeNumber } from './change_numbers';
+import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
+import { claimTrackingCodes } from './receipt_codes';
 import { pushTableNames, serverOwnedColumns, syncTables, type SyncTableName } from './tables';
 
 const CHUNK = 400;
+/** A device clock set far ahead would otherwise win every later comparison. */
+export const MAX_FUTURE_MS = 24 * 60 * 60 * 1000;
 
 export interface TableCounts {
   applied: number;
@@ -19,10 +23,25 @@ export interface PushResult {
   status: 'success';
   applied: number;
   ignored: number;
+  /** Per table: every row received is counted once, as applied or as ignored. */
   tables: Record<string, TableCounts>;
+  /** The server's current version of each ignored row it holds that differs from what was sent. */
+  ignored_rows: Record<string, JsonRow[]>;
+}
+
+interface TableOutcome extends TableCounts {
+  serverVersions: JsonRow[];
 }
 
 const serverOwnedDefaults: Record<string, SyncValue> = { status: 'pending', admin_notes: '' };
+
+interface Stamp {
+  officeId: string;
+  seq: number;
+  now: string;
+  /** Latest `updated_at` accepted, in microseconds. */
+  ceilingUs: number;
+}
 
 function latestPerId(rows: PushRow[]): PushRow[] {
   const byId = new Map<string, PushRow>();
@@ -39,34 +58,40 @@ function chunks<T>(items: T[], size: number): T[][] {
   return out;
 }
 
-async function applyTable(
-  trx: Transaction<Database>,
-  table: SyncTableName,
-  rows: PushRow[],
-  stamp: { officeId: string; seq: number; now: string },
-): Promise<TableCounts> {
+/** A stamp beyond the ceiling is taken as the ceiling, for the comparison and as stored. */
+function clampToCeiling(row: PushRow, ceilingUs: number): PushRow {
+  if (row.updatedUs <= ceilingUs) return row;
+  const updatedAt = new Date(Math.floor(ceilingUs / 1000)).toISOString();
+  return { ...row, updatedUs: ceilingUs, values: { ...row.values, updated_at: updatedAt } };
+}
+
+async function storedRows(trx: Transaction<Database>, table: SyncTableName, officeId: string, ids: string[]) {
+  const stored = await trx.selectFrom(table).selectAll().where('office_id', '=', officeId).where('id', 'in', ids).execute();
+  return new Map(stored.map((row) => [String(row.id), row]));
+}
+
+async function applyTable(trx: Transaction<Database>, table: SyncTableName, rows: PushRow[], stamp: Stamp): Promise<TableOutcome> {
   const columns = syncTables[table].columns.map((column) => column.name);
   const owned = serverOwnedColumns[table] ?? [];
-  const unique = latestPerId(rows);
+  const unique = latestPerId(rows).map((row) => clampToCeiling(row, stamp.ceilingUs));
   const toWrite: Record<string, SyncValue>[] = [];
+  const serverVersions: JsonRow[] = [];
   for (const part of chunks(unique, CHUNK)) {
-    const stored = await trx
-      .selectFrom(table)
-      .selectAll()
-      .where('office_id', '=', stamp.officeId)
-      .where(
-        'id',
-        'in',
-        part.map((row) => row.id),
-      )
-      .execute();
-    const storedById = new Map(stored.map((row) => [row.id, row]));
+    const storedById = await storedRows(
+      trx,
+      table,
+      stamp.officeId,
+      part.map((row) => row.id),
+    );
     for (const row of part) {
       const existing = storedById.get(row.id);
       const values = { ...row.values };
       for (const column of owned) values[column] = existing ? existing[column] : serverOwnedDefaults[column];
       if (existing) {
-        if (row.updatedUs < Number(existing.updated_us)) continue;
+        if (row.updatedUs < Number(existing.updated_us)) {
+          serverVersions.push(toJson(table, existing));
+          continue;
+        }
         if (columns.every((column) => existing[column] === values[column])) continue;
       }
       toWrite.push({
@@ -91,29 +116,56 @@ async function applyTable(
       )
       .execute();
   }
-  return { applied: toWrite.length, ignored: rows.length - toWrite.length };
+  if (table === 'orders') await claimTrackingCodes(trx, stamp.officeId, toWrite, stamp.now);
+  return { applied: toWrite.length, ignored: rows.length - toWrite.length, serverVersions };
+}
+
+/** Catalogue rows of a staff member are never applied; the phone gets back what the office holds. */
+async function refuseTable(trx: Transaction<Database>, table: SyncTableName, rows: PushRow[], officeId: string): Promise<TableOutcome> {
+  const serverVersions: JsonRow[] = [];
+  for (const part of chunks(latestPerId(rows), CHUNK)) {
+    const storedById = await storedRows(
+      trx,
+      table,
+      officeId,
+      part.map((row) => row.id),
+    );
+    for (const row of part) {
+      const existing = storedById.get(row.id);
+      if (existing && Number(existing.updated_us) !== row.updatedUs) serverVersions.push(toJson(table, existing));
+    }
+  }
+  return { applied: 0, ignored: rows.length, serverVersions };
 }
 
 export async function applyPush(ctx: AppContext, current: CurrentUser, push: ValidPush): Promise<PushResult> {
   return ctx.db.transaction().execute(async (trx) => {
     // Taking the change number first locks the office: pushes to one office apply one after another.
     const seq = await nextChangeNumber(trx, current.office.id);
-    const stamp = { officeId: current.office.id, seq, now: ctx.clock.now().toISOString() };
+    const now = ctx.clock.now();
+    const stamp: Stamp = {
+      officeId: current.office.id,
+      seq,
+      now: now.toISOString(),
+      ceilingUs: (now.getTime() + MAX_FUTURE_MS) * 1000,
+    };
     const tables: Record<string, TableCounts> = {};
+    const ignoredRows: Record<string, JsonRow[]> = {};
     let applied = 0;
     let ignored = 0;
     for (const table of pushTableNames) {
       const rows = push[table] ?? [];
-      const counts =
-        syncTables[table].catalogue && !current.isAdmin
-          ? { applied: 0, ignored: rows.length }
-          : rows.length === 0
-            ? { applied: 0, ignored: 0 }
+      const outcome =
+        rows.length === 0
+          ? { applied: 0, ignored: 0, serverVersions: [] }
+          : syncTables[table].catalogue && !current.isAdmin
+            ? await refuseTable(trx, table, rows, stamp.officeId)
             : await applyTable(trx, table, rows, stamp);
-      tables[table] = counts;
-      applied += counts.applied;
-      ignored += counts.ignored;
+      tables[table] = { applied: outcome.applied, ignored: outcome.ignored };
+      if (outcome.serverVersions.length > 0) ignoredRows[table] = outcome.serverVersions;
+      applied += outcome.applied;
+      ignored += outcome.ignored;
     }
-    return { status: 'success' as const, applied, ignored, tables };
+    return { status: 'success' as const, applied, ignored, tables, ignored_rows: ignoredRows };
   });
 }

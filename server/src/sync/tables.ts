@@ -1,4 +1,6 @@
 // The synchronised tables: their columns, how each is checked on push and named in the pull answer.
+// The app reads its field limits from here too (`@tidewell/server/sync-tables`), so a row the app
+// writes always fits what a push accepts. Keep this module free of imports.
 export type ColumnKind = 'ref' | 'text' | 'money' | 'int' | 'flag' | 'time';
 
 export interface ColumnDef {
@@ -72,12 +74,13 @@ export const syncTables: Record<SyncTableName, SyncTableDef> = {
       ...times,
     ],
   },
-  categories: { name: 'categories', pushable: true, catalogue: true, columns: [text('name', 200), ...times] },
+  // 98 each, so that a price rule's name "category (service)" fits its 200.
+  categories: { name: 'categories', pushable: true, catalogue: true, columns: [text('name', 98), ...times] },
   service_types: {
     name: 'service_types',
     pushable: true,
     catalogue: true,
-    columns: [text('name', 200), text('description', 2000), ...times],
+    columns: [text('name', 98), text('description', 2000), ...times],
   },
   item_pricing: {
     name: 'item_pricing',

@@ -1,4 +1,5 @@
-// Reads what a public receipt shows: the order, its live lines with their names, and the office's name.
+// Reads what a public receipt shows: the order of the office owning the code, its live lines with their
+// names, and the office's name.
 import type { Db } from '../db/connect';
 
 export interface ReceiptLine {
@@ -23,10 +24,18 @@ export interface Receipt {
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** Orders of other offices that carry the same code are stored, but never shown under it. */
 export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt | undefined> {
+  const owner = await db
+    .selectFrom('receipt_codes')
+    .select('office_id')
+    .where('tracking_code', '=', trackingCode)
+    .executeTakeFirst();
+  if (!owner) return undefined;
   const order = await db
     .selectFrom('orders')
     .selectAll()
+    .where('office_id', '=', owner.office_id)
     .where('tracking_code', '=', trackingCode)
     .where('is_deleted', '=', 0)
     .orderBy('change_seq', 'desc')

@@ -3,17 +3,21 @@
 // takes the open handle from `database`.
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
+import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
+import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
 export type { PendingSyncRecords } from './pending_records';
+export type { OrderCustomerLink, OrderSave } from './order_save_queries';
 
 export interface DatabaseHelperOptions {
   /** Where diagnostic lines go (the console unless a test listens). */
@@ -103,6 +107,20 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Empties the office's data for a workspace reset, in one transaction: the mirrored tables and
+   * the synced support tickets (the next full pull brings the office's own back). Pending tickets
+   * stay unless the user agreed to discard unsynchronised changes. Expenses always stay.
+   */
+  async clearOfficeData(options: { readonly discardPendingTickets: boolean }): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+      if (options.discardPendingTickets) await txn.delete('support_tickets');
+      else await txn.delete('support_tickets', { where: "sync_status != 'pending'" });
+    });
+  }
+
   async insertOrder(row: RowValues): Promise<void> {
     await (await this.database).insert('orders', row, REPLACE);
   }
@@ -127,6 +145,20 @@ export class DatabaseHelper {
     await (await this.database).insert('item_pricing', row, REPLACE);
   }
 
+  /** The entries of a catalogue table that are not deleted. */
+  async getLiveCatalogueRows(table: CatalogueTable): Promise<Row[]> {
+    return liveCatalogueRows(await this.database, table);
+  }
+
+  /**
+   * Saves an order taken or edited at the counter with its lines and customer link, all or
+   * nothing; gives the linked customer's id. Lines an edit removed are marked deleted.
+   */
+  async saveOrderWithItems(save: OrderSave): Promise<string | null> {
+    return saveOrderWithItems(await this.database, save);
+  }
+
+  /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
     const db = await this.database;
     await db.update(
@@ -134,6 +166,16 @@ export class DatabaseHelper {
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
+  async updateOrderStatus(orderId: string, status: string): Promise<number> {
+    return updateOrderStatus(await this.database, orderId, status);
+  }
+
+  /** Adds `amount` to a live order's stored amount paid; gives the number of rows changed. */
+  async addOrderPayment(orderId: string, amount: number): Promise<number> {
+    return addOrderPayment(await this.database, orderId, amount);
   }
 
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */

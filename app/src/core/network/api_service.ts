@@ -32,6 +32,8 @@ import { storeRenewedTokens } from './token_renewal';
 import { UserFriendlyException } from './user_friendly_exception';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
+/** A sign-out waits this long at most for the server to end the session. */
+const REVOKE_TIMEOUT_MS = 10_000;
 
 /** A request the caller may give up on (it left its screen): the answer is then dropped. */
 export interface Cancellable {
@@ -173,6 +175,22 @@ export class ApiService {
       if (!refresh) return false;
       const response = await this.client.post<unknown>('token/refresh/', { refresh });
       await storeRenewedTokens(this.secureStore, parseRenewedTokens(response.data));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Ends the session on the server: its refresh token can no longer renew anything. True when
+   * the server confirmed; a sign-out goes on without it (no network), so it never raises.
+   */
+  async revokeSession(): Promise<boolean> {
+    try {
+      const refresh = await this.secureStore.read(REFRESH_TOKEN_KEY);
+      if (!refresh) return false;
+      // Not through the main client: a refusal must not start a token renewal.
+      await axios.create({ baseURL: this.baseUrl, timeout: REVOKE_TIMEOUT_MS }).post('token/revoke/', { refresh });
       return true;
     } catch {
       return false;

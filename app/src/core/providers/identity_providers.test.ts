@@ -129,8 +129,9 @@ describe('userProfileProvider', () => {
     await settledValue(userProfileProvider.loadable);
     await settledValue(userProfileProvider.loadable);
     expect(server.received('GET /api/users/me/')).toHaveLength(1);
+    answerProfile({ body: { office_name: 'B' } });
     invalidate(store, userProfileProvider);
-    await settledValue(userProfileProvider.loadable);
+    await watchUntil(userProfileProvider.loadable, (l) => l.state === 'hasData' && l.data.office_name === 'B');
     expect(server.received('GET /api/users/me/')).toHaveLength(2);
   });
 });
@@ -144,6 +145,19 @@ describe('isAdminProvider', () => {
     await watchUntil(isAdminProvider, (admin) => admin);
     stop();
     expect(seen).toEqual([true]);
+  });
+
+  it('stays true while the profile reloads, so the administrator entries do not vanish', async () => {
+    answerProfile({ body: { is_office_admin: true } });
+    await watchUntil(isAdminProvider, (admin) => admin);
+    const seen: boolean[] = [];
+    const stop = store.sub(isAdminProvider, () => seen.push(store.get(isAdminProvider)));
+    answerProfile({ body: { is_office_admin: false }, delayMs: 100 });
+    invalidate(store, userProfileProvider);
+    expect(store.get(isAdminProvider)).toBe(true);
+    await watchUntil(isAdminProvider, (admin) => !admin);
+    stop();
+    expect(seen).toEqual([false]);
   });
 
   it.each<[string, Reply]>([
@@ -182,14 +196,11 @@ describe('office name and logo', () => {
       body: { office_name: 'Sparkle Two', office_preferences: { logo_base64: 'TE9HTw==' } },
     });
     await settledValue(userProfileProvider.loadable);
-    expect(await settledValue(officeNameProvider.loadable)).toEqual({
-      state: 'hasData',
-      data: 'Sparkle Two',
-    });
-    expect(await settledValue(officeLogoProvider.loadable)).toEqual({
-      state: 'hasData',
-      data: 'TE9HTw==',
-    });
+    // Watched again, each first shows its last value and then the one read afresh.
+    const name = await watchUntil(officeNameProvider.loadable, (l) => l.state === 'hasData' && l.data === 'Sparkle Two');
+    const logo = await watchUntil(officeLogoProvider.loadable, (l) => l.state === 'hasData' && l.data === 'TE9HTw==');
+    name.stop();
+    logo.stop();
   });
 
   it('a profile without a name keeps the stored one', async () => {

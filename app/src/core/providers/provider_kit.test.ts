@@ -46,17 +46,39 @@ describe('loading providers', () => {
     expect((failed.error as Error).message).toBe('boom');
   });
 
-  it('recompute after invalidation, and watchers see the new value', async () => {
+  it('recompute after invalidation, keeping the last value on view until the new one arrives', async () => {
     const store = createStore();
     const { provider, computes } = counting(true);
     const seen: Loadable<number>[] = [];
     store.sub(provider.loadable, () => seen.push(store.get(provider.loadable)));
     await settle();
     invalidate(store, provider);
+    expect(store.get(provider.loadable)).toEqual({ state: 'hasData', data: 1 });
     await settle();
     expect(computes()).toBe(2);
-    expect(store.get(provider.loadable)).toEqual({ state: 'hasData', data: 2 });
-    expect(seen.map((s) => s.state)).toContain('loading');
+    expect(seen).toEqual([
+      { state: 'hasData', data: 1 },
+      { state: 'hasData', data: 2 },
+    ]);
+  });
+
+  it('a failed reload replaces the kept value with the error, and the next reload clears it', async () => {
+    const store = createStore();
+    let fail = false;
+    const provider = loadingProvider(async () => {
+      if (fail) throw new Error('disk gone');
+      return 'rows';
+    }, { keepAlive: false });
+    store.sub(provider.loadable, () => {});
+    await settle();
+    fail = true;
+    invalidate(store, provider);
+    await settle();
+    expect(store.get(provider.loadable)).toMatchObject({ state: 'hasError', error: { message: 'disk gone' } });
+    fail = false;
+    invalidate(store, provider);
+    await settle();
+    expect(store.get(provider.loadable)).toEqual({ state: 'hasData', data: 'rows' });
   });
 
   it.each([

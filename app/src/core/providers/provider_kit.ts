@@ -4,7 +4,8 @@
  * - plain provider: a jotai `atom` (derived or holding one object); nothing extra needed.
  * - loading provider: `loadingProvider(compute, { keepAlive })`. Read its promise with
  *   `store.get(p)` / `get(p)`, its loading/data/error view with `p.loadable`, and invalidate it
- *   with `invalidate(store, p)` (recomputed at next use). With `keepAlive: false` the value is
+ *   with `invalidate(store, p)` (recomputed at next use). The view reads "loading" only until the
+ *   first value arrives: while it recomputes it keeps its last data (or error) until the new one. With `keepAlive: false` the value is
  *   dropped when nothing watches it: the next watcher after a release triggers a fresh compute.
  * - state holder: a `StateHolder` subclass with `build()`, wrapped by `stateHolderProvider`.
  *   `p.state` is the state atom to watch; `p.notifier(store)` is the one instance for that store.
@@ -67,12 +68,26 @@ export function loadingProvider<T>(
       return { state: 'hasError', error };
     }
   });
-  const loadable = unwrap(settled, () => LOADING);
+  // While a new value is computed the last one stays on screen; "loading" is for the first load only.
+  const loadable = unwrap(settled, (previous?: Loadable<T>) => previous ?? LOADING);
   if (options.name) {
     future.debugLabel = options.name;
     loadable.debugLabel = `${options.name}.loadable`;
   }
   return Object.assign(future, { loadable });
+}
+
+/** The store itself, for a provider whose value acts on its own store (a controller, say). */
+export const storeProvider = atom<AppStore | null>(null);
+storeProvider.INTERNAL_onInit = (store) => {
+  store.set(storeProvider, store);
+};
+
+/** The store a provider is read in; fails outside one. */
+export function storeOf(get: Getter): AppStore {
+  const store = get(storeProvider);
+  if (store === null) throw new Error('read outside a store');
+  return store;
 }
 
 /** Marks a loading provider stale: it recomputes at its next use (at once if watched). */

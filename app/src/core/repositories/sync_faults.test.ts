@@ -51,6 +51,27 @@ describe('faults during a run', () => {
     expect(await serverOrderIds()).toContain(id);
   });
 
+  it.each([
+    ['counts one row short', { status: 'success', tables: { orders: { applied: 1, ignored: 0 } } }],
+    ['counts no tables at all', { status: 'success', applied: 2, ignored: 0 }],
+    ['counts the rows of another table', { status: 'success', tables: { orders: { applied: 0, ignored: 0 }, customers: { applied: 2, ignored: 0 } } }],
+    ['counts in texts', { status: 'success', tables: { orders: { applied: '2', ignored: 0 } } }],
+  ])('a push answer that %s settles nothing and fails the run', async (_label, body) => {
+    const a = await behindProxy();
+    const ids = [await a.writeOrder({}), await a.writeOrder({})];
+    proxy.failNext(PUSH, { kind: 'answer', status: 200, body });
+    await a.sync();
+
+    expect(status(a).status).toBe(SyncStatus.error);
+    expect(status(a).errorMessage).toMatch(/did not confirm every row sent \(orders: \d of 2[,)]/);
+    const local = await a.orders();
+    expect(ids.map((id) => local.get(id)?.sync_status)).toEqual(['pending', 'pending']);
+    await a.sync();
+    const after = await a.orders();
+    expect(ids.map((id) => after.get(id)?.sync_status)).toEqual(['synced', 'synced']);
+    expect(await serverOrderIds()).toEqual(expect.arrayContaining(ids));
+  });
+
   it('a push done by the server whose answer is lost converges on the next run without duplicates', async () => {
     const a = await behindProxy();
     const id = await a.writeOrder({ customerName: 'Lost answer' });
@@ -123,6 +144,20 @@ describe('faults during a run', () => {
     const onB = await b.orders();
     expect(onB.get(edited)).toMatchObject({ amount_paid: 1500, current_status: 'Completed' });
     expect(onB.has(added)).toBe(true);
+  });
+
+  it('a row edited again while its ignored push is in flight keeps the new edit, not the server’s copy', async () => {
+    const a = await openDevice(office);
+    const b = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, clockOffsetMs: -3_600_000 });
+    const id = await a.writeOrder({ amountPaid: 0 });
+    await a.sync();
+    await a.helper.updateOrderStatusAndPayment(id, 'Completed', 2500);
+    await a.sync();
+    await b.sync();
+    await b.writeOrder({ id, amountPaid: 100 });
+    proxy.failNext(PUSH, { kind: 'during', during: () => b.helper.updateOrderStatusAndPayment(id, 'Overdue', 700) });
+    await b.sync();
+    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 700, current_status: 'Overdue', sync_status: 'pending' });
   });
 
   it('a local write that lands while the pull is in flight is not overwritten by it', async () => {

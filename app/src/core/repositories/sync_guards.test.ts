@@ -133,4 +133,43 @@ describe('guards of a run', () => {
     expect(pushes(requests())).toHaveLength(1);
     expect((await device.orders()).get(id)?.sync_status).toBe('synced');
   });
+
+  it('a write triggered during the pause is pushed by one run when the pause ends', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    device.clock.advance(3_000);
+    const id = await device.writeOrder({});
+    device.repo.triggerSync();
+    device.repo.triggerSync();
+    await device.repo.awaitSync();
+    expect(pushes(requests())).toEqual([]);
+
+    // Many triggers, one scheduled run.
+    expect(device.scheduled.map((s) => s.delayMs)).toEqual([SYNC_PAUSE_MS - 3_000]);
+    device.clock.advance(SYNC_PAUSE_MS - 3_000);
+    device.scheduled[0].callback();
+    await device.repo.awaitSync();
+    expect(pushes(requests())).toHaveLength(1);
+    expect((await device.orders()).get(id)?.sync_status).toBe('synced');
+  });
+
+  it('a write triggered while a run is under way gets one more run after that run and its pause', async () => {
+    const { device, requests } = await watchedDevice();
+    device.repo.triggerSync();
+    // Written and triggered while the first run is in flight: that run may not carry it.
+    const id = await device.writeOrder({});
+    device.repo.triggerSync();
+    device.repo.triggerSync();
+    await device.repo.awaitSync();
+    await vi.waitFor(() => expect(device.scheduled).toHaveLength(1));
+    expect(device.scheduled[0].delayMs).toBe(SYNC_PAUSE_MS);
+
+    device.clock.advance(SYNC_PAUSE_MS);
+    device.scheduled[0].callback();
+    await device.repo.awaitSync();
+    expect(pulls(requests())).toHaveLength(2);
+    expect((await device.orders()).get(id)?.sync_status).toBe('synced');
+    // The follow-up run schedules nothing further.
+    expect(device.scheduled).toHaveLength(1);
+  });
 });

@@ -62,6 +62,23 @@ describe('two devices of one office', () => {
     expect((await a.orders()).get(id)).toMatchObject({ amount_paid: 500, current_status: 'Pending' });
   });
 
+  it('a phone whose clock is an hour behind takes the server’s newer copy in the same run', async () => {
+    const a = await openDevice(office);
+    const b = await openDevice(office, { clockOffsetMs: -3_600_000 });
+    const id = await a.writeOrder({ amountPaid: 0 });
+    await a.sync();
+    await a.helper.updateOrderStatusAndPayment(id, 'Completed', 2500);
+    await a.sync();
+    await b.sync();
+    // B already holds A's edit; its own edit is stamped an hour earlier, so the server keeps A's.
+    await b.writeOrder({ id, amountPaid: 100 });
+    await b.sync();
+
+    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 2500, current_status: 'Completed', sync_status: 'synced' });
+    await a.sync();
+    expect((await a.orders()).get(id)).toMatchObject({ amount_paid: 2500, current_status: 'Completed' });
+  });
+
   it('stores the server cursor and sends it with the next pull', async () => {
     const [a] = await twoDevices();
     await a.sync();

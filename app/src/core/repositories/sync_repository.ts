@@ -11,6 +11,7 @@ import type { AppStore } from '../providers/provider_kit';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
 import { planPull } from './pull_plan';
+import { readPushAnswer } from './push_answer';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 /** After a successful run, runs are skipped for this long. */
@@ -53,6 +54,10 @@ function hasPendingRows(records: PendingSyncRecords): boolean {
   return Object.values(records).some((rows) => rows.length > 0);
 }
 
+function countRows(records: PendingSyncRecords): number {
+  return Object.values(records).reduce((sum, rows) => sum + rows.length, 0);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -70,10 +75,14 @@ export class SyncRepository {
 
   /** The run under way; its presence is the busy flag. */
   private running: Promise<void> | null = null;
+  /** Set while a reset of the device's office data holds runs off. */
+  private holding: Promise<unknown> | null = null;
   /** The run that `triggerSync` and `awaitSync` share. */
   private sharedRun: Promise<void> | null = null;
   /** When the last successful run ended, on this device's clock (memory only). */
   private lastSuccessAt: Date | null = null;
+  /** A run is scheduled for when the current run or the pause ends. */
+  private followUpPending = false;
   private readonly stopWatchingNetwork: () => void;
 
   constructor(options: SyncRepositoryOptions) {
@@ -88,20 +97,35 @@ export class SyncRepository {
     this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
-      if (online) this.syncWhenPauseEnds();
+      if (online) this.triggerSync();
     });
   }
 
-  /** A network that returns during the pause after a success gets its run when the pause ends. */
-  private syncWhenPauseEnds(): void {
-    const remaining = this.pauseRemainingMs();
-    if (remaining > 0) this.schedule(() => this.triggerSync(), remaining);
-    else this.triggerSync();
+  /**
+   * Starts a run unless one is shared already; does not wait for it. A trigger that arrives
+   * while a run is under way or during the pause after a success gets one run of its own when
+   * that ends, so a write made meanwhile is not left waiting for something else to start a run.
+   */
+  triggerSync(): void {
+    if (this.running !== null || this.inPause()) this.scheduleFollowUp();
+    this.shared().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
   }
 
-  /** Starts a run unless one is shared already; does not wait for it. */
-  triggerSync(): void {
-    this.shared().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+  /** One run after the current run and the pause; any number of triggers meanwhile share it. */
+  private scheduleFollowUp(): void {
+    if (this.followUpPending) return;
+    this.followUpPending = true;
+    const start = () => {
+      this.followUpPending = false;
+      this.triggerSync();
+    };
+    const afterPause = () => {
+      const remaining = this.pauseRemainingMs();
+      if (remaining > 0) this.schedule(start, remaining);
+      else start();
+    };
+    if (this.running !== null) void this.running.then(afterPause, afterPause);
+    else afterPause();
   }
 
   /** Like `triggerSync`, and gives the shared run to wait on. */
@@ -115,6 +139,51 @@ export class SyncRepository {
     const orders = rows.map((row) => OrderModel.fromDb(row));
     this._performDeltaSync().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
     return orders;
+  }
+
+  /**
+   * Waits for the run under way, keeps new runs off while `work` runs (a reset of the device's
+   * office data), then lets them go again. Holds never overlap: a second one waits for the first.
+   */
+  async holdRuns<T>(work: () => Promise<T>): Promise<T> {
+    while (this.holding !== null) await this.holding.catch(() => {});
+    const held = (async () => {
+      if (this.running !== null) await this.running.catch(() => {});
+      return work();
+    })();
+    this.holding = held;
+    try {
+      return await held;
+    } finally {
+      this.holding = null;
+    }
+  }
+
+  /**
+   * Pushes the pending rows now, outside a run (before a reset); gives how many stay pending. A
+   * push that fails (no network, a refusal) is logged and leaves its rows counted as pending.
+   */
+  async pushPendingNow(): Promise<number> {
+    try {
+      if (await this.connectivity.isOnline()) await this.pushPending();
+    } catch (error) {
+      this.log(`Could not push pending changes before the reset: ${messageOf(error)}`);
+    }
+    return countRows(await this.database.getPendingSyncRecords());
+  }
+
+  /** Forgets the pause after the last success, so the next run after a reset is not held off. */
+  resetPause(): void {
+    this.lastSuccessAt = null;
+  }
+
+  /**
+   * Makes the next run fetch everything: forgets the cursor once no run is under way, so a run in
+   * flight cannot store its cursor after the key was removed.
+   */
+  async forgetCursorForFullRefresh(): Promise<void> {
+    while (this.running !== null) await this.running.catch(() => undefined);
+    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
   }
 
   /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
@@ -147,7 +216,7 @@ export class SyncRepository {
   }
 
   private async runGuarded(): Promise<void> {
-    if (this.inPause()) return;
+    if (this.holding !== null || this.inPause()) return;
     if (!(await this.connectivity.isOnline())) return;
     const status = syncStatusProvider.notifier(this.store);
     status.setSyncing();
@@ -170,12 +239,19 @@ export class SyncRepository {
     return elapsed >= 0 && elapsed < SYNC_PAUSE_MS ? SYNC_PAUSE_MS - elapsed : 0;
   }
 
-  private async exchange(): Promise<void> {
+  private async pushPending(): Promise<void> {
     const pending = await this.database.getPendingSyncRecords();
     if (hasPendingRows(pending)) {
-      await this.api.pushDelta(pending);
+      const answer = await this.api.pushDelta(pending);
+      const serverVersions = readPushAnswer(pending, answer);
       await this.database.markRecordsAsSynced(pending);
+      // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
+      if (serverVersions.length > 0) await this.database.applyPulledChanges(serverVersions);
     }
+  }
+
+  private async exchange(): Promise<void> {
+    await this.pushPending();
 
     const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
     const pull = await this.api.syncDelta(since ?? undefined);

@@ -1,7 +1,7 @@
 // Small pieces the three entry screens share: the logo, the back bar, the busy main button, the mounted check.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { BackBar as SharedBackBar } from '../../core/widgets/pushed_screen';
 
 export function AppLogo({ height }: { readonly height: number }) {
   return (
@@ -16,18 +16,7 @@ export function AppLogo({ height }: { readonly height: number }) {
 
 /** The transparent app bar with a back arrow (and an optional title) of the pushed entry screens. */
 export function BackBar(props: { readonly title?: string; readonly onBack: () => void }) {
-  return (
-    <IonHeader className="tw-transparent-bar ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={props.onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        {props.title ? <IonTitle>{props.title}</IonTitle> : null}
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <SharedBackBar title={props.title} onBack={props.onBack} transparent />;
 }
 
 /** The full-width main button; while busy it shows a small white progress circle and is disabled. */

@@ -1,33 +1,24 @@
 /**
  * The reset of local state when a new session begins (sign-in and registration's sign-in): the
- * server-mirrored tables are emptied, the next pull fetches everything, and every provider that
- * holds the old session's data starts afresh.
+ * office's data is emptied through the one workspace reset, and the new session's office is
+ * remembered last.
  */
 import { DatabaseHelper } from '../../core/local_db/database_helper';
-import { branchesProvider } from '../../core/providers/branches_provider';
-import { userProfileProvider } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { invalidate, type AppStore } from '../../core/providers/provider_kit';
+import type { AppStore } from '../../core/providers/provider_kit';
 import { storeSignedInOfficeId } from '../../core/providers/signed_in_office';
-import { lastSyncTimestampProvider, syncStatusProvider } from '../../core/providers/sync_status_providers';
-
-export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
+import { clearWorkspace } from '../../core/providers/workspace_reset';
 
 /**
  * `officeId` is the new session's office, remembered as the owner of the rows written from now
- * on (null when it is not known yet: the profile records it when it arrives).
+ * on (null when it is not known yet: the profile records it when it arrives). The handover ran
+ * before: whatever is still pending the user agreed to lose.
  */
 export async function resetLocalStateForNewSession(
   store: AppStore,
   officeId: string | null,
-  database: Pick<DatabaseHelper, 'clearDatabase'> = DatabaseHelper.instance,
+  database: Pick<DatabaseHelper, 'clearOfficeData'> = DatabaseHelper.instance,
 ): Promise<void> {
-  const { preferences } = store.get(platformProvider);
-  await database.clearDatabase();
-  await preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
-  invalidate(store, userProfileProvider);
-  invalidate(store, branchesProvider);
-  lastSyncTimestampProvider.notifier(store).reset();
-  syncStatusProvider.notifier(store).reset();
-  await storeSignedInOfficeId(preferences, officeId);
+  await clearWorkspace(store, { discardPending: true, database });
+  await storeSignedInOfficeId(store.get(platformProvider).preferences, officeId);
 }

@@ -7,6 +7,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
+import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { readSignedInOfficeId, storeSignedInOfficeId } from '../../core/providers/signed_in_office';
 import { prepareSessionHandover, type HandoverDatabase } from './session_handover';
 import { resetLocalStateForNewSession } from './session_reset';
@@ -36,11 +37,16 @@ export interface SignInRequest {
   readonly password: string;
   /** Asks whether `pendingCount` unsynchronised changes may be thrown away. */
   readonly confirmDiscard: (pendingCount: number) => Promise<boolean>;
-  readonly database?: HandoverDatabase & Pick<DatabaseHelper, 'clearDatabase'>;
+  readonly database?: HandoverDatabase & Pick<DatabaseHelper, 'clearOfficeData'>;
   readonly attempt?: SignInAttempt;
 }
 
-export async function signInForNewSession(store: AppStore, request: SignInRequest): Promise<SignInOutcome> {
+/** Sync runs are held off meanwhile, so none pushes or pulls across the change of session. */
+export function signInForNewSession(store: AppStore, request: SignInRequest): Promise<SignInOutcome> {
+  return store.get(syncRepositoryProvider).holdRuns(() => takeOverDevice(store, request));
+}
+
+async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<SignInOutcome> {
   const api = store.get(apiServiceProvider);
   const { preferences, secureStore } = store.get(platformProvider);
   const database = request.database ?? DatabaseHelper.instance;

@@ -1,15 +1,13 @@
 /**
  * The financial report as a PDF writer's document definition (pure data): the header band with
  * its diagonal gradient, the summary cards, revenue by status, the seven-day trend, the best
- * customers and the closing lines. Fonts are the embedded Inter faces (see `REPORT_FONTS`).
+ * customers and the closing lines. Fonts are the embedded Inter faces of the shared PDF writer.
  */
 import { format, subDays } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatGroupedMoney } from '../../core/utils/money_format';
+import { PDF_FONTS } from '../../core/utils/pdf/pdf_fonts';
 import type { FinanceStats } from './providers/finance_stats';
-
-/** Families of the document: Inter Regular/Bold, and Medium as a family of its own. */
-export const REPORT_FONTS = { regular: 'Inter', medium: 'InterMedium' } as const;
 
 const COLORS = {
   accent: '#7C3AED',
@@ -34,7 +32,7 @@ const BAND_RIGHT_WIDTH = 120;
 const CARD_GAP = 8;
 const CARD_VALUE_SIZE = 18;
 
-const medium = { font: REPORT_FONTS.medium } as const;
+const medium = { font: PDF_FONTS.medium } as const;
 const bold = { bold: true } as const;
 
 /** The band's fill: a rounded box with a gradient from the top left to the bottom right. */
@@ -263,7 +261,7 @@ export function financeReportDocument(stats: FinanceStats, officeName: string, g
     pageOrientation: 'portrait',
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
     info: { title: `${officeName} — Financial Report`, author: 'Tidewell Laundry' },
-    defaultStyle: { font: REPORT_FONTS.regular, fontSize: 10 },
+    defaultStyle: { font: PDF_FONTS.regular, fontSize: 10 },
     content,
   };
 }

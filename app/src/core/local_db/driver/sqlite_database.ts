@@ -17,6 +17,10 @@ class ConnectionExecutor implements SqliteExecutor {
     });
   }
 
+  rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.run((c) => c.run(sql, args));
+  }
+
   rawQueryCompact(sql: string, args: readonly SqlValue[] = []): Promise<ResultSet> {
     return this.run((c) => c.select(sql, args));
   }

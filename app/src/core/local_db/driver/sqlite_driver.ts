@@ -51,6 +51,8 @@ export interface QueryOptions extends WhereOptions {
 /** Statements that can run on their own or inside a transaction. */
 export interface SqliteExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs an INSERT, UPDATE or DELETE written out in full; gives the number of rows it changed. */
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** Same as `rawQuery` in the compact form (fastest for large reads). */
   rawQueryCompact(sql: string, args?: readonly SqlValue[]): Promise<ResultSet>;

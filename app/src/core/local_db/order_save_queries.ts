@@ -1,0 +1,79 @@
+// Saving an order from the counter: the customer link, the order row and its lines are written in
+// one transaction, so a failure leaves no order without its lines and a retry cannot add a second
+// copy of the order.
+import type { RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
+
+/** How the saved order finds its customer. */
+export type OrderCustomerLink =
+  /** A customer chosen on the screen: used as it is, without a look-up. */
+  | { readonly kind: 'chosen'; readonly customerId: string }
+  /**
+   * Looked up by phone (when not empty) or else by name among customers without a phone, letter
+   * case ignored; `newCustomer` is written when nobody matches.
+   */
+  | { readonly kind: 'match'; readonly phone: string; readonly name: string; readonly newCustomer: RowValues }
+  /** Neither name nor phone: the order has no customer. */
+  | { readonly kind: 'none' };
+
+export interface OrderSave {
+  /** The order's row map; its `customer_id` is filled in from the link. */
+  readonly order: RowValues;
+  /** The lines of the order as they are now, in draft order. */
+  readonly items: readonly RowValues[];
+  readonly customer: OrderCustomerLink;
+  /** An existing order is rewritten; a new one is inserted. */
+  readonly editing: boolean;
+  /** The save's time, stamped on the lines the edit removes. */
+  readonly now: string;
+}
+
+export const MISSING_EDITED_ORDER =
+  'This order no longer exists on this device (it may have been deleted on another phone).';
+
+async function findCustomerId(txn: SqliteExecutor, phone: string, name: string): Promise<string | null> {
+  const rows =
+    phone !== ''
+      ? await txn.rawQuery('SELECT id FROM customers WHERE phone = ? AND is_deleted = 0 LIMIT 1', [phone])
+      : await txn.rawQuery(
+          `SELECT id FROM customers
+            WHERE name = ? COLLATE NOCASE AND (phone IS NULL OR phone = '') AND is_deleted = 0 LIMIT 1`,
+          [name],
+        );
+  const id = rows[0]?.id;
+  return id === undefined || id === null ? null : String(id);
+}
+
+async function linkCustomer(txn: SqliteExecutor, link: OrderCustomerLink): Promise<string | null> {
+  if (link.kind === 'none') return null;
+  if (link.kind === 'chosen') return link.customerId;
+  const found = await findCustomerId(txn, link.phone, link.name);
+  if (found !== null) return found;
+  await txn.insert('customers', link.newCustomer, { conflictAlgorithm: 'replace' });
+  return String(link.newCustomer.id);
+}
+
+/** Writes the order; gives the customer id it was linked to (null for none). */
+export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise<string | null> {
+  return db.transaction(async (txn) => {
+    const orderId = save.order.id ?? null;
+    if (save.editing) {
+      const existing = await txn.rawQuery('SELECT 1 FROM orders WHERE id = ? AND is_deleted = 0', [orderId]);
+      if (existing.length === 0) throw new Error(MISSING_EDITED_ORDER);
+    }
+    const customerId = await linkCustomer(txn, save.customer);
+    const order: RowValues = { ...save.order, customer_id: customerId };
+    if (save.editing) {
+      await txn.update('orders', order, { where: 'id = ?', whereArgs: [orderId] });
+      // Removed lines travel as deletions; the kept ones are written live again below.
+      await txn.update(
+        'order_items',
+        { is_deleted: 1, updated_at: save.now, sync_status: 'pending' },
+        { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId] },
+      );
+    } else {
+      await txn.insert('orders', order, { conflictAlgorithm: 'replace' });
+    }
+    for (const item of save.items) await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
+    return customerId;
+  });
+}

@@ -1,0 +1,186 @@
+// The one reset of the device's office data, against the real office server on loopback.
+import { startTestServer, type TestServer } from '@tidewell/server/testing';
+import { createStore } from 'jotai/vanilla';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../test/db';
+import type { DatabaseHelper } from '../local_db/database_helper';
+import { OrderModel } from '../models/order_model';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/secure_store/secure_store';
+import { apiBaseUrlProvider } from './api_service_provider';
+import { databaseHelperProvider } from './database_helper_provider';
+import { platformProvider } from './platform_provider';
+import type { AppStore } from './provider_kit';
+import { readSignedInOfficeId, storeSignedInOfficeId } from './signed_in_office';
+import { syncRepositoryProvider } from './sync_providers';
+import { refreshAtWorkspaceReset } from './sync_refresh_registry';
+import { resetWorkspace } from './workspace_reset';
+import { DateTime } from '../utils/date_time';
+
+let server: TestServer;
+let session: { access: string; refresh: string };
+let store: AppStore;
+let platform: MemoryPlatform;
+let helper: DatabaseHelper;
+const resetsSeen: AppStore[] = [];
+refreshAtWorkspaceReset((target) => resetsSeen.push(target));
+
+beforeAll(async () => {
+  server = await startTestServer();
+  session = await server.registerOffice({ officeName: 'Reset Laundry', email: `reset.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
+}, 90_000);
+afterAll(async () => server?.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  platform = createMemoryPlatform();
+  helper = await openTestDatabase();
+  store = createStore();
+  store.set(platformProvider, platform);
+  store.set(apiBaseUrlProvider, server.apiBaseUrl);
+  store.set(databaseHelperProvider, helper);
+  await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
+  await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
+  await storeSignedInOfficeId(platform.preferences, 'office-before');
+  await platform.preferences.setString('office_address', '12 Allen Ave, Ikeja');
+  await platform.preferences.setString('last_sync_timestamp', 'cursor-before');
+});
+
+async function writePendingOrder(name: string): Promise<string> {
+  const now = DateTime.nowUtc();
+  const order = new OrderModel({
+    id: crypto.randomUUID(),
+    customerId: null,
+    customerName: name,
+    customerPhone: '08012345678',
+    currentStatus: 'Pending',
+    totalPrice: 1500,
+    amountPaid: 0,
+    createdAt: now,
+    updatedAt: now,
+    isDeleted: false,
+    syncStatus: 'pending',
+    discountAmount: 0,
+    trackingCode: 'ABCD1234',
+  });
+  await helper.insertOrder(order.toDb());
+  return order.id;
+}
+
+async function writeTicket(status: 'pending' | 'synced'): Promise<void> {
+  const now = new Date().toISOString();
+  await (await helper.database).insert('support_tickets', {
+    id: crypto.randomUUID(),
+    title: `A ${status} ticket`,
+    description: 'The receipt prints twice',
+    ticket_type: 'complaint',
+    status: 'pending',
+    admin_notes: '',
+    created_at: now,
+    updated_at: now,
+    is_deleted: 0,
+    sync_status: status,
+  });
+}
+
+const count = async (sql: string) => Number((await (await helper.database).rawQuery(sql))[0].n);
+
+async function serverOrderNames(): Promise<string[]> {
+  const response = await fetch(`${server.apiBaseUrl}sync/`, { headers: { Authorization: `Bearer ${session.access}` } });
+  const pull = (await response.json()) as { orders: { customer_name: string }[] };
+  return pull.orders.map((order) => order.customer_name);
+}
+
+describe('resetWorkspace', () => {
+  it('pushes pending rows first, then empties the office data and writes the office id last', async () => {
+    await writePendingOrder('Pushed before the reset');
+    await writeTicket('synced');
+    const confirm = vi.fn(async () => true);
+    const steps: string[] = [];
+
+    const outcome = await resetWorkspace(store, {
+      action: 'switchBranch',
+      confirmDiscard: confirm,
+      change: async () => {
+        steps.push(`change, office still ${await readSignedInOfficeId(platform.preferences)}`);
+        return 'office-after';
+      },
+      afterClear: async () => {
+        steps.push(`after clear, office still ${await readSignedInOfficeId(platform.preferences)}`);
+      },
+    });
+
+    expect(outcome).toBe('done');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(await serverOrderNames()).toContain('Pushed before the reset');
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(0);
+    expect(steps).toEqual(['change, office still office-before', 'after clear, office still office-before']);
+    expect(await readSignedInOfficeId(platform.preferences)).toBe('office-after');
+    expect(await platform.preferences.getString('office_address')).toBeNull();
+    expect(await platform.preferences.getString('last_sync_timestamp')).toBeNull();
+    expect(resetsSeen).toContain(store);
+  });
+
+  it('offline, asks with the number of changes; "Cancel" keeps everything and calls nothing', async () => {
+    await writePendingOrder('Kept offline');
+    await writeTicket('pending');
+    platform.connectivity.set(false);
+    const change = vi.fn(async () => 'office-after');
+
+    const outcome = await resetWorkspace(store, { action: 'signOut', confirmDiscard: async (n) => n === 2 && false, change });
+
+    expect(outcome).toBe('cancelled');
+    expect(change).not.toHaveBeenCalled();
+    expect(await count("SELECT COUNT(*) AS n FROM orders WHERE sync_status = 'pending'")).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(1);
+    expect(await readSignedInOfficeId(platform.preferences)).toBe('office-before');
+    expect(await platform.preferences.getString('last_sync_timestamp')).toBe('cursor-before');
+  });
+
+  it('a confirmed discard also removes pending tickets; a refused server step touches nothing', async () => {
+    await writePendingOrder('Lost on purpose');
+    await writeTicket('pending');
+    platform.connectivity.set(false);
+    const failing = resetWorkspace(store, {
+      action: 'switchBranch',
+      confirmDiscard: async () => true,
+      change: async () => {
+        throw new Error('No internet connection');
+      },
+    });
+    await expect(failing).rejects.toThrow('No internet connection');
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(1);
+
+    const outcome = await resetWorkspace(store, { action: 'signOut', confirmDiscard: async () => true });
+    expect(outcome).toBe('done');
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(0);
+    expect(await readSignedInOfficeId(platform.preferences)).toBeNull();
+  });
+
+  it('pushes a pending ticket and then removes it with the synced rows (the full pull brings it back)', async () => {
+    await writeTicket('pending');
+    // The ticket goes up with the push, so nothing is left to ask about.
+    const outcome = await resetWorkspace(store, { action: 'createBranch', confirmDiscard: async () => false });
+    expect(outcome).toBe('done');
+    expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(0);
+  });
+
+  it('holds sync runs off while it works: a trigger during the reset sends nothing', async () => {
+    const engine = store.get(syncRepositoryProvider);
+    let triggeredRun: Promise<void> | undefined;
+    await resetWorkspace(store, {
+      action: 'switchBranch',
+      confirmDiscard: async () => true,
+      change: async () => {
+        await writePendingOrder('Written during the reset');
+        triggeredRun = engine.awaitSync();
+        await triggeredRun;
+        return 'office-after';
+      },
+    });
+    expect(triggeredRun).toBeDefined();
+    expect(await serverOrderNames()).not.toContain('Written during the reset');
+  });
+});

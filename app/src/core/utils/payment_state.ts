@@ -1,0 +1,34 @@
+// The payment state of an order, derived from its total and the amount paid (never stored).
+// Amounts are compared at kobo, so a sum of doubles that is off by a remainder still settles.
+import { roundToKobo } from './money_format';
+
+export type PaymentLabel = 'Fully Paid' | 'Partially Paid' | 'Unpaid';
+
+/** The label shown on cards, the detail screen and the receipt. */
+export function paymentLabelOf(totalPrice: number, amountPaid: number): PaymentLabel {
+  const total = roundToKobo(totalPrice);
+  const balance = roundToKobo(totalPrice - amountPaid);
+  if (balance <= 0 && total > 0) return 'Fully Paid';
+  if (roundToKobo(amountPaid) > 0) return 'Partially Paid';
+  return 'Unpaid';
+}
+
+/**
+ * Whether an order passes the payment filter. Narrower than the label for orders of total 0:
+ * those are found by no payment filter but "All".
+ */
+export function matchesPaymentFilter(filter: string, totalPrice: number, amountPaid: number): boolean {
+  const total = roundToKobo(totalPrice);
+  const paid = roundToKobo(amountPaid);
+  const balance = roundToKobo(totalPrice - amountPaid);
+  switch (filter) {
+    case 'Fully Paid':
+      return balance <= 0 && total > 0;
+    case 'Partially Paid':
+      return paid > 0 && balance > 0;
+    case 'Unpaid':
+      return paid === 0 && total > 0;
+    default:
+      return true;
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The financial report: built as a PDF with the shared writer (Inter embedded) and handed to the
+ * share service, which downloads the file where the browser cannot share files. Keeps no state.
+ */
+import type { SharePrintService } from '../../core/platform/share_print/share_print';
+import { loadPdfWriter, type InterFontLoader } from '../../core/utils/pdf/pdf_writer';
+import { financeReportDocument } from './finance_report_document';
+import type { FinanceStats } from './providers/finance_stats';
+
+// Characters no file name may hold on some system: path separators, reserved marks, controls.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_FILE_NAMES = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+
+/** The report's file name: the office name with spaces and unsafe characters as "_". */
+export function financeReportFileName(officeName: string): string {
+  return `${officeName.replace(/ /g, '_').replace(UNSAFE_IN_FILE_NAMES, '_')}_financial_report.pdf`;
+}
+
+export class FinanceReportGenerator {
+  private constructor() {}
+
+  static async generateAndShare(
+    stats: FinanceStats,
+    officeName: string,
+    share: SharePrintService,
+    loadFonts?: InterFontLoader,
+  ): Promise<void> {
+    const bytes = await FinanceReportGenerator.generatePdfBytes(stats, officeName, loadFonts);
+    await FinanceReportGenerator.sharePdf(bytes, financeReportFileName(officeName), share);
+  }
+
+  static async generatePdfBytes(stats: FinanceStats, officeName: string, loadFonts?: InterFontLoader): Promise<Uint8Array> {
+    const writer = await loadPdfWriter(loadFonts);
+    return writer.render(financeReportDocument(stats, officeName, new Date()));
+  }
+
+  static async sharePdf(bytes: Uint8Array, fileName: string, share: SharePrintService): Promise<void> {
+    await share.sharePdf(bytes, fileName);
+  }
+}

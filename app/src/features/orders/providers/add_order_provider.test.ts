@@ -1,0 +1,122 @@
+import { createStore } from 'jotai/vanilla';
+import { describe, expect, it, vi } from 'vitest';
+import { ItemPricingModel } from '../../../core/models/item_pricing_model';
+import { OrderModel } from '../../../core/models/order_model';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../../core/utils/date_time';
+import { openTestDatabase } from '../../../test/db';
+import { addOrderProvider, MISSING_NAME_OR_ITEMS } from './add_order_provider';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+const T0 = DateTime.parse('2025-01-01T08:00:00.000Z');
+const rule = (id: string, price: number) =>
+  new ItemPricingModel({
+    id, name: id, price, categoryId: 'c', serviceTypeId: 's', createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced',
+  });
+
+async function setUp() {
+  const helper = await openTestDatabase();
+  const store = createStore();
+  store.set(databaseHelperProvider, helper);
+  const draft = addOrderProvider.notifier(store);
+  const table = async (name: string) => (await helper.database).query(name, { orderBy: 'rowid' });
+  return { helper, store, draft, table };
+}
+
+describe('the draft order', () => {
+  it('merges a second addition of a rule into its line, keeping its place, id and first price', async () => {
+    const { draft } = await setUp();
+    draft.addItem(rule('shirt', 500), 2, 100);
+    draft.addItem(rule('suit', 3000), 1, 0);
+    const first = draft.state.items[0];
+    draft.addItem(rule('shirt', 800), 3, 50);
+    expect(draft.state.items.map((i) => [i.itemPricingId, i.quantity, i.unitPrice, i.discountAmount, i.subtotal])).toEqual([
+      ['shirt', 5, 500, 150, 2350],
+      ['suit', 1, 3000, 0, 3000],
+    ]);
+    expect(draft.state.items[0].id).toBe(first.id);
+    draft.removeItem(0);
+    expect(draft.state.items.map((i) => i.itemPricingId)).toEqual(['suit']);
+  });
+
+  it('never goes below 0: a line discount above its price, an order discount above the lines', async () => {
+    const { draft } = await setUp();
+    draft.addItem(rule('shirt', 500), 1, 900);
+    draft.addItem(rule('suit', 300), 2, 0);
+    expect(draft.state.items.map((i) => i.subtotal)).toEqual([0, 600]);
+    draft.updateOrderDiscount(1000);
+    expect(draft.state.total).toBe(0);
+  });
+
+  it('keeps, replaces or clears the customer link as asked', async () => {
+    const { draft } = await setUp();
+    draft.updateCustomerInfo('Ada', '080', { customerId: 'c1' });
+    draft.updateCustomerInfo('Ada B', '080');
+    expect(draft.state.customerId).toBe('c1');
+    draft.updateCustomerInfo('Ada B', '0801', { clearCustomerId: true });
+    expect(draft.state).toMatchObject({ customerId: null, customerName: 'Ada B', customerPhone: '0801' });
+  });
+
+  it('is emptied by a reset of the office data', async () => {
+    const { draft, store } = await setUp();
+    draft.updateCustomerInfo('Ada', '');
+    refreshForWorkspaceReset(store);
+    expect(draft.state).toEqual(draft.build());
+  });
+});
+
+describe('saving the draft', () => {
+  it('refuses a draft without a name or without lines and writes nothing', async () => {
+    const { draft, table } = await setUp();
+    draft.addItem(rule('shirt', 500), 1, 0);
+    await expect(draft.saveOrder()).rejects.toThrow(MISSING_NAME_OR_ITEMS);
+    expect(await table('orders')).toEqual([]);
+    expect(draft.state.items).toHaveLength(1);
+  });
+
+  it('writes a new order once however often it is tapped, links a new customer and resets the draft', async () => {
+    const { draft, table } = await setUp();
+    draft.updateCustomerInfo('  ', '08011111111');
+    draft.addItem(rule('shirt', 1200.7), 1, 0);
+    draft.addItem(rule('suit', 300.1), 1, 0);
+    draft.updateAmountPaid(1500.8);
+    await Promise.all([draft.saveOrder(), draft.saveOrder()]);
+
+    const orders = await table('orders');
+    expect(orders).toHaveLength(1);
+    const [customer] = await table('customers');
+    expect(customer).toMatchObject({ name: 'Customer', phone: '08011111111', sync_status: 'pending' });
+    expect(orders[0]).toMatchObject({
+      customer_id: customer.id, customer_name: '  ', current_status: 'Pending', total_price: 1200.7 + 300.1,
+      sync_status: 'pending',
+    });
+    expect(String(orders[0].tracking_code)).toMatch(/^[A-Z0-9]{8}$/);
+    expect((await table('order_items')).every((i) => i.order_id === orders[0].id)).toBe(true);
+    expect(draft.state).toEqual(draft.build());
+
+    // A second order with the same phone links to the customer the first one created.
+    draft.updateCustomerInfo('Bola', '08011111111');
+    draft.addItem(rule('shirt', 500), 1, 0);
+    await draft.saveOrder();
+    expect((await table('orders'))[1].customer_id).toBe(customer.id);
+    expect(await table('customers')).toHaveLength(1);
+  });
+
+  it('edits an order in place: same id, status, creation time and tracking code, even an empty one', async () => {
+    const { draft, helper, table } = await setUp();
+    const order = new OrderModel({
+      id: 'o1', customerId: null, customerName: 'Ada', customerPhone: '', currentStatus: 'Completed', totalPrice: 500,
+      amountPaid: 500, createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced', discountAmount: 0, trackingCode: '',
+    });
+    await helper.insertOrder(order.toDb());
+    draft.initializeFromOrder(order, []);
+    draft.addItem(rule('shirt', 700), 1, 0);
+    await draft.saveOrder();
+    const rows = await table('orders');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: 'o1', current_status: 'Completed', created_at: T0.toIso(), tracking_code: '', total_price: 700 });
+    expect(rows[0].customer_id).not.toBeNull();
+  });
+});

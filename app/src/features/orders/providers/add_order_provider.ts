@@ -1,0 +1,167 @@
+/**
+ * The one draft order of the app (kept alive, so a draft survives leaving the entry screen) and
+ * its saving into the device's database. Saving never talks to the server: the rows are pending
+ * until the sync engine sends them.
+ */
+import type { OrderCustomerLink } from '../../../core/local_db/database_helper';
+import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
+import { OrderItemModel } from '../../../core/models/order_item_model';
+import { OrderModel } from '../../../core/models/order_model';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
+import { refreshAfterLocalWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../../core/utils/date_time';
+import { randomTrackingCode } from '../../../core/utils/tracking_code';
+import { newUuid } from '../../../core/utils/uuid';
+import { DraftOrderState, mergeLines, newDraftLine } from './draft_order_state';
+
+export { DraftOrderState } from './draft_order_state';
+
+export const MISSING_NAME_OR_ITEMS = 'Customer name and at least one item are required.';
+
+export interface CustomerInfoOptions {
+  readonly customerId?: string;
+  readonly clearCustomerId?: boolean;
+}
+
+export class AddOrderNotifier extends StateHolder<DraftOrderState> {
+  /** The save under way: a second call while it runs shares it instead of writing again. */
+  private saving: Promise<void> | null = null;
+
+  build(): DraftOrderState {
+    return new DraftOrderState();
+  }
+
+  addItem(rule: ItemPricingModel, quantity: number, discount: number): void {
+    const added = newDraftLine(rule, quantity, discount);
+    const items = [...this.state.items];
+    const index = items.findIndex((item) => item.itemPricingId === rule.id);
+    if (index < 0) items.push(added);
+    else items[index] = mergeLines(items[index], added);
+    this.setState(this.state.copyWith({ items }));
+  }
+
+  removeItem(position: number): void {
+    this.setState(this.state.copyWith({ items: this.state.items.filter((_, i) => i !== position) }));
+  }
+
+  updateOrderDiscount(amount: number): void {
+    this.setState(this.state.copyWith({ orderDiscount: amount }));
+  }
+
+  updateAmountPaid(amount: number): void {
+    this.setState(this.state.copyWith({ amountPaid: amount }));
+  }
+
+  updateCustomerInfo(name: string, phone: string, options: CustomerInfoOptions = {}): void {
+    const next = this.state.copyWith({ customerName: name, customerPhone: phone, customerId: options.customerId });
+    this.setState(options.clearCustomerId ? new DraftOrderState({ ...next, customerId: null }) : next);
+  }
+
+  /** Puts an existing order into the draft for editing; whatever was in progress is dropped. */
+  initializeFromOrder(order: OrderModel, items: readonly OrderItemModel[]): void {
+    this.setState(
+      new DraftOrderState({
+        orderId: order.id,
+        customerId: order.customerId,
+        customerName: order.customerName,
+        customerPhone: order.customerPhone,
+        items: [...items],
+        orderDiscount: order.discountAmount,
+        status: order.currentStatus,
+        amountPaid: order.amountPaid,
+        createdAt: order.createdAt,
+        trackingCode: order.trackingCode,
+      }),
+    );
+  }
+
+  resetState(): void {
+    this.setState(this.build());
+  }
+
+  /** True while a save runs (the entry screen ignores further taps meanwhile). */
+  get isSaving(): boolean {
+    return this.saving !== null;
+  }
+
+  saveOrder(): Promise<void> {
+    this.saving ??= this.save().finally(() => {
+      this.saving = null;
+    });
+    return this.saving;
+  }
+
+  _generateTrackingCode(): string {
+    return randomTrackingCode();
+  }
+
+  private async save(): Promise<void> {
+    const draft = this.state;
+    if (draft.customerName === '' || draft.items.length === 0) throw new Error(MISSING_NAME_OR_ITEMS);
+    const editing = draft.orderId !== null;
+    const orderId = draft.orderId ?? newUuid();
+    const now = DateTime.nowUtc();
+    const trackingCode = editing && draft.trackingCode !== null ? draft.trackingCode : this._generateTrackingCode();
+
+    const order = new OrderModel({
+      id: orderId,
+      customerId: null,
+      customerName: draft.customerName,
+      customerPhone: draft.customerPhone,
+      currentStatus: draft.status,
+      totalPrice: draft.total,
+      amountPaid: draft.amountPaid,
+      createdAt: draft.createdAt ?? now,
+      updatedAt: now,
+      isDeleted: false,
+      syncStatus: 'pending',
+      discountAmount: draft.orderDiscount,
+      trackingCode,
+    });
+    const items = draft.items.map((item) =>
+      new OrderItemModel({ ...item, orderId, updatedAt: now, isDeleted: false, syncStatus: 'pending' }).toDb(),
+    );
+
+    await this.store.get(databaseHelperProvider).saveOrderWithItems({
+      order: order.toDb(),
+      items,
+      customer: customerLinkOf(draft, now),
+      editing,
+      now: now.toIso(),
+    });
+
+    const rule = '='.repeat(50);
+    console.debug(`${rule}\nCREATED ORDER OFFLINE\nOrder ID: ${orderId}\n${rule}`);
+    // The draft goes first: nothing after the write can leave it in place for a second save.
+    this.resetState();
+    refreshAfterLocalWrite(this.store);
+  }
+}
+
+function customerLinkOf(draft: DraftOrderState, now: DateTime): OrderCustomerLink {
+  if (draft.customerId !== null) return { kind: 'chosen', customerId: draft.customerId };
+  const phone = draft.customerPhone.trim();
+  const name = draft.customerName.trim();
+  if (phone === '' && name === '') return { kind: 'none' };
+  const stamp = now.toIso();
+  return {
+    kind: 'match',
+    phone,
+    name,
+    newCustomer: {
+      id: newUuid(),
+      name: name === '' ? 'Customer' : name,
+      phone,
+      is_whatsapp: 0,
+      created_at: stamp,
+      updated_at: stamp,
+      is_deleted: 0,
+      sync_status: 'pending',
+    },
+  };
+}
+
+export const addOrderProvider = stateHolderProvider(() => new AddOrderNotifier(), 'addOrderProvider');
+// A reset of the device's office data (sign-in, sign-out, branch switch) drops the draft too.
+refreshAtWorkspaceReset((store) => addOrderProvider.notifier(store).resetState());

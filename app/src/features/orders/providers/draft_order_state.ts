@@ -1,0 +1,119 @@
+/** The order being taken or edited at the counter, and the arithmetic of its lines. */
+import { OrderItemModel } from '../../../core/models/order_item_model';
+import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
+import { DateTime } from '../../../core/utils/date_time';
+import { newUuid } from '../../../core/utils/uuid';
+
+export interface DraftChanges {
+  readonly customerId?: string | null;
+  readonly customerName?: string;
+  readonly customerPhone?: string;
+  readonly items?: readonly OrderItemModel[];
+  readonly orderDiscount?: number;
+  readonly amountPaid?: number;
+}
+
+export interface DraftOrderFields {
+  readonly orderId: string | null;
+  readonly customerId: string | null;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly items: readonly OrderItemModel[];
+  readonly orderDiscount: number;
+  readonly status: string;
+  readonly amountPaid: number;
+  readonly createdAt: DateTime | null;
+  readonly trackingCode: string | null;
+}
+
+const INITIAL: DraftOrderFields = {
+  orderId: null,
+  customerId: null,
+  customerName: '',
+  customerPhone: '',
+  items: [],
+  orderDiscount: 0,
+  status: 'Pending',
+  amountPaid: 0,
+  createdAt: null,
+  trackingCode: null,
+};
+
+export class DraftOrderState implements DraftOrderFields {
+  readonly orderId!: string | null;
+  readonly customerId!: string | null;
+  readonly customerName!: string;
+  readonly customerPhone!: string;
+  readonly items!: readonly OrderItemModel[];
+  readonly orderDiscount!: number;
+  readonly status!: string;
+  readonly amountPaid!: number;
+  readonly createdAt!: DateTime | null;
+  readonly trackingCode!: string | null;
+
+  constructor(fields: Partial<DraftOrderFields> = {}) {
+    Object.assign(this, INITIAL, fields);
+    Object.freeze(this.items);
+    Object.freeze(this);
+  }
+
+  /** The sum of the line subtotals, as computed (no rounding). */
+  get itemsSubtotal(): number {
+    return this.items.reduce((sum, item) => sum + item.subtotal, 0);
+  }
+
+  /** Lines minus the order discount, never below 0. */
+  get total(): number {
+    return Math.max(0, this.itemsSubtotal - this.orderDiscount);
+  }
+
+  /** A given field (not null) replaces its value; the order's identity fields always stay. */
+  copyWith(changes: DraftChanges): DraftOrderState {
+    return new DraftOrderState({
+      ...this,
+      customerId: changes.customerId ?? this.customerId,
+      customerName: changes.customerName ?? this.customerName,
+      customerPhone: changes.customerPhone ?? this.customerPhone,
+      items: changes.items ?? this.items,
+      orderDiscount: changes.orderDiscount ?? this.orderDiscount,
+      amountPaid: changes.amountPaid ?? this.amountPaid,
+    });
+  }
+}
+
+/** Unit price × quantity − discount, never below 0. */
+export function lineSubtotal(unitPrice: number, quantity: number, discount: number): number {
+  return Math.max(0, unitPrice * quantity - discount);
+}
+
+/** A fresh line for a price rule; it gets its order id when the order is saved. */
+export function newDraftLine(rule: ItemPricingModel, quantity: number, discount: number): OrderItemModel {
+  return new OrderItemModel({
+    id: newUuid(),
+    orderId: '',
+    itemPricingId: rule.id,
+    quantity,
+    unitPrice: rule.price,
+    discountAmount: discount,
+    subtotal: lineSubtotal(rule.price, quantity, discount),
+    createdAt: DateTime.nowUtc(),
+    updatedAt: DateTime.nowUtc(),
+    isDeleted: false,
+    syncStatus: 'pending',
+  });
+}
+
+/** A second addition of the same rule: quantities and discounts add up, the first price stays. */
+export function mergeLines(existing: OrderItemModel, added: OrderItemModel): OrderItemModel {
+  const quantity = existing.quantity + added.quantity;
+  const discountAmount = existing.discountAmount + added.discountAmount;
+  return new OrderItemModel({
+    ...existing,
+    quantity,
+    discountAmount,
+    subtotal: lineSubtotal(existing.unitPrice, quantity, discountAmount),
+    updatedAt: DateTime.nowUtc(),
+    isDeleted: false,
+    syncStatus: 'pending',
+  });
+}

@@ -1,0 +1,144 @@
+/**
+ * The price catalogue on the device: the three lists (kept alive, reloaded after every successful
+ * sync run) and `ConfigurationController`, the only writer of catalogue entries.
+ */
+import { atom, type Getter } from 'jotai/vanilla';
+import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import { CategoryModel } from '../../../core/models/category_model';
+import { ItemPricingModel } from '../../../core/models/item_pricing_model';
+import { ServiceTypeModel } from '../../../core/models/service_type_model';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { invalidate, loadingProvider, storeOf, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
+import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
+import { refreshAfterSync } from '../../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../../core/utils/date_time';
+import { newUuid } from '../../../core/utils/uuid';
+
+/** The device's one database helper. */
+export const dbHelperProvider = databaseHelperProvider;
+
+export const categoriesProvider = loadingProvider(
+  async (get: Getter) => (await get(dbHelperProvider).getLiveCatalogueRows('categories')).map((row) => CategoryModel.fromDb(row)),
+  { keepAlive: true, name: 'categoriesProvider' },
+);
+
+export const serviceTypesProvider = loadingProvider(
+  async (get: Getter) =>
+    (await get(dbHelperProvider).getLiveCatalogueRows('service_types')).map((row) => ServiceTypeModel.fromDb(row)),
+  { keepAlive: true, name: 'serviceTypesProvider' },
+);
+
+export const itemPricingProvider = loadingProvider(
+  async (get: Getter) =>
+    (await get(dbHelperProvider).getLiveCatalogueRows('item_pricing')).map((row) => ItemPricingModel.fromDb(row)),
+  { keepAlive: true, name: 'itemPricingProvider' },
+);
+
+refreshAfterSync(categoriesProvider);
+refreshAfterSync(serviceTypesProvider);
+refreshAfterSync(itemPricingProvider);
+
+/** Writes catalogue entries as pending rows, refreshes the list written and asks for a sync run. */
+export class ConfigurationController {
+  constructor(
+    private readonly store: AppStore,
+    private readonly db: DatabaseHelper,
+  ) {}
+
+  async addCategory(name: string): Promise<void> {
+    const createdAt = DateTime.nowUtc();
+    const category = new CategoryModel({ id: newUuid(), name, createdAt, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending' });
+    await this.db.insertCategory(category.toDb());
+    this.written(categoriesProvider);
+  }
+
+  async editCategory(category: CategoryModel, name: string): Promise<void> {
+    const edited = new CategoryModel({ ...category, name, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending' });
+    await this.db.insertCategory(edited.toDb());
+    this.written(categoriesProvider);
+  }
+
+  async deleteCategory(category: CategoryModel): Promise<void> {
+    const deleted = new CategoryModel({ ...category, updatedAt: DateTime.nowUtc(), isDeleted: true, syncStatus: 'pending' });
+    await this.db.insertCategory(deleted.toDb());
+    this.written(categoriesProvider);
+  }
+
+  async addServiceType(name: string, description: string): Promise<void> {
+    const createdAt = DateTime.nowUtc();
+    const service = new ServiceTypeModel({
+      id: newUuid(), name, description, createdAt, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+    });
+    await this.db.insertServiceType(service.toDb());
+    this.written(serviceTypesProvider);
+  }
+
+  async editServiceType(service: ServiceTypeModel, name: string, description: string): Promise<void> {
+    const edited = new ServiceTypeModel({
+      ...service, name, description, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+    });
+    await this.db.insertServiceType(edited.toDb());
+    this.written(serviceTypesProvider);
+  }
+
+  async deleteServiceType(service: ServiceTypeModel): Promise<void> {
+    const deleted = new ServiceTypeModel({ ...service, updatedAt: DateTime.nowUtc(), isDeleted: true, syncStatus: 'pending' });
+    await this.db.insertServiceType(deleted.toDb());
+    this.written(serviceTypesProvider);
+  }
+
+  async addItemPricing(name: string, categoryId: string, serviceTypeId: string, price: number): Promise<void> {
+    const createdAt = DateTime.nowUtc();
+    const rule = new ItemPricingModel({
+      id: newUuid(), name, price, categoryId, serviceTypeId, createdAt, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+    });
+    await this.db.insertItemPricing(rule.toDb());
+    this.written(itemPricingProvider);
+  }
+
+  async editItemPricing(
+    rule: ItemPricingModel,
+    name: string,
+    categoryId: string,
+    serviceTypeId: string,
+    price: number,
+  ): Promise<void> {
+    const edited = new ItemPricingModel({
+      ...rule, name, price, categoryId, serviceTypeId, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+    });
+    await this.db.insertItemPricing(edited.toDb());
+    this.written(itemPricingProvider);
+  }
+
+  async deleteItemPricing(rule: ItemPricingModel): Promise<void> {
+    const deleted = new ItemPricingModel({ ...rule, updatedAt: DateTime.nowUtc(), isDeleted: true, syncStatus: 'pending' });
+    await this.db.insertItemPricing(deleted.toDb());
+    this.written(itemPricingProvider);
+  }
+
+  /** After a write: the one list of that table is stale, and the row should go to the server. */
+  private written(list: LoadingProvider<unknown>): void {
+    invalidate(this.store, list);
+    this.store.get(syncRepositoryProvider).triggerSync();
+  }
+}
+
+const controllers = new WeakMap<DatabaseHelper, WeakMap<AppStore, ConfigurationController>>();
+
+/** One controller per store for as long as the database helper stays the same. */
+export const configurationControllerProvider = atom((get): ConfigurationController => {
+  const store = storeOf(get);
+  const db = get(dbHelperProvider);
+  let perStore = controllers.get(db);
+  if (!perStore) {
+    perStore = new WeakMap();
+    controllers.set(db, perStore);
+  }
+  let controller = perStore.get(store);
+  if (!controller) {
+    controller = new ConfigurationController(store, db);
+    perStore.set(store, controller);
+  }
+  return controller;
+});
+configurationControllerProvider.debugLabel = 'configurationControllerProvider';
