@@ -11,9 +11,15 @@ import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
+import { PushedScreen } from './core/widgets/pushed_screen';
 
 // The shell and its sections load on first use: the sign-in screen never waits for them.
 const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((module) => ({ default: module.ShellScreen })));
+
+// Screens pushed over the shell load their code when first opened.
+const SupportTicketsScreen = lazy(() =>
+  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
+);
 
 export const APP_TITLE = 'Tidewell';
 
@@ -32,6 +38,14 @@ export function LaundryApp() {
               <Suspense fallback={null}>
                 <ShellScreen />
               </Suspense>
+            }
+          />
+          <Route
+            path="/support"
+            element={
+              <PushedScreen name="support-tickets">
+                <SupportTicketsScreen />
+              </PushedScreen>
             }
           />
           <Route path="*" element={<Navigate to="/" replace />} />

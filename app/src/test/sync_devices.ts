@@ -99,6 +99,9 @@ export interface DeviceOptions {
   readonly apiBaseUrl?: string;
   /** Offset of the device's clock from the real time. */
   readonly clockOffsetMs?: number;
+  /** Rows per pulled page and per push request; the engine's own sizes when not given. */
+  readonly pullPageSize?: number;
+  readonly pushChunkSize?: number;
 }
 
 export async function openDevice(office: Office, options: DeviceOptions = {}): Promise<Device> {
@@ -122,6 +125,8 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
     now: clock.now,
     log: (line) => logs.push(line),
     schedule: (callback, delayMs) => scheduled.push({ callback, delayMs }),
+    pullPageSize: options.pullPageSize,
+    pushChunkSize: options.pushChunkSize,
   });
   let counter = 0;
   return {

@@ -3,6 +3,7 @@
 // takes the open handle from `database`.
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
+import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
@@ -10,9 +11,11 @@ import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
+import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
@@ -93,6 +96,7 @@ export class DatabaseHelper {
   private async _onOpen(db: SqliteDatabase): Promise<void> {
     await resolveStatusIds(db, this.log);
     await this._sanitizeCustomerIds(db);
+    await createFigureIndexes(db, this.log);
   }
 
   private _sanitizeCustomerIds(db: SqliteDatabase): Promise<void> {
@@ -143,6 +147,15 @@ export class DatabaseHelper {
 
   async insertItemPricing(row: RowValues): Promise<void> {
     await (await this.database).insert('item_pricing', row, REPLACE);
+  }
+
+  /** The support tickets that are not deleted, newest first. */
+  async getSupportTickets(): Promise<Row[]> {
+    return liveSupportTickets(await this.database);
+  }
+
+  async insertSupportTicket(row: RowValues): Promise<void> {
+    await insertSupportTicket(await this.database, row);
   }
 
   /** The entries of a catalogue table that are not deleted. */
@@ -220,6 +233,11 @@ export class DatabaseHelper {
 
   async syncCustomersFromOrders(): Promise<void> {
     await syncCustomersFromOrders(await this.database, this.makeId);
+  }
+
+  /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */
+  async tallyOrders(query: TallyQuery): Promise<TallyResult> {
+    return tallyLiveOrders(await this.database, query);
   }
 
   /** Every pending row of the seven synchronised tables: what a push sends as it stands. */

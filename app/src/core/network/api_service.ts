@@ -34,6 +34,31 @@ import { UserFriendlyException } from './user_friendly_exception';
 export const DEFAULT_TIMEOUT_MS = 60_000;
 /** A sign-out waits this long at most for the server to end the session. */
 const REVOKE_TIMEOUT_MS = 10_000;
+const PAGE_CURSOR_HEADER = 'sync-cursor';
+const PAGE_HAS_MORE_HEADER = 'sync-has-more';
+
+/** A pulled page before decoding; `cursor` and `hasMore` are null when its headers said nothing. */
+export interface PulledPageBytes {
+  readonly bytes: Uint8Array;
+  readonly cursor: string | null;
+  readonly hasMore: boolean | null;
+}
+
+function asBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new ResponseShapeError('pull answer is not a body of bytes');
+}
+
+function jsonOf(data: unknown): unknown {
+  if (!(data instanceof Uint8Array) && !(data instanceof ArrayBuffer)) return data;
+  const text = new TextDecoder().decode(data);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 /** A request the caller may give up on (it left its screen): the answer is then dropped. */
 export interface Cancellable {
@@ -304,6 +329,31 @@ export class ApiService {
       () => this.client.get('sync/', { params }),
       parseSyncPull,
     );
+  }
+
+  /**
+   * One page of the server's changes after `cursor` (everything when absent), at most `limit` rows,
+   * as the answer's bytes: the database decodes them where it writes them. The page's own cursor
+   * and whether rows are left come from its headers when the server sends them, so the next page
+   * can be asked for before this one is decoded.
+   */
+  async pullPage(cursor: string | null | undefined, limit: number): Promise<PulledPageBytes> {
+    const params: Record<string, string> = { limit: String(limit) };
+    if (cursor) params.last_sync_timestamp = cursor;
+    try {
+      const response = await this.client.get<ArrayBuffer>('sync/', { params, responseType: 'arraybuffer' });
+      const next = response.headers[PAGE_CURSOR_HEADER];
+      const more = response.headers[PAGE_HAS_MORE_HEADER];
+      return {
+        bytes: asBytes(response.data),
+        cursor: typeof next === 'string' && next !== '' ? next : null,
+        hasMore: more === 'true' ? true : more === 'false' ? false : null,
+      };
+    } catch (error) {
+      // The error wording reads the server's JSON answer, which arrived as bytes here.
+      if (isAxiosError(error) && error.response) error.response.data = jsonOf(error.response.data);
+      throw this._handleException(error, 'Failed to sync delta');
+    }
   }
 
   pushDelta(pending: PendingSyncPayload): Promise<JsonObject> {

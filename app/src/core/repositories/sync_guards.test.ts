@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { SYNC_PAUSE_MS } from './sync_repository';
+import { PULL_PAGE_SIZE, SYNC_PAUSE_MS } from './sync_repository';
 
 let office: Office;
 let proxy: FaultProxy;
@@ -95,9 +95,9 @@ describe('guards of a run', () => {
     const { device, requests } = await watchedDevice();
     await device.repo.awaitSync();
     expect(pushes(requests())).toEqual([]);
-    expect(pulls(requests())).toEqual(['GET sync/']);
+    expect(pulls(requests())).toEqual([`GET sync/?limit=${PULL_PAGE_SIZE}`]);
     await device.sync();
-    expect(pulls(requests())[1]).toMatch(/^GET sync\/\?last_sync_timestamp=c1\./);
+    expect(pulls(requests())[1]).toMatch(/^GET sync\/\?.*last_sync_timestamp=c1\./);
   });
 
   it('the network coming back starts a run that pushes what was written offline', async () => {
