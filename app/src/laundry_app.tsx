@@ -20,6 +20,9 @@ const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((mod
 const SupportTicketsScreen = lazy(() =>
   import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
 );
+const ExpensesScreen = lazy(() =>
+  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
+);
 
 export const APP_TITLE = 'Tidewell';
 
@@ -45,6 +48,14 @@ export function LaundryApp() {
             element={
               <PushedScreen name="support-tickets">
                 <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
+          <Route
+            path="/expenses"
+            element={
+              <PushedScreen name="expenses">
+                <ExpensesScreen />
               </PushedScreen>
             }
           />
