@@ -17,7 +17,7 @@ import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
-import { LaundryApp } from './laundry_app';
+import { LaundryApp, opensAtStart } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -30,8 +30,9 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./core/repositories/sync_bench_hooks').then((hooks) => hooks.installSyncBenchHooks(store));
 }
 
-// The launch screen is always the first screen, whatever address the app was opened at.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+// The launch screen is the first screen, whatever address the app was opened at, unless a
+// reload happened on a record's own screen (it checks for a session itself).
+if (window.location.pathname !== '/' && !opensAtStart(window.location.pathname)) window.history.replaceState(null, '', '/');
 
 const rootElement = document.getElementById('root')!;
 handOverLaunchScreen(rootElement);
