@@ -25,6 +25,9 @@ export class AuthScreen {
   }
 }
 
+/** App-bar titles of the sections whose title is not their tab's label. */
+const SECTION_TITLES: Record<string, string> = { Dashboard: 'Global Overview' };
+
 export class Shell {
   readonly root: Locator;
   readonly tabBar: Locator;
@@ -51,7 +54,7 @@ export class Shell {
   /** The section shown now, by the title of its app bar. */
   async expectSection(title: string) {
     await expect(this.root.getByRole('tabpanel', { name: title })).toBeVisible();
-    await expect(this.root.getByRole('tabpanel', { name: title }).locator('ion-title')).toHaveText(title);
+    await expect(this.root.getByRole('tabpanel', { name: title }).locator('ion-title')).toHaveText(SECTION_TITLES[title] ?? title);
     await expect(this.tab(title)).toHaveAttribute('aria-selected', 'true');
   }
 }
