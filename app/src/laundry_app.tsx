@@ -15,12 +15,38 @@ import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
 // Screens pushed over the shell load their code when first opened.
-const SupportTicketsScreen = lazy(() =>
-  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
-);
-const ExpensesScreen = lazy(() =>
-  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
-);
+const pushedScreens = [
+  {
+    path: '/support',
+    name: 'support-tickets',
+    Screen: lazy(() => import('./features/support/support_tickets_screen').then((m) => ({ default: m.SupportTicketsScreen }))),
+  },
+  {
+    path: '/office-details',
+    name: 'office-details',
+    Screen: lazy(() => import('./features/settings/office_details_screen').then((m) => ({ default: m.OfficeDetailsScreen }))),
+  },
+  {
+    path: '/branches',
+    name: 'branches',
+    Screen: lazy(() => import('./features/settings/branch_management_screen').then((m) => ({ default: m.BranchManagementScreen }))),
+  },
+  {
+    path: '/staff',
+    name: 'staff',
+    Screen: lazy(() => import('./features/settings/staff_management_screen').then((m) => ({ default: m.StaffManagementScreen }))),
+  },
+  {
+    path: '/profile',
+    name: 'profile',
+    Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+  },
+  {
+    path: '/expenses',
+    name: 'expenses',
+    Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
+  },
+];
 
 export const APP_TITLE = 'Tidewell';
 
@@ -34,22 +60,17 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
-          <Route
-            path="/support"
-            element={
-              <PushedScreen name="support-tickets">
-                <SupportTicketsScreen />
-              </PushedScreen>
-            }
-          />
-          <Route
-            path="/expenses"
-            element={
-              <PushedScreen name="expenses">
-                <ExpensesScreen />
-              </PushedScreen>
-            }
-          />
+          {pushedScreens.map(({ path, name, Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <PushedScreen name={name}>
+                  <Screen />
+                </PushedScreen>
+              }
+            />
+          ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

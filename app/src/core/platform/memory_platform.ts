@@ -3,11 +3,13 @@
  * a preference store and a credential store that live as long as the object.
  */
 import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { Platform } from './platform';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
 import { RecordingSharePrint } from './share_print/recording_share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { AppVisibility } from './visibility/app_visibility';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -61,6 +63,26 @@ export class ManualConnectivity implements ConnectivityMonitor {
   }
 }
 
+/** An app whose visibility the test sets; visible at first. */
+export class ManualVisibility implements AppVisibility {
+  private listeners = new Set<(visible: boolean) => void>();
+  constructor(private visible = true) {}
+  isVisible() {
+    return this.visible;
+  }
+  onChange(listener: (visible: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(visible: boolean) {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const listener of this.listeners) listener(visible);
+  }
+}
+
 /** Records the links it was asked to open; `accept` decides whether the launch succeeds. */
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -71,12 +93,23 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Gives what the test put in `next`: picked bytes, null for a cancel, or an error to fail with. */
+export class ScriptedImagePicker implements ImagePicker {
+  next: Uint8Array | null | Error = null;
+  async pickImage() {
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
   readonly secureStore: MemorySecureStore;
   readonly connectivity: ManualConnectivity;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly sharePrint: RecordingSharePrint;
+  readonly imagePicker: ScriptedImagePicker;
+  readonly visibility: ManualVisibility;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -86,5 +119,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     connectivity: new ManualConnectivity(true),
     urlLauncher: new RecordingUrlLauncher(true),
     sharePrint: new RecordingSharePrint(),
+    imagePicker: new ScriptedImagePicker(),
+    visibility: new ManualVisibility(true),
   };
 }

@@ -1,8 +1,10 @@
 import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SharePrintService } from './share_print/share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { AppVisibility } from './visibility/app_visibility';
 
 /**
  * The platform services the app uses. The implementation is chosen once: `main.tsx` puts the
@@ -14,4 +16,6 @@ export interface Platform {
   readonly connectivity: ConnectivityMonitor;
   readonly urlLauncher: UrlLauncher;
   readonly sharePrint: SharePrintService;
+  readonly imagePicker: ImagePicker;
+  readonly visibility: AppVisibility;
 }

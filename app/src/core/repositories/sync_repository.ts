@@ -8,6 +8,7 @@ import type { DbRow } from '../models/record_fields';
 import type { PulledPageBytes } from '../network/api_service';
 import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { AppVisibility } from '../platform/visibility/app_visibility';
 import type { AppStore } from '../providers/provider_kit';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
@@ -22,6 +23,8 @@ export const SYNC_PAUSE_MS = 10_000;
 export const PULL_PAGE_SIZE = 5_000;
 /** Rows per push request, well under what the server accepts in one. */
 export const PUSH_CHUNK_SIZE = 2_000;
+/** While the app is on screen a run starts this often, so changes from other phones arrive untouched. */
+export const VISIBLE_SYNC_INTERVAL_MS = 60_000;
 
 /** What the engine needs of the device's database. */
 export interface SyncDatabase {
@@ -56,6 +59,10 @@ export interface SyncRepositoryOptions {
   readonly log?: (line: string) => void;
   /** Runs a callback after a delay (tests run it by hand). */
   readonly schedule?: (callback: () => void, delayMs: number) => void;
+  /** When given, runs start every minute while the app is visible and when it comes back to it. */
+  readonly visibility?: AppVisibility;
+  /** Calls a callback every `periodMs` until the returned function is called (tests fire it by hand). */
+  readonly every?: (callback: () => void, periodMs: number) => () => void;
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
@@ -97,6 +104,10 @@ export class SyncRepository {
   /** A run is scheduled for when the current run or the pause ends. */
   private followUpPending = false;
   private readonly stopWatchingNetwork: () => void;
+  private readonly stopWatchingVisibility: () => void;
+  private readonly every: (callback: () => void, periodMs: number) => () => void;
+  /** Stops the timer of the visible app; null while hidden. */
+  private stopVisibleTimer: (() => void) | null = null;
 
   constructor(options: SyncRepositoryOptions) {
     this.store = options.store;
@@ -110,6 +121,13 @@ export class SyncRepository {
     this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
     this.pullPageSize = options.pullPageSize ?? PULL_PAGE_SIZE;
     this.pushChunkSize = options.pushChunkSize ?? PUSH_CHUNK_SIZE;
+    this.every =
+      options.every ??
+      ((callback, periodMs) => {
+        const timer = setInterval(callback, periodMs);
+        return () => clearInterval(timer);
+      });
+    this.stopWatchingVisibility = options.visibility ? this.followVisibility(options.visibility) : () => {};
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
       if (online) this.triggerSync();
@@ -201,9 +219,36 @@ export class SyncRepository {
     await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
   }
 
-  /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
+  /** Stops reacting to the network and the screen (the repository lives for the process otherwise). */
   dispose(): void {
     this.stopWatchingNetwork();
+    this.stopWatchingVisibility();
+    this.stopVisibleTimer?.();
+    this.stopVisibleTimer = null;
+  }
+
+  /**
+   * A run every minute while the app is on screen and one when it comes back to it, within the
+   * usual guards; a hidden app keeps no timer and makes no requests.
+   */
+  private followVisibility(visibility: AppVisibility): () => void {
+    const run = () => {
+      if (!visibility.isVisible()) return;
+      this._performDeltaSync().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+    };
+    const start = () => {
+      this.stopVisibleTimer ??= this.every(run, VISIBLE_SYNC_INTERVAL_MS);
+    };
+    if (visibility.isVisible()) start();
+    return visibility.onChange((visible) => {
+      if (visible) {
+        run();
+        start();
+      } else {
+        this.stopVisibleTimer?.();
+        this.stopVisibleTimer = null;
+      }
+    });
   }
 
   private shared(): Promise<void> {
