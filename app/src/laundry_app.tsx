@@ -15,6 +15,7 @@ import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
 // Screens pushed over the shell load their code when first opened.
+const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
 const pushedScreens = [
   {
     path: '/support',
@@ -40,6 +41,16 @@ const pushedScreens = [
     path: '/profile',
     name: 'profile',
     Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+  },
+  {
+    path: '/orders/new',
+    name: 'add-order',
+    Screen: AddOrderScreen,
+  },
+  {
+    path: '/orders/:id/edit',
+    name: 'add-order',
+    Screen: AddOrderScreen,
   },
   {
     path: '/expenses',

@@ -10,7 +10,7 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
-import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
@@ -169,6 +169,11 @@ export class DatabaseHelper {
    */
   async saveOrderWithItems(save: OrderSave): Promise<string | null> {
     return saveOrderWithItems(await this.database, save);
+  }
+
+  /** A live order row with its live lines (for editing it again); null when it is gone. */
+  async readOrderForEdit(orderId: string): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
+    return readOrderForEdit(await this.database, orderId);
   }
 
   /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
