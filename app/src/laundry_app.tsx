@@ -1,6 +1,7 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
- * with the sign-in screen or the shell; any other address at start leads back to it.
+ * with the sign-in screen or the shell; any other address at start leads back to it, except the
+ * address of a pushed screen for one record, which a reload opens again.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -57,7 +58,19 @@ const pushedScreens = [
     name: 'expenses',
     Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
   },
+  {
+    path: '/orders/:id',
+    name: 'order-detail',
+    Screen: lazy(() => import('./features/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen }))),
+  },
 ];
+
+/** Addresses that a reload opens again (pushed screens of one record); any other goes to the launch screen. */
+const RELOADABLE_PATHS = [/^\/orders\/(?!new$)[^/]+$/];
+
+export function opensAtStart(pathname: string): boolean {
+  return RELOADABLE_PATHS.some((pattern) => pattern.test(pathname));
+}
 
 export const APP_TITLE = 'Tidewell';
 

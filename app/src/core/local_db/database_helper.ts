@@ -12,7 +12,7 @@ import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
-import { addOrderPayment, updateOrderStatus } from './order_updates';
+import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
@@ -184,6 +184,11 @@ export class DatabaseHelper {
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** The order row with this id (deleted ones too), or null when the device no longer has it. */
+  async getOrderRow(orderId: string): Promise<Row | null> {
+    return getOrderRow(await this.database, orderId);
   }
 
   /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
