@@ -5,15 +5,17 @@
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
-import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
+
+// The shell and its sections load on first use: the sign-in screen never waits for them.
+const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((module) => ({ default: module.ShellScreen })));
 
 // Screens pushed over the shell load their code when first opened.
 const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
@@ -83,7 +85,14 @@ export function LaundryApp() {
           <Route path="/auth" element={<AuthScreen />} />
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
-          <Route path="/shell" element={<ShellScreen />} />
+          <Route
+            path="/shell"
+            element={
+              <Suspense fallback={null}>
+                <ShellScreen />
+              </Suspense>
+            }
+          />
           {pushedScreens.map(({ path, name, Screen }) => (
             <Route
               key={path}

@@ -16,6 +16,7 @@ import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
+import { handOverLaunchScreen } from './launch_screen';
 import { LaundryApp, opensAtStart } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
@@ -33,7 +34,9 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 // reload happened on a record's own screen (it checks for a session itself).
 if (window.location.pathname !== '/' && !opensAtStart(window.location.pathname)) window.history.replaceState(null, '', '/');
 
-createRoot(document.getElementById('root')!).render(
+const rootElement = document.getElementById('root')!;
+handOverLaunchScreen(rootElement);
+createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>
       <LaundryApp />
