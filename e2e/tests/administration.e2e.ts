@@ -140,3 +140,50 @@ test.describe('signing out with unsynchronised work', () => {
     await expect(page.locator('[data-screen="shell"]')).toBeVisible({ timeout: 20_000 });
   });
 });
+
+test('the logo picker scales a transparent PNG onto white as a JPEG, and refuses a file that is not a picture', async ({ page, request }) => {
+  const admin = await newOffice(request, 'Logo Laundry');
+  await signInThroughScreen(page, admin.email, password);
+  // A 1000 x 600 PNG that is fully transparent but for a black square in its middle.
+  const png = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1000, 600);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#000000';
+    context.fillRect(450, 250, 100, 100);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  const menu = new SettingsMenu(page);
+  await menu.open();
+  const details = await menu.openEntry('Office Details', 'office-details');
+
+  const notPicture = page.waitForEvent('filechooser');
+  await details.getByRole('button', { name: 'Upload Logo' }).first().click();
+  await (await notPicture).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expectNotice(page, /^Failed to pick image: /);
+
+  const chooser = page.waitForEvent('filechooser');
+  await details.getByRole('button', { name: 'Upload Logo' }).first().click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(details.getByRole('img', { name: 'Office logo' })).toBeVisible();
+  await expect(details.getByRole('button', { name: 'Remove Logo' })).toBeVisible();
+  await details.getByLabel('Contact Number').fill('08012345678');
+  await details.getByRole('button', { name: 'Save Details', exact: true }).last().click();
+  await expectNotice(page, 'Office details saved successfully!');
+
+  const profile = await (await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${admin.token}` } })).json();
+  const logo = String(profile.office_preferences.logo_base64);
+  const look = await page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const corner = Array.from(context.getImageData(5, 5, 1, 1).data.slice(0, 3));
+    const middle = Array.from(context.getImageData(250, 150, 1, 1).data.slice(0, 3));
+    return { width: bitmap.width, height: bitmap.height, corner, middle };
+  }, logo);
+  expect(Buffer.from(logo, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect({ width: look.width, height: look.height }).toEqual({ width: 500, height: 300 });
+  expect(Math.min(...look.corner)).toBeGreaterThan(240);
+  expect(Math.max(...look.middle)).toBeLessThan(30);
+});
