@@ -162,3 +162,27 @@ test.describe('order detail', () => {
     expect(await chat.evaluate(() => window.opener)).toBeNull();
   });
 });
+
+test.describe('public receipt page', () => {
+  test('shows the order to the customer on a phone, without their phone number', async ({ page, request }) => {
+    const { order } = await officeWithOrder(request);
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      const response = await page.goto(`/r/${String(order.tracking_code)}/`);
+      expect(response?.status()).toBe(200);
+      const main = page.getByRole('main');
+      await expect(main.getByRole('heading', { name: OFFICE })).toBeVisible();
+      await expect(main.getByText(`Order #${String(order.id).slice(0, 8).toUpperCase()}`)).toBeVisible();
+      await expect(main.getByText('Status: Pending')).toBeVisible();
+      for (const name of ['Shirt (Washing)', 'Trouser (Washing)', 'Shirt (Ironing)']) await expect(main.getByRole('cell', { name })).toBeVisible();
+      await expect(main.getByRole('row', { name: /Total ₦1900\.00/ })).toBeVisible();
+      await expect(main.getByRole('row', { name: /Balance ₦1900\.00/ })).toBeVisible();
+      await expect(main).not.toContainText('08031234567');
+      // Nothing is cut off at this width.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(axe.violations).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`public-receipt-${width}.png`), fullPage: true });
+    }
+  });
+});

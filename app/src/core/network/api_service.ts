@@ -337,9 +337,10 @@ export class ApiService {
    * and whether rows are left come from its headers when the server sends them, so the next page
    * can be asked for before this one is decoded.
    */
-  async pullPage(cursor: string | null | undefined, limit: number): Promise<PulledPageBytes> {
+  async pullPage(cursor: string | null | undefined, limit: number, officeId?: string | null): Promise<PulledPageBytes> {
     const params: Record<string, string> = { limit: String(limit) };
     if (cursor) params.last_sync_timestamp = cursor;
+    if (officeId) params.office_id = officeId;
     try {
       const response = await this.client.get<ArrayBuffer>('sync/', { params, responseType: 'arraybuffer' });
       const next = response.headers[PAGE_CURSOR_HEADER];
@@ -356,10 +357,11 @@ export class ApiService {
     }
   }
 
-  pushDelta(pending: PendingSyncPayload): Promise<JsonObject> {
+  /** `officeId`, when known, names the office the rows belong to (the server refuses another). */
+  pushDelta(pending: PendingSyncPayload, officeId?: string | null): Promise<JsonObject> {
     return this.call(
       'Failed to push delta',
-      () => this.client.post('sync/', pending),
+      () => this.client.post('sync/', officeId ? { ...pending, office_id: officeId } : pending),
       (data) => expectObject(data, 'push answer'),
     );
   }

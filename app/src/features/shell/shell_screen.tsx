@@ -12,6 +12,7 @@ import { isAdminProvider } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { BottomNavBar } from './bottom_nav_bar';
+import { OfficeMismatchWatcher } from './office_mismatch_watcher';
 import { shellTabs, shownTabIndex, showsWhatsAppButton, type SectionId } from './shell_tabs';
 import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
 import './shell_screen.css';
@@ -55,6 +56,7 @@ export function ShellScreen() {
 
   return (
     <IonPage className="shell" data-screen="shell">
+      <OfficeMismatchWatcher />
       <div className="shell__sections">
         {tabs.map((tab, index) => {
           const Section = sections[tab.id];
