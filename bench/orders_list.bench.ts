@@ -113,7 +113,7 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(base);
-  await page.waitForFunction(() => typeof window.__tidewellTest?.ordersBenchSeed === 'function', undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => typeof window.__tidewellTest?.ordersBenchSeed === 'function' && typeof window.__tidewellTest?.writeCredential === 'function', undefined, { timeout: 120_000 });
   const run = handle(page);
   await run((t: string) => window.__tidewellTest!.writeCredential('access_token', t), token);
   // A catalogue row pair for the entry screen, written as another phone would have.
@@ -130,8 +130,8 @@ try {
   if (!push.ok) throw new Error(`Catalogue push refused: ${await push.text()}`);
 
   await page.reload();
-  await page.locator('[data-screen="shell"]').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(async () => ((await window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM item_pricing'))[0].n as number) > 0, undefined, { timeout: 30_000, polling: 250 });
+  await page.locator('[data-screen="shell"]').waitFor({ timeout: 120_000 });
+  await page.waitForFunction(async () => ((await window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM item_pricing'))[0].n as number) > 0, undefined, { timeout: 120_000, polling: 250 });
   await page.locator('[data-screen="shell"]').getByRole('tab', { name: 'Orders' }).click();
   const ordersTab = page.getByRole('tabpanel', { name: 'Orders' });
   await ordersTab.getByRole('button', { name: /^Filter orders/ }).click();

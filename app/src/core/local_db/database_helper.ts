@@ -10,7 +10,7 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
-import { readLiveOrdersById, readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
@@ -169,11 +169,6 @@ export class DatabaseHelper {
    */
   async saveOrderWithItems(save: OrderSave): Promise<string | null> {
     return saveOrderWithItems(await this.database, save);
-  }
-
-  /** The live order rows among these ids (a list updating the orders it just wrote). */
-  async readLiveOrdersById(orderIds: readonly string[]): Promise<Row[]> {
-    return readLiveOrdersById(await this.database, orderIds);
   }
 
   /** A live order row with its live lines (for editing it again); null when it is gone. */

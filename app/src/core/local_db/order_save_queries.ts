@@ -88,15 +88,3 @@ export async function readOrderForEdit(
   const items = await db.query('order_items', { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId], orderBy: 'rowid' });
   return { order, items };
 }
-
-/** The live `orders` rows among `orderIds` (deleted or missing ones are left out). */
-export async function readLiveOrdersById(db: SqliteDatabase, orderIds: readonly string[]): Promise<Row[]> {
-  const rows: Row[] = [];
-  // Small slices keep each statement well under SQLite's limit on bound values.
-  for (let start = 0; start < orderIds.length; start += 500) {
-    const slice = orderIds.slice(start, start + 500);
-    const marks = slice.map(() => '?').join(', ');
-    rows.push(...(await db.rawQuery(`SELECT * FROM orders WHERE is_deleted = 0 AND id IN (${marks})`, slice)));
-  }
-  return rows;
-}

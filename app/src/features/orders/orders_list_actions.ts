@@ -17,7 +17,7 @@ export function deleteFailureText(error: unknown): string {
 /** Marks the order and its lines deleted (they travel to the server) and reloads what shows them. */
 export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
   await store.get(databaseHelperProvider).softDeleteOrder(orderId);
-  noteOrdersWritten(store, [orderId]);
+  noteOrdersWritten(store, { deleted: [orderId] });
   refreshAfterLocalWrite(store);
 }
 

@@ -6,6 +6,7 @@ import { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
+import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import { refreshAfterLocalWrite } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
@@ -30,6 +31,7 @@ async function setUp() {
   store.set(platformProvider, platform);
   store.set(databaseHelperProvider, helper);
   ordersFilterProvider.notifier(store).setDateRange('All Time');
+  const fullReads = vi.spyOn(store.get(syncRepositoryProvider), 'getOrders');
   store.sub(filteredOrdersListProvider, () => {});
   const names = async () => {
     await store.get(ordersListProvider);
@@ -37,8 +39,7 @@ async function setUp() {
     const list = store.get(filteredOrdersListProvider);
     return list.state === 'hasData' ? list.data.map((o) => o.customerName).sort() : list.state;
   };
-  const reads = vi.spyOn(helper, 'readLiveOrdersById');
-  return { helper, store, names, reads };
+  return { helper, store, names, fullReads };
 }
 
 async function saveOrder(store: ReturnType<typeof createStore>, name: string) {
@@ -49,22 +50,22 @@ async function saveOrder(store: ReturnType<typeof createStore>, name: string) {
 }
 
 describe('the orders list after writes', () => {
-  it('takes in a save and a delete from their own rows, and reads everything after any other write', async () => {
-    const { helper, store, names, reads } = await setUp();
+  it('takes in a save and a delete without reading every order, and reads everything after any other write', async () => {
+    const { helper, store, names, fullReads } = await setUp();
     expect(await names()).toEqual([]);
     await saveOrder(store, 'Ada');
     await saveOrder(store, 'Bola');
     expect(await names()).toEqual(['Ada', 'Bola']);
-    expect(reads).toHaveBeenCalledTimes(2);
 
     const [ada] = await (await helper.database).query('orders', { where: "customer_name = 'Ada'" });
     await deleteOrder(store, String(ada.id));
     expect(await names()).toEqual(['Bola']);
+    expect(fullReads).toHaveBeenCalledTimes(1);
 
     // Another writer (say the detail screen, or a test here) changes a row the list did not write.
     await (await helper.database).execute("UPDATE orders SET customer_name = 'Bola Ade'");
     refreshAfterLocalWrite(store);
     expect(await names()).toEqual(['Bola Ade']);
-    expect(reads).toHaveBeenCalledTimes(3);
+    expect(fullReads).toHaveBeenCalledTimes(2);
   });
 });
