@@ -150,7 +150,7 @@ try {
 
   const reads = [];
   for (let i = 0; i < 3; i += 1) reads.push(await run(() => window.__tidewellTest!.ordersBenchReadAll(), null));
-  const read = reads.sort((a, b) => a.ms - b.ms)[0];
+  const read = { orders: reads[0].orders, ms: Math.min(...reads.map((r) => r.ms)), queryMs: Math.min(...reads.map((r) => r.queryMs)) };
   const passes = await run((s: string[]) => window.__tidewellTest!.ordersBenchFilterPasses(s), SEARCHES);
   await context.close();
 
