@@ -3,7 +3,7 @@
 // and never crosses the Worker boundary as objects.
 import { parseSyncPull } from '../network/api_models';
 import { planPull, pulledCount } from '../repositories/pull_plan';
-import { writePulledChanges, type PulledStatementRunner } from './sync_engine_queries';
+import { PULLED_ROWS_PER_STATEMENT, writePulledChanges, type PulledStatementRunner } from './sync_engine_queries';
 
 /** What a committed page tells the engine. */
 export interface PulledPageResult {
@@ -24,6 +24,7 @@ export function applyPulledPageBytes(
   bytes: Uint8Array,
   transaction: (write: () => void) => void,
   run: PulledStatementRunner,
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
 ): PulledPageResult {
   let body: unknown;
   try {
@@ -33,6 +34,6 @@ export function applyPulledPageBytes(
   }
   const pull = parseSyncPull(body);
   const plan = planPull(pull);
-  transaction(() => writePulledChanges(run, plan));
+  transaction(() => writePulledChanges(run, plan, rowsPerStatement));
   return { rows: pulledCount(plan), cursor: pull.cursor, hasMore: pull.hasMore === true };
 }
