@@ -14,6 +14,18 @@ interface TidewellTestHandle {
     page: string,
     doubleBits: string[],
   ): Promise<{ planned: string[][]; stored: string[][]; bound: string[]; boundBack: string[] }>;
+  // app/src/features/dashboard/figures_test_hooks.ts
+  ordersFilterState?(): { status: string; paymentStatus: string; dateRange: string; customDateRange: unknown };
+  benchSeedOrders?(count: number): Promise<void>;
+  benchDashboardFigures?(): Promise<FigureTimings>;
+  benchAnalysisFigures?(status: string, payment: string, period: string): Promise<FigureTimings>;
+}
+
+interface FigureTimings {
+  countedMs: number;
+  naiveMs: number;
+  naiveComputeMs: number;
+  equal: boolean;
 }
 
 interface Window {

@@ -1,26 +1,78 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
- * with the sign-in screen or the shell; any other address at start leads back to it.
+ * with the sign-in screen or the shell; any other address at start leads back to it, except the
+ * address of a pushed screen for one record, which a reload opens again.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
-import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
+// The shell and its sections load on first use: the sign-in screen never waits for them.
+const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((module) => ({ default: module.ShellScreen })));
+
 // Screens pushed over the shell load their code when first opened.
-const SupportTicketsScreen = lazy(() =>
-  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
-);
-const ExpensesScreen = lazy(() =>
-  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
-);
+const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
+const pushedScreens = [
+  {
+    path: '/support',
+    name: 'support-tickets',
+    Screen: lazy(() => import('./features/support/support_tickets_screen').then((m) => ({ default: m.SupportTicketsScreen }))),
+  },
+  {
+    path: '/office-details',
+    name: 'office-details',
+    Screen: lazy(() => import('./features/settings/office_details_screen').then((m) => ({ default: m.OfficeDetailsScreen }))),
+  },
+  {
+    path: '/branches',
+    name: 'branches',
+    Screen: lazy(() => import('./features/settings/branch_management_screen').then((m) => ({ default: m.BranchManagementScreen }))),
+  },
+  {
+    path: '/staff',
+    name: 'staff',
+    Screen: lazy(() => import('./features/settings/staff_management_screen').then((m) => ({ default: m.StaffManagementScreen }))),
+  },
+  {
+    path: '/profile',
+    name: 'profile',
+    Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+  },
+  {
+    path: '/orders/new',
+    name: 'add-order',
+    Screen: AddOrderScreen,
+  },
+  {
+    path: '/orders/:id/edit',
+    name: 'add-order',
+    Screen: AddOrderScreen,
+  },
+  {
+    path: '/expenses',
+    name: 'expenses',
+    Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
+  },
+  {
+    path: '/orders/:id',
+    name: 'order-detail',
+    Screen: lazy(() => import('./features/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen }))),
+  },
+];
+
+/** Addresses that a reload opens again (pushed screens of one record); any other goes to the launch screen. */
+const RELOADABLE_PATHS = [/^\/orders\/(?!new$)[^/]+$/];
+
+export function opensAtStart(pathname: string): boolean {
+  return RELOADABLE_PATHS.some((pattern) => pattern.test(pathname));
+}
 
 export const APP_TITLE = 'Tidewell';
 
@@ -33,23 +85,25 @@ export function LaundryApp() {
           <Route path="/auth" element={<AuthScreen />} />
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
-          <Route path="/shell" element={<ShellScreen />} />
           <Route
-            path="/support"
+            path="/shell"
             element={
-              <PushedScreen name="support-tickets">
-                <SupportTicketsScreen />
-              </PushedScreen>
+              <Suspense fallback={null}>
+                <ShellScreen />
+              </Suspense>
             }
           />
-          <Route
-            path="/expenses"
-            element={
-              <PushedScreen name="expenses">
-                <ExpensesScreen />
-              </PushedScreen>
-            }
-          />
+          {pushedScreens.map(({ path, name, Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <PushedScreen name={name}>
+                  <Screen />
+                </PushedScreen>
+              }
+            />
+          ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

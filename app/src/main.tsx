@@ -16,7 +16,8 @@ import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
-import { LaundryApp } from './laundry_app';
+import { handOverLaunchScreen } from './launch_screen';
+import { LaundryApp, opensAtStart } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -27,12 +28,16 @@ store.set(platformProvider, createWebPlatform());
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
   void import('./core/repositories/sync_bench_hooks').then((hooks) => hooks.installSyncBenchHooks(store));
+  void import('./features/dashboard/figures_test_hooks').then((hooks) => hooks.installFiguresTestHooks(store));
 }
 
-// The launch screen is always the first screen, whatever address the app was opened at.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+// The launch screen is the first screen, whatever address the app was opened at, unless a
+// reload happened on a record's own screen (it checks for a session itself).
+if (window.location.pathname !== '/' && !opensAtStart(window.location.pathname)) window.history.replaceState(null, '', '/');
 
-createRoot(document.getElementById('root')!).render(
+const rootElement = document.getElementById('root')!;
+handOverLaunchScreen(rootElement);
+createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>
       <LaundryApp />
