@@ -85,8 +85,12 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await expect(analysis.root.locator('.analysis-tag')).toHaveText('Custom');
   await expectAccessible(page, '#section-analysis');
 
+  // The orders list opens with the payment filter and the same custom days.
   await analysis.tile('Collected').click();
-  await shell.expectSection('Orders');
+  await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
+  const orders = shell.root.getByRole('tabpanel', { name: 'Orders' });
+  await expect(orders.getByRole('button', { name: 'Remove Payment: Fully Paid' })).toBeVisible();
+  await expect(orders.getByRole('button', { name: new RegExp(`^Remove .*${shortToday}`) })).toBeVisible();
   await shell.selectTab('Analysis');
   await analysis.strip.getByRole('button', { name: 'Clear All' }).click();
   await expect(analysis.strip).toHaveCount(0);
