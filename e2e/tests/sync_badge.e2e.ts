@@ -106,12 +106,12 @@ test.describe('the sync badge', () => {
 
     await page.route('**/api/sync/**', (route) => route.abort('internetdisconnected'));
     await badge(page).click();
-    await expectNotice(page, /^Sync failed: .+/);
+    const failed = await expectNotice(page, /^Sync failed: .+/);
     await expect(badge(page)).toHaveAttribute('data-state', 'error');
     await expect(badge(page)).toHaveAttribute('title', /^Sync Error: .+/);
     await expect(badge(page).getByTestId('sync-badge-count')).toHaveText('1');
-    // Still an error well after the notice is gone.
-    await page.waitForTimeout(4_000);
+    // Still an error once the notice is gone.
+    await expect(failed).toBeHidden({ timeout: 15_000 });
     await expect(badge(page)).toHaveAttribute('data-state', 'error');
 
     await page.unroute('**/api/sync/**');
