@@ -2,6 +2,7 @@
 // jump to the filtered orders list, and an order that arrives with a later sync.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { answerProfile, profile } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
 import { DashboardPage } from '../support/dashboard_page';
 import { storeTokens } from '../support/frame_hooks';
@@ -70,5 +71,28 @@ test.describe('the dashboard', () => {
     await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
     const filter = await page.evaluate(() => window.__tidewellTest!.ordersFilterState!());
     expect(filter).toEqual({ status: 'Pending', paymentStatus: 'All', dateRange: 'All Time', customDateRange: null });
+  });
+
+  test.describe('the greeting', () => {
+    // A 1 x 1 PNG, and one whose header is right but whose image data is broken.
+    const goodLogo = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const brokenLogo = 'iVBORw0KGgoAAAAASGVsbG8=';
+    for (const [name, logo, avatar] of [
+      ['a logo that decodes', goodLogo, 'image'],
+      ['a logo that does not decode', brokenLogo, 'S'],
+      ['a logo that is not Base64', 'not base64!', 'S'],
+    ] as const) {
+      test(`shows ${name} as ${avatar === 'image' ? 'the picture' : 'the initial'}`, async ({ page }) => {
+        await answerProfile(page, () => ({ ...profile(true), office_preferences: { logo_base64: logo } }));
+        const dashboard = await openDashboard(page, 'stored-access-token');
+        await expect(dashboard.root.getByRole('heading', { name: 'Welcome back, Sparkle Laundry' })).toBeVisible();
+        if (avatar === 'image') {
+          await expect(dashboard.root.locator('img.dashboard-avatar')).toHaveJSProperty('naturalWidth', 1);
+        } else {
+          await expect(dashboard.root.locator('.dashboard-avatar--initial')).toHaveText(avatar);
+          await expect(dashboard.root.locator('img.dashboard-avatar')).toHaveCount(0);
+        }
+      });
+    }
   });
 });
