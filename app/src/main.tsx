@@ -17,7 +17,7 @@ import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
-import { LaundryApp, opensAtStart } from './laundry_app';
+import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -36,7 +36,7 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 if (window.location.pathname !== '/' && !opensAtStart(window.location.pathname)) window.history.replaceState(null, '', '/');
 
 const rootElement = document.getElementById('root')!;
-handOverLaunchScreen(rootElement);
+handOverLaunchScreen(rootElement, preloadShell);
 createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>
