@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, loadSettings } from '@tidewell/server';
+import { createServer, loadSettings, MAX_PUSH_ROWS } from '@tidewell/server';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
 
 const ORDERS = 50_000;
@@ -25,6 +25,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-data-'));
 const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-profile-'));
 
 interface FirstPullFigures {
+  stored: Record<string, number>;
   runMs: number;
   rows: number;
   pages: number;
@@ -144,7 +145,7 @@ try {
   const tokens = await api('POST', 'token/', undefined, { username: email, password: 'bench-pass' });
   const access = String(tokens.access);
 
-  // The office's data, pushed in pieces (a push holds at most 50,000 rows).
+  // The office's data, pushed in pieces of the largest push the server takes.
   const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
     id: randomUUID(), office_id: null, name: `Customer ${i}`, phone: `080${String(i).padStart(8, '0')}`, is_whatsapp: 1, ...times(i),
   }));
@@ -159,9 +160,13 @@ try {
       discount_amount: 0, subtotal: 2500, ...times(i),
     })),
   );
-  await api('POST', 'sync/', access, { ...emptyPush, customers });
-  for (let at = 0; at < orders.length; at += 25_000) await api('POST', 'sync/', access, { ...emptyPush, orders: orders.slice(at, at + 25_000) });
-  for (let at = 0; at < lines.length; at += 25_000) await api('POST', 'sync/', access, { ...emptyPush, order_items: lines.slice(at, at + 25_000) });
+  for (const [table, rows] of Object.entries({ customers, orders, order_items: lines })) {
+    for (let at = 0; at < rows.length; at += MAX_PUSH_ROWS) {
+      const part = rows.slice(at, at + MAX_PUSH_ROWS);
+      const answer = await api('POST', 'sync/', access, { ...emptyPush, [table]: part });
+      if (answer.applied !== part.length) throw new Error(`a push of ${part.length} ${table} applied ${String(answer.applied)}`);
+    }
+  }
 
   const pageTimes = await serverPageTimes(access, PAGE_SIZE);
   const wholeStarted = performance.now();
@@ -203,6 +208,11 @@ try {
   if (process.env.BENCH_QUICK === '1') variants.splice(1, variants.length - 2);
   for (const [name, rawBind, perStatement, pageSize] of variants) {
     const { result, peak } = await pull(rawBind, perStatement, pageSize);
+    // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
+    const expected = { orders: ORDERS, order_items: ORDERS * LINES_PER_ORDER, customers: CUSTOMERS, order_statuses: 3 };
+    for (const [table, count] of Object.entries(expected)) {
+      if (result.stored[table] !== count) throw new Error(`${name}: the timed run stored ${result.stored[table]} ${table}, expected ${count}`);
+    }
     results.push({ name, figures: result, peak });
   }
   await page.evaluate(() => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(true, 100));

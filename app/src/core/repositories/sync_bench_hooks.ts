@@ -1,5 +1,6 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
+import { countRows } from '../local_db/row_counts';
 import { ApiService } from '../network/api_service';
 import { apiBaseUrlProvider } from '../providers/api_service_provider';
 import { databaseHelperProvider } from '../providers/database_helper_provider';
@@ -12,6 +13,8 @@ import { LAST_SYNC_TIMESTAMP_KEY, SyncRepository } from './sync_repository';
 export interface FirstPullFigures {
   /** A whole run of the engine into an empty device, from the first request to the last committed page. */
   readonly runMs: number;
+  /** Rows the timed run left in the device, per table. */
+  readonly stored: Readonly<Record<string, number>>;
   readonly rows: number;
   readonly pages: number;
   /** Summed over the pages: waiting for a page's bytes (overlapped with writing the one before). */
@@ -83,7 +86,8 @@ export function installSyncBenchHooks(store: AppStore): void {
       repository.dispose();
       const status = syncStatusProvider.notifier(store).state;
       if (status.status !== SyncStatus.success) throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
-      return { runMs, rows, pages, fetchMs, applyMs, ...inWorker };
+      const stored = await countRows(await helper.database, ['orders', 'order_items', 'customers', 'order_statuses']);
+      return { runMs, stored, rows, pages, fetchMs, applyMs, ...inWorker };
     },
   };
 }
