@@ -1,0 +1,39 @@
+/**
+ * The catalogue screen of administrators: item categories, service types and the price rules
+ * joining them, on three tabs. Every change goes through the configuration controller.
+ */
+import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { PushedBackBar } from '../../core/widgets/pushed_screen';
+import { CategoriesTab } from './catalogue/categories_tab';
+import { PricingTab } from './catalogue/pricing_tab';
+import { ServicesTab } from './catalogue/services_tab';
+
+const tabs = [
+  { id: 'categories', label: 'Categories', page: CategoriesTab },
+  { id: 'services', label: 'Services', page: ServicesTab },
+  { id: 'pricing', label: 'Pricing', page: PricingTab },
+] as const;
+
+type TabId = (typeof tabs)[number]['id'];
+
+export function ServicesPricingScreen() {
+  const [shown, setShown] = useState<TabId>('categories');
+  const Page = tabs.find((tab) => tab.id === shown)!.page;
+  return (
+    <>
+      <PushedBackBar title="Configuration">
+        <IonToolbar>
+          <IonSegment value={shown} onIonChange={(event) => setShown(event.detail.value as TabId)}>
+            {tabs.map((tab) => (
+              <IonSegmentButton key={tab.id} value={tab.id}>
+                <IonLabel>{tab.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </PushedBackBar>
+      <Page />
+    </>
+  );
+}
