@@ -1,11 +1,17 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
  * with the sign-in screen or the shell; any other address at start leads back to it.
+ *
+ * Screens pushed over the shell have routes of their own, so the back button, the system back
+ * gesture and a reload behave as on a phone. Their code loads lazily, so the sign-in screen never
+ * waits for it: add one as `<Route path=… element={<PushedScreen name=…><LazyScreen /></PushedScreen>} />`.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
+import { PushedScreen } from './core/widgets/pushed_screen';
 import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
@@ -13,6 +19,16 @@ import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
 
 export const APP_TITLE = 'Tidewell';
+
+/** A screen component loaded from its module at first use. */
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const ServicesPricingScreen = lazyScreen(() => import('./features/settings/services_pricing_screen'), (m) => m.ServicesPricingScreen);
+const CustomersScreen = lazyScreen(() => import('./features/customers/customers_screen'), (m) => m.CustomersScreen);
+const AddCustomerScreen = lazyScreen(() => import('./features/customers/edit_customer_screen'), (m) => m.AddCustomerScreen);
+const EditCustomerScreen = lazyScreen(() => import('./features/customers/edit_customer_screen'), (m) => m.EditCustomerScreen);
 
 export function LaundryApp() {
   return (
@@ -24,6 +40,10 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
+          <Route path="/services-pricing" element={<PushedScreen name="services-pricing"><ServicesPricingScreen /></PushedScreen>} />
+          <Route path="/customers" element={<PushedScreen name="customers"><CustomersScreen /></PushedScreen>} />
+          <Route path="/customers/new" element={<PushedScreen name="add-customer"><AddCustomerScreen /></PushedScreen>} />
+          <Route path="/customers/:id/edit" element={<PushedScreen name="edit-customer"><EditCustomerScreen /></PushedScreen>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
