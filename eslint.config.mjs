@@ -67,6 +67,7 @@ export default tseslint.config(
         { object: 'globalThis', property: 'localStorage', message: 'Use core/platform/preferences.' },
         { object: 'globalThis', property: 'indexedDB', message: 'Use core/platform.' },
         { object: 'globalThis', property: 'navigator', message: 'Use core/platform.' },
+        { object: 'document', property: 'visibilityState', message: 'Use core/platform/visibility.' },
       ],
       // SQL runs only in core/local_db: nobody else may import the driver.
       'no-restricted-imports': [

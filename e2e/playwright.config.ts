@@ -35,6 +35,8 @@ export default defineConfig({
       TIDEWELL_DATA_DIR: dataDir,
       TIDEWELL_APP_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
       TIDEWELL_PASSWORD_HASH_COST: 'low',
+      // Every flow registers its own office from this one address.
+      TIDEWELL_ADDRESS_LIMITS: 'off',
       TIDEWELL_LOG_LEVEL: 'warn',
     },
     url: `http://127.0.0.1:${port}/`,

@@ -18,6 +18,14 @@ import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
 
+// Screens pushed over the shell load their code when first opened.
+const SupportTicketsScreen = lazy(() =>
+  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
+);
+const ExpensesScreen = lazy(() =>
+  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
+);
+
 export const APP_TITLE = 'Tidewell';
 
 /** A screen component loaded from its module at first use. */
@@ -44,6 +52,22 @@ export function LaundryApp() {
           <Route path="/customers" element={<PushedScreen name="customers"><CustomersScreen /></PushedScreen>} />
           <Route path="/customers/new" element={<PushedScreen name="add-customer"><AddCustomerScreen /></PushedScreen>} />
           <Route path="/customers/:id/edit" element={<PushedScreen name="edit-customer"><EditCustomerScreen /></PushedScreen>} />
+          <Route
+            path="/support"
+            element={
+              <PushedScreen name="support-tickets">
+                <SupportTicketsScreen />
+              </PushedScreen>
+            }
+          />
+          <Route
+            path="/expenses"
+            element={
+              <PushedScreen name="expenses">
+                <ExpensesScreen />
+              </PushedScreen>
+            }
+          />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

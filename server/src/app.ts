@@ -2,7 +2,6 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { createPasswordHasher } from './auth/passwords';
 import { loadSecretKey } from './auth/secret_key';
 import { TokenSigner } from './auth/tokens';
@@ -15,6 +14,7 @@ import { createMailer, type Mailer } from './mail/mailer';
 import { accountRoutes } from './routes/accounts';
 import { branchRoutes } from './routes/branches';
 import { passwordResetRoutes } from './routes/password_reset';
+import { installLimits } from './routes/rate_limits';
 import { receiptRoutes } from './routes/receipt';
 import { signOutRoutes } from './routes/sign_out';
 import { staffRoutes } from './routes/staff';
@@ -87,6 +87,8 @@ export async function createServer(settings: Settings, options: ServerOptions = 
         ? false
         : { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' }, stream: options.logStream },
     bodyLimit: 4 * 1024 * 1024,
+    // Off unless set: a forwarded address is only believed from the proxies named in the settings.
+    trustProxy: settings.trustProxy ?? false,
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -100,7 +102,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     return reply.code(500).send({ detail: 'Something went wrong on the server.' });
   });
 
-  await app.register(rateLimit, { global: false });
+  installLimits(app, ctx);
   accountRoutes(app, ctx);
   signOutRoutes(app, ctx);
   passwordResetRoutes(app, ctx);

@@ -1,6 +1,7 @@
 // Settings of the office server, read from the environment and validated once at start.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { z } from 'zod';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -33,6 +34,15 @@ const settingsSchema = z.object({
   TIDEWELL_TLS_CERT: optionalText(z.string()),
   TIDEWELL_TLS_KEY: optionalText(z.string()),
   TIDEWELL_PASSWORD_HASH_COST: z.preprocess(emptyAsUndefined, z.enum(['normal', 'low']).default('normal')),
+  TIDEWELL_TRUST_PROXY: optionalText(
+    z
+      .string()
+      .refine(
+        (text) => text.split(',').every((part) => isProxyAddress(part.trim())),
+        'must be a comma-separated list of proxy addresses or ranges such as 127.0.0.1 or 10.0.0.0/8',
+      ),
+  ),
+  TIDEWELL_ADDRESS_LIMITS: z.preprocess(emptyAsUndefined, z.enum(['on', 'off']).default('on')),
   TIDEWELL_LOG_LEVEL: z.preprocess(
     emptyAsUndefined,
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -54,8 +64,24 @@ export interface Settings {
   timeZone: string;
   passwordHashCost: 'normal' | 'low';
   logLevel: string;
+  /** Proxies whose forwarded client address is believed; absent means none. */
+  trustProxy: string[] | undefined;
+  /** Per-address limits of sign-in, registration and password reset (off for test runs only). */
+  addressLimits: boolean;
   /** Certificate and key files for HTTPS; absent means plain HTTP. */
   tls: { certFile: string; keyFile: string } | undefined;
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(text: string): boolean {
+  if (proxyNames.has(text)) return true;
+  const [address, bits, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const length = Number(bits);
+  return /^\d{1,3}$/.test(bits) && length <= (version === 4 ? 32 : 128);
 }
 
 function isKnownTimeZone(zone: string): boolean {
@@ -100,6 +126,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     timeZone: value.TIDEWELL_TIME_ZONE,
     passwordHashCost: value.TIDEWELL_PASSWORD_HASH_COST,
     logLevel: value.TIDEWELL_LOG_LEVEL,
+    trustProxy: value.TIDEWELL_TRUST_PROXY?.split(',').map((part) => part.trim()),
+    addressLimits: value.TIDEWELL_ADDRESS_LIMITS === 'on',
     tls,
   };
 }

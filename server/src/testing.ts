@@ -126,6 +126,7 @@ export async function startTestServer(options: { databaseUrl?: string } = {}): P
       TIDEWELL_DATA_DIR: dataDir,
       DATABASE_URL: scratch?.url ?? '',
       TIDEWELL_PASSWORD_HASH_COST: 'low',
+      TIDEWELL_ADDRESS_LIMITS: 'off',
       TIDEWELL_LOG_LEVEL: 'warn',
       SMTP_URL: '',
     },

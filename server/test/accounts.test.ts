@@ -32,7 +32,10 @@ describe('registration', () => {
     expect(typeof me.office_id).toBe('string');
 
     const pull = asObject((await h.api('GET', 'sync/', { token: session.access })).body);
-    const statuses = (pull.order_statuses as Array<Record<string, unknown>>).map((s) => [s.name, s.sequence_order, s.is_completed_state]);
+    // Rows written by one change come in no particular order.
+    const statuses = (pull.order_statuses as Array<Record<string, unknown>>)
+      .map((s) => [s.name, s.sequence_order, s.is_completed_state])
+      .sort((a, b) => Number(a[1]) - Number(b[1]));
     expect(statuses).toEqual([
       ['Pending', 1, false],
       ['Completed', 2, true],

@@ -59,6 +59,8 @@ export async function startServer(
     DATABASE_URL: scratch?.url,
     TIDEWELL_PASSWORD_HASH_COST: 'low',
     TIDEWELL_APP_DIR: join(dataDir, 'no-app'),
+    // Suites register many offices from one address; the limits' own tests switch them on.
+    TIDEWELL_ADDRESS_LIMITS: 'off',
     ...extraEnv,
   });
   const clock = new TestClock();

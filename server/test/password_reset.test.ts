@@ -70,16 +70,29 @@ describe('password reset', () => {
     expect(spent.status).toBe(400);
   });
 
-  it('refuses a code after ten minutes and a code replaced by a newer one', async () => {
-    await requestCode(user.email);
-    const first = await latestCode(user.email);
-    await requestCode(user.email);
-    const second = await latestCode(user.email);
-    if (first !== second) {
-      expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: first } })).status).toBe(400);
+  it('keeps every code usable until it expires or is used: at most three live, a fourth request mails nothing', async () => {
+    const owner = await h.register();
+    const mailsBefore = (await h.outbox()).length;
+    const codes: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await requestCode(owner.email);
+      codes.push(await latestCode(owner.email));
     }
+    expect((await h.outbox()).length - mailsBefore).toBe(3);
+    for (const code of new Set(codes.slice(0, 3))) {
+      expect((await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: code } })).status).toBe(200);
+    }
+    // Using one spends them all.
+    const [first, , third] = codes;
+    expect((await h.api('POST', 'password-reset/confirm/', { body: { email: owner.email, otp: third, password: 'after-three' } })).status).toBe(200);
+    await h.signIn(owner.email, 'after-three');
+    if (first !== third) {
+      expect((await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: first } })).status).toBe(400);
+    }
+    await requestCode(owner.email);
+    const late = await latestCode(owner.email);
     h.clock.advance(RESET_CODE_MINUTES * 60_000 + 1000);
-    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: second } })).status).toBe(400);
+    expect((await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: late } })).status).toBe(400);
   });
 
   it('limits how often a code can be requested', async () => {

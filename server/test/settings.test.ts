@@ -10,6 +10,8 @@ describe('settings', () => {
     const settings = loadSettings({});
     expect(settings).toMatchObject({ port: 8000, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8000/', databaseUrl: undefined });
     expect(settings.dataDir).toMatch(/\.tidewell-data$/);
+    expect(settings).toMatchObject({ trustProxy: undefined, addressLimits: true });
+    expect(loadSettings({ TIDEWELL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8']);
   });
 
   it.each([
@@ -19,6 +21,9 @@ describe('settings', () => {
     [{ TIDEWELL_SECRET_KEY: 'short' }, 'TIDEWELL_SECRET_KEY'],
     [{ SMTP_URL: 'http://mail' }, 'SMTP_URL'],
     [{ TIDEWELL_TIME_ZONE: 'Mars/Olympus' }, 'TIDEWELL_TIME_ZONE'],
+    [{ TIDEWELL_TRUST_PROXY: 'true' }, 'TIDEWELL_TRUST_PROXY'],
+    [{ TIDEWELL_TRUST_PROXY: '10.0.0.0/33' }, 'TIDEWELL_TRUST_PROXY'],
+    [{ TIDEWELL_ADDRESS_LIMITS: 'no' }, 'TIDEWELL_ADDRESS_LIMITS'],
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);

@@ -24,8 +24,8 @@ export interface RequestMatcher {
 export interface FaultProxy {
   /** The API root to give the app, pointing at the proxy. */
   readonly apiBaseUrl: string;
-  /** The next request that matches gets `fault`; later ones pass. */
-  failNext(match: RequestMatcher, fault: Fault): void;
+  /** The next request that matches (after `passing` more that pass) gets `fault`; later ones pass. */
+  failNext(match: RequestMatcher, fault: Fault, passing?: number): void;
   /** Forgets the faults that no request has met yet. */
   clearFaults(): void;
   /** Every request that reached the proxy, as "METHOD path?query". */
@@ -44,7 +44,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultProxy> {
   const target = new URL(targetApiBaseUrl);
-  const faults: { match: RequestMatcher; fault: Fault }[] = [];
+  const faults: { match: RequestMatcher; fault: Fault; passing: number }[] = [];
   const seen: string[] = [];
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -52,7 +52,9 @@ export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultPr
     const relative = url.pathname.startsWith(target.pathname) ? url.pathname.slice(target.pathname.length) : url.pathname;
     seen.push(`${req.method} ${relative}${url.search}`);
     const at = faults.findIndex((f) => f.match.method === req.method && f.match.path === relative);
-    const fault = at >= 0 ? faults.splice(at, 1)[0].fault : null;
+    let fault: Fault | null = null;
+    if (at >= 0 && faults[at].passing > 0) faults[at].passing -= 1;
+    else if (at >= 0) fault = faults.splice(at, 1)[0].fault;
     const body = await readBody(req);
 
     if (fault?.kind === 'drop') {
@@ -95,8 +97,8 @@ export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultPr
   const { port } = server.address() as AddressInfo;
   return {
     apiBaseUrl: `http://127.0.0.1:${port}${target.pathname}`,
-    failNext(match, fault) {
-      faults.push({ match, fault });
+    failNext(match, fault, passing = 0) {
+      faults.push({ match, fault, passing });
     },
     clearFaults() {
       faults.length = 0;

@@ -1,7 +1,7 @@
 // PDF helpers of the tests: the app's Inter files read from disk, and a reader of finished PDFs.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { InterFontFiles } from '../core/utils/pdf/pdf_fonts';
 
 const require = createRequire(import.meta.url);
@@ -35,6 +35,8 @@ export interface PdfPageContent {
   readonly width: number;
   readonly height: number;
   readonly items: readonly PdfTextItem[];
+  /** How many raster images the page paints. */
+  readonly images: number;
 }
 
 export interface PdfContent {
@@ -58,7 +60,8 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
     const page = await document.getPage(number);
     const [, , width, height] = page.view;
     const content = await page.getTextContent();
-    await page.getOperatorList();
+    const operators = await page.getOperatorList();
+    const images = operators.fnArray.filter((op) => op === OPS.paintImageXObject).length;
     const fontNames = new Map<string, string>();
     for (const id of Object.keys(content.styles)) {
       const font = page.commonObjs.get(id) as LoadedFont;
@@ -72,7 +75,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
       const [scale, , , , x, y] = item.transform as number[];
       items.push({ text: item.str, x, y, width: item.width, fontSize: Math.abs(scale), font: fontNames.get(item.fontName) ?? item.fontName });
     }
-    pages.push({ width, height, items });
+    pages.push({ width, height, items, images });
   }
   const metadata = await document.getMetadata();
   const info = metadata.info as { Title?: string };

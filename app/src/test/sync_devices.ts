@@ -74,6 +74,8 @@ export interface Device {
   readonly repo: SyncRepository;
   readonly clock: ManualClock;
   readonly logs: string[];
+  /** Repeating timers the engine keeps; the test fires the active ones. */
+  readonly timers: Array<{ callback: () => void; periodMs: number; active: boolean }>;
   /** Callbacks the engine asked to run later, with their delays; the test runs them. */
   readonly scheduled: Array<{ callback: () => void; delayMs: number }>;
   /** Moves the clock past the pause and waits for one run. */
@@ -99,6 +101,9 @@ export interface DeviceOptions {
   readonly apiBaseUrl?: string;
   /** Offset of the device's clock from the real time. */
   readonly clockOffsetMs?: number;
+  /** Rows per pulled page and per push request; the engine's own sizes when not given. */
+  readonly pullPageSize?: number;
+  readonly pushChunkSize?: number;
 }
 
 export async function openDevice(office: Office, options: DeviceOptions = {}): Promise<Device> {
@@ -109,6 +114,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
   const clock = new ManualClock(Date.now() + (options.clockOffsetMs ?? 0));
   const logs: string[] = [];
   const scheduled: Device['scheduled'] = [];
+  const timers: Device['timers'] = [];
   const apiBaseUrl = options.apiBaseUrl ?? office.server.apiBaseUrl;
   const session = office.sessions[devices++ % 2];
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
@@ -122,6 +128,16 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
     now: clock.now,
     log: (line) => logs.push(line),
     schedule: (callback, delayMs) => scheduled.push({ callback, delayMs }),
+    visibility: platform.visibility,
+    every: (callback, periodMs) => {
+      const timer = { callback, periodMs, active: true };
+      timers.push(timer);
+      return () => {
+        timer.active = false;
+      };
+    },
+    pullPageSize: options.pullPageSize,
+    pushChunkSize: options.pushChunkSize,
   });
   let counter = 0;
   return {
@@ -131,6 +147,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
     repo,
     clock,
     logs,
+    timers,
     scheduled,
     async sync() {
       clock.advance(SYNC_PAUSE_MS + 1000);

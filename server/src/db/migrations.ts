@@ -96,8 +96,23 @@ const initial: Migration = {
   },
 };
 
+// A page of a pull reads the office's rows in change order (change number, then id) from where the
+// last page stopped: one index range, so a page costs the same at the end of a large office as at its start.
+const changeOrderIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const name of syncTableNames) {
+      await db.schema.createIndex(`${name}_change_order`).on(name).columns(['office_id', 'change_seq', 'id']).execute();
+      await db.schema.dropIndex(`${name}_changes`).execute();
+    }
+  },
+};
+
 const provider: MigrationProvider = {
-  getMigrations: async () => ({ '0001_initial': initial, '0002_receipt_codes': receiptCodes }),
+  getMigrations: async () => ({
+    '0001_initial': initial,
+    '0002_receipt_codes': receiptCodes,
+    '0003_change_order_index': changeOrderIndex,
+  }),
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -7,7 +7,7 @@ import { issueTokens, refreshTokens } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fieldError, unauthorized } from '../http_errors';
 import { createOffice, parsePreferences } from '../offices';
-import { signInLimit } from './rate_limits';
+import { registerAddressLimit, signInAddressLimit, signInLimit } from './rate_limits';
 import { emailField, nameField, passwordField } from './fields';
 import { isUniqueViolation, parseBody } from './validation';
 
@@ -18,7 +18,7 @@ const refreshBody = z.object({ refresh: z.string({ error: 'This field is require
 const emailTaken = () => fieldError('email', 'A user with this email already exists.');
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/register/', { config: { rateLimit: signInLimit('email') } }, async (request, reply) => {
+  app.post('/api/register/', { config: { limits: [...registerAddressLimit, ...signInLimit('email')] } }, async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     const taken = await ctx.db
       .selectFrom('users')
@@ -59,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  app.post('/api/token/', { config: { rateLimit: signInLimit('username') } }, async (request) => {
+  app.post('/api/token/', { config: { limits: [...signInAddressLimit, ...signInLimit('username')] } }, async (request) => {
     const body = parseBody(tokenBody, request.body);
     const login = (body.username ?? '').trim().toLowerCase();
     const password = body.password ?? '';
@@ -81,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Refresh tokens are signed and cannot be guessed; the limit only stops floods.
-  app.post('/api/token/refresh/', { config: { rateLimit: signInLimit(undefined, 120) } }, async (request) => {
+  app.post('/api/token/refresh/', { config: { limits: signInLimit(undefined, 120) } }, async (request) => {
     const body = parseBody(refreshBody, request.body);
     return refreshTokens(ctx, body.refresh);
   });

@@ -1,17 +1,19 @@
 // Password reset by a six-digit code sent by e-mail: request, verify, confirm.
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { revokeAllRefreshTokens } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { PasswordResetCodeTable } from '../db/schema';
 import { HttpError, fieldError } from '../http_errors';
 import { emailField, passwordField } from './fields';
-import { signInLimit } from './rate_limits';
+import { resetCheckAddressLimit, resetRequestAddressLimit, signInLimit } from './rate_limits';
 import { parseBody } from './validation';
 
 export const RESET_CODE_MINUTES = 10;
 export const RESET_CODE_TRIES = 5;
+/** Live codes per account; a request beyond them mails nothing, the live codes stay usable. */
+export const MAX_LIVE_RESET_CODES = 3;
 
 const requestBody = z.object({ email: emailField });
 const otpField = z.string({ error: 'This field is required.' }).trim().max(32, 'Invalid verification code.');
@@ -26,48 +28,77 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Checks a code against the user's live one, counting the try; the code's row when it matches. */
+/** Checks a code against the user's live ones, counting the try on each; the matching code's row. */
 async function checkCode(ctx: AppContext, email: string, otp: string): Promise<PasswordResetCodeTable> {
   const user = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
   if (!user) throw invalidCode();
   const now = ctx.clock.now().toISOString();
-  const code = await ctx.db
+  const live = await ctx.db
     .selectFrom('password_reset_codes')
     .selectAll()
     .where('user_id', '=', user.id)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
-  if (!code || code.attempts >= RESET_CODE_TRIES) throw invalidCode();
-  // Count the try before comparing, guarded on the count seen, so parallel guesses cannot exceed the limit.
-  const counted = await ctx.db
-    .updateTable('password_reset_codes')
-    .set({ attempts: code.attempts + 1 })
-    .where('id', '=', code.id)
-    .where('attempts', '=', code.attempts)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) !== 1) throw invalidCode();
-  if (!sameHash(code.code_hash, ctx.secretHash(`${code.id}:${otp}`))) throw invalidCode();
-  return code;
+    .where('attempts', '<', RESET_CODE_TRIES)
+    .execute();
+  let match: PasswordResetCodeTable | undefined;
+  for (const code of live) {
+    // Count the try before comparing, guarded on the count seen, so parallel guesses cannot exceed the limit.
+    const counted = await ctx.db
+      .updateTable('password_reset_codes')
+      .set({ attempts: code.attempts + 1 })
+      .where('id', '=', code.id)
+      .where('attempts', '=', code.attempts)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) continue;
+    if (!match && sameHash(code.code_hash, ctx.secretHash(`${code.id}:${otp}`))) match = code;
+  }
+  if (!match) throw invalidCode();
+  return match;
+}
+
+async function mailCode(ctx: AppContext, request: FastifyRequest, sent: { id: string; email: string; code: string }): Promise<void> {
+  try {
+    await ctx.mailer.send({
+      to: sent.email,
+      subject: 'Your Tidewell verification code',
+      text: [
+        'Someone asked to reset the password of your Tidewell account.',
+        '',
+        `Your verification code is ${sent.code}. It is valid for ${RESET_CODE_MINUTES} minutes.`,
+        '',
+        'If you did not ask for this, ignore this message; your password stays as it is.',
+      ].join('\n'),
+    });
+  } catch (error) {
+    // A code nobody received must not hold one of the live places.
+    await ctx.db.updateTable('password_reset_codes').set({ used_at: ctx.clock.now().toISOString() }).where('id', '=', sent.id).execute();
+    request.log.error({ errorName: (error as Error).name }, 'could not send the password reset e-mail');
+    throw new HttpError(503, { detail: 'The e-mail could not be sent. Please try again later.' });
+  }
 }
 
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/password-reset/request/', { config: { rateLimit: signInLimit('email', 5) } }, async (request) => {
+  app.post('/api/password-reset/request/', { config: { limits: [...resetRequestAddressLimit, ...signInLimit('email', 5)] } }, async (request) => {
     const { email } = parseBody(requestBody, request.body);
     const user = await ctx.db.selectFrom('users').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
     if (user) {
       const now = ctx.clock.now();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomUUID();
-      await ctx.db.transaction().execute(async (trx) => {
-        // A new code replaces every earlier one.
-        await trx
-          .updateTable('password_reset_codes')
-          .set({ used_at: now.toISOString() })
+      const added = await ctx.db.transaction().execute(async (trx) => {
+        // Earlier codes stay valid, so requests by someone else never spoil the one already mailed.
+        // Touching the user's row makes parallel requests for one account take turns.
+        await trx.updateTable('users').set((eb) => ({ token_version: eb.ref('token_version') })).where('id', '=', user.id).execute();
+        const live = await trx
+          .selectFrom('password_reset_codes')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
           .where('user_id', '=', user.id)
           .where('used_at', 'is', null)
-          .execute();
+          .where('expires_at', '>', now.toISOString())
+          .where('attempts', '<', RESET_CODE_TRIES)
+          .executeTakeFirstOrThrow();
+        if (Number(live.count) >= MAX_LIVE_RESET_CODES) return false;
         await trx
           .insertInto('password_reset_codes')
           .values({
@@ -80,34 +111,20 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
             created_at: now.toISOString(),
           })
           .execute();
+        return true;
       });
-      try {
-        await ctx.mailer.send({
-          to: user.email,
-          subject: 'Your Tidewell verification code',
-          text: [
-            'Someone asked to reset the password of your Tidewell account.',
-            '',
-            `Your verification code is ${code}. It is valid for ${RESET_CODE_MINUTES} minutes.`,
-            '',
-            'If you did not ask for this, ignore this message; your password stays as it is.',
-          ].join('\n'),
-        });
-      } catch (error) {
-        request.log.error({ errorName: (error as Error).name }, 'could not send the password reset e-mail');
-        throw new HttpError(503, { detail: 'The e-mail could not be sent. Please try again later.' });
-      }
+      if (added) await mailCode(ctx, request, { id, email: user.email, code });
     }
     return { detail: 'If this e-mail address belongs to an account, a verification code has been sent to it.' };
   });
 
-  app.post('/api/password-reset/verify/', { config: { rateLimit: signInLimit('email', 20) } }, async (request) => {
+  app.post('/api/password-reset/verify/', { config: { limits: [...resetCheckAddressLimit, ...signInLimit('email', 20)] } }, async (request) => {
     const body = parseBody(verifyBody, request.body);
     await checkCode(ctx, body.email, body.otp);
     return { detail: 'The verification code is valid.' };
   });
 
-  app.post('/api/password-reset/confirm/', { config: { rateLimit: signInLimit('email', 20) } }, async (request) => {
+  app.post('/api/password-reset/confirm/', { config: { limits: [...resetCheckAddressLimit, ...signInLimit('email', 20)] } }, async (request) => {
     const body = parseBody(confirmBody, request.body);
     const code = await checkCode(ctx, body.email, body.otp);
     const passwordHash = await ctx.hasher.hash(body.password);
@@ -120,6 +137,13 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) throw invalidCode();
+      // The password is set: the account's other codes are spent with this one.
+      await trx
+        .updateTable('password_reset_codes')
+        .set({ used_at: now })
+        .where('user_id', '=', code.user_id)
+        .where('used_at', 'is', null)
+        .execute();
       await trx
         .updateTable('users')
         .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))

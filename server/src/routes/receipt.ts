@@ -8,7 +8,7 @@ import { renderReceipt } from '../web/receipt_page';
 export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { code: string } }>(
     '/r/:code/',
-    { config: { rateLimit: perAddressLimit(60) } },
+    { config: { limits: perAddressLimit(60) } },
     async (request, reply) => {
       const code = request.params.code.trim();
       const receipt = /^[A-Za-z0-9]{4,32}$/.test(code) ? await findReceipt(ctx.db, code) : undefined;

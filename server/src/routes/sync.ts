@@ -3,18 +3,28 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/current_user';
 import type { AppContext } from '../context';
 import { checkDeviceOffice, splitPushOffice } from '../sync/device_office';
-import { buildPull } from '../sync/pull';
+import { buildPull, parseLimit } from '../sync/pull';
 import { applyPush } from '../sync/push';
 import { validatePush } from '../sync/push_validation';
 
+export const PAGE_CURSOR_HEADER = 'sync-cursor';
+export const PAGE_HAS_MORE_HEADER = 'sync-has-more';
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { last_sync_timestamp?: string; office_id?: string } }>('/api/sync/', async (request) => {
+  type PullQuery = { last_sync_timestamp?: string; limit?: string; office_id?: string };
+  app.get<{ Querystring: PullQuery }>('/api/sync/', async (request, reply) => {
     const current = await requireUser(ctx, request);
     checkDeviceOffice(current, request.query.office_id);
-    const param = request.query.last_sync_timestamp;
-    return buildPull(ctx, current, typeof param === 'string' ? param : undefined);
+    const { last_sync_timestamp: param, limit } = request.query;
+    const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
+    const answer = await buildPull(ctx, current, typeof param === 'string' ? param : undefined, pageSize);
+    // A page's position also travels in headers, so a device can ask for the next page before it has
+    // decoded this one.
+    if ('has_more' in answer) {
+      void reply.header(PAGE_CURSOR_HEADER, answer.cursor).header(PAGE_HAS_MORE_HEADER, String(answer.has_more));
+    }
+    return answer;
   });
 
   app.post('/api/sync/', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {

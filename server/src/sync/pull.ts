@@ -1,4 +1,7 @@
 // The pull answer: every change of the office since the device's cursor, in the JSON forms the app reads.
+// With a page size the answer holds at most that many rows in change order (change number, table, id),
+// and its cursor names the exact position reached, so rows stamped by one push are split across pages
+// without losing or repeating any.
 import type { CurrentUser } from '../auth/current_user';
 import type { AppContext } from '../context';
 import type { SyncValue } from '../db/schema';
@@ -7,12 +10,29 @@ import { currentChangeNumber } from './change_numbers';
 import { syncTableNames, syncTables, type SyncTableName } from './tables';
 import { isoToMicros } from './times';
 
-type Since = { kind: 'all' } | { kind: 'change'; after: number } | { kind: 'time'; since: string };
+/** Where a pull starts: after a change number, optionally inside it after one row of one table. */
+interface Position {
+  seq: number;
+  table?: number;
+  id?: string;
+}
+type Since = { kind: 'all' } | { kind: 'change'; after: Position } | { kind: 'time'; since: string };
 
-const cursorPattern = /^c1\.([0-9a-f-]{36})\.(\d{1,15})$/;
+/** Largest page a device may ask for; larger requests are served at this size. */
+export const MAX_PULL_LIMIT = 10_000;
 
-export function formatCursor(officeId: string, changeNumber: number): string {
-  return `c1.${officeId}.${changeNumber}`;
+const cursorPattern = /^c1\.([0-9a-f-]{36})\.(\d{1,15})(?:\.([a-z_]{1,32})\.([0-9A-Fa-f-]{36}))?$/;
+
+export function formatCursor(officeId: string, changeNumber: number, inside?: { table: SyncTableName; id: string }): string {
+  const base = `c1.${officeId}.${changeNumber}`;
+  return inside ? `${base}.${inside.table}.${inside.id}` : base;
+}
+
+function positionOf(cursor: RegExpExecArray): Position | undefined {
+  const seq = Number(cursor[2]);
+  if (cursor[3] === undefined) return { seq };
+  const table = syncTableNames.indexOf(cursor[3] as SyncTableName);
+  return table < 0 ? undefined : { seq, table, id: cursor[4] };
 }
 
 /** A cursor of another office (a device that switched branch) means "everything". An ISO time is what
@@ -21,18 +41,27 @@ export function parseSince(param: string | undefined, officeId: string): Since {
   const text = (param ?? '').trim();
   if (text === '') return { kind: 'all' };
   const cursor = cursorPattern.exec(text);
-  if (cursor) return cursor[1] === officeId ? { kind: 'change', after: Number(cursor[2]) } : { kind: 'all' };
-  const micros = text.length <= 40 ? isoToMicros(text) : undefined;
+  const position = cursor ? positionOf(cursor) : undefined;
+  if (cursor && position) return cursor[1] === officeId ? { kind: 'change', after: position } : { kind: 'all' };
+  const micros = !cursor && text.length <= 40 ? isoToMicros(text) : undefined;
   if (micros === undefined) {
     throw fieldError('last_sync_timestamp', 'Must be a synchronisation cursor or an ISO 8601 date-time.');
   }
   return { kind: 'time', since: new Date(Math.floor(micros / 1000)).toISOString() };
 }
 
+/** The page size asked for: absent means one answer with everything. */
+export function parseLimit(param: string | undefined): number | undefined {
+  if (param === undefined || param === '') return undefined;
+  if (!/^\d{1,9}$/.test(param) || Number(param) < 1) throw fieldError('limit', 'Must be a whole number of at least 1.');
+  return Math.min(Number(param), MAX_PULL_LIMIT);
+}
+
 export type JsonRow = Record<string, string | number | boolean | null>;
+type StoredRow = Record<string, SyncValue>;
 
 /** A stored row in the JSON form of its record type, as pulls answer it. */
-export function toJson(table: SyncTableName, row: Record<string, SyncValue>): JsonRow {
+export function toJson(table: SyncTableName, row: StoredRow): JsonRow {
   const out: JsonRow = { id: row.id };
   if (table === 'customers') out.office = row.office_id;
   for (const column of syncTables[table].columns) {
@@ -42,19 +71,53 @@ export function toJson(table: SyncTableName, row: Record<string, SyncValue>): Js
   return out;
 }
 
-export async function buildPull(ctx: AppContext, current: CurrentUser, param: string | undefined) {
+/** The rows of one table after `since`, up to `upTo`, in change order (at most `limit` of them). */
+async function readTable(ctx: AppContext, officeId: string, tableIndex: number, since: Since, upTo: number, limit?: number) {
+  const table = syncTableNames[tableIndex];
+  let query = ctx.db.selectFrom(table).selectAll().where('office_id', '=', officeId).where('change_seq', '<=', upTo);
+  if (since.kind === 'time') query = query.where('server_updated_at', '>=', since.since);
+  if (since.kind === 'change') {
+    const { seq, table: afterTable, id } = since.after;
+    if (afterTable === undefined || tableIndex < afterTable) query = query.where('change_seq', '>', seq);
+    else if (tableIndex > afterTable) query = query.where('change_seq', '>=', seq);
+    else query = query.where((eb) => eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(seq, id ?? '')));
+  }
+  // A page needs the id as tie-breaker; the whole answer keeps each change's rows as they were written.
+  query = limit === undefined ? query.orderBy('change_seq') : query.orderBy('change_seq').orderBy('id').limit(limit);
+  return (await query.execute()) as StoredRow[];
+}
+
+export async function buildPull(ctx: AppContext, current: CurrentUser, param: string | undefined, limit?: number) {
   const officeId = current.office.id;
   const since = parseSince(param, officeId);
   // Everything up to this number has committed; later writes are left for the next pull.
   const upTo = await currentChangeNumber(ctx.db, officeId);
-  const lists = await Promise.all(
-    syncTableNames.map(async (table) => {
-      let query = ctx.db.selectFrom(table).selectAll().where('office_id', '=', officeId).where('change_seq', '<=', upTo);
-      if (since.kind === 'change') query = query.where('change_seq', '>', since.after);
-      if (since.kind === 'time') query = query.where('server_updated_at', '>=', since.since);
-      const rows = await query.orderBy('change_seq').execute();
-      return [table, rows.map((row) => toJson(table, row))] as const;
-    }),
-  );
-  return { ...Object.fromEntries(lists), cursor: formatCursor(officeId, upTo) };
+  if (limit === undefined) {
+    const lists = await Promise.all(
+      syncTableNames.map(async (table, index) => {
+        const rows = await readTable(ctx, officeId, index, since, upTo);
+        return [table, rows.map((row) => toJson(table, row))] as const;
+      }),
+    );
+    return { ...Object.fromEntries(lists), cursor: formatCursor(officeId, upTo) };
+  }
+  return buildPage(ctx, officeId, since, upTo, limit);
+}
+
+/** One page: the first `limit` rows over all tables in change order, one more read to tell whether any are left. */
+async function buildPage(ctx: AppContext, officeId: string, since: Since, upTo: number, limit: number) {
+  const perTable = await Promise.all(syncTableNames.map((_, index) => readTable(ctx, officeId, index, since, upTo, limit + 1)));
+  const candidates = perTable.flatMap((rows, table) => rows.map((row) => ({ table, seq: Number(row.change_seq), row })));
+  // Stable: rows of one table keep the database's id order.
+  candidates.sort((a, b) => a.seq - b.seq || a.table - b.table);
+  const page = candidates.slice(0, limit);
+  const hasMore = candidates.length > limit;
+  const lists: Record<string, JsonRow[]> = Object.fromEntries(syncTableNames.map((table) => [table, []]));
+  for (const { table, row } of page) lists[syncTableNames[table]].push(toJson(syncTableNames[table], row));
+  const last = page[page.length - 1];
+  const cursor =
+    hasMore && last
+      ? formatCursor(officeId, last.seq, { table: syncTableNames[last.table], id: String(last.row.id) })
+      : formatCursor(officeId, upTo);
+  return { ...lists, cursor, has_more: hasMore };
 }

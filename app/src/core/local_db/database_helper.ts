@@ -3,6 +3,7 @@
 // takes the open handle from `database`.
 import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
+import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { liveCustomerById, markCustomerDeleted } from './customer_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
@@ -11,8 +12,11 @@ import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
+import { addOrderPayment, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
+import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 
@@ -93,6 +97,7 @@ export class DatabaseHelper {
   private async _onOpen(db: SqliteDatabase): Promise<void> {
     await resolveStatusIds(db, this.log);
     await this._sanitizeCustomerIds(db);
+    await createFigureIndexes(db, this.log);
   }
 
   private _sanitizeCustomerIds(db: SqliteDatabase): Promise<void> {
@@ -145,6 +150,15 @@ export class DatabaseHelper {
     await (await this.database).insert('item_pricing', row, REPLACE);
   }
 
+  /** The support tickets that are not deleted, newest first. */
+  async getSupportTickets(): Promise<Row[]> {
+    return liveSupportTickets(await this.database);
+  }
+
+  async insertSupportTicket(row: RowValues): Promise<void> {
+    await insertSupportTicket(await this.database, row);
+  }
+
   /** The entries of a catalogue table that are not deleted. */
   async getLiveCatalogueRows(table: CatalogueTable): Promise<Row[]> {
     return liveCatalogueRows(await this.database, table);
@@ -158,6 +172,7 @@ export class DatabaseHelper {
     return saveOrderWithItems(await this.database, save);
   }
 
+  /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
     const db = await this.database;
     await db.update(
@@ -165,6 +180,16 @@ export class DatabaseHelper {
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
+  async updateOrderStatus(orderId: string, status: string): Promise<number> {
+    return updateOrderStatus(await this.database, orderId, status);
+  }
+
+  /** Adds `amount` to a live order's stored amount paid; gives the number of rows changed. */
+  async addOrderPayment(orderId: string, amount: number): Promise<number> {
+    return addOrderPayment(await this.database, orderId, amount);
   }
 
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
@@ -219,6 +244,11 @@ export class DatabaseHelper {
 
   async syncCustomersFromOrders(): Promise<void> {
     await syncCustomersFromOrders(await this.database, this.makeId);
+  }
+
+  /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */
+  async tallyOrders(query: TallyQuery): Promise<TallyResult> {
+    return tallyLiveOrders(await this.database, query);
   }
 
   /** Every pending row of the seven synchronised tables: what a push sends as it stands. */

@@ -8,9 +8,9 @@ export async function insertExpense(db: SqliteDatabase, row: RowValues): Promise
   await db.insert('expenses', row);
 }
 
-/** Rewrites the whole row of the expense; fails when no live row has that id. */
+/** Rewrites the whole row of the expense; fails when no live row has that id (deleted meanwhile). */
 export async function updateExpense(db: SqliteDatabase, row: RowValues): Promise<void> {
-  const changed = await db.update('expenses', row, { where: 'id = ?', whereArgs: [row.id] });
+  const changed = await db.update('expenses', row, { where: 'id = ? AND COALESCE(is_deleted, 0) = 0', whereArgs: [row.id] });
   if (changed === 0) throw new Error('The expense no longer exists');
 }
 

@@ -28,19 +28,23 @@ export interface PulledTableChanges {
 /** The tables whose pending rows the badge counts: every synced table but support tickets. */
 export const COUNTED_PENDING_TABLES = SYNCED_TABLES.filter((table) => table !== 'support_tickets');
 
+/** Rows a pulled write puts into one INSERT: fewer statements, far fewer calls into the engine. */
+export const PULLED_ROWS_PER_STATEMENT = 100;
+
 const upsertCache = new Map<string, string>();
 
-// Writes the pulled row over the local one unless the local one is pending: the test is part of
+// Writes the pulled rows over the local ones unless the local one is pending: the test is part of
 // the statement, so a local write that lands while the pull is under way is never overwritten.
-function upsertUnlessPending(table: string, columns: readonly string[]): string {
-  const key = `${table}|${columns.join(',')}`;
+function upsertUnlessPending(table: string, columns: readonly string[], rowCount: number): string {
+  const key = `${table}|${rowCount}|${columns.join(',')}`;
   let sql = upsertCache.get(key);
   if (sql === undefined) {
     const t = identifier(table);
     const names = columns.map(identifier);
     const updates = names.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
+    const tuple = `(${names.map(() => '?').join(', ')})`;
     sql =
-      `INSERT INTO ${t} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+      `INSERT INTO ${t} (${names.join(', ')}) VALUES ${Array.from({ length: rowCount }, () => tuple).join(', ')} ` +
       `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${t}.sync_status IS NOT 'pending'`;
     if (upsertCache.size > 100) upsertCache.clear();
     upsertCache.set(key, sql);
@@ -48,27 +52,65 @@ function upsertUnlessPending(table: string, columns: readonly string[]): string 
   return sql;
 }
 
+/** Runs one statement of a pull's writes; the caller holds the transaction. */
+export type PulledStatementRunner = (sql: string, args: readonly SqlValue[]) => void;
+
 /**
- * Applies a pull in one transaction: rows take the place of the local ones (every column the
- * record writes), deleted objects remove the local row entirely; a row that is pending locally is
- * left as it is. Any failing statement applies nothing.
+ * The statements of a pull, in the order of its objects: rows take the place of the local ones
+ * (every column the record writes), deleted objects remove the local row entirely; a row that is
+ * pending locally is left as it is. Consecutive rows of one shape share a statement.
  */
+export function writePulledChanges(
+  run: PulledStatementRunner,
+  changes: readonly PulledTableChanges[],
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
+): void {
+  for (const { table, operations } of changes) {
+    const deleteSql = `DELETE FROM ${identifier(table)} WHERE id = ? AND sync_status IS NOT 'pending'`;
+    let columns: string[] = [];
+    let shape = '';
+    let args: SqlValue[] = [];
+    let rows = 0;
+    const flush = () => {
+      // A short remainder goes in statements of 64, 32, ... rows, so a few statement texts serve
+      // every page size and the engine's statement cache keeps them all.
+      let offset = 0;
+      for (let size = rows === rowsPerStatement ? rows : 64; rows > 0; size = Math.floor(size / 2)) {
+        if (size > rows) continue;
+        const width = columns.length * size;
+        run(upsertUnlessPending(table, columns, size), args.slice(offset, offset + width));
+        offset += width;
+        rows -= size;
+      }
+      args = [];
+    };
+    for (const operation of operations) {
+      if (operation.kind === 'delete') {
+        flush();
+        run(deleteSql, [operation.id]);
+        continue;
+      }
+      const names = Object.keys(operation.row);
+      const key = names.join(',');
+      if (key !== shape || rows === rowsPerStatement) {
+        flush();
+        columns = names;
+        shape = key;
+      }
+      for (const name of names) args.push(operation.row[name]);
+      rows += 1;
+    }
+    flush();
+  }
+}
+
+/** Applies a pull in one transaction (see `writePulledChanges`). Any failing statement applies nothing. */
 export async function applyPulledChanges(
   db: SqliteDatabase,
   changes: readonly PulledTableChanges[],
 ): Promise<void> {
   const batch = db.batch();
-  for (const { table, operations } of changes) {
-    const t = identifier(table);
-    const deleteSql = `DELETE FROM ${t} WHERE id = ? AND sync_status IS NOT 'pending'`;
-    for (const operation of operations) {
-      if (operation.kind === 'delete') {
-        batch.execute(deleteSql, [operation.id]);
-      } else {
-        batch.execute(upsertUnlessPending(table, Object.keys(operation.row)), Object.values(operation.row));
-      }
-    }
-  }
+  writePulledChanges((sql, args) => batch.execute(sql, args), changes);
   await batch.commit();
 }
 

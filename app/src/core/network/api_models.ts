@@ -63,6 +63,8 @@ export type PullMember = (typeof PULL_MEMBERS)[number];
  */
 export type SyncPull = { readonly [M in PullMember]: readonly JsonObject[] } & {
   readonly cursor: string | null;
+  /** A page that says rows are left after its cursor (absent in whole answers: false). */
+  readonly hasMore?: boolean;
 };
 
 /** The pending rows of the seven synchronised tables, sent as they are (POST sync/). */
@@ -162,9 +164,9 @@ export function parseSyncPull(value: unknown): SyncPull {
     const list = body[member];
     lists[member] = list === undefined || list === null ? [] : expectObjectList(list, member);
   }
-  expectMembers(body, 'pull', { cursor: 'string' });
+  expectMembers(body, 'pull', { cursor: 'string', has_more: 'boolean' });
   const cursor = typeof body.cursor === 'string' ? body.cursor : null;
-  return { ...lists, cursor };
+  return { ...lists, cursor, hasMore: body.has_more === true };
 }
 
 /** The answer of token/refresh/: "access" is required text, "refresh" text when present. */

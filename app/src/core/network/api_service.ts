@@ -32,6 +32,33 @@ import { storeRenewedTokens } from './token_renewal';
 import { UserFriendlyException } from './user_friendly_exception';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
+/** A sign-out waits this long at most for the server to end the session. */
+const REVOKE_TIMEOUT_MS = 10_000;
+const PAGE_CURSOR_HEADER = 'sync-cursor';
+const PAGE_HAS_MORE_HEADER = 'sync-has-more';
+
+/** A pulled page before decoding; `cursor` and `hasMore` are null when its headers said nothing. */
+export interface PulledPageBytes {
+  readonly bytes: Uint8Array;
+  readonly cursor: string | null;
+  readonly hasMore: boolean | null;
+}
+
+function asBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new ResponseShapeError('pull answer is not a body of bytes');
+}
+
+function jsonOf(data: unknown): unknown {
+  if (!(data instanceof Uint8Array) && !(data instanceof ArrayBuffer)) return data;
+  const text = new TextDecoder().decode(data);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 export interface ApiServiceOptions {
   readonly baseUrl: string;
@@ -134,6 +161,22 @@ export class ApiService {
       if (!refresh) return false;
       const response = await this.client.post<unknown>('token/refresh/', { refresh });
       await storeRenewedTokens(this.secureStore, parseRenewedTokens(response.data));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Ends the session on the server: its refresh token can no longer renew anything. True when
+   * the server confirmed; a sign-out goes on without it (no network), so it never raises.
+   */
+  async revokeSession(): Promise<boolean> {
+    try {
+      const refresh = await this.secureStore.read(REFRESH_TOKEN_KEY);
+      if (!refresh) return false;
+      // Not through the main client: a refusal must not start a token renewal.
+      await axios.create({ baseURL: this.baseUrl, timeout: REVOKE_TIMEOUT_MS }).post('token/revoke/', { refresh });
       return true;
     } catch {
       return false;
@@ -247,6 +290,31 @@ export class ApiService {
       () => this.client.get('sync/', { params }),
       parseSyncPull,
     );
+  }
+
+  /**
+   * One page of the server's changes after `cursor` (everything when absent), at most `limit` rows,
+   * as the answer's bytes: the database decodes them where it writes them. The page's own cursor
+   * and whether rows are left come from its headers when the server sends them, so the next page
+   * can be asked for before this one is decoded.
+   */
+  async pullPage(cursor: string | null | undefined, limit: number): Promise<PulledPageBytes> {
+    const params: Record<string, string> = { limit: String(limit) };
+    if (cursor) params.last_sync_timestamp = cursor;
+    try {
+      const response = await this.client.get<ArrayBuffer>('sync/', { params, responseType: 'arraybuffer' });
+      const next = response.headers[PAGE_CURSOR_HEADER];
+      const more = response.headers[PAGE_HAS_MORE_HEADER];
+      return {
+        bytes: asBytes(response.data),
+        cursor: typeof next === 'string' && next !== '' ? next : null,
+        hasMore: more === 'true' ? true : more === 'false' ? false : null,
+      };
+    } catch (error) {
+      // The error wording reads the server's JSON answer, which arrived as bytes here.
+      if (isAxiosError(error) && error.response) error.response.data = jsonOf(error.response.data);
+      throw this._handleException(error, 'Failed to sync delta');
+    }
   }
 
   pushDelta(pending: PendingSyncPayload): Promise<JsonObject> {

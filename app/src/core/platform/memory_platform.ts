@@ -8,6 +8,7 @@ import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
 import { RecordingSharePrint } from './share_print/recording_share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { AppVisibility } from './visibility/app_visibility';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -61,6 +62,26 @@ export class ManualConnectivity implements ConnectivityMonitor {
   }
 }
 
+/** An app whose visibility the test sets; visible at first. */
+export class ManualVisibility implements AppVisibility {
+  private listeners = new Set<(visible: boolean) => void>();
+  constructor(private visible = true) {}
+  isVisible() {
+    return this.visible;
+  }
+  onChange(listener: (visible: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(visible: boolean) {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const listener of this.listeners) listener(visible);
+  }
+}
+
 /** Records the links it was asked to open; `accept` decides whether the launch succeeds. */
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -77,6 +98,7 @@ export interface MemoryPlatform extends Platform {
   readonly connectivity: ManualConnectivity;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly sharePrint: RecordingSharePrint;
+  readonly visibility: ManualVisibility;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -86,5 +108,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     connectivity: new ManualConnectivity(true),
     urlLauncher: new RecordingUrlLauncher(true),
     sharePrint: new RecordingSharePrint(),
+    visibility: new ManualVisibility(true),
   };
 }

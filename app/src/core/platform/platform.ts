@@ -3,6 +3,7 @@ import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SharePrintService } from './share_print/share_print';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { AppVisibility } from './visibility/app_visibility';
 
 /**
  * The platform services the app uses. The implementation is chosen once: `main.tsx` puts the
@@ -14,4 +15,5 @@ export interface Platform {
   readonly connectivity: ConnectivityMonitor;
   readonly urlLauncher: UrlLauncher;
   readonly sharePrint: SharePrintService;
+  readonly visibility: AppVisibility;
 }

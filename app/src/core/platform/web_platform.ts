@@ -5,6 +5,7 @@ import { createWebPreferenceStore } from './preferences/web_preference_store';
 import { createWebSecureStore } from './secure_store/web_secure_store';
 import { createWebSharePrint } from './share_print/web_share_print';
 import { createWebUrlLauncher } from './url_launcher/web_url_launcher';
+import { createWebVisibility } from './visibility/web_visibility';
 
 export function createWebPlatform(): Platform {
   return {
@@ -13,5 +14,6 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     urlLauncher: createWebUrlLauncher(),
     sharePrint: createWebSharePrint(),
+    visibility: createWebVisibility(),
   };
 }

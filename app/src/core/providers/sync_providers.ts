@@ -48,6 +48,7 @@ export const syncRepositoryProvider = atom((get): SyncRepository => {
       api: new ApiService({ baseUrl: get(apiBaseUrlProvider), secureStore: platform.secureStore }),
       preferences: platform.preferences,
       connectivity: platform.connectivity,
+      visibility: platform.visibility,
       afterSuccess: refreshAfterSyncRun,
     });
     repositories.set(store, repository);

@@ -18,6 +18,8 @@ export class SyncStatusState {
     readonly status: SyncStatus,
     readonly errorMessage: string | null = null,
     readonly lastSyncTime: DateTime | null = null,
+    /** Rows received so far by a pull of many pages; null when no such pull is under way. */
+    readonly receivedRows: number | null = null,
   ) {
     Object.freeze(this);
   }
@@ -25,12 +27,14 @@ export class SyncStatusState {
   /** A new state with `status`; a field that is not given keeps its value. */
   copyWith(
     status: SyncStatus,
-    changes: { errorMessage?: string | null; lastSyncTime?: DateTime | null } = {},
+    changes: { errorMessage?: string | null; lastSyncTime?: DateTime | null; receivedRows?: number | null } = {},
   ): SyncStatusState {
     return new SyncStatusState(
       status,
       changes.errorMessage !== undefined ? changes.errorMessage : this.errorMessage,
       changes.lastSyncTime !== undefined ? changes.lastSyncTime : this.lastSyncTime,
+      // Progress belongs to one run: any other change of state drops it.
+      changes.receivedRows !== undefined ? changes.receivedRows : null,
     );
   }
 }
@@ -42,6 +46,11 @@ export class SyncStatusNotifier extends StateHolder<SyncStatusState> {
 
   setSyncing(): void {
     this.setState(this.state.copyWith(SyncStatus.syncing));
+  }
+
+  /** A long pull under way: the rows received so far. */
+  setProgress(receivedRows: number): void {
+    this.setState(this.state.copyWith(SyncStatus.syncing, { receivedRows }));
   }
 
   setSuccess(time: DateTime): void {

@@ -14,6 +14,7 @@ export function syncDatabaseOf(helper: DatabaseHelper): CountingSyncDatabase {
     getPendingSyncRecords: () => helper.getPendingSyncRecords(),
     markRecordsAsSynced: (sent) => helper.markRecordsAsSynced(sent),
     applyPulledChanges: async (changes) => applyPulledChanges(await helper.database, changes),
+    applyPulledPage: async (bytes) => (await helper.database).applyPulledPage(bytes),
     getLiveOrders: async () => readLiveOrders(await helper.database),
     countPendingRows: async () => countPendingRows(await helper.database),
   };

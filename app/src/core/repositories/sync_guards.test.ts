@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { SYNC_PAUSE_MS } from './sync_repository';
+import { PULL_PAGE_SIZE, SYNC_PAUSE_MS, VISIBLE_SYNC_INTERVAL_MS } from './sync_repository';
 
 let office: Office;
 let proxy: FaultProxy;
@@ -95,9 +95,9 @@ describe('guards of a run', () => {
     const { device, requests } = await watchedDevice();
     await device.repo.awaitSync();
     expect(pushes(requests())).toEqual([]);
-    expect(pulls(requests())).toEqual(['GET sync/']);
+    expect(pulls(requests())).toEqual([`GET sync/?limit=${PULL_PAGE_SIZE}`]);
     await device.sync();
-    expect(pulls(requests())[1]).toMatch(/^GET sync\/\?last_sync_timestamp=c1\./);
+    expect(pulls(requests())[1]).toMatch(/^GET sync\/\?.*last_sync_timestamp=c1\./);
   });
 
   it('the network coming back starts a run that pushes what was written offline', async () => {
@@ -171,5 +171,48 @@ describe('guards of a run', () => {
     expect((await device.orders()).get(id)?.sync_status).toBe('synced');
     // The follow-up run schedules nothing further.
     expect(device.scheduled).toHaveLength(1);
+  });
+});
+
+describe('runs of an app on screen', () => {
+  const fireTimers = (device: Device) => {
+    for (const timer of device.timers) if (timer.active) timer.callback();
+  };
+
+  it('an idle phone receives an order taken on another one within the minute', async () => {
+    const { device: idle } = await watchedDevice();
+    await idle.sync();
+    expect(idle.timers.filter((t) => t.active).map((t) => t.periodMs)).toEqual([VISIBLE_SYNC_INTERVAL_MS]);
+    const counter = await openDevice(office);
+    const id = await counter.writeOrder({ customerName: 'Taken at the counter' });
+    await counter.sync();
+
+    idle.clock.advance(VISIBLE_SYNC_INTERVAL_MS);
+    fireTimers(idle);
+    await idle.repo.awaitSync();
+    expect((await idle.orders()).get(id)?.customer_name).toBe('Taken at the counter');
+  });
+
+  it('a hidden app keeps no timer and sends nothing; coming back to the screen starts a run at once', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.sync();
+    const before = requests().length;
+    device.platform.visibility.set(false);
+    expect(device.timers.some((t) => t.active)).toBe(false);
+    device.clock.advance(5 * VISIBLE_SYNC_INTERVAL_MS);
+    // Even a timer that fires late, after the app was hidden, starts no run (a run asks for the
+    // network before its first wait).
+    const askedForNetwork = vi.spyOn(device.platform.connectivity, 'isOnline');
+    for (const timer of device.timers) timer.callback();
+    expect(askedForNetwork).not.toHaveBeenCalled();
+    askedForNetwork.mockRestore();
+    expect(requests().length).toBe(before);
+
+    const hidden = requests().length;
+    device.clock.advance(SYNC_PAUSE_MS);
+    device.platform.visibility.set(true);
+    await device.repo.awaitSync();
+    expect(pulls(requests().slice(hidden))).toHaveLength(1);
+    expect(device.timers.filter((t) => t.active)).toHaveLength(1);
   });
 });

@@ -136,9 +136,10 @@ describe('sync model', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 14 }), async (commands) => {
         const office = await addOffice(server);
+        // Small pages and chunks: every pull and push of a run is split, faults land between pieces.
         const devices = [
-          await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl }),
-          await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl }),
+          await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: 2, pushChunkSize: 1 }),
+          await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: 3, pushChunkSize: 2 }),
         ] as const;
         const world = new World(devices);
         try {

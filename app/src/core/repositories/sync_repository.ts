@@ -1,29 +1,40 @@
 // The delta sync engine: pushes the device's pending rows to the office server and applies the
 // server's changes since the last successful run, one run at a time.
 import type { PendingSyncRecords } from '../local_db/pending_records';
+import type { PulledPageResult } from '../local_db/pulled_page';
 import type { PulledTableChanges } from '../local_db/sync_engine_queries';
 import { OrderModel } from '../models/order_model';
 import type { DbRow } from '../models/record_fields';
-import type { SyncPull } from '../network/api_models';
+import type { PulledPageBytes } from '../network/api_service';
 import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { AppVisibility } from '../platform/visibility/app_visibility';
 import type { AppStore } from '../providers/provider_kit';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
-import { planPull } from './pull_plan';
+import { pullAllPages } from './paged_pull';
 import { readPushAnswer } from './push_answer';
+import { pushChunks } from './push_chunks';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 /** After a successful run, runs are skipped for this long. */
 export const SYNC_PAUSE_MS = 10_000;
+/** Rows per pulled page: small enough to keep a phone's memory low whatever the office's size. */
+export const PULL_PAGE_SIZE = 5_000;
+/** Rows per push request, well under what the server accepts in one. */
+export const PUSH_CHUNK_SIZE = 2_000;
+/** While the app is on screen a run starts this often, so changes from other phones arrive untouched. */
+export const VISIBLE_SYNC_INTERVAL_MS = 60_000;
 
 /** What the engine needs of the device's database. */
 export interface SyncDatabase {
   getPendingSyncRecords(): Promise<PendingSyncRecords>;
   /** Settles the rows that were sent, unless they changed since. */
   markRecordsAsSynced(sent: PendingSyncRecords): Promise<void>;
-  /** Applies a pull in one transaction, leaving rows that are pending locally untouched. */
+  /** Applies pulled rows in one transaction, leaving rows that are pending locally untouched. */
   applyPulledChanges(changes: readonly PulledTableChanges[]): Promise<void>;
+  /** Decodes one pulled page and applies it in one transaction, leaving rows pending locally untouched. */
+  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
   /** Every `orders` row that is not deleted. */
   getLiveOrders(): Promise<readonly DbRow[]>;
 }
@@ -31,7 +42,7 @@ export interface SyncDatabase {
 /** What the engine needs of the server client. */
 export interface SyncApi {
   pushDelta(records: PendingSyncRecords): Promise<unknown>;
-  syncDelta(lastSyncTimestamp?: string): Promise<SyncPull>;
+  pullPage(cursor: string | null, limit: number): Promise<PulledPageBytes>;
 }
 
 export interface SyncRepositoryOptions {
@@ -48,6 +59,13 @@ export interface SyncRepositoryOptions {
   readonly log?: (line: string) => void;
   /** Runs a callback after a delay (tests run it by hand). */
   readonly schedule?: (callback: () => void, delayMs: number) => void;
+  /** When given, runs start every minute while the app is visible and when it comes back to it. */
+  readonly visibility?: AppVisibility;
+  /** Calls a callback every `periodMs` until the returned function is called (tests fire it by hand). */
+  readonly every?: (callback: () => void, periodMs: number) => () => void;
+  /** Rows per pulled page and per push request (tests make them small). */
+  readonly pullPageSize?: number;
+  readonly pushChunkSize?: number;
 }
 
 function hasPendingRows(records: PendingSyncRecords): boolean {
@@ -72,6 +90,8 @@ export class SyncRepository {
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
   private readonly schedule: (callback: () => void, delayMs: number) => void;
+  private readonly pullPageSize: number;
+  private readonly pushChunkSize: number;
 
   /** The run under way; its presence is the busy flag. */
   private running: Promise<void> | null = null;
@@ -84,6 +104,10 @@ export class SyncRepository {
   /** A run is scheduled for when the current run or the pause ends. */
   private followUpPending = false;
   private readonly stopWatchingNetwork: () => void;
+  private readonly stopWatchingVisibility: () => void;
+  private readonly every: (callback: () => void, periodMs: number) => () => void;
+  /** Stops the timer of the visible app; null while hidden. */
+  private stopVisibleTimer: (() => void) | null = null;
 
   constructor(options: SyncRepositoryOptions) {
     this.store = options.store;
@@ -95,6 +119,15 @@ export class SyncRepository {
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.log(line));
     this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
+    this.pullPageSize = options.pullPageSize ?? PULL_PAGE_SIZE;
+    this.pushChunkSize = options.pushChunkSize ?? PUSH_CHUNK_SIZE;
+    this.every =
+      options.every ??
+      ((callback, periodMs) => {
+        const timer = setInterval(callback, periodMs);
+        return () => clearInterval(timer);
+      });
+    this.stopWatchingVisibility = options.visibility ? this.followVisibility(options.visibility) : () => {};
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
       if (online) this.triggerSync();
@@ -186,9 +219,36 @@ export class SyncRepository {
     await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
   }
 
-  /** Stops reacting to the network coming back (the repository lives for the process otherwise). */
+  /** Stops reacting to the network and the screen (the repository lives for the process otherwise). */
   dispose(): void {
     this.stopWatchingNetwork();
+    this.stopWatchingVisibility();
+    this.stopVisibleTimer?.();
+    this.stopVisibleTimer = null;
+  }
+
+  /**
+   * A run every minute while the app is on screen and one when it comes back to it, within the
+   * usual guards; a hidden app keeps no timer and makes no requests.
+   */
+  private followVisibility(visibility: AppVisibility): () => void {
+    const run = () => {
+      if (!visibility.isVisible()) return;
+      this._performDeltaSync().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+    };
+    const start = () => {
+      this.stopVisibleTimer ??= this.every(run, VISIBLE_SYNC_INTERVAL_MS);
+    };
+    if (visibility.isVisible()) start();
+    return visibility.onChange((visible) => {
+      if (visible) {
+        run();
+        start();
+      } else {
+        this.stopVisibleTimer?.();
+        this.stopVisibleTimer = null;
+      }
+    });
   }
 
   private shared(): Promise<void> {
@@ -239,34 +299,42 @@ export class SyncRepository {
     return elapsed >= 0 && elapsed < SYNC_PAUSE_MS ? SYNC_PAUSE_MS - elapsed : 0;
   }
 
+  private async exchange(): Promise<void> {
+    await this.pushPending();
+    await this.pull();
+
+    this.afterSuccess(this.store);
+    const end = this.now();
+    this.lastSuccessAt = end;
+    const endLocal = DateTime.fromDate(end, false);
+    syncStatusProvider.notifier(this.store).setSuccess(endLocal);
+    lastSyncTimestampProvider.notifier(this.store).set(endLocal);
+  }
+
+  /** Every pending row goes up, chunk by chunk; each accepted chunk is settled before the next is sent. */
   private async pushPending(): Promise<void> {
     const pending = await this.database.getPendingSyncRecords();
-    if (hasPendingRows(pending)) {
-      const answer = await this.api.pushDelta(pending);
-      const serverVersions = readPushAnswer(pending, answer);
-      await this.database.markRecordsAsSynced(pending);
+    if (!hasPendingRows(pending)) return;
+    for (const chunk of pushChunks(pending, this.pushChunkSize)) {
+      const answer = await this.api.pushDelta(chunk);
+      const serverVersions = readPushAnswer(chunk, answer);
+      await this.database.markRecordsAsSynced(chunk);
       // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
       if (serverVersions.length > 0) await this.database.applyPulledChanges(serverVersions);
     }
   }
 
-  private async exchange(): Promise<void> {
-    await this.pushPending();
-
+  private async pull(): Promise<void> {
     const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
-    const pull = await this.api.syncDelta(since ?? undefined);
-    await this.database.applyPulledChanges(planPull(pull));
-
-    this.afterSuccess(this.store);
-    const end = this.now();
-    // The server's cursor names exactly what this pull covered; the device's clock is only a
-    // fallback for a server that sends none.
-    const cursor = pull.cursor ?? DateTime.fromDate(end, true).toIso();
-    await this.preferences.setString(LAST_SYNC_TIMESTAMP_KEY, cursor);
-
-    this.lastSuccessAt = end;
-    const endLocal = DateTime.fromDate(end, false);
-    syncStatusProvider.notifier(this.store).setSuccess(endLocal);
-    lastSyncTimestampProvider.notifier(this.store).set(endLocal);
+    const status = syncStatusProvider.notifier(this.store);
+    await pullAllPages(since, {
+      fetchPage: (cursor) => this.api.pullPage(cursor, this.pullPageSize),
+      applyPage: (bytes) => this.database.applyPulledPage(bytes),
+      storeCursor: (cursor) => this.preferences.setString(LAST_SYNC_TIMESTAMP_KEY, cursor),
+      // The server's cursor names exactly what a pull covered; the device's clock is only a
+      // fallback for a server that sends none.
+      fallbackCursor: () => DateTime.fromDate(this.now(), true).toIso(),
+      onProgress: (received) => status.setProgress(received),
+    });
   }
 }

@@ -63,7 +63,14 @@ export function badgeLook(count: Loadable<number>, sync: SyncStatusState): Badge
   const bubble = n >= 1 && sync.status !== SyncStatus.syncing ? n : null;
   switch (sync.status) {
     case SyncStatus.syncing:
-      return { icon: 'syncing', colour: 'blue', tooltip: 'Syncing...', bubble, rotating: true, tappable: false };
+      return {
+        icon: 'syncing',
+        colour: 'blue',
+        tooltip: sync.receivedRows === null ? 'Syncing...' : `Syncing... ${sync.receivedRows} rows received`,
+        bubble,
+        rotating: true,
+        tappable: false,
+      };
     case SyncStatus.success:
       return { icon: 'success', colour: 'green', tooltip: 'Sync successful', bubble, rotating: false, tappable: true };
     case SyncStatus.error:

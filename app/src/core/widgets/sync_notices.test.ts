@@ -26,11 +26,13 @@ function setup() {
 }
 
 describe('sync notices', () => {
-  it('announce each change once for two badges, and go back to idle 3 s after a success', async () => {
+  it('announce each change once for two badges (progress of a long pull none), and go back to idle 3 s after a success', async () => {
     const { store, presenter, status } = setup();
     const detachFirst = attachSyncNotices(store, presenter);
     const detachSecond = attachSyncNotices(store, presenter);
     status.setSyncing();
+    status.setProgress(5000);
+    status.setProgress(10000);
     status.setSuccess(DateTime.now());
     await vi.advanceTimersByTimeAsync(2999);
     expect(status.state.status).toBe(SyncStatus.success);

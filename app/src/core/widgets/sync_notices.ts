@@ -46,8 +46,13 @@ function listen(store: AppStore, presenter: NoticePresenter): () => void {
   // Notices are shown in the order of the changes, each after the previous one is cleared.
   let queue = Promise.resolve();
 
+  let previous = notifier.state;
   const unsubscribe = store.sub(syncStatusProvider.state, () => {
     const state = notifier.state;
+    // Progress of a long pull changes the badge only, never the notices.
+    const progressOnly = state.status === SyncStatus.syncing && previous.status === SyncStatus.syncing;
+    previous = state;
+    if (progressOnly) return;
     clearTimeout(idleTimer);
     const notice = noticeFor(state);
     if (notice) {

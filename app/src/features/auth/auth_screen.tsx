@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { authNotices } from './auth_notices';
 import { REGISTER_PATH, RESET_PASSWORD_PATH, SHELL_PATH } from './auth_paths';
 import { AppLogo, BusyButton, useMountedRef } from './auth_widgets';
-import { useDiscardConfirmation } from './discard_confirmation';
+import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
 import { signInForNewSession } from './sign_in_flow';
 import './auth_screens.css';
@@ -17,7 +17,7 @@ export function AuthScreen() {
   const store = useStore();
   const router = useIonRouter();
   const mounted = useMountedRef();
-  const confirmDiscard = useDiscardConfirmation();
+  const confirmDiscard = useDiscardConfirmation('signIn');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

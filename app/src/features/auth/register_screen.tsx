@@ -14,7 +14,7 @@ import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { authNotices } from './auth_notices';
 import { closeScreen, SHELL_PATH } from './auth_paths';
 import { AppLogo, BackBar, BusyButton, useMountedRef } from './auth_widgets';
-import { useDiscardConfirmation } from './discard_confirmation';
+import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
 import { hasErrors, validateRegisterForm, type RegisterForm, type RegisterFormErrors } from './register_validation';
 import { signInForNewSession } from './sign_in_flow';
@@ -65,7 +65,7 @@ export function RegisterScreen() {
   const store = useStore();
   const router = useIonRouter();
   const mounted = useMountedRef();
-  const confirmDiscard = useDiscardConfirmation();
+  const confirmDiscard = useDiscardConfirmation('signIn');
   const [form, setForm] = useState<RegisterForm>(emptyForm);
   const [errors, setErrors] = useState<RegisterFormErrors>({});
   const [busy, setBusy] = useState(false);

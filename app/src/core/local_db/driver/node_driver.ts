@@ -1,6 +1,7 @@
 // SQLite on better-sqlite3 for Node (tests, benchmarks). The engine is synchronous; the
 // contract's promises resolve once a statement has run.
 import Database from 'better-sqlite3';
+import { applyPulledPageBytes, type PulledPageResult } from '../pulled_page';
 import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -55,6 +56,14 @@ export class NodeSqliteConnection implements SqliteConnection {
       }
     });
     apply();
+  }
+
+  async applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
+    return applyPulledPageBytes(
+      bytes,
+      (write) => this.db.transaction(write)(),
+      (sql, args) => void this.prepare(sql).run(...args),
+    );
   }
 
   async close(): Promise<void> {

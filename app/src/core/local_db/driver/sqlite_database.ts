@@ -1,6 +1,7 @@
 // The open database over any driver's connection. Statements run one after another; while a
 // transaction is open, statements of other callers wait until it ends, so they never land
 // inside someone else's transaction.
+import type { PulledPageResult } from '../pulled_page';
 import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sql_builder';
 import {
   toRows,
@@ -15,6 +16,10 @@ class ConnectionExecutor implements SqliteExecutor {
     return this.run(async (c) => {
       await c.run(sql, args);
     });
+  }
+
+  rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.run((c) => c.run(sql, args));
   }
 
   rawQueryCompact(sql: string, args: readonly SqlValue[] = []): Promise<ResultSet> {
@@ -95,6 +100,10 @@ export class ConnectionDatabase extends ConnectionExecutor implements SqliteData
 
   batch(): SqliteBatch {
     return new StatementBatch((statements) => this.exclusive(() => this.connection.runBatch(statements)));
+  }
+
+  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
+    return this.exclusive(() => this.connection.applyPulledPage(bytes));
   }
 
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {

@@ -1,6 +1,7 @@
 // The SQLite driver contract. A driver supplies a `SqliteConnection` (a few primitives, async so
 // that the browser's can live in a Worker); `SqliteDatabase` builds the table-level operations
 // on top of it once, for every driver.
+import type { PulledPageResult } from '../pulled_page';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 /** A row as the engine returns it: column name to stored value, in the engine's column order. */
@@ -27,6 +28,8 @@ export interface SqliteConnection {
   select(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs the statements in order inside one transaction; on any failure nothing stays applied. */
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Decodes one page of a pull (the server's answer as bytes) and writes it in one transaction. */
+  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
   close(): Promise<void>;
 }
 
@@ -51,6 +54,8 @@ export interface QueryOptions extends WhereOptions {
 /** Statements that can run on their own or inside a transaction. */
 export interface SqliteExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs an INSERT, UPDATE or DELETE written out in full; gives the number of rows it changed. */
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** Same as `rawQuery` in the compact form (fastest for large reads). */
   rawQueryCompact(sql: string, args?: readonly SqlValue[]): Promise<ResultSet>;
@@ -75,6 +80,8 @@ export interface SqliteBatch {
 /** The open database handed out by `DatabaseHelper.database`. */
 export interface SqliteDatabase extends SqliteExecutor {
   batch(): SqliteBatch;
+  /** See `SqliteConnection.applyPulledPage`; the bytes may be handed over (detached) to the engine. */
+  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
   /** Runs `action` in one transaction; it commits when the action succeeds, else rolls back. */
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
   /** The schema version kept in the file (`PRAGMA user_version`). */

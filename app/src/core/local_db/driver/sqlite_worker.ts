@@ -2,6 +2,8 @@
 // The Worker that owns the SQLite WebAssembly engine and the database file on OPFS
 // ("opfs-sahpool" VFS: synchronous access handles, no special server headers needed).
 import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import { applyPulledPageBytes } from '../pulled_page';
+import { bindRaw } from './raw_bind';
 import type { SqlValue } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -53,7 +55,9 @@ function prepare(sql: string): PreparedStatement {
 
 function bind(statement: PreparedStatement, args: readonly SqlValue[]): void {
   statement.reset(true);
-  if (args.length > 0) statement.bind(args as readonly WasmValue[]);
+  if (args.length === 0) return;
+  if (engine) bindRaw(engine, statement, args);
+  else statement.bind(args as readonly WasmValue[]);
 }
 
 function runOne(sql: string, args: readonly SqlValue[]): number {
@@ -132,16 +136,11 @@ function readColumn(sqlite3: Sqlite3, pointer: number, statement: PreparedStatem
   }
 }
 
-function runBatch(sqls: readonly string[], shape: Int32Array, args: readonly SqlValue[]): void {
+function inTransaction(write: () => void): void {
   const database = openDb();
   database.exec('BEGIN IMMEDIATE');
   try {
-    let offset = 0;
-    for (let i = 0; i < shape.length; i += 2) {
-      const count = shape[i + 1];
-      runOne(sqls[shape[i]], args.slice(offset, offset + count));
-      offset += count;
-    }
+    write();
     database.exec('COMMIT');
   } catch (error) {
     try {
@@ -151,6 +150,17 @@ function runBatch(sqls: readonly string[], shape: Int32Array, args: readonly Sql
     }
     throw error;
   }
+}
+
+function runBatch(sqls: readonly string[], shape: Int32Array, args: readonly SqlValue[]): void {
+  inTransaction(() => {
+    let offset = 0;
+    for (let i = 0; i < shape.length; i += 2) {
+      const count = shape[i + 1];
+      runOne(sqls[shape[i]], args.slice(offset, offset + count));
+      offset += count;
+    }
+  });
 }
 
 function describeError(error: unknown): WorkerError {
@@ -173,6 +183,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case 'batch':
       runBatch(request.sqls, request.shape, request.args);
       return { id: request.id, ok: true };
+    case 'pullPage':
+      return { id: request.id, ok: true, page: applyPulledPageBytes(request.bytes, inTransaction, (sql, args) => void runOne(sql, args)) };
     case 'close':
       for (const statement of statements.values()) statement.finalize();
       statements.clear();

@@ -1,6 +1,7 @@
 // Messages between the page and the SQLite Worker. Rows travel compactly (column names once,
 // then arrays of values); a batch travels as its distinct SQL texts, one (text index, argument
 // count) pair per statement and one flat list of all arguments.
+import type { PulledPageResult } from '../pulled_page';
 import type { ResultSet, SqlValue } from './sqlite_driver';
 
 export type WorkerRequest =
@@ -15,6 +16,8 @@ export type WorkerRequest =
       readonly shape: Int32Array;
       readonly args: readonly SqlValue[];
     }
+  /** A pull page as the server's bytes, handed over (transferred) to the Worker. */
+  | { readonly id: number; readonly op: 'pullPage'; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'close' };
 
 /** An engine error as it crosses the boundary: its class name, message and SQLite result code. */
@@ -25,5 +28,11 @@ export interface WorkerError {
 }
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly changes?: number; readonly result?: ResultSet }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly changes?: number;
+      readonly result?: ResultSet;
+      readonly page?: PulledPageResult;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

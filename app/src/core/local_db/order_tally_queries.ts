@@ -1,0 +1,136 @@
+/**
+ * The order figures of the dashboard and the analysis screen, computed by SQLite where the rows
+ * are (see `core/models/order_tally.ts`), instead of reading every order into a record for each
+ * figure: one statement gives the figures over every order that passes and, through the index on
+ * `created_at`, those of each bucket between two boundaries.
+ *
+ * Times are compared as text. Rows written by this app (and every pulled row) hold
+ * `created_at` in the UTC form "YYYY-MM-DDTHH:MM:SS.mmmZ" or with microseconds
+ * "...SS.mmmuuuZ"; bounds are whole milliseconds written as "...SS.mmm000Z". With "at or after"
+ * tests, that text order is the time order for both row forms. Any other row (an older local
+ * time, a missing value, a number stored as text) is found through a small partial index, taken
+ * out of the SQL figures and counted the record way, so the figures equal the record definition
+ * for every row, and a row that cannot be read fails the figures as it fails the orders list.
+ */
+import { OrderModel } from '../models/order_model';
+import { adjustResult, tallyOrderModels, type Tally, type TallyQuery, type TallyResult } from '../models/order_tally';
+import type { SqlValue, SqliteDatabase } from './driver/sqlite_driver';
+
+const DIGITS = (n: number) => '[0-9]'.repeat(n);
+const UTC_TEXT_PATTERN = `${DIGITS(4)}-${DIGITS(2)}-${DIGITS(2)}T${DIGITS(2)}:${DIGITS(2)}:${DIGITS(2)}.${DIGITS(3)}*Z`;
+
+function utcText(column: string): string {
+  return (
+    `(length(${column}) = 24 OR (length(${column}) = 27 AND substr(${column}, 24, 3) GLOB '${DIGITS(3)}'))` +
+    ` AND ${column} GLOB '${UTC_TEXT_PATTERN}'`
+  );
+}
+
+// Rows that do not read as records exactly as they are stored. The same text is the condition of
+// the partial index and of the query that reads them, so that SQLite uses the index.
+const IRREGULAR_ROW = `NOT COALESCE(
+  id IS NOT NULL AND customer_name IS NOT NULL AND typeof(current_status) = 'text'
+  AND typeof(total_price) IN ('integer', 'real') AND typeof(amount_paid) IN ('integer', 'real', 'null')
+  AND typeof(discount_amount) <> 'blob'
+  AND ${utcText('created_at')} AND (updated_at IS NULL OR (${utcText('updated_at')})), 0)`;
+
+/**
+ * Indexes of the figures and the order screens, created if missing (the schema version stays):
+ * `created_at` carries the columns the figures read, so a period is read from the index alone.
+ */
+export const ORDER_FIGURE_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS idx_orders_created_at
+     ON orders(created_at, is_deleted, current_status, total_price, amount_paid)`,
+  'CREATE INDEX IF NOT EXISTS idx_order_items_order_id ON order_items(order_id)',
+  `CREATE INDEX IF NOT EXISTS idx_orders_irregular ON orders(id) WHERE ${IRREGULAR_ROW}`,
+] as const;
+
+/** Creates the indexes when missing; the figures work without them, so a failure only logs. */
+export async function createFigureIndexes(db: SqliteDatabase, log: (line: string) => void): Promise<void> {
+  try {
+    for (const statement of ORDER_FIGURE_INDEXES) await db.execute(statement);
+  } catch (error) {
+    log(`Error creating the order figure indexes: ${String(error)}`);
+  }
+}
+
+const PAID = 'COALESCE(amount_paid, 0)';
+// The payment classes at kobo: roundToKobo(x) > 0 exactly when x * 100 >= 0.5, and
+// roundToKobo(x) is 0 exactly when -0.5 <= x * 100 < 0.5.
+const PAYMENT_SQL: Record<NonNullable<TallyQuery['payment']>, string> = {
+  'Fully Paid': `(total_price - ${PAID}) * 100 < 0.5 AND (total_price * 100 >= 0.5 OR total_price * 100 < -0.5)`,
+  'Partially Paid': `${PAID} * 100 >= 0.5 AND (total_price - ${PAID}) * 100 >= 0.5`,
+  Unpaid: `${PAID} * 100 < 0.5`,
+};
+
+const FIGURES = `COUNT(*), TOTAL(total_price), TOTAL(amount_paid), SUM(current_status = 'Pending'),
+  SUM(current_status = 'Completed'), SUM(current_status = 'Overdue')`;
+
+/** A bound instant in the microsecond text form of the rows. */
+export function boundText(instant: Date): string {
+  const iso = instant.toISOString();
+  if (iso.length !== 24) throw new RangeError(`A figure bound outside the years 0 to 9999: ${iso}`);
+  return `${iso.slice(0, 23)}000Z`;
+}
+
+interface Statement {
+  readonly sql: string;
+  readonly args: SqlValue[];
+}
+
+/** The conditions of `query` and its date range, after "WHERE is_deleted = 0". */
+function filterOf(query: TallyQuery, extra: string): Statement {
+  let sql = extra;
+  const args: SqlValue[] = [];
+  if (query.status !== null) {
+    sql += ' AND current_status = ?';
+    args.push(query.status);
+  }
+  if (query.payment !== null) sql += ` AND ${PAYMENT_SQL[query.payment]}`;
+  if (query.from !== null) {
+    sql += ' AND created_at >= ?';
+    args.push(boundText(query.from));
+  }
+  if (query.until !== null) {
+    sql += ' AND created_at < ?';
+    args.push(boundText(query.until));
+  }
+  return { sql, args };
+}
+
+// Row 0 is every order that passes; row k + 1 the bucket k between boundaries k and k + 1.
+function tallyStatement(query: TallyQuery, extra = ''): Statement {
+  const filter = filterOf(query, extra);
+  const parts = [`SELECT 0, ${FIGURES} FROM orders WHERE is_deleted = 0${filter.sql}`];
+  const args = [...filter.args];
+  const bounds = query.boundaries.map(boundText);
+  for (let k = 0; k + 1 < bounds.length; k += 1) {
+    parts.push(`SELECT ${k + 1}, ${FIGURES} FROM orders WHERE is_deleted = 0 AND created_at >= ? AND created_at < ?${filter.sql}`);
+    args.push(bounds[k], bounds[k + 1], ...filter.args);
+  }
+  return { sql: parts.join('\n UNION ALL '), args };
+}
+
+function tallyOfRow(row: readonly SqlValue[]): Tally {
+  const n = (i: number) => Number(row[i] ?? 0);
+  return { orders: n(1), sales: n(2), collected: n(3), pending: n(4), completed: n(5), overdue: n(6) };
+}
+
+async function runTally(db: SqliteDatabase, statement: Statement): Promise<TallyResult> {
+  const { rows } = await db.rawQueryCompact(statement.sql, statement.args);
+  const parts: Tally[] = [];
+  for (const row of rows) parts[Number(row[0])] = tallyOfRow(row);
+  const [all, ...buckets] = parts;
+  return { all, buckets };
+}
+
+/** The figures of the live orders under `query`, counted by SQLite. */
+export async function tallyLiveOrders(db: SqliteDatabase, query: TallyQuery): Promise<TallyResult> {
+  const counted = await runTally(db, tallyStatement(query));
+  const irregular = await db.rawQuery(`SELECT * FROM orders WHERE ${IRREGULAR_ROW} AND is_deleted = 0`);
+  if (irregular.length === 0) return counted;
+  // Read as records first: a row that cannot be read fails the figures.
+  const records = irregular.map((row) => OrderModel.fromDb(row));
+  const asCountedBySql = await runTally(db, tallyStatement(query, ` AND ${IRREGULAR_ROW}`));
+  return adjustResult(counted, tallyOrderModels(records, query), asCountedBySql);
+}

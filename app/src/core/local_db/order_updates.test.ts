@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../test/db';
+
+const T0 = '2025-01-01T08:00:00.000Z';
+
+function orderRow(fields: Record<string, string | number | null> = {}) {
+  return {
+    id: 'o1', customer_id: null, customer_name: 'Ada', customer_phone: '08011111111', total_price: 2000, amount_paid: 0,
+    current_status: 'Pending', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
+    discount_amount: 0, tracking_code: 'TRK1', ...fields,
+  };
+}
+
+async function storedOrder(fields: Record<string, string | number | null> = {}) {
+  const helper = await openTestDatabase();
+  await helper.insertOrder(orderRow(fields));
+  const read = async () => (await (await helper.database).query('orders', { where: 'id = ?', whereArgs: ['o1'] }))[0];
+  return { helper, read };
+}
+
+describe('order detail writes', () => {
+  it('a status change keeps an amount paid that another phone recorded since the screen loaded', async () => {
+    const { helper, read } = await storedOrder();
+    // The screen loaded the order with nothing paid; a pull then brought another phone's payment.
+    await helper.insertOrder(orderRow({ amount_paid: 500, sync_status: 'synced' }));
+    expect(await helper.updateOrderStatus('o1', 'Completed')).toBe(1);
+    const row = await read();
+    expect(row).toMatchObject({ current_status: 'Completed', amount_paid: 500, sync_status: 'pending' });
+    expect(String(row.updated_at) > T0).toBe(true);
+  });
+
+  it('payments add to the stored amount in the database, whatever copy the screen holds', async () => {
+    const { helper, read } = await storedOrder({ amount_paid: 500 });
+    expect(await helper.addOrderPayment('o1', 300)).toBe(1);
+    expect(await helper.addOrderPayment('o1', 200.5)).toBe(1);
+    expect(await read()).toMatchObject({ amount_paid: 1000.5, current_status: 'Pending', sync_status: 'pending' });
+  });
+
+  it('a NULL amount paid counts as 0', async () => {
+    const { helper, read } = await storedOrder({ amount_paid: null });
+    await helper.addOrderPayment('o1', 750);
+    expect((await read()).amount_paid).toBe(750);
+  });
+
+  it.each<{ name: string; fields: Record<string, string | number> }>([
+    { name: 'no longer on the device', fields: { id: 'other' } },
+    { name: 'deleted', fields: { is_deleted: 1 } },
+  ])('an order that is $name changes nothing and reports 0 rows', async ({ fields }) => {
+    const { helper } = await storedOrder(fields);
+    expect(await helper.updateOrderStatus('o1', 'Completed')).toBe(0);
+    expect(await helper.addOrderPayment('o1', 100)).toBe(0);
+    const rows = await (await helper.database).query('orders');
+    expect(rows).toEqual([orderRow(fields)]);
+  });
+});

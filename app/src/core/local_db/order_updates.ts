@@ -1,0 +1,25 @@
+// The order detail's writes: each touches only its own column of the order row, so a change pulled
+// from another phone since the screen loaded the order is never written back over.
+import { nowUtcIso } from '../utils/date_time';
+import type { SqliteExecutor } from './driver/sqlite_driver';
+
+/** Sets the status (and marks the row pending); gives the number of live orders changed (0 or 1). */
+export function updateOrderStatus(db: SqliteExecutor, orderId: string, status: string): Promise<number> {
+  return db.rawUpdate(
+    `UPDATE orders SET current_status = ?, updated_at = ?, sync_status = 'pending'
+      WHERE id = ? AND is_deleted = 0`,
+    [status, nowUtcIso(), orderId],
+  );
+}
+
+/**
+ * Adds a payment to the stored amount paid in the same statement, so two phones' payments both
+ * count; gives the number of live orders changed (0 or 1).
+ */
+export function addOrderPayment(db: SqliteExecutor, orderId: string, amount: number): Promise<number> {
+  return db.rawUpdate(
+    `UPDATE orders SET amount_paid = COALESCE(amount_paid, 0) + ?, updated_at = ?, sync_status = 'pending'
+      WHERE id = ? AND is_deleted = 0`,
+    [amount, nowUtcIso(), orderId],
+  );
+}

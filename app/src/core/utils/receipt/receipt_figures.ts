@@ -1,0 +1,68 @@
+// The figures a receipt prints, from the order and its line rows.
+import type { OrderModel } from '../../models/order_model';
+import { roundToKobo } from '../money_format';
+
+/** A line row as `DatabaseHelper.getOrderItemsWithPricing` gives it. */
+export type ReceiptLineRow = Readonly<Record<string, unknown>>;
+
+export interface ReceiptLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly subtotal: number;
+}
+
+export interface ReceiptSummary {
+  readonly subtotal: number;
+  /** Shown as a row of its own only when above 0. */
+  readonly discount: number;
+  readonly total: number;
+  readonly amountPaid: number;
+  readonly balanceDue: number;
+}
+
+function numberIn(row: ReceiptLineRow, key: string, fallback: number): number {
+  const value = row[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return fallback;
+}
+
+export function receiptLine(row: ReceiptLineRow): ReceiptLine {
+  const name = row.item_name;
+  return {
+    name: typeof name === 'string' && name !== '' ? name : 'Unknown Item',
+    quantity: Math.trunc(numberIn(row, 'quantity', 1)),
+    unitPrice: numberIn(row, 'unit_price', 0),
+    discount: numberIn(row, 'discount_amount', 0),
+    subtotal: numberIn(row, 'subtotal', 0),
+  };
+}
+
+/**
+ * The money summary. The line subtotals already have their line discounts taken off, so the
+ * Subtotal is their sum and the Discount is what the order discount took off it (Subtotal − Total):
+ * the printed rows always add up, also when the total was clamped at 0. An order whose lines are
+ * not on the device falls back to its own figures: Subtotal = Total + order discount.
+ */
+export function receiptSummary(order: OrderModel, lines: readonly ReceiptLine[]): ReceiptSummary {
+  const total = roundToKobo(order.totalPrice);
+  const subtotal =
+    lines.length > 0
+      ? roundToKobo(lines.reduce((sum, line) => sum + line.subtotal, 0))
+      : roundToKobo(order.totalPrice + order.discountAmount);
+  return {
+    subtotal,
+    discount: roundToKobo(subtotal - total),
+    total,
+    amountPaid: roundToKobo(order.amountPaid),
+    balanceDue: roundToKobo(order.totalPrice - order.amountPaid),
+  };
+}
+
+/** Two decimals, no separators, at kobo (never "-0.00"). */
+export function receiptAmount(amount: number): string {
+  return roundToKobo(amount).toFixed(2);
+}

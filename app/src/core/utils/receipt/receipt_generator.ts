@@ -1,0 +1,80 @@
+/**
+ * The customer's receipt of one order as a PDF file, built from local data only (works offline).
+ * Office details come from the preference store, read once per receipt.
+ */
+import type { OrderModel } from '../../models/order_model';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { DEFAULT_OFFICE_NAME, OFFICE_ADDRESS_KEY, OFFICE_CONTACT_KEY, OFFICE_LOGO_KEY, OFFICE_NAME_KEY } from '../../providers/identity_providers';
+import { loadPdfWriter, type PdfWriter } from '../pdf/pdf_writer';
+import { receiptDocument, type ReceiptOffice } from './receipt_document';
+import { receiptLine, receiptSummary, type ReceiptLineRow } from './receipt_figures';
+import { logoDataUrl } from './receipt_logo';
+
+export type { ReceiptLineRow } from './receipt_figures';
+
+export const DEFAULT_OFFICE_ADDRESS = '123 Clean St, Suite 4';
+export const DEFAULT_OFFICE_CONTACT = '+1 234 567 8900';
+
+export interface ReceiptGeneratorOptions {
+  readonly preferences: PreferenceStore;
+  /** The PDF writer (the app's, with its own fonts, unless a test gives another). */
+  readonly loadWriter?: () => Promise<PdfWriter>;
+  /** Where diagnostic lines go (the debug console unless a test listens). */
+  readonly log?: (line: string) => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ReceiptGenerator {
+  private readonly loadWriter: () => Promise<PdfWriter>;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: ReceiptGeneratorOptions) {
+    this.loadWriter = options.loadWriter ?? (() => loadPdfWriter());
+    this.log = options.log ?? ((line) => console.debug(line));
+  }
+
+  private async readOffice(): Promise<ReceiptOffice> {
+    const preferences = this.options.preferences;
+    const [name, address, contact, logoText] = await Promise.all([
+      preferences.getString(OFFICE_NAME_KEY),
+      preferences.getString(OFFICE_ADDRESS_KEY),
+      preferences.getString(OFFICE_CONTACT_KEY),
+      preferences.getString(OFFICE_LOGO_KEY),
+    ]);
+    let logo: string | null = null;
+    if (logoText) {
+      try {
+        logo = logoDataUrl(logoText);
+      } catch (error) {
+        this.log(`Error decoding receipt logo: ${describe(error)}`);
+      }
+    }
+    return {
+      name: name ?? DEFAULT_OFFICE_NAME,
+      address: address ?? DEFAULT_OFFICE_ADDRESS,
+      contact: contact ?? DEFAULT_OFFICE_CONTACT,
+      logo,
+    };
+  }
+
+  /**
+   * The finished PDF. `lines` are the order's rows from `getOrderItemsWithPricing`, in that order;
+   * `receiptLink` is the order's public receipt page, printed as a QR code (none when null).
+   */
+  async generateReceiptPdf(order: OrderModel, lines: readonly ReceiptLineRow[], receiptLink: string | null = null): Promise<Uint8Array> {
+    const [writer, office] = await Promise.all([this.loadWriter(), this.readOffice()]);
+    const receiptLines = lines.map(receiptLine);
+    const content = { order, lines: receiptLines, summary: receiptSummary(order, receiptLines), office, receiptLink };
+    try {
+      return await writer.render(receiptDocument(content));
+    } catch (error) {
+      // A logo with a valid signature can still be a broken image: the receipt goes out without it.
+      if (office.logo === null) throw error;
+      this.log(`Error decoding receipt logo: ${describe(error)}`);
+      return writer.render(receiptDocument({ ...content, office: { ...office, logo: null } }));
+    }
+  }
+}

@@ -1,0 +1,45 @@
+// analysisStatsProvider on a real database: follows the filter, synchronisation and local writes.
+import { createStore } from 'jotai/vanilla';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../../core/platform/memory_platform';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import { lastSyncTimestampProvider } from '../../../core/providers/sync_providers';
+import { refreshAfterLocalWrite } from '../../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../../core/utils/date_time';
+import { openTestDatabase } from '../../../test/db';
+import { insertOrders, orderRow } from '../../../test/order_rows';
+import { analysisFilterProvider } from './analysis_filter_provider';
+import { analysisStatsProvider } from './analysis_stats_provider';
+
+describe('analysisStatsProvider', () => {
+  it('computes again on a filter change, after a sync run and after a local write', async () => {
+    const helper = await openTestDatabase();
+    await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' }), orderRow(new Date(), { current_status: 'Completed' })]);
+    const store = createStore();
+    const platform = createMemoryPlatform();
+    platform.connectivity.set(false);
+    store.set(platformProvider, platform);
+    store.set(databaseHelperProvider, helper);
+    const total = () => {
+      const value = store.get(analysisStatsProvider.loadable);
+      return value.state === 'hasData' ? value.data.totalOrders : null;
+    };
+    const stop = store.sub(analysisStatsProvider.loadable, () => undefined);
+    await vi.waitFor(() => expect(total()).toBe(2));
+
+    analysisFilterProvider.notifier(store).setStatus('Pending');
+    await vi.waitFor(() => expect(total()).toBe(1));
+    await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' })]);
+    lastSyncTimestampProvider.notifier(store).set(DateTime.nowUtc());
+    await vi.waitFor(() => expect(total()).toBe(2));
+    await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' })]);
+    refreshAfterLocalWrite(store);
+    await vi.waitFor(() => expect(total()).toBe(3));
+
+    await insertOrders(helper, [orderRow('soon')]);
+    refreshAfterLocalWrite(store);
+    await vi.waitFor(() => expect(store.get(analysisStatsProvider.loadable).state).toBe('hasError'));
+    stop();
+  });
+});

@@ -1,0 +1,98 @@
+// The dashboard's figures: counted in SQLite, equal to their definition on records, and
+// following synchronisation and local writes (run under two time zones).
+import { createStore } from 'jotai/vanilla';
+import { describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import { OrderModel } from '../../../core/models/order_model';
+import { createMemoryPlatform } from '../../../core/platform/memory_platform';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import { refreshAfterSyncRun } from '../../../core/providers/sync_providers';
+import { refreshAfterLocalWrite, refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import { openTestDatabase } from '../../../test/db';
+import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
+import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
+import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
+
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+
+async function figures(helper: DatabaseHelper, now: Date) {
+  const counted = await computeDashboardStats((q) => helper.tallyOrders(q), now);
+  const rows = await (await helper.database).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
+  expect(counted).toEqual(dashboardStatsOfOrders(rows.map((row) => OrderModel.fromDb(row)), now));
+  return counted;
+}
+
+describe('dashboard figures', () => {
+  it.each([local(2025, 3, 10), local(2025, 3, 16, 23, 30), local(2025, 11, 2, 12)])(
+    'counted in the database equal their definition over 3000 orders at %s',
+    async (now) => {
+      const helper = await openTestDatabase();
+      await insertOrders(helper, generatedOrders(3000, now, 7));
+      const stats = await figures(helper, now);
+      expect(stats.pendingOrders + stats.completedOrders + stats.overdueOrders).toBeGreaterThan(0);
+    },
+  );
+
+  it('are 0 with no orders', async () => {
+    expect(await figures(await openTestDatabase(), local(2025, 3, 12))).toEqual({
+      totalRevenue: 0, pendingOrders: 0, completedOrders: 0, overdueOrders: 0, weeklyRevenue: [0, 0, 0, 0, 0, 0, 0],
+    });
+  });
+
+  it('count amounts paid over all time, statuses exactly, order totals by local weekday', async () => {
+    const helper = await openTestDatabase();
+    await insertOrders(helper, [
+      orderRow(local(2024, 6, 1), { current_status: 'Completed', total_price: 900, amount_paid: 900 }),
+      orderRow(local(2025, 3, 10, 0, 30), { current_status: 'Pending', total_price: 2000, amount_paid: 500.1 }),
+      orderRow(local(2025, 3, 16, 22), { current_status: 'completed', total_price: 1300.7, amount_paid: 0.2 }),
+      orderRow(local(2025, 3, 17), { current_status: 'Overdue', total_price: 5 }),
+    ]);
+    const stats = await figures(helper, local(2025, 3, 12));
+    expect(stats).toEqual({
+      totalRevenue: 1400.3, pendingOrders: 1, completedOrders: 1, overdueOrders: 1,
+      weeklyRevenue: [2000, 0, 0, 0, 0, 0, 1300.7],
+    });
+  });
+});
+
+describe('dashboardStatsProvider', () => {
+  it('computes again after a successful sync run, a local write and a workspace reset', async () => {
+    const helper = await openTestDatabase();
+    const store = createStore();
+    const platform = createMemoryPlatform();
+    platform.connectivity.set(false);
+    store.set(platformProvider, platform);
+    store.set(databaseHelperProvider, helper);
+    const pending = () => {
+      const value = store.get(dashboardStatsProvider.loadable);
+      return value.state === 'hasData' ? value.data.pendingOrders : null;
+    };
+    const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
+    await vi.waitFor(() => expect(pending()).toBe(0));
+
+    await insertOrders(helper, [orderRow(new Date())]);
+    refreshAfterSyncRun(store);
+    await vi.waitFor(() => expect(pending()).toBe(1));
+    await insertOrders(helper, [orderRow(new Date())]);
+    refreshAfterLocalWrite(store);
+    await vi.waitFor(() => expect(pending()).toBe(2));
+    await helper.clearDatabase();
+    refreshForWorkspaceReset(store);
+    await vi.waitFor(() => expect(pending()).toBe(0));
+    stop();
+  });
+
+  it('shows a row that cannot be read as its error', async () => {
+    const helper = await openTestDatabase();
+    await insertOrders(helper, [orderRow('yesterday')]);
+    const store = createStore();
+    const platform = createMemoryPlatform();
+    platform.connectivity.set(false);
+    store.set(platformProvider, platform);
+    store.set(databaseHelperProvider, helper);
+    const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
+    await vi.waitFor(() => expect(store.get(dashboardStatsProvider.loadable).state).toBe('hasError'));
+    stop();
+  });
+});

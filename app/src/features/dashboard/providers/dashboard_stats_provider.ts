@@ -1,0 +1,59 @@
+/**
+ * The dashboard's figures. Each computation waits for a synchronisation run (joined or started;
+ * a failing run only shows on the badge), then counts the live orders in the database. The
+ * figures follow every successful run, so orders taken on another phone show without a
+ * pull-to-refresh, and every local write and workspace reset.
+ */
+import { addDays } from 'date-fns';
+import { DashboardStats } from '../../../core/models/dashboard_stats';
+import { tallyBetween, type TallyQuery, type TallyResult } from '../../../core/models/order_tally';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { loadingProvider } from '../../../core/providers/provider_kit';
+import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
+import {
+  refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
+import { weekRange } from '../../../core/utils/local_periods';
+import { roundToKobo } from '../../../core/utils/money_format';
+
+/** What the database is asked for the dashboard at `now`: every order, cut at this week's midnights. */
+export function dashboardTallyQuery(now: Date): TallyQuery {
+  const monday = weekRange(now).start;
+  return { status: null, payment: null, from: null, until: null, boundaries: Array.from({ length: 8 }, (_, i) => addDays(monday, i)) };
+}
+
+export function dashboardStatsOf(result: TallyResult, query: TallyQuery): DashboardStats {
+  const days = query.boundaries;
+  return new DashboardStats(
+    roundToKobo(result.all.collected),
+    result.all.pending,
+    result.all.completed,
+    result.all.overdue,
+    days.slice(0, 7).map((day, i) => roundToKobo(tallyBetween(query, result, day, days[i + 1]).sales)),
+  );
+}
+
+export async function computeDashboardStats(
+  tally: (query: TallyQuery) => Promise<TallyResult>,
+  now: Date,
+): Promise<DashboardStats> {
+  const query = dashboardTallyQuery(now);
+  return dashboardStatsOf(await tally(query), query);
+}
+
+export const dashboardStatsProvider = loadingProvider<DashboardStats>(
+  async (get) => {
+    const repository = get(syncRepositoryProvider);
+    const helper = get(databaseHelperProvider);
+    try {
+      await repository.awaitSync();
+    } catch {
+      // The badge reports a failed run; the figures come from the device's rows.
+    }
+    return computeDashboardStats((query) => helper.tallyOrders(query), new Date());
+  },
+  { keepAlive: false, name: 'dashboardStatsProvider' },
+);
+refreshAfterSync(dashboardStatsProvider);
+refreshAfterWrite(dashboardStatsProvider);
+refreshAtWorkspaceReset(dashboardStatsProvider);

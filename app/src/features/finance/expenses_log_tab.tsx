@@ -1,0 +1,90 @@
+/** The "Expenses Log" tab: every live expense, newest first, with its edit and delete menu. */
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner, useIonToast } from '@ionic/react';
+import { format } from 'date-fns';
+import { createOutline, ellipsisVertical, receiptOutline, trashOutline } from 'ionicons/icons';
+import { useId } from 'react';
+import type { ExpenseModel } from '../../core/models/expense_model';
+import { useLoadable, useNotifier } from '../../core/providers/react_bindings';
+import { errorText } from '../../core/utils/error_text';
+import { formatMoney } from '../../core/utils/money_format';
+import { CategoryBadge } from './category_badge';
+import { expensesListProvider, expensesNotifierProvider } from './providers/expenses_providers';
+
+export function ExpensesLogTab(props: { readonly onEdit: (expense: ExpenseModel) => void }) {
+  const expenses = useLoadable(expensesListProvider);
+  if (expenses.state === 'loading') {
+    return (
+      <div className="finance-centre">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (expenses.state === 'hasError') {
+    return <p className="finance-centre">Error: {errorText(expenses.error)}</p>;
+  }
+  if (expenses.data.length === 0) {
+    return (
+      <div className="finance-centre finance-empty">
+        <IonIcon icon={receiptOutline} aria-hidden="true" className="finance-empty__icon" />
+        <p className="finance-empty__title">No expenses logged yet.</p>
+        <p className="finance-empty__hint">Click the button below to add your first expense.</p>
+      </div>
+    );
+  }
+  return (
+    <IonList className="expenses-log" lines="none">
+      {expenses.data.map((expense) => (
+        <ExpenseCard key={expense.id} expense={expense} onEdit={props.onEdit} />
+      ))}
+    </IonList>
+  );
+}
+
+function ExpenseCard(props: { readonly expense: ExpenseModel; readonly onEdit: (expense: ExpenseModel) => void }) {
+  const { expense } = props;
+  const notifier = useNotifier(expensesNotifierProvider);
+  const [presentNotice] = useIonToast();
+  const menuId = `expense-menu-${useId().replace(/:/g, '')}`;
+
+  const remove = () => {
+    notifier.deleteExpense(expense.id).catch((error: unknown) => {
+      void presentNotice({
+        message: `Failed to delete expense: ${errorText(error)}`,
+        duration: 4000,
+        position: 'bottom',
+        color: 'danger',
+        cssClass: 'app-notice',
+      });
+    });
+  };
+
+  return (
+    <IonItem className="expense-card" data-expense-id={expense.id}>
+      <CategoryBadge category={expense.category} slot="start" />
+      <IonLabel>
+        <h3 className="expense-card__title">{expense.description}</h3>
+        <p>
+          {expense.category} • {format(expense.createdAt.toDate(), 'd/M/yyyy')}
+        </p>
+      </IonLabel>
+      <span slot="end" className="money-out expense-card__amount">
+        {formatMoney(expense.amount)}
+      </span>
+      <IonButton slot="end" fill="clear" id={menuId} aria-label={`Actions for ${expense.description}`} className="expense-card__menu">
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover trigger={menuId} dismissOnSelect>
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => props.onEdit(expense)}>
+            <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
+            <IonLabel>Edit</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={remove} className="money-out">
+            <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
+            <IonLabel>Delete</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </IonItem>
+  );
+}

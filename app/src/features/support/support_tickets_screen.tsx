@@ -1,0 +1,127 @@
+/**
+ * The office's support tickets: file one, see each ticket's status and the support staff's answer.
+ * Tickets are written to the device and travel with the sync runs.
+ */
+import {
+  IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, useIonToast,
+} from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { add, chatbubblesOutline, cloudUploadOutline, headsetOutline, syncOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { SupportTicketModel } from '../../core/models/support_ticket_model';
+import { syncRepositoryProvider } from '../../core/providers/sync_providers';
+import { SyncStatus, syncStatusProvider } from '../../core/providers/sync_status_providers';
+import { PushedBackBar } from '../../core/widgets/pushed_screen';
+import { supportTicketsListProvider, type TicketType } from './providers/support_tickets_provider';
+import { ticketStatusLook, ticketTypeLook, type ChipLook } from './ticket_labels';
+import { TicketSheet } from './ticket_sheet';
+import './support_tickets_screen.css';
+
+function Chip(props: { readonly look: ChipLook }) {
+  return (
+    <span className="ticket-chip" style={{ color: props.look.colour, backgroundColor: `${props.look.colour}1A` }}>
+      {props.look.label}
+    </span>
+  );
+}
+
+function TicketCard(props: { readonly ticket: SupportTicketModel }) {
+  const { ticket } = props;
+  return (
+    <article className="ticket-card" data-testid="ticket-card">
+      <div className="ticket-card__top">
+        <Chip look={ticketTypeLook(ticket.ticketType)} />
+        <span className="ticket-card__state">
+          {ticket.syncStatus === 'pending' && (
+            <IonIcon icon={cloudUploadOutline} className="ticket-card__pending" title="Waiting to be sent" aria-label="Waiting to be sent" />
+          )}
+          <Chip look={ticketStatusLook(ticket.status)} />
+        </span>
+      </div>
+      <h3 className="ticket-card__title">{ticket.title}</h3>
+      <p className="ticket-card__description">{ticket.description}</p>
+      {ticket.adminNotes !== '' && (
+        <section className="ticket-card__answer">
+          <IonIcon icon={headsetOutline} aria-hidden="true" />
+          <div>
+            <h4>Developer Response:</h4>
+            <p>{ticket.adminNotes}</p>
+          </div>
+        </section>
+      )}
+    </article>
+  );
+}
+
+export function SupportTicketsScreen() {
+  const store = useStore();
+  const tickets = useAtomValue(supportTicketsListProvider.state);
+  const syncing = useAtomValue(syncStatusProvider.state).status === SyncStatus.syncing;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [presentNotice] = useIonToast();
+
+  // The list is read afresh whenever the screen opens.
+  useEffect(() => {
+    void supportTicketsListProvider.notifier(store)._loadTickets();
+  }, [store]);
+
+  const submit = async (title: string, description: string, type: TicketType): Promise<boolean> => {
+    try {
+      await supportTicketsListProvider.notifier(store).submitTicket(title, description, type);
+      void presentNotice({ message: 'Ticket submitted successfully!', color: 'success', duration: 3000, position: 'bottom' });
+      return true;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      void presentNotice({ message: `Failed to submit ticket: ${reason}`, color: 'danger', duration: 4000, position: 'bottom' });
+      return false;
+    }
+  };
+
+  const syncButton = (
+    <IonButton aria-label="Sync tickets" onClick={() => void store.get(syncRepositoryProvider).awaitSync().catch(() => undefined)}>
+      {syncing ? <IonSpinner name="circular" aria-label="Syncing" /> : <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />}
+    </IonButton>
+  );
+
+  return (
+    <>
+      <PushedBackBar title="Support & Feedback" end={syncButton} />
+      <IonContent>
+        {tickets.length === 0 ? (
+          <div className="tickets-empty">
+            <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+            <h2>No support tickets logged yet</h2>
+            <p>Have a request, suggestion, or a problem? Submit a ticket below, and we will get back to you directly!</p>
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => {
+                void store
+                  .get(syncRepositoryProvider)
+                  .awaitSync()
+                  .catch(() => undefined)
+                  .finally(() => void event.detail.complete());
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="tickets-list">
+              {tickets.map((ticket) => (
+                <TicketCard key={ticket.id} ticket={ticket} />
+              ))}
+            </div>
+          </>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="tickets-log-button" aria-label="Log Ticket" onClick={() => setSheetOpen(true)}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span>Log Ticket</span>
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <TicketSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onSubmit={submit} />
+    </>
+  );
+}
