@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { rememberStartAddress } from './core/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { LaundryApp } from './laundry_app';
 
@@ -29,7 +30,9 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./core/repositories/sync_bench_hooks').then((hooks) => hooks.installSyncBenchHooks(store));
 }
 
-// The launch screen is always the first screen, whatever address the app was opened at.
+// The launch screen is always the first screen, whatever address the app was opened at; it
+// reopens a pushed screen's address over the shell once the session is checked.
+rememberStartAddress(window.location.pathname, window.location.search);
 if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
 createRoot(document.getElementById('root')!).render(

@@ -106,7 +106,7 @@ test('an administrator adds, edits and deletes a category, a service and a price
   await editRule.fill('Price', '1750.5');
   await editRule.save();
   await expect(catalogue.card('Shirt (Washing)')).toContainText('₦1750.50');
-  await expectAccessible(page);
+  await expectAccessible(page, '[data-screen="services-pricing"]');
   await page.screenshot({ path: 'test-results/catalogue-pricing.png' });
 
   // Renaming and deleting the category leaves the rule as it was saved.
@@ -117,7 +117,7 @@ test('an administrator adds, edits and deletes a category, a service and a price
   await editCategory.fill('Category Name (e.g. T-Shirt)', 'Dress Shirt');
   await editCategory.save();
   await catalogue.expectCards(['Dress Shirt']);
-  await expectAccessible(page);
+  await expectAccessible(page, '[data-screen="services-pricing"]');
   await page.screenshot({ path: 'test-results/catalogue-categories.png' });
   await catalogue.delete('Dress Shirt');
   await expect(catalogue.root.getByText('No categories added.')).toBeVisible();
@@ -144,7 +144,9 @@ test('a staff member receives the catalogue with a sync run and has no way to ch
   await pushRows(request, adminToken, catalogueSeed().tables);
   const staffToken = await newStaffMember(request, adminToken);
   const shell = await openSignedIn(page, staffToken);
-  await page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge').click();
+  const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
+  await expect(badge).toHaveAttribute('aria-label', 'All changes synced');
+  await badge.click();
   await expect
     .poll(() => page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT name FROM item_pricing WHERE is_deleted = 0 ORDER BY name')))
     .toEqual([{ name: 'Shirt (Ironing)' }, { name: 'Shirt (Washing)' }, { name: 'Trouser (Ironing)' }, { name: 'Trouser (Washing)' }]);

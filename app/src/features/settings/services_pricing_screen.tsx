@@ -52,7 +52,7 @@ function CatalogueTabs() {
     <>
       <PushedBackBar title="Configuration">
         <IonToolbar>
-          <IonSegment value={shown} onIonChange={(event) => setShown(event.detail.value as TabId)}>
+          <IonSegment className="tw-catalogue-tabs" value={shown} onIonChange={(event) => setShown(event.detail.value as TabId)}>
             {tabs.map((tab) => (
               <IonSegmentButton key={tab.id} value={tab.id}>
                 <IonLabel>{tab.label}</IonLabel>
