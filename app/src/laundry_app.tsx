@@ -1,42 +1,74 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
  * with the sign-in screen or the shell; any other address at start leads back to it.
- *
- * Screens pushed over the shell have routes of their own, so the back button, the system back
- * gesture and a reload behave as on a phone. Their code loads lazily, so the sign-in screen never
- * waits for it: add one as `<Route path=… element={<PushedScreen name=…><LazyScreen /></PushedScreen>} />`.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
-import { PushedScreen } from './core/widgets/pushed_screen';
 import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { ShellScreen } from './features/shell/shell_screen';
+import { PushedScreen } from './core/widgets/pushed_screen';
 
 // Screens pushed over the shell load their code when first opened.
-const SupportTicketsScreen = lazy(() =>
-  import('./features/support/support_tickets_screen').then((module) => ({ default: module.SupportTicketsScreen })),
-);
-const ExpensesScreen = lazy(() =>
-  import('./features/finance/expenses_screen').then((module) => ({ default: module.ExpensesScreen })),
-);
+const pushedScreens = [
+  {
+    path: '/support',
+    name: 'support-tickets',
+    Screen: lazy(() => import('./features/support/support_tickets_screen').then((m) => ({ default: m.SupportTicketsScreen }))),
+  },
+  {
+    path: '/office-details',
+    name: 'office-details',
+    Screen: lazy(() => import('./features/settings/office_details_screen').then((m) => ({ default: m.OfficeDetailsScreen }))),
+  },
+  {
+    path: '/branches',
+    name: 'branches',
+    Screen: lazy(() => import('./features/settings/branch_management_screen').then((m) => ({ default: m.BranchManagementScreen }))),
+  },
+  {
+    path: '/staff',
+    name: 'staff',
+    Screen: lazy(() => import('./features/settings/staff_management_screen').then((m) => ({ default: m.StaffManagementScreen }))),
+  },
+  {
+    path: '/profile',
+    name: 'profile',
+    Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+  },
+  {
+    path: '/services-pricing',
+    name: 'services-pricing',
+    Screen: lazy(() => import('./features/settings/services_pricing_screen').then((m) => ({ default: m.ServicesPricingScreen }))),
+  },
+  {
+    path: '/customers',
+    name: 'customers',
+    Screen: lazy(() => import('./features/customers/customers_screen').then((m) => ({ default: m.CustomersScreen }))),
+  },
+  {
+    path: '/customers/new',
+    name: 'add-customer',
+    Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.AddCustomerScreen }))),
+  },
+  {
+    path: '/customers/:id/edit',
+    name: 'edit-customer',
+    Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.EditCustomerScreen }))),
+  },
+  {
+    path: '/expenses',
+    name: 'expenses',
+    Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
+  },
+];
 
 export const APP_TITLE = 'Tidewell';
-
-/** A screen component loaded from its module at first use. */
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
-
-const ServicesPricingScreen = lazyScreen(() => import('./features/settings/services_pricing_screen'), (m) => m.ServicesPricingScreen);
-const CustomersScreen = lazyScreen(() => import('./features/customers/customers_screen'), (m) => m.CustomersScreen);
-const AddCustomerScreen = lazyScreen(() => import('./features/customers/edit_customer_screen'), (m) => m.AddCustomerScreen);
-const EditCustomerScreen = lazyScreen(() => import('./features/customers/edit_customer_screen'), (m) => m.EditCustomerScreen);
 
 export function LaundryApp() {
   return (
@@ -48,26 +80,17 @@ export function LaundryApp() {
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
           <Route path="/shell" element={<ShellScreen />} />
-          <Route path="/services-pricing" element={<PushedScreen name="services-pricing"><ServicesPricingScreen /></PushedScreen>} />
-          <Route path="/customers" element={<PushedScreen name="customers"><CustomersScreen /></PushedScreen>} />
-          <Route path="/customers/new" element={<PushedScreen name="add-customer"><AddCustomerScreen /></PushedScreen>} />
-          <Route path="/customers/:id/edit" element={<PushedScreen name="edit-customer"><EditCustomerScreen /></PushedScreen>} />
-          <Route
-            path="/support"
-            element={
-              <PushedScreen name="support-tickets">
-                <SupportTicketsScreen />
-              </PushedScreen>
-            }
-          />
-          <Route
-            path="/expenses"
-            element={
-              <PushedScreen name="expenses">
-                <ExpensesScreen />
-              </PushedScreen>
-            }
-          />
+          {pushedScreens.map(({ path, name, Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <PushedScreen name={name}>
+                  <Screen />
+                </PushedScreen>
+              }
+            />
+          ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

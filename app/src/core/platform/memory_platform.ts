@@ -3,6 +3,7 @@
  * a preference store and a credential store that live as long as the object.
  */
 import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { Platform } from './platform';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
@@ -92,12 +93,22 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Gives what the test put in `next`: picked bytes, null for a cancel, or an error to fail with. */
+export class ScriptedImagePicker implements ImagePicker {
+  next: Uint8Array | null | Error = null;
+  async pickImage() {
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
   readonly secureStore: MemorySecureStore;
   readonly connectivity: ManualConnectivity;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly sharePrint: RecordingSharePrint;
+  readonly imagePicker: ScriptedImagePicker;
   readonly visibility: ManualVisibility;
 }
 
@@ -108,6 +119,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     connectivity: new ManualConnectivity(true),
     urlLauncher: new RecordingUrlLauncher(true),
     sharePrint: new RecordingSharePrint(),
+    imagePicker: new ScriptedImagePicker(),
     visibility: new ManualVisibility(true),
   };
 }

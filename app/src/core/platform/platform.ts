@@ -1,4 +1,5 @@
 import type { ConnectivityMonitor } from './connectivity/connectivity_monitor';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SharePrintService } from './share_print/share_print';
@@ -15,5 +16,6 @@ export interface Platform {
   readonly connectivity: ConnectivityMonitor;
   readonly urlLauncher: UrlLauncher;
   readonly sharePrint: SharePrintService;
+  readonly imagePicker: ImagePicker;
   readonly visibility: AppVisibility;
 }

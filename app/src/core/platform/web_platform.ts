@@ -1,5 +1,6 @@
 /** The browser's platform services; `main.tsx` installs them into the root store. */
 import { createWebConnectivity } from './connectivity/web_connectivity';
+import { createWebImagePicker } from './image_picker/web_image_picker';
 import type { Platform } from './platform';
 import { createWebPreferenceStore } from './preferences/web_preference_store';
 import { createWebSecureStore } from './secure_store/web_secure_store';
@@ -14,6 +15,7 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     urlLauncher: createWebUrlLauncher(),
     sharePrint: createWebSharePrint(),
+    imagePicker: createWebImagePicker(),
     visibility: createWebVisibility(),
   };
 }

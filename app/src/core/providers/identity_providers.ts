@@ -8,7 +8,7 @@ import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { apiServiceProvider } from './api_service_provider';
 import { platformProvider } from './platform_provider';
 import { loadingProvider } from './provider_kit';
-import { officeIdOf, storeSignedInOfficeId } from './signed_in_office';
+import { officeIdOf, readSignedInOfficeId, storeSignedInOfficeId } from './signed_in_office';
 
 export const OFFICE_NAME_KEY = 'office_name';
 export const OFFICE_CONTACT_KEY = 'office_contact';
@@ -44,8 +44,13 @@ export const userProfileProvider = loadingProvider(
     const { preferences } = get(platformProvider);
     const profile = await api.getCurrentUserProfile();
     await storeOfficeIdentity(preferences, profile);
-    // The office the rows written from now on belong to (checked at the next sign-in).
-    await storeSignedInOfficeId(preferences, officeIdOf(profile));
+    // The office the device's rows belong to, when no sign-in or reset recorded it yet. Only a
+    // reset changes it: a profile that names another office (a branch switched on another phone)
+    // must not relabel this office's rows; the server then refuses to mix them.
+    const officeId = officeIdOf(profile);
+    if (officeId !== null && (await readSignedInOfficeId(preferences)) === null) {
+      await storeSignedInOfficeId(preferences, officeId);
+    }
     return profile;
   },
   { keepAlive: true, name: 'userProfileProvider' },

@@ -3,7 +3,7 @@
  * Tickets are written to the device and travel with the sync runs.
  */
 import {
-  IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, useIonToast,
+  IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, chatbubblesOutline, cloudUploadOutline, headsetOutline, syncOutline } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import type { SupportTicketModel } from '../../core/models/support_ticket_model';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { SyncStatus, syncStatusProvider } from '../../core/providers/sync_status_providers';
+import { showErrorNotice, showSuccessNotice } from '../../core/widgets/error_notice';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { supportTicketsListProvider, type TicketType } from './providers/support_tickets_provider';
 import { ticketStatusLook, ticketTypeLook, type ChipLook } from './ticket_labels';
@@ -58,7 +59,6 @@ export function SupportTicketsScreen() {
   const tickets = useAtomValue(supportTicketsListProvider.state);
   const syncing = useAtomValue(syncStatusProvider.state).status === SyncStatus.syncing;
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [presentNotice] = useIonToast();
 
   // The list is read afresh whenever the screen opens.
   useEffect(() => {
@@ -68,11 +68,10 @@ export function SupportTicketsScreen() {
   const submit = async (title: string, description: string, type: TicketType): Promise<boolean> => {
     try {
       await supportTicketsListProvider.notifier(store).submitTicket(title, description, type);
-      void presentNotice({ message: 'Ticket submitted successfully!', color: 'success', duration: 3000, position: 'bottom' });
+      showSuccessNotice('Ticket submitted successfully!', 3000);
       return true;
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      void presentNotice({ message: `Failed to submit ticket: ${reason}`, color: 'danger', duration: 4000, position: 'bottom' });
+      showErrorNotice('Failed to submit ticket: ', error);
       return false;
     }
   };

@@ -1,0 +1,61 @@
+/**
+ * The office's brand name, address, contact number and logo: read from the profile with the
+ * device's copy as fallback, and saved on the server first, then copied to the device. A save
+ * waits for the profile (it names the office): without it nothing is stored, so a later profile
+ * load can never silently put the old values back.
+ */
+import type { UserProfile } from '../../core/network/api_models';
+import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
+import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import {
+  OFFICE_ADDRESS_KEY, OFFICE_CONTACT_KEY, OFFICE_LOGO_KEY, OFFICE_NAME_KEY,
+  officeLogoProvider, officeNameProvider, userProfileProvider,
+} from '../../core/providers/identity_providers';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { invalidate, type AppStore } from '../../core/providers/provider_kit';
+import { officeIdOf } from '../../core/providers/signed_in_office';
+
+export interface OfficeDetails {
+  readonly name: string;
+  readonly address: string;
+  readonly contact: string;
+  /** Base64 of the logo's bytes, or null for none. */
+  readonly logo: string | null;
+}
+
+/** The details to show: the profile's texts first, the device's logo first. */
+export async function loadOfficeDetails(profile: UserProfile | null, preferences: PreferenceStore): Promise<OfficeDetails> {
+  const stored = async (key: string) => preferences.getString(key);
+  return {
+    name: profile?.office_name ?? (await stored(OFFICE_NAME_KEY)) ?? 'My Laundry Co.',
+    address: profile?.office_preferences?.address ?? (await stored(OFFICE_ADDRESS_KEY)) ?? '123 Clean St, Suite 4',
+    contact: profile?.office_contact_info ?? (await stored(OFFICE_CONTACT_KEY)) ?? '+1 234 567 8900',
+    logo: (await stored(OFFICE_LOGO_KEY)) ?? profile?.office_preferences?.logo_base64 ?? null,
+  };
+}
+
+/** Saves `details`; `loadedLogo` is the logo the screen opened with (the device copy changes only if it did). */
+export async function saveOfficeDetails(store: AppStore, details: OfficeDetails, loadedLogo: string | null): Promise<void> {
+  // A profile that failed to load (offline at the time) is asked for again.
+  if (store.get(userProfileProvider.loadable).state === 'hasError') invalidate(store, userProfileProvider);
+  const profile = await store.get(userProfileProvider);
+  const officeId = officeIdOf(profile);
+  if (officeId === null) throw new Error('The office of this account is not known yet. Check the connection and try again.');
+  const preferences = { ...(profile.office_preferences ?? {}), logo_base64: details.logo, address: details.address };
+  await store.get(apiServiceProvider).updateOfficeDetails(officeId, {
+    name: details.name,
+    contact_info: details.contact,
+    preferences,
+  });
+  const device = store.get(platformProvider).preferences;
+  await device.setString(OFFICE_NAME_KEY, details.name);
+  await device.setString(OFFICE_ADDRESS_KEY, details.address);
+  await device.setString(OFFICE_CONTACT_KEY, details.contact);
+  if (details.logo !== loadedLogo) {
+    if (details.logo === null) await device.remove(OFFICE_LOGO_KEY);
+    else await device.setString(OFFICE_LOGO_KEY, details.logo);
+  }
+  invalidate(store, officeNameProvider);
+  invalidate(store, officeLogoProvider);
+  invalidate(store, userProfileProvider);
+}

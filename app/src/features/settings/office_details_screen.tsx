@@ -1,0 +1,164 @@
+// Edits the office's brand name, address, contact number and logo, shown on receipts and reports.
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { useStore } from 'jotai/react';
+import { businessOutline, callOutline, camera, checkmark, locationOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { userProfileProvider } from '../../core/providers/identity_providers';
+import { encodeBase64 } from '../../core/utils/base64';
+import { logoDataUrl } from '../../core/utils/receipt/receipt_logo';
+import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
+import { loadOfficeDetails, saveOfficeDetails, type OfficeDetails } from './office_details';
+import './administration.css';
+
+const LOGO_SIZE = 500;
+const LOGO_QUALITY = 0.85;
+
+/** The logo as an image address, or null when the held text is not a picture. */
+function logoImage(logo: string | null): string | null {
+  if (!logo) return null;
+  try {
+    return logoDataUrl(logo);
+  } catch {
+    return null;
+  }
+}
+
+type Errors = Partial<Record<'name' | 'address' | 'contact', string>>;
+
+function validate(details: OfficeDetails): Errors {
+  const errors: Errors = {};
+  if (details.name === '') errors.name = 'Please enter a brand name';
+  if (details.address === '') errors.address = 'Please enter an address';
+  if (details.contact === '') errors.contact = 'Please enter a contact number';
+  return errors;
+}
+
+export function OfficeDetailsScreen() {
+  const store = useStore();
+  const close = usePushedScreenClose();
+  const [details, setDetails] = useState<OfficeDetails | null>(null);
+  const loadedLogo = useRef<string | null>(null);
+  const [errors, setErrors] = useState<Errors>({});
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const profile = store.get(userProfileProvider.loadable);
+    void loadOfficeDetails(profile.state === 'hasData' ? profile.data : null, store.get(platformProvider).preferences).then((loaded) => {
+      loadedLogo.current = loaded.logo;
+      if (shown.current) setDetails(loaded);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [store]);
+
+  const update = (change: Partial<OfficeDetails>) => setDetails((current) => (current ? { ...current, ...change } : current));
+
+  const pickLogo = async () => {
+    try {
+      const bytes = await store.get(platformProvider).imagePicker.pickImage({ maxSize: LOGO_SIZE, quality: LOGO_QUALITY });
+      if (bytes) update({ logo: encodeBase64(bytes) });
+    } catch (error) {
+      showErrorNotice('Failed to pick image: ', error);
+    }
+  };
+
+  const save = async () => {
+    if (!details || saving) return;
+    const found = validate(details);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      await saveOfficeDetails(store, details, loadedLogo.current);
+      if (shown.current) {
+        showNotice('Office details saved successfully!');
+        close();
+      }
+    } catch (error) {
+      showErrorNotice('Failed to save office details: ', error);
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const image = logoImage(details?.logo ?? null);
+  const saveButton = (
+    <IonButton aria-label="Save Details" disabled={!details || saving} onClick={() => void save()}>
+      <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+    </IonButton>
+  );
+
+  return (
+    <>
+      <PushedBackBar title="Office Details" end={saveButton} />
+      <IonContent className="ion-padding">
+        {!details || saving ? (
+          <div className="admin-centre">
+            <IonSpinner name="circular" aria-label={saving ? 'Saving' : 'Loading'} />
+          </div>
+        ) : (
+          <form className="office-form" onSubmit={(event) => { event.preventDefault(); void save(); }}>
+            <button type="button" className="office-logo" onClick={() => void pickLogo()} aria-label={image ? 'Change logo' : 'Upload Logo'}>
+              {image ? <img src={image} alt="Office logo" /> : <IonIcon icon={camera} aria-hidden="true" />}
+            </button>
+            {image ? (
+              <IonButton fill="clear" color="danger" className="office-logo-action" onClick={() => update({ logo: null })}>
+                Remove Logo
+              </IonButton>
+            ) : (
+              <IonButton fill="clear" className="office-logo-action" onClick={() => void pickLogo()}>
+                Upload Logo
+              </IonButton>
+            )}
+            <IonInput
+              className={errors.name ? 'ion-invalid ion-touched' : undefined}
+              label="Brand Name"
+              labelPlacement="stacked"
+              fill="outline"
+              maxlength={120}
+              value={details.name}
+              errorText={errors.name}
+              onIonInput={(event) => update({ name: event.detail.value ?? '' })}
+            >
+              <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
+            </IonInput>
+            <IonTextarea
+              className={errors.address ? 'ion-invalid ion-touched' : undefined}
+              label="Office Address"
+              labelPlacement="stacked"
+              fill="outline"
+              rows={3}
+              maxlength={500}
+              value={details.address}
+              errorText={errors.address}
+              onIonInput={(event) => update({ address: event.detail.value ?? '' })}
+            >
+              <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+            </IonTextarea>
+            <IonInput
+              className={errors.contact ? 'ion-invalid ion-touched' : undefined}
+              label="Contact Number"
+              labelPlacement="stacked"
+              fill="outline"
+              type="tel"
+              inputmode="tel"
+              maxlength={500}
+              value={details.contact}
+              errorText={errors.contact}
+              onIonInput={(event) => update({ contact: event.detail.value ?? '' })}
+            >
+              <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            </IonInput>
+            <IonButton expand="block" type="submit" className="office-save">
+              Save Details
+            </IonButton>
+          </form>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,193 @@
+/**
+ * The office's staff accounts: listed, created and deleted on the server (nothing is stored on
+ * the device). The list is fetched afresh each time the screen opens and after every save, also a
+ * failed one, since a lost answer may still have created the account.
+ */
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { peopleOutline, personAdd, trashOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { NewSubUser, SubUser } from '../../core/network/api_models';
+import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { invalidate } from '../../core/providers/provider_kit';
+import { subUsersProvider } from '../../core/providers/sub_users_provider';
+import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { PushedBackBar } from '../../core/widgets/pushed_screen';
+import { AdminDialog } from './admin_dialog';
+import { staffTexts } from './people_texts';
+import { staffToSend, validateStaffForm, type StaffField, type StaffFormErrors } from './staff_form';
+import './administration.css';
+
+const EMPTY: NewSubUser = { username: '', email: '', first_name: '', last_name: '', password: '' };
+
+const FIELDS: readonly { key: StaffField; label: string; type: 'text' | 'email' | 'password'; badge?: string }[] = [
+  { key: 'username', label: 'Username', type: 'text' },
+  { key: 'email', label: 'Email Address', type: 'email' },
+  { key: 'first_name', label: 'First Name', type: 'text', badge: 'F' },
+  { key: 'last_name', label: 'Last Name', type: 'text', badge: 'L' },
+  { key: 'password', label: 'Password', type: 'password' },
+];
+
+function StaffCard(props: { readonly user: SubUser; readonly onDelete: () => void }) {
+  const texts = staffTexts(props.user);
+  return (
+    <article className="admin-card staff-card" data-testid="staff-card">
+      <div className="admin-badge" aria-hidden="true">
+        {texts.initials}
+      </div>
+      <div className="staff-card__texts">
+        <h3>{texts.name}</h3>
+        <p>{texts.contact}</p>
+      </div>
+      <IonButton fill="clear" color="danger" aria-label={`Delete ${texts.name}`} onClick={props.onDelete}>
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+      </IonButton>
+    </article>
+  );
+}
+
+export function StaffManagementScreen() {
+  const store = useStore();
+  const staff = useAtomValue(subUsersProvider.loadable);
+  const [presentAlert] = useIonAlert();
+  const [dialogOpen, setDialogOpenState] = useState(false);
+  // A save that ends after the dialog was closed shows no notices.
+  const dialogShown = useRef(false);
+  const setDialogOpen = (open: boolean) => {
+    dialogShown.current = open;
+    setDialogOpenState(open);
+  };
+  const [form, setForm] = useState<NewSubUser>(EMPTY);
+  const [errors, setErrors] = useState<StaffFormErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const openDialog = () => {
+    setForm(EMPTY);
+    setErrors({});
+    setDialogOpen(true);
+  };
+
+  const save = async () => {
+    if (busy) return;
+    const found = validateStaffForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      await store.get(apiServiceProvider).createSubUser(staffToSend(form));
+      if (dialogShown.current) {
+        setDialogOpen(false);
+        showNotice('Staff member created successfully.');
+      }
+    } catch (error) {
+      if (dialogShown.current) showErrorNotice('Failed to create staff: ', error);
+    } finally {
+      invalidate(store, subUsersProvider);
+      setBusy(false);
+    }
+  };
+
+  const remove = (user: SubUser) => {
+    void presentAlert({
+      header: 'Delete Staff Member',
+      message: `Are you sure you want to delete ${user.first_name ?? ''} ${user.last_name ?? ''}? This action is permanent.`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          cssClass: 'admin-alert-danger',
+          handler: () => {
+            void (async () => {
+              try {
+                await store.get(apiServiceProvider).deleteSubUser(user.id);
+                invalidate(store, subUsersProvider);
+                showNotice('Staff member deleted.');
+              } catch (error) {
+                // The error's text as it is.
+                const text = error instanceof Error ? error.message : String(error);
+                void ionicNoticePresenter.show({ text: `Failed to delete staff: ${text}`, durationMs: 4000, colour: 'red' });
+              }
+            })();
+          },
+        },
+      ],
+    });
+  };
+
+  let body;
+  if (staff.state === 'loading') {
+    body = (
+      <div className="admin-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (staff.state === 'hasError') {
+    body = <p className="admin-centre admin-error">Failed to load staff list: {errorText(staff.error)}</p>;
+  } else if (staff.data.length === 0) {
+    body = (
+      <div className="admin-centre admin-empty">
+        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <p>No staff members registered yet.</p>
+        <p>Tap the button below to add staff members.</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="admin-list">
+        {staff.data.map((user) => (
+          <StaffCard key={String(user.id)} user={user} onDelete={() => remove(user)} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <PushedBackBar title="Staff Management" />
+      <IonContent>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="admin-wide-fab" onClick={openDialog}>
+            <IonIcon icon={personAdd} aria-hidden="true" />
+            <span>Add Staff</span>
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <AdminDialog
+        open={dialogOpen}
+        title={
+          <>
+            <IonIcon icon={personAdd} aria-hidden="true" /> Add Staff Member
+          </>
+        }
+        confirmLabel="Save Staff"
+        busy={busy}
+        onClose={() => setDialogOpen(false)}
+        onConfirm={() => void save()}
+      >
+        {FIELDS.map((field) => (
+          <IonInput
+            key={field.key}
+            className={errors[field.key] ? 'ion-invalid ion-touched' : undefined}
+            label={field.label}
+            labelPlacement="stacked"
+            fill="outline"
+            type={field.type}
+            inputmode={field.type === 'email' ? 'email' : undefined}
+            value={form[field.key]}
+            errorText={errors[field.key]}
+            onIonInput={(event) => setForm((current) => ({ ...current, [field.key]: event.detail.value ?? '' }))}
+          >
+            {field.badge && (
+              <span slot="start" className="admin-field-badge" aria-hidden="true">
+                {field.badge}
+              </span>
+            )}
+          </IonInput>
+        ))}
+      </AdminDialog>
+    </>
+  );
+}
