@@ -1,6 +1,7 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
- * with the sign-in screen or the shell; any other address at start leads back to it.
+ * with the sign-in screen or the shell. An app opened at a pushed screen's address (a reload on it)
+ * starts at the launch screen too, which then opens that screen over the shell.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
