@@ -161,8 +161,12 @@ export class SyncRepository {
     else afterPause();
   }
 
-  /** Like `triggerSync`, and gives the shared run to wait on. */
+  /**
+   * Like `triggerSync`, and gives the shared run to wait on. Asked during the pause, it resolves
+   * at once and a run follows when the pause ends; asked during a run, it waits for that run.
+   */
   awaitSync(): Promise<void> {
+    if (this.running === null && this.inPause()) this.scheduleFollowUp();
     return this.shared();
   }
 
