@@ -1,17 +1,29 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchScreenFirst } from './build/launch_screen_first';
+import { precompress } from './build/precompress';
 import { pwaOptions } from './build/pwa';
 import { readBuildSettings } from './build/settings';
+
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
   return {
-    plugins: [react(), VitePWA(pwaOptions(settings))],
+    plugins: [react(), VitePWA(pwaOptions(settings)), launchScreenFirst(), precompress()],
     // One copy of Ionic: the router wrapper pins its own, and two copies split Ionic's React contexts.
     resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
     define: { __TIDEWELL_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: 'dist', sourcemap: false },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      rolldownOptions: {
+        // Ionic's React package imports every component's module; each one only defines its
+        // element class, so the ones the app never shows can be left out of the bundle.
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id) },
+      },
+    },
     // SQLite's WebAssembly build loads its .wasm beside itself; it runs in a module Worker.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

@@ -3,6 +3,7 @@
  * installed app opens with no network at all. New versions wait for the user's consent (`prompt`).
  */
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { offlineStartFirst } from './precache_order';
 import type { AppBuildSettings } from './settings';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -49,6 +50,8 @@ export const pwaOptions = (settings: AppBuildSettings): Partial<VitePWAOptions> 
     dontCacheBustURLsMatching: /^assets\/(?!images\/|icons\/)/,
     // The SQLite wasm file is close to 1 MB and the main bundle larger still.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The files are fetched one by one: those an offline start needs go first.
+    manifestTransforms: [offlineStartFirst],
     navigateFallback: 'index.html',
     // The server's API (and its public receipt pages) are never answered from the cache.
     navigateFallbackDenylist: serverPaths(settings),

@@ -1,21 +1,25 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
- * with the sign-in screen or the shell. An app opened at a pushed screen's address (a reload on it)
- * starts at the launch screen too, which then opens that screen over the shell.
+ * with the sign-in screen or the shell; the address of a pushed screen for one record opens
+ * again at a reload, and any other pushed screen's address is reopened over the shell by the
+ * launch screen once the session is checked.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { RegisterScreen } from './features/auth/register_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
-import { ShellScreen } from './features/shell/shell_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
+// The shell and its sections load on first use: the sign-in screen never waits for them.
+const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((module) => ({ default: module.ShellScreen })));
+
 // Screens pushed over the shell load their code when first opened.
+const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
 const pushedScreens = [
   {
     path: '/support',
@@ -63,11 +67,33 @@ const pushedScreens = [
     Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.EditCustomerScreen }))),
   },
   {
+    path: '/orders/new',
+    name: 'add-order',
+    Screen: AddOrderScreen,
+  },
+  {
+    path: '/orders/:id/edit',
+    name: 'add-order',
+    Screen: AddOrderScreen,
+  },
+  {
     path: '/expenses',
     name: 'expenses',
     Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
   },
+  {
+    path: '/orders/:id',
+    name: 'order-detail',
+    Screen: lazy(() => import('./features/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen }))),
+  },
 ];
+
+/** Addresses that a reload opens again (pushed screens of one record); any other goes to the launch screen. */
+const RELOADABLE_PATHS = [/^\/orders\/(?!new$)[^/]+$/];
+
+export function opensAtStart(pathname: string): boolean {
+  return RELOADABLE_PATHS.some((pattern) => pattern.test(pathname));
+}
 
 export const APP_TITLE = 'Tidewell';
 
@@ -80,7 +106,14 @@ export function LaundryApp() {
           <Route path="/auth" element={<AuthScreen />} />
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
-          <Route path="/shell" element={<ShellScreen />} />
+          <Route
+            path="/shell"
+            element={
+              <Suspense fallback={null}>
+                <ShellScreen />
+              </Suspense>
+            }
+          />
           {pushedScreens.map(({ path, name, Screen }) => (
             <Route
               key={path}

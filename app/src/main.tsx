@@ -17,7 +17,8 @@ import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { rememberStartAddress } from './core/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
-import { LaundryApp } from './laundry_app';
+import { handOverLaunchScreen } from './launch_screen';
+import { LaundryApp, opensAtStart } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -30,12 +31,18 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./core/repositories/sync_bench_hooks').then((hooks) => hooks.installSyncBenchHooks(store));
 }
 
-// The launch screen is always the first screen, whatever address the app was opened at; it
-// reopens a pushed screen's address over the shell once the session is checked.
-rememberStartAddress(window.location.pathname, window.location.search);
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+// The launch screen is the first screen, whatever address the app was opened at, unless a
+// reload happened on a record's own screen (it checks for a session itself). Any other pushed
+// screen's address is reopened over the shell by the launch screen once the session is checked.
+const startPath = window.location.pathname;
+if (startPath !== '/' && !opensAtStart(startPath)) {
+  rememberStartAddress(startPath, window.location.search);
+  window.history.replaceState(null, '', '/');
+}
 
-createRoot(document.getElementById('root')!).render(
+const rootElement = document.getElementById('root')!;
+handOverLaunchScreen(rootElement);
+createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>
       <LaundryApp />

@@ -48,11 +48,11 @@ export class Shell {
     await this.tab(label).click();
     await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
   }
-  /** The section shown now, by the title of its app bar. */
-  async expectSection(title: string) {
-    await expect(this.root.getByRole('tabpanel', { name: title })).toBeVisible();
-    await expect(this.root.getByRole('tabpanel', { name: title }).locator('ion-title')).toHaveText(title);
-    await expect(this.tab(title)).toHaveAttribute('aria-selected', 'true');
+  /** The section shown now, by its tab and the title of its app bar (the tab's label by default). */
+  async expectSection(tab: string, title = tab) {
+    await expect(this.root.getByRole('tabpanel', { name: tab })).toBeVisible();
+    await expect(this.root.getByRole('tabpanel', { name: tab }).locator('ion-title').first()).toHaveText(title);
+    await expect(this.tab(tab)).toHaveAttribute('aria-selected', 'true');
   }
 }
 

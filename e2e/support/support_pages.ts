@@ -6,8 +6,12 @@ export class SupportTicketsPage {
   constructor(readonly page: Page) {
     this.root = page.locator('[data-screen="support-tickets"]');
   }
+  /** Opens the screen the way staff do: the Settings tab, then its entry. */
   async open() {
-    await this.page.goto('/support');
+    const shell = this.page.locator('[data-screen="shell"]');
+    await expect(shell).toBeVisible({ timeout: 20_000 });
+    await shell.getByRole('tab', { name: 'Settings' }).click();
+    await shell.getByRole('tabpanel', { name: 'Settings' }).getByText('Support & Feedback').click();
     await expect(this.root.getByText('Support & Feedback')).toBeVisible({ timeout: 15_000 });
   }
   cards() {

@@ -1,6 +1,6 @@
 // Getting into the app: registering an office, signing in and out, and the sign-in failures.
 import { expect, test } from '@playwright/test';
-import { dropSessionTokens, expectNotice, ShellPage, SignInPage, uniqueEmail } from '../support/auth_pages';
+import { dropSessionTokens, expectNotice, notice, ShellPage, SignInPage, uniqueEmail } from '../support/auth_pages';
 import { registerOffice } from '../support/office_server';
 
 const password = 'clean-clothes-1';
@@ -48,12 +48,13 @@ test.describe('sign-in and registration', () => {
     await expectNotice(page, 'Login failed. Check your credentials.');
   });
 
-  test('signing in without a network gives the sign-in failure and stays', async ({ page, context }) => {
+  test('signing in without a network says so, never blames the password, and stays', async ({ page, context }) => {
     const signIn = new SignInPage(page);
     await signIn.open();
     await context.setOffline(true);
     await signIn.signIn('someone@laundry-e2e.ng', password);
-    await expectNotice(page, 'Login failed. Check your credentials.');
+    await expectNotice(page, 'No internet connection. Please check your network connection and try again.');
+    await expect(notice(page, 'Login failed. Check your credentials.')).toHaveCount(0);
     await expect(signIn.signInButton).toBeEnabled();
 
     // The other entry screens report the missing network in words.
@@ -66,7 +67,7 @@ test.describe('sign-in and registration', () => {
 });
 
 test.describe('registration answers', () => {
-  test('a refused registration floats its message on dark red and stays on the form', async ({ page, request }) => {
+  test('an e-mail that already has an office floats on dark red and leads to signing in with it', async ({ page, request }) => {
     const email = uniqueEmail('taken');
     await registerOffice(request, { officeName: 'First Come', email, password });
     const signIn = new SignInPage(page);
@@ -75,7 +76,7 @@ test.describe('registration answers', () => {
     await register.fill({ officeName: 'Second Come', email, password });
     await register.submit();
 
-    const toast = await expectNotice(page, 'Email: A user with this email already exists.');
+    const toast = await expectNotice(page, 'This email already has an office. Sign in with it instead.');
     await expect(toast).toHaveClass(/tw-registration-error/);
     const look = await toast.evaluate((element) => {
       const part = (selector: string) => getComputedStyle(element.shadowRoot!.querySelector(selector)!);
@@ -91,6 +92,13 @@ test.describe('registration answers', () => {
     expect(look).toEqual({ background: 'rgb(198, 40, 40)', radius: '12px', text: white, icon: white, duration: 5000 });
     await expect(register.root).toBeVisible();
     await expect(register.root.getByRole('button', { name: 'Register & Sign In' })).toBeEnabled();
+
+    await register.root.getByRole('button', { name: 'Sign In with This Email' }).click();
+    await expect(signIn.root).toBeVisible();
+    await expect(signIn.field('Username or Email')).toHaveValue(email);
+    await signIn.field('Password').fill(password);
+    await signIn.signInButton.click();
+    await new ShellPage(page).expectShown();
   });
 
   test('when the sign-in after registering fails, the user is sent to sign in', async ({ page }) => {
@@ -99,10 +107,12 @@ test.describe('registration answers', () => {
     const register = await signIn.openRegistration();
     // The office is created; only the sign-in that follows finds no network.
     await page.route('**/api/token/', (route) => route.abort('internetdisconnected'));
-    await register.fill({ officeName: 'Late Sign-in', email: uniqueEmail('late'), password });
+    const email = uniqueEmail('late');
+    await register.fill({ officeName: 'Late Sign-in', email, password });
     await register.submit();
     await expectNotice(page, 'Registration successful. Please log in.');
     await expect(signIn.root).toBeVisible();
+    await expect(signIn.field('Username or Email')).toHaveValue(email);
   });
 });
 

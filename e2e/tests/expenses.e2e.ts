@@ -23,13 +23,10 @@ async function openExpenses(page: Page, token: string, orders = 0): Promise<Expe
   await shell.expectShown();
   await shell.selectTab('Analysis');
   if (orders > 0) {
-    // A tap on the sync badge pulls them (a tap within the pause after a run is declined: tap again).
-    const badge = page.locator('#section-analysis [data-slot="app-bar-end"] ion-button').first();
-    await expect(async () => {
-      await badge.click();
-      const [{ n }] = await page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM orders'));
-      expect(n).toBe(orders);
-    }).toPass({ timeout: 30_000, intervals: [1000, 2000, 4000] });
+    // Showing the tab starts a run, which pulls them.
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM orders')))[0].n)
+      .toBe(orders);
   }
   await page.getByRole('button', { name: 'Manage Expenses & Daily Sheet' }).click();
   const screen = new ExpensesScreen(page);

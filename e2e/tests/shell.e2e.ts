@@ -49,7 +49,7 @@ test.describe('the shell', () => {
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
     await shell.expectTabs(['Dashboard', 'Orders', 'Analysis', 'Settings']);
     await shell.selectTab('Analysis');
-    await shell.expectSection('Analysis');
+    await shell.expectSection('Analysis', 'Business Analysis');
   });
 
   test('a stored tab index of 3 shows Dashboard for staff', async ({ page, request }) => {

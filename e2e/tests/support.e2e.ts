@@ -35,6 +35,7 @@ test('a ticket filed offline is sent when the network returns, its answer shows,
   const token = await accessToken(request, email, password);
   await page.goto('/');
   await storeTokens(page, { access: token });
+  await page.reload();
   const support = new SupportTicketsPage(page);
   await support.open();
   await expect(support.root.getByText('No support tickets logged yet')).toBeVisible();
@@ -57,8 +58,11 @@ test('a ticket filed offline is sent when the network returns, its answer shows,
   expect(sent.title).toBe('Receipt prints twice');
 
   await answerTicket(sent.id, 'Fixed in the next update.');
-  await support.syncNow();
-  await expect(card.getByText('Developer Response:')).toBeVisible({ timeout: 20_000 });
+  // The run that sent the ticket started the pause after a success; a tap after it brings the answer.
+  await expect(async () => {
+    await support.syncNow();
+    await expect(card.getByText('Developer Response:')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(card.getByText('Fixed in the next update.')).toBeVisible();
   await expect(card.getByText('Resolved')).toBeVisible();
 
@@ -69,7 +73,6 @@ test('a ticket filed offline is sent when the network returns, its answer shows,
   const signIn = new SignInPage(page);
   await signIn.open();
   await signIn.signIn(otherEmail, password);
-  await expect(page.locator('[data-screen="shell"]')).toBeVisible({ timeout: 20_000 });
   await support.open();
   await expect(support.root.getByText('No support tickets logged yet')).toBeVisible();
 });

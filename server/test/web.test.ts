@@ -1,3 +1,5 @@
+import { request as httpGet } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { cacheControlFor } from '../src/web/serve_app';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -6,14 +8,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asList, asObject, startServer, type Harness } from './helpers';
 import { orderItemRow, orderRow, pricingRow, push } from './sync_rows';
 
+const entryPage = '<!doctype html><title>Tidewell</title><div id="root"></div>';
 let h: Harness;
 let appDir: string;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'tidewell-app-'));
   await mkdir(join(appDir, 'assets'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Tidewell</title><div id="root"></div>');
+  await writeFile(join(appDir, 'index.html'), entryPage);
   await writeFile(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(appDir, 'assets', 'index-Ab1-cd_9.js'), 'console.log(1)');
+  // A bundle with the compressed copies the build writes beside it.
+  await writeFile(join(appDir, 'assets', 'main-Zx9-Qw_1.js'), bundleText);
+  await writeFile(join(appDir, 'assets', 'main-Zx9-Qw_1.js.br'), brotliCompressSync(bundleText));
+  await writeFile(join(appDir, 'assets', 'main-Zx9-Qw_1.js.gz'), gzipSync(bundleText));
+  await writeFile(join(appDir, 'index.html.br'), brotliCompressSync(entryPage));
   h = await startServer({ TIDEWELL_APP_DIR: appDir });
 });
 afterAll(async () => {
@@ -22,6 +30,22 @@ afterAll(async () => {
 });
 
 const get = (path: string) => fetch(h.origin + path);
+const bundleText = 'export const shirts = "washed";\n'.repeat(400);
+
+/** A GET with its raw body, undecoded, for checking what travelled. */
+function rawGet(path: string, acceptEncoding: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = httpGet(h.origin + path, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
 
 describe('serving the app', () => {
   it('serves the entry page and service worker revalidated, hashed assets immutable', async () => {
@@ -42,6 +66,29 @@ describe('serving the app', () => {
     ['/assets/icons/icon-maskable-512.png', 'no-cache'],
   ])('caches %s as %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
+  });
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accepts: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accepts: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+  ])('sends the build\'s $encoding copy to a browser accepting "$accepts"', async ({ accepts, encoding, decode }) => {
+    const answer = await rawGet('/assets/main-Zx9-Qw_1.js', accepts);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(answer.body).toString()).toBe(bundleText);
+    if (encoding) expect(answer.body.length).toBeLessThan(bundleText.length / 10);
+  });
+
+  it('sends the entry page compressed too, still revalidated', async () => {
+    const answer = await rawGet('/', 'br');
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toMatch(/text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(answer.body).toString()).toContain('<div id="root">');
   });
 
   it('answers page paths with the entry page, but missing files and API paths with a 404', async () => {

@@ -4,8 +4,8 @@ import type { AppContext } from '../context';
 import type { UserTable } from '../db/schema';
 import { unauthorized } from '../http_errors';
 
-/** A refresh token used again within this window gets a fresh pair (two requests renewing at once);
- * later it is refused and its whole family revoked, since someone else may hold a copy. */
+/** A refresh token used again within this window gets back the pair it was rotated into (two requests
+ * renewing at once); later it is refused and its whole family revoked, since someone else may hold a copy. */
 export const REFRESH_REUSE_GRACE_MS = 30_000;
 
 export interface TokenPair {
@@ -19,11 +19,16 @@ export async function issueTokens(ctx: AppContext, user: SessionUser, familyId: 
   const claims = { userId: user.id, version: user.token_version, familyId };
   const access = await ctx.signer.sign('access', claims);
   const refresh = await ctx.signer.sign('refresh', claims);
+  await storeRefreshToken(ctx, user.id, familyId, refresh);
+  return { access: access.token, refresh: refresh.token };
+}
+
+async function storeRefreshToken(ctx: AppContext, userId: string, familyId: string, refresh: { tokenId: string; expiresAt: Date }) {
   await ctx.db
     .insertInto('refresh_tokens')
     .values({
       id: refresh.tokenId,
-      user_id: user.id,
+      user_id: userId,
       family_id: familyId,
       expires_at: refresh.expiresAt.toISOString(),
       used_at: null,
@@ -31,7 +36,23 @@ export async function issueTokens(ctx: AppContext, user: SessionUser, familyId: 
       created_at: ctx.clock.now().toISOString(),
     })
     .execute();
-  return { access: access.token, refresh: refresh.token };
+}
+
+/**
+ * The pair a refresh token is rotated into. Its ids are derived from the used token's id and it is issued
+ * at the moment of use, so signing it again gives the very same tokens: a replay within the grace window
+ * gets that pair back and never a new one, and no token is kept in the database.
+ */
+async function rotatedPair(ctx: AppContext, user: SessionUser, used: { id: string; family_id: string; used_at: string }) {
+  const derive = (kind: string) => {
+    const hex = ctx.secretHash(`rotation:${kind}:${used.id}`);
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+  };
+  const claims = { userId: user.id, version: user.token_version, familyId: used.family_id };
+  const at = new Date(used.used_at);
+  const access = await ctx.signer.sign('access', { ...claims, tokenId: derive('access') }, at);
+  const refresh = await ctx.signer.sign('refresh', { ...claims, tokenId: derive('refresh') }, at);
+  return { pair: { access: access.token, refresh: refresh.token }, refresh };
 }
 
 export async function refreshTokens(ctx: AppContext, refreshToken: string): Promise<TokenPair> {
@@ -49,17 +70,23 @@ export async function refreshTokens(ctx: AppContext, refreshToken: string): Prom
 
   const now = ctx.clock.now();
   if (stored.used_at === null) {
+    const usedAt = now.toISOString();
     const marked = await ctx.db
       .updateTable('refresh_tokens')
-      .set({ used_at: now.toISOString() })
+      .set({ used_at: usedAt })
       .where('id', '=', stored.id)
       .where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) === 1) return issueTokens(ctx, user, stored.family_id);
-    // Another request marked it a moment ago: treat it as a reuse within the grace window.
+    if (Number(marked.numUpdatedRows) === 1) {
+      const { pair, refresh } = await rotatedPair(ctx, user, { ...stored, used_at: usedAt });
+      await storeRefreshToken(ctx, user.id, stored.family_id, refresh);
+      return pair;
+    }
   }
-  const usedAt = stored.used_at ? Date.parse(stored.used_at) : now.getTime();
-  if (now.getTime() - usedAt > REFRESH_REUSE_GRACE_MS) {
+  // Used before (or a moment ago by a parallel request): read when, to hand back the same pair.
+  const used = await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', stored.id).executeTakeFirstOrThrow();
+  if (used.used_at === null || used.revoked_at) throw refused;
+  if (now.getTime() - Date.parse(used.used_at) > REFRESH_REUSE_GRACE_MS) {
     await ctx.db
       .updateTable('refresh_tokens')
       .set({ revoked_at: now.toISOString() })
@@ -68,7 +95,7 @@ export async function refreshTokens(ctx: AppContext, refreshToken: string): Prom
       .execute();
     throw refused;
   }
-  return issueTokens(ctx, user, stored.family_id);
+  return (await rotatedPair(ctx, user, { ...used, used_at: used.used_at })).pair;
 }
 
 export async function revokeAllRefreshTokens(ctx: AppContext, userId: string): Promise<void> {

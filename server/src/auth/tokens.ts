@@ -21,8 +21,13 @@ export class TokenSigner {
     private readonly clock: Clock,
   ) {}
 
-  async sign(kind: Kind, claims: Omit<TokenClaims, 'tokenId'> & { tokenId?: string }): Promise<{ token: string; tokenId: string; expiresAt: Date }> {
-    const nowSeconds = Math.floor(this.clock.now().getTime() / 1000);
+  /** The same claims, id and issue time always give the same token. */
+  async sign(
+    kind: Kind,
+    claims: Omit<TokenClaims, 'tokenId'> & { tokenId?: string },
+    issuedAt: Date = this.clock.now(),
+  ): Promise<{ token: string; tokenId: string; expiresAt: Date }> {
+    const nowSeconds = Math.floor(issuedAt.getTime() / 1000);
     const lifetime = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
     const tokenId = claims.tokenId ?? randomUUID();
     const token = await new SignJWT({ typ: kind, ver: claims.version, fam: claims.familyId })

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { requireUser } from '../auth/current_user';
 import { issueTokens, refreshTokens } from '../auth/sessions';
 import type { AppContext } from '../context';
+import { findNameClashes, lockUserNames } from '../db/user_name_lock';
 import { fieldError, unauthorized } from '../http_errors';
 import { createOffice, parsePreferences } from '../offices';
 import { registerAddressLimit, signInAddressLimit, signInLimit } from './rate_limits';
@@ -30,6 +31,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.clock.now();
     try {
       const office = await ctx.db.transaction().execute(async (trx) => {
+        await lockUserNames(trx, ctx.settings.databaseUrl !== undefined);
+        if ((await findNameClashes(trx, body.email, body.email)).length > 0) throw emailTaken();
         const accountId = randomUUID();
         await trx.insertInto('accounts').values({ id: accountId, name: body.office_name, created_at: now.toISOString() }).execute();
         const created = await createOffice(trx, { accountId, name: body.office_name, contactInfo: '', now });

@@ -10,13 +10,33 @@ import { nameField, optionalText } from './fields';
 import { parseBody } from './validation';
 
 const MAX_PREFERENCES_CHARS = 3 * 1024 * 1024;
+/** Deeper objects are refused before anything walks them recursively. */
+const MAX_PREFERENCES_DEPTH = 32;
+
+/** Nesting depth of a JSON value, measured without recursion; stops counting past `limit`. */
+function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 const createBody = z.object({ name: nameField(120), contact_info: optionalText(500) });
 const switchBody = z.object({ office_id: z.string({ error: 'This field is required.' }).min(1).max(64) });
 const officePatch = z.object({
   name: nameField(120).optional(),
   contact_info: optionalText(500).optional(),
-  preferences: z.record(z.string(), z.unknown(), { error: 'Must be an object.' }).optional().nullable(),
+  preferences: z
+    .record(z.string(), z.unknown(), { error: 'Must be an object.' })
+    .refine((value) => depthOf(value, MAX_PREFERENCES_DEPTH) <= MAX_PREFERENCES_DEPTH, `Must be nested at most ${MAX_PREFERENCES_DEPTH} levels deep.`)
+    .optional()
+    .nullable(),
 });
 
 function branchJson(office: OfficeTable, activeId: string) {

@@ -6,6 +6,7 @@ import { requireAdmin } from '../auth/current_user';
 import type { AppContext } from '../context';
 import type { UserTable } from '../db/schema';
 import { fieldError, forbidden, notFound } from '../http_errors';
+import { findNameClashes, lockUserNames } from '../db/user_name_lock';
 import { emailField, nameField, passwordField, usernameField } from './fields';
 import { isUniqueViolation, parseBody } from './validation';
 
@@ -47,17 +48,6 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { user } = await requireAdmin(ctx, request);
     const body = parseBody(createBody, request.body);
     const usernameKey = body.username.toLowerCase();
-    const clash = await ctx.db
-      .selectFrom('users')
-      .select(['username_key', 'email'])
-      .where((eb) =>
-        eb.or([eb('username_key', '=', usernameKey), eb('email', '=', body.email), eb('username_key', '=', body.email), eb('email', '=', usernameKey)]),
-      )
-      .execute();
-    if (clash.some((row) => row.username_key === usernameKey || row.email === usernameKey)) {
-      throw fieldError('username', 'A user with that username already exists.');
-    }
-    if (clash.length > 0) throw fieldError('email', 'A user with this email already exists.');
     const created: UserTable = {
       id: randomUUID(),
       account_id: user.account_id,
@@ -73,7 +63,15 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext): void {
       created_at: ctx.clock.now().toISOString(),
     };
     try {
-      await ctx.db.insertInto('users').values(created).execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        await lockUserNames(trx, ctx.settings.databaseUrl !== undefined);
+        const clash = await findNameClashes(trx, usernameKey, body.email);
+        if (clash.some((row) => row.username_key === usernameKey || row.email === usernameKey)) {
+          throw fieldError('username', 'A user with that username already exists.');
+        }
+        if (clash.length > 0) throw fieldError('email', 'A user with this email already exists.');
+        await trx.insertInto('users').values(created).execute();
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw fieldError('username', 'A user with that username or email already exists.');
       throw error;

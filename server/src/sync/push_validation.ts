@@ -6,6 +6,8 @@ import { isoToMicros } from './times';
 
 export const MAX_PUSH_ROWS = 50_000;
 const MAX_REPORTED_PROBLEMS = 20;
+/** Read as code points, a well-formed pair is one character; only a surrogate standing alone matches. */
+const loneSurrogate = /\p{Surrogate}/u;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface PushRow {
@@ -25,6 +27,8 @@ function checkValue(column: ColumnDef, value: unknown): { value: SyncValue } | {
     case 'text':
     case 'ref':
       if (typeof value !== 'string') return { problem: 'must be a text' };
+      // A lone surrogate would be stored changed, so the same push would count as new every time.
+      if (loneSurrogate.test(value)) return { problem: 'must be well-formed Unicode text' };
       if (value.length > (column.maxLength ?? 0)) return { problem: `must be at most ${column.maxLength} characters` };
       return { value };
     case 'money':

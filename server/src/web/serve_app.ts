@@ -12,6 +12,14 @@ const REVALIDATE = 'no-cache';
 // names across versions, so they must be revalidated like the entry page.
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+// The build writes a brotli and a gzip copy beside each text file; a copy is cached like its file.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/** The path of the file a precompressed copy stands for (the path itself for any other file). */
+export function originalPath(path: string): string {
+  return path.replace(COMPRESSED_COPY, '');
+}
+
 export function cacheControlFor(path: string): string {
   return path.includes('/assets/') && HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE;
 }
@@ -30,8 +38,11 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // Sends the build's .br or .gz copy to a browser that accepts it, with Content-Encoding
+      // and "Vary: Accept-Encoding"; the plain file otherwise.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
-        const relative = filePath.slice(appDir.length).replaceAll('\\', '/');
+        const relative = originalPath(filePath.slice(appDir.length).replaceAll('\\', '/'));
         res.header('Cache-Control', cacheControlFor(relative));
         if (relative === '/sw.js') res.header('Service-Worker-Allowed', '/');
       },

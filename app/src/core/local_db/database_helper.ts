@@ -11,9 +11,9 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
-import { saveOrderWithItems, type OrderSave } from './order_save_queries';
+import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
-import { addOrderPayment, updateOrderStatus } from './order_updates';
+import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
 import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
@@ -172,6 +172,11 @@ export class DatabaseHelper {
     return saveOrderWithItems(await this.database, save);
   }
 
+  /** A live order row with its live lines (for editing it again); null when it is gone. */
+  async readOrderForEdit(orderId: string): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
+    return readOrderForEdit(await this.database, orderId);
+  }
+
   /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
   async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
     const db = await this.database;
@@ -180,6 +185,11 @@ export class DatabaseHelper {
       { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
       { where: 'id = ?', whereArgs: [orderId] },
     );
+  }
+
+  /** The order row with this id (deleted ones too), or null when the device no longer has it. */
+  async getOrderRow(orderId: string): Promise<Row | null> {
+    return getOrderRow(await this.database, orderId);
   }
 
   /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */

@@ -1,7 +1,7 @@
 // Saving an order from the counter: the customer link, the order row and its lines are written in
 // one transaction, so a failure leaves no order without its lines and a retry cannot add a second
 // copy of the order.
-import type { RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
+import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 
 /** How the saved order finds its customer. */
 export type OrderCustomerLink =
@@ -76,4 +76,15 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
     for (const item of save.items) await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
     return customerId;
   });
+}
+
+/** A live order with its live lines, as stored; null when the order is gone or deleted. */
+export async function readOrderForEdit(
+  db: SqliteDatabase,
+  orderId: string,
+): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
+  const [order] = await db.query('orders', { where: 'id = ? AND is_deleted = 0', whereArgs: [orderId] });
+  if (order === undefined) return null;
+  const items = await db.query('order_items', { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId], orderBy: 'rowid' });
+  return { order, items };
 }

@@ -1,7 +1,13 @@
 // The order detail's writes: each touches only its own column of the order row, so a change pulled
 // from another phone since the screen loaded the order is never written back over.
 import { nowUtcIso } from '../utils/date_time';
-import type { SqliteExecutor } from './driver/sqlite_driver';
+import type { Row, SqliteExecutor } from './driver/sqlite_driver';
+
+/** The order row with this id, deleted or not; null when the device no longer has it. */
+export async function getOrderRow(db: SqliteExecutor, orderId: string): Promise<Row | null> {
+  const rows = await db.query('orders', { where: 'id = ?', whereArgs: [orderId], limit: 1 });
+  return rows[0] ?? null;
+}
 
 /** Sets the status (and marks the row pending); gives the number of live orders changed (0 or 1). */
 export function updateOrderStatus(db: SqliteExecutor, orderId: string, status: string): Promise<number> {

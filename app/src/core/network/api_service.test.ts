@@ -220,6 +220,55 @@ describe('login', () => {
   });
 });
 
+describe('signIn tells a refusal from every other failure', () => {
+  it.each([
+    { case: 'wrong password (401)', reply: { status: 401, body: { detail: 'No active account' } }, failure: 'refused', message: '' },
+    { case: 'malformed body (400)', reply: { status: 400, body: { username: ['Too long.'] } }, failure: 'refused', message: '' },
+    {
+      case: 'rate limit (429)',
+      reply: { status: 429, body: { detail: 'Too many attempts. Please try again in 1 minute.' } },
+      failure: 'other',
+      message: 'Too many attempts. Please try again in 1 minute.',
+    },
+    {
+      case: 'server down (503)',
+      reply: { status: 503, body: {} },
+      failure: 'other',
+      message: 'Server is temporarily unreachable. Please try again shortly.',
+    },
+  ])('$case', async ({ reply, failure, message }) => {
+    server.on('POST /api/token/', reply);
+    expect(await api.signIn('ann', 'pa55word')).toEqual({ token: null, failure, message });
+    expect(await tokens()).toEqual([null, null]);
+  });
+
+  it('no server at all is named as no connection', async () => {
+    const closed = await startLoopbackServer();
+    const address = closed.baseUrl;
+    await closed.close();
+    api = new ApiService({ baseUrl: address, secureStore: store, timeoutMs: 2_000 });
+    expect(await api.signIn('ann', 'pa55word')).toEqual({
+      token: null,
+      failure: 'other',
+      message: 'No internet connection. Please check your network connection and try again.',
+    });
+  });
+
+  it('a cancelled sign-in stores no token even though the server answers', async () => {
+    const controller = new AbortController();
+    server.on('POST /api/token/', () => {
+      controller.abort();
+      return { body: { access: 'acc-9', refresh: 'ref-9' } };
+    });
+    expect(await api.signIn('ann', 'pa55word', { signal: controller.signal })).toMatchObject({
+      token: null,
+      failure: 'cancelled',
+    });
+    expect(server.received('POST /api/token/')).toHaveLength(1);
+    expect(await tokens()).toEqual([null, null]);
+  });
+});
+
 describe('silentRefresh', () => {
   it('gives false at once without a refresh token', async () => {
     expect(await api.silentRefresh()).toBe(false);

@@ -3,7 +3,7 @@
  * of session_hooks.ts) and one operation per endpoint. Every operation with a fallback text
  * fails only with the message `_handleException` maps its failure to.
  */
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,
@@ -58,6 +58,34 @@ function jsonOf(data: unknown): unknown {
   } catch {
     return text;
   }
+}
+
+/** A request the caller may give up on (it left its screen): the answer is then dropped. */
+export interface Cancellable {
+  readonly signal?: AbortSignal;
+}
+
+/** How a sign-in ended: a token, or why there is none. */
+export type LoginOutcome =
+  | { readonly token: string }
+  | {
+      readonly token: null;
+      /** `refused`: the server turned the credentials down; `cancelled`: the caller gave up. */
+      readonly failure: 'refused' | 'cancelled' | 'other';
+      /** The message for the user of an `other` failure. */
+      readonly message: string;
+    };
+
+// The token endpoint answers a wrong user name or password with 401 (400 for a malformed body).
+const CREDENTIALS_REFUSED = new Set([400, 401]);
+
+function loginFailure(error: unknown): LoginOutcome {
+  if (isCancel(error)) return { token: null, failure: 'cancelled', message: '' };
+  if (isAxiosError(error) && error.response && CREDENTIALS_REFUSED.has(error.response.status)) {
+    return { token: null, failure: 'refused', message: '' };
+  }
+  const mapped = mapFailure(error, 'Failed to sign in');
+  return { token: null, failure: 'other', message: mapped instanceof Error ? mapped.message : String(mapped) };
 }
 
 export interface ApiServiceOptions {
@@ -120,23 +148,34 @@ export class ApiService {
 
   /** Signs in; gives the access token, or null on any failure (it never raises). */
   async login(username: string, password: string): Promise<string | null> {
+    const outcome = await this.signIn(username, password);
+    return outcome.token;
+  }
+
+  /**
+   * `login` that tells why it failed: a refusal of the credentials, or the mapped message of any
+   * other failure (no network, a time-out, the server's own words for a 429). A cancelled
+   * request stores nothing, whatever the server answered.
+   */
+  async signIn(username: string, password: string, options: Cancellable = {}): Promise<LoginOutcome> {
     diagnostic(
       `Attempting login to ${addressWithoutCredentials(this.baseUrl)} with username: ${username}`,
     );
     try {
-      const response = await this.client.post<unknown>('token/', { username, password });
+      const response = await this.client.post<unknown>('token/', { username, password }, { signal: options.signal });
       diagnostic(`Login success! Status code: ${response.status}`);
       const body = expectObject(response.data, 'token answer');
       if (typeof body.access !== 'string')
         throw new ResponseShapeError('token answer has no access text');
+      if (options.signal?.aborted) return { token: null, failure: 'cancelled', message: '' };
       await this.secureStore.write(ACCESS_TOKEN_KEY, body.access);
       if (typeof body.refresh !== 'string')
         throw new ResponseShapeError('token answer has no refresh text');
       await this.secureStore.write(REFRESH_TOKEN_KEY, body.refresh);
-      return body.access;
+      return { token: body.access };
     } catch (error) {
       this.logLoginFailure(error);
-      return null;
+      return loginFailure(error);
     }
   }
 
@@ -185,34 +224,34 @@ export class ApiService {
 
   // ---- accounts ---------------------------------------------------------------------------
 
-  registerOffice(officeName: string, email: string, password: string): Promise<JsonObject> {
+  registerOffice(officeName: string, email: string, password: string, options: Cancellable = {}): Promise<JsonObject> {
     return this.call(
       'Failed to register',
-      () => this.client.post('register/', { office_name: officeName, email, password }),
+      () => this.client.post('register/', { office_name: officeName, email, password }, options),
       (data) => expectObject(data, 'registration answer'),
     );
   }
 
-  requestPasswordReset(email: string): Promise<JsonObject> {
+  requestPasswordReset(email: string, options: Cancellable = {}): Promise<JsonObject> {
     return this.call(
       'Failed to request password reset',
-      () => this.client.post('password-reset/request/', { email }),
+      () => this.client.post('password-reset/request/', { email }, options),
       (data) => expectObject(data, 'reset answer'),
     );
   }
 
-  verifyPasswordResetOTP(email: string, otp: string): Promise<JsonObject> {
+  verifyPasswordResetOTP(email: string, otp: string, options: Cancellable = {}): Promise<JsonObject> {
     return this.call(
       'Failed to verify verification code',
-      () => this.client.post('password-reset/verify/', { email, otp }),
+      () => this.client.post('password-reset/verify/', { email, otp }, options),
       (data) => expectObject(data, 'verification answer'),
     );
   }
 
-  confirmPasswordReset(email: string, otp: string, password: string): Promise<JsonObject> {
+  confirmPasswordReset(email: string, otp: string, password: string, options: Cancellable = {}): Promise<JsonObject> {
     return this.call(
       'Failed to confirm password reset',
-      () => this.client.post('password-reset/confirm/', { email, otp, password }),
+      () => this.client.post('password-reset/confirm/', { email, otp, password }, options),
       (data) => expectObject(data, 'confirmation answer'),
     );
   }
@@ -298,9 +337,10 @@ export class ApiService {
    * and whether rows are left come from its headers when the server sends them, so the next page
    * can be asked for before this one is decoded.
    */
-  async pullPage(cursor: string | null | undefined, limit: number): Promise<PulledPageBytes> {
+  async pullPage(cursor: string | null | undefined, limit: number, officeId?: string | null): Promise<PulledPageBytes> {
     const params: Record<string, string> = { limit: String(limit) };
     if (cursor) params.last_sync_timestamp = cursor;
+    if (officeId) params.office_id = officeId;
     try {
       const response = await this.client.get<ArrayBuffer>('sync/', { params, responseType: 'arraybuffer' });
       const next = response.headers[PAGE_CURSOR_HEADER];
@@ -317,10 +357,11 @@ export class ApiService {
     }
   }
 
-  pushDelta(pending: PendingSyncPayload): Promise<JsonObject> {
+  /** `officeId`, when known, names the office the rows belong to (the server refuses another). */
+  pushDelta(pending: PendingSyncPayload, officeId?: string | null): Promise<JsonObject> {
     return this.call(
       'Failed to push delta',
-      () => this.client.post('sync/', pending),
+      () => this.client.post('sync/', officeId ? { ...pending, office_id: officeId } : pending),
       (data) => expectObject(data, 'push answer'),
     );
   }

@@ -150,3 +150,15 @@ export function mapFailure(error: unknown, fallback: string): unknown {
     cause: error,
   });
 }
+
+/**
+ * The server's message for one field of a refused request (a 400 whose body names the field),
+ * found through the mapped failure's cause; null for any other failure.
+ */
+export function serverFieldError(failure: unknown, field: string): string | null {
+  const cause = failure instanceof Error && failure.cause !== undefined ? failure.cause : failure;
+  if (!isAxiosError(cause) || cause.response?.status !== 400) return null;
+  const body: unknown = cause.response.data;
+  if (!isJsonObject(body) || body[field] === undefined || body[field] === null) return null;
+  return listOrText(body[field]);
+}

@@ -14,6 +14,8 @@ interface IdleWatch {
 declare module 'axios' {
   interface AxiosRequestConfig {
     tidewellIdleWatch?: IdleWatch;
+    /** The caller's own signal: aborting it cancels the request (kept apart from the watch's). */
+    tidewellCallerSignal?: AbortSignal;
   }
 }
 
@@ -32,6 +34,12 @@ export function installIdleTimeout(client: AxiosInstance, idleMs: number): void 
       }, idleMs);
     };
     arm();
+    // A caller that gave up (left its screen) cancels the request; a repeat after a token
+    // renewal keeps the caller's signal, not the watch of the first try.
+    if (!('tidewellCallerSignal' in config)) config.tidewellCallerSignal = config.signal as AbortSignal | undefined;
+    const caller = config.tidewellCallerSignal;
+    if (caller?.aborted) controller.abort();
+    else caller?.addEventListener('abort', () => controller.abort(), { once: true });
     config.signal = controller.signal;
     config.onUploadProgress = arm;
     config.onDownloadProgress = arm;

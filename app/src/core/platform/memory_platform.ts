@@ -121,5 +121,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     sharePrint: new RecordingSharePrint(),
     imagePicker: new ScriptedImagePicker(),
     visibility: new ManualVisibility(true),
+    appAddress: 'https://tidewell.test/',
   };
 }

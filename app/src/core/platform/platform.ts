@@ -18,4 +18,6 @@ export interface Platform {
   readonly sharePrint: SharePrintService;
   readonly imagePicker: ImagePicker;
   readonly visibility: AppVisibility;
+  /** The address the app is served at; links to the office's own pages are made absolute from it. */
+  readonly appAddress: string;
 }

@@ -17,5 +17,6 @@ export function createWebPlatform(): Platform {
     sharePrint: createWebSharePrint(),
     imagePicker: createWebImagePicker(),
     visibility: createWebVisibility(),
+    appAddress: document.baseURI,
   };
 }

@@ -9,6 +9,7 @@ import { syncDatabaseOf } from '../repositories/sync_database';
 import { SyncRepository } from '../repositories/sync_repository';
 import { apiBaseUrlProvider } from './api_service_provider';
 import { databaseHelperProvider } from './database_helper_provider';
+import { officeMismatchProvider } from './office_mismatch_provider';
 import { userProfileProvider } from './identity_providers';
 import { platformProvider } from './platform_provider';
 import { invalidate, type AppStore, type Loadable } from './provider_kit';
@@ -50,6 +51,7 @@ export const syncRepositoryProvider = atom((get): SyncRepository => {
       connectivity: platform.connectivity,
       visibility: platform.visibility,
       afterSuccess: refreshAfterSyncRun,
+      onOfficeMismatch: (target) => target.set(officeMismatchProvider, true),
     });
     repositories.set(store, repository);
   }

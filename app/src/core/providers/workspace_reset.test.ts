@@ -14,7 +14,8 @@ import type { AppStore } from './provider_kit';
 import { readSignedInOfficeId, storeSignedInOfficeId } from './signed_in_office';
 import { syncRepositoryProvider } from './sync_providers';
 import { refreshAtWorkspaceReset } from './sync_refresh_registry';
-import { resetWorkspace } from './workspace_reset';
+import { officeMismatchProvider } from './office_mismatch_provider';
+import { followActiveOffice, resetWorkspace } from './workspace_reset';
 import { DateTime } from '../utils/date_time';
 
 let server: TestServer;
@@ -22,12 +23,15 @@ let session: { access: string; refresh: string };
 let store: AppStore;
 let platform: MemoryPlatform;
 let helper: DatabaseHelper;
+let officeBefore: string;
 const resetsSeen: AppStore[] = [];
 refreshAtWorkspaceReset((target) => resetsSeen.push(target));
 
 beforeAll(async () => {
   server = await startTestServer();
   session = await server.registerOffice({ officeName: 'Reset Laundry', email: `reset.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
+  const profile = await fetch(`${server.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${session.access}` } });
+  officeBefore = String(((await profile.json()) as { office_id: string }).office_id);
 }, 90_000);
 afterAll(async () => server?.close());
 
@@ -41,7 +45,7 @@ beforeEach(async () => {
   store.set(databaseHelperProvider, helper);
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
   await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
-  await storeSignedInOfficeId(platform.preferences, 'office-before');
+  await storeSignedInOfficeId(platform.preferences, officeBefore);
   await platform.preferences.setString('office_address', '12 Allen Ave, Ikeja');
   await platform.preferences.setString('last_sync_timestamp', 'cursor-before');
 });
@@ -102,11 +106,11 @@ describe('resetWorkspace', () => {
       action: 'switchBranch',
       confirmDiscard: confirm,
       change: async () => {
-        steps.push(`change, office still ${await readSignedInOfficeId(platform.preferences)}`);
+        steps.push(`change, office still ${(await readSignedInOfficeId(platform.preferences)) === officeBefore}`);
         return 'office-after';
       },
       afterClear: async () => {
-        steps.push(`after clear, office still ${await readSignedInOfficeId(platform.preferences)}`);
+        steps.push(`after clear, office still ${(await readSignedInOfficeId(platform.preferences)) === officeBefore}`);
       },
     });
 
@@ -115,7 +119,7 @@ describe('resetWorkspace', () => {
     expect(await serverOrderNames()).toContain('Pushed before the reset');
     expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(0);
-    expect(steps).toEqual(['change, office still office-before', 'after clear, office still office-before']);
+    expect(steps).toEqual(['change, office still true', 'after clear, office still true']);
     expect(await readSignedInOfficeId(platform.preferences)).toBe('office-after');
     expect(await platform.preferences.getString('office_address')).toBeNull();
     expect(await platform.preferences.getString('last_sync_timestamp')).toBeNull();
@@ -134,7 +138,7 @@ describe('resetWorkspace', () => {
     expect(change).not.toHaveBeenCalled();
     expect(await count("SELECT COUNT(*) AS n FROM orders WHERE sync_status = 'pending'")).toBe(1);
     expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(1);
-    expect(await readSignedInOfficeId(platform.preferences)).toBe('office-before');
+    expect(await readSignedInOfficeId(platform.preferences)).toBe(officeBefore);
     expect(await platform.preferences.getString('last_sync_timestamp')).toBe('cursor-before');
   });
 
@@ -182,5 +186,33 @@ describe('resetWorkspace', () => {
     });
     expect(triggeredRun).toBeDefined();
     expect(await serverOrderNames()).not.toContain('Written during the reset');
+  });
+
+  it('a device whose office is no longer the active one is refused (409) and moves only with consent', async () => {
+    const api = async (method: string, path: string, body?: unknown) =>
+      (await fetch(`${server.apiBaseUrl}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${session.access}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((response) => response.json())) as Record<string, unknown>;
+    const firstOffice = String((await api('GET', 'users/me/')).office_id);
+    await storeSignedInOfficeId(platform.preferences, firstOffice);
+    // Another phone of the same account opens a branch, which becomes the active one.
+    await api('POST', 'branches/', { name: 'Branch from another phone' });
+    const secondOffice = String((await api('GET', 'users/me/')).office_id);
+    await writePendingOrder('Belongs to the first office');
+
+    await store.get(syncRepositoryProvider).awaitSync();
+    expect(store.get(officeMismatchProvider)).toBe(true);
+    expect(await serverOrderNames()).not.toContain('Belongs to the first office');
+
+    expect(await followActiveOffice(store, async () => false)).toBe('cancelled');
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(1);
+    expect(await readSignedInOfficeId(platform.preferences)).toBe(firstOffice);
+
+    expect(await followActiveOffice(store, async (n) => n === 1)).toBe('done');
+    expect(await readSignedInOfficeId(platform.preferences)).toBe(secondOffice);
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(0);
+    await api('POST', 'branches/switch/', { office_id: firstOffice });
   });
 });

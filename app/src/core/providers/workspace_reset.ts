@@ -21,7 +21,8 @@ import {
 } from './identity_providers';
 import { platformProvider } from './platform_provider';
 import { invalidate, type AppStore } from './provider_kit';
-import { storeSignedInOfficeId } from './signed_in_office';
+import { officeIdOf, storeSignedInOfficeId } from './signed_in_office';
+import { apiServiceProvider } from './api_service_provider';
 import { recountPendingSync, syncRepositoryProvider } from './sync_providers';
 import { refreshForWorkspaceReset } from './sync_refresh_registry';
 import { lastSyncTimestampProvider, syncStatusProvider } from './sync_status_providers';
@@ -85,4 +86,22 @@ export async function clearWorkspace(
 async function forgetOfficeCache(preferences: PreferenceStore): Promise<void> {
   await preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
   for (const key of OFFICE_CACHE_KEYS) await preferences.remove(key);
+}
+
+/**
+ * Moves the device to the office the server now says is active (after it refused to mix two
+ * offices' rows): pending rows are kept unless the user agrees to lose them.
+ */
+export async function followActiveOffice(
+  store: AppStore,
+  confirmDiscard: (pendingCount: number) => Promise<boolean>,
+): Promise<WorkspaceResetOutcome> {
+  const api = store.get(apiServiceProvider);
+  const outcome = await resetWorkspace(store, {
+    action: 'officeChanged',
+    confirmDiscard,
+    change: async () => officeIdOf(await api.getCurrentUserProfile()),
+  });
+  if (outcome === 'done') store.get(syncRepositoryProvider).triggerSync();
+  return outcome;
 }

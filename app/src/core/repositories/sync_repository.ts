@@ -10,6 +10,8 @@ import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { AppVisibility } from '../platform/visibility/app_visibility';
 import type { AppStore } from '../providers/provider_kit';
+import { readSignedInOfficeId } from '../providers/signed_in_office';
+import { httpStatusOf } from '../network/http_status';
 import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
 import { DateTime } from '../utils/date_time';
 import { pullAllPages } from './paged_pull';
@@ -41,8 +43,9 @@ export interface SyncDatabase {
 
 /** What the engine needs of the server client. */
 export interface SyncApi {
-  pushDelta(records: PendingSyncRecords): Promise<unknown>;
-  pullPage(cursor: string | null, limit: number): Promise<PulledPageBytes>;
+  /** `officeId` names the office the rows belong to; the server refuses (409) another than the active one. */
+  pushDelta(records: PendingSyncRecords, officeId?: string | null): Promise<unknown>;
+  pullPage(cursor: string | null, limit: number, officeId?: string | null): Promise<PulledPageBytes>;
 }
 
 export interface SyncRepositoryOptions {
@@ -63,6 +66,8 @@ export interface SyncRepositoryOptions {
   readonly visibility?: AppVisibility;
   /** Calls a callback every `periodMs` until the returned function is called (tests fire it by hand). */
   readonly every?: (callback: () => void, periodMs: number) => () => void;
+  /** Called when the server says the device's rows belong to another office than the active one. */
+  readonly onOfficeMismatch?: (store: AppStore) => void;
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
@@ -87,6 +92,7 @@ export class SyncRepository {
   private readonly preferences: PreferenceStore;
   private readonly connectivity: ConnectivityMonitor;
   private readonly afterSuccess: (store: AppStore) => void;
+  private readonly onOfficeMismatch: (store: AppStore) => void;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
   private readonly schedule: (callback: () => void, delayMs: number) => void;
@@ -116,6 +122,7 @@ export class SyncRepository {
     this.preferences = options.preferences;
     this.connectivity = options.connectivity;
     this.afterSuccess = options.afterSuccess ?? (() => {});
+    this.onOfficeMismatch = options.onOfficeMismatch ?? (() => {});
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.log(line));
     this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
@@ -289,6 +296,7 @@ export class SyncRepository {
     } catch (error) {
       this.log(`Delta Sync failed: ${String(error)}`);
       status.setError(messageOf(error));
+      if (httpStatusOf(error) === 409) this.onOfficeMismatch(this.store);
     }
   }
 
@@ -319,8 +327,9 @@ export class SyncRepository {
   private async pushPending(): Promise<void> {
     const pending = await this.database.getPendingSyncRecords();
     if (!hasPendingRows(pending)) return;
+    const officeId = await readSignedInOfficeId(this.preferences);
     for (const chunk of pushChunks(pending, this.pushChunkSize)) {
-      const answer = await this.api.pushDelta(chunk);
+      const answer = await this.api.pushDelta(chunk, officeId);
       const serverVersions = readPushAnswer(chunk, answer);
       await this.database.markRecordsAsSynced(chunk);
       // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
@@ -330,9 +339,10 @@ export class SyncRepository {
 
   private async pull(): Promise<void> {
     const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
+    const officeId = await readSignedInOfficeId(this.preferences);
     const status = syncStatusProvider.notifier(this.store);
     await pullAllPages(since, {
-      fetchPage: (cursor) => this.api.pullPage(cursor, this.pullPageSize),
+      fetchPage: (cursor) => this.api.pullPage(cursor, this.pullPageSize, officeId),
       applyPage: (bytes) => this.database.applyPulledPage(bytes),
       storeCursor: (cursor) => this.preferences.setString(LAST_SYNC_TIMESTAMP_KEY, cursor),
       // The server's cursor names exactly what a pull covered; the device's clock is only a

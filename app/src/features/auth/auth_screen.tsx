@@ -1,14 +1,16 @@
 // The sign-in screen: where start-up routing and sign-out lead when there is no session.
 import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, IonPage, useIonRouter } from '@ionic/react';
-import { useStore } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { REGISTER_PATH, RESET_PASSWORD_PATH, SHELL_PATH } from './auth_paths';
 import { AppLogo, BusyButton, useMountedRef } from './auth_widgets';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
 import { signInForNewSession } from './sign_in_flow';
+import { signInPrefillProvider } from './sign_in_prefill';
 import './auth_screens.css';
 
 export const LOGIN_FAILED_MESSAGE = 'Login failed. Check your credentials.';
@@ -21,20 +23,36 @@ export function AuthScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const attempts = useAuthAttempts();
+  const prefill = useAtomValue(signInPrefillProvider);
+  // An e-mail handed over by the registration screen ("Please log in", "already has an office").
+  useEffect(() => {
+    if (prefill) setUsername(prefill.email);
+  }, [prefill]);
 
   const _signIn = async () => {
+    const attempt = attempts.begin();
     setBusy(true);
     try {
       // The fields are sent exactly as typed; the server is the judge.
-      const outcome = await signInForNewSession(store, { username, password, confirmDiscard });
-      if (!mounted.current) return;
+      const outcome = await signInForNewSession(store, { username, password, confirmDiscard, attempt });
+      if (!attempt.current) return;
       if (outcome === 'rejected') void authNotices.plain(LOGIN_FAILED_MESSAGE);
-      if (outcome === 'signedIn') router.push(SHELL_PATH, 'root', 'replace');
+      else if (outcome === 'signedIn') router.push(SHELL_PATH, 'root', 'replace');
+      else if (typeof outcome === 'object') void authNotices.error(outcome.failed);
     } catch (error) {
-      if (mounted.current) void authNotices.error(`Error: ${errorNoticeText(error)}`);
+      if (attempt.current) void authNotices.error(`Error: ${errorNoticeText(error)}`);
     } finally {
-      if (mounted.current) setBusy(false);
+      // A cancelled attempt was already let go by whoever cancelled it.
+      if (attempt.current && mounted.current) setBusy(false);
     }
+  };
+
+  /** The links stay usable during a sign-in that hangs: following one gives that sign-in up. */
+  const _follow = (path: string) => {
+    attempts.cancel();
+    setBusy(false);
+    router.push(path, 'forward', 'push');
   };
 
   return (
@@ -73,16 +91,14 @@ export function AuthScreen() {
           <IonButton
             fill="clear"
             className="tw-auth-text-button"
-            disabled={busy}
-            onClick={() => router.push(RESET_PASSWORD_PATH, 'forward', 'push')}
+            onClick={() => _follow(RESET_PASSWORD_PATH)}
           >
             Forgot Password?
           </IonButton>
           <IonButton
             fill="clear"
             className="tw-auth-text-button"
-            disabled={busy}
-            onClick={() => router.push(REGISTER_PATH, 'forward', 'push')}
+            onClick={() => _follow(REGISTER_PATH)}
           >
             Don&apos;t have an account? Register your office
           </IonButton>

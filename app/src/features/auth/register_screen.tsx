@@ -1,5 +1,6 @@
 // Registration of a new office with its administrator, who is then signed in.
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonInput,
@@ -10,7 +11,9 @@ import {
 import { useStore } from 'jotai/react';
 import { businessOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { serverFieldError } from '../../core/network/error_mapping';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { closeScreen, SHELL_PATH } from './auth_paths';
 import { AppLogo, BackBar, BusyButton, useMountedRef } from './auth_widgets';
@@ -18,9 +21,20 @@ import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation'
 import { errorNoticeText } from './notice_text';
 import { hasErrors, validateRegisterForm, type RegisterForm, type RegisterFormErrors } from './register_validation';
 import { signInForNewSession } from './sign_in_flow';
+import { prefillSignIn } from './sign_in_prefill';
 import './auth_screens.css';
 
 export const REGISTERED_PLEASE_LOG_IN = 'Registration successful. Please log in.';
+
+export const EMAIL_HAS_OFFICE = 'This email already has an office. Sign in with it instead.';
+export const SIGN_IN_WITH_EMAIL = 'Sign In with This Email';
+
+const TAKEN = /already exists/i;
+
+function isEmailTaken(error: unknown): boolean {
+  const message = serverFieldError(error, 'email');
+  return message !== null && TAKEN.test(message);
+}
 
 export function welcomeNotice(officeName: unknown): string {
   return `Welcome to Tidewell! ${String(officeName ?? '')} created successfully.`;
@@ -69,33 +83,50 @@ export function RegisterScreen() {
   const [form, setForm] = useState<RegisterForm>(emptyForm);
   const [errors, setErrors] = useState<RegisterFormErrors>({});
   const [busy, setBusy] = useState(false);
+  const [emailTaken, setEmailTaken] = useState<string | null>(null);
+  const attempts = useAuthAttempts();
   const change = (field: keyof RegisterForm) => (value: string) => setForm((old) => ({ ...old, [field]: value }));
 
   const _register = async () => {
     const found = validateRegisterForm(form);
     setErrors(found);
+    setEmailTaken(null);
     if (hasErrors(found)) return;
     const email = form.email.trim();
+    const attempt = attempts.begin();
     setBusy(true);
     try {
       const response = await store
         .get(apiServiceProvider)
-        .registerOffice(form.officeName.trim(), email, form.password);
-      if (response.status !== 'success') return;
-      const outcome = await signInForNewSession(store, { username: email, password: form.password, confirmDiscard });
-      if (!mounted.current) return;
+        .registerOffice(form.officeName.trim(), email, form.password, { signal: attempt.signal });
+      if (!attempt.current || response.status !== 'success') return;
+      const outcome = await signInForNewSession(store, { username: email, password: form.password, confirmDiscard, attempt });
+      if (!attempt.current || outcome === 'cancelled') return;
       if (outcome === 'signedIn') {
         router.push(SHELL_PATH, 'forward', 'replace');
         void authNotices.plain(welcomeNotice(response.office_name));
       } else {
+        prefillSignIn(store, email);
         void authNotices.plain(REGISTERED_PLEASE_LOG_IN);
         closeScreen(router);
       }
     } catch (error) {
-      if (mounted.current) void authNotices.registrationError(errorNoticeText(error));
+      if (!attempt.current) return;
+      // The office may exist already (an earlier try whose answer was lost): lead to signing in.
+      if (isEmailTaken(error)) {
+        setEmailTaken(email);
+        void authNotices.registrationError(EMAIL_HAS_OFFICE);
+      } else {
+        void authNotices.registrationError(errorNoticeText(error));
+      }
     } finally {
-      if (mounted.current) setBusy(false);
+      if (attempt.current && mounted.current) setBusy(false);
     }
+  };
+
+  const _signInInstead = (email: string) => {
+    prefillSignIn(store, email);
+    closeScreen(router);
   };
 
   return (
@@ -145,6 +176,14 @@ export function RegisterScreen() {
           >
             <IonInputPasswordToggle slot="end" />
           </FormField>
+          {emailTaken !== null && (
+            <div className="tw-auth-callout" role="alert">
+              <p>{EMAIL_HAS_OFFICE}</p>
+              <IonButton fill="outline" className="tw-auth-callout-button" onClick={() => _signInInstead(emailTaken)}>
+                {SIGN_IN_WITH_EMAIL}
+              </IonButton>
+            </div>
+          )}
           <BusyButton label="Register & Sign In" busy={busy} onClick={() => void _register()} />
         </form>
       </IonContent>

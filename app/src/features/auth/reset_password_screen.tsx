@@ -19,7 +19,9 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import type { Cancellable } from '../../core/network/api_service';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { closeScreen } from './auth_paths';
 import { BackBar, BusyButton, useMountedRef } from './auth_widgets';
@@ -58,17 +60,19 @@ export function ResetPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [showPasswords, setShowPasswords] = useState(false);
   const [busy, setBusy] = useState(false);
+  const attempts = useAuthAttempts();
 
   /** Runs one server call while busy; the screen may be gone by the time it answers. */
-  const _whileBusy = async (call: () => Promise<unknown>, onSuccess: () => void) => {
+  const _whileBusy = async (call: (options: Cancellable) => Promise<unknown>, onSuccess: () => void) => {
+    const attempt = attempts.begin();
     setBusy(true);
     try {
-      await call();
-      if (!mounted.current) return;
+      await call({ signal: attempt.signal });
+      if (!attempt.current || !mounted.current) return;
       setBusy(false);
       onSuccess();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!attempt.current || !mounted.current) return;
       setBusy(false);
       void authNotices.error(errorNoticeText(error, 'Exception: '));
     }
@@ -78,7 +82,7 @@ export function ResetPasswordScreen() {
     const message = checkResetEmail(email);
     if (message) return void authNotices.plain(message);
     void _whileBusy(
-      () => store.get(apiServiceProvider).requestPasswordReset(email.trim()),
+      (options) => store.get(apiServiceProvider).requestPasswordReset(email.trim(), options),
       () => {
         setStage(2);
         void authNotices.plain('Verification code sent to your email.');
@@ -90,7 +94,7 @@ export function ResetPasswordScreen() {
     const message = checkResetCode(code);
     if (message) return void authNotices.plain(message);
     void _whileBusy(
-      () => store.get(apiServiceProvider).verifyPasswordResetOTP(email.trim(), code.trim()),
+      (options) => store.get(apiServiceProvider).verifyPasswordResetOTP(email.trim(), code.trim(), options),
       () => {
         setStage(3);
         void authNotices.plain('Verification code verified successfully.');
@@ -107,7 +111,7 @@ export function ResetPasswordScreen() {
     const message = checkNewPasswords(password, confirmation);
     if (message) return void authNotices.plain(message);
     void _whileBusy(
-      () => store.get(apiServiceProvider).confirmPasswordReset(email.trim(), code.trim(), password),
+      (options) => store.get(apiServiceProvider).confirmPasswordReset(email.trim(), code.trim(), password, options),
       () => {
         void authNotices.plain('Password reset successfully. Please sign in.');
         closeScreen(router);

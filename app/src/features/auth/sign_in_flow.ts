@@ -15,10 +15,22 @@ import { resetLocalStateForNewSession } from './session_reset';
 export type SignInOutcome =
   /** The session is open and the local state reset: go to the shell. */
   | 'signedIn'
-  /** No token came back. */
+  /** The server refused the credentials. */
   | 'rejected'
   /** The user kept the unsynchronised rows; the new session was closed again. */
-  | 'keptPendingRows';
+  | 'keptPendingRows'
+  /** Given up (the screen was left or another sign-in began): nothing was changed. */
+  | 'cancelled'
+  /** Any other failure (no network, a time-out, the server's trouble); `message` says which. */
+  | { readonly failed: string };
+
+/** The caller's hold on the sign-in; once it is no longer current, the sign-in stops. */
+export interface SignInAttempt {
+  readonly signal: AbortSignal;
+  readonly current: boolean;
+}
+
+const neverCancelled: SignInAttempt = { signal: new AbortController().signal, current: true };
 
 export interface SignInRequest {
   readonly username: string;
@@ -26,6 +38,7 @@ export interface SignInRequest {
   /** Asks whether `pendingCount` unsynchronised changes may be thrown away. */
   readonly confirmDiscard: (pendingCount: number) => Promise<boolean>;
   readonly database?: HandoverDatabase & Pick<DatabaseHelper, 'clearOfficeData'>;
+  readonly attempt?: SignInAttempt;
 }
 
 /** Sync runs are held off meanwhile, so none pushes or pulls across the change of session. */
@@ -40,10 +53,26 @@ async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<
   // Read before the new tokens arrive: it names the office the local rows were written for.
   const previousOfficeId = await readSignedInOfficeId(preferences);
 
-  const token = await api.login(request.username, request.password);
-  if (!token) return 'rejected';
+  const attempt = request.attempt ?? neverCancelled;
+  const login = await api.signIn(request.username, request.password, { signal: attempt.signal });
+  if (login.token === null) {
+    if (login.failure === 'refused') return 'rejected';
+    if (login.failure === 'cancelled' || !attempt.current) return 'cancelled';
+    return { failed: login.message };
+  }
+  const token = login.token;
+  /** A sign-in given up after its tokens were stored leaves the session as it found it. */
+  const abandon = async (): Promise<SignInOutcome> => {
+    // Only this sign-in's tokens are removed: a later one may have stored its own since.
+    if ((await secureStore.read(ACCESS_TOKEN_KEY)) === token) {
+      await secureStore.delete(ACCESS_TOKEN_KEY);
+      await secureStore.delete(REFRESH_TOKEN_KEY);
+    }
+    return 'cancelled';
+  };
 
   const handover = await prepareSessionHandover(api, database, previousOfficeId);
+  if (!attempt.current) return abandon();
   if (handover.kind === 'confirmDiscard' && !(await request.confirmDiscard(handover.pendingCount))) {
     await secureStore.delete(ACCESS_TOKEN_KEY);
     await secureStore.delete(REFRESH_TOKEN_KEY);
@@ -51,6 +80,7 @@ async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<
     await storeSignedInOfficeId(preferences, previousOfficeId);
     return 'keptPendingRows';
   }
+  if (!attempt.current) return abandon();
   await resetLocalStateForNewSession(store, handover.officeId, database);
   return 'signedIn';
 }

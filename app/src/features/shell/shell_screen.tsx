@@ -2,30 +2,37 @@
  * The main shell: the sections the user's role allows behind a bottom navigation bar, each kept
  * mounted while the shell lives, and the WhatsApp support button on every tab but the orders list.
  */
-import { IonFab, IonFabButton, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { appSettings } from '../../core/app_settings';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
 import { isAdminProvider } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { useNotifier } from '../../core/providers/react_bindings';
-import { AnalysisScreen } from '../analysis/analysis_screen';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
-import { OrdersScreen } from '../orders/orders_screen';
-import { SettingsScreen } from '../settings/settings_screen';
 import { BottomNavBar } from './bottom_nav_bar';
+import { OfficeMismatchWatcher } from './office_mismatch_watcher';
 import { shellTabs, shownTabIndex, showsWhatsAppButton, type SectionId } from './shell_tabs';
 import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
 import './shell_screen.css';
 
+// Each section is its own bundle, loaded when the shell first shows: their growth never delays
+// the sign-in screen, and the shell's frame is on screen while they arrive.
 const sections: Record<SectionId, ComponentType> = {
-  dashboard: DashboardScreen,
-  orders: OrdersScreen,
-  analysis: AnalysisScreen,
-  settings: SettingsScreen,
+  dashboard: lazy(() => import('../dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen }))),
+  orders: lazy(() => import('../orders/orders_screen').then((module) => ({ default: module.OrdersScreen }))),
+  analysis: lazy(() => import('../analysis/analysis_screen').then((module) => ({ default: module.AnalysisScreen }))),
+  settings: lazy(() => import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen }))),
 };
+
+function SectionLoading() {
+  return (
+    <div className="shell__section-loading">
+      <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+    </div>
+  );
+}
 
 const WHATSAPP_TOOLTIP = 'Contact Us on WhatsApp';
 
@@ -49,6 +56,7 @@ export function ShellScreen() {
 
   return (
     <IonPage className="shell" data-screen="shell">
+      <OfficeMismatchWatcher />
       <div className="shell__sections">
         {tabs.map((tab, index) => {
           const Section = sections[tab.id];
@@ -61,7 +69,9 @@ export function ShellScreen() {
               className="shell__section"
               hidden={index !== shownIndex}
             >
-              <Section />
+              <Suspense fallback={<SectionLoading />}>
+                <Section />
+              </Suspense>
             </section>
           );
         })}

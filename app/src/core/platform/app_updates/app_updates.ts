@@ -13,7 +13,9 @@ export interface AppUpdateListener {
 export function registerAppUpdates(listener: AppUpdateListener): void {
   if (!('serviceWorker' in navigator)) return;
   const update = registerSW({
-    immediate: true,
+    // After the page's load event: on a slow first visit the precache would otherwise compete
+    // with the start-up files for the line.
+    immediate: false,
     onNeedRefresh: () => listener.onUpdateReady(() => update(true)),
     onRegisterError: (error: unknown) => {
       console.warn('Offline support is unavailable: the service worker could not be registered', error);

@@ -70,11 +70,18 @@ async function fetchAppInterFonts(): Promise<InterFontFiles> {
   return fetchInterFonts();
 }
 
+let defaultFontLoader: InterFontLoader = fetchAppInterFonts;
+
+/** Where the fonts come from when `loadPdfWriter` is given no loader: Node tests read them from disk. */
+export function setDefaultInterFontLoader(loader: InterFontLoader): void {
+  defaultFontLoader = loader;
+}
+
 /**
- * The writer, loaded once per font source. The app's own TTF files are the default; Node tests
- * pass a loader that reads them from disk. A failed load is forgotten so the next call retries.
+ * The writer, loaded once per font source (by default the app's own TTF files, served beside it).
+ * A failed load is forgotten so the next call retries.
  */
-export function loadPdfWriter(loadFonts: InterFontLoader = fetchAppInterFonts): Promise<PdfWriter> {
+export function loadPdfWriter(loadFonts: InterFontLoader = defaultFontLoader): Promise<PdfWriter> {
   let writer = loading.get(loadFonts);
   if (!writer) {
     writer = createPdfWriter(loadFonts);

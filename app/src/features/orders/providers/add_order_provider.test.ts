@@ -104,19 +104,32 @@ describe('saving the draft', () => {
     expect(await table('customers')).toHaveLength(1);
   });
 
-  it('edits an order in place: same id, status, creation time and tracking code, even an empty one', async () => {
+  it('edits a stored order in place: same id, status, creation time and tracking code, even an empty one', async () => {
     const { draft, helper, table } = await setUp();
     const order = new OrderModel({
-      id: 'o1', customerId: null, customerName: 'Ada', customerPhone: '', currentStatus: 'Completed', totalPrice: 500,
-      amountPaid: 500, createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced', discountAmount: 0, trackingCode: '',
+      id: 'o1', customerId: null, customerName: 'Ada', customerPhone: '', currentStatus: 'Completed', totalPrice: 1000,
+      amountPaid: 1000, createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced', discountAmount: 0, trackingCode: '',
     });
     await helper.insertOrder(order.toDb());
-    draft.initializeFromOrder(order, []);
+    for (const id of ['l1', 'l2']) {
+      await helper.insertOrderItem({
+        id, order_id: 'o1', item_pricing_id: id, quantity: 1, unit_price: 500, discount_amount: 0, subtotal: 500,
+        created_at: T0.toIso(), updated_at: T0.toIso(), is_deleted: 0, sync_status: 'synced',
+      });
+    }
+    expect(await draft.loadOrderForEdit('missing')).toBe(false);
+    expect(await draft.loadOrderForEdit('o1')).toBe(true);
+    expect(draft.state).toMatchObject({ orderId: 'o1', status: 'Completed', amountPaid: 1000, trackingCode: '' });
+    draft.removeItem(0);
     draft.addItem(rule('shirt', 700), 1, 0);
     await draft.saveOrder();
     const rows = await table('orders');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: 'o1', current_status: 'Completed', created_at: T0.toIso(), tracking_code: '', total_price: 700 });
-    expect(rows[0].customer_id).not.toBeNull();
+    expect(rows[0]).toMatchObject({ id: 'o1', current_status: 'Completed', created_at: T0.toIso(), tracking_code: '', total_price: 1200 });
+    expect((await table('order_items')).map((i) => [i.id, i.is_deleted, i.sync_status])).toEqual([
+      ['l1', 1, 'pending'],
+      ['l2', 0, 'pending'],
+      [expect.any(String), 0, 'pending'],
+    ]);
   });
 });

@@ -13,11 +13,14 @@ import { refreshAfterLocalWrite, refreshAtWorkspaceReset } from '../../../core/p
 import { DateTime } from '../../../core/utils/date_time';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
-import { DraftOrderState, mergeLines, newDraftLine } from './draft_order_state';
+import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
 
 export { DraftOrderState } from './draft_order_state';
 
 export const MISSING_NAME_OR_ITEMS = 'Customer name and at least one item are required.';
+
+/** A refusal of the draft itself, before anything is written. */
+export class DraftSaveError extends Error {}
 
 export interface CustomerInfoOptions {
   readonly customerId?: string;
@@ -76,6 +79,17 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     );
   }
 
+  /**
+   * Loads a stored order into the draft for editing (the edit screen opened by its address);
+   * false, with the draft untouched, when the order no longer exists.
+   */
+  async loadOrderForEdit(orderId: string): Promise<boolean> {
+    const stored = await this.store.get(databaseHelperProvider).readOrderForEdit(orderId);
+    if (stored === null) return false;
+    this.initializeFromOrder(OrderModel.fromDb(stored.order), stored.items.map(orderItemFromRow));
+    return true;
+  }
+
   resetState(): void {
     this.setState(this.build());
   }
@@ -98,7 +112,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
 
   private async save(): Promise<void> {
     const draft = this.state;
-    if (draft.customerName === '' || draft.items.length === 0) throw new Error(MISSING_NAME_OR_ITEMS);
+    if (draft.customerName === '' || draft.items.length === 0) throw new DraftSaveError(MISSING_NAME_OR_ITEMS);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
     const now = DateTime.nowUtc();

@@ -1,5 +1,8 @@
 /** The order being taken or edited at the counter, and the arithmetic of its lines. */
 import { OrderItemModel } from '../../../core/models/order_item_model';
+import {
+  dbBool, dbDateOr, dbNumber, dbRequiredDate, dbRequiredText, dbText, type DbRow,
+} from '../../../core/models/record_fields';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
@@ -115,5 +118,22 @@ export function mergeLines(existing: OrderItemModel, added: OrderItemModel): Ord
     updatedAt: DateTime.nowUtc(),
     isDeleted: false,
     syncStatus: 'pending',
+  });
+}
+
+/** A stored line (an `order_items` row, joined columns ignored) as a draft line. */
+export function orderItemFromRow(row: DbRow): OrderItemModel {
+  return new OrderItemModel({
+    id: dbRequiredText(row, 'id'),
+    orderId: dbText(row, 'order_id', ''),
+    itemPricingId: dbText(row, 'item_pricing_id', ''),
+    quantity: dbNumber(row, 'quantity', 1),
+    unitPrice: dbNumber(row, 'unit_price', 0),
+    discountAmount: dbNumber(row, 'discount_amount', 0),
+    subtotal: dbNumber(row, 'subtotal', 0),
+    createdAt: dbRequiredDate(row, 'created_at').toUtc(),
+    updatedAt: dbDateOr(row, 'updated_at', DateTime.nowUtc).toUtc(),
+    isDeleted: dbBool(row, 'is_deleted'),
+    syncStatus: dbText(row, 'sync_status', 'synced'),
   });
 }

@@ -1,0 +1,52 @@
+/**
+ * The export of the financial report from the analysis screen: a progress notice, the figures
+ * read afresh (never those of an earlier office or run), the report handed to the share service,
+ * and a red notice naming any failure.
+ */
+import { useIonToast } from '@ionic/react';
+import { useStore } from 'jotai/react';
+import { syncOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { errorText } from '../../core/utils/error_text';
+import { FinanceReportGenerator } from '../finance/finance_report_generator';
+import { freshFinanceStats } from '../finance/providers/finance_stats_provider';
+
+const PROGRESS_MS = 10_000;
+
+export function useReportExport(): () => Promise<void> {
+  const store = useStore();
+  const [presentNotice, dismissNotice] = useIonToast();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return async () => {
+    void presentNotice({
+      message: 'Generating report…',
+      icon: syncOutline,
+      duration: PROGRESS_MS,
+      position: 'bottom',
+      cssClass: 'app-notice notice-busy',
+    });
+    try {
+      const stats = await freshFinanceStats(store);
+      await FinanceReportGenerator.generateAndShare(stats, stats.officeName, store.get(platformProvider).sharePrint);
+      if (mounted.current) await dismissNotice();
+    } catch (error) {
+      if (!mounted.current) return;
+      await dismissNotice();
+      await presentNotice({
+        message: `Failed to generate report: ${errorText(error)}`,
+        duration: 4000,
+        position: 'bottom',
+        color: 'danger',
+        cssClass: 'app-notice',
+      });
+    }
+  };
+}

@@ -1,0 +1,61 @@
+/**
+ * The date-range picker: a calendar in range mode in a dialog, with Cancel and OK. A confirmed
+ * range goes to `onConfirm`; cancelling (or closing) changes nothing.
+ */
+import { IonButton, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { DayPicker, type DateRange } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { pickerLastDay, PICKER_FIRST_DAY } from '../../core/utils/picker_bounds';
+
+export interface PickedRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+export function DateRangePicker(props: {
+  readonly open: boolean;
+  readonly initial: PickedRange | null;
+  readonly onConfirm: (range: PickedRange) => void;
+  readonly onClose: () => void;
+}) {
+  const [range, setRange] = useState<DateRange | undefined>();
+  useEffect(() => {
+    if (props.open) setRange(props.initial ? { from: props.initial.start, to: props.initial.end } : undefined);
+  }, [props.open, props.initial]);
+  const lastDay = pickerLastDay(new Date());
+  const complete = range?.from !== undefined;
+
+  return (
+    <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="range-picker">
+      <div className="range-picker__body">
+        <h2 className="range-picker__title">Select Calendar Range</h2>
+        <DayPicker
+          mode="range"
+          selected={range}
+          onSelect={setRange}
+          weekStartsOn={1}
+          defaultMonth={props.initial?.start ?? new Date()}
+          startMonth={PICKER_FIRST_DAY}
+          endMonth={lastDay}
+          disabled={[{ before: PICKER_FIRST_DAY }, { after: lastDay }]}
+        />
+        <div className="range-picker__actions">
+          <IonButton fill="clear" onClick={props.onClose}>
+            Cancel
+          </IonButton>
+          <IonButton
+            disabled={!complete}
+            onClick={() => {
+              if (!range?.from) return;
+              props.onConfirm({ start: range.from, end: range.to ?? range.from });
+              props.onClose();
+            }}
+          >
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

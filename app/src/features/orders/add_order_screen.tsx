@@ -1,0 +1,288 @@
+/**
+ * The counter's form for a new order (/orders/new) and for editing one (/orders/:id/edit). It
+ * shows the app-wide draft and changes it only through `AddOrderNotifier`; the draft outlives the
+ * screen unless the close button or a save resets it.
+ */
+import {
+  IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner,
+  IonTitle, IonToolbar, useIonRouter,
+} from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import type { CustomerChoice } from '../../core/local_db/database_helper';
+import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { SHELL_ROUTE } from '../../core/widgets/pushed_screen';
+import { useNotifier } from '../../core/providers/react_bindings';
+import { parseDecimal } from '../../core/utils/money_format';
+import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { AddOrderLines } from './add_order_lines';
+import {
+  NAME_MAX_LENGTH, PHONE_LENGTH_NOTICE, PHONE_MAX_LENGTH, phoneBlocksSave, saveFailureText, startsFullyPaid, twoDecimals,
+} from './add_order_texts';
+import { CustomerSelectionSheet } from './customer_selection_sheet';
+import { ItemSelectionSheet } from './item_selection_sheet';
+import { addOrderProvider } from './providers/add_order_provider';
+import './add_order_screen.css';
+
+
+function AddOrderForm() {
+  const store = useStore();
+  const router = useIonRouter();
+  const draft = useAtomValue(addOrderProvider.state);
+  const notifier = useNotifier(addOrderProvider);
+  const opening = useRef(draft);
+  const [name, setName] = useState(opening.current.customerName);
+  const [phone, setPhone] = useState(opening.current.customerPhone);
+  const [fullyPaid, setFullyPaid] = useState(() => startsFullyPaid(opening.current));
+  const [amountText, setAmountText] = useState(() =>
+    twoDecimals(startsFullyPaid(opening.current) ? opening.current.total : opening.current.amountPaid),
+  );
+  const [discountText, setDiscountText] = useState('');
+  const [itemSheetOpen, setItemSheetOpen] = useState(false);
+  const [customers, setCustomers] = useState<readonly CustomerChoice[] | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A ticked Fully Paid follows every change of the lines and discounts.
+  useEffect(() => {
+    if (!fullyPaid) return;
+    const totalText = twoDecimals(draft.total);
+    if (amountText !== totalText || draft.amountPaid !== draft.total) {
+      setAmountText(totalText);
+      notifier.updateAmountPaid(draft.total);
+    }
+  }, [fullyPaid, draft, amountText, notifier]);
+
+  const leave = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(SHELL_ROUTE, 'back', 'replace');
+  };
+  const editing = draft.orderId !== null;
+
+  const openCustomers = async () => {
+    try {
+      const list = await store.get(databaseHelperProvider).getUniqueCustomers();
+      if (shown.current) setCustomers(list);
+    } catch {
+      // No sheet and nothing shown: the picker is a shortcut, typing the name still works.
+    }
+  };
+
+  const save = async () => {
+    if (saving || notifier.isSaving) return;
+    if (phoneBlocksSave(draft.customerPhone)) {
+      await ionicNoticePresenter.show({ text: PHONE_LENGTH_NOTICE, durationMs: 4000, colour: 'red' });
+      return;
+    }
+    setSaving(true);
+    try {
+      await notifier.saveOrder();
+      if (!shown.current) return;
+      leave();
+      await ionicNoticePresenter.show({
+        text: editing ? 'Order updated successfully' : 'Order saved locally (Pending Sync)',
+        durationMs: 4000,
+      });
+    } catch (error) {
+      if (shown.current) await ionicNoticePresenter.show({ text: saveFailureText(error), durationMs: 4000, colour: 'red' });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Close"
+              onClick={() => {
+                notifier.resetState();
+                leave();
+              }}
+            >
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{editing ? 'Edit Order' : 'Create New Order'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding add-order">
+        <div className="section-head">
+          <h2>Customer Details</h2>
+          <IonButton fill="clear" onClick={() => void openCustomers()}>
+            Returning Customer
+          </IonButton>
+        </div>
+        <IonInput
+          label="Full Name"
+          labelPlacement="floating"
+          fill="outline"
+          maxlength={NAME_MAX_LENGTH}
+          value={name}
+          onIonInput={(event) => {
+            const text = String(event.detail.value ?? '');
+            setName(text);
+            notifier.updateCustomerInfo(text, phone, { clearCustomerId: true });
+          }}
+        />
+        <IonInput
+          label="Whatsapp Number (Essential)"
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          maxlength={PHONE_MAX_LENGTH}
+          value={phone}
+          className="add-order__phone"
+          onIonInput={(event) => {
+            const digits = String(event.detail.value ?? '').replace(/\D/g, '').slice(0, PHONE_MAX_LENGTH);
+            // Only digits stay in the field.
+            if (event.target.value !== digits) event.target.value = digits;
+            setPhone(digits);
+            notifier.updateCustomerInfo(name, digits, { clearCustomerId: true });
+          }}
+        />
+
+        <div className="section-head">
+          <h2>Order Items</h2>
+          <IonButton fill="clear" onClick={() => setItemSheetOpen(true)}>
+            Add Item
+          </IonButton>
+        </div>
+        <AddOrderLines items={draft.items} onRemove={(position) => notifier.removeItem(position)} />
+
+        <div className="section-head">
+          <h2>Order Settings</h2>
+        </div>
+        <IonInput
+          label="Overall Order Discount (₦) - Optional"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="numeric"
+          value={discountText}
+          onIonInput={(event) => {
+            const text = String(event.detail.value ?? '');
+            setDiscountText(text);
+            notifier.updateOrderDiscount(parseDecimal(text));
+          }}
+        />
+        <div className="paid-row">
+          <IonInput
+            label="Amount Paid (₦)"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            disabled={fullyPaid}
+            value={amountText}
+            onIonInput={(event) => {
+              const text = String(event.detail.value ?? '');
+              setAmountText(text);
+              notifier.updateAmountPaid(parseDecimal(text));
+            }}
+          />
+          <IonCheckbox
+            labelPlacement="end"
+            checked={fullyPaid}
+            onIonChange={(event) => {
+              setFullyPaid(event.detail.checked);
+              if (event.detail.checked) {
+                notifier.updateAmountPaid(draft.total);
+                setAmountText(twoDecimals(draft.total));
+              }
+            }}
+          >
+            Fully Paid
+          </IonCheckbox>
+        </div>
+      </IonContent>
+      <IonFooter className="add-order__bar">
+        <div className="add-order__totals" data-testid="order-totals">
+          {draft.orderDiscount > 0 && (
+            <>
+              <span>Subtotal: ₦{twoDecimals(draft.itemsSubtotal)}</span>
+              <span className="add-order__discount">Discount: -₦{twoDecimals(draft.orderDiscount)}</span>
+            </>
+          )}
+          <span className="add-order__total-label">Total Amount</span>
+          <span className="add-order__total">₦{twoDecimals(draft.total)}</span>
+        </div>
+        <IonButton
+          className="add-order__save"
+          disabled={draft.items.length === 0 || draft.customerName === '' || saving}
+          onClick={() => void save()}
+        >
+          {editing ? 'Update Order' : 'Save Order'}
+        </IonButton>
+      </IonFooter>
+      <ItemSelectionSheet
+        isOpen={itemSheetOpen}
+        onClose={() => setItemSheetOpen(false)}
+        onAdd={(rule, quantity, discount) => {
+          notifier.addItem(rule, quantity, discount);
+          setItemSheetOpen(false);
+          void ionicNoticePresenter.show({ text: 'Item added to cart!', durationMs: 1000 });
+        }}
+      />
+      <CustomerSelectionSheet
+        customers={customers}
+        onClose={() => setCustomers(null)}
+        onPick={(customer) => {
+          setName(customer.name);
+          setPhone(customer.phone);
+          notifier.updateCustomerInfo(customer.name, customer.phone, { customerId: customer.id });
+          setCustomers(null);
+        }}
+      />
+    </>
+  );
+}
+
+/** The edit address loads its order when the draft holds another one (a reload on the screen). */
+function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'missing' {
+  const store = useStore();
+  const draftOrderId = useAtomValue(addOrderProvider.state).orderId;
+  const needsLoad = orderId !== undefined && draftOrderId !== orderId;
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (!needsLoad) return;
+    let live = true;
+    addOrderProvider
+      .notifier(store)
+      .loadOrderForEdit(orderId)
+      .then(
+        (found) => live && !found && setMissing(true),
+        () => live && setMissing(true),
+      );
+    return () => {
+      live = false;
+    };
+  }, [needsLoad, orderId, store]);
+  if (!needsLoad) return 'ready';
+  return missing ? 'missing' : 'loading';
+}
+
+export function AddOrderScreen() {
+  const { id } = useParams<{ id?: string }>();
+  const state = useDraftForRoute(id);
+  return (
+    <>
+      {state === 'ready' ? (
+        <AddOrderForm />
+      ) : (
+        <IonContent className="ion-padding">
+          {state === 'loading' ? <IonSpinner aria-label="Loading the order" /> : <p>This order no longer exists.</p>}
+        </IonContent>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,61 @@
+// Texts and tests of the order entry screen that need no screen: amounts, line texts, the
+// phone check, the Fully Paid flag at opening, the wording of a failed save.
+import type { CategoryModel } from '../../core/models/category_model';
+import type { ItemPricingModel } from '../../core/models/item_pricing_model';
+import type { OrderItemModel } from '../../core/models/order_item_model';
+import type { ServiceTypeModel } from '../../core/models/service_type_model';
+import type { Loadable } from '../../core/providers/provider_kit';
+import { formatPlainDecimal, roundToKobo } from '../../core/utils/money_format';
+import { DraftSaveError } from './providers/add_order_provider';
+import type { DraftOrderState } from './providers/draft_order_state';
+
+export const PHONE_LENGTH_NOTICE = 'Nigerian phone numbers must be exactly 11 digits.';
+export const NAME_MAX_LENGTH = 200;
+export const PHONE_MAX_LENGTH = 11;
+
+/** The two-decimal form: 1500 -> "1500.00". */
+export function twoDecimals(amount: number): string {
+  return roundToKobo(amount).toFixed(2);
+}
+
+/** Only a phone of exactly 11 characters, or none, can be saved. */
+export function phoneBlocksSave(phone: string): boolean {
+  return phone !== '' && phone.length !== PHONE_LENGTH;
+}
+const PHONE_LENGTH = 11;
+
+/** Fully Paid starts ticked only for an order paid to the kobo: an overpayment stays as recorded. */
+export function startsFullyPaid(draft: DraftOrderState): boolean {
+  const total = roundToKobo(draft.total);
+  return total > 0 && roundToKobo(draft.amountPaid) === total;
+}
+
+/** "Qty: 2 x ₦500.0 (Discount: -₦100)". */
+export function lineSubtitle(line: OrderItemModel): string {
+  const discount = line.discountAmount > 0 ? ` (Discount: -₦${Math.round(line.discountAmount)})` : '';
+  return `Qty: ${line.quantity} x ₦${formatPlainDecimal(line.unitPrice)}${discount}`;
+}
+
+export interface CatalogueLists {
+  readonly categories: Loadable<readonly CategoryModel[]>;
+  readonly serviceTypes: Loadable<readonly ServiceTypeModel[]>;
+  readonly pricing: Loadable<readonly ItemPricingModel[]>;
+}
+
+/** "Shirt (Washing)", or "Laundry Item" while a list is missing or a look-up finds nothing. */
+export function lineName(line: OrderItemModel, lists: CatalogueLists): string {
+  const { categories, serviceTypes, pricing } = lists;
+  if (categories.state !== 'hasData' || serviceTypes.state !== 'hasData' || pricing.state !== 'hasData') {
+    return 'Laundry Item';
+  }
+  const rule = pricing.data.find((p) => p.id === line.itemPricingId);
+  const category = rule && categories.data.find((c) => c.id === rule.categoryId);
+  const service = rule && serviceTypes.data.find((s) => s.id === rule.serviceTypeId);
+  return category && service ? `${category.name} (${service.name})` : 'Laundry Item';
+}
+
+/** "Error: " and the failure: the draft's own refusals read "Exception: " and their message. */
+export function saveFailureText(error: unknown): string {
+  if (error instanceof DraftSaveError) return `Error: Exception: ${error.message}`;
+  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+}

@@ -1,0 +1,67 @@
+/** The sheet that picks a returning customer, with a search over names and phones. */
+import { IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import type { CustomerChoice } from '../../core/local_db/database_helper';
+
+/** Customers whose name or phone contains the search text, letter case ignored, in list order. */
+export function _filterCustomers(customers: readonly CustomerChoice[], search: string): readonly CustomerChoice[] {
+  if (search === '') return customers;
+  const needle = search.toLowerCase();
+  return customers.filter((c) => c.name.toLowerCase().includes(needle) || c.phone.toLowerCase().includes(needle));
+}
+
+interface CustomerSelectionSheetProps {
+  readonly customers: readonly CustomerChoice[] | null;
+  readonly onClose: () => void;
+  readonly onPick: (customer: CustomerChoice) => void;
+}
+
+export function CustomerSelectionSheet({ customers, onClose, onPick }: CustomerSelectionSheetProps) {
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => _filterCustomers(customers ?? [], search), [customers, search]);
+
+  return (
+    <IonModal
+      isOpen={customers !== null}
+      onWillPresent={() => setSearch('')}
+      onDidDismiss={onClose}
+      breakpoints={[0, 0.75]}
+      initialBreakpoint={0.75}
+      className="order-sheet"
+      aria-label="Select Returning Customer"
+    >
+      <IonContent className="ion-padding">
+        <h2 className="sheet-title">Select Returning Customer</h2>
+        <IonSearchbar
+          value={search}
+          placeholder="Search by name or phone..."
+          aria-label="Search by name or phone..."
+          onIonInput={(event) => setSearch(event.detail.value ?? '')}
+        />
+        {shown.length === 0 ? (
+          <div className="sheet-centre">
+            <IonIcon icon={peopleOutline} aria-hidden="true" className="sheet-centre__icon" />
+            <p>{search !== '' ? 'No matching customers found' : 'No previous customers found'}</p>
+          </div>
+        ) : (
+          <ul className="customer-list">
+            {shown.map((customer) => (
+              <li key={customer.id}>
+                <button type="button" className="customer-row" onClick={() => onPick(customer)}>
+                  <span className="customer-row__badge" aria-hidden="true">
+                    {customer.name === '' ? '?' : customer.name.charAt(0).toUpperCase()}
+                  </span>
+                  <span className="customer-row__text">
+                    <span className="customer-row__name">{customer.name}</span>
+                    <span className="customer-row__phone">{customer.phone === '' ? 'No phone number' : customer.phone}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}

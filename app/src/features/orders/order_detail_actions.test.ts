@@ -1,0 +1,126 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { OrderModel } from '../../core/models/order_model';
+import { setDefaultInterFontLoader } from '../../core/utils/pdf/pdf_writer';
+import { openAppStore, type TestApp } from '../../test/app_store';
+import { allTexts, readInterFontsFromDisk, readPdf } from '../../test/pdf_support';
+import {
+  OrderGoneError, loadOrderDetails, logPayment, messageCustomer, prepareEdit, releaseEditDraft, shareReceipt,
+  printReceipt, updateStatus,
+} from './order_detail_actions';
+import { addOrderProvider } from './providers/add_order_provider';
+import { whatsAppNumber } from './order_detail_whatsapp';
+
+const T0 = '2025-03-05T10:00:00.000Z';
+const ID = 'a1b2c3d4-0000-4000-8000-000000000000';
+
+beforeAll(() => setDefaultInterFontLoader(readInterFontsFromDisk));
+
+async function withOrder(fields: Record<string, string | number | null> = {}): Promise<TestApp & { order: OrderModel }> {
+  const app = await openAppStore();
+  await app.helper.insertOrder({
+    id: ID, customer_id: null, customer_name: 'Ngozi Ọkafor', customer_phone: '08031234567', total_price: 2000,
+    amount_paid: 500, current_status: 'Completed', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
+    discount_amount: 0, tracking_code: 'TRK12345', ...fields,
+  });
+  await app.helper.insertItemPricing({ id: 'p1', name: 'Shirt - Wash', price: 500, category_id: 'c', service_type_id: 's', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' });
+  for (const [id, pricing] of [['l1', 'p1'], ['l2', 'gone-rule']]) {
+    await app.helper.insertOrderItem({
+      id, order_id: ID, item_pricing_id: pricing, quantity: 2, unit_price: 500, discount_amount: 0, subtotal: 1000,
+      created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
+    });
+  }
+  const { order } = await loadOrderDetails(app.store, ID);
+  return { ...app, order: order! };
+}
+
+describe('order detail actions', () => {
+  it('loads the order by id with its lines, naming a line whose rule is unknown by nothing', async () => {
+    const { store } = await withOrder();
+    const { order, lines } = await loadOrderDetails(store, ID);
+    expect(order?.customerName).toBe('Ngozi Ọkafor');
+    expect(lines.map((line) => [line.id, line.item_name])).toEqual([['l1', 'Shirt - Wash'], ['l2', null]]);
+    expect((await loadOrderDetails(store, 'no-such-order')).order).toBeNull();
+  });
+
+  it('a payment counts on top of one pulled from another phone since the screen loaded', async () => {
+    const app = await withOrder();
+    await app.helper.insertOrder({ ...app.order.toDb(), amount_paid: 1500 });
+    expect(await logPayment(app.store, app.order, 500)).toBe(500);
+    const row = (await app.rows('orders')).get(ID);
+    expect(row).toMatchObject({ amount_paid: 2000, sync_status: 'pending', current_status: 'Completed' });
+  });
+
+  it.each(['0', 'tiny'])('a payment that is not above 0 at kobo (%s) changes nothing', async (kind) => {
+    const app = await withOrder();
+    expect(await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004)).toBeNull();
+    expect((await app.rows('orders')).get(ID)).toMatchObject({ amount_paid: 500, sync_status: 'synced' });
+  });
+
+  it('status, payment and edit of an order a pull removed report it gone', async () => {
+    const app = await withOrder();
+    await (await app.helper.database).delete('orders', { where: 'id = ?', whereArgs: [ID] });
+    await expect(updateStatus(app.store, app.order, 'Pending')).rejects.toBeInstanceOf(OrderGoneError);
+    await expect(logPayment(app.store, app.order, 100)).rejects.toBeInstanceOf(OrderGoneError);
+    await expect(prepareEdit(app.store, ID)).rejects.toBeInstanceOf(OrderGoneError);
+    expect(addOrderProvider.notifier(app.store).state.orderId).toBeNull();
+  });
+
+  it('edit puts the fresh order and all its lines into the draft; leaving drops only that draft', async () => {
+    const app = await withOrder();
+    await prepareEdit(app.store, ID);
+    const draft = addOrderProvider.notifier(app.store);
+    expect(draft.state.orderId).toBe(ID);
+    expect(draft.state.items.map((item) => [item.id, item.itemPricingId, item.quantity, item.subtotal])).toEqual([
+      ['l1', 'p1', 2, 1000],
+      ['l2', 'gone-rule', 2, 1000],
+    ]);
+    releaseEditDraft(app.store, 'another-order');
+    expect(draft.state.orderId).toBe(ID);
+    releaseEditDraft(app.store, ID);
+    expect(draft.state.orderId).toBeNull();
+  });
+
+  it('shares and prints the receipt under its names; a cancelled share is no failure', async () => {
+    const app = await withOrder();
+    const { lines } = await loadOrderDetails(app.store, ID);
+    app.platform.sharePrint.shareOutcome = 'cancelled';
+    await shareReceipt(app.store, app.order, lines);
+    await printReceipt(app.store, app.order, lines);
+    const [share, print] = app.platform.sharePrint.records;
+    expect(share).toMatchObject({ kind: 'share', fileName: 'receipt_A1B2C3D4.pdf' });
+    expect(print).toMatchObject({ kind: 'print', jobName: 'receipt_A1B2C3D4' });
+    const texts = allTexts(await readPdf(share.bytes));
+    expect(texts).toEqual(expect.arrayContaining(['Name: Ngozi Ọkafor', 'Shirt - Wash', 'Unknown Item', 'Status: Completed']));
+  });
+
+  it('opens WhatsApp with the order figures, pickup note and the absolute receipt link', async () => {
+    const app = await withOrder();
+    await app.platform.preferences.setString('office_name', 'Bright Wash');
+    await messageCustomer(app.store, app.order);
+    const url = new URL(app.platform.urlLauncher.launched[0]);
+    expect(url.origin + url.pathname).toBe('https://wa.me/2348031234567');
+    expect(url.searchParams.get('text')).toBe(
+      [
+        'Hello Ngozi Ọkafor,',
+        'Bright Wash: order #A1B2C3D4',
+        'Total: ₦2000.00',
+        'Amount paid: ₦500.00',
+        'Balance: ₦1500.00',
+        'Your order is ready for pickup.',
+        'Your receipt: https://tidewell.test/r/TRK12345/',
+      ].join('\n'),
+    );
+    app.platform.urlLauncher.accept = false;
+    await expect(messageCustomer(app.store, app.order)).rejects.toThrow('Could not launch WhatsApp');
+  });
+
+  it.each([
+    ['08031234567', '2348031234567'],
+    ['0803 123 4567', '2348031234567'],
+    ['+2348031234567', '2348031234567'],
+    ['8031234567', '8031234567'],
+    ['n/a', null],
+  ])('the WhatsApp number of %s is %s', (phone, number) => {
+    expect(whatsAppNumber(phone)).toBe(number);
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * What the order detail screen does, apart from showing it: loading, status, payment, edit,
+ * delete, receipt and WhatsApp. Every write goes straight to the device's database as pending
+ * and refreshes what shows orders; an order that is gone meanwhile is reported as such.
+ */
+import { OrderItemModel } from '../../core/models/order_item_model';
+import { OrderModel } from '../../core/models/order_model';
+import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
+import { platformProvider } from '../../core/providers/platform_provider';
+import type { AppStore } from '../../core/providers/provider_kit';
+import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../core/utils/date_time';
+import { roundToKobo } from '../../core/utils/money_format';
+import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/receipt_generator';
+import { receiptPageUrl } from '../../core/utils/receipt/receipt_link';
+import { addOrderProvider } from './providers/add_order_provider';
+import { orderWhatsAppLink } from './order_detail_whatsapp';
+
+export type OrderLineRow = ReceiptLineRow;
+
+export const ORDER_STATUSES = ['Pending', 'Completed', 'Overdue'] as const;
+
+/** The order's row no longer exists on the device (a pull removed it) or it was deleted. */
+export class OrderGoneError extends Error {
+  constructor() {
+    super('This order was deleted elsewhere');
+    this.name = 'OrderGoneError';
+  }
+}
+
+/** An error's text for a notice: without "Exception:" and trimmed. */
+export function describeError(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replaceAll('Exception:', '').trim();
+}
+
+/** Balance = total − amount paid, at kobo (a remainder of 2e-13 is settled). */
+export function balanceOf(order: OrderModel): number {
+  return roundToKobo(order.totalPrice - order.amountPaid);
+}
+
+export interface OrderDetails {
+  /** The fresh row, or null when the device has no such order. */
+  readonly order: OrderModel | null;
+  readonly lines: readonly OrderLineRow[];
+}
+
+export async function loadOrderDetails(store: AppStore, orderId: string): Promise<OrderDetails> {
+  const helper = store.get(databaseHelperProvider);
+  const row = await helper.getOrderRow(orderId);
+  const lines = await helper.getOrderItemsWithPricing(orderId);
+  return { order: row ? OrderModel.fromDb(row) : null, lines };
+}
+
+function requireChanged(count: number): void {
+  if (count === 0) throw new OrderGoneError();
+}
+
+export async function updateStatus(store: AppStore, order: OrderModel, status: string): Promise<void> {
+  requireChanged(await store.get(databaseHelperProvider).updateOrderStatus(order.id, status));
+  refreshAfterLocalWrite(store);
+}
+
+/** Adds the payment (at kobo) to what is stored; gives the amount recorded, or null when it is not above 0. */
+export async function logPayment(store: AppStore, order: OrderModel, amount: number): Promise<number | null> {
+  const payment = roundToKobo(amount);
+  if (!(payment > 0)) return null;
+  requireChanged(await store.get(databaseHelperProvider).addOrderPayment(order.id, payment));
+  refreshAfterLocalWrite(store);
+  return payment;
+}
+
+export async function deleteOrder(store: AppStore, order: OrderModel): Promise<void> {
+  await store.get(databaseHelperProvider).softDeleteOrder(order.id);
+  refreshAfterLocalWrite(store);
+}
+
+function textIn(row: OrderLineRow, key: string): string {
+  const value = row[key];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function numberIn(row: OrderLineRow, key: string, fallback: number): number {
+  const value = Number(row[key]);
+  return row[key] === null || row[key] === undefined || !Number.isFinite(value) ? fallback : value;
+}
+
+export function orderItemOf(row: OrderLineRow): OrderItemModel {
+  const createdAt = DateTime.parse(textIn(row, 'created_at')).toUtc();
+  const updated = textIn(row, 'updated_at');
+  return new OrderItemModel({
+    id: textIn(row, 'id'),
+    orderId: textIn(row, 'order_id'),
+    itemPricingId: textIn(row, 'item_pricing_id'),
+    quantity: Math.trunc(numberIn(row, 'quantity', 1)),
+    unitPrice: numberIn(row, 'unit_price', 0),
+    discountAmount: numberIn(row, 'discount_amount', 0),
+    subtotal: numberIn(row, 'subtotal', 0),
+    createdAt,
+    updatedAt: updated === '' ? createdAt : DateTime.parse(updated).toUtc(),
+    isDeleted: false,
+    syncStatus: textIn(row, 'sync_status') || 'pending',
+  });
+}
+
+/**
+ * Puts the order, read afresh, with its lines into the draft for the entry screen. Only for lines
+ * that have loaded: a draft opened on an empty list would drop the real lines at its save.
+ */
+export async function prepareEdit(store: AppStore, orderId: string): Promise<OrderModel> {
+  const { order, lines } = await loadOrderDetails(store, orderId);
+  if (order === null || order.isDeleted) throw new OrderGoneError();
+  addOrderProvider.notifier(store).initializeFromOrder(order, lines.map(orderItemOf));
+  return order;
+}
+
+/** After the entry screen opened by Edit closes: a draft still holding this order is dropped. */
+export function releaseEditDraft(store: AppStore, orderId: string): void {
+  const notifier = addOrderProvider.notifier(store);
+  if (notifier.state.orderId === orderId) notifier.resetState();
+}
+
+export function receiptLinkOf(store: AppStore, order: OrderModel): string | null {
+  return receiptPageUrl(order.trackingCode, store.get(platformProvider).appAddress);
+}
+
+export function receiptJobName(order: OrderModel): string {
+  return `receipt_${order.displayId}`;
+}
+
+export function buildReceipt(store: AppStore, order: OrderModel, lines: readonly OrderLineRow[]): Promise<Uint8Array> {
+  const generator = new ReceiptGenerator({ preferences: store.get(platformProvider).preferences });
+  return generator.generateReceiptPdf(order, lines, receiptLinkOf(store, order));
+}
+
+export async function printReceipt(store: AppStore, order: OrderModel, lines: readonly OrderLineRow[]): Promise<void> {
+  const bytes = await buildReceipt(store, order, lines);
+  await store.get(platformProvider).sharePrint.printPdf(bytes, receiptJobName(order));
+}
+
+export async function shareReceipt(store: AppStore, order: OrderModel, lines: readonly OrderLineRow[]): Promise<void> {
+  const bytes = await buildReceipt(store, order, lines);
+  // A share the user cancels is no failure and needs no notice.
+  await store.get(platformProvider).sharePrint.sharePdf(bytes, `${receiptJobName(order)}.pdf`);
+}
+
+/** Opens a WhatsApp chat with the customer, the order's figures and receipt link prefilled. */
+export async function messageCustomer(store: AppStore, order: OrderModel): Promise<void> {
+  const { preferences, urlLauncher } = store.get(platformProvider);
+  const officeName = (await preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME;
+  const link = orderWhatsAppLink(order, officeName, receiptLinkOf(store, order));
+  if (link === null || !(await urlLauncher.launch(link))) throw new Error('Could not launch WhatsApp');
+}

@@ -1,0 +1,134 @@
+/** The four cards of the order detail screen: header, customer, lines and payment summary. */
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { caretDown, chatbubbleEllipses, person } from 'ionicons/icons';
+import type { OrderModel } from '../../core/models/order_model';
+import { formatMoney, roundToKobo } from '../../core/utils/money_format';
+import { balanceOf, type OrderLineRow } from './order_detail_actions';
+
+export function statusTone(status: string): 'completed' | 'overdue' | 'pending' {
+  if (status === 'Completed') return 'completed';
+  if (status === 'Overdue') return 'overdue';
+  return 'pending';
+}
+
+export function OrderHeaderCard(props: { readonly order: OrderModel; readonly onStatus: () => void }) {
+  const { order } = props;
+  return (
+    <IonCard className="tw-detail-card">
+      <IonCardContent className="tw-detail-header">
+        <div>
+          <h2 className="tw-detail-number">Order #{order.displayId}</h2>
+          <p className="tw-detail-muted">Date: {order.displayDate}</p>
+        </div>
+        <button
+          type="button"
+          className={`tw-status-chip tw-status-${statusTone(order.currentStatus)}`}
+          aria-label={`Status: ${order.currentStatus}. Change status`}
+          onClick={props.onStatus}
+        >
+          <span>{order.currentStatus}</span>
+          <IonIcon icon={caretDown} aria-hidden="true" />
+        </button>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+export function CustomerCard(props: { readonly order: OrderModel; readonly onWhatsApp: () => void }) {
+  const { order } = props;
+  const hasPhone = order.customerPhone !== '';
+  return (
+    <IonCard className="tw-detail-card">
+      <IonCardContent>
+        <h3 className="tw-detail-title">Customer Details</h3>
+        <div className="tw-customer-row">
+          <IonIcon icon={person} className="tw-customer-icon" aria-hidden="true" />
+          <div className="tw-customer-text">
+            <strong>{order.customerName}</strong>
+            <span className="tw-detail-muted">{hasPhone ? order.customerPhone : 'No phone number provided'}</span>
+          </div>
+          {hasPhone ? (
+            <button type="button" className="tw-whatsapp-button" aria-label="Message customer on WhatsApp" onClick={props.onWhatsApp}>
+              <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+            </button>
+          ) : null}
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function numberIn(row: OrderLineRow, key: string, fallback: number): number {
+  const value = row[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function ItemsCard(props: { readonly lines: readonly OrderLineRow[] }) {
+  return (
+    <IonCard className="tw-detail-card">
+      <IonCardContent>
+        <h3 className="tw-detail-title">Items Ordered</h3>
+        {props.lines.length === 0 ? (
+          <p className="tw-detail-empty">No items registered for this order.</p>
+        ) : (
+          <ul className="tw-line-list">
+            {props.lines.map((line, index) => {
+              const name = typeof line.item_name === 'string' && line.item_name !== '' ? line.item_name : 'Unknown Item';
+              const discount = numberIn(line, 'discount_amount', 0);
+              return (
+                <li key={typeof line.id === 'string' ? line.id : index} className="tw-line">
+                  <div className="tw-line-text">
+                    <span className="tw-line-name">{name}</span>
+                    <span className="tw-detail-muted">
+                      Quantity: {Math.trunc(numberIn(line, 'quantity', 1))} × {formatMoney(numberIn(line, 'unit_price', 0))}
+                      {roundToKobo(discount) > 0 ? <span className="tw-line-discount">{` (Discount: -${formatMoney(discount)})`}</span> : null}
+                    </span>
+                  </div>
+                  <strong className="tw-line-subtotal">{formatMoney(numberIn(line, 'subtotal', 0))}</strong>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function SummaryRow(props: { readonly label: string; readonly amount: string; readonly className?: string }) {
+  return (
+    <div className={`tw-summary-row ${props.className ?? ''}`}>
+      <span>{props.label}</span>
+      <span>{props.amount}</span>
+    </div>
+  );
+}
+
+export function PaymentSummaryCard(props: { readonly order: OrderModel; readonly onRecordPayment: () => void }) {
+  const { order } = props;
+  const balance = balanceOf(order);
+  const discount = roundToKobo(order.discountAmount);
+  return (
+    <IonCard className="tw-detail-card">
+      <IonCardContent>
+        <h3 className="tw-detail-title">Payment Summary</h3>
+        <SummaryRow label="Subtotal" amount={formatMoney(order.totalPrice + order.discountAmount)} />
+        {discount > 0 ? <SummaryRow label="Order Discount" amount={`-${formatMoney(discount)}`} className="tw-red" /> : null}
+        <hr className="tw-summary-divider" />
+        <SummaryRow label="Total Amount" amount={formatMoney(order.totalPrice)} className="tw-bold" />
+        <SummaryRow label="Amount Paid" amount={formatMoney(order.amountPaid)} className="tw-bold tw-green" />
+        <hr className="tw-summary-divider" />
+        <SummaryRow
+          label="Remaining Balance"
+          amount={formatMoney(balance)}
+          className={`tw-bold ${balance > 0 ? 'tw-red' : 'tw-green'}`}
+        />
+        {balance > 0 ? (
+          <IonButton expand="block" className="tw-record-payment" onClick={props.onRecordPayment}>
+            Record Payment
+          </IonButton>
+        ) : null}
+      </IonCardContent>
+    </IonCard>
+  );
+}

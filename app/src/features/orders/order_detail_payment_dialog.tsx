@@ -1,0 +1,68 @@
+/** The "Record Payment" dialog: the outstanding balance, quick amounts and the amount field. */
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { formatMoney, parseDecimal, roundToKobo } from '../../core/utils/money_format';
+
+export function PaymentDialog(props: {
+  readonly open: boolean;
+  /** The balance when the dialog opens, at kobo. */
+  readonly outstanding: number;
+  readonly onSave: (amount: number) => void;
+  readonly onClose: () => void;
+}) {
+  const { outstanding } = props;
+  const [amountText, setAmountText] = useState('');
+
+  useEffect(() => {
+    if (props.open) setAmountText(outstanding > 0 ? outstanding.toFixed(2) : '');
+  }, [props.open, outstanding]);
+
+  const save = () => {
+    const amount = parseDecimal(amountText);
+    // Nothing to record: the dialog stays open.
+    if (!(roundToKobo(amount) > 0)) return;
+    props.onSave(amount);
+  };
+
+  return (
+    <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="tw-payment-dialog" aria-labelledby="tw-payment-title">
+      <div className="tw-dialog-body">
+        <h2 id="tw-payment-title" className="tw-dialog-title">Record Payment</h2>
+        <div className="tw-outstanding">
+          <span>Outstanding Balance</span>
+          <strong>{formatMoney(outstanding)}</strong>
+        </div>
+        {outstanding > 0 ? (
+          <div className="tw-quick-amounts">
+            <button type="button" className="tw-quick-chip" onClick={() => setAmountText(outstanding.toFixed(2))}>
+              Pay Full
+            </button>
+            <button type="button" className="tw-quick-chip" onClick={() => setAmountText((outstanding / 2).toFixed(2))}>
+              Half (₦{Math.round(outstanding / 2)})
+            </button>
+          </div>
+        ) : null}
+        <IonInput
+          className="tw-payment-field"
+          label="Payment Amount (₦)"
+          labelPlacement="stacked"
+          fill="outline"
+          inputmode="decimal"
+          value={amountText}
+          onIonInput={(event) => setAmountText(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') save();
+          }}
+        />
+        <div className="tw-dialog-buttons">
+          <IonButton fill="clear" className="tw-dialog-cancel" onClick={props.onClose}>
+            Cancel
+          </IonButton>
+          <IonButton className="tw-dialog-save" onClick={save}>
+            Save Payment
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,215 @@
+/**
+ * One order, worked on after it was taken: status, payments, edit, delete, its receipt and a
+ * WhatsApp message to the customer. The order is read by the id in the address, so a reload on
+ * the screen shows it again; every change is written to the device's database as pending.
+ */
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useStore } from 'jotai/react';
+import { createOutline, receiptOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import type { OrderModel } from '../../core/models/order_model';
+import { loadPdfWriter } from '../../core/utils/pdf/pdf_writer';
+import { formatMoney } from '../../core/utils/money_format';
+import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
+import {
+  OrderGoneError, balanceOf, deleteOrder, describeError, loadOrderDetails, logPayment, messageCustomer, prepareEdit,
+  printReceipt, releaseEditDraft, shareReceipt, updateStatus, type OrderLineRow,
+} from './order_detail_actions';
+import { CustomerCard, ItemsCard, OrderHeaderCard, PaymentSummaryCard } from './order_detail_cards';
+import { PaymentDialog } from './order_detail_payment_dialog';
+import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
+import './order_detail.css';
+
+type OpenPanel = 'none' | 'status' | 'payment' | 'receipt';
+
+const NOTICE_MS = 3000;
+
+export function OrderDetailScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const store = useStore();
+  const router = useIonRouter();
+  const close = usePushedScreenClose();
+  const [presentAlert] = useIonAlert();
+  const [order, setOrder] = useState<OrderModel | null>(null);
+  const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [linesLoaded, setLinesLoaded] = useState(false);
+  const [missing, setMissing] = useState(false);
+  const [panel, setPanel] = useState<OpenPanel>('none');
+  const shown = useRef(true);
+  const editing = useRef(false);
+
+  /** A notice, only while the screen is still open. */
+  const notice = useCallback((text: string, durationMs = NOTICE_MS) => {
+    if (shown.current) void ionicNoticePresenter.show({ text, durationMs });
+  }, []);
+
+  const _loadOrderDetails = useCallback(async () => {
+    setLoading(true);
+    try {
+      const details = await loadOrderDetails(store, id);
+      if (!shown.current) return;
+      if (details.order) setOrder(details.order);
+      else setMissing(true);
+      setLines(details.lines);
+      setLinesLoaded(true);
+    } catch (error) {
+      notice(`Error loading details: ${describeError(error)}`);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [store, id, notice]);
+
+  useEffect(() => {
+    shown.current = true;
+    void _loadOrderDetails();
+    // The PDF writer and its fonts load now, so a share later still counts as the user's gesture.
+    loadPdfWriter().catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+  }, [_loadOrderDetails]);
+
+  // Back from the entry screen opened by Edit: drop a draft still holding this order, read afresh.
+  useIonViewWillEnter(() => {
+    if (!editing.current) return;
+    editing.current = false;
+    releaseEditDraft(store, id);
+    void _loadOrderDetails();
+  }, [store, id, _loadOrderDetails]);
+
+  /** Runs a change; a gone order is reported and the screen closes, other failures get `failure`. */
+  const change = async (action: () => Promise<void>, failure: string) => {
+    try {
+      await action();
+    } catch (error) {
+      if (error instanceof OrderGoneError) {
+        notice(error.message, 4000);
+        if (shown.current) close();
+      } else {
+        notice(`${failure}${describeError(error)}`);
+      }
+    }
+  };
+
+  const _updateStatus = (status: string) => {
+    setPanel('none');
+    if (!order) return;
+    void change(async () => {
+      await updateStatus(store, order, status);
+      await _loadOrderDetails();
+      notice(`Order status updated to ${status}`);
+    }, 'Failed to update status: ');
+  };
+
+  const _logPayment = (amount: number) => {
+    setPanel('none');
+    if (!order) return;
+    void change(async () => {
+      const recorded = await logPayment(store, order, amount);
+      if (recorded === null) return;
+      await _loadOrderDetails();
+      notice(`Payment of ${formatMoney(recorded)} recorded successfully`);
+    }, 'Failed to record payment: ');
+  };
+
+  const _editOrder = () => {
+    void change(async () => {
+      await prepareEdit(store, id);
+      if (!shown.current) return;
+      editing.current = true;
+      router.push(`/orders/${encodeURIComponent(id)}/edit`, 'forward', 'push');
+    }, 'Failed to load order for editing: ');
+  };
+
+  const _deleteOrder = () => {
+    if (!order) return;
+    void presentAlert({
+      header: 'Delete Order',
+      message: 'Are you sure you want to delete this order? This will soft-delete the order offline and sync the deletion online.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          cssClass: 'tw-alert-delete',
+          handler: () => {
+            void (async () => {
+              try {
+                await deleteOrder(store, order);
+                if (!shown.current) return;
+                notice('Order deleted', 4000);
+                close();
+              } catch (error) {
+                notice(`Failed to delete order: ${describeError(error)}`);
+              }
+            })();
+          },
+        },
+      ],
+    });
+  };
+
+  const receiptAction = (action: typeof printReceipt, failure: string) => {
+    setPanel('none');
+    if (!order) return;
+    action(store, order, lines).catch((error: unknown) => notice(`${failure}${describeError(error)}`));
+  };
+
+  const whatsApp = () => {
+    if (!order) return;
+    messageCustomer(store, order).catch((error: unknown) => notice(`Failed to open WhatsApp: ${describeError(error)}`));
+  };
+
+  const linesReady = linesLoaded && !loading && order !== null;
+  const actions = (
+    <>
+      <IonButton aria-label="Edit order" disabled={!linesReady} onClick={_editOrder}>
+        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Receipt" disabled={!linesReady} onClick={() => setPanel('receipt')}>
+        <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Delete order" className="tw-delete-action" disabled={order === null} onClick={_deleteOrder}>
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <>
+      <PushedBackBar title="Order Details" end={actions} />
+      <IonContent className="tw-order-detail">
+        {loading && order === null ? (
+          <div className="tw-detail-loading">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : order === null ? (
+          <p className="tw-detail-empty tw-detail-missing">{missing ? 'This order is not on this device.' : ''}</p>
+        ) : (
+          <div className="tw-detail-cards">
+            <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
+            <CustomerCard order={order} onWhatsApp={whatsApp} />
+            <ItemsCard lines={lines} />
+            <PaymentSummaryCard order={order} onRecordPayment={() => setPanel('payment')} />
+          </div>
+        )}
+      </IonContent>
+      <StatusSheet open={panel === 'status'} current={order?.currentStatus ?? ''} onChoose={_updateStatus} onClose={() => setPanel('none')} />
+      <PaymentDialog
+        open={panel === 'payment'}
+        outstanding={order ? balanceOf(order) : 0}
+        onSave={_logPayment}
+        onClose={() => setPanel('none')}
+      />
+      <ReceiptSheet
+        open={panel === 'receipt'}
+        onPrint={() => receiptAction(printReceipt, 'Failed to generate receipt: ')}
+        onShare={() => receiptAction(shareReceipt, 'Failed to share receipt: ')}
+        onClose={() => setPanel('none')}
+      />
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+// The WhatsApp message the detail screen sends a customer about an order.
+import type { OrderModel } from '../../core/models/order_model';
+import { formatMoney, roundToKobo } from '../../core/utils/money_format';
+
+/** The number wa.me takes: digits only, an 11-digit local 0XXXXXXXXXX number with Nigeria's 234. */
+export function whatsAppNumber(phone: string): string | null {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return null;
+  if (digits.length === 11 && digits.startsWith('0')) return `234${digits.slice(1)}`;
+  return digits;
+}
+
+export function orderWhatsAppMessage(order: OrderModel, officeName: string, receiptLink: string | null): string {
+  const balance = roundToKobo(order.totalPrice - order.amountPaid);
+  const lines = [
+    `Hello ${order.customerName},`,
+    `${officeName}: order #${order.displayId}`,
+    `Total: ${formatMoney(order.totalPrice)}`,
+    `Amount paid: ${formatMoney(order.amountPaid)}`,
+    `Balance: ${formatMoney(balance)}`,
+  ];
+  if (order.currentStatus === 'Completed') lines.push('Your order is ready for pickup.');
+  if (receiptLink) lines.push(`Your receipt: ${receiptLink}`);
+  return lines.join('\n');
+}
+
+/** The click-to-chat link with the message prefilled; null when the order has no usable phone. */
+export function orderWhatsAppLink(order: OrderModel, officeName: string, receiptLink: string | null): string | null {
+  const number = whatsAppNumber(order.customerPhone);
+  if (number === null) return null;
+  return `https://wa.me/${number}?text=${encodeURIComponent(orderWhatsAppMessage(order, officeName, receiptLink))}`;
+}

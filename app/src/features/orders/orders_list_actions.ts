@@ -1,0 +1,38 @@
+// What the orders list does besides showing: delete an order, refresh everything, start a new order.
+import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { invalidate, type AppStore } from '../../core/providers/provider_kit';
+import { syncRepositoryProvider } from '../../core/providers/sync_providers';
+import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
+import { addOrderProvider } from './providers/add_order_provider';
+import { ordersListProvider } from './providers/orders_list_provider';
+
+export const ORDER_DELETED = 'Order deleted';
+
+/** The notice of a failed delete: "Failed to delete order: " and the error's text. */
+export function deleteFailureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return `Failed to delete order: ${text.replaceAll('Exception:', '').trim()}`;
+}
+
+/** Marks the order and its lines deleted (they travel to the server) and reloads what shows them. */
+export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
+  await store.get(databaseHelperProvider).softDeleteOrder(orderId);
+  refreshAfterLocalWrite(store);
+}
+
+/**
+ * Pull-to-refresh: the next run fetches everything, then the list reloads. It does not wait:
+ * with a run under way the cursor is forgotten once that run has ended.
+ */
+export function refreshAllOrders(store: AppStore): void {
+  void store
+    .get(syncRepositoryProvider)
+    .forgetCursorForFullRefresh()
+    .then(() => invalidate(store, ordersListProvider));
+}
+
+/** The add button: a new order in progress is kept; an edit left behind is dropped. */
+export function prepareNewOrder(store: AppStore): void {
+  const draft = addOrderProvider.notifier(store);
+  if (draft.state.orderId !== null) draft.resetState();
+}

@@ -1,0 +1,164 @@
+// The order detail screen against the real office server: payment and status seen on a second
+// phone, delete, the receipt shared as a download, the WhatsApp message to the customer.
+import AxeBuilder from '@axe-core/playwright';
+import { readFile } from 'node:fs/promises';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNotice } from '../support/auth_pages';
+import { newOfficeAdmin, newStaffMember } from '../support/office_server';
+import { OrderDetailPage, localOrder, openSignedIn, serverOrder, syncUntil } from '../support/order_detail_page';
+import { pdfTexts } from '../support/pdf_reader';
+import { catalogueSeed, customerSeed, orderSeed, pushOrders, type SeedRow } from '../support/seed_rows';
+
+test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+
+const OFFICE = 'Ọmọlọla Laundry';
+
+/** A new office with one order of three lines (₦2000 less ₦100, nothing paid) pushed as another phone would. */
+async function officeWithOrder(request: APIRequestContext) {
+  const token = await newOfficeAdmin(request, OFFICE);
+  const catalogue = catalogueSeed();
+  const customer = customerSeed('Chidinma Ẹzẹ', '08031234567');
+  const seeded = orderSeed({
+    customer,
+    lines: [
+      { pricing: catalogue.pricing[0], quantity: 2 },
+      { pricing: catalogue.pricing[2], quantity: 1, discount: 100 },
+      { pricing: catalogue.pricing[1], quantity: 1 },
+    ],
+    orderDiscount: 100,
+  });
+  await pushOrders(request, token, [seeded], { ...catalogue.tables, customers: [customer] });
+  return { token, order: seeded.order, orderId: String(seeded.order.id) };
+}
+
+async function openOrder(page: Page, token: string, order: SeedRow) {
+  await openSignedIn(page, token);
+  await syncUntil(page, String(order.id), { id: order.id });
+  const detail = new OrderDetailPage(page);
+  await detail.open(String(order.id));
+  return detail;
+}
+
+const statusName = (value: unknown) => (typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : value);
+
+test.describe('order detail', () => {
+  test('a full payment and a status change reach a second phone', async ({ page, browser, request }) => {
+    const { token, order, orderId } = await officeWithOrder(request);
+    const detail = await openOrder(page, token, order);
+
+    await expect(detail.root.getByText('Chidinma Ẹzẹ')).toBeVisible();
+    await expect(detail.root.getByText('Quantity: 1 × ₦800.00 (Discount: -₦100.00)')).toBeVisible();
+    await expect(detail.summaryAmount('Subtotal')).toHaveText('₦2000.00');
+    await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦100.00');
+    await expect(detail.summaryAmount('Remaining Balance')).toHaveText('₦1900.00');
+    await expect(detail.action('Edit order')).toBeEnabled();
+    const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+    expect(axe.violations).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('order-detail.png') });
+
+    await detail.recordPayment.click();
+    const dialog = detail.paymentDialog;
+    const field = dialog.getByLabel('Payment Amount (₦)');
+    await expect(dialog.getByText('₦1900.00')).toBeVisible();
+    await expect(field).toHaveValue('1900.00');
+    await dialog.getByRole('button', { name: 'Half (₦950)' }).click();
+    await expect(field).toHaveValue('950.00');
+    // Amounts the server would refuse count as 0: nothing happens, the dialog stays.
+    for (const bad of ['Infinity', '1e13', '']) {
+      await field.fill(bad);
+      await dialog.getByRole('button', { name: 'Save Payment' }).click();
+      await expect(dialog).toBeVisible();
+    }
+    await dialog.getByRole('button', { name: 'Pay Full' }).click();
+    await expect(field).toHaveValue('1900.00');
+    await page.screenshot({ path: test.info().outputPath('payment-dialog.png') });
+    await dialog.getByRole('button', { name: 'Save Payment' }).click();
+    await expectNotice(page, 'Payment of ₦1900.00 recorded successfully');
+    await expect(detail.summaryAmount('Amount Paid')).toHaveText('₦1900.00');
+    await expect(detail.summaryAmount('Remaining Balance')).toHaveText('₦0.00');
+    await expect(detail.recordPayment).toHaveCount(0);
+
+    await detail.chooseStatus('Completed');
+    await expectNotice(page, 'Order status updated to Completed');
+    await expect(detail.statusChip).toContainText('Completed');
+    expect(await localOrder(page, orderId)).toMatchObject({ amount_paid: 1900, current_status: 'Completed', sync_status: 'pending' });
+
+    // Back to the shell, whose badge pushes the changes.
+    await detail.back.click();
+    await expect(page.locator('[data-screen="shell"]')).toBeVisible();
+    const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
+    await expect
+      .poll(async () => {
+        const copy = await serverOrder(request, token, orderId);
+        if (Number(copy?.amount_paid) === 1900 && statusName(copy?.current_status) === 'Completed') return true;
+        await badge.click();
+        return false;
+      }, { timeout: 30_000, intervals: [1000, 2000] })
+      .toBe(true);
+
+    const second = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+    const phone = await second.newPage();
+    await openSignedIn(phone, await newStaffMember(request, token));
+    await syncUntil(phone, orderId, { amount_paid: 1900, current_status: 'Completed' });
+    const other = new OrderDetailPage(phone);
+    await other.open(orderId);
+    await expect(other.statusChip).toContainText('Completed');
+    await expect(other.summaryAmount('Amount Paid')).toHaveText('₦1900.00');
+    await second.close();
+  });
+
+  test('deleting an order marks it deleted on the device and closes the screen', async ({ page, request }) => {
+    const { token, order, orderId } = await officeWithOrder(request);
+    const detail = await openOrder(page, token, order);
+    await detail.action('Delete order').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Are you sure you want to delete this order?', { exact: false })).toBeVisible();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await expectNotice(page, 'Order deleted');
+    await expect(page.locator('[data-screen="shell"]')).toBeVisible();
+    expect(await localOrder(page, orderId)).toMatchObject({ is_deleted: 1, sync_status: 'pending' });
+  });
+
+  test('the receipt is shared as a PDF download under its name', async ({ page, request }) => {
+    const { token, order } = await officeWithOrder(request);
+    const detail = await openOrder(page, token, order);
+    const sheet = await detail.openReceiptOptions();
+    await expect(sheet.getByRole('button', { name: /Share Receipt/ })).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('receipt-options.png') });
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: /Share Receipt/ }).click();
+    const file = await download;
+    const displayId = String(order.id).slice(0, 8).toUpperCase();
+    expect(file.suggestedFilename()).toBe(`receipt_${displayId}.pdf`);
+    const { pages, texts } = await pdfTexts(new Uint8Array(await readFile((await file.path())!)));
+    expect(pages).toBe(1);
+    expect(texts).toEqual(
+      expect.arrayContaining([`Order #${displayId}`, 'Name: Chidinma Ẹzẹ', 'Shirt (Washing)', 'Trouser (Washing)', 'Shirt (Ironing)', '₦2000.00', '- ₦100.00', '₦1900.00']),
+    );
+    expect(texts).toContain(OFFICE);
+  });
+
+  test('the WhatsApp button opens a chat with the customer and the order figures', async ({ page, context, request }) => {
+    const { token, order } = await officeWithOrder(request);
+    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+    const detail = await openOrder(page, token, order);
+    const popup = page.waitForEvent('popup');
+    await detail.root.getByRole('button', { name: 'Message customer on WhatsApp' }).click();
+    const chat = await popup;
+    await chat.waitForLoadState();
+    const url = new URL(chat.url());
+    expect(url.origin + url.pathname).toBe('https://wa.me/2348031234567');
+    const displayId = String(order.id).slice(0, 8).toUpperCase();
+    expect(url.searchParams.get('text')).toBe(
+      [
+        'Hello Chidinma Ẹzẹ,',
+        `${OFFICE}: order #${displayId}`,
+        'Total: ₦1900.00',
+        'Amount paid: ₦0.00',
+        'Balance: ₦1900.00',
+        `Your receipt: ${new URL(`/r/${String(order.tracking_code)}/`, page.url()).href}`,
+      ].join('\n'),
+    );
+    expect(await chat.evaluate(() => window.opener)).toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+// Taking an order at the counter against the real office server: a returning customer, two
+// additions of one item that merge, a line and an order discount, Fully Paid; the card in the
+// list; a second phone of the office receives the order.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { expectNotice } from '../support/auth_pages';
+import { newOfficeAdmin, newStaffMember } from '../support/office_server';
+import { AddOrderPage, openSignedIn, OrdersList, waitForLocalCount } from '../support/orders_pages';
+import { catalogueSeed, customerSeed, pushRows } from '../support/seed_rows';
+
+test.use({ serviceWorkers: 'block' });
+
+const axe = (page: import('@playwright/test').Page, scope: string) =>
+  new AxeBuilder({ page }).include(scope).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+
+test('a staff member takes an order that a second phone receives', async ({ page, browser, request }, testInfo) => {
+  const admin = await newOfficeAdmin(request, 'Counter Laundry');
+  const staff = await newStaffMember(request, admin);
+  const catalogue = catalogueSeed();
+  const ada = customerSeed('Ada Obi', '08011112222');
+  await pushRows(request, admin, { ...catalogue.tables, customers: [ada] });
+
+  await openSignedIn(page, staff);
+  const list = new OrdersList(page);
+  await list.open();
+  // The first sync has brought the catalogue and the customer.
+  await waitForLocalCount(page, 'SELECT COUNT(*) FROM customers', 1);
+  await list.root.getByRole('button', { name: 'New order' }).click();
+  const entry = new AddOrderPage(page);
+  await entry.expectShown();
+  await expect(entry.root.getByText('No items added yet')).toBeVisible();
+  await expect(entry.saveButton()).toBeDisabled();
+
+  await entry.pickCustomer('ADA', 'Ada Obi');
+  await expect(entry.name).toHaveValue('Ada Obi');
+  await expect(entry.phone).toHaveValue('08011112222');
+
+  // Shirt (Washing) is ₦500: 2 with ₦100 off, then 1 more with ₦50 off, merged into one line.
+  await entry.addItem('Shirt', 'Washing', { quantity: 2, discount: '100' });
+  await expectNotice(page, 'Item added to cart!');
+  await entry.addItem('Shirt', 'Washing', { discount: '50' });
+  await entry.addItem('Trouser', 'Ironing');
+  await expect(entry.lines).toHaveCount(2);
+  await expect(entry.lines.first()).toContainText('Shirt (Washing)');
+  await expect(entry.lines.first()).toContainText('Qty: 3 x ₦500.0 (Discount: -₦150)');
+  await expect(entry.lines.first()).toContainText('₦1350.0');
+  await expect(entry.lines.nth(1)).toContainText('Trouser (Ironing)');
+
+  await entry.discount.fill('50');
+  await expect(entry.totals).toContainText('Subtotal: ₦1750.00');
+  await expect(entry.totals).toContainText('Discount: -₦50.00');
+  await expect(entry.totals).toContainText('₦1700.00');
+  await entry.fullyPaid.click();
+  await expect(entry.fullyPaid).toHaveAttribute('aria-checked', 'true');
+  await expect(entry.amountPaid).toHaveValue('1700.00');
+  await expect(entry.root.locator('ion-input').filter({ hasText: 'Amount Paid' })).toHaveAttribute('disabled', '');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Item added to cart!' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('order-entry.png') });
+  expect((await axe(page, '[data-screen="add-order"]')).violations).toEqual([]);
+
+  await entry.saveButton().click();
+  await expectNotice(page, 'Order saved locally (Pending Sync)');
+  await list.period('All Time');
+  const card = list.card('Ada Obi');
+  await expect(card).toContainText('₦1700.00');
+  await expect(card.locator('.order-badge')).toHaveText(['Pending', 'Fully Paid']);
+
+  // The second phone (the administrator's) receives it with its own sync.
+  const other = await browser.newContext();
+  const phone2 = await other.newPage();
+  await openSignedIn(phone2, admin);
+  const list2 = new OrdersList(phone2);
+  await list2.open();
+  await expect(async () => {
+    await page.getByRole('tabpanel', { name: 'Orders' }).getByTestId('sync-badge').click();
+    await phone2.getByRole('tabpanel', { name: 'Orders' }).getByTestId('sync-badge').click();
+    await expect(list2.card('Ada Obi')).toContainText('₦1700.00', { timeout: 2000 });
+  }).toPass({ timeout: 40_000 });
+  await expect(list2.card('Ada Obi').locator('.order-badge')).toHaveText(['Pending', 'Fully Paid']);
+  await other.close();
+});
+
+test('the save refuses a phone of the wrong length and keeps the draft', async ({ page, request }) => {
+  const admin = await newOfficeAdmin(request, 'Phone Laundry');
+  const catalogue = catalogueSeed();
+  await pushRows(request, admin, catalogue.tables);
+  await openSignedIn(page, admin);
+  const list = new OrdersList(page);
+  await list.open();
+  await waitForLocalCount(page, 'SELECT COUNT(*) FROM item_pricing', 4);
+  await list.root.getByRole('button', { name: 'New order' }).click();
+  const entry = new AddOrderPage(page);
+  await entry.name.fill('Bola');
+  await entry.phone.fill('080abc1234');
+  await expect(entry.phone).toHaveValue('0801234');
+  await entry.addItem('Shirt', 'Ironing');
+  await entry.saveButton().click();
+  await expectNotice(page, 'Nigerian phone numbers must be exactly 11 digits.');
+  await expect(entry.lines).toHaveCount(1);
+  await entry.phone.fill('');
+  await entry.saveButton().click();
+  await expectNotice(page, 'Order saved locally (Pending Sync)');
+  await list.period('All Time');
+  await expect(list.card('Bola')).toContainText('₦300.00');
+});
