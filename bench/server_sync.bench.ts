@@ -1,11 +1,12 @@
 // Office server sync: (a) a full pull of a large office against selecting and serialising the same rows
-// in process, (b) pushing 10,000 rows, (c) 50 devices pushing and pulling in a loop on loopback.
+// in process, (b) pushes of the largest size, (c) 50 devices pushing and pulling in a loop on loopback, (d) another
+// office's reads while the largest pushes apply. Every timed exchange is checked for the rows it should move.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createServer, loadSettings } from '@tidewell/server';
+import { createServer, loadSettings, MAX_PUSH_ROWS } from '@tidewell/server';
 
 const ORDERS = 20_000;
 const LINES_PER_ORDER = 3;
@@ -27,7 +28,8 @@ const customer = (i: number) => ({
   id: randomUUID(), office_id: null, name: `Customer ${i}`, phone: `080${String(i).padStart(8, '0')}`, is_whatsapp: 1,
   created_at: stamp(i), updated_at: stamp(i), is_deleted: 0, sync_status: 'pending',
 });
-const emptyPush = { orders: [], order_items: [], categories: [], service_types: [], item_pricing: [], customers: [], support_tickets: [] };
+type PushBody = Record<string, unknown[]>;
+const emptyPush: PushBody = { orders: [], order_items: [], categories: [], service_types: [], item_pricing: [], customers: [], support_tickets: [] };
 
 async function main() {
   const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-bench-'));
@@ -52,21 +54,33 @@ async function main() {
 
   try {
     const big = await signUp('Big Office');
-    // (b) one push of 10,000 rows.
-    const pushRows = Array.from({ length: 2_500 }, (_, i) => order(i));
-    const pushLines = pushRows.flatMap((o, i) => [line(o.id, i), line(o.id, i), line(o.id, i)]);
+    // Every timed exchange is checked against what it should have done; a wrong count fails the run.
+    const pushChecked = async (token: string, body: PushBody) => {
+      const sent = Object.values(body).reduce((sum, rows) => sum + rows.length, 0);
+      const answer = (await api('POST', 'sync/', token, body)).json();
+      if (answer.applied !== sent) throw new Error(`push of ${sent} rows applied ${String(answer.applied)}`);
+    };
+    const chunkOf = (first: number, orders: number) => {
+      const rows = Array.from({ length: orders }, (_, i) => order(first + i));
+      return { ...emptyPush, orders: rows, order_items: rows.flatMap((o, i) => Array.from({ length: LINES_PER_ORDER }, () => line(o.id, first + i))) };
+    };
+    // (b) three pushes of the largest size the server takes.
+    const perPush = MAX_PUSH_ROWS / (1 + LINES_PER_ORDER);
+    const timedPushes = 3;
     let t = performance.now();
-    await api('POST', 'sync/', big, { ...emptyPush, orders: pushRows, order_items: pushLines });
+    for (let i = 0; i < timedPushes; i += 1) await pushChecked(big, chunkOf(i * perPush, perPush));
     const pushMs = performance.now() - t;
-    console.log(`(b) push of 10,000 rows: ${pushMs.toFixed(0)} ms, ${(10_000 / (pushMs / 1000)).toFixed(0)} rows/s`);
+    const storedOrders = await server.ctx.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    if (Number(storedOrders.n) !== timedPushes * perPush) throw new Error(`stored ${storedOrders.n} orders, pushed ${timedPushes * perPush}`);
+    const pushedRows = timedPushes * MAX_PUSH_ROWS;
+    console.log(`(b) ${pushedRows} rows in ${timedPushes} pushes of ${MAX_PUSH_ROWS}: ${pushMs.toFixed(0)} ms, ${(pushedRows / (pushMs / 1000)).toFixed(0)} rows/s, ${(pushMs / timedPushes).toFixed(0)} ms per push (aim well under 1,000)`);
 
     // Seed the rest of the large office.
-    for (let start = 2_500; start < ORDERS; start += 2_500) {
-      const orders = Array.from({ length: 2_500 }, (_, i) => order(start + i));
-      const lines = orders.flatMap((o, i) => Array.from({ length: LINES_PER_ORDER }, () => line(o.id, start + i)));
-      await api('POST', 'sync/', big, { ...emptyPush, orders, order_items: lines });
+    for (let first = timedPushes * perPush; first < ORDERS; first += perPush) await pushChecked(big, chunkOf(first, Math.min(perPush, ORDERS - first)));
+    for (let first = 0; first < CUSTOMERS; first += MAX_PUSH_ROWS) {
+      const count = Math.min(MAX_PUSH_ROWS, CUSTOMERS - first);
+      await pushChecked(big, { ...emptyPush, customers: Array.from({ length: count }, (_, i) => customer(first + i)) });
     }
-    await api('POST', 'sync/', big, { ...emptyPush, customers: Array.from({ length: CUSTOMERS }, (_, i) => customer(i)) });
 
     // (a) full pull over HTTP against selecting and serialising the same rows in process.
     const db = server.ctx.db;
@@ -75,31 +89,37 @@ async function main() {
       for (const table of ['orders', 'order_items', 'customers', 'categories', 'service_types', 'item_pricing', 'order_statuses', 'support_tickets'] as const) {
         lists[table] = await db.selectFrom(table).selectAll().execute();
       }
-      return JSON.stringify(lists).length;
+      return JSON.stringify(lists);
     };
-    const ours = async () => (await api('GET', 'sync/', big)).text.length;
+    const ours = async () => (await api('GET', 'sync/', big)).text;
     await baseline();
     await ours();
-    const best = async (fn: () => Promise<number>) => {
+    const best = async (fn: () => Promise<string>) => {
       let min = Infinity;
+      let last = '';
       for (let i = 0; i < 5; i += 1) {
         t = performance.now();
-        await fn();
+        last = await fn();
         min = Math.min(min, performance.now() - t);
       }
-      return min;
+      return { ms: min, last };
     };
-    const baseMs = await best(baseline);
-    const pullMs = await best(ours);
-    const bytes = await ours();
-    console.log(`(a) full pull of ${ORDERS} orders, ${ORDERS * LINES_PER_ORDER} lines, ${CUSTOMERS} customers (${(bytes / 1e6).toFixed(1)} MB):`);
-    console.log(`    baseline select + JSON ${baseMs.toFixed(0)} ms, pull over HTTP ${pullMs.toFixed(0)} ms, ratio baseline/ours ${(baseMs / pullMs).toFixed(2)} (aim >= 0.5)`);
+    const base = await best(baseline);
+    const pulled = await best(ours);
+    const lists = JSON.parse(pulled.last) as Record<string, unknown[]>;
+    const expected = { orders: ORDERS, order_items: ORDERS * LINES_PER_ORDER, customers: CUSTOMERS };
+    for (const [table, count] of Object.entries(expected)) {
+      if (lists[table]?.length !== count) throw new Error(`the timed pull answered ${lists[table]?.length} ${table}, expected ${count}`);
+    }
+    console.log(`(a) full pull of ${ORDERS} orders, ${ORDERS * LINES_PER_ORDER} lines, ${CUSTOMERS} customers (${(pulled.last.length / 1e6).toFixed(1)} MB):`);
+    console.log(`    baseline select + JSON ${base.ms.toFixed(0)} ms, pull over HTTP ${pulled.ms.toFixed(0)} ms, ratio baseline/ours ${(base.ms / pulled.ms).toFixed(2)} (aim >= 0.5)`);
 
     // (c) 50 devices in 5 offices, each pushing a few rows and pulling from its cursor in a loop.
     const tokens = await Promise.all(Array.from({ length: 5 }, (_, i) => signUp(`Shop ${i}`)));
     const latencies: number[] = [];
     const deadline = performance.now() + LOOP_SECONDS * 1000;
     let seq = 0;
+    let pushedOrders = 0;
     await Promise.all(
       Array.from({ length: DEVICES }, async (_, device) => {
         const token = tokens[device % tokens.length];
@@ -107,17 +127,56 @@ async function main() {
         while (performance.now() < deadline) {
           const o = order((seq += 1));
           let start = performance.now();
-          await api('POST', 'sync/', token, { ...emptyPush, orders: [o], order_items: [line(o.id, seq), line(o.id, seq)] });
+          await pushChecked(token, { ...emptyPush, orders: [o], order_items: [line(o.id, seq), line(o.id, seq)] });
+          pushedOrders += 1;
           latencies.push(performance.now() - start);
           start = performance.now();
-          cursor = String((await api('GET', `sync/?last_sync_timestamp=${cursor}`, token)).json().cursor);
+          const delta = (await api('GET', `sync/?last_sync_timestamp=${cursor}`, token)).json();
           latencies.push(performance.now() - start);
+          cursor = String(delta.cursor);
         }
       }),
     );
+    // Every order the devices pushed is held by its office.
+    const perOffice = await Promise.all(tokens.map(async (token) => (await api('GET', 'sync/', token)).json().orders as unknown[]));
+    const totalStored = perOffice.reduce((sum, orders) => sum + orders.length, 0);
+    if (totalStored !== pushedOrders) throw new Error(`the offices hold ${totalStored} orders, the devices pushed ${pushedOrders}`);
     latencies.sort((a, b) => a - b);
-    const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-    console.log(`(c) ${DEVICES} devices for ${LOOP_SECONDS} s: ${(latencies.length / LOOP_SECONDS).toFixed(0)} requests/s, p50 ${p(0.5).toFixed(1)} ms, p99 ${p(0.99).toFixed(1)} ms`);
+    const p = (values: number[], q: number) => values[Math.min(values.length - 1, Math.floor(q * values.length))];
+    console.log(`(c) ${DEVICES} devices for ${LOOP_SECONDS} s: ${(latencies.length / LOOP_SECONDS).toFixed(0)} requests/s, p50 ${p(latencies, 0.5).toFixed(1)} ms, p99 ${p(latencies, 0.99).toFixed(1)} ms, ${pushedOrders} orders pushed and stored`);
+
+    // (d) another office's reads while the large office's pushes of the largest size apply, one at a time.
+    const quiet = tokens[0];
+    const quietOrders = perOffice[0].length;
+    const timedReads = async (more: () => boolean) => {
+      const times: number[] = [];
+      do {
+        const start = performance.now();
+        const answer = (await api('GET', 'sync/', quiet)).json();
+        times.push(performance.now() - start);
+        if ((answer.orders as unknown[]).length !== quietOrders) throw new Error('the other office read a wrong number of orders');
+      } while (more());
+      return times;
+    };
+    let reads = 0;
+    const idle = (await timedReads(() => (reads += 1) < 40)).sort((a, b) => a - b);
+    const during: number[] = [];
+    const pushTimes: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      let pushing = true;
+      const start = performance.now();
+      const pushed = pushChecked(big, chunkOf(ORDERS + round * perPush, perPush)).finally(() => {
+        pushing = false;
+        pushTimes.push(performance.now() - start);
+      });
+      during.push(...(await timedReads(() => pushing)));
+      await pushed;
+    }
+    during.sort((a, b) => a - b);
+    console.log(
+      `(d) another office's pull during pushes of ${MAX_PUSH_ROWS} rows (each ${Math.max(...pushTimes).toFixed(0)} ms at most): p50 ${p(during, 0.5).toFixed(1)} ms, max ${during.at(-1)?.toFixed(0)} ms;` +
+        ` idle p50 ${p(idle, 0.5).toFixed(1)} ms, max ${idle.at(-1)?.toFixed(0)} ms; ratio during/idle p50 ${(p(during, 0.5) / p(idle, 0.5)).toFixed(1)}, max ${((during.at(-1) ?? 0) / (idle.at(-1) ?? 1)).toFixed(1)}`,
+    );
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -10,6 +10,18 @@ interface TidewellTestHandle {
   benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
   benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
+  // app/src/features/dashboard/figures_test_hooks.ts
+  ordersFilterState?(): { status: string; paymentStatus: string; dateRange: string; customDateRange: unknown };
+  benchSeedOrders?(count: number): Promise<void>;
+  benchDashboardFigures?(): Promise<FigureTimings>;
+  benchAnalysisFigures?(status: string, payment: string, period: string): Promise<FigureTimings>;
+}
+
+interface FigureTimings {
+  countedMs: number;
+  naiveMs: number;
+  naiveComputeMs: number;
+  equal: boolean;
 }
 
 interface Window {

@@ -25,6 +25,9 @@ export class AuthScreen {
   }
 }
 
+/** App-bar titles of the sections whose title is not their tab's label. */
+const SECTION_TITLES: Record<string, string> = { Dashboard: 'Global Overview' };
+
 export class Shell {
   readonly root: Locator;
   readonly tabBar: Locator;
@@ -49,7 +52,7 @@ export class Shell {
     await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
   }
   /** The section shown now, by its tab and the title of its app bar (the tab's label by default). */
-  async expectSection(tab: string, title = tab) {
+  async expectSection(tab: string, title = SECTION_TITLES[tab] ?? tab) {
     await expect(this.root.getByRole('tabpanel', { name: tab })).toBeVisible();
     await expect(this.root.getByRole('tabpanel', { name: tab }).locator('ion-title').first()).toHaveText(title);
     await expect(this.tab(tab)).toHaveAttribute('aria-selected', 'true');

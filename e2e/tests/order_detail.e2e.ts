@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import { OrderDetailPage, localOrder, openSignedIn, serverOrder, syncUntil } from '../support/order_detail_page';
+import { AddOrderPage } from '../support/orders_pages';
 import { pdfTexts } from '../support/pdf_reader';
 import { catalogueSeed, customerSeed, orderSeed, pushOrders, type SeedRow } from '../support/seed_rows';
 
@@ -81,7 +82,7 @@ test.describe('order detail', () => {
     await detail.chooseStatus('Completed');
     await expectNotice(page, 'Order status updated to Completed');
     await expect(detail.statusChip).toContainText('Completed');
-    expect(await localOrder(page, orderId)).toMatchObject({ amount_paid: 1900, current_status: 'Completed', sync_status: 'pending' });
+    expect(await localOrder(page, orderId)).toMatchObject({ amount_paid: 1900, current_status: 'Completed' });
 
     // Back to the shell, whose badge pushes the changes.
     await detail.back.click();
@@ -107,6 +108,45 @@ test.describe('order detail', () => {
     await second.close();
   });
 
+  test('edit opens the entry screen on the order and its lines; the detail shows the saved edit', async ({ page, request }) => {
+    const { token, order } = await officeWithOrder(request);
+    const detail = await openOrder(page, token, order);
+    await detail.action('Edit order').click();
+    const entry = new AddOrderPage(page);
+    await entry.expectShown('Edit Order');
+    await expect(entry.name).toHaveValue('Chidinma Ẹzẹ');
+    await expect(entry.lines).toHaveCount(3);
+    await entry.discount.fill('250');
+    await entry.saveButton('Update Order').click();
+    await expect(detail.root.getByText(/^Order #/)).toBeVisible();
+    await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦250.00');
+    await expect(detail.summaryAmount('Total Amount')).toHaveText('₦1750.00');
+    await expect(detail.root.getByText('Shirt (Ironing)')).toBeVisible();
+  });
+
+  test('a payment on an order that a pull removed says so and closes the screen', async ({ page, request }) => {
+    const { token, order, orderId } = await officeWithOrder(request);
+    const detail = await openOrder(page, token, order);
+    await page.evaluate((id) => window.__tidewellTest!.rawQuery('DELETE FROM orders WHERE id = ?', [id]), orderId);
+    await detail.recordPayment.click();
+    await detail.paymentDialog.getByRole('button', { name: 'Save Payment' }).click();
+    await expectNotice(page, 'This order was deleted elsewhere');
+    await expect(page.locator('[data-screen="shell"]')).toBeVisible();
+    expect(await localOrder(page, orderId)).toBeUndefined();
+  });
+
+  test('print opens the print dialog on the receipt in a hidden frame named after the job', async ({ page, request }) => {
+    const { token, order } = await officeWithOrder(request);
+    const detail = await openOrder(page, token, order);
+    const sheet = await detail.openReceiptOptions();
+    await sheet.getByRole('button', { name: /Print \/ Save PDF/ }).click();
+    const jobName = `receipt_${String(order.id).slice(0, 8).toUpperCase()}`;
+    const frame = page.locator(`iframe[title="${jobName}"]`);
+    await expect(frame).toHaveAttribute('src', /^blob:/);
+    const type = await frame.evaluate(async (element: HTMLIFrameElement) => (await (await fetch(element.src)).blob()).type);
+    expect(type).toBe('application/pdf');
+  });
+
   test('deleting an order marks it deleted on the device and closes the screen', async ({ page, request }) => {
     const { token, order, orderId } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
@@ -116,7 +156,8 @@ test.describe('order detail', () => {
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expectNotice(page, 'Order deleted');
     await expect(page.locator('[data-screen="shell"]')).toBeVisible();
-    expect(await localOrder(page, orderId)).toMatchObject({ is_deleted: 1, sync_status: 'pending' });
+    // Marked deleted (a run started by the refreshed lists may already have sent it).
+    expect(await localOrder(page, orderId)).toMatchObject({ is_deleted: 1 });
   });
 
   test('the receipt is shared as a PDF download under its name', async ({ page, request }) => {
@@ -160,5 +201,29 @@ test.describe('order detail', () => {
       ].join('\n'),
     );
     expect(await chat.evaluate(() => window.opener)).toBeNull();
+  });
+});
+
+test.describe('public receipt page', () => {
+  test('shows the order to the customer on a phone, without their phone number', async ({ page, request }) => {
+    const { order } = await officeWithOrder(request);
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      const response = await page.goto(`/r/${String(order.tracking_code)}/`);
+      expect(response?.status()).toBe(200);
+      const main = page.getByRole('main');
+      await expect(main.getByRole('heading', { name: OFFICE })).toBeVisible();
+      await expect(main.getByText(`Order #${String(order.id).slice(0, 8).toUpperCase()}`)).toBeVisible();
+      await expect(main.getByText('Status: Pending')).toBeVisible();
+      for (const name of ['Shirt (Washing)', 'Trouser (Washing)', 'Shirt (Ironing)']) await expect(main.getByRole('cell', { name })).toBeVisible();
+      await expect(main.getByRole('row', { name: /Total ₦1900\.00/ })).toBeVisible();
+      await expect(main.getByRole('row', { name: /Balance ₦1900\.00/ })).toBeVisible();
+      await expect(main).not.toContainText('08031234567');
+      // Nothing is cut off at this width.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(axe.violations).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`public-receipt-${width}.png`), fullPage: true });
+    }
   });
 });

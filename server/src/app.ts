@@ -23,6 +23,7 @@ import type { Settings } from './settings';
 import { serveApp } from './web/serve_app';
 
 export { loadSettings } from './settings';
+export { MAX_PUSH_ROWS } from './sync/push_validation';
 export type { Settings } from './settings';
 
 export interface ServerOptions {

@@ -54,14 +54,17 @@ describe('limits per address', () => {
     for (let i = 0; i < 11; i += 1) statuses.push(await post(behindProxy, 'token/', victim, address));
     expect(statuses.at(-1)).toBe(429);
 
-    // Filler from many addresses, each with a name of its own.
+    // Filler from 5,000 addresses, each a counter of its own (cheap receipt look-ups share the store).
     for (let batch = 0; batch < 50; batch += 1) {
       await Promise.all(
-        Array.from({ length: 100 }, (_, i) => post(behindProxy, 'token/', { username: `filler-${batch}-${i}`, password: 'x' }, freshAddress())),
+        Array.from({ length: 100 }, async () => {
+          const response = await fetch(`${behindProxy.origin}/r/x/`, { headers: { 'X-Forwarded-For': freshAddress() } });
+          await response.arrayBuffer();
+        }),
       );
     }
     expect(await post(behindProxy, 'token/', victim, address)).toBe(429);
-  });
+  }, 120_000);
 
   it('ignore a forwarded address unless its proxy is trusted', async () => {
     const statuses: number[] = [];

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYNC_BODY_LIMIT } from '../src/routes/sync';
+import { MAX_PUSH_ROWS } from '../src/sync/push_validation';
 import { asList, asObject, startServer, type Harness, type Session } from './helpers';
 import { categoryRow, customerRow, iso, orderItemRow, orderRow, pricingRow, push, serviceTypeRow, ticketRow } from './sync_rows';
 
@@ -198,10 +200,16 @@ describe('malformed pushes', () => {
     expect(asObject(answer.body).orders).toEqual([expect.stringMatching(/Row 2 .*amount_paid/)]);
   });
 
-  it('refuses a body that is not JSON and one that is too large', async () => {
+  it('refuses a body that is not JSON, one that is too large and one of too many rows', async () => {
     const s = await h.register();
     expect((await h.api('POST', 'sync/', { token: s.access, rawBody: '{"orders": [' })).status).toBe(400);
-    const answer = await h.api('POST', 'sync/', { token: s.access, rawBody: JSON.stringify({ pad: 'x'.repeat(33 * 1024 * 1024) }) });
+    const answer = await h.api('POST', 'sync/', { token: s.access, rawBody: JSON.stringify({ pad: 'x'.repeat(SYNC_BODY_LIMIT + 1) }) });
     expect(answer.status).toBe(413);
+    const rows = Array.from({ length: MAX_PUSH_ROWS + 1 }, () => customerRow());
+    const tooMany = await send(s, push({ customers: rows }));
+    expect(tooMany.status).toBe(413);
+    expect(asObject(tooMany.body).detail).toContain(String(MAX_PUSH_ROWS));
+    expect(asList((await pull(s)).customers)).toEqual([]);
+    expect((await send(s, push({ customers: rows.slice(1) }))).body).toMatchObject({ applied: MAX_PUSH_ROWS });
   });
 });

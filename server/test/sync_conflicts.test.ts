@@ -68,22 +68,27 @@ describe('the push answer', () => {
 
   it('counts every row received, per table: thousands per table, duplicate ids, a staff member’s catalogue rows', async () => {
     const admin = await h.register();
-    const rows = (make: () => Record<string, unknown>) => Array.from({ length: 1_200 }, make);
-    const body = push({
+    // Each table in a push of its own, thousands of rows: more than any batch the server works in.
+    const rows = (make: () => Record<string, unknown>) => Array.from({ length: 2_500 }, make);
+    const body = {
       orders: rows(() => orderRow()),
       customers: rows(() => customerRow()),
       categories: rows(() => categoryRow()),
       support_tickets: rows(() => ticketRow()),
-    });
+    };
     const duplicate = orderRow({ amount_paid: 1 });
     body.orders.push(duplicate, { ...duplicate, amount_paid: 2, updated_at: iso(Date.parse(String(duplicate.updated_at)) + 1) });
-    const answer = await send(admin, body);
-    expect(answer.tables).toMatchObject({
-      orders: { applied: 1_201, ignored: 1 },
-      customers: { applied: 1_200, ignored: 0 },
-      categories: { applied: 1_200, ignored: 0 },
-      support_tickets: { applied: 1_200, ignored: 0 },
-      order_items: { applied: 0, ignored: 0 },
+    const counts: Record<string, unknown> = {};
+    for (const [table, list] of Object.entries(body)) {
+      const answer = await send(admin, push({ [table]: list }));
+      counts[table] = asObject(answer.tables)[table];
+      expect(asObject(answer.tables).order_items).toEqual({ applied: 0, ignored: 0 });
+    }
+    expect(counts).toEqual({
+      orders: { applied: 2_501, ignored: 1 },
+      customers: { applied: 2_500, ignored: 0 },
+      categories: { applied: 2_500, ignored: 0 },
+      support_tickets: { applied: 2_500, ignored: 0 },
     });
 
     // Row by row, the pull returns every one with the values pushed.

@@ -126,6 +126,28 @@ describe('public receipt page', () => {
     expect(html).not.toMatch(/<script/i);
   });
 
+  it("shows the office's contact, a pickup note when completed, and a balance settled at kobo", async () => {
+    const admin = await h.register('Ọmọlọla Laundry');
+    const me = asObject((await h.api('GET', 'users/me/', { token: admin.access })).body);
+    await h.api('PATCH', `offices/${String(me.office_id)}/`, { token: admin.access, body: { contact_info: '12 Ọba Road · 0803 000 0000' } });
+    const order = orderRow({ tracking_code: 'PICKUP01', total_price: 1500.8, amount_paid: 1200.7 + 300.1, current_status: 'Completed' });
+    await h.api('POST', 'sync/', { token: admin.access, body: push({ orders: [order] }) });
+
+    const html = await (await get('/r/PICKUP01/')).text();
+    expect(html).toContain('12 Ọba Road · 0803 000 0000');
+    expect(html).toContain('Your order is ready for pickup.');
+    expect(html).toContain('<span class="settled">₦0.00</span>');
+    expect(html).not.toContain('-₦0.00');
+
+    await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: push({ orders: [{ ...order, current_status: 'Pending', amount_paid: 500, updated_at: new Date(Date.now() + 1000).toISOString() }] }),
+    });
+    const pending = await (await get('/r/PICKUP01/')).text();
+    expect(pending).not.toContain('ready for pickup');
+    expect(pending).toContain('<span class="due">₦1000.80</span>');
+  });
+
   it('keeps a tracking code with the office that stored it first, whatever another office pushes', async () => {
     const shop = await h.register('Honest Laundry');
     const order = orderRow({ tracking_code: 'KEEP1234', total_price: 4000, amount_paid: 4000, current_status: 'Completed' });

@@ -21,6 +21,11 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection that the database closes (a restart, an administrator) must not end the server;
+    // the pool opens a fresh one at the next query.
+    pool.on('error', (error: Error & { code?: string }) => {
+      console.warn(`A PostgreSQL connection was closed (${error.code ?? error.name}); a new one is opened when needed.`);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });

@@ -4,14 +4,17 @@ import { requireUser } from '../auth/current_user';
 import type { AppContext } from '../context';
 import { checkDeviceOffice, splitPushOffice } from '../sync/device_office';
 import { buildPull, parseLimit } from '../sync/pull';
+import { OfficePushGate } from '../sync/office_push_gate';
 import { applyPush } from '../sync/push';
 import { validatePush } from '../sync/push_validation';
 
 export const PAGE_CURSOR_HEADER = 'sync-cursor';
 export const PAGE_HAS_MORE_HEADER = 'sync-has-more';
-export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
+/** Far above what a chunk of the largest rows takes, far below what would hold the server long. */
+export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const pushGate = new OfficePushGate();
   type PullQuery = { last_sync_timestamp?: string; limit?: string; office_id?: string };
   app.get<{ Querystring: PullQuery }>('/api/sync/', async (request, reply) => {
     const current = await requireUser(ctx, request);
@@ -32,6 +35,6 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { officeId, tables } = splitPushOffice(request.body);
     checkDeviceOffice(current, officeId);
     const push = validatePush(tables);
-    return applyPush(ctx, current, push);
+    return pushGate.run(current.office.id, () => applyPush(ctx, current, push));
   });
 }

@@ -4,7 +4,9 @@ import { HttpError } from '../http_errors';
 import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from './tables';
 import { isoToMicros } from './times';
 
-export const MAX_PUSH_ROWS = 50_000;
+/** Rows of one push: about a quarter of a second of the server's time on a large office, so other offices
+ * never wait long (see the server benchmark). Devices send larger backlogs in chunks below it. */
+export const MAX_PUSH_ROWS = 3_000;
 const MAX_REPORTED_PROBLEMS = 20;
 /** Read as code points, a well-formed pair is one character; only a surrogate standing alone matches. */
 const loneSurrogate = /\p{Surrogate}/u;
@@ -83,9 +85,12 @@ export function validatePush(body: unknown): ValidPush {
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw new HttpError(400, { non_field_errors: ['Expected a JSON object with one list of rows per table.'] });
   }
+  const total = Object.values(body as Record<string, unknown>).reduce<number>((sum, rows) => sum + (Array.isArray(rows) ? rows.length : 0), 0);
+  if (total > MAX_PUSH_ROWS) {
+    throw new HttpError(413, { detail: `A push may hold at most ${MAX_PUSH_ROWS} rows; send the rest in another push.` });
+  }
   const errors: Record<string, string[]> = {};
   const result: ValidPush = {};
-  let total = 0;
   for (const [member, rows] of Object.entries(body as Record<string, unknown>)) {
     if (!(pushTableNames as readonly string[]).includes(member)) {
       errors[member] = ['Unknown table.'];
@@ -97,7 +102,6 @@ export function validatePush(body: unknown): ValidPush {
       errors[table] = ['Expected a list of rows.'];
       continue;
     }
-    total += rows.length;
     const problems: string[] = [];
     const valid: PushRow[] = [];
     rows.forEach((row, index) => {
@@ -107,9 +111,6 @@ export function validatePush(body: unknown): ValidPush {
     });
     if (problems.length > 0) errors[table] = problems.slice(0, MAX_REPORTED_PROBLEMS);
     else result[table] = valid;
-  }
-  if (total > MAX_PUSH_ROWS) {
-    errors.non_field_errors = [`A push may hold at most ${MAX_PUSH_ROWS} rows.`];
   }
   if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
   return result;

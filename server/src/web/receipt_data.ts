@@ -12,6 +12,8 @@ export interface ReceiptLine {
 
 export interface Receipt {
   officeName: string;
+  /** The office's own contact details (never the customer's phone). */
+  officeContact: string;
   orderId: string;
   createdAt: string;
   status: string;
@@ -41,7 +43,7 @@ export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt
     .orderBy('change_seq', 'desc')
     .executeTakeFirst();
   if (!order) return undefined;
-  const office = await db.selectFrom('offices').select('name').where('id', '=', String(order.office_id)).executeTakeFirstOrThrow();
+  const office = await db.selectFrom('offices').select(['name', 'contact_info']).where('id', '=', String(order.office_id)).executeTakeFirstOrThrow();
   const items = await db
     .selectFrom('order_items')
     .selectAll()
@@ -62,6 +64,7 @@ export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt
   const names = new Map(pricing.map((rule) => [String(rule.id), str(rule.name)]));
   return {
     officeName: office.name,
+    officeContact: str(office.contact_info),
     orderId: String(order.id),
     createdAt: str(order.created_at),
     status: str(order.current_status),

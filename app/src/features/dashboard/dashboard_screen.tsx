@@ -1,13 +1,97 @@
-/** The Dashboard section of the shell. Only its title for now; its content arrives with its own work. */
-import { IonContent } from '@ionic/react';
+/**
+ * The first tab of the shell: a greeting, four figures of all orders that open the orders list
+ * filtered to them, and this week's order value by weekday. The figures fade in when they replace
+ * the skeleton or an error, and follow synchronisation and local writes by themselves.
+ */
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { useEffect } from 'react';
+import { alertCircleOutline, checkmarkDoneCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
+import { officeLogoProvider, officeNameProvider, userProfileProvider } from '../../core/providers/identity_providers';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { invalidate } from '../../core/providers/provider_kit';
+import { useLoadable } from '../../core/providers/react_bindings';
+import { syncRepositoryProvider } from '../../core/providers/sync_providers';
+import { LAST_SYNC_TIMESTAMP_KEY } from '../../core/repositories/sync_repository';
+import { formatPlainDecimal } from '../../core/utils/money_format';
 import { SectionAppBar } from '../../core/widgets/section_app_bar';
 import { SyncBadge } from '../../core/widgets/sync_badge';
+import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
+import { DashboardGreeting } from './dashboard_greeting';
+import { DashboardSkeleton } from './dashboard_skeleton';
+import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
+import { KpiCard } from './widgets/kpi_card';
+import { WeeklyRevenueChart } from './widgets/weekly_revenue_chart';
+import './dashboard_screen.css';
+
+const GREEN = '#2E7D32';
+const ORANGE = '#EF6C00';
+const GREY = '#6C757D';
+const RED = '#C62828';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export function DashboardScreen() {
+  const store = useStore();
+  const stats = useLoadable(dashboardStatsProvider);
+  const name = useLoadable(officeNameProvider);
+  const logo = useLoadable(officeLogoProvider);
+  const profile = useAtomValue(userProfileProvider.loadable);
+  const profileData = profile.state === 'hasData' ? profile.data : null;
+
+  // Each profile that arrives stores the office's name and logo: greet with them, not the last ones.
+  useEffect(() => {
+    if (profileData === null) return;
+    invalidate(store, officeNameProvider);
+    invalidate(store, officeLogoProvider);
+  }, [profileData, store]);
+
+  /** Opens the orders list of all time, narrowed to `status` when one is given. */
+  const openOrders = (status?: string) => {
+    const filter = ordersFilterProvider.notifier(store);
+    filter.reset();
+    if (status !== undefined) filter.setStatus(status);
+    filter.setDateRange('All Time');
+    bottomNavIndexProvider.notifier(store).setIndex(1);
+  };
+
+  // The next run fetches everything again; the figures are counted afresh once it has ended.
+  const refresh = async () => {
+    await store.get(platformProvider).preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    store.get(syncRepositoryProvider).triggerSync();
+    invalidate(store, dashboardStatsProvider);
+  };
+
   return (
     <>
-      <SectionAppBar title="Dashboard" end={<SyncBadge />} />
-      <IonContent />
+      <SectionAppBar title="Global Overview" end={<SyncBadge />} />
+      <IonContent className="dashboard">
+        {stats.state === 'loading' && <DashboardSkeleton />}
+        {stats.state === 'hasError' && <p className="dashboard-error">Error: {errorText(stats.error)}</p>}
+        {stats.state === 'hasData' && (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh().finally(() => void event.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="dashboard-body dashboard-body--shown" data-testid="dashboard-body">
+              <DashboardGreeting name={name} logo={logo} />
+              <div className="kpi-grid">
+                <KpiCard title="Total Revenue" value={`₦${formatPlainDecimal(stats.data.totalRevenue)}`} icon={walletOutline} accent={GREEN} onTap={() => openOrders()} />
+                <KpiCard title="Pending" value={String(stats.data.pendingOrders)} icon={timeOutline} accent={ORANGE} onTap={() => openOrders('Pending')} />
+                <KpiCard title="Completed" value={String(stats.data.completedOrders)} icon={checkmarkDoneCircleOutline} accent={GREY} onTap={() => openOrders('Completed')} />
+                <KpiCard title="Overdue" value={String(stats.data.overdueOrders)} icon={alertCircleOutline} accent={RED} onTap={() => openOrders('Overdue')} />
+              </div>
+              <h2 className="dashboard-heading">Weekly Revenue</h2>
+              <div className="dashboard-card">
+                <WeeklyRevenueChart weeklyRevenue={stats.data.weeklyRevenue} />
+              </div>
+            </div>
+          </>
+        )}
+      </IonContent>
     </>
   );
 }

@@ -3,14 +3,12 @@
  * delete, receipt and WhatsApp. Every write goes straight to the device's database as pending
  * and refreshes what shows orders; an order that is gone meanwhile is reported as such.
  */
-import { OrderItemModel } from '../../core/models/order_item_model';
 import { OrderModel } from '../../core/models/order_model';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
-import { DateTime } from '../../core/utils/date_time';
 import { roundToKobo } from '../../core/utils/money_format';
 import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/receipt_generator';
 import { receiptPageUrl } from '../../core/utils/receipt/receipt_link';
@@ -76,43 +74,12 @@ export async function deleteOrder(store: AppStore, order: OrderModel): Promise<v
   refreshAfterLocalWrite(store);
 }
 
-function textIn(row: OrderLineRow, key: string): string {
-  const value = row[key];
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function numberIn(row: OrderLineRow, key: string, fallback: number): number {
-  const value = Number(row[key]);
-  return row[key] === null || row[key] === undefined || !Number.isFinite(value) ? fallback : value;
-}
-
-export function orderItemOf(row: OrderLineRow): OrderItemModel {
-  const createdAt = DateTime.parse(textIn(row, 'created_at')).toUtc();
-  const updated = textIn(row, 'updated_at');
-  return new OrderItemModel({
-    id: textIn(row, 'id'),
-    orderId: textIn(row, 'order_id'),
-    itemPricingId: textIn(row, 'item_pricing_id'),
-    quantity: Math.trunc(numberIn(row, 'quantity', 1)),
-    unitPrice: numberIn(row, 'unit_price', 0),
-    discountAmount: numberIn(row, 'discount_amount', 0),
-    subtotal: numberIn(row, 'subtotal', 0),
-    createdAt,
-    updatedAt: updated === '' ? createdAt : DateTime.parse(updated).toUtc(),
-    isDeleted: false,
-    syncStatus: textIn(row, 'sync_status') || 'pending',
-  });
-}
-
 /**
- * Puts the order, read afresh, with its lines into the draft for the entry screen. Only for lines
- * that have loaded: a draft opened on an empty list would drop the real lines at its save.
+ * Puts the order, read afresh with its live lines, into the draft for the entry screen. The
+ * screen calls it only once its lines have loaded, so an edit never starts from an empty list.
  */
-export async function prepareEdit(store: AppStore, orderId: string): Promise<OrderModel> {
-  const { order, lines } = await loadOrderDetails(store, orderId);
-  if (order === null || order.isDeleted) throw new OrderGoneError();
-  addOrderProvider.notifier(store).initializeFromOrder(order, lines.map(orderItemOf));
-  return order;
+export async function prepareEdit(store: AppStore, orderId: string): Promise<void> {
+  if (!(await addOrderProvider.notifier(store).loadOrderForEdit(orderId))) throw new OrderGoneError();
 }
 
 /** After the entry screen opened by Edit closes: a draft still holding this order is dropped. */

@@ -3,7 +3,7 @@
  * administrator adds a branch (which becomes the active one). Both moves go through the one
  * workspace reset, so unsynchronised work is pushed to the old branch first or the user is asked.
  */
-import { IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonSpinner, useIonAlert, useIonLoading } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonSpinner, useIonAlert, useIonLoading } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -12,6 +12,7 @@ import { branchesProvider } from '../../core/providers/branches_provider';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { WideFab } from '../../core/widgets/wide_fab';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
 import { createBranchWorkspace, switchBranchWorkspace } from './workspace_actions';
@@ -169,12 +170,7 @@ export function BranchManagementScreen() {
       <IonContent>
         {body}
         {isAdmin && profile.state === 'hasData' && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="admin-wide-fab" onClick={openDialog}>
-              <IonIcon icon={add} aria-hidden="true" />
-              <span>Add Branch</span>
-            </IonFabButton>
-          </IonFab>
+          <WideFab label="Add Branch" icon={add} onClick={openDialog} />
         )}
       </IonContent>
       <AdminDialog

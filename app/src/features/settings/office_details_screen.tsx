@@ -56,7 +56,14 @@ export function OfficeDetailsScreen() {
     };
   }, [store]);
 
-  const update = (change: Partial<OfficeDetails>) => setDetails((current) => (current ? { ...current, ...change } : current));
+  const attempted = useRef(false);
+  const update = (change: Partial<OfficeDetails>) => {
+    if (!details) return;
+    const next = { ...details, ...change };
+    setDetails(next);
+    // After a save attempt the messages follow the texts as they are typed.
+    if (attempted.current) setErrors(validate(next));
+  };
 
   const pickLogo = async () => {
     try {
@@ -69,6 +76,7 @@ export function OfficeDetailsScreen() {
 
   const save = async () => {
     if (!details || saving) return;
+    attempted.current = true;
     const found = validate(details);
     setErrors(found);
     if (Object.keys(found).length > 0) return;

@@ -3,7 +3,7 @@
  * the device). The list is fetched afresh each time the screen opens and after every save, also a
  * failed one, since a lost answer may still have created the account.
  */
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { peopleOutline, personAdd, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -13,6 +13,7 @@ import { invalidate } from '../../core/providers/provider_kit';
 import { subUsersProvider } from '../../core/providers/sub_users_provider';
 import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { WideFab } from '../../core/widgets/wide_fab';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
 import { staffTexts } from './people_texts';
@@ -148,12 +149,7 @@ export function StaffManagementScreen() {
       <PushedBackBar title="Staff Management" />
       <IonContent>
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="admin-wide-fab" onClick={openDialog}>
-            <IonIcon icon={personAdd} aria-hidden="true" />
-            <span>Add Staff</span>
-          </IonFabButton>
-        </IonFab>
+        <WideFab label="Add Staff" icon={personAdd} onClick={openDialog} />
       </IonContent>
       <AdminDialog
         open={dialogOpen}

@@ -3,7 +3,7 @@
  * Tickets are written to the device and travel with the sync runs.
  */
 import {
-  IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner,
+  IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, chatbubblesOutline, cloudUploadOutline, headsetOutline, syncOutline } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import type { SupportTicketModel } from '../../core/models/support_ticket_model'
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { SyncStatus, syncStatusProvider } from '../../core/providers/sync_status_providers';
 import { showErrorNotice, showSuccessNotice } from '../../core/widgets/error_notice';
+import { WideFab } from '../../core/widgets/wide_fab';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { supportTicketsListProvider, type TicketType } from './providers/support_tickets_provider';
 import { ticketStatusLook, ticketTypeLook, type ChipLook } from './ticket_labels';
@@ -113,12 +114,7 @@ export function SupportTicketsScreen() {
             </div>
           </>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="tickets-log-button" aria-label="Log Ticket" onClick={() => setSheetOpen(true)}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span>Log Ticket</span>
-          </IonFabButton>
-        </IonFab>
+        <WideFab label="Log Ticket" icon={add} onClick={() => setSheetOpen(true)} />
       </IonContent>
       <TicketSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onSubmit={submit} />
     </>
