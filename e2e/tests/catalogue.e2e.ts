@@ -145,7 +145,8 @@ test('a staff member receives the catalogue with a sync run and has no way to ch
   const staffToken = await newStaffMember(request, adminToken);
   const shell = await openSignedIn(page, staffToken);
   const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
-  await expect(badge).toHaveAttribute('aria-label', 'All changes synced');
+  // A run may already be under way from the start; a tap once it is over asks for one.
+  await expect(badge).toHaveAttribute('aria-label', /^(All changes synced|Sync successful)$/);
   await badge.click();
   await expect
     .poll(() => page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT name FROM item_pricing WHERE is_deleted = 0 ORDER BY name')))

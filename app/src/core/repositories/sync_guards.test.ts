@@ -173,6 +173,8 @@ describe('guards of a run', () => {
     expect(pushes(requests())).toHaveLength(2);
     // The follow-up run schedules nothing further.
     expect(device.scheduled).toHaveLength(1);
+    // Its pull ends before the next test watches the proxy.
+    await device.repo.awaitSync();
   });
 
   it('with nothing left to push, triggers during the pause start no run when it ends', async () => {
