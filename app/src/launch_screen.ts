@@ -7,13 +7,14 @@ const LAUNCH_SCREEN_ID = 'launch-screen';
 // A page Ionic has made visible, or the full-screen message of the tab gate.
 const SHOWN_SCREEN = '.ion-page:not(.ion-page-invisible):not(.ion-page-hidden), :scope > [role="alert"]';
 
-export function handOverLaunchScreen(root: HTMLElement): void {
+export function handOverLaunchScreen(root: HTMLElement, onHandedOver: () => void = () => {}): void {
   const launch = document.getElementById(LAUNCH_SCREEN_ID);
   if (!launch) return;
   const observer = new MutationObserver(() => {
     if (!root.querySelector(SHOWN_SCREEN)) return;
     observer.disconnect();
     launch.remove();
+    onHandedOver();
   });
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }

@@ -16,7 +16,13 @@ import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
 // The shell and its sections load on first use: the sign-in screen never waits for them.
-const ShellScreen = lazy(() => import('./features/shell/shell_screen').then((module) => ({ default: module.ShellScreen })));
+const loadShell = () => import('./features/shell/shell_screen');
+const ShellScreen = lazy(() => loadShell().then((module) => ({ default: module.ShellScreen })));
+
+/** Fetched once the first screen is up, so that signing in does not wait for it on a slow line. */
+export function preloadShell(): void {
+  void loadShell().then((module) => module.preloadSections());
+}
 
 // Screens pushed over the shell load their code when first opened.
 const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));

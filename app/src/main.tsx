@@ -18,7 +18,7 @@ import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { rememberStartAddress } from './core/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
-import { LaundryApp, opensAtStart } from './laundry_app';
+import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -30,6 +30,7 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
   void import('./core/repositories/sync_bench_hooks').then((hooks) => hooks.installSyncBenchHooks(store));
   void import('./features/dashboard/figures_test_hooks').then((hooks) => hooks.installFiguresTestHooks(store));
+  void import('./features/orders/orders_bench_hooks').then((hooks) => hooks.installOrdersBenchHooks(store));
 }
 
 // The launch screen is the first screen, whatever address the app was opened at, unless a
@@ -42,7 +43,7 @@ if (startPath !== '/' && !opensAtStart(startPath)) {
 }
 
 const rootElement = document.getElementById('root')!;
-handOverLaunchScreen(rootElement);
+handOverLaunchScreen(rootElement, preloadShell);
 createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>

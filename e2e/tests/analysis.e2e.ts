@@ -64,11 +64,14 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   // The sheet's choices act at once; a custom range names its days and leaves no period chip on.
   await analysis.filterButton().click();
   await expect(analysis.sheet.getByText('Filter Business Analytics')).toBeVisible();
+  await expectAccessible(page, 'ion-modal.filter-sheet');
   await analysis.sheetChip('Order Progress', 'Pending').click();
   await analysis.expectTile('Total Sales', '₦1600.00');
   await analysis.sheet.getByRole('button', { name: 'Select Calendar Range' }).click();
   const today = new Date();
   const picker = page.locator('ion-modal.range-picker');
+  await expect(picker.getByText('Select Calendar Range')).toBeVisible();
+  await expectAccessible(page, 'ion-modal.range-picker');
   const day = picker.locator(`[data-day="${today.toISOString().slice(0, 10)}"] button`).first();
   await day.click();
   await picker.getByRole('button', { name: 'OK' }).click();
@@ -82,8 +85,12 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await expect(analysis.root.locator('.analysis-tag')).toHaveText('Custom');
   await expectAccessible(page, '#section-analysis');
 
+  // The orders list opens with the payment filter and the same custom days.
   await analysis.tile('Collected').click();
-  await shell.expectSection('Orders');
+  await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
+  const orders = shell.root.getByRole('tabpanel', { name: 'Orders' });
+  await expect(orders.getByRole('button', { name: 'Remove Payment: Fully Paid' })).toBeVisible();
+  await expect(orders.getByRole('button', { name: new RegExp(`^Remove .*${shortToday}`) })).toBeVisible();
   await shell.selectTab('Analysis');
   await analysis.strip.getByRole('button', { name: 'Clear All' }).click();
   await expect(analysis.strip).toHaveCount(0);

@@ -89,7 +89,7 @@ test.describe('the shell', () => {
       else await expect(shell.whatsAppButton).toHaveCount(0);
     }
     // The tooltip.
-    await expect(shell.root.locator('ion-fab-button')).toHaveAttribute('title', 'Contact Us on WhatsApp');
+    await expect(shell.root.locator('ion-fab-button.shell__whatsapp')).toHaveAttribute('title', 'Contact Us on WhatsApp');
   });
 
   test('the WhatsApp button opens the support chat in a window of its own', async ({ page, context, request }) => {

@@ -11,7 +11,9 @@ import {
   officeNameProvider,
   userProfileProvider,
 } from './identity_providers';
+import { lastProfileProvider } from './last_profile';
 import { invalidate, type AppStore, type Loadable } from './provider_kit';
+import { refreshForWorkspaceReset } from './sync_refresh_registry';
 
 let server: LoopbackServer;
 let platform: MemoryPlatform;
@@ -171,6 +173,48 @@ describe('isAdminProvider', () => {
     const { stop } = await settled(userProfileProvider.loadable);
     expect(store.get(isAdminProvider)).toBe(false);
     stop();
+  });
+});
+
+describe('the role kept on the device', () => {
+  /** A later start of the app on the same device: a new store over the same preferences. */
+  function restart() {
+    store = createStore();
+    store.set(platformProvider, platform);
+    store.set(apiBaseUrlProvider, server.baseUrl);
+  }
+
+  it("keeps an administrator's Analysis offline until a fresh profile says otherwise", async () => {
+    answerProfile({ body: { is_office_admin: true, office_preferences: { logo_base64: 'TE9HTw==' } } });
+    await settledValue(userProfileProvider.loadable);
+    expect(platform.preferences.values.get('last_user_profile')).not.toContain('TE9HTw==');
+
+    restart();
+    answerProfile({ status: 503, body: {} });
+    const { stop } = await watchUntil(isAdminProvider, (admin) => admin);
+    stop();
+    expect(await settledValue(userProfileProvider.loadable)).toMatchObject({ state: 'hasError' });
+
+    answerProfile({ body: { is_office_admin: false } });
+    invalidate(store, userProfileProvider);
+    const demoted = await watchUntil(isAdminProvider, (admin) => !admin);
+    demoted.stop();
+  });
+
+  it('forgets it at every reset of the office data', async () => {
+    answerProfile({ body: { is_office_admin: true } });
+    await settledValue(userProfileProvider.loadable);
+    restart();
+    answerProfile({ status: 503, body: {} });
+    (await watchUntil(isAdminProvider, (admin) => admin)).stop();
+
+    refreshForWorkspaceReset(store);
+    (await watchUntil(isAdminProvider, (admin) => !admin)).stop();
+    expect(platform.preferences.values.has('last_user_profile')).toBe(false);
+    restart();
+    await settledValue(userProfileProvider.loadable);
+    expect(await settledValue(lastProfileProvider.loadable)).toEqual({ state: 'hasData', data: null });
+    expect(store.get(isAdminProvider)).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { apiServiceProvider } from './api_service_provider';
 import { platformProvider } from './platform_provider';
 import { loadingProvider } from './provider_kit';
+import { lastProfileProvider, storeLastProfile } from './last_profile';
 import { officeIdOf, readSignedInOfficeId, storeSignedInOfficeId } from './signed_in_office';
 
 export const OFFICE_NAME_KEY = 'office_name';
@@ -44,6 +45,8 @@ export const userProfileProvider = loadingProvider(
     const { preferences } = get(platformProvider);
     const profile = await api.getCurrentUserProfile();
     await storeOfficeIdentity(preferences, profile);
+    // Kept for an offline start; the stored copy is read again by whoever watches it.
+    await storeLastProfile(preferences, profile);
     // The office the device's rows belong to, when no sign-in or reset recorded it yet. Only a
     // reset changes it: a profile that names another office (a branch switched on another phone)
     // must not relabel this office's rows; the server then refuses to mix them.
@@ -56,10 +59,15 @@ export const userProfileProvider = loadingProvider(
   { keepAlive: true, name: 'userProfileProvider' },
 );
 
-/** True only for a loaded profile whose "is_office_admin" is the boolean true. */
+/**
+ * True only for a profile whose "is_office_admin" is the boolean true: the live one once it has
+ * arrived, until then (offline, or its request failed) the last one the device kept.
+ */
 export const isAdminProvider = atom((get) => {
-  const profile = get(userProfileProvider.loadable);
-  return profile.state === 'hasData' && profile.data.is_office_admin === true;
+  const live = get(userProfileProvider.loadable);
+  if (live.state === 'hasData') return live.data.is_office_admin === true;
+  const kept = get(lastProfileProvider.loadable);
+  return kept.state === 'hasData' && kept.data?.is_office_admin === true;
 });
 isAdminProvider.debugLabel = 'isAdminProvider';
 

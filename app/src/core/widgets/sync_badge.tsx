@@ -3,11 +3,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect } from 'react';
+import { onlineProvider } from '../providers/connectivity_provider';
 import { pendingSyncCountProvider, syncRepositoryProvider } from '../providers/sync_providers';
 import { refreshForSyncBadgeTap } from '../providers/sync_refresh_registry';
 import { syncStatusProvider } from '../providers/sync_status_providers';
 import { ionicNoticePresenter } from './ionic_notice_presenter';
-import { badgeColours, badgeIcons, badgeLook } from './sync_badge_look';
+import { badgeColours, badgeIcons, badgeLook, OFFLINE_NOTICE } from './sync_badge_look';
 import { attachSyncNotices } from './sync_notices';
 import './sync_badge.css';
 
@@ -15,6 +16,7 @@ export function SyncBadge() {
   const store = useStore();
   const count = useAtomValue(pendingSyncCountProvider.loadable);
   const sync = useAtomValue(syncStatusProvider.state);
+  const online = useAtomValue(onlineProvider);
 
   useEffect(() => attachSyncNotices(store, ionicNoticePresenter), [store]);
   // The engine watches the network from its creation on; the shell shows a badge from the start.
@@ -22,9 +24,13 @@ export function SyncBadge() {
     store.get(syncRepositoryProvider);
   }, [store]);
 
-  const look = badgeLook(count, sync);
+  const look = badgeLook(count, sync, online);
   const onTap = () => {
     if (!look.tappable) return;
+    if (look.icon === 'offline') {
+      void ionicNoticePresenter.clear().then(() => ionicNoticePresenter.show({ text: OFFLINE_NOTICE, durationMs: 3000 }));
+      return;
+    }
     store.get(syncRepositoryProvider).triggerSync();
     refreshForSyncBadgeTap(store);
   };

@@ -22,6 +22,25 @@ describe('badge look', () => {
     expect(look.rotating).toBe(sync.status === SyncStatus.syncing);
   });
 
+  it.each([
+    ['idle, nothing pending', count(0), state(SyncStatus.idle), null],
+    ['a success', count(0), state(SyncStatus.success), null],
+    ['a failed run, 3 pending', count(3), state(SyncStatus.error, 'No internet'), 3],
+  ] as const)('offline after %s shows the offline look, which a tap explains', (_name, n, sync, bubble) => {
+    expect(badgeLook(n, sync, false)).toEqual({
+      icon: 'offline',
+      colour: 'slate',
+      tooltip: 'Offline — changes are kept on this phone',
+      bubble,
+      rotating: false,
+      tappable: true,
+    });
+  });
+
+  it('offline during a run keeps the turning icon', () => {
+    expect(badgeLook(count(2), state(SyncStatus.syncing), false)).toMatchObject({ icon: 'syncing', rotating: true });
+  });
+
   it('while the count loads shows a grey synced icon without action, and an unreadable count as an error', () => {
     expect(badgeLook({ state: 'loading' }, state(SyncStatus.idle))).toMatchObject({ icon: 'synced', colour: 'grey', tappable: false });
     expect(badgeLook({ state: 'hasError', error: new Error('disk') }, state(SyncStatus.idle))).toMatchObject({

@@ -4,14 +4,19 @@ import {
   alertCircle,
   checkmarkCircle,
   cloudDone,
+  cloudOfflineOutline,
   cloudUpload,
   sync,
 } from 'ionicons/icons';
 import type { Loadable } from '../providers/provider_kit';
 import { SyncStatus, type SyncStatusState } from '../providers/sync_status_providers';
 
-export type BadgeIconName = 'synced' | 'pending' | 'syncing' | 'success' | 'error';
-export type BadgeColour = 'grey' | 'green' | 'orange' | 'blue' | 'red';
+export type BadgeIconName = 'synced' | 'pending' | 'syncing' | 'success' | 'error' | 'offline';
+export type BadgeColour = 'grey' | 'green' | 'orange' | 'blue' | 'red' | 'slate';
+
+export const OFFLINE_TOOLTIP = 'Offline — changes are kept on this phone';
+/** Said on a tap of the badge while there is no network. */
+export const OFFLINE_NOTICE = 'You are offline. Changes are kept on this phone and sent when the network is back.';
 
 export const badgeIcons: Record<BadgeIconName, string> = {
   synced: cloudDone,
@@ -19,6 +24,7 @@ export const badgeIcons: Record<BadgeIconName, string> = {
   syncing: sync,
   success: checkmarkCircle,
   error: alertCircle,
+  offline: cloudOfflineOutline,
 };
 
 /** The badge's own palette, independent of the theme's brand colours. */
@@ -28,6 +34,8 @@ export const badgeColours: Record<BadgeColour, string> = {
   orange: '#FF9800',
   blue: '#2196F3',
   red: '#F44336',
+  // Offline: a plain dark grey that still stands out from the white bar (4.7:1).
+  slate: '#6C757D',
 };
 
 export interface BadgeLook {
@@ -45,7 +53,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function badgeLook(count: Loadable<number>, sync: SyncStatusState): BadgeLook {
+export function badgeLook(count: Loadable<number>, sync: SyncStatusState, online = true): BadgeLook {
+  // With no network the last green or red look would mislead; a run under way keeps its look.
+  if (!online && sync.status !== SyncStatus.syncing && count.state !== 'loading') {
+    const n = count.state === 'hasData' ? count.data : 0;
+    return { icon: 'offline', colour: 'slate', tooltip: OFFLINE_TOOLTIP, bubble: n >= 1 ? n : null, rotating: false, tappable: true };
+  }
   if (count.state === 'loading') {
     return { icon: 'synced', colour: 'grey', tooltip: null, bubble: null, rotating: false, tappable: false };
   }

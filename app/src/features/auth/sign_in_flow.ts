@@ -4,12 +4,14 @@
  */
 import { DatabaseHelper } from '../../core/local_db/database_helper';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_store/secure_store';
+import type { UserProfile } from '../../core/network/api_models';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
+import { rememberProfile } from '../../core/providers/last_profile';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { readSignedInOfficeId, storeSignedInOfficeId } from '../../core/providers/signed_in_office';
-import { prepareSessionHandover, type HandoverDatabase } from './session_handover';
+import { prepareSessionHandover, type HandoverDatabase, type HandoverServer } from './session_handover';
 import { resetLocalStateForNewSession } from './session_reset';
 
 export type SignInOutcome =
@@ -71,7 +73,14 @@ async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<
     return 'cancelled';
   };
 
-  const handover = await prepareSessionHandover(api, database, previousOfficeId);
+  // The handover asks for the new session's profile; it is kept as the role to go by until the
+  // profile provider's own request comes back (or if that one fails).
+  let sessionProfile: UserProfile | null = null;
+  const server: HandoverServer = {
+    getCurrentUserProfile: async () => (sessionProfile = await api.getCurrentUserProfile()),
+    pushDelta: (records) => api.pushDelta(records),
+  };
+  const handover = await prepareSessionHandover(server, database, previousOfficeId);
   if (!attempt.current) return abandon();
   if (handover.kind === 'confirmDiscard' && !(await request.confirmDiscard(handover.pendingCount))) {
     await secureStore.delete(ACCESS_TOKEN_KEY);
@@ -82,5 +91,6 @@ async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<
   }
   if (!attempt.current) return abandon();
   await resetLocalStateForNewSession(store, handover.officeId, database);
+  if (sessionProfile) await rememberProfile(store, sessionProfile);
   return 'signedIn';
 }

@@ -19,12 +19,23 @@ import './shell_screen.css';
 
 // Each section is its own bundle, loaded when the shell first shows: their growth never delays
 // the sign-in screen, and the shell's frame is on screen while they arrive.
-const sections: Record<SectionId, ComponentType> = {
-  dashboard: lazy(() => import('../dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen }))),
-  orders: lazy(() => import('../orders/orders_screen').then((module) => ({ default: module.OrdersScreen }))),
-  analysis: lazy(() => import('../analysis/analysis_screen').then((module) => ({ default: module.AnalysisScreen }))),
-  settings: lazy(() => import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen }))),
+const sectionLoaders: Record<SectionId, () => Promise<{ default: ComponentType }>> = {
+  dashboard: () => import('../dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
+  orders: () => import('../orders/orders_screen').then((module) => ({ default: module.OrdersScreen })),
+  analysis: () => import('../analysis/analysis_screen').then((module) => ({ default: module.AnalysisScreen })),
+  settings: () => import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen })),
 };
+const sections: Record<SectionId, ComponentType> = {
+  dashboard: lazy(sectionLoaders.dashboard),
+  orders: lazy(sectionLoaders.orders),
+  analysis: lazy(sectionLoaders.analysis),
+  settings: lazy(sectionLoaders.settings),
+};
+
+/** Fetches the sections' code ahead of time (after the first screen is up). */
+export function preloadSections(): void {
+  for (const load of Object.values(sectionLoaders)) void load();
+}
 
 function SectionLoading() {
   return (

@@ -1,0 +1,102 @@
+// The shell on a bad network: the role kept offline, notices above the tab bar, and a sync
+// badge that shows when there is no network.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ShellPage, SignInPage, uniqueEmail } from '../support/auth_pages';
+import { appScreens } from '../support/app_screens';
+import { storeTokens } from '../support/frame_hooks';
+import { newOfficeAdmin, newStaffMember, registerOffice } from '../support/office_server';
+
+const password = 'clean-clothes-1';
+const ADMIN_TABS = ['Dashboard', 'Orders', 'Analysis', 'Settings'];
+
+async function signInAsNewAdmin(page: Page, request: Parameters<typeof registerOffice>[0]) {
+  const email = uniqueEmail('role');
+  await registerOffice(request, { officeName: 'Role Laundry', email, password });
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signIn(email, password);
+  await new ShellPage(page).expectShown();
+}
+
+test.describe('the role kept on the device', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an administrator keeps Analysis on an offline start', async ({ page, context, request }) => {
+    await signInAsNewAdmin(page, request);
+    const { shell } = appScreens(page);
+    await shell.expectTabs(ADMIN_TABS);
+    await page.evaluate(async () => {
+      if (!(await navigator.serviceWorker.ready).active) throw new Error('no active service worker');
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await shell.expectShown();
+    await shell.expectTabs(ADMIN_TABS);
+    await shell.selectTab('Analysis');
+  });
+});
+
+/** The notice's frame and the tab bar on screen: the notice must end where the bar begins. */
+async function expectAboveTabBar(notice: Locator, tabBar: Locator) {
+  const noticeBottom = await notice.evaluate(
+    (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+  );
+  const bar = (await tabBar.boundingBox())!;
+  expect(noticeBottom).toBeLessThanOrEqual(bar.y + 0.5);
+}
+
+test.describe('the shell on a bad network', () => {
+  // Playwright's request routing does not see requests a service worker makes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a profile request that fails during sign-in still gives an administrator Analysis', async ({ page, request }) => {
+    let profileRequests = 0;
+    // The sign-in's own look at the profile gets through; the shell's request after it fails.
+    await page.route('**/api/users/me/', (route) => (profileRequests++ === 0 ? route.continue() : route.abort('timedout')));
+    await signInAsNewAdmin(page, request);
+    await expect.poll(() => profileRequests).toBeGreaterThan(1);
+    await appScreens(page).shell.expectTabs(ADMIN_TABS);
+  });
+
+  test('notices sit above the tab bar, which stays usable under them', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto('/');
+    await storeTokens(page, { access: await newStaffMember(request, await newOfficeAdmin(request, 'Notice Laundry')) });
+    await page.reload();
+    const { shell } = appScreens(page);
+    await shell.expectShown();
+
+    await shell.whatsAppButton.click();
+    const notice = page.locator('ion-toast').filter({ hasText: 'Failed to open WhatsApp' });
+    await expect(notice).toBeVisible();
+    await expectAboveTabBar(notice, shell.tabBar);
+    await shell.selectTab('Orders');
+    await expect(notice).toBeVisible();
+  });
+
+  test('offline, the sync badge says so and a tap explains it', async ({ page, context, request }) => {
+    await page.goto('/');
+    await storeTokens(page, { access: await newOfficeAdmin(request, 'Offline Laundry') });
+    await page.reload();
+    const { shell } = appScreens(page);
+    await shell.expectShown();
+    const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
+    await expect(badge).not.toHaveAttribute('data-state', 'offline');
+
+    await context.setOffline(true);
+    await expect(badge).toHaveAttribute('data-state', 'offline');
+    await expect(badge).toHaveAttribute('title', 'Offline — changes are kept on this phone');
+    await badge.click();
+    const notice = page.locator('ion-toast').filter({
+      hasText: 'You are offline. Changes are kept on this phone and sent when the network is back.',
+    });
+    await expect(notice).toBeVisible();
+    await expectAboveTabBar(notice, shell.tabBar);
+
+    await context.setOffline(false);
+    await expect(badge).not.toHaveAttribute('data-state', 'offline');
+  });
+});
