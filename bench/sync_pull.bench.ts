@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, loadSettings } from '@tidewell/server';
+import { createServer, loadSettings, MAX_PUSH_ROWS } from '@tidewell/server';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
 
 const ORDERS = 20_000;
@@ -22,6 +22,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-data-'));
 const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-profile-'));
 
 interface FirstPullFigures {
+  stored: Record<string, number>;
   runMs: number;
   rows: number;
   fetchMs: number;
@@ -71,7 +72,7 @@ try {
   const tokens = await api('POST', 'token/', undefined, { username: email, password: 'bench-pass' });
   const access = String(tokens.access);
 
-  // The office's data, pushed in a few pieces (a push holds at most 50,000 rows).
+  // The office's data, pushed in pieces of the largest push the server takes.
   const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
     id: randomUUID(), office_id: null, name: `Customer ${i}`, phone: `080${String(i).padStart(8, '0')}`, is_whatsapp: 1, ...times(i),
   }));
@@ -86,9 +87,12 @@ try {
       discount_amount: 0, subtotal: 2500, ...times(i),
     })),
   );
-  await api('POST', 'sync/', access, { ...emptyPush, customers, orders });
-  for (let at = 0; at < lines.length; at += 30_000) {
-    await api('POST', 'sync/', access, { ...emptyPush, order_items: lines.slice(at, at + 30_000) });
+  for (const [table, rows] of Object.entries({ customers, orders, order_items: lines })) {
+    for (let at = 0; at < rows.length; at += MAX_PUSH_ROWS) {
+      const part = rows.slice(at, at + MAX_PUSH_ROWS);
+      const answer = await api('POST', 'sync/', access, { ...emptyPush, [table]: part });
+      if (answer.applied !== part.length) throw new Error(`a push of ${part.length} ${table} applied ${String(answer.applied)}`);
+    }
   }
 
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: quietChromiumArgs, headless: true });
@@ -112,6 +116,13 @@ try {
     baseline = Math.min(baseline, b.ms);
     baselineRows = b.rows;
     const figures = await page.evaluate(() => (window as BenchWindow).__tidewellSync!.firstPull());
+    // The timed run must have stored exactly the office: every order, line and customer, the three statuses.
+    const expected = { orders: ORDERS, order_items: ORDERS * LINES_PER_ORDER, customers: CUSTOMERS, order_statuses: 3 };
+    for (const [table, count] of Object.entries(expected)) {
+      if (figures.stored[table] !== count) throw new Error(`the timed run stored ${figures.stored[table]} ${table}, expected ${count}`);
+    }
+    const total = Object.values(expected).reduce((sum, n) => sum + n, 0);
+    if (figures.rows !== total) throw new Error(`the phased pull brought ${figures.rows} rows, expected ${total}`);
     if (!best || figures.runMs < best.runMs) best = figures;
   }
   await context.close();

@@ -26,7 +26,7 @@ export class AuthScreen {
 }
 
 /** App-bar titles of the sections whose title is not their tab's label. */
-const SECTION_TITLES: Record<string, string> = { Dashboard: 'Global Overview' };
+const SECTION_TITLES: Record<string, string> = { Dashboard: 'Global Overview', Orders: 'Orders Management' };
 
 export class Shell {
   readonly root: Locator;

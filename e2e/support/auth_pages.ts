@@ -6,9 +6,9 @@ export function notice(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
-export async function expectNotice(page: Page, text: string | RegExp): Promise<Locator> {
+export async function expectNotice(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
   const toast = notice(page, text).last();
-  await expect(toast).toBeVisible();
+  await expect(toast).toBeVisible({ timeout });
   return toast;
 }
 

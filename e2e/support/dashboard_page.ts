@@ -16,6 +16,10 @@ export class DashboardPage {
     await expect(this.card('Completed')).toHaveAccessibleName(`Completed: ${figures.completed}`);
     await expect(this.card('Overdue')).toHaveAccessibleName(`Overdue: ${figures.overdue}`);
   }
+  /** The figures, once the first computation (which waits a few seconds for a sync run) is done. */
+  async expectBody() {
+    await expect(this.root.getByTestId('dashboard-body')).toBeVisible({ timeout: 15_000 });
+  }
   chart(): Locator {
     return this.root.locator('figure.weekly-chart');
   }

@@ -118,3 +118,8 @@ export async function waitForLocalCount(page: Page, sql: string, count: number):
     { timeout: 30_000, polling: 250 },
   );
 }
+
+/** Taps the sync badge of the section on screen. */
+export async function tapSyncBadge(page: Page): Promise<void> {
+  await page.locator('[data-screen="shell"] [role="tabpanel"]:not([hidden])').getByTestId('sync-badge').click({ timeout: 3000 });
+}

@@ -2,6 +2,7 @@
 // jump to the filtered orders list, and an order that arrives with a later sync.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { answerProfile, profile } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
 import { DashboardPage } from '../support/dashboard_page';
 import { storeTokens } from '../support/frame_hooks';
@@ -34,6 +35,7 @@ test.describe('the dashboard', () => {
     ], tables);
 
     const dashboard = await openDashboard(page, token);
+    await dashboard.expectBody();
     await expect(dashboard.root.getByText('Welcome back, Dashboard Laundry')).toBeVisible();
     await dashboard.expectFigures({ revenue: '₦1300.5', pending: 1, completed: 1, overdue: 1 });
     // This week's chart holds today's two orders (2000 + 300), not the one of 40 days ago.
@@ -70,5 +72,47 @@ test.describe('the dashboard', () => {
     await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
     const filter = await page.evaluate(() => window.__tidewellTest!.ordersFilterState!());
     expect(filter).toEqual({ status: 'Pending', paymentStatus: 'All', dateRange: 'All Time', customDateRange: null });
+  });
+
+  test('shows the skeleton until the sync run it waits for has brought the orders', async ({ page, request }) => {
+    const token = await newOfficeAdmin(request, 'Skeleton Laundry');
+    const { tables, pricing } = catalogueSeed();
+    await pushOrders(request, token, [orderSeed({ lines: [{ pricing: pricing[0], quantity: 1 }], amountPaid: 500, status: 'Completed' })], tables);
+    let releasePull: () => void = () => {};
+    const pullHeld = new Promise<void>((resolve) => (releasePull = resolve));
+    await page.route('**/api/sync/**', async (route) => {
+      if (route.request().method() === 'GET') await pullHeld;
+      await route.continue();
+    });
+    const dashboard = await openDashboard(page, token);
+    await expect(dashboard.root.getByRole('status', { name: 'Loading the dashboard' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('dashboard-skeleton-390.png'), animations: 'disabled' });
+    releasePull();
+    await dashboard.expectFigures({ revenue: '₦500.0', pending: 0, completed: 1, overdue: 0 });
+    await expect(dashboard.root.getByRole('status', { name: 'Loading the dashboard' })).toHaveCount(0);
+  });
+
+  test.describe('the greeting', () => {
+    // A 1 x 1 PNG, and one whose header is right but whose image data is broken.
+    const goodLogo = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const brokenLogo = 'iVBORw0KGgoAAAAASGVsbG8=';
+    for (const [name, logo, avatar] of [
+      ['a logo that decodes', goodLogo, 'image'],
+      ['a logo that does not decode', brokenLogo, 'S'],
+      ['a logo that is not Base64', 'not base64!', 'S'],
+    ] as const) {
+      test(`shows ${name} as ${avatar === 'image' ? 'the picture' : 'the initial'}`, async ({ page }) => {
+        await answerProfile(page, () => ({ ...profile(true), office_preferences: { logo_base64: logo } }));
+        const dashboard = await openDashboard(page, 'stored-access-token');
+        await dashboard.expectBody();
+        await expect(dashboard.root.getByRole('heading', { name: 'Welcome back, Sparkle Laundry' })).toBeVisible();
+        if (avatar === 'image') {
+          await expect(dashboard.root.locator('img.dashboard-avatar')).toHaveJSProperty('naturalWidth', 1);
+        } else {
+          await expect(dashboard.root.locator('.dashboard-avatar--initial')).toHaveText(avatar);
+          await expect(dashboard.root.locator('img.dashboard-avatar')).toHaveCount(0);
+        }
+      });
+    }
   });
 });

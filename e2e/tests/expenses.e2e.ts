@@ -34,9 +34,9 @@ async function openExpenses(page: Page, token: string, orders = 0): Promise<Expe
   return screen;
 }
 
-async function expectAccessible(page: Page) {
+async function expectAccessible(page: Page, selector = '[data-screen="expenses"]') {
   const results = await new AxeBuilder({ page })
-    .include('[data-screen="expenses"]')
+    .include(selector)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -59,6 +59,8 @@ test('expenses are logged, edited and deleted, and the day sheet balances them a
   await screen.root.getByRole('button', { name: 'Log Expense' }).click();
   await screen.dialog.expectOpen('Log Expense');
   await expect(screen.dialog.category()).toHaveValue('Soap & Chemicals');
+  await expectAccessible(page, 'ion-modal.expense-dialog');
+  await page.screenshot({ path: test.info().outputPath('expense-dialog-390.png') });
   for (const [amount, description] of [['', 'Diesel'], ['0', 'Diesel'], ['-5', 'Diesel'], ['abc', 'Diesel'], ['Infinity', 'Diesel'], ['20', '   ']]) {
     await screen.dialog.fill(amount, description);
     await screen.dialog.save();

@@ -147,7 +147,7 @@ test.describe('order detail', () => {
     expect(type).toBe('application/pdf');
   });
 
-  test('deleting an order marks it deleted on the device and closes the screen', async ({ page, request }) => {
+  test('deleting an order closes the screen and the deletion reaches the server', async ({ page, request }) => {
     const { token, order, orderId } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
     await detail.action('Delete order').click();
@@ -156,8 +156,14 @@ test.describe('order detail', () => {
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expectNotice(page, 'Order deleted');
     await expect(page.locator('[data-screen="shell"]')).toBeVisible();
-    // Marked deleted (a run started by the refreshed lists may already have sent it).
-    expect(await localOrder(page, orderId)).toMatchObject({ is_deleted: 1 });
+    // Marked deleted on the device; once the deletion went up and came back, the row is gone.
+    expect((await localOrder(page, orderId))?.is_deleted ?? 1).toBe(1);
+    await expect
+      .poll(async () => {
+        const pull = await (await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } })).json();
+        return (pull.orders as { id: string; is_deleted: boolean }[]).find((o) => o.id === orderId)?.is_deleted;
+      }, { timeout: 20_000 })
+      .toBe(true);
   });
 
   test('the receipt is shared as a PDF download under its name', async ({ page, request }) => {

@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
-import { AddOrderPage, openSignedIn, OrdersList, waitForLocalCount } from '../support/orders_pages';
+import { AddOrderPage, openSignedIn, OrdersList, tapSyncBadge, waitForLocalCount } from '../support/orders_pages';
 import { catalogueSeed, customerSeed, pushRows } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block' });
@@ -72,8 +72,8 @@ test('a staff member takes an order that a second phone receives', async ({ page
   const list2 = new OrdersList(phone2);
   await list2.open();
   await expect(async () => {
-    await page.getByRole('tabpanel', { name: 'Orders' }).getByTestId('sync-badge').click();
-    await phone2.getByRole('tabpanel', { name: 'Orders' }).getByTestId('sync-badge').click();
+    await tapSyncBadge(page);
+    await tapSyncBadge(phone2);
     await expect(list2.card('Ada Obi')).toContainText('₦1700.00', { timeout: 2000 });
   }).toPass({ timeout: 40_000 });
   await expect(list2.card('Ada Obi').locator('.order-badge')).toHaveText(['Pending', 'Fully Paid']);

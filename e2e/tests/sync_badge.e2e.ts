@@ -60,7 +60,8 @@ async function writePending(page: Page, orders: number, lines: number): Promise<
 test.describe('the sync badge', () => {
   test('counts every pending row, syncs on a tap, says so, and goes back to idle', async ({ page, request }) => {
     const token = await openSignedIn(page, request);
-    await expect(badge(page)).toHaveAttribute('title', 'All changes synced');
+    // After the runs the shell starts with, the badge settles on idle.
+    await expect(badge(page)).toHaveAttribute('title', 'All changes synced', { timeout: 20_000 });
     await expect(badge(page)).toHaveAttribute('data-state', 'synced');
 
     const ids = await writePending(page, 2, 3);
@@ -81,8 +82,10 @@ test.describe('the sync badge', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/sync/')) syncRequests.push(r.method());
     });
+    // The shell's first run started the pause after a success: a tap within it gets its run
+    // when the pause ends.
     await badge(page).click();
-    await expect(badge(page)).toHaveAttribute('data-state', 'syncing');
+    await expect(badge(page)).toHaveAttribute('data-state', 'syncing', { timeout: 15_000 });
     await expect(badge(page)).toHaveAttribute('title', 'Syncing...');
     await expect(badge(page).getByTestId('sync-badge-count')).toHaveCount(0);
     await expect(badge(page).locator('ion-icon.sync-badge-rotating')).toHaveCount(1);
@@ -101,17 +104,17 @@ test.describe('the sync badge', () => {
 
   test('a failed run shows the error until the next run starts', async ({ page, request }) => {
     await openSignedIn(page, request);
-    await writePending(page, 1, 0);
-    await expect(badge(page)).toHaveAttribute('title', '1 unsynced orders', { timeout: 10_000 });
-
+    // Every run from now on fails, so no background run can send the row before the tap.
     await page.route('**/api/sync/**', (route) => route.abort('internetdisconnected'));
+    await writePending(page, 1, 0);
     await badge(page).click();
-    await expectNotice(page, /^Sync failed: .+/);
+    // The tap's run, or the one it gets when the pause of the shell's first run ends.
+    const failed = await expectNotice(page, /^Sync failed: .+/, 15_000);
     await expect(badge(page)).toHaveAttribute('data-state', 'error');
     await expect(badge(page)).toHaveAttribute('title', /^Sync Error: .+/);
-    await expect(badge(page).getByTestId('sync-badge-count')).toHaveText('1');
-    // Still an error well after the notice is gone.
-    await page.waitForTimeout(4_000);
+    await expect(badge(page).getByTestId('sync-badge-count')).toHaveText('1', { timeout: 10_000 });
+    // Still an error after the notice is gone.
+    await expect(failed).toBeHidden({ timeout: 10_000 });
     await expect(badge(page)).toHaveAttribute('data-state', 'error');
 
     await page.unroute('**/api/sync/**');

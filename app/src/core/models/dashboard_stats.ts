@@ -11,6 +11,4 @@ export class DashboardStats {
   ) {
     Object.freeze(this);
   }
-
-  static readonly empty = new DashboardStats(0, 0, 0, 0, [0, 0, 0, 0, 0, 0, 0]);
 }

@@ -1,5 +1,6 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
+import { countRows } from '../local_db/row_counts';
 import { applyPulledChanges } from '../local_db/sync_engine_queries';
 import { ApiService } from '../network/api_service';
 import { apiBaseUrlProvider } from '../providers/api_service_provider';
@@ -14,6 +15,8 @@ import { LAST_SYNC_TIMESTAMP_KEY, SyncRepository } from './sync_repository';
 export interface FirstPullFigures {
   /** A whole run of the engine into an empty device, from the request to the committed batch. */
   readonly runMs: number;
+  /** Rows the timed run left in the device, per table. */
+  readonly stored: Readonly<Record<string, number>>;
   readonly rows: number;
   /** The same pull in phases: the request with its answer decoded, reading the records, the batch. */
   readonly fetchMs: number;
@@ -57,6 +60,7 @@ export function installSyncBenchHooks(store: AppStore): void {
       repository.dispose();
       const status = syncStatusProvider.notifier(store).state;
       if (status.status !== SyncStatus.success) throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
+      const stored = await countRows(await helper.database, ['orders', 'order_items', 'customers', 'order_statuses']);
 
       await emptyDevice();
       const db = await helper.database;
@@ -67,7 +71,7 @@ export function installSyncBenchHooks(store: AppStore): void {
       const t2 = performance.now();
       await applyPulledChanges(db, plan);
       const t3 = performance.now();
-      return { runMs, rows: pulledCount(plan), fetchMs: t1 - t0, planMs: t2 - t1, applyMs: t3 - t2 };
+      return { runMs, stored, rows: pulledCount(plan), fetchMs: t1 - t0, planMs: t2 - t1, applyMs: t3 - t2 };
     },
   };
 }

@@ -4,10 +4,13 @@
  */
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { shortDate } from '../../core/utils/display_format';
 import { PERIOD_CHOICES } from './analysis_figures';
-import { DateRangePicker, type PickedRange } from './date_range_picker';
+import type { PickedRange } from './date_range_picker';
+
+// The calendar loads when first asked for.
+const DateRangePicker = lazy(() => import('./date_range_picker').then((module) => ({ default: module.DateRangePicker })));
 
 export interface AnalysisFilterView {
   readonly status: string;
@@ -100,7 +103,11 @@ export function AnalysisFilterBottomSheet(props: {
           Apply Analytics Filters
         </IonButton>
       </div>
-      <DateRangePicker open={picking} initial={range} onConfirm={(picked) => actions.setCustomDateRange(picked)} onClose={() => setPicking(false)} />
+      {picking && (
+        <Suspense fallback={null}>
+          <DateRangePicker open={picking} initial={range} onConfirm={(picked) => actions.setCustomDateRange(picked)} onClose={() => setPicking(false)} />
+        </Suspense>
+      )}
     </IonModal>
   );
 }

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { downloadOutline, funnelOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { invalidate } from '../../core/providers/provider_kit';
 import { useLoadable, useNotifier } from '../../core/providers/react_bindings';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
@@ -26,8 +26,10 @@ import { jumpToOrders, type FigureJump } from './analysis_jumps';
 import { ExpensesNetCard } from './expenses_net_card';
 import { analysisFilterProvider } from './providers/analysis_filter_provider';
 import { analysisStatsProvider, rawAnalysisOrdersProvider } from './providers/analysis_stats_provider';
-import { WeeklyRevenueChart } from './weekly_revenue_chart';
 import './analysis_screen.css';
+
+// The chart library loads with the first figures, not with the app's start.
+const WeeklyRevenueChart = lazy(() => import('./weekly_revenue_chart').then((module) => ({ default: module.WeeklyRevenueChart })));
 
 export function AnalysisScreen() {
   const store = useStore();
@@ -100,7 +102,9 @@ export function AnalysisScreen() {
             <PeriodChips selected={filter.dateRange} onSelect={(period) => filterActions.setDateRange(period)} />
             <FinancialTiles figures={stats.data} onJump={jump} />
             <ExpensesNetCard dateRange={filter.dateRange} totalCollected={stats.data.totalCollected} />
-            <WeeklyRevenueChart values={stats.data.weeklyRevenue} />
+            <Suspense fallback={<div className="analysis-card weekly-chart-placeholder" />}>
+              <WeeklyRevenueChart values={stats.data.weeklyRevenue} />
+            </Suspense>
             <DistributionCard figures={stats.data} onJump={jump} />
             <VolumeCard figures={stats.data} />
             <GrowthCard figures={stats.data} />

@@ -3,6 +3,7 @@
  * range goes to `onConfirm`; cancelling (or closing) changes nothing.
  */
 import { IonButton, IonModal } from '@ionic/react';
+import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
@@ -39,6 +40,11 @@ export function DateRangePicker(props: {
           startMonth={PICKER_FIRST_DAY}
           endMonth={lastDay}
           disabled={[{ before: PICKER_FIRST_DAY }, { after: lastDay }]}
+          // A day's name starts with the number it shows, so speech and sight agree.
+          labels={{
+            labelDayButton: (date, modifiers) =>
+              `${format(date, 'd MMMM yyyy, EEEE')}${modifiers.today ? ', today' : ''}${modifiers.selected ? ', selected' : ''}`,
+          }}
         />
         <div className="range-picker__actions">
           <IonButton fill="clear" onClick={props.onClose}>

@@ -98,50 +98,48 @@ export function fittedValueSize(text: string, width: number): number {
   return natural <= width ? CARD_VALUE_SIZE : Math.max(8, Math.floor((CARD_VALUE_SIZE * width) / natural));
 }
 
+const CARD_PADDING = 12;
+const CARD_HEIGHT = 2 * CARD_PADDING + 9 * 1.25 + 6 + CARD_VALUE_SIZE * 1.25;
+
+/** A card's box: pale fill, a 2-point border in its colour, corners rounded by 8. */
+function cardBox(width: number, color: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${CARD_HEIGHT}" viewBox="0 0 ${width} ${CARD_HEIGHT}">` +
+    `<rect x="1" y="1" width="${width - 2}" height="${CARD_HEIGHT - 2}" rx="8" ry="8" fill="${COLORS.paleRow}" ` +
+    `stroke="${color}" stroke-width="2"/></svg>`
+  );
+}
+
 function summaryCards(stats: FinanceStats): Content {
   const cardWidth = (CONTENT_WIDTH - 2 * CARD_GAP) / 3;
-  const valueWidth = cardWidth - 2 * 12 - 4;
+  const valueWidth = cardWidth - 2 * CARD_PADDING - 4;
   const cards = [
     { label: 'Total Revenue', value: formatGroupedMoney(stats.totalRevenue), color: COLORS.accent },
     { label: 'Total Orders', value: String(stats.orderCount), color: COLORS.green },
     { label: 'Avg. Order Value', value: formatGroupedMoney(stats.averageOrderValue), color: COLORS.amber },
   ];
   return {
-    columns: cards.map((card, index) => ({
+    columnGap: CARD_GAP,
+    columns: cards.map((card) => ({
       width: cardWidth,
-      margin: [0, 0, index < cards.length - 1 ? CARD_GAP : 0, 0],
-      table: {
-        widths: ['*'],
-        body: [
-          [
+      stack: [
+        { svg: cardBox(cardWidth, card.color), width: cardWidth, height: CARD_HEIGHT },
+        {
+          // Drawn over the box, inside its padding; it takes no room of its own.
+          relativePosition: { x: CARD_PADDING, y: -CARD_HEIGHT + CARD_PADDING },
+          stack: [
+            { text: card.label, ...medium, fontSize: 9, color: COLORS.muted },
             {
-              fillColor: COLORS.paleRow,
-              stack: [
-                { text: card.label, ...medium, fontSize: 9, color: COLORS.muted },
-                {
-                  text: card.value,
-                  ...bold,
-                  fontSize: fittedValueSize(card.value, valueWidth),
-                  color: card.color,
-                  margin: [0, 6, 0, 0],
-                },
-              ],
+              text: card.value,
+              ...bold,
+              fontSize: fittedValueSize(card.value, valueWidth),
+              color: card.color,
+              margin: [0, 6, 0, 0],
             },
           ],
-        ],
-      },
-      layout: {
-        hLineWidth: () => 2,
-        vLineWidth: () => 2,
-        hLineColor: () => card.color,
-        vLineColor: () => card.color,
-        paddingLeft: () => 12,
-        paddingRight: () => 12,
-        paddingTop: () => 12,
-        paddingBottom: () => 12,
-      },
+        },
+      ],
     })),
-    columnGap: 0,
   } as Content;
 }
 

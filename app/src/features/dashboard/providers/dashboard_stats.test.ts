@@ -6,10 +6,12 @@ import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import { OrderModel } from '../../../core/models/order_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { apiBaseUrlProvider } from '../../../core/providers/api_service_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { refreshAfterSyncRun } from '../../../core/providers/sync_providers';
 import { refreshAfterLocalWrite, refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
 import { openTestDatabase } from '../../../test/db';
+import { startLoopbackServer } from '../../../test/loopback_server';
 import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
 import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
 import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
@@ -81,6 +83,31 @@ describe('dashboardStatsProvider', () => {
     refreshForWorkspaceReset(store);
     await vi.waitFor(() => expect(pending()).toBe(0));
     stop();
+  });
+
+  it('counts what the device holds when the sync run it waits for stalls', async () => {
+    const server = await startLoopbackServer();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('POST /api/sync/', async () => {
+      await held;
+      return { status: 200, body: {} };
+    });
+    try {
+      const helper = await openTestDatabase();
+      await insertOrders(helper, [orderRow(new Date(), { sync_status: 'pending' })]);
+      const store = createStore();
+      store.set(platformProvider, createMemoryPlatform());
+      store.set(apiBaseUrlProvider, server.baseUrl);
+      store.set(databaseHelperProvider, helper);
+      const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
+      await vi.waitFor(() => expect(store.get(dashboardStatsProvider.loadable)).toMatchObject({ state: 'hasData', data: { pendingOrders: 1 } }), { timeout: 6000 });
+      expect(server.requests.map((r) => r.path)).toContain('/api/sync/');
+      stop();
+    } finally {
+      release();
+      await server.close();
+    }
   });
 
   it('shows a row that cannot be read as its error', async () => {

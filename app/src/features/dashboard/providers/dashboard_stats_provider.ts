@@ -1,8 +1,8 @@
 /**
  * The dashboard's figures. Each computation waits for a synchronisation run (joined or started;
- * a failing run only shows on the badge), then counts the live orders in the database. The
- * figures follow every successful run, so orders taken on another phone show without a
- * pull-to-refresh, and every local write and workspace reset.
+ * a failing run only shows on the badge), then counts the live orders in the database. On a slow
+ * network it waits at most a few seconds: the figures follow every successful run anyway, so
+ * orders taken on another phone show without a pull-to-refresh, as do local writes and resets.
  */
 import { addDays } from 'date-fns';
 import { DashboardStats } from '../../../core/models/dashboard_stats';
@@ -41,15 +41,18 @@ export async function computeDashboardStats(
   return dashboardStatsOf(await tally(query), query);
 }
 
+/** How long the figures wait for a sync run before they count what the device holds. */
+export const DASHBOARD_SYNC_WAIT_MS = 3000;
+
 export const dashboardStatsProvider = loadingProvider<DashboardStats>(
   async (get) => {
     const repository = get(syncRepositoryProvider);
     const helper = get(databaseHelperProvider);
-    try {
-      await repository.awaitSync();
-    } catch {
-      // The badge reports a failed run; the figures come from the device's rows.
-    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DASHBOARD_SYNC_WAIT_MS)));
+    // A failed run shows on the badge; the figures come from the device's rows all the same.
+    await Promise.race([repository.awaitSync().catch(() => undefined), waited]);
+    clearTimeout(timer);
     return computeDashboardStats((query) => helper.tallyOrders(query), new Date());
   },
   { keepAlive: false, name: 'dashboardStatsProvider' },

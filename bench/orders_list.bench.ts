@@ -1,0 +1,177 @@
+// The orders list of a busy shop in Chromium: 50,000 orders and 150,000 lines in the device's
+// database (SQLite WebAssembly in a Worker on OPFS), the built app against the real office server.
+//  (a) one recomputation of the filtered list for a typed search letter, median, over values
+//      prepared once per load, against the same filter reading every order afresh;
+//  (b) from the tap on "Save Order" to the new order's card on screen, against the same with
+//      an empty order table;
+//  (c) reading every order into records, against the query alone (Worker crossing included).
+import { chromium, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
+
+const ORDERS = 50_000;
+const PORT = Number(process.env.BENCH_PORT ?? 4393);
+const SEARCHES = ['c', 'cu', 'cus', 'cust', 'custo', 'custom', 'custome', 'customer', 'customer ', 'customer 4', 'customer 42'];
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+const outDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-orders-dist-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-orders-data-'));
+const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-orders-profile-'));
+const base = `http://127.0.0.1:${PORT}/`;
+
+interface BenchHandle {
+  writeCredential(key: string, value: string): Promise<void>;
+  benchSeedOrders(orders: number): Promise<{ rows: number }>;
+  benchReadAllOrders(): Promise<{ ms: number; queryMs: number; orders: number }>;
+  benchFilterPasses(searches: string[]): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
+  rawQuery(sql: string): Promise<Record<string, unknown>[]>;
+}
+const handle = (page: Page) => page.evaluate.bind(page) as <R, A>(fn: (arg: A) => Promise<R>, arg: A) => Promise<R>;
+declare const window: { __tidewellTest?: BenchHandle } & Record<string, unknown>;
+
+const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+  cwd: join(root, 'app'),
+  env: { ...process.env, VITE_E2E_HOOKS: '1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) throw new Error('The app build for the benchmark failed');
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: {
+    ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TIDEWELL_DATA_DIR: dataDir, TIDEWELL_APP_DIR: outDir,
+    TIDEWELL_PASSWORD_HASH_COST: 'low', TIDEWELL_LOG_LEVEL: 'warn',
+  },
+  stdio: 'ignore',
+});
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The office server did not start at ${base}`);
+}
+
+async function signIn(): Promise<string> {
+  const email = `bench.${Date.now()}@example.com`;
+  const password = 'clean-clothes-1';
+  const post = (path: string, body: object) =>
+    fetch(`${base}api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!(await post('register/', { office_name: 'Bench Laundry', email, password })).ok) throw new Error('Registration failed');
+  const token = await post('token/', { username: email, password });
+  return String(((await token.json()) as { access: unknown }).access);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Takes one order through the entry screen; gives the ms from the tap on save to its card. */
+async function saveToCard(page: Page, name: string): Promise<number> {
+  const orders = page.getByRole('tabpanel', { name: 'Orders' });
+  await orders.getByRole('button', { name: 'New order' }).click();
+  const entry = page.locator('[data-screen="add-order"]');
+  await entry.getByLabel('Full Name').fill(name);
+  await entry.getByRole('button', { name: 'Add Item' }).click();
+  const sheet = page.locator('ion-modal.order-sheet').filter({ hasText: 'Add Item to Order' });
+  await sheet.getByLabel('Fabric Category (e.g. T-Shirt)').selectOption({ index: 1 });
+  await sheet.getByLabel('Service Type (e.g. Washing & Ironing)').selectOption({ index: 1 });
+  await sheet.getByRole('button', { name: 'Add to Order' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  const timing = page.evaluate(
+    (cardName) =>
+      new Promise<number>((resolve) => {
+        let tapped = 0;
+        document.addEventListener('click', (e) => {
+          if ((e.target as Element).closest('.add-order__save')) tapped = performance.now();
+        }, { capture: true, once: true });
+        const look = () => {
+          const shown = [...document.querySelectorAll('.order-card__name')].some((n) => n.textContent === cardName);
+          if (tapped > 0 && shown) resolve(performance.now() - tapped);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    name,
+  );
+  await entry.getByRole('button', { name: 'Save Order' }).click();
+  return timing;
+}
+
+let exitCode = 0;
+try {
+  await waitForServer();
+  const token = await signIn();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(), args: quietChromiumArgs, headless: true, viewport: { width: 390, height: 844 }, serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.waitForFunction(() => typeof window.__tidewellTest?.benchSeedOrders === 'function', undefined, { timeout: 30_000 });
+  const run = handle(page);
+  await run((t: string) => window.__tidewellTest!.writeCredential('access_token', t), token);
+  // A catalogue row pair for the entry screen, written as another phone would have.
+  const now = new Date().toISOString();
+  const stamp = { created_at: now, updated_at: now, is_deleted: 0, sync_status: 'pending' };
+  const category = { id: crypto.randomUUID(), name: 'Shirt', ...stamp };
+  const service = { id: crypto.randomUUID(), name: 'Washing', description: '', ...stamp };
+  const pricing = { id: crypto.randomUUID(), name: 'Shirt (Washing)', price: 500, category_id: category.id, service_type_id: service.id, ...stamp };
+  const push = await fetch(`${base}api/sync/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ orders: [], order_items: [], categories: [category], service_types: [service], item_pricing: [pricing], customers: [], support_tickets: [] }),
+  });
+  if (!push.ok) throw new Error(`Catalogue push refused: ${await push.text()}`);
+
+  await page.reload();
+  await page.locator('[data-screen="shell"]').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(async () => ((await window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM item_pricing'))[0].n as number) > 0, undefined, { timeout: 30_000, polling: 250 });
+  await page.locator('[data-screen="shell"]').getByRole('tab', { name: 'Orders' }).click();
+  const ordersTab = page.getByRole('tabpanel', { name: 'Orders' });
+  await ordersTab.getByRole('button', { name: /^Filter orders/ }).click();
+  const sheet = page.locator('ion-modal.orders-filter-sheet');
+  await sheet.getByRole('button', { name: 'All Time', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Apply Filters' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  const emptyTimes: number[] = [];
+  for (let i = 0; i < 3; i += 1) emptyTimes.push(await saveToCard(page, `Empty ${i}`));
+
+  const seeded = await run((n: number) => window.__tidewellTest!.benchSeedOrders(n), ORDERS);
+  await ordersTab.locator('.order-card').first().waitFor();
+  const fullTimes: number[] = [];
+  for (let i = 0; i < 3; i += 1) fullTimes.push(await saveToCard(page, `Busy ${i}`));
+
+  const reads = [];
+  for (let i = 0; i < 3; i += 1) reads.push(await run(() => window.__tidewellTest!.benchReadAllOrders(), null));
+  const read = reads.sort((a, b) => a.ms - b.ms)[0];
+  const passes = await run((s: string[]) => window.__tidewellTest!.benchFilterPasses(s), SEARCHES);
+  await context.close();
+
+  const ours = median(passes.ours);
+  const naive = median(passes.naive);
+  console.log(`Chromium, ${seeded.rows} rows (${ORDERS} orders and their lines) in the device database`);
+  console.log(`  (a) one filter pass per typed letter, median of ${SEARCHES.length}: ${ours.toFixed(2)} ms (goal: under 16 ms)`);
+  console.log(`      same filter reading every order afresh: ${naive.toFixed(2)} ms; ratio ours / afresh: ${(ours / naive).toFixed(3)}`);
+  console.log(`      preparing the values once per load (lower-cased texts, epoch times, sort): ${passes.prepareMs.toFixed(1)} ms`);
+  console.log(`  (b) save to card on screen with ${ORDERS} orders, median of 3: ${median(fullTimes).toFixed(0)} ms (goal: under 300 ms)`);
+  console.log(`      same with an empty order table: ${median(emptyTimes).toFixed(0)} ms; ratio busy / empty: ${(median(fullTimes) / median(emptyTimes)).toFixed(2)}`);
+  console.log(`  (c) reading all ${read.orders} orders into records, best of 3: ${read.ms.toFixed(0)} ms`);
+  console.log(`      the query alone, Worker crossing included: ${read.queryMs.toFixed(0)} ms; ratio records / query: ${(read.ms / read.queryMs).toFixed(2)}`);
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  server.kill();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
+process.exit(exitCode);
