@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './build/settings';
 
+// Time-dependent tests name their expected values per zone; a bare run takes the shop's own zone.
+process.env.TZ ||= 'Africa/Lagos';
+
 export default defineConfig({
   define: { __TIDEWELL_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {

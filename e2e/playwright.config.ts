@@ -41,6 +41,7 @@ export default defineConfig({
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // A busy machine compiles the server's TypeScript slowly at start.
+    timeout: 180_000,
   },
 });

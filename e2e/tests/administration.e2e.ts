@@ -25,6 +25,17 @@ test('a staff member sees only Customers, Support & Feedback and Logout', async 
   const menu = new SettingsMenu(page);
   await menu.open();
   expect(await menu.entryTitles()).toEqual(['Customers', 'Support & Feedback', 'Logout']);
+
+  // The profile, pushed from the dashboard's title bar, names the role and the office.
+  await page.locator('[data-screen="shell"]').getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByRole('tabpanel', { name: 'Dashboard' }).getByRole('link', { name: 'My Profile' }).click();
+  const profile = page.locator('[data-screen="profile"]');
+  await expect(profile.getByText('Bola Ade')).toBeVisible({ timeout: 15_000 });
+  await expect(profile.getByText('BA', { exact: true })).toBeVisible();
+  await expect(profile.getByText(staffEmail)).toBeVisible();
+  await expect(profile.getByText('Staff / Operator')).toBeVisible();
+  await expect(profile.getByText('Menu Laundry')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile.png') });
 });
 
 test('office details saved by the administrator reach the server and a second phone', async ({ page, browser, request }) => {

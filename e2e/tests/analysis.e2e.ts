@@ -65,6 +65,7 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await analysis.filterButton().click();
   await expect(analysis.sheet.getByText('Filter Business Analytics')).toBeVisible();
   await expectAccessible(page, 'ion-modal.filter-sheet');
+  await page.screenshot({ path: test.info().outputPath('filter-sheet-390.png') });
   await analysis.sheetChip('Order Progress', 'Pending').click();
   await analysis.expectTile('Total Sales', '₦1600.00');
   await analysis.sheet.getByRole('button', { name: 'Select Calendar Range' }).click();
@@ -121,6 +122,19 @@ test('the report is exported as a PDF file named after the office, with the figu
   expect(pdf.text).toContain('₦6,600.00');
   expect(pdf.text).toContain('Chidi Eze');
   await expect(page.locator('ion-toast').filter({ hasText: 'Failed to generate report' })).toHaveCount(0);
+});
+
+test('a report that cannot be built is named as a failure, and nothing is downloaded', async ({ page, request }) => {
+  await page.route('**/*.ttf', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+  const { analysis } = await seedOffice(page, request);
+  await analysis.expectTile('Total Sales', '₦6600.00');
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await analysis.exportButton().click();
+  const failure = page.locator('ion-toast').filter({ hasText: 'Failed to generate report:' });
+  await expect(failure).toContainText('status 503');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Generating report…' })).toHaveCount(0);
+  expect(downloads).toBe(0);
 });
 
 test('the analysis tab fits a 320 px screen', async ({ page, request }) => {

@@ -60,6 +60,7 @@ test('expenses are logged, edited and deleted, and the day sheet balances them a
   await screen.dialog.expectOpen('Log Expense');
   await expect(screen.dialog.category()).toHaveValue('Soap & Chemicals');
   await expectAccessible(page, 'ion-modal.expense-dialog');
+  await page.screenshot({ path: test.info().outputPath('expense-dialog-390.png') });
   for (const [amount, description] of [['', 'Diesel'], ['0', 'Diesel'], ['-5', 'Diesel'], ['abc', 'Diesel'], ['Infinity', 'Diesel'], ['20', '   ']]) {
     await screen.dialog.fill(amount, description);
     await screen.dialog.save();

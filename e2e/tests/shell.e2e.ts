@@ -41,12 +41,16 @@ test.describe('the shell', () => {
 
   test('an administrator gets Analysis once the profile has arrived', async ({ page, request }) => {
     const token = await newOfficeAdmin(request, officeName);
+    // The profile is held back until the shell has shown itself without it.
+    let releaseProfile!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
     await page.route('**/api/users/me/', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await profileHeld;
       await route.continue();
     });
     const shell = await openShell(page, token);
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
+    releaseProfile();
     await shell.expectTabs(['Dashboard', 'Orders', 'Analysis', 'Settings']);
     await shell.selectTab('Analysis');
     await shell.expectSection('Analysis', 'Business Analysis');

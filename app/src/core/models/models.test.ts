@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { byZone } from '../../test/zones';
 import { CategoryModel } from './category_model';
 import { CustomerModel } from './customer_model';
 import { ExpenseModel } from './expense_model';
@@ -72,7 +73,7 @@ describe('OrderModel from server JSON', () => {
   it('converts times to UTC, a local text included', () => {
     const order = OrderModel.fromJson({ created_at: '2025-01-31T10:15:02+01:00', updated_at: '2025-01-31T10:00:00' });
     expect(order.toDb().created_at).toBe('2025-01-31T09:15:02.000Z');
-    expect(order.toDb().updated_at).toBe(new Date(2025, 0, 31, 10).toISOString());
+    expect(order.toDb().updated_at).toBe(byZone({ 'Africa/Lagos': '2025-01-31T09:00:00.000Z', 'America/New_York': '2025-01-31T15:00:00.000Z' }));
   });
 });
 
@@ -99,8 +100,7 @@ describe('OrderModel from rows', () => {
 
   it('shows the local date of an order created late in the UTC day', () => {
     const order = OrderModel.fromDb({ ...orderRow, created_at: '2024-03-07T23:30:00Z' });
-    expect(order.displayDate).toBe(process.env.TZ === 'Africa/Lagos' ? '2024-03-08' : order.displayDate);
-    if (process.env.TZ === 'America/New_York') expect(order.displayDate).toBe('2024-03-07');
+    expect(order.displayDate).toBe(byZone({ 'Africa/Lagos': '2024-03-08', 'America/New_York': '2024-03-07' }));
   });
 });
 
@@ -139,7 +139,9 @@ describe('the other record types', () => {
     expect(ticket).toMatchObject({ ticketType: 'feedback', status: 'pending', adminNotes: '', title: '' });
     expect(ticket.toDb()).toMatchObject({ created_at: local, updated_at: local });
     // The same text read as a customer row is converted to UTC.
-    expect(CustomerModel.fromDb({ id: 'c', created_at: local }).toDb().created_at).toBe(new Date(2025, 0, 31, 10).toISOString());
+    expect(CustomerModel.fromDb({ id: 'c', created_at: local }).toDb().created_at).toBe(
+      byZone({ 'Africa/Lagos': '2025-01-31T09:00:00.000Z', 'America/New_York': '2025-01-31T15:00:00.000Z' }),
+    );
   });
 
   it('customers and tickets give their JSON objects without sync_status', () => {

@@ -1,7 +1,7 @@
 // Applying a pull to a real SQLite database: replacement, removal, pending rows left alone.
 import { describe, expect, it } from 'vitest';
 import { applyPulledChanges } from '../local_db/sync_engine_queries';
-import { PULL_MEMBERS, type SyncPull } from '../network/api_models';
+import { parseSyncPull, PULL_MEMBERS, type SyncPull } from '../network/api_models';
 import { openTestDatabase } from '../../test/db';
 import { planPull } from './pull_plan';
 
@@ -45,12 +45,21 @@ describe('applying a pull', () => {
     });
   });
 
-  it('leaves a table alone when its member is missing', async () => {
+  it.each([
+    ['missing', {}],
+    ['null', { order_statuses: null }],
+  ])('leaves a table alone when its member is %s, and still applies the others', async (_label, statuses) => {
     const helper = await openTestDatabase();
     const db = await helper.database;
+    const status = { id: 's-1', name: 'Pending', sequence_order: 1, is_completed_state: false, created_at: T, updated_at: T, is_deleted: false };
+    await applyPulledChanges(db, planPull(parseSyncPull({ order_statuses: [status] })));
     const before = await db.query('order_statuses');
-    await applyPulledChanges(db, planPull(pull({ categories: [] })));
+    expect(before.map((row) => row.name)).toEqual(['Pending']);
+    // The answer as the server's JSON, decoded the way the client decodes it: no member filled in by hand.
+    const answer = parseSyncPull({ categories: [{ id: 'c-new', name: 'Shirt', created_at: T, updated_at: T, is_deleted: false }], ...statuses, cursor: 'c1.x.1' });
+    await applyPulledChanges(db, planPull(answer));
     expect(await db.query('order_statuses')).toEqual(before);
+    expect((await db.query('categories')).map((row) => row.id)).toEqual(['c-new']);
   });
 
   it('rejects the whole pull when one object is of the wrong shape, naming it', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { byZone } from '../../test/zones';
 import { DateTime } from './date_time';
 import { displayDateOf, displayIdOf, shortDate } from './display_format';
 import { formatGroupedMoney, formatMoney, formatPlainDecimal, parseDecimal, roundToKobo } from './money_format';
@@ -83,11 +84,12 @@ describe('DateTime', () => {
     const local = DateTime.parse('2024-03-07T10:30:00');
     expect(local.isUtc).toBe(false);
     expect(local.toIso()).toBe('2024-03-07T10:30:00.000');
-    expect(local.toDate().getTime()).toBe(new Date(2024, 2, 7, 10, 30).getTime());
+    expect(local.toDate().toISOString()).toBe(byZone({ 'Africa/Lagos': '2024-03-07T09:30:00.000Z', 'America/New_York': '2024-03-07T15:30:00.000Z' }));
     const dateOnly = DateTime.parse('2024-03-07');
     expect(dateOnly.isUtc).toBe(false);
-    expect(dateOnly.toDate().getTime()).toBe(new Date(2024, 2, 7).getTime());
-    expect(dateOnly.toUtc().toIso()).toBe(new Date(2024, 2, 7).toISOString());
+    const midnight = byZone({ 'Africa/Lagos': '2024-03-06T23:00:00.000Z', 'America/New_York': '2024-03-07T05:00:00.000Z' });
+    expect(dateOnly.toDate().toISOString()).toBe(midnight);
+    expect(dateOnly.toUtc().toIso()).toBe(midnight);
   });
 
   it('converts between UTC and local views of the same instant', () => {
@@ -111,12 +113,8 @@ describe('display helpers', () => {
 
   it('uses the local calendar date', () => {
     const late = DateTime.parse('2024-03-07T23:30:00Z');
-    const local = late.toDate();
-    const expected = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`;
-    expect(displayDateOf(late)).toBe(expected);
     // Lagos is UTC+1: 23:30 UTC is already the next day there; New York is still on the 7th.
-    if (process.env.TZ === 'Africa/Lagos') expect(displayDateOf(late)).toBe('2024-03-08');
-    if (process.env.TZ === 'America/New_York') expect(displayDateOf(late)).toBe('2024-03-07');
+    expect(displayDateOf(late)).toBe(byZone({ 'Africa/Lagos': '2024-03-08', 'America/New_York': '2024-03-07' }));
   });
 
   it('writes short dates as day/month/two-digit year', () => {

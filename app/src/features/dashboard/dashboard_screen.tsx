@@ -3,10 +3,10 @@
  * filtered to them, and this week's order value by weekday. The figures fade in when they replace
  * the skeleton or an error, and follow synchronisation and local writes by themselves.
  */
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect } from 'react';
-import { alertCircleOutline, checkmarkDoneCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkDoneCircleOutline, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
 import { officeLogoProvider, officeNameProvider, userProfileProvider } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
@@ -16,6 +16,9 @@ import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { LAST_SYNC_TIMESTAMP_KEY } from '../../core/repositories/sync_repository';
 import { formatPlainDecimal } from '../../core/utils/money_format';
 import { SectionAppBar } from '../../core/widgets/section_app_bar';
+
+/** The profile screen, pushed from the title bar. */
+const PROFILE_ROUTE = '/profile';
 import { SyncBadge } from '../../core/widgets/sync_badge';
 import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
 import { DashboardGreeting } from './dashboard_greeting';
@@ -67,7 +70,17 @@ export function DashboardScreen() {
 
   return (
     <>
-      <SectionAppBar title="Global Overview" end={<SyncBadge />} />
+      <SectionAppBar
+        title="Global Overview"
+        end={
+          <>
+            <SyncBadge />
+            <IonButton routerLink={PROFILE_ROUTE} aria-label="My Profile">
+              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      />
       <IonContent className="dashboard">
         {stats.state === 'loading' && <DashboardSkeleton />}
         {stats.state === 'hasError' && <p className="dashboard-error">Error: {errorText(stats.error)}</p>}

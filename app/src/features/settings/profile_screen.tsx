@@ -60,7 +60,7 @@ export function ProfileScreen() {
   return (
     <>
       <PushedBackBar title="My Profile" />
-      <IonContent className="ion-padding">{body}</IonContent>
+      <IonContent>{body}</IonContent>
     </>
   );
 }
