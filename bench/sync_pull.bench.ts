@@ -1,8 +1,11 @@
-// The first pull into an empty device, in Chromium: an office with 20,000 orders, 60,000 lines and
-// 5,000 customers on the real office server (serving the built app on the same origin), pulled by
-// the sync engine from the request to the committed batch. Compared with the data store's raw
-// insert baseline (one prepared statement, one transaction, same engine and VFS) in the same page.
-import { chromium } from '@playwright/test';
+// The first pull into an empty device, in Chromium against the real office server on loopback
+// (serving the built app on the same origin): an office of 50,000 orders, 150,000 lines and 10,000
+// customers, pulled by the sync engine page by page from the first request to the last committed
+// page. Printed: time, rows/s, the peak JavaScript heap (page and Workers), the ratio against the
+// per-row insert baseline (one prepared statement, the wrapper's bind, one transaction, same engine
+// and VFS) measured in the same page, the Worker's binding paths and page sizes against each other,
+// and the server's time per page at the start and at the end of the office.
+import { chromium, type CDPSession } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,10 +15,10 @@ import { fileURLToPath } from 'node:url';
 import { createServer, loadSettings, MAX_PUSH_ROWS } from '@tidewell/server';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
 
-const ORDERS = 20_000;
+const ORDERS = 50_000;
 const LINES_PER_ORDER = 3;
-const CUSTOMERS = 5_000;
-const ROUNDS = 3;
+const CUSTOMERS = 10_000;
+const PAGE_SIZE = 5_000;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-dist-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-data-'));
@@ -25,15 +28,19 @@ interface FirstPullFigures {
   stored: Record<string, number>;
   runMs: number;
   rows: number;
+  pages: number;
   fetchMs: number;
-  planMs: number;
   applyMs: number;
+  decodeMs: number;
+  planMs: number;
+  writeMs: number;
 }
 type BenchWindow = Window & {
-  __tidewellSync?: { firstPull(): Promise<FirstPullFigures> };
+  __tidewellSync?: { firstPull(pageSize: number): Promise<FirstPullFigures> };
   __tidewellTest?: {
     writeCredential?(key: string, value: string): Promise<void>;
     benchBaselineWrite?(orders: number): Promise<{ ms: number; rows: number }>;
+    tuneSqliteWorker?(rawBind: boolean, rowsPerStatement: number): Promise<void>;
   };
 };
 
@@ -65,6 +72,72 @@ async function api(method: string, path: string, token?: string, body?: unknown)
 
 const rate = (rows: number, ms: number) => Math.round((rows / ms) * 1000);
 const fmt = (n: number) => n.toLocaleString('en-US');
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** The server's time per page, walking the whole office from the start (loopback, answer read whole). */
+async function serverPageTimes(access: string, limit: number): Promise<number[]> {
+  const times: number[] = [];
+  let cursor: string | undefined;
+  for (;;) {
+    const query = new URLSearchParams({ limit: String(limit), ...(cursor ? { last_sync_timestamp: cursor } : {}) });
+    const started = performance.now();
+    const page = await api('GET', `sync/?${query.toString()}`, access);
+    times.push(performance.now() - started);
+    cursor = String(page.cursor);
+    if (page.has_more !== true) return times;
+  }
+}
+
+/** Samples the used JS heap of the page and of every Worker it runs, keeping the peak of their sum. */
+async function heapSampler(cdp: CDPSession) {
+  const workers = new Map<string, string>();
+  const waiting = new Map<number, (size: number) => void>();
+  let nextId = 1;
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; result?: { usedSize: number } };
+    if (message.id !== undefined) waiting.get(message.id)?.(message.result?.usedSize ?? 0);
+  });
+  const attachWorkers = async () => {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    for (const target of targetInfos) {
+      if (target.type !== 'worker' || workers.has(target.targetId)) continue;
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
+      workers.set(target.targetId, sessionId);
+    }
+  };
+  const workerHeap = (sessionId: string) =>
+    new Promise<number>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => resolve(0));
+      setTimeout(() => resolve(0), 1000);
+    });
+  const sample = async () => {
+    const page = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const inWorkers = await Promise.all([...workers.values()].map(workerHeap));
+    return page + inWorkers.reduce((a, b) => a + b, 0);
+  };
+  return {
+    workers: () => workers.size,
+    async during<T>(work: Promise<T>): Promise<{ result: T; peak: number }> {
+      await attachWorkers();
+      let peak = await sample();
+      let done = false;
+      const loop = (async () => {
+        while (!done) {
+          peak = Math.max(peak, await sample());
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      })();
+      const result = await work.finally(() => {
+        done = true;
+      });
+      await loop;
+      return { result, peak };
+    },
+  };
+}
 
 try {
   const email = `bench-${randomUUID().slice(0, 8)}@bench.ng`;
@@ -95,47 +168,77 @@ try {
     }
   }
 
+  const pageTimes = await serverPageTimes(access, PAGE_SIZE);
+  const wholeStarted = performance.now();
+  await api('GET', 'sync/', access);
+  const wholeMs = performance.now() - wholeStarted;
+
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: quietChromiumArgs, headless: true });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForFunction(
     () => {
-      const w = window as BenchWindow;
-      return w.__tidewellSync !== undefined && typeof w.__tidewellTest?.benchBaselineWrite === 'function' && typeof w.__tidewellTest?.writeCredential === 'function';
+      const t = (window as BenchWindow).__tidewellTest;
+      return (window as BenchWindow).__tidewellSync !== undefined && typeof t?.benchBaselineWrite === 'function' && typeof t?.writeCredential === 'function';
     },
     undefined,
     { timeout: 30_000 },
   );
   await page.evaluate((token) => (window as BenchWindow).__tidewellTest!.writeCredential!('access_token', token), access);
+  const heap = await heapSampler(await context.newCDPSession(page));
 
-  let best: FirstPullFigures | null = null;
-  let baseline = Infinity;
-  let baselineRows = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const b = await page.evaluate((n) => (window as BenchWindow).__tidewellTest!.benchBaselineWrite!(n), ORDERS);
-    baseline = Math.min(baseline, b.ms);
-    baselineRows = b.rows;
-    const figures = await page.evaluate(() => (window as BenchWindow).__tidewellSync!.firstPull());
-    // The timed run must have stored exactly the office: every order, line and customer, the three statuses.
+  const baseline = await page.evaluate((n) => (window as BenchWindow).__tidewellTest!.benchBaselineWrite!(n), ORDERS);
+  const pull = async (rawBind: boolean, rowsPerStatement: number, pageSize: number) => {
+    await page.evaluate(([raw, perStatement]) => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(raw, perStatement), [rawBind, rowsPerStatement] as const);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    return heap.during(page.evaluate((size) => (window as BenchWindow).__tidewellSync!.firstPull(size), pageSize));
+  };
+
+  const variants: Array<[string, boolean, number, number]> = [
+    ['raw bind, 100 rows per statement, pages of 5,000 (the app)', true, 100, PAGE_SIZE],
+    ['wrapper bind, 100 rows per statement, pages of 5,000', false, 100, PAGE_SIZE],
+    ['raw bind, 1 row per statement, pages of 5,000', true, 1, PAGE_SIZE],
+    ['raw bind, 250 rows per statement, pages of 5,000', true, 250, PAGE_SIZE],
+    ['raw bind, 100 rows per statement, pages of 2,000', true, 100, 2_000],
+    ['raw bind, 100 rows per statement, pages of 10,000', true, 100, 10_000],
+    ['raw bind, 100 rows per statement, pages of 5,000 (the app, again)', true, 100, PAGE_SIZE],
+  ];
+  const results: Array<{ name: string; figures: FirstPullFigures; peak: number }> = [];
+  // BENCH_QUICK=1 measures the app's own settings only.
+  if (process.env.BENCH_QUICK === '1') variants.splice(1, variants.length - 2);
+  for (const [name, rawBind, perStatement, pageSize] of variants) {
+    const { result, peak } = await pull(rawBind, perStatement, pageSize);
+    // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
     const expected = { orders: ORDERS, order_items: ORDERS * LINES_PER_ORDER, customers: CUSTOMERS, order_statuses: 3 };
     for (const [table, count] of Object.entries(expected)) {
-      if (figures.stored[table] !== count) throw new Error(`the timed run stored ${figures.stored[table]} ${table}, expected ${count}`);
+      if (result.stored[table] !== count) throw new Error(`${name}: the timed run stored ${result.stored[table]} ${table}, expected ${count}`);
     }
-    const total = Object.values(expected).reduce((sum, n) => sum + n, 0);
-    if (figures.rows !== total) throw new Error(`the phased pull brought ${figures.rows} rows, expected ${total}`);
-    if (!best || figures.runMs < best.runMs) best = figures;
+    results.push({ name, figures: result, peak });
   }
+  await page.evaluate(() => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(true, 100));
   await context.close();
-  if (!best) throw new Error('No round ran');
 
-  const ours = rate(best.rows, best.runMs);
-  const base = rate(baselineRows, baseline);
-  console.log(`First pull into an empty device, Chromium + SQLite WebAssembly (opfs-sahpool), best of ${ROUNDS}`);
-  console.log(`  office: ${fmt(ORDERS)} orders, ${fmt(ORDERS * LINES_PER_ORDER)} lines, ${fmt(CUSTOMERS)} customers (${fmt(best.rows)} rows pulled)`);
-  console.log(`  engine run, request to committed batch: ${best.runMs.toFixed(0)} ms, ${fmt(ours)} rows/s`);
-  console.log(`    phases: request + decode ${best.fetchMs.toFixed(0)} ms, records ${best.planMs.toFixed(0)} ms, batch ${best.applyMs.toFixed(0)} ms`);
-  console.log(`  raw insert baseline (${fmt(baselineRows)} rows, one prepared statement, one transaction): ${baseline.toFixed(0)} ms, ${fmt(base)} rows/s`);
-  console.log(`  ratio (engine rows/s over baseline rows/s): ${(ours / base).toFixed(2)}`);
+  const base = rate(baseline.rows, baseline.ms);
+  const app = [results[0], results[results.length - 1]].sort((a, b) => a.figures.runMs - b.figures.runMs)[0];
+  const end = rate(app.figures.rows, app.figures.runMs);
+  const write = rate(app.figures.rows, app.figures.applyMs);
+  console.log('First pull into an empty device, Chromium + SQLite WebAssembly (opfs-sahpool), real server on loopback');
+  console.log(`  office: ${fmt(ORDERS)} orders, ${fmt(ORDERS * LINES_PER_ORDER)} lines, ${fmt(CUSTOMERS)} customers (${fmt(app.figures.rows)} rows pulled in ${app.figures.pages} pages)`);
+  console.log(`  engine run, first request to last committed page: ${app.figures.runMs.toFixed(0)} ms, ${fmt(end)} rows/s`);
+  console.log(`    write phase (decode + commit in the Worker, summed over pages): ${app.figures.applyMs.toFixed(0)} ms, ${fmt(write)} rows/s`);
+  console.log(`      in the Worker: JSON ${app.figures.decodeMs.toFixed(0)} ms, records ${app.figures.planMs.toFixed(0)} ms, transactions ${app.figures.writeMs.toFixed(0)} ms (${fmt(rate(app.figures.rows, app.figures.writeMs))} rows/s)`);
+  console.log(`    waiting for pages (overlapped with writing): ${app.figures.fetchMs.toFixed(0)} ms`);
+  console.log(`  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}`);
+  console.log(`  per-row insert baseline (${fmt(baseline.rows)} rows, one prepared statement, wrapper bind): ${baseline.ms.toFixed(0)} ms, ${fmt(base)} rows/s`);
+  console.log(`  ratio end to end over baseline: ${(end / base).toFixed(2)}; write phase over baseline: ${(write / base).toFixed(2)}`);
+  console.log('  variants (run ms, rows/s end to end, rows/s of the transactions alone, peak heap):');
+  for (const { name, figures, peak } of results) {
+    console.log(`    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${mb(peak)}`);
+  }
+  const first = mean(pageTimes.slice(0, 3));
+  const last = mean(pageTimes.slice(-4, -1));
+  console.log(`  server, pages of ${fmt(PAGE_SIZE)} (${pageTimes.length} pages): first pages ${first.toFixed(0)} ms each, last full pages ${last.toFixed(0)} ms each (ratio ${(last / first).toFixed(2)})`);
+  console.log(`  server, the whole office as one answer (no limit): ${wholeMs.toFixed(0)} ms`);
 } finally {
   await server.app.close();
   for (const dir of [outDir, dataDir, profile]) rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,10 @@ interface TidewellTestHandle {
   benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
   benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
+  exactRoundTrip(
+    page: string,
+    doubleBits: string[],
+  ): Promise<{ planned: string[][]; stored: string[][]; bound: string[]; boundBack: string[] }>;
   // app/src/features/dashboard/figures_test_hooks.ts
   ordersFilterState?(): { status: string; paymentStatus: string; dateRange: string; customDateRange: unknown };
   benchSeedOrders?(count: number): Promise<void>;

@@ -88,3 +88,11 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
     return found;
   });
 }
+
+/** Fails on any axe-core WCAG 2.2 AA violation (optionally under `include`). */
+export async function expectAccessible(page: Page, include?: string) {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

@@ -72,11 +72,12 @@ export function writePulledChanges(
     let args: SqlValue[] = [];
     let rows = 0;
     const flush = () => {
-      // A short remainder goes in statements of 64, 32, ... rows, so a few statement texts serve
+      // A short remainder goes in statements of 64, 32, 16, ... rows, so a few statement texts serve
       // every page size and the engine's statement cache keeps them all.
       let offset = 0;
-      for (let size = rows === rowsPerStatement ? rows : 64; rows > 0; size = Math.floor(size / 2)) {
-        if (size > rows) continue;
+      while (rows > 0) {
+        let size = rowsPerStatement;
+        if (rows < size) for (size = 1; size * 2 <= rows; size *= 2);
         const width = columns.length * size;
         run(upsertUnlessPending(table, columns, size), args.slice(offset, offset + width));
         offset += width;

@@ -1,31 +1,34 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
 import { countRows } from '../local_db/row_counts';
-import { applyPulledChanges } from '../local_db/sync_engine_queries';
 import { ApiService } from '../network/api_service';
 import { apiBaseUrlProvider } from '../providers/api_service_provider';
 import { databaseHelperProvider } from '../providers/database_helper_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { AppStore } from '../providers/provider_kit';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
-import { planPull, pulledCount } from './pull_plan';
 import { syncDatabaseOf } from './sync_database';
 import { LAST_SYNC_TIMESTAMP_KEY, SyncRepository } from './sync_repository';
 
 export interface FirstPullFigures {
-  /** A whole run of the engine into an empty device, from the request to the committed batch. */
+  /** A whole run of the engine into an empty device, from the first request to the last committed page. */
   readonly runMs: number;
   /** Rows the timed run left in the device, per table. */
   readonly stored: Readonly<Record<string, number>>;
   readonly rows: number;
-  /** The same pull in phases: the request with its answer decoded, reading the records, the batch. */
+  readonly pages: number;
+  /** Summed over the pages: waiting for a page's bytes (overlapped with writing the one before). */
   readonly fetchMs: number;
-  readonly planMs: number;
+  /** Summed over the pages: decoding and committing them in the Worker, as seen from the page. */
   readonly applyMs: number;
+  /** The same inside the Worker: JSON to objects, objects to records, the transactions. */
+  readonly decodeMs: number;
+  readonly planMs: number;
+  readonly writeMs: number;
 }
 
 export interface SyncBenchHandle {
-  firstPull(): Promise<FirstPullFigures>;
+  firstPull(pageSize: number): Promise<FirstPullFigures>;
 }
 
 declare global {
@@ -35,24 +38,47 @@ declare global {
 }
 
 export function installSyncBenchHooks(store: AppStore): void {
-  const emptyDevice = async () => {
-    await store.get(databaseHelperProvider).clearDatabase();
-    await store.get(platformProvider).preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
-  };
-  const api = () =>
-    new ApiService({ baseUrl: store.get(apiBaseUrlProvider), secureStore: store.get(platformProvider).secureStore });
-
   window.__tidewellSync = {
-    async firstPull() {
+    async firstPull(pageSize) {
       const helper = store.get(databaseHelperProvider);
       const platform = store.get(platformProvider);
-      await emptyDevice();
+      await helper.clearDatabase();
+      await platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+      const api = new ApiService({ baseUrl: store.get(apiBaseUrlProvider), secureStore: platform.secureStore });
+      const database = syncDatabaseOf(helper);
+      let fetchMs = 0;
+      let applyMs = 0;
+      let rows = 0;
+      let pages = 0;
+      const inWorker = { decodeMs: 0, planMs: 0, writeMs: 0 };
       const repository = new SyncRepository({
         store,
-        database: syncDatabaseOf(helper),
-        api: api(),
+        database: {
+          ...database,
+          async applyPulledPage(bytes) {
+            const started = performance.now();
+            const result = await database.applyPulledPage(bytes);
+            applyMs += performance.now() - started;
+            rows += result.rows;
+            pages += 1;
+            inWorker.decodeMs += result.timings.decodeMs;
+            inWorker.planMs += result.timings.planMs;
+            inWorker.writeMs += result.timings.writeMs;
+            return result;
+          },
+        },
+        api: {
+          pushDelta: (records) => api.pushDelta(records),
+          async pullPage(cursor, limit) {
+            const started = performance.now();
+            const page = await api.pullPage(cursor, limit);
+            fetchMs += performance.now() - started;
+            return page;
+          },
+        },
         preferences: platform.preferences,
         connectivity: platform.connectivity,
+        pullPageSize: pageSize,
       });
       const started = performance.now();
       await repository.awaitSync();
@@ -61,17 +87,7 @@ export function installSyncBenchHooks(store: AppStore): void {
       const status = syncStatusProvider.notifier(store).state;
       if (status.status !== SyncStatus.success) throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
       const stored = await countRows(await helper.database, ['orders', 'order_items', 'customers', 'order_statuses']);
-
-      await emptyDevice();
-      const db = await helper.database;
-      const t0 = performance.now();
-      const pull = await api().syncDelta();
-      const t1 = performance.now();
-      const plan = planPull(pull);
-      const t2 = performance.now();
-      await applyPulledChanges(db, plan);
-      const t3 = performance.now();
-      return { runMs, stored, rows: pulledCount(plan), fetchMs: t1 - t0, planMs: t2 - t1, applyMs: t3 - t2 };
+      return { runMs, stored, rows, pages, fetchMs, applyMs, ...inWorker };
     },
   };
 }

@@ -15,6 +15,14 @@ function toError(error: WorkerError): Error {
   return rebuilt;
 }
 
+let lastOpened: BrowserSqliteConnection | null = null;
+
+/** Benchmarks only: tunes the Worker of the connection this page opened last. */
+export async function tuneOpenWorker(rawBind: boolean, rowsPerStatement: number): Promise<void> {
+  if (lastOpened === null) throw new Error('No SQLite worker is open');
+  await lastOpened.tune(rawBind, rowsPerStatement);
+}
+
 export class BrowserSqliteConnection implements SqliteConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -44,6 +52,7 @@ export class BrowserSqliteConnection implements SqliteConnection {
       worker.terminate();
       throw error;
     }
+    lastOpened = connection;
     return connection;
   }
 
@@ -88,6 +97,11 @@ export class BrowserSqliteConnection implements SqliteConnection {
     const response = await this.send({ op: 'pullPage', bytes: own }, [own.buffer as ArrayBuffer]);
     if (!response.page) throw new Error('The SQLite worker gave no result for the pulled page');
     return response.page;
+  }
+
+  /** Benchmarks only: picks the Worker's binding path and rows per pulled statement. */
+  async tune(rawBind: boolean, rowsPerStatement: number): Promise<void> {
+    await this.send({ op: 'tune', rawBind, rowsPerStatement });
   }
 
   async close(): Promise<void> {

@@ -3,6 +3,7 @@
 // ("opfs-sahpool" VFS: synchronous access handles, no special server headers needed).
 import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { applyPulledPageBytes } from '../pulled_page';
+import { PULLED_ROWS_PER_STATEMENT } from '../sync_engine_queries';
 import { bindRaw } from './raw_bind';
 import type { SqlValue } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -12,6 +13,9 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let db: Database | null = null;
 let engine: Sqlite3 | null = null;
 const statements = new Map<string, PreparedStatement>();
+// Measured in the first-pull benchmark: the raw C-API bind with 100 rows per statement is the fastest.
+let rawBind = true;
+let rowsPerStatement = PULLED_ROWS_PER_STATEMENT;
 
 // A tab that just closed may still hold the file's access handles for a moment.
 async function installPool(sqlite3: Sqlite3) {
@@ -56,7 +60,7 @@ function prepare(sql: string): PreparedStatement {
 function bind(statement: PreparedStatement, args: readonly SqlValue[]): void {
   statement.reset(true);
   if (args.length === 0) return;
-  if (engine) bindRaw(engine, statement, args);
+  if (engine && rawBind) bindRaw(engine, statement, args);
   else statement.bind(args as readonly WasmValue[]);
 }
 
@@ -184,7 +188,15 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       runBatch(request.sqls, request.shape, request.args);
       return { id: request.id, ok: true };
     case 'pullPage':
-      return { id: request.id, ok: true, page: applyPulledPageBytes(request.bytes, inTransaction, (sql, args) => void runOne(sql, args)) };
+      return {
+        id: request.id,
+        ok: true,
+        page: applyPulledPageBytes(request.bytes, inTransaction, (sql, args) => void runOne(sql, args), rowsPerStatement),
+      };
+    case 'tune':
+      rawBind = request.rawBind;
+      rowsPerStatement = request.rowsPerStatement;
+      return { id: request.id, ok: true };
     case 'close':
       for (const statement of statements.values()) statement.finalize();
       statements.clear();

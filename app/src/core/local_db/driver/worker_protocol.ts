@@ -18,6 +18,8 @@ export type WorkerRequest =
     }
   /** A pull page as the server's bytes, handed over (transferred) to the Worker. */
   | { readonly id: number; readonly op: 'pullPage'; readonly bytes: Uint8Array }
+  /** Benchmarks only: the binding path and rows per pulled statement to measure against each other. */
+  | { readonly id: number; readonly op: 'tune'; readonly rawBind: boolean; readonly rowsPerStatement: number }
   | { readonly id: number; readonly op: 'close' };
 
 /** An engine error as it crosses the boundary: its class name, message and SQLite result code. */

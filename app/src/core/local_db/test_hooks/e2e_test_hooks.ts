@@ -2,8 +2,10 @@
 // made with VITE_E2E_HOOKS=1; production builds leave this module out.
 import { OrderModel } from '../../models/order_model';
 import { DatabaseHelper } from '../database_helper';
+import { tuneOpenWorker } from '../driver/browser_driver';
 import { toRows, type Row, type RowValues, type SqlValue } from '../driver/sqlite_driver';
 import { makeBenchRows, timePullSizedWrite } from './bench_rows';
+import { exactRoundTrip, type ExactnessResult } from './exactness_hooks';
 
 export interface TidewellTestHandle {
   insertOrder(row: RowValues): Promise<void>;
@@ -15,6 +17,10 @@ export interface TidewellTestHandle {
   benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
   /** Reads `count` orders and turns them into records; gives the milliseconds. */
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
+  /** Picks the Worker's binding path (raw C API or the wrapper) and rows per pulled statement. */
+  tuneSqliteWorker(rawBind: boolean, rowsPerStatement: number): Promise<void>;
+  /** Writes a pulled page and a list of doubles through the Worker and reads them back exactly. */
+  exactRoundTrip(page: string, doubleBits: string[]): Promise<ExactnessResult>;
 }
 
 declare global {
@@ -49,6 +55,11 @@ export function installTestHooks(): void {
       return { ms, rows: rows.orders.length + rows.lines.length };
     },
     benchBaselineWrite: runBaseline,
+    async tuneSqliteWorker(rawBind, rowsPerStatement) {
+      await helper.database;
+      await tuneOpenWorker(rawBind, rowsPerStatement);
+    },
+    exactRoundTrip: async (page, doubleBits) => exactRoundTrip(await helper.database, page, doubleBits),
     async benchReadOrders(count) {
       const db = await helper.database;
       const started = performance.now();
