@@ -1,7 +1,8 @@
 /**
  * The app object: Ionic's root with the router. The launch screen comes first and replaces itself
- * with the sign-in screen or the shell; any other address at start leads back to it, except the
- * address of a pushed screen for one record, which a reload opens again.
+ * with the sign-in screen or the shell; the address of a pushed screen for one record opens
+ * again at a reload, and any other pushed screen's address is reopened over the shell by the
+ * launch screen once the session is checked.
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -50,6 +51,26 @@ const pushedScreens = [
     path: '/profile',
     name: 'profile',
     Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+  },
+  {
+    path: '/services-pricing',
+    name: 'services-pricing',
+    Screen: lazy(() => import('./features/settings/services_pricing_screen').then((m) => ({ default: m.ServicesPricingScreen }))),
+  },
+  {
+    path: '/customers',
+    name: 'customers',
+    Screen: lazy(() => import('./features/customers/customers_screen').then((m) => ({ default: m.CustomersScreen }))),
+  },
+  {
+    path: '/customers/new',
+    name: 'add-customer',
+    Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.AddCustomerScreen }))),
+  },
+  {
+    path: '/customers/:id/edit',
+    name: 'edit-customer',
+    Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.EditCustomerScreen }))),
   },
   {
     path: '/orders/new',

@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { rememberStartAddress } from './core/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
 import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';
@@ -33,8 +34,13 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 }
 
 // The launch screen is the first screen, whatever address the app was opened at, unless a
-// reload happened on a record's own screen (it checks for a session itself).
-if (window.location.pathname !== '/' && !opensAtStart(window.location.pathname)) window.history.replaceState(null, '', '/');
+// reload happened on a record's own screen (it checks for a session itself). Any other pushed
+// screen's address is reopened over the shell by the launch screen once the session is checked.
+const startPath = window.location.pathname;
+if (startPath !== '/' && !opensAtStart(startPath)) {
+  rememberStartAddress(startPath, window.location.search);
+  window.history.replaceState(null, '', '/');
+}
 
 const rootElement = document.getElementById('root')!;
 handOverLaunchScreen(rootElement, preloadShell);

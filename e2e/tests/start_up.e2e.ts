@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { cutApi } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
+import { uniqueEmail } from '../support/auth_pages';
 import { readCredential, storeTokens } from '../support/frame_hooks';
+import { registerOffice } from '../support/office_server';
 
 // Playwright's request routing does not see requests a service worker makes.
 test.use({ serviceWorkers: 'block' });
@@ -42,23 +44,32 @@ test.describe('start-up routing', () => {
     expect(tried).toEqual(['/api/token/refresh/']);
   });
 
-  test('a refresh token that the server renews leads to the shell, and the new access token is stored', async ({
+  test('a refresh token that the server renews leads to the shell, and the rotated tokens are stored', async ({
     page,
+    request,
   }) => {
     const { shell } = appScreens(page);
+    const email = uniqueEmail('renewal');
+    await registerOffice(request, { officeName: 'Renewal Laundry', email, password: 'clean-clothes-1' });
+    const signedIn = await request.post('/api/token/', { data: { username: email, password: 'clean-clothes-1' } });
+    const { refresh } = (await signedIn.json()) as { refresh: string };
     await page.goto('/');
-    await storeTokens(page, { refresh: 'stored-refresh-token' });
-    await cutApi(page);
-    let sentRefresh: unknown;
-    await page.route('**/api/token/refresh/', async (route) => {
-      sentRefresh = route.request().postDataJSON();
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ access: 'renewed' }) });
+    await storeTokens(page, { refresh });
+    const renewals: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/api/token/refresh/')) renewals.push(sent.postData() ?? '');
     });
     await page.reload();
     await shell.expectShown();
-    expect(sentRefresh).toEqual({ refresh: 'stored-refresh-token' });
+    expect(renewals).toEqual([JSON.stringify({ refresh })]);
     expect(await page.evaluate(() => window.location.pathname)).toBe('/shell');
-    expect(await readCredential(page, 'access_token')).toBe('renewed');
+    // The real server rotated the refresh token: the app keeps the new pair, and both work.
+    const access = await readCredential(page, 'access_token');
+    const rotated = await readCredential(page, 'refresh_token');
+    expect(rotated).toBeTruthy();
+    expect(rotated).not.toBe(refresh);
+    expect((await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${access}` } })).status()).toBe(200);
+    expect((await request.post('/api/token/refresh/', { data: { refresh: rotated } })).status()).toBe(200);
   });
 
   test('the launch screen comes first whatever address the app is opened at', async ({ page }) => {

@@ -96,3 +96,43 @@ describe('customers derived from orders', () => {
     ]);
   });
 });
+
+describe('the scan at scale', () => {
+  it('two loads at once add each missing customer once', async () => {
+    const helper = await withOrders([
+      { customer_name: 'Chidi', customer_phone: '08055555555', customer_id: '42' },
+      { customer_name: 'Ngozi', customer_phone: '08088888888' },
+    ]);
+    await Promise.all([helper.syncCustomersFromOrders(), helper.getCustomers(), helper.syncCustomersFromOrders()]);
+    expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
+  });
+
+  it('scans again after any write, and a repeated load with nothing changed changes nothing', async () => {
+    const helper = await withOrders([{ customer_name: 'Chidi', customer_phone: '08055555555' }]);
+    await helper.syncCustomersFromOrders();
+    const db = await helper.database;
+    await db.execute("DELETE FROM customers WHERE name = 'Chidi'");
+    await helper.insertOrder({ id: 'o9', customer_name: 'Emeka', customer_phone: '08099999999', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'pending' });
+    await helper.syncCustomersFromOrders();
+    // Both the delete and the new order count as changes: the next load finds both missing.
+    expect((await customerRows(helper)).map((r) => r.name).sort()).toEqual(['Chidi', 'Emeka']);
+    const before = await customerRows(helper);
+    await helper.syncCustomersFromOrders();
+    expect(await customerRows(helper)).toEqual(before);
+  });
+
+  it('adds nothing when a write of the scan fails: customers and order links land together', async () => {
+    const helper = await withOrders([
+      { customer_name: 'Chidi', customer_phone: '08055555555', customer_id: '42' },
+      { customer_name: 'Ngozi', customer_phone: '08088888888' },
+    ]);
+    const db = await helper.database;
+    await db.execute("CREATE TRIGGER refuse_ngozi BEFORE INSERT ON customers WHEN NEW.name = 'Ngozi' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(helper.syncCustomersFromOrders()).rejects.toThrow('disk full');
+    expect(await customerRows(helper)).toEqual([]);
+    expect((await db.query('orders', { columns: ['customer_id'], where: "id = 'o1'" }))[0].customer_id).toBe('42');
+    await db.execute('DROP TRIGGER refuse_ngozi');
+    await helper.syncCustomersFromOrders();
+    expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
+  });
+});

@@ -5,6 +5,7 @@ import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
 import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
+import { liveCustomerById, markCustomerDeleted } from './customer_queries';
 import { syncCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
@@ -228,6 +229,16 @@ export class DatabaseHelper {
     await this.syncCustomersFromOrders();
     const db = await this.database;
     return db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
+  }
+
+  /** The customer with this id unless it is deleted or unknown. */
+  async getCustomerById(id: string): Promise<Row | null> {
+    return liveCustomerById(await this.database, id);
+  }
+
+  /** Marks the customer deleted and pending, stamped now; nothing else of the row changes. */
+  async softDeleteCustomer(id: string): Promise<void> {
+    await markCustomerDeleted(await this.database, id, nowUtcIso());
   }
 
   async getUniqueCustomers(): Promise<CustomerChoice[]> {

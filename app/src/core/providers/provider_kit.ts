@@ -148,6 +148,8 @@ export interface StateHolderProvider<S, N extends StateHolder<S>> {
   readonly state: Atom<S>;
   /** The one notifier of this store. */
   notifier(store: AppStore): N;
+  /** The notifier of this store if it was made already (refreshers use it to skip unused state). */
+  existing(store: AppStore): N | undefined;
 }
 
 export function stateHolderProvider<N extends StateHolder<unknown>>(
@@ -175,5 +177,9 @@ export function stateHolderProvider<N extends StateHolder<unknown>>(
     notifier(store);
   };
   if (name) state.debugLabel = name;
-  return { state, notifier: notifier as (store: AppStore) => N & StateHolder<StateOf<N>> };
+  return {
+    state,
+    notifier: notifier as (store: AppStore) => N & StateHolder<StateOf<N>>,
+    existing: (store) => instances.get(store) as (N & StateHolder<StateOf<N>>) | undefined,
+  };
 }

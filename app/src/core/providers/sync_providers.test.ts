@@ -22,6 +22,8 @@ describe('pending count', () => {
     }
     const db = await helper.database;
     await db.insert('support_tickets', { ...base, id: 't1', title: 'Help', sync_status: 'pending' });
+    await helper.insertExpense({ id: 'e1', amount: 500, description: 'Soap', category: 'Supplies', created_at: T, updated_at: T, sync_status: 'pending' });
+    expect(await db.query('expenses', { where: "sync_status = 'pending'" })).toHaveLength(1);
 
     const seen: unknown[] = [];
     const stop = store.sub(pendingSyncCountProvider.loadable, () => seen.push(store.get(pendingSyncCountProvider.loadable)));
@@ -31,6 +33,10 @@ describe('pending count', () => {
     recountPendingSync(store);
     await vi.waitFor(() => expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }));
     stop();
+    // While it recounted, the watcher kept seeing the last count: never loading again after the first one.
+    const firstData = seen.findIndex((value) => (value as { state: string }).state === 'hasData');
+    expect(firstData).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(firstData).map((value) => (value as { state: string }).state)).not.toContain('loading');
     // Kept: the next watcher starts from the last count, not from loading.
     expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 });
   });

@@ -16,11 +16,14 @@ async function withCategories(rows: { id: string; name: string; sync_status: str
   const helper = await openTestDatabase();
   for (const row of rows) await helper.insertCategory({ ...row, created_at: T, updated_at: T, is_deleted: 0 });
   const db = await helper.database;
-  return { db, names: async () => Object.fromEntries((await db.query('categories')).map((r) => [r.id, [r.name, r.sync_status]])) };
+  return {
+    db,
+    names: async () => Object.fromEntries((await db.query('categories')).map((r) => [r.id, [r.name, r.sync_status, r.is_deleted]])),
+  };
 }
 
 describe('applying a pull', () => {
-  it('replaces synced rows, removes deleted ones, and leaves pending rows as they are', async () => {
+  it('replaces synced rows, keeps deleted ones as deleted synced rows, and leaves pending rows as they are', async () => {
     const { db, names } = await withCategories([
       { id: 'c-synced', name: 'Old', sync_status: 'synced' },
       { id: 'c-gone', name: 'Gone', sync_status: 'synced' },
@@ -38,11 +41,31 @@ describe('applying a pull', () => {
       ],
     })));
     expect(await names()).toEqual({
-      'c-synced': ['New', 'synced'],
-      'c-pending': ['Mine', 'pending'],
-      'c-pending-del': ['Mine too', 'pending'],
-      'c-fresh': ['Fresh', 'synced'],
+      'c-synced': ['New', 'synced', 0],
+      'c-gone': ['Gone', 'synced', 1],
+      'c-pending': ['Mine', 'pending', 0],
+      'c-pending-del': ['Mine too', 'pending', 0],
+      'c-fresh': ['Fresh', 'synced', 0],
     });
+  });
+
+  it('removes a deleted order, and a customer deleted with orders is not made again from them', async () => {
+    const helper = await openTestDatabase();
+    const db = await helper.database;
+    const customerId = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
+    const order = (id: string, isDeleted: boolean) => ({
+      id, customer: customerId, customer_name: 'Ada', customer_phone: '08011111111', total_price: 1500, amount_paid: 0,
+      current_status: 'Pending', created_at: T, updated_at: T, is_deleted: isDeleted,
+    });
+    await applyPulledChanges(db, planPull(pull({
+      customers: [{ id: customerId, name: 'Ada', phone: '08011111111', is_whatsapp: true, created_at: T, updated_at: T, is_deleted: true }],
+      orders: [order('o-live', false), order('o-gone', true)],
+    })));
+    expect((await db.query('orders')).map((row) => row.id)).toEqual(['o-live']);
+    expect(await helper.getCustomers()).toEqual([]);
+    expect(await db.query('customers', { columns: ['id', 'is_deleted', 'sync_status'] })).toEqual([
+      { id: customerId, is_deleted: 1, sync_status: 'synced' },
+    ]);
   });
 
   it.each([

@@ -29,6 +29,13 @@ const readers: { readonly [M in PullMember]: (json: JsonObject) => PulledRecord 
   support_tickets: (json) => SupportTicketModel.fromJson(json),
 };
 
+/**
+ * Deleted customers and catalogue entries stay as deleted, synced rows (readers skip them): a
+ * customer row gone entirely would be made again from its orders, and an old order line keeps
+ * the name of its price rule.
+ */
+const keepsDeletions: ReadonlySet<PullMember> = new Set(['customers', 'categories', 'service_types', 'item_pricing']);
+
 /** Says which member and object failed, keeping the record type's own reason. */
 export class PulledRecordError extends Error {
   constructor(member: PullMember, index: number, cause: unknown) {
@@ -49,7 +56,7 @@ export function planPull(pull: SyncPull): PulledTableChanges[] {
         throw new PulledRecordError(table, index, error);
       }
       if (record.id === '') throw new PulledRecordError(table, index, new Error('it has no "id"'));
-      return record.isDeleted
+      return record.isDeleted && !keepsDeletions.has(table)
         ? { kind: 'delete', id: record.id }
         : { kind: 'upsert', id: record.id, row: record.toDb() };
     });

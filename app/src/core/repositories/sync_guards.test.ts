@@ -155,22 +155,41 @@ describe('guards of a run', () => {
 
   it('a write triggered while a run is under way gets one more run after that run and its pause', async () => {
     const { device, requests } = await watchedDevice();
+    await device.writeOrder({});
     device.repo.triggerSync();
-    // Written and triggered while the first run is in flight: that run may not carry it.
+    // Let the run read what it pushes, then write and trigger while it is still in flight.
+    await vi.waitFor(() => expect(pushes(requests())).toHaveLength(1));
     const id = await device.writeOrder({});
     device.repo.triggerSync();
     device.repo.triggerSync();
     await device.repo.awaitSync();
     await vi.waitFor(() => expect(device.scheduled).toHaveLength(1));
     expect(device.scheduled[0].delayMs).toBe(SYNC_PAUSE_MS);
+    expect((await device.orders()).get(id)?.sync_status).toBe('pending');
 
     device.clock.advance(SYNC_PAUSE_MS);
     device.scheduled[0].callback();
-    await device.repo.awaitSync();
-    expect(pulls(requests())).toHaveLength(2);
-    expect((await device.orders()).get(id)?.sync_status).toBe('synced');
+    await vi.waitFor(async () => expect((await device.orders()).get(id)?.sync_status).toBe('synced'));
+    expect(pushes(requests())).toHaveLength(2);
     // The follow-up run schedules nothing further.
     expect(device.scheduled).toHaveLength(1);
+    // Its pull ends before the next test watches the proxy.
+    await device.repo.awaitSync();
+  });
+
+  it('with nothing left to push, triggers during the pause start no run when it ends', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    device.repo.triggerSync();
+    await device.repo.awaitSync();
+    expect(device.scheduled).toHaveLength(1);
+    device.clock.advance(SYNC_PAUSE_MS);
+    device.scheduled[0].callback();
+    // The follow-up's own read of the pending rows was queued first: once this one is answered,
+    // it has decided, and no run may have started.
+    await device.helper.getPendingSyncRecords();
+    expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success);
+    expect(pulls(requests())).toHaveLength(1);
   });
 });
 

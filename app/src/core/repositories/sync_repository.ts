@@ -151,13 +151,22 @@ export class SyncRepository {
     this.shared().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
   }
 
-  /** One run after the current run and the pause; any number of triggers meanwhile share it. */
+  /**
+   * One run after the current run and the pause; any number of triggers meanwhile share it. It
+   * runs only if rows still wait to be pushed then: readers that ask for a run after every sync
+   * (dashboard, analysis) must not keep the device syncing every 10 seconds.
+   */
   private scheduleFollowUp(): void {
     if (this.followUpPending) return;
     this.followUpPending = true;
     const start = () => {
       this.followUpPending = false;
-      this.triggerSync();
+      this.database.getPendingSyncRecords().then(
+        (pending) => {
+          if (hasPendingRows(pending)) this.triggerSync();
+        },
+        (error: unknown) => this.log(`Delta Sync failed: ${String(error)}`),
+      );
     };
     const afterPause = () => {
       const remaining = this.pauseRemainingMs();
@@ -168,8 +177,12 @@ export class SyncRepository {
     else afterPause();
   }
 
-  /** Like `triggerSync`, and gives the shared run to wait on. */
+  /**
+   * Like `triggerSync`, and gives the shared run to wait on. Asked during the pause, it resolves
+   * at once and a run follows when the pause ends; asked during a run, it waits for that run.
+   */
   awaitSync(): Promise<void> {
+    if (this.running === null && this.inPause()) this.scheduleFollowUp();
     return this.shared();
   }
 

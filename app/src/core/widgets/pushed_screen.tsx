@@ -29,6 +29,8 @@ export function BackBar(props: {
   readonly end?: ReactNode;
   /** No background and no border: the look of the entry screens. */
   readonly transparent?: boolean;
+  /** More toolbars under the bar (a tab bar, a search field). */
+  readonly children?: ReactNode;
 }) {
   return (
     <IonHeader className={props.transparent ? 'tw-transparent-bar ion-no-border' : undefined}>
@@ -41,14 +43,19 @@ export function BackBar(props: {
         {props.title ? <IonTitle>{props.title}</IonTitle> : null}
         {props.end ? <IonButtons slot="end">{props.end}</IonButtons> : null}
       </IonToolbar>
+      {props.children}
     </IonHeader>
   );
 }
 
 /** The back bar of a pushed screen: closes it as the system back does. */
-export function PushedBackBar(props: { readonly title: string; readonly end?: ReactNode }) {
+export function PushedBackBar(props: { readonly title: string; readonly end?: ReactNode; readonly children?: ReactNode }) {
   const close = usePushedScreenClose();
-  return <BackBar title={props.title} onBack={close} end={props.end} />;
+  return (
+    <BackBar title={props.title} onBack={close} end={props.end}>
+      {props.children}
+    </BackBar>
+  );
 }
 
 function useSessionGuard(): void {

@@ -9,17 +9,15 @@ const state = (status: SyncStatus, errorMessage: string | null = null) => new Sy
 
 describe('badge look', () => {
   it.each([
-    ['idle, nothing pending', count(0), state(SyncStatus.idle), 'synced', 'green', 'All changes synced', null, true],
-    ['idle, 5 pending', count(5), state(SyncStatus.idle), 'pending', 'orange', '5 unsynced orders', 5, true],
-    ['syncing hides the bubble', count(5), state(SyncStatus.syncing), 'syncing', 'blue', 'Syncing...', null, false],
-    ['a long pull tells the rows received', count(0), new SyncStatusState(SyncStatus.syncing, null, null, 15000), 'syncing', 'blue', 'Syncing... 15000 rows received', null, false],
-    ['success', count(0), state(SyncStatus.success), 'success', 'green', 'Sync successful', null, true],
-    ['success with rows left', count(2), state(SyncStatus.success), 'success', 'green', 'Sync successful', 2, true],
-    ['error', count(1), state(SyncStatus.error, 'No internet'), 'error', 'red', 'Sync Error: No internet', 1, true],
-  ] as const)('%s', (_name, n, sync, icon, colour, tooltip, bubble, tappable) => {
-    const look = badgeLook(n, sync);
-    expect(look).toMatchObject({ icon, colour, tooltip, bubble, tappable });
-    expect(look.rotating).toBe(sync.status === SyncStatus.syncing);
+    ['idle, nothing pending', count(0), state(SyncStatus.idle), 'synced', 'green', 'All changes synced', null, true, false],
+    ['idle, 5 pending', count(5), state(SyncStatus.idle), 'pending', 'orange', '5 unsynced orders', 5, true, false],
+    ['syncing hides the bubble', count(5), state(SyncStatus.syncing), 'syncing', 'blue', 'Syncing...', null, false, true],
+    ['a long pull tells the rows received', count(0), new SyncStatusState(SyncStatus.syncing, null, null, 15000), 'syncing', 'blue', 'Syncing... 15000 rows received', null, false, true],
+    ['success', count(0), state(SyncStatus.success), 'success', 'green', 'Sync successful', null, true, false],
+    ['success with rows left', count(2), state(SyncStatus.success), 'success', 'green', 'Sync successful', 2, true, false],
+    ['error', count(1), state(SyncStatus.error, 'No internet'), 'error', 'red', 'Sync Error: No internet', 1, true, false],
+  ] as const)('%s', (_name, n, sync, icon, colour, tooltip, bubble, tappable, rotating) => {
+    expect(badgeLook(n, sync)).toEqual({ icon, colour, tooltip, bubble, tappable, rotating });
   });
 
   it.each([

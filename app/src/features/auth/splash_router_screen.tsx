@@ -7,6 +7,7 @@ import { useStore } from 'jotai/react';
 import { useEffect } from 'react';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
+import { takePushedScreenAddress } from '../../core/start_address';
 import { hasSession } from './session_check';
 import './splash_router_screen.css';
 
@@ -23,7 +24,11 @@ export function SplashRouterScreen() {
     let shown = true;
     const { secureStore } = store.get(platformProvider);
     void hasSession(secureStore, () => store.get(apiServiceProvider).silentRefresh()).then((session) => {
-      if (shown) router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
+      if (!shown) return;
+      const reopened = takePushedScreenAddress();
+      router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
+      // A reload on a pushed screen opens it again over the shell, so back leads to the shell.
+      if (session && reopened) setTimeout(() => router.push(reopened, 'forward', 'push'), 0);
     });
     return () => {
       shown = false;

@@ -10,7 +10,7 @@ import { ServiceTypeModel } from '../../../core/models/service_type_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { invalidate, loadingProvider, storeOf, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterSync } from '../../../core/providers/sync_refresh_registry';
+import { refreshAfterLocalWrite, refreshAfterSync } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 
@@ -119,6 +119,7 @@ export class ConfigurationController {
   /** After a write: the one list of that table is stale, and the row should go to the server. */
   private written(list: LoadingProvider<unknown>): void {
     invalidate(this.store, list);
+    refreshAfterLocalWrite(this.store);
     this.store.get(syncRepositoryProvider).triggerSync();
   }
 }

@@ -1,0 +1,56 @@
+// The directory's search, the avatar of a customer card, and the checks of the customer form.
+import type { CustomerModel } from '../../core/models/customer_model';
+
+/** Customers whose name or phone holds the search text (lower case, trimmed), in list order. */
+export function filterCustomers(customers: readonly CustomerModel[], searchText: string): readonly CustomerModel[] {
+  const query = searchText.toLowerCase().trim();
+  if (query === '') return customers;
+  return customers.filter((customer) => customer.name.toLowerCase().includes(query) || customer.phone.toLowerCase().includes(query));
+}
+
+/** Up to two initials from the first two blank-separated pieces of the name; "?" for no name. */
+export function initialsOf(name: string): string {
+  if (name === '') return '?';
+  return name
+    .split(' ')
+    .slice(0, 2)
+    .map((piece) => Array.from(piece)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** Indigo, blue, violet, pink, amber. */
+export const AVATAR_COLOURS = ['#6366F1', '#3B82F6', '#8B5CF6', '#EC4899', '#F59E0B'] as const;
+
+/** One of the five avatar colours, always the same for the same name. */
+export function avatarColourOf(name: string): (typeof AVATAR_COLOURS)[number] {
+  let hash = 0;
+  for (let i = 0; i < name.length; i += 1) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) >>> 0;
+  return AVATAR_COLOURS[hash % AVATAR_COLOURS.length];
+}
+
+export const PHONE_HINT = 'e.g. 08012345678';
+export const PHONE_LENGTH = 11;
+
+/** What the phone field lets through as it is typed: digits only, at most eleven. */
+export function phoneInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PHONE_LENGTH);
+}
+
+export interface CustomerFormErrors {
+  readonly name?: string;
+  readonly phone?: string;
+}
+
+/** The field messages of the customer form; none when it may be saved. */
+export function validateCustomerForm(name: string, phone: string): CustomerFormErrors {
+  const trimmedPhone = phone.trim();
+  return {
+    ...(name.trim() === '' ? { name: 'Please enter a name' } : {}),
+    ...(trimmedPhone === ''
+      ? { phone: 'Please enter a phone number' }
+      : /^\d{11}$/.test(trimmedPhone)
+        ? {}
+        : { phone: 'Nigerian phone numbers must be exactly 11 digits.' }),
+  };
+}

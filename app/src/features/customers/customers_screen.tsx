@@ -1,0 +1,84 @@
+/**
+ * The customer directory: a search by name or phone over the list, one card per customer, and the
+ * button that adds one. Long directories scroll in a virtual list.
+ */
+import { IonContent, IonFab, IonFabButton, IonIcon, IonSearchbar, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { useAtomValue } from 'jotai/react';
+import { personAdd, person } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
+import { useNotifier } from '../../core/providers/react_bindings';
+import { errorText } from '../../core/widgets/error_notice';
+import { PushedBackBar } from '../../core/widgets/pushed_screen';
+import { CustomerCard } from './customer_card';
+import { customerSearchQueryProvider, filteredCustomersProvider } from './providers/customers_provider';
+import './customers.css';
+
+export const NEW_CUSTOMER_PATH = '/customers/new';
+export const editCustomerPath = (id: string) => `/customers/${encodeURIComponent(id)}/edit`;
+
+export function CustomersScreen() {
+  const router = useIonRouter();
+  const customers = useAtomValue(filteredCustomersProvider);
+  const query = useAtomValue(customerSearchQueryProvider.state);
+  const search = useNotifier(customerSearchQueryProvider);
+
+  let body;
+  if (customers.state === 'loading') {
+    body = (
+      <div className="tw-customers-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (customers.state === 'hasError') {
+    body = <div className="tw-customers-centre tw-customers-error">{`Error loading customers: ${errorText(customers.error)}`}</div>;
+  } else if (customers.data.length === 0) {
+    body = (
+      <div className="tw-customers-centre">
+        <IonIcon icon={person} aria-hidden="true" className="tw-customers-empty__icon" />
+        <p className="tw-customers-empty__line">No customers found</p>
+        <p className="tw-customers-empty__hint">
+          {query === '' ? 'Tap the button below to add your first customer.' : 'Try searching for something else.'}
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <Virtuoso
+        className="tw-customer-list"
+        data={customers.data}
+        computeItemKey={(_index, customer) => customer.id}
+        components={{ Footer: () => <div style={{ height: 96 }} /> }}
+        itemContent={(_index, customer) => (
+          <div className="tw-customer-list__item">
+            <CustomerCard customer={customer} onEdit={() => router.push(editCustomerPath(customer.id))} />
+          </div>
+        )}
+      />
+    );
+  }
+
+  return (
+    <>
+      <PushedBackBar title="Customers">
+        <IonToolbar>
+          <IonSearchbar
+            value={query}
+            debounce={0}
+            placeholder="Search by name or phone..."
+            showClearButton="always"
+            onIonInput={(event) => search.setQuery(String(event.detail.value ?? ''))}
+            onIonClear={() => search.setQuery('')}
+          />
+        </IonToolbar>
+      </PushedBackBar>
+      <IonContent scrollY={false}>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add Customer" onClick={() => router.push(NEW_CUSTOMER_PATH)}>
+            <IonIcon icon={personAdd} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,130 @@
+/**
+ * The customer directory: the list (kept for the life of the app, reloaded after every write and
+ * every successful sync run), the search text and the filtered list, and one customer by id for
+ * the edit screen.
+ */
+import { atom } from 'jotai/vanilla';
+import { CustomerModel } from '../../../core/models/customer_model';
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { loadingFamily, StateHolder, stateHolderProvider, type AppStore, type Loadable } from '../../../core/providers/provider_kit';
+import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
+import {
+  refreshAfterLocalWrite,
+  refreshAfterSync,
+  refreshAfterWrite,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
+import { DateTime } from '../../../core/utils/date_time';
+import { newUuid } from '../../../core/utils/uuid';
+import { filterCustomers } from '../customer_rules';
+
+export type CustomersState = Loadable<readonly CustomerModel[]>;
+
+const LOADING: CustomersState = { state: 'loading' };
+
+export class CustomersListNotifier extends StateHolder<CustomersState> {
+  /** Numbers the loads, so an older load that ends late never replaces a newer list. */
+  private loads = 0;
+  /** Set while this notifier tells the other providers about its own write. */
+  private announcing = false;
+
+  build(): CustomersState {
+    setTimeout(() => void this.loadCustomers(), 0);
+    return LOADING;
+  }
+
+  /**
+   * Reads the directory (after adding the customers implied by orders). The list on screen stays
+   * until the new one arrives; only the first load shows as loading.
+   */
+  async loadCustomers(): Promise<void> {
+    const load = ++this.loads;
+    try {
+      const rows = await this.store.get(databaseHelperProvider).getCustomers();
+      const customers = rows.map((row) => CustomerModel.fromDb(row));
+      if (load === this.loads) this.setState({ state: 'hasData', data: customers });
+    } catch (error) {
+      if (load === this.loads) this.setState({ state: 'hasError', error });
+    }
+  }
+
+  /** A reload asked for by someone else's write (an order saved, say); this notifier's own are done already. */
+  reloadAfterWrite(): void {
+    if (!this.announcing) void this.loadCustomers();
+  }
+
+  async createCustomer(name: string, phone: string, isWhatsapp: boolean): Promise<CustomerModel> {
+    const now = DateTime.nowUtc();
+    const customer = new CustomerModel({
+      id: newUuid(), officeId: null, name, phone, isWhatsapp, createdAt: now, updatedAt: now, isDeleted: false, syncStatus: 'pending',
+    });
+    await this.store.get(databaseHelperProvider).insertCustomer(customer.toDb());
+    await this.written();
+    return customer;
+  }
+
+  async updateCustomer(customer: CustomerModel): Promise<void> {
+    const updated = customer.copyWith({ updatedAt: DateTime.nowUtc(), syncStatus: 'pending' });
+    await this.store.get(databaseHelperProvider).insertCustomer(updated.toDb());
+    await this.written();
+  }
+
+  async deleteCustomer(id: string): Promise<void> {
+    await this.store.get(databaseHelperProvider).softDeleteCustomer(id);
+    await this.written();
+  }
+
+  private async written(): Promise<void> {
+    await this.loadCustomers();
+    this.announcing = true;
+    try {
+      refreshAfterLocalWrite(this.store);
+    } finally {
+      this.announcing = false;
+    }
+    this.store.get(syncRepositoryProvider).triggerSync();
+  }
+}
+
+export const customersProvider = stateHolderProvider(() => new CustomersListNotifier(), 'customersProvider');
+
+export class CustomerSearchQueryNotifier extends StateHolder<string> {
+  build(): string {
+    return '';
+  }
+
+  /** Replaces the search text with the field's whole text. */
+  setQuery(text: string): void {
+    this.setState(text);
+  }
+}
+
+/** Kept for the life of the app: the search survives leaving and opening the directory. */
+export const customerSearchQueryProvider = stateHolderProvider(() => new CustomerSearchQueryNotifier(), 'customerSearchQueryProvider');
+
+export const filteredCustomersProvider = atom((get): CustomersState => {
+  const customers = get(customersProvider.state);
+  if (customers.state !== 'hasData') return customers;
+  return { state: 'hasData', data: filterCustomers(customers.data, get(customerSearchQueryProvider.state)) };
+});
+filteredCustomersProvider.debugLabel = 'filteredCustomersProvider';
+
+/** One live customer by id (null when deleted or unknown): the edit screen after a reload on it. */
+export const customerByIdProvider = loadingFamily(
+  async (id: string, get) => {
+    const row = await get(databaseHelperProvider).getCustomerById(id);
+    return row === null ? null : CustomerModel.fromDb(row);
+  },
+  { keepAlive: false, name: 'customerByIdProvider' },
+);
+
+function reloadIfShown(store: AppStore): void {
+  void customersProvider.existing(store)?.loadCustomers();
+}
+
+refreshAfterSync(reloadIfShown);
+refreshAfterWrite((store) => customersProvider.existing(store)?.reloadAfterWrite());
+refreshAtWorkspaceReset((store) => {
+  customerSearchQueryProvider.existing(store)?.setQuery('');
+  reloadIfShown(store);
+});

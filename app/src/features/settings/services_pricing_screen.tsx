@@ -1,0 +1,67 @@
+/**
+ * The catalogue screen of administrators: item categories, service types and the price rules
+ * joining them, on three tabs. Every change goes through the configuration controller.
+ */
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
+import { useAtomValue } from 'jotai/react';
+import { useState } from 'react';
+import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
+import { useLoadable } from '../../core/providers/react_bindings';
+import { PushedBackBar } from '../../core/widgets/pushed_screen';
+import './catalogue/catalogue.css';
+import { CategoriesTab } from './catalogue/categories_tab';
+import { PricingTab } from './catalogue/pricing_tab';
+import { ServicesTab } from './catalogue/services_tab';
+
+const tabs = [
+  { id: 'categories', label: 'Categories', page: CategoriesTab },
+  { id: 'services', label: 'Services', page: ServicesTab },
+  { id: 'pricing', label: 'Pricing', page: PricingTab },
+] as const;
+
+type TabId = (typeof tabs)[number]['id'];
+
+/**
+ * Only administrators change the catalogue (the server refuses anyone else's catalogue rows, and a
+ * refused push would hold up every later run), so the screen opened by address checks the role.
+ */
+export function ServicesPricingScreen() {
+  const profile = useLoadable(userProfileProvider);
+  const isAdmin = useAtomValue(isAdminProvider);
+  if (isAdmin) return <CatalogueTabs />;
+  return (
+    <>
+      <PushedBackBar title="Configuration" />
+      <IonContent>
+        <div className="tw-catalogue-centre">
+          {profile.state === 'loading' ? (
+            <IonSpinner name="circular" aria-label="Loading" />
+          ) : (
+            <p>Only administrators can change services and prices.</p>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function CatalogueTabs() {
+  const [shown, setShown] = useState<TabId>('categories');
+  const Page = tabs.find((tab) => tab.id === shown)!.page;
+  return (
+    <>
+      <PushedBackBar title="Configuration">
+        <IonToolbar>
+          <IonSegment className="tw-catalogue-tabs" value={shown} onIonChange={(event) => setShown(event.detail.value as TabId)}>
+            {tabs.map((tab) => (
+              <IonSegmentButton key={tab.id} value={tab.id}>
+                <IonLabel>{tab.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </PushedBackBar>
+      <Page />
+    </>
+  );
+}
