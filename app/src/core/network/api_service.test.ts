@@ -1,6 +1,8 @@
+import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { isAxiosError } from 'axios';
 import {
   afterAll,
+  afterEach,
   beforeAll,
   beforeEach,
   describe,
@@ -31,6 +33,7 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
+afterEach(() => log.mockRestore());
 beforeEach(() => {
   server.requests.length = 0;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -59,6 +62,86 @@ function profileFor(valid: string) {
   );
 }
 
+describe('against the office server', () => {
+  const email = `ann.${Date.now()}@example.com`;
+  const password = 'Correct-Horse-9';
+  let office: TestServer;
+  let session: { access: string; refresh: string };
+  const officeApi = () =>
+    new ApiService({ baseUrl: office.apiBaseUrl, secureStore: store, timeoutMs: 5_000 });
+  const secretsIn = (texts: string[], secrets: string[]) =>
+    texts.filter((text) => secrets.some((secret) => text.includes(secret)));
+
+  beforeAll(async () => {
+    office = await startTestServer();
+    session = await office.registerOffice({ officeName: 'Sparkle', email, password });
+  }, 30_000);
+  afterAll(() => office?.close());
+
+  it('a sign-in stores both tokens and gives the access token; nothing secret is written', async () => {
+    const token = await officeApi().login(email, password);
+    const [access, refresh] = await tokens();
+    expect(token).toEqual(expect.any(String));
+    expect(access).toBe(token);
+    expect(refresh).toEqual(expect.any(String));
+    expect(refresh).not.toBe(access);
+    expect(lines()).toContain(`Attempting login to ${office.apiBaseUrl} with username: ${email}`);
+    expect(lines()).toContain('Login success! Status code: 200');
+    expect(secretsIn(lines(), [password, access!, refresh!])).toEqual([]);
+    // The stored token is one the server honours.
+    expect(await officeApi().getCurrentUserProfile()).toMatchObject({ username: email });
+  });
+
+  it('a refused sign-in is reported with its diagnostics and stores no token', async () => {
+    const api = officeApi();
+    expect(await api.login(email, 'Wrong-Horse-1')).toBeNull();
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        'Login DioException: Request failed with status code 401',
+        `Request URL was: ${office.apiBaseUrl}token/`,
+        'Response Status: 401',
+        expect.stringMatching(/^Response Data: \{"detail":"No active account/),
+      ]),
+    );
+    expect(await api.signIn(email, 'Wrong-Horse-1')).toEqual({
+      token: null,
+      failure: 'refused',
+      message: '',
+    });
+    expect(secretsIn(lines(), ['Wrong-Horse-1'])).toEqual([]);
+    expect(await tokens()).toEqual([null, null]);
+  });
+
+  it('gives the profile of the signed-in user', async () => {
+    await signedIn(session.access, session.refresh);
+    expect(await officeApi().getCurrentUserProfile()).toMatchObject({
+      username: email,
+      is_office_admin: true,
+      office_name: 'Sparkle',
+    });
+  });
+
+  it('renews a refused access token and stores the rotated refresh token', async () => {
+    const own = await office.registerOffice({
+      officeName: 'Renewal Laundry',
+      email: `renew.${Date.now()}@example.com`,
+      password,
+    });
+    await signedIn('not-a-token', own.refresh);
+    expect(await officeApi().getCurrentUserProfile()).toMatchObject({
+      office_name: 'Renewal Laundry',
+    });
+    const [access, refresh] = await tokens();
+    expect(access).not.toBe('not-a-token');
+    expect(refresh).toEqual(expect.any(String));
+    expect(refresh).not.toBe(own.refresh);
+    // The rotated token is the live one: it renews again.
+    await store.write(ACCESS_TOKEN_KEY, 'not-a-token');
+    expect(await officeApi().silentRefresh()).toBe(true);
+    expect(lines().some((line) => line.startsWith('API Error:'))).toBe(false);
+  });
+});
+
 describe('construction and the request hook', () => {
   it('announces itself and sends JSON with the stored access token', async () => {
     expect(lines()).toEqual(['>>> API_SERVICE INITIALIZED WITH 2s TIMEOUT <<<']);
@@ -78,7 +161,7 @@ describe('construction and the request hook', () => {
 });
 
 describe('token renewal on 401', () => {
-  it('renews through a hook-less client, stores the tokens and returns the repeated response', async () => {
+  it('renews through a hook-less client and repeats the request with the new token', async () => {
     await signedIn('old', 'r1');
     profileFor('new');
     server.on('POST /api/token/refresh/', (request) =>
@@ -169,34 +252,14 @@ describe('login', () => {
   const secretsIn = (texts: string[]) =>
     texts.filter((t) => /pa55word|acc-9|ref-9|hunter2/.test(t));
 
-  it('stores both tokens and gives the access token; nothing secret is written', async () => {
-    server.on('POST /api/token/', { body: { access: 'acc-9', refresh: 'ref-9' } });
-    expect(await api.login('ann@example.com', 'pa55word')).toBe('acc-9');
-    expect(server.received('POST /api/token/')[0].body).toEqual({
-      username: 'ann@example.com',
-      password: 'pa55word',
-    });
-    expect(await tokens()).toEqual(['acc-9', 'ref-9']);
-    expect(lines()).toContain(
-      `Attempting login to ${server.baseUrl} with username: ann@example.com`,
-    );
-    expect(lines()).toContain('Login success! Status code: 200');
-    expect(secretsIn(lines())).toEqual([]);
-  });
-
-  it('reports a refused sign-in with its diagnostics and no token', async () => {
+  it('redacts a password the refusal echoes back, storing no token', async () => {
     server.on('POST /api/token/', {
       status: 401,
       body: { detail: 'No active account', password: 'pa55word' },
     });
     expect(await api.login('ann', 'pa55word')).toBeNull();
-    expect(lines()).toEqual(
-      expect.arrayContaining([
-        'Login DioException: Request failed with status code 401',
-        `Request URL was: ${server.baseUrl}token/`,
-        'Response Status: 401',
-        'Response Data: {"detail":"No active account","password":"[redacted]"}',
-      ]),
+    expect(lines()).toContain(
+      'Response Data: {"detail":"No active account","password":"[redacted]"}',
     );
     expect(secretsIn(lines())).toEqual([]);
     expect(await tokens()).toEqual([null, null]);
@@ -222,7 +285,6 @@ describe('login', () => {
 
 describe('signIn tells a refusal from every other failure', () => {
   it.each([
-    { case: 'wrong password (401)', reply: { status: 401, body: { detail: 'No active account' } }, failure: 'refused', message: '' },
     { case: 'malformed body (400)', reply: { status: 400, body: { username: ['Too long.'] } }, failure: 'refused', message: '' },
     {
       case: 'rate limit (429)',
