@@ -11,9 +11,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
+import { assertStored } from './stored_rows';
 
 const ORDERS = 20_000;
 const ROUNDS = 3;
+const LINES_PER_ORDER = 3;
+const EXPECTED = { orders: ORDERS, lines: ORDERS * LINES_PER_ORDER };
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -60,9 +63,11 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     const b = await page.evaluate((n) => window.__tidewellTest!.benchBaselineWrite(n), ORDERS);
     const o = await page.evaluate((n) => window.__tidewellTest!.benchPullWrite(n), ORDERS);
+    assertStored(`Baseline write, round ${round + 1}`, b.stored, EXPECTED);
+    assertStored(`DatabaseHelper write, round ${round + 1}`, o.stored, EXPECTED);
     baseline = Math.min(baseline, b.ms);
     ours = Math.min(ours, o.ms);
-    rows = o.rows;
+    rows = o.stored.orders + o.stored.lines;
   }
   let read = Infinity;
   let readCount = 0;
@@ -72,6 +77,7 @@ try {
     if (r.ms < read) readQuery = r.queryMs;
     read = Math.min(read, r.ms);
     readCount = r.orders;
+    if (readCount !== 10_000) throw new Error(`The read gave ${readCount} orders, not 10000`);
   }
   await context.close();
 

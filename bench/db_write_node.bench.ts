@@ -8,10 +8,13 @@ import { join } from 'node:path';
 import { DatabaseHelper } from '../app/src/core/local_db/database_helper';
 import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
 import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../app/src/core/local_db/schema';
-import { makeBenchRows, timePullSizedWrite, type BenchRows } from '../app/src/core/local_db/test_hooks/bench_rows';
+import { countStoredRows, makeBenchRows, timePullSizedWrite, type BenchRows } from '../app/src/core/local_db/test_hooks/bench_rows';
+import { assertStored, type StoredRows } from './stored_rows';
 
 const ORDERS = 20_000;
 const ROUNDS = 5;
+
+const given = (rows: BenchRows): StoredRows => ({ orders: rows.orders.length, lines: rows.lines.length });
 
 async function ours(dir: string, rows: BenchRows): Promise<number> {
   const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(join(dir, 'ours.db')), { log: () => undefined });
@@ -19,6 +22,7 @@ async function ours(dir: string, rows: BenchRows): Promise<number> {
   let best = Infinity;
   for (let round = 0; round < ROUNDS; round += 1) {
     best = Math.min(best, await timePullSizedWrite(db, rows));
+    assertStored(`DatabaseHelper write, round ${round + 1}`, await countStoredRows(db), given(rows));
   }
   return best;
 }
@@ -41,6 +45,8 @@ function baseline(dir: string, rows: BenchRows): number {
       insertAll('order_items', rows.lines);
     })();
     best = Math.min(best, performance.now() - started);
+    const count = (table: string) => Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+    assertStored(`Baseline write, round ${round + 1}`, { orders: count('orders'), lines: count('order_items') }, given(rows));
   }
   db.close();
   return best;

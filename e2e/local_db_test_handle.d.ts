@@ -7,8 +7,8 @@ interface TidewellTestHandle {
   insertOrder(row: Row): Promise<void>;
   insertOrderItem(row: Row): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
-  benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
-  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  benchPullWrite(orders: number): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
+  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
   exactRoundTrip(
     page: string,

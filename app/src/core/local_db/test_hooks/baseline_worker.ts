@@ -23,8 +23,12 @@ self.onmessage = async (event: MessageEvent<{ orders: number }>) => {
     }
     db.exec('COMMIT');
     const ms = performance.now() - started;
+    const stored = {
+      orders: Number(db.selectValue('SELECT COUNT(*) FROM orders')),
+      lines: Number(db.selectValue('SELECT COUNT(*) FROM order_items')),
+    };
     db.close();
-    self.postMessage({ ms, rows: rows.orders.length + rows.lines.length });
+    self.postMessage({ ms, rows: rows.orders.length + rows.lines.length, stored });
   } catch (error) {
     self.postMessage({ error: String(error) });
   }

@@ -43,6 +43,20 @@ export function makeBenchRows(orderCount: number, linesPerOrder = 3): BenchRows 
   return { orders, lines };
 }
 
+/** Rows a benchmark's write left in the two tables. */
+export interface StoredRows {
+  readonly orders: number;
+  readonly lines: number;
+}
+
+/** Counts what the tables hold, so a benchmark can tell a complete write from a fast, partial one. */
+export async function countStoredRows(db: SqliteDatabase): Promise<StoredRows> {
+  const [row] = await db.rawQuery(
+    'SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_items) AS lines',
+  );
+  return { orders: Number(row.orders), lines: Number(row.lines) };
+}
+
 /** Empties the two tables, then writes the rows as one batch of insert-or-replace; gives the ms of the batch. */
 export async function timePullSizedWrite(db: SqliteDatabase, rows: BenchRows): Promise<number> {
   await db.execute('DELETE FROM order_items');

@@ -4,7 +4,7 @@ import { OrderModel } from '../../models/order_model';
 import { DatabaseHelper } from '../database_helper';
 import { tuneOpenWorker } from '../driver/browser_driver';
 import { toRows, type Row, type RowValues, type SqlValue } from '../driver/sqlite_driver';
-import { makeBenchRows, timePullSizedWrite } from './bench_rows';
+import { countStoredRows, makeBenchRows, timePullSizedWrite, type StoredRows } from './bench_rows';
 import { exactRoundTrip, type ExactnessResult } from './exactness_hooks';
 
 export interface TidewellTestHandle {
@@ -12,9 +12,10 @@ export interface TidewellTestHandle {
   insertOrderItem(row: RowValues): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
   /** Writes `orders` orders and three lines each as one batch; gives the milliseconds. */
-  benchPullWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  /** `rows` is what the write was given; `stored`, what the tables hold after it. */
+  benchPullWrite(orders: number): Promise<{ ms: number; rows: number; stored: StoredRows }>;
   /** The same rows with one prepared statement in one transaction, in a Worker of its own. */
-  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number }>;
+  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number; stored: StoredRows }>;
   /** Reads `count` orders and turns them into records; gives the milliseconds. */
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
   /** Picks the Worker's binding path (raw C API or the wrapper) and rows per pulled statement. */
@@ -29,10 +30,12 @@ declare global {
   }
 }
 
-function runBaseline(orders: number): Promise<{ ms: number; rows: number }> {
+function runBaseline(orders: number): Promise<{ ms: number; rows: number; stored: StoredRows }> {
   const worker = new Worker(new URL('./baseline_worker.ts', import.meta.url), { type: 'module' });
   return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ ms: number; rows: number; error?: string }>) => {
+    worker.onmessage = (
+      event: MessageEvent<{ ms: number; rows: number; stored: StoredRows; error?: string }>,
+    ) => {
       worker.terminate();
       if (event.data.error) reject(new Error(event.data.error));
       else resolve(event.data);
@@ -51,8 +54,9 @@ export function installTestHooks(): void {
     rawQuery: async (sql, args = []) => (await helper.database).rawQuery(sql, args),
     async benchPullWrite(orders) {
       const rows = makeBenchRows(orders);
-      const ms = await timePullSizedWrite(await helper.database, rows);
-      return { ms, rows: rows.orders.length + rows.lines.length };
+      const db = await helper.database;
+      const ms = await timePullSizedWrite(db, rows);
+      return { ms, rows: rows.orders.length + rows.lines.length, stored: await countStoredRows(db) };
     },
     benchBaselineWrite: runBaseline,
     async tuneSqliteWorker(rawBind, rowsPerStatement) {
