@@ -25,9 +25,9 @@ const base = `http://127.0.0.1:${PORT}/`;
 
 interface BenchHandle {
   writeCredential(key: string, value: string): Promise<void>;
-  benchSeedOrders(orders: number): Promise<{ rows: number }>;
-  benchReadAllOrders(): Promise<{ ms: number; queryMs: number; orders: number }>;
-  benchFilterPasses(searches: string[]): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
+  ordersBenchSeed(orders: number): Promise<{ rows: number }>;
+  ordersBenchReadAll(): Promise<{ ms: number; queryMs: number; orders: number }>;
+  ordersBenchFilterPasses(searches: string[]): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
   rawQuery(sql: string): Promise<Record<string, unknown>[]>;
 }
 const handle = (page: Page) => page.evaluate.bind(page) as <R, A>(fn: (arg: A) => Promise<R>, arg: A) => Promise<R>;
@@ -85,22 +85,20 @@ async function saveToCard(page: Page, name: string): Promise<number> {
   await sheet.getByLabel('Service Type (e.g. Washing & Ironing)').selectOption({ index: 1 });
   await sheet.getByRole('button', { name: 'Add to Order' }).click();
   await sheet.waitFor({ state: 'hidden' });
-  const timing = page.evaluate(
-    (cardName) =>
-      new Promise<number>((resolve) => {
-        let tapped = 0;
-        document.addEventListener('click', (e) => {
-          if ((e.target as Element).closest('.add-order__save')) tapped = performance.now();
-        }, { capture: true, once: true });
-        const look = () => {
-          const shown = [...document.querySelectorAll('.order-card__name')].some((n) => n.textContent === cardName);
-          if (tapped > 0 && shown) resolve(performance.now() - tapped);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    name,
-  );
+  // In-page code as text: the bundler's helpers for named functions do not exist in the page.
+  const timing = page.evaluate(`new Promise((resolve) => {
+    let tapped = 0;
+    document.addEventListener('click', (e) => {
+      if (e.target.closest('.add-order__save')) tapped = performance.now();
+    }, { capture: true, once: true });
+    const cardName = ${JSON.stringify(name)};
+    const look = () => {
+      const shown = [...document.querySelectorAll('.order-card__name')].some((n) => n.textContent === cardName);
+      if (tapped > 0 && shown) resolve(performance.now() - tapped);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`) as Promise<number>;
   await entry.getByRole('button', { name: 'Save Order' }).click();
   return timing;
 }
@@ -113,8 +111,9 @@ try {
     executablePath: findChromium(), args: quietChromiumArgs, headless: true, viewport: { width: 390, height: 844 }, serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(base);
-  await page.waitForFunction(() => typeof window.__tidewellTest?.benchSeedOrders === 'function', undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => typeof window.__tidewellTest?.ordersBenchSeed === 'function' && typeof window.__tidewellTest?.writeCredential === 'function', undefined, { timeout: 120_000 });
   const run = handle(page);
   await run((t: string) => window.__tidewellTest!.writeCredential('access_token', t), token);
   // A catalogue row pair for the entry screen, written as another phone would have.
@@ -131,8 +130,8 @@ try {
   if (!push.ok) throw new Error(`Catalogue push refused: ${await push.text()}`);
 
   await page.reload();
-  await page.locator('[data-screen="shell"]').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(async () => ((await window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM item_pricing'))[0].n as number) > 0, undefined, { timeout: 30_000, polling: 250 });
+  await page.locator('[data-screen="shell"]').waitFor({ timeout: 120_000 });
+  await page.waitForFunction(async () => ((await window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM item_pricing'))[0].n as number) > 0, undefined, { timeout: 120_000, polling: 250 });
   await page.locator('[data-screen="shell"]').getByRole('tab', { name: 'Orders' }).click();
   const ordersTab = page.getByRole('tabpanel', { name: 'Orders' });
   await ordersTab.getByRole('button', { name: /^Filter orders/ }).click();
@@ -144,15 +143,15 @@ try {
   const emptyTimes: number[] = [];
   for (let i = 0; i < 3; i += 1) emptyTimes.push(await saveToCard(page, `Empty ${i}`));
 
-  const seeded = await run((n: number) => window.__tidewellTest!.benchSeedOrders(n), ORDERS);
+  const seeded = await run((n: number) => window.__tidewellTest!.ordersBenchSeed(n), ORDERS);
   await ordersTab.locator('.order-card').first().waitFor();
   const fullTimes: number[] = [];
   for (let i = 0; i < 3; i += 1) fullTimes.push(await saveToCard(page, `Busy ${i}`));
 
   const reads = [];
-  for (let i = 0; i < 3; i += 1) reads.push(await run(() => window.__tidewellTest!.benchReadAllOrders(), null));
-  const read = reads.sort((a, b) => a.ms - b.ms)[0];
-  const passes = await run((s: string[]) => window.__tidewellTest!.benchFilterPasses(s), SEARCHES);
+  for (let i = 0; i < 3; i += 1) reads.push(await run(() => window.__tidewellTest!.ordersBenchReadAll(), null));
+  const read = { orders: reads[0].orders, ms: Math.min(...reads.map((r) => r.ms)), queryMs: Math.min(...reads.map((r) => r.queryMs)) };
+  const passes = await run((s: string[]) => window.__tidewellTest!.ordersBenchFilterPasses(s), SEARCHES);
   await context.close();
 
   const ours = median(passes.ours);

@@ -9,7 +9,8 @@ import { storeTokens } from '../support/frame_hooks';
 import { newOfficeAdmin } from '../support/office_server';
 import { catalogueSeed, orderSeed, pushOrders } from '../support/seed_rows';
 
-test.use({ serviceWorkers: 'block' });
+// A phone-sized page.
+test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 

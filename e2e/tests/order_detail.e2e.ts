@@ -147,6 +147,33 @@ test.describe('order detail', () => {
     expect(type).toBe('application/pdf');
   });
 
+  test('at 320 px the screen, its sheets and the payment dialog fit and pass the accessibility rules', async ({ page, request }) => {
+    const { token, order } = await officeWithOrder(request);
+    await page.setViewportSize({ width: 320, height: 700 });
+    const detail = await openOrder(page, token, order);
+    const check = async (name: string) => {
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(axe.violations, name).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`${name}-320.png`) });
+    };
+    await check('detail');
+    // The title is not cut off beside the three actions.
+    expect(await page.locator('[data-screen="order-detail"] ion-title').evaluate((title) => {
+      const inner = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+      return inner.scrollWidth <= inner.clientWidth;
+    })).toBe(true);
+    await detail.statusChip.click();
+    const statusSheet = page.locator('ion-modal.tw-detail-sheet').filter({ hasText: 'Change Order Status' });
+    await expect(statusSheet.getByRole('button', { name: 'Overdue' })).toBeInViewport({ ratio: 1 });
+    await check('status-sheet');
+    await page.keyboard.press('Escape');
+    await expect(statusSheet).toBeHidden();
+    await detail.recordPayment.click();
+    await expect(detail.paymentDialog.getByRole('button', { name: 'Save Payment' })).toBeInViewport({ ratio: 1 });
+    await check('payment-dialog');
+  });
+
   test('deleting an order closes the screen and the deletion reaches the server', async ({ page, request }) => {
     const { token, order, orderId } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
@@ -231,5 +258,29 @@ test.describe('public receipt page', () => {
       expect(axe.violations).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`public-receipt-${width}.png`), fullPage: true });
     }
+  });
+});
+
+test.describe('receipt offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('with no network, a reload opens the order and its receipt is still made', async ({ page, context, request }) => {
+    const { token, order } = await officeWithOrder(request);
+    await page.goto('/');
+    await page.evaluate(async () => {
+      if (!(await navigator.serviceWorker.ready).active) throw new Error('no active service worker');
+    });
+    await openSignedIn(page, token);
+    await syncUntil(page, String(order.id), { id: order.id });
+
+    await context.setOffline(true);
+    const detail = new OrderDetailPage(page);
+    await detail.open(String(order.id));
+    const sheet = await detail.openReceiptOptions();
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: /Share Receipt/ }).click();
+    const file = await download;
+    const { texts } = await pdfTexts(new Uint8Array(await readFile((await file.path())!)));
+    expect(texts).toEqual(expect.arrayContaining(['Name: Chidinma Ẹzẹ', '₦1900.00']));
   });
 });

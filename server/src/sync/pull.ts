@@ -71,10 +71,18 @@ export function toJson(table: SyncTableName, row: StoredRow): JsonRow {
   return out;
 }
 
-/** The rows of one table after `since`, up to `upTo`, in change order (at most `limit` of them). */
-async function readTable(ctx: AppContext, officeId: string, tableIndex: number, since: Since, upTo: number, limit?: number) {
+interface TableRead {
+  /** Only the change order's keys (read from the index alone), or whole rows. */
+  keysOnly?: boolean;
+  limit?: number;
+  /** The last key to read (inclusive). */
+  through?: { seq: number; id: string };
+}
+
+/** The rows of one table after `since`, up to `upTo`, in change order. */
+async function readTable(ctx: AppContext, officeId: string, tableIndex: number, since: Since, upTo: number, read: TableRead = {}) {
   const table = syncTableNames[tableIndex];
-  let query = ctx.db.selectFrom(table).selectAll().where('office_id', '=', officeId).where('change_seq', '<=', upTo);
+  let query = ctx.db.selectFrom(table).where('office_id', '=', officeId).where('change_seq', '<=', upTo);
   if (since.kind === 'time') query = query.where('server_updated_at', '>=', since.since);
   if (since.kind === 'change') {
     const { seq, table: afterTable, id } = since.after;
@@ -82,9 +90,14 @@ async function readTable(ctx: AppContext, officeId: string, tableIndex: number, 
     else if (tableIndex > afterTable) query = query.where('change_seq', '>=', seq);
     else query = query.where((eb) => eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(seq, id ?? '')));
   }
+  const through = read.through;
+  if (through) query = query.where((eb) => eb(eb.refTuple('change_seq', 'id'), '<=', eb.tuple(through.seq, through.id)));
+  const paged = read.limit !== undefined || through !== undefined;
   // A page needs the id as tie-breaker; the whole answer keeps each change's rows as they were written.
-  query = limit === undefined ? query.orderBy('change_seq') : query.orderBy('change_seq').orderBy('id').limit(limit);
-  return (await query.execute()) as StoredRow[];
+  query = paged ? query.orderBy('change_seq').orderBy('id') : query.orderBy('change_seq');
+  if (read.limit !== undefined) query = query.limit(read.limit);
+  const rows = read.keysOnly ? await query.select(['change_seq', 'id']).execute() : await query.selectAll().execute();
+  return rows as StoredRow[];
 }
 
 export async function buildPull(ctx: AppContext, current: CurrentUser, param: string | undefined, limit?: number) {
@@ -104,20 +117,35 @@ export async function buildPull(ctx: AppContext, current: CurrentUser, param: st
   return buildPage(ctx, officeId, since, upTo, limit);
 }
 
-/** One page: the first `limit` rows over all tables in change order, one more read to tell whether any are left. */
+/**
+ * One page: the first `limit` rows over all tables in change order, one more to tell whether any
+ * are left. The order is found on the index's keys alone; then each table reads its whole rows up
+ * to its last key on the page (a row that changed again meanwhile has moved behind the cursor and
+ * comes with a later page).
+ */
 async function buildPage(ctx: AppContext, officeId: string, since: Since, upTo: number, limit: number) {
-  const perTable = await Promise.all(syncTableNames.map((_, index) => readTable(ctx, officeId, index, since, upTo, limit + 1)));
-  const candidates = perTable.flatMap((rows, table) => rows.map((row) => ({ table, seq: Number(row.change_seq), row })));
-  // Stable: rows of one table keep the database's id order.
+  const keys = await Promise.all(
+    syncTableNames.map((_, index) => readTable(ctx, officeId, index, since, upTo, { keysOnly: true, limit: limit + 1 })),
+  );
+  const candidates = keys.flatMap((rows, table) => rows.map((row) => ({ table, seq: Number(row.change_seq), id: String(row.id) })));
+  // Stable: keys of one table keep the database's id order.
   candidates.sort((a, b) => a.seq - b.seq || a.table - b.table);
-  const page = candidates.slice(0, limit);
+  const onPage = candidates.slice(0, limit);
   const hasMore = candidates.length > limit;
+  const lastOfTable = new Map<number, { seq: number; id: string }>();
+  for (const key of onPage) lastOfTable.set(key.table, { seq: key.seq, id: key.id });
   const lists: Record<string, JsonRow[]> = Object.fromEntries(syncTableNames.map((table) => [table, []]));
-  for (const { table, row } of page) lists[syncTableNames[table]].push(toJson(syncTableNames[table], row));
-  const last = page[page.length - 1];
+  await Promise.all(
+    [...lastOfTable].map(async ([index, through]) => {
+      const table = syncTableNames[index];
+      const rows = await readTable(ctx, officeId, index, since, upTo, { through });
+      lists[table] = rows.map((row) => toJson(table, row));
+    }),
+  );
+  const last = onPage[onPage.length - 1];
   const cursor =
     hasMore && last
-      ? formatCursor(officeId, last.seq, { table: syncTableNames[last.table], id: String(last.row.id) })
+      ? formatCursor(officeId, last.seq, { table: syncTableNames[last.table], id: last.id })
       : formatCursor(officeId, upTo);
   return { ...lists, cursor, has_more: hasMore };
 }

@@ -1,27 +1,20 @@
-// branchesProvider is released when nothing watches it: a screen that opens again fetches afresh.
+// branchesProvider is released when nothing watches it: a screen that opens again fetches afresh, from
+// the real office server on loopback.
+import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { createStore } from 'jotai/vanilla';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory_platform';
+import { ACCESS_TOKEN_KEY } from '../platform/secure_store/secure_store';
 import { apiBaseUrlProvider } from './api_service_provider';
 import { branchesProvider } from './branches_provider';
 import { platformProvider } from './platform_provider';
 import { invalidate } from './provider_kit';
 
-let server: Server;
-let baseUrl: string;
-let fetches = 0;
+let server: TestServer;
 beforeAll(async () => {
-  server = createServer((_request, response) => {
-    fetches += 1;
-    response.setHeader('Content-Type', 'application/json');
-    response.end(JSON.stringify([{ id: `b${fetches}`, name: `Branch ${fetches}`, is_active: true }]));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  server = await startTestServer();
+}, 90_000);
+afterAll(() => server?.close());
 
 function names(store: ReturnType<typeof createStore>) {
   const loadable = store.get(branchesProvider.loadable);
@@ -29,19 +22,32 @@ function names(store: ReturnType<typeof createStore>) {
 }
 
 it('fetches again when watched after a release, and after an invalidation', async () => {
+  const { access } = await server.registerOffice({ officeName: 'Main Office', email: `branches.${Date.now()}@example.com`, password: 'Clean-Fold-31' });
+  const addBranch = async (name: string) => {
+    const response = await fetch(`${server.apiBaseUrl}branches/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+      body: JSON.stringify({ name }),
+    });
+    expect(response.status).toBe(201);
+  };
   const store = createStore();
-  store.set(platformProvider, createMemoryPlatform());
-  store.set(apiBaseUrlProvider, baseUrl);
-  fetches = 0;
+  const platform = createMemoryPlatform();
+  await platform.secureStore.write(ACCESS_TOKEN_KEY, access);
+  store.set(platformProvider, platform);
+  store.set(apiBaseUrlProvider, server.apiBaseUrl);
 
   const stop = store.sub(branchesProvider.loadable, () => undefined);
-  await expect.poll(() => names(store)).toEqual(['Branch 1']);
+  await expect.poll(() => names(store)).toEqual(['Main Office']);
+  await addBranch('Ikeja');
+  // Still watched, the list stays as it was until someone invalidates it.
+  expect(names(store)).toEqual(['Main Office']);
   invalidate(store, branchesProvider);
-  await expect.poll(() => names(store)).toEqual(['Branch 2']);
+  await expect.poll(() => names(store)).toEqual(['Main Office', 'Ikeja']);
   stop();
 
+  await addBranch('Lekki');
   const stopAgain = store.sub(branchesProvider.loadable, () => undefined);
-  await expect.poll(() => names(store)).toEqual(['Branch 3']);
+  await expect.poll(() => names(store)).toEqual(['Main Office', 'Ikeja', 'Lekki']);
   stopAgain();
-  expect(fetches).toBe(3);
 });

@@ -1,8 +1,10 @@
+import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { createStore, type Atom } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test/loopback_server';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { UserFriendlyException } from '../network/user_friendly_exception';
+import { ACCESS_TOKEN_KEY } from '../platform/secure_store/secure_store';
 import { apiBaseUrlProvider, apiServiceProvider } from './api_service_provider';
 import { platformProvider } from './platform_provider';
 import {
@@ -19,10 +21,15 @@ let server: LoopbackServer;
 let platform: MemoryPlatform;
 let store: AppStore;
 
+let real: TestServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
+  real = await startTestServer();
+}, 90_000);
+afterAll(async () => {
+  await server.close();
+  await real?.close();
 });
-afterAll(() => server.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server.requests.length = 0;
@@ -57,20 +64,38 @@ async function settledValue<T>(loadable: Atom<Loadable<T>>) {
   return value;
 }
 
+/** An office on the real server, signed in on this store; `patch` edits its details as the settings screen does. */
+async function realOffice(name: string) {
+  const email = `identity.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const { access } = await real.registerOffice({ officeName: name, email, password: 'Clean-Fold-31' });
+  await platform.secureStore.write(ACCESS_TOKEN_KEY, access);
+  store.set(apiBaseUrlProvider, real.apiBaseUrl);
+  const me = (await (await fetch(`${real.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${access}` } })).json()) as { office_id: string };
+  const patch = async (details: Record<string, unknown>) => {
+    const response = await fetch(`${real.apiBaseUrl}offices/${me.office_id}/`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+      body: JSON.stringify(details),
+    });
+    expect(response.status).toBe(200);
+  };
+  return { officeId: me.office_id, email, patch };
+}
+
 describe('userProfileProvider', () => {
-  it('gives the profile and copies the office identity into the preferences', async () => {
-    const profile = {
-      is_office_admin: false,
-      office_id: 'o1',
-      office_name: 'Sparkle Laundry',
-      office_contact_info: '08012345678',
-      office_preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' },
-      username: 'ann',
-    };
-    answerProfile({ body: profile });
+  it('gives the server’s profile and copies the office identity into the preferences', async () => {
+    const office = await realOffice('Sparkle Laundry');
+    await office.patch({ contact_info: '08012345678', preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' } });
     expect(await settledValue(userProfileProvider.loadable)).toEqual({
       state: 'hasData',
-      data: profile,
+      data: expect.objectContaining({
+        is_office_admin: true,
+        office_id: office.officeId,
+        office_name: 'Sparkle Laundry',
+        office_contact_info: '08012345678',
+        office_preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' },
+        username: office.email,
+      }),
     });
     expect(prefs()).toEqual({
       office_name: 'Sparkle Laundry',
@@ -80,6 +105,7 @@ describe('userProfileProvider', () => {
     });
   });
 
+  // Odd answers the real server never gives come from the loopback server.
   const STORED = {
     office_name: 'Old Name',
     office_contact: 'old',
@@ -127,14 +153,17 @@ describe('userProfileProvider', () => {
   });
 
   it('is fetched once while kept, and again after invalidation', async () => {
-    answerProfile({ body: { office_name: 'A' } });
-    await settledValue(userProfileProvider.loadable);
-    await settledValue(userProfileProvider.loadable);
-    expect(server.received('GET /api/users/me/')).toHaveLength(1);
-    answerProfile({ body: { office_name: 'B' } });
+    const office = await realOffice('Office A');
+    const name = async () => {
+      const loadable = await settledValue(userProfileProvider.loadable);
+      return loadable.state === 'hasData' ? loadable.data.office_name : null;
+    };
+    expect(await name()).toBe('Office A');
+    await office.patch({ name: 'Office B' });
+    // Kept: watched again, it answers from what it fetched.
+    expect(await name()).toBe('Office A');
     invalidate(store, userProfileProvider);
-    await watchUntil(userProfileProvider.loadable, (l) => l.state === 'hasData' && l.data.office_name === 'B');
-    expect(server.received('GET /api/users/me/')).toHaveLength(2);
+    await watchUntil(userProfileProvider.loadable, (l) => l.state === 'hasData' && l.data.office_name === 'Office B');
   });
 });
 

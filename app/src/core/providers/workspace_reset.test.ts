@@ -3,8 +3,8 @@ import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../test/db';
+import { writePendingOrder as writeOrder } from '../../test/pending_order';
 import type { DatabaseHelper } from '../local_db/database_helper';
-import { OrderModel } from '../models/order_model';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/secure_store/secure_store';
 import { apiBaseUrlProvider } from './api_service_provider';
@@ -16,7 +16,6 @@ import { syncRepositoryProvider } from './sync_providers';
 import { refreshAtWorkspaceReset } from './sync_refresh_registry';
 import { officeMismatchProvider } from './office_mismatch_provider';
 import { followActiveOffice, resetWorkspace } from './workspace_reset';
-import { DateTime } from '../utils/date_time';
 
 let server: TestServer;
 let session: { access: string; refresh: string };
@@ -50,26 +49,7 @@ beforeEach(async () => {
   await platform.preferences.setString('last_sync_timestamp', 'cursor-before');
 });
 
-async function writePendingOrder(name: string): Promise<string> {
-  const now = DateTime.nowUtc();
-  const order = new OrderModel({
-    id: crypto.randomUUID(),
-    customerId: null,
-    customerName: name,
-    customerPhone: '08012345678',
-    currentStatus: 'Pending',
-    totalPrice: 1500,
-    amountPaid: 0,
-    createdAt: now,
-    updatedAt: now,
-    isDeleted: false,
-    syncStatus: 'pending',
-    discountAmount: 0,
-    trackingCode: 'ABCD1234',
-  });
-  await helper.insertOrder(order.toDb());
-  return order.id;
-}
+const writePendingOrder = (name: string) => writeOrder(helper, name);
 
 async function writeTicket(status: 'pending' | 'synced'): Promise<void> {
   const now = new Date().toISOString();

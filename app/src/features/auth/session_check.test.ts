@@ -1,3 +1,4 @@
+import { startTestServer } from '@tidewell/server/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../core/network/api_service';
 import { MemorySecureStore } from '../../core/platform/memory_platform';
@@ -31,19 +32,36 @@ describe('the session check', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it.each([
-    { answer: { status: 200, body: { access: 'renewed', refresh: 'next' } }, session: true, access: 'renewed' },
-    { answer: { status: 401, body: { detail: 'Token is invalid or expired' } }, session: false, access: null },
-    { answer: { status: 200, body: { unexpected: true } }, session: false, access: null },
-  ])('renews a lone refresh token: answer $answer.status gives session=$session', async ({ answer, session, access }) => {
+  it('renews a lone refresh token against the real server, keeping the rotated pair; a refused one gives no session', async () => {
+    const real = await startTestServer();
+    try {
+      const tokens = await real.registerOffice({ officeName: 'Sparkle', email: `check.${Date.now()}@example.com`, password: 'Clean-Fold-31' });
+      const realApi = new ApiService({ baseUrl: real.apiBaseUrl, secureStore: store });
+      await store.write('access_token', '');
+      await store.write('refresh_token', tokens.refresh);
+      expect(await hasSession(store, () => realApi.silentRefresh(), now)).toBe(true);
+      const access = await store.read('access_token');
+      const rotated = await store.read('refresh_token');
+      expect(rotated).not.toBe(tokens.refresh);
+      const profile = await fetch(`${real.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${access}` } });
+      expect(profile.status).toBe(200);
+
+      await store.write('access_token', '');
+      await store.write('refresh_token', `${tokens.refresh.slice(0, -4)}${tokens.refresh.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`);
+      expect(await hasSession(store, () => realApi.silentRefresh(), now)).toBe(false);
+      expect(await store.read('access_token')).toBe('');
+    } finally {
+      await real.close();
+    }
+  }, 90_000);
+
+  it('a renewal answer without an access token gives no session', async () => {
     await store.write('access_token', '');
     await store.write('refresh_token', 'refresh');
-    server.on('POST /api/token/refresh/', answer);
-    expect(await check()).toBe(session);
-    const sent = server.received('POST /api/token/refresh/').map((r) => r.body);
-    expect(sent.length).toBeGreaterThan(0);
-    for (const body of sent) expect(body).toEqual({ refresh: 'refresh' });
-    expect(await store.read('access_token')).toBe(access ?? '');
+    server.on('POST /api/token/refresh/', { status: 200, body: { unexpected: true } });
+    expect(await check()).toBe(false);
+    expect(server.received('POST /api/token/refresh/').map((r) => r.body)).toContainEqual({ refresh: 'refresh' });
+    expect(await store.read('access_token')).toBe('');
   });
 
   it('has no session without tokens, or when the token store cannot be read', async () => {

@@ -14,11 +14,11 @@ import { ordersListProvider } from './providers/orders_list_provider';
 
 export interface OrdersBenchHooks {
   /** Replaces the device's orders by `orders` orders with three lines each. */
-  benchSeedOrders(orders: number): Promise<{ rows: number }>;
+  ordersBenchSeed(orders: number): Promise<{ rows: number }>;
   /** Times reading every order into records, and the query alone. */
-  benchReadAllOrders(): Promise<{ ms: number; queryMs: number; orders: number }>;
+  ordersBenchReadAll(): Promise<{ ms: number; queryMs: number; orders: number }>;
   /** Times one filter pass per typed search text, over prepared values and without them. */
-  benchFilterPasses(searches: string[]): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
+  ordersBenchFilterPasses(searches: string[]): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
 }
 
 /** The same filter reading every order afresh on each pass: lower-casing texts, converting times. */
@@ -41,13 +41,13 @@ function naiveFilter(orders: readonly OrderModel[], filter: OrdersFilterState): 
 export function installOrdersBenchHooks(store: AppStore): void {
   const helper = () => store.get(databaseHelperProvider);
   const hooks: OrdersBenchHooks = {
-    async benchSeedOrders(orders) {
+    async ordersBenchSeed(orders) {
       const rows = makeBenchRows(orders);
       await timePullSizedWrite(await helper().database, rows);
       invalidate(store, ordersListProvider);
       return { rows: rows.orders.length + rows.lines.length };
     },
-    async benchReadAllOrders() {
+    async ordersBenchReadAll() {
       const db = await helper().database;
       let started = performance.now();
       await db.rawQueryCompact('SELECT * FROM orders WHERE is_deleted = 0');
@@ -57,7 +57,7 @@ export function installOrdersBenchHooks(store: AppStore): void {
       const orders = rows.map((row) => Order.fromDb(row));
       return { ms: performance.now() - started, queryMs, orders: orders.length };
     },
-    async benchFilterPasses(searches) {
+    async ordersBenchFilterPasses(searches) {
       const rows = await syncDatabaseOf(helper()).getLiveOrders();
       const orders = rows.map((row) => Order.fromDb(row));
       let started = performance.now();

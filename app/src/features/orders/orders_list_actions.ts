@@ -1,10 +1,10 @@
 // What the orders list does besides showing: delete an order, refresh everything, start a new order.
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
-import { invalidate, type AppStore } from '../../core/providers/provider_kit';
+import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
 import { addOrderProvider } from './providers/add_order_provider';
-import { ordersListProvider } from './providers/orders_list_provider';
+import { noteOrdersWritten, reloadAllOrders } from './providers/orders_list_provider';
 
 export const ORDER_DELETED = 'Order deleted';
 
@@ -17,6 +17,7 @@ export function deleteFailureText(error: unknown): string {
 /** Marks the order and its lines deleted (they travel to the server) and reloads what shows them. */
 export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
   await store.get(databaseHelperProvider).softDeleteOrder(orderId);
+  noteOrdersWritten(store, { deleted: [orderId] });
   refreshAfterLocalWrite(store);
 }
 
@@ -28,7 +29,7 @@ export function refreshAllOrders(store: AppStore): void {
   void store
     .get(syncRepositoryProvider)
     .forgetCursorForFullRefresh()
-    .then(() => invalidate(store, ordersListProvider));
+    .then(() => reloadAllOrders(store));
 }
 
 /** The add button: a new order in progress is kept; an edit left behind is dropped. */

@@ -3,9 +3,9 @@ import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../test/db';
+import { writePendingOrder as writeOrder } from '../../test/pending_order';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import type { DatabaseHelper } from '../../core/local_db/database_helper';
-import { OrderModel } from '../../core/models/order_model';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/memory_platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_store/secure_store';
 import { apiBaseUrlProvider } from '../../core/providers/api_service_provider';
@@ -13,7 +13,6 @@ import { databaseHelperProvider } from '../../core/providers/database_helper_pro
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { readSignedInOfficeId, storeSignedInOfficeId } from '../../core/providers/signed_in_office';
-import { DateTime } from '../../core/utils/date_time';
 import { createBranchWorkspace, signOut, switchBranchWorkspace } from './workspace_actions';
 
 let server: TestServer;
@@ -65,26 +64,7 @@ beforeEach(async () => {
   await storeSignedInOfficeId(platform.preferences, firstOffice);
 });
 
-async function writePendingOrder(name: string): Promise<void> {
-  const now = DateTime.nowUtc();
-  await helper.insertOrder(
-    new OrderModel({
-      id: crypto.randomUUID(),
-      customerId: null,
-      customerName: name,
-      customerPhone: '08012345678',
-      currentStatus: 'Pending',
-      totalPrice: 1500,
-      amountPaid: 0,
-      createdAt: now,
-      updatedAt: now,
-      isDeleted: false,
-      syncStatus: 'pending',
-      discountAmount: 0,
-      trackingCode: 'MOVE1234',
-    }).toDb(),
-  );
-}
+const writePendingOrder = (name: string) => writeOrder(helper, name);
 const localOrders = async () => (await (await helper.database).query('orders')).length;
 const never = async () => {
   throw new Error('nothing was pending, so nobody should have been asked');

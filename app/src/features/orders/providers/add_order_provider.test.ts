@@ -2,7 +2,9 @@ import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
 import { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { OrderModel } from '../../../core/models/order_model';
+import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { platformProvider } from '../../../core/providers/platform_provider';
 import { refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
@@ -19,6 +21,9 @@ const rule = (id: string, price: number) =>
 async function setUp() {
   const helper = await openTestDatabase();
   const store = createStore();
+  const platform = createMemoryPlatform();
+  platform.connectivity.set(false);
+  store.set(platformProvider, platform);
   store.set(databaseHelperProvider, helper);
   const draft = addOrderProvider.notifier(store);
   const table = async (name: string) => (await helper.database).query(name, { orderBy: 'rowid' });

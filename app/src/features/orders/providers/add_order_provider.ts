@@ -14,6 +14,7 @@ import { DateTime } from '../../../core/utils/date_time';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
+import { noteOrdersWritten } from './orders_list_provider';
 
 export { DraftOrderState } from './draft_order_state';
 
@@ -137,7 +138,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       new OrderItemModel({ ...item, orderId, updatedAt: now, isDeleted: false, syncStatus: 'pending' }).toDb(),
     );
 
-    await this.store.get(databaseHelperProvider).saveOrderWithItems({
+    const customerId = await this.store.get(databaseHelperProvider).saveOrderWithItems({
       order: order.toDb(),
       items,
       customer: customerLinkOf(draft, now),
@@ -149,6 +150,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     console.debug(`${rule}\nCREATED ORDER OFFLINE\nOrder ID: ${orderId}\n${rule}`);
     // The draft goes first: nothing after the write can leave it in place for a second save.
     this.resetState();
+    noteOrdersWritten(this.store, { saved: [new OrderModel({ ...order, customerId })] });
     refreshAfterLocalWrite(this.store);
   }
 }
