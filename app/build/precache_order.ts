@@ -9,7 +9,7 @@ import type { ManifestTransform } from 'workbox-build';
 const RANKS: readonly [RegExp, number][] = [
   [/^index\.html$/, 0],
   [/^assets\/index-[^/]+\.(?:js|css)$/, 1],
-  [/^assets\/[^/]*(?:pdf|vfs|chart|recharts|baseline)[^/]*\.js$/i, 6],
+  [/^assets\/[^/]*(?:pdf|vfs|baseline)[^/]*\.js$/i, 6],
   [/\.(?:js|css)$/, 2],
   [/\.wasm$/, 3],
   [/\.woff2$/, 4],

@@ -1,7 +1,95 @@
-// axe-core's WCAG 2.2 AA rules over what the page shows now.
+// Accessibility checks of a screen: axe-core with the WCAG 2.2 AA and best-practice rules, and
+// the size of what a finger has to hit.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Fails on any serious or critical axe-core violation on the page as it is shown now. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // A tap's ripple passes over its button for a moment; the button is judged at rest.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('*')]
+      .flatMap((host) => [...(host.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? [])])
+      .every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
+  );
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`).slice(0, 5),
+    }));
+  expect(serious).toEqual([]);
+}
+
+/** The visible controls under `scope` smaller than 44 x 44 CSS px, named for the message. */
+export async function smallTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], ion-button, ion-fab-button, ion-back-button, [role="tab"], ion-input-password-toggle',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // An Ionic button's own inner button has the box of its host.
+      if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-fab-button, ion-back-button')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        small.push(`${name || control.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/** Doubles the text size the way a phone's text-size setting does: every rem grows. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+/**
+ * Texts under `scope` that are cut short, spill out of their field or tab, or overlap another:
+ * field labels, field messages and tab labels.
+ */
+export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const shown = (element: Element) => element.getBoundingClientRect().width > 0;
+    const texts = [...root.querySelectorAll<HTMLElement>('.tw-field-label, ion-input .label-text, ion-input .error-text, .bottom-nav__label')].filter(shown);
+    const name = (element: HTMLElement) => element.textContent?.trim() ?? '';
+    for (const text of texts) {
+      if (text.scrollWidth > text.clientWidth + 1) found.push(`cut: ${name(text)}`);
+      const frame = text.closest('.tw-field, ion-input, [role="tab"]');
+      if (frame) {
+        const outer = frame.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        if (box.left < outer.left - 1 || box.right > outer.right + 1) found.push(`spills: ${name(text)}`);
+      }
+    }
+    for (let i = 0; i < texts.length; i += 1) {
+      for (let j = i + 1; j < texts.length; j += 1) {
+        const a = texts[i].getBoundingClientRect();
+        const b = texts[j].getBoundingClientRect();
+        const apart = a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
+        if (!apart) found.push(`overlap: ${name(texts[i])} / ${name(texts[j])}`);
+      }
+    }
+    // A label over its own field's outline: the label must end above the field's box.
+    for (const field of root.querySelectorAll<HTMLElement>('.tw-field')) {
+      const label = field.querySelector('.tw-field-label');
+      const input = field.querySelector('ion-input');
+      if (label && input && shown(label) && label.getBoundingClientRect().bottom > input.getBoundingClientRect().top + 1) {
+        found.push(`over its field: ${label.textContent?.trim() ?? ''}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Fails on any axe-core WCAG 2.2 AA violation (optionally under `include`). */
 export async function expectAccessible(page: Page, include?: string) {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   if (include) builder = builder.include(include);

@@ -85,6 +85,8 @@ test.describe('the shell on a bad network', () => {
     await shell.expectShown();
     const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
     await expect(badge).not.toHaveAttribute('data-state', 'offline');
+    // Without a service worker here, the sections' code must have arrived before the network goes.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await expect(badge).toHaveAttribute('data-state', 'offline');
@@ -98,5 +100,23 @@ test.describe('the shell on a bad network', () => {
 
     await context.setOffline(false);
     await expect(badge).not.toHaveAttribute('data-state', 'offline');
+  });
+
+  test('a section whose code cannot be fetched stays inside its tab; the shell goes on', async ({ page, request }) => {
+    await page.route('**/assets/dashboard_screen-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await storeTokens(page, { access: await newOfficeAdmin(request, 'Patchy Laundry') });
+    await page.reload();
+    const { shell } = appScreens(page);
+    await shell.expectShown();
+    const dashboard = page.getByRole('tabpanel', { name: 'Dashboard' });
+    await expect(dashboard.getByRole('alert')).toContainText('This section could not be shown.');
+    await shell.selectTab('Settings');
+    await expect(page.getByRole('tabpanel', { name: 'Settings' }).locator('ion-header')).toBeVisible();
+
+    await page.unroute('**/assets/dashboard_screen-*.js');
+    await shell.selectTab('Dashboard');
+    await dashboard.getByRole('button', { name: 'Try Again' }).click();
+    await expect(dashboard.getByTestId('sync-badge')).toBeVisible();
   });
 });

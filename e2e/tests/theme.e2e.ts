@@ -36,8 +36,8 @@ test('the theme: colours, Inter from the app itself, title sizes', async ({ page
   expect(await style(appBarTitle, 'color')).toBe('rgb(33, 37, 41)');
   const toolbar = shell.root.getByRole('tabpanel', { name: 'Dashboard' }).locator('ion-toolbar');
   expect(await style(toolbar, '--background')).toBe('#FFFFFF');
-  expect(await style(shell.tab('Dashboard'), 'color')).toBe('rgb(108, 117, 125)');
-  expect(await style(shell.tab('Orders'), 'color')).toBe('rgba(108, 117, 125, 0.4)');
+  expect(await style(shell.tab('Dashboard'), 'color')).toBe('rgb(33, 37, 41)');
+  expect(await style(shell.tab('Orders'), 'color')).toBe('rgb(108, 117, 125)');
   expect(await style(shell.tabBar, 'background-color')).toBe('rgb(255, 255, 255)');
   const fab = shell.root.locator('ion-fab-button.shell__whatsapp');
   const fabLook = await fab.evaluate((el) => {

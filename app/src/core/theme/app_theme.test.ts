@@ -15,8 +15,9 @@ describe('the light theme', () => {
       '--ion-toolbar-color': '#212529',
       '--ion-card-background': '#FFFFFF',
       '--ion-tab-bar-background': '#FFFFFF',
-      '--ion-tab-bar-color': 'rgba(108, 117, 125, 0.4)',
-      '--ion-tab-bar-color-selected': '#6C757D',
+      // Readable: unselected 4.7:1 on the white bar, selected in the text colour (15:1).
+      '--ion-tab-bar-color': '#6C757D',
+      '--ion-tab-bar-color-selected': '#212529',
       '--ion-color-whatsapp': '#25D366',
       '--tw-card-radius': '16px',
       '--tw-button-background': '#6C757D',

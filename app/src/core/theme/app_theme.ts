@@ -18,8 +18,11 @@ export interface ThemeData {
     readonly verticalPadding: number;
   };
   readonly appBar: { readonly background: string; readonly titleSize: number; readonly titleWeight: number };
-  /** Bottom navigation: white bar, unselected items in the primary colour at 40 % opacity. */
-  readonly bottomBar: { readonly background: string; readonly unselectedOpacity: number };
+  /**
+   * Bottom navigation: white bar; unselected items in the primary colour itself (at 40 % opacity it
+   * was 1.7:1 on white, too faint to read), the selected one in the text colour, bold, marked.
+   */
+  readonly bottomBar: { readonly background: string; readonly unselected: string; readonly selected: string };
   readonly whatsapp: string;
   readonly fontFamily: string;
 }
@@ -36,7 +39,7 @@ const lightTheme: ThemeData = {
   card: { background: white, radius: 16, shadow: '0 2px 4px rgba(0, 0, 0, 0.05)' },
   filledButton: { background: slateGrey, text: white, radius: 8, verticalPadding: 16 },
   appBar: { background: white, titleSize: 20, titleWeight: 600 },
-  bottomBar: { background: white, unselectedOpacity: 0.4 },
+  bottomBar: { background: white, unselected: slateGrey, selected: '#212529' },
   whatsapp: '#25D366',
   fontFamily: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
 };
@@ -74,7 +77,6 @@ function colourVariables(name: string, base: string, contrast: string): Record<s
 }
 
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
-  const primaryRgb = rgbTriplet(theme.primary);
   return {
     ...colourVariables('primary', theme.primary, theme.onPrimary),
     ...colourVariables('whatsapp', theme.whatsapp, white),
@@ -87,8 +89,8 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--ion-toolbar-color': theme.text,
     '--ion-card-background': theme.card.background,
     '--ion-tab-bar-background': theme.bottomBar.background,
-    '--ion-tab-bar-color': `rgba(${primaryRgb}, ${theme.bottomBar.unselectedOpacity})`,
-    '--ion-tab-bar-color-selected': theme.primary,
+    '--ion-tab-bar-color': theme.bottomBar.unselected,
+    '--ion-tab-bar-color-selected': theme.bottomBar.selected,
     '--tw-card-radius': `${theme.card.radius}px`,
     '--tw-card-shadow': theme.card.shadow,
     '--tw-button-background': theme.filledButton.background,

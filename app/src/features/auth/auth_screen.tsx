@@ -62,31 +62,35 @@ export function AuthScreen() {
           <AppLogo height={120} />
           <h1 className="tw-auth-title">Tidewell</h1>
           <p className="tw-auth-subtitle">Sign in to your office</p>
-          <IonInput
-            label="Username or Email"
-            labelPlacement="floating"
-            fill="outline"
-            autocomplete="username"
-            value={username}
-            onIonInput={(event) => setUsername(event.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            autocomplete="current-password"
-            value={password}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !busy) void _signIn();
-            }}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <IonInputPasswordToggle slot="end" />
-          </IonInput>
+          <label className="tw-field">
+            <span className="tw-field-label">Username or Email</span>
+            <IonInput
+              aria-label="Username or Email"
+              fill="outline"
+              autocomplete="username"
+              value={username}
+              onIonInput={(event) => setUsername(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+            </IonInput>
+          </label>
+          <label className="tw-field">
+            <span className="tw-field-label">Password</span>
+            <IonInput
+              aria-label="Password"
+              fill="outline"
+              type="password"
+              autocomplete="current-password"
+              value={password}
+              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !busy) void _signIn();
+              }}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonInputPasswordToggle slot="end" />
+            </IonInput>
+          </label>
           <BusyButton label="Sign In" busy={busy} onClick={() => void _signIn()} />
           <IonButton
             fill="clear"

@@ -53,23 +53,25 @@ interface FieldProps {
 
 function FormField(props: FieldProps) {
   return (
-    <IonInput
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      // E-mail fields are text fields with the e-mail keyboard: an e-mail input rewrites the text.
-      type={props.type === 'password' ? 'password' : 'text'}
-      inputmode={props.type === 'email' ? 'email' : 'text'}
-      autocomplete={props.autocomplete}
-      value={props.value}
-      errorText={props.error}
-      // Ionic shows the error text only on an input marked invalid and touched.
-      className={props.error ? 'ion-invalid ion-touched' : undefined}
-      onIonInput={(event) => props.onChange(event.detail.value ?? '')}
-    >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-      {props.children}
-    </IonInput>
+    <label className="tw-field">
+      <span className="tw-field-label">{props.label}</span>
+      <IonInput
+        aria-label={props.label}
+        fill="outline"
+        // E-mail fields are text fields with the e-mail keyboard: an e-mail input rewrites the text.
+        type={props.type === 'password' ? 'password' : 'text'}
+        inputmode={props.type === 'email' ? 'email' : 'text'}
+        autocomplete={props.autocomplete}
+        value={props.value}
+        errorText={props.error}
+        // Ionic shows the error text only on an input marked invalid and touched.
+        className={props.error ? 'ion-invalid ion-touched' : undefined}
+        onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+        {props.children}
+      </IonInput>
+    </label>
   );
 }
 

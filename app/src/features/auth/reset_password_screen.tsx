@@ -133,38 +133,42 @@ export function ResetPasswordScreen() {
 
           {stage === 1 && (
             <>
-              <IonInput
-                label="Email Address"
-                labelPlacement="floating"
-                fill="outline"
-                // A text field with the e-mail keyboard: an e-mail input would trim what was typed.
-                type="text"
-                inputmode="email"
-                autocomplete="email"
-                value={email}
-                onIonInput={(event) => setEmail(event.detail.value ?? '')}
-              >
-                <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-              </IonInput>
+              <label className="tw-field">
+                <span className="tw-field-label">Email Address</span>
+                <IonInput
+                  aria-label="Email Address"
+                  fill="outline"
+                  // A text field with the e-mail keyboard: an e-mail input would trim what was typed.
+                  type="text"
+                  inputmode="email"
+                  autocomplete="email"
+                  value={email}
+                  onIonInput={(event) => setEmail(event.detail.value ?? '')}
+                >
+                  <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+                </IonInput>
+              </label>
               <BusyButton label="Send Verification Code" busy={busy} onClick={_sendCode} />
             </>
           )}
 
           {stage === 2 && (
             <>
-              <IonInput
-                className="tw-code-input"
-                label="6-Digit Verification Code"
-                labelPlacement="floating"
-                fill="outline"
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                maxlength={RESET_CODE_LENGTH}
-                value={code}
-                onIonInput={(event) => setCode(event.detail.value ?? '')}
-              >
-                <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
-              </IonInput>
+              <label className="tw-field">
+                <span className="tw-field-label">6-Digit Verification Code</span>
+                <IonInput
+                  className="tw-code-input"
+                  aria-label="6-Digit Verification Code"
+                  fill="outline"
+                  inputmode="numeric"
+                  autocomplete="one-time-code"
+                  maxlength={RESET_CODE_LENGTH}
+                  value={code}
+                  onIonInput={(event) => setCode(event.detail.value ?? '')}
+                >
+                  <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
+                </IonInput>
+              </label>
               <BusyButton label="Verify Code" busy={busy} onClick={_verifyCode} />
               <IonButton fill="clear" className="tw-auth-text-button" disabled={busy} onClick={_changeEmail}>
                 Change Email / Resend Code
@@ -174,37 +178,41 @@ export function ResetPasswordScreen() {
 
           {stage === 3 && (
             <>
-              <IonInput
-                label="New Password"
-                labelPlacement="floating"
-                fill="outline"
-                type={passwordType}
-                autocomplete="new-password"
-                value={password}
-                onIonInput={(event) => setPassword(event.detail.value ?? '')}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                {/* One eye button shows or hides both fields. */}
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={showPasswords ? 'Hide password' : 'Show password'}
-                  onClick={() => setShowPasswords((shown) => !shown)}
+              <label className="tw-field">
+                <span className="tw-field-label">New Password</span>
+                <IonInput
+                  aria-label="New Password"
+                  fill="outline"
+                  type={passwordType}
+                  autocomplete="new-password"
+                  value={password}
+                  onIonInput={(event) => setPassword(event.detail.value ?? '')}
                 >
-                  <IonIcon slot="icon-only" icon={showPasswords ? eyeOffOutline : eyeOutline} />
-                </IonButton>
-              </IonInput>
-              <IonInput
-                label="Confirm New Password"
-                labelPlacement="floating"
-                fill="outline"
-                type={passwordType}
-                autocomplete="new-password"
-                value={confirmation}
-                onIonInput={(event) => setConfirmation(event.detail.value ?? '')}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              </IonInput>
+                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                  {/* One eye button shows or hides both fields. */}
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    aria-label={showPasswords ? 'Hide password' : 'Show password'}
+                    onClick={() => setShowPasswords((shown) => !shown)}
+                  >
+                    <IonIcon slot="icon-only" icon={showPasswords ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                  </IonButton>
+                </IonInput>
+              </label>
+              <label className="tw-field">
+                <span className="tw-field-label">Confirm New Password</span>
+                <IonInput
+                  aria-label="Confirm New Password"
+                  fill="outline"
+                  type={passwordType}
+                  autocomplete="new-password"
+                  value={confirmation}
+                  onIonInput={(event) => setConfirmation(event.detail.value ?? '')}
+                >
+                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                </IonInput>
+              </label>
               <BusyButton label="Reset Password" busy={busy} onClick={_resetPassword} />
             </>
           )}

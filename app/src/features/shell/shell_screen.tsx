@@ -4,14 +4,16 @@
  */
 import { IonFab, IonFabButton, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
+import { useReopenStartAddress } from '../../core/widgets/start_address';
 import { chatbubbleEllipses } from 'ionicons/icons';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { appSettings } from '../../core/app_settings';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
 import { isAdminProvider } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { BottomNavBar } from './bottom_nav_bar';
+import { SectionBoundary } from './section_boundary';
 import { OfficeMismatchWatcher } from './office_mismatch_watcher';
 import { shellTabs, shownTabIndex, showsWhatsAppButton, type SectionId } from './shell_tabs';
 import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
@@ -32,6 +34,11 @@ const sections: Record<SectionId, ComponentType> = {
   settings: lazy(sectionLoaders.settings),
 };
 
+/** After a failed fetch of a section's code (lazy remembers the failure), a fresh try. */
+function reloadSection(id: SectionId): void {
+  sections[id] = lazy(sectionLoaders[id]);
+}
+
 /** Fetches the sections' code ahead of time (after the first screen is up). */
 export function preloadSections(): void {
   for (const load of Object.values(sectionLoaders)) void load();
@@ -48,11 +55,15 @@ function SectionLoading() {
 const WHATSAPP_TOOLTIP = 'Contact Us on WhatsApp';
 
 export function ShellScreen() {
+  // A reload on a pushed screen opens it again over the shell, so back leads here.
+  useReopenStartAddress();
   const store = useStore();
   const isAdmin = useAtomValue(isAdminProvider);
   const storedIndex = useAtomValue(bottomNavIndexProvider.state);
   const bottomNav = useNotifier(bottomNavIndexProvider);
   const [presentNotice] = useIonToast();
+  // Bumped when a failed section is tried again, so that its fresh code is rendered.
+  const [, setRetries] = useState(0);
 
   const tabs = shellTabs(isAdmin);
   const shownIndex = shownTabIndex(storedIndex, tabs.length);
@@ -80,9 +91,16 @@ export function ShellScreen() {
               className="shell__section"
               hidden={index !== shownIndex}
             >
-              <Suspense fallback={<SectionLoading />}>
-                <Section />
-              </Suspense>
+              <SectionBoundary
+                onRetry={() => {
+                  reloadSection(tab.id);
+                  setRetries((count) => count + 1);
+                }}
+              >
+                <Suspense fallback={<SectionLoading />}>
+                  <Section />
+                </Suspense>
+              </SectionBoundary>
             </section>
           );
         })}
