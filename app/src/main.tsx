@@ -15,7 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
-import { rememberStartAddress } from './core/start_address';
+import { rememberStartAddress } from './core/widgets/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
 import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';

@@ -53,6 +53,14 @@ test('orders of the office are listed, filtered, searched and deleted', async ({
   await page.screenshot({ path: testInfo.outputPath('orders-list.png') });
   expect((await new AxeBuilder({ page }).include('[role="tabpanel"][aria-label="Orders"]').withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze()).violations).toEqual([]);
 
+  // Nothing is cut off on the narrowest phones.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const card = list.card('Ada Obi');
+  const cardBox = (await card.boundingBox())!;
+  expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(320);
+  await page.screenshot({ path: testInfo.outputPath('orders-list-320.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+
   await list.chips.getByRole('button', { name: 'Clear All' }).click();
   await expect(list.search).toHaveValue('');
   await expect(list.chips).toBeHidden();

@@ -7,7 +7,7 @@ import { useStore } from 'jotai/react';
 import { useEffect } from 'react';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { takePushedScreenAddress } from '../../core/start_address';
+import { takePushedScreenAddress } from '../../core/widgets/start_address';
 import { hasSession } from './session_check';
 import './splash_router_screen.css';
 
@@ -25,10 +25,9 @@ export function SplashRouterScreen() {
     const { secureStore } = store.get(platformProvider);
     void hasSession(secureStore, () => store.get(apiServiceProvider).silentRefresh()).then((session) => {
       if (!shown) return;
-      const reopened = takePushedScreenAddress();
+      // Signed out, a pushed screen's address is not reopened later.
+      if (!session) takePushedScreenAddress();
       router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
-      // A reload on a pushed screen opens it again over the shell, so back leads to the shell.
-      if (session && reopened) setTimeout(() => router.push(reopened, 'forward', 'push'), 0);
     });
     return () => {
       shown = false;

@@ -2,7 +2,7 @@
  * Adding or editing one customer. Opened for a customer it loads the record by id (so a reload
  * on the screen works); a save or delete that is under way ignores further taps.
  */
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonToggle, useIonAlert, useIonViewWillEnter } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { informationCircle, personOutline, callOutline, save, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -17,14 +17,26 @@ import { phoneInput, PHONE_HINT, validateCustomerForm, type CustomerFormErrors }
 import { customerByIdProvider, customersProvider } from './providers/customers_provider';
 import './customers.css';
 
+/**
+ * A new set of fields at every entry: the router may show the same page again for the next
+ * customer, and it must not start with the last one's input.
+ */
+function useVisit(): number {
+  const [visit, setVisit] = useState(0);
+  useIonViewWillEnter(() => setVisit((count) => count + 1));
+  return visit;
+}
+
 /** `/customers/new`: add mode. */
 export function AddCustomerScreen() {
-  return <CustomerForm customer={null} />;
+  const visit = useVisit();
+  return <CustomerForm key={visit} customer={null} />;
 }
 
 /** `/customers/:id/edit`: edit mode, once the customer is read. */
 export function EditCustomerScreen() {
   const { id = '' } = useParams();
+  const visit = useVisit();
   // The directory's copy is the freshest (every write reloads it); after a reload on this screen
   // the record is read by id until the directory is there.
   const directory = useAtomValue(customersProvider.state);
@@ -53,7 +65,7 @@ export function EditCustomerScreen() {
       </>
     );
   }
-  return <CustomerForm key={customer.data.id} customer={customer.data} />;
+  return <CustomerForm key={`${customer.data.id}:${visit}`} customer={customer.data} />;
 }
 
 const INFO =
@@ -147,7 +159,10 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
             maxlength={fieldLimits.customerName}
             errorText={errors.name}
             className={errors.name ? 'ion-invalid ion-touched' : undefined}
-            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+            onIonInput={(event) => {
+              setName(String(event.detail.value ?? ''));
+              setErrors((current) => ({ ...current, name: undefined }));
+            }}
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           </IonInput>
@@ -164,6 +179,7 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
             onIonInput={(event) => {
               const digits = phoneInput(String(event.detail.value ?? ''));
               setPhone(digits);
+              setErrors((current) => ({ ...current, phone: undefined }));
               // Keep the field itself to the digits let through.
               event.target.value = digits;
             }}
@@ -171,15 +187,10 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
           </IonInput>
           <div className="tw-customer-form__switch">
-            <div className="tw-customer-form__switch-text" id="whatsapp-switch-label">
+            <IonToggle justify="space-between" checked={isWhatsapp} onIonChange={(event) => setIsWhatsapp(event.detail.checked)}>
               <strong>Receive WhatsApp Notifications</strong>
-              <span>Send automatic status updates &amp; PDF receipts via WhatsApp</span>
-            </div>
-            <IonToggle
-              checked={isWhatsapp}
-              aria-labelledby="whatsapp-switch-label"
-              onIonChange={(event) => setIsWhatsapp(event.detail.checked)}
-            />
+            </IonToggle>
+            <span className="tw-customer-form__switch-line">Send automatic status updates &amp; PDF receipts via WhatsApp</span>
           </div>
           <IonButton expand="block" onClick={() => void saveCustomer()}>
             {customer === null ? 'Create Customer' : 'Save Changes'}

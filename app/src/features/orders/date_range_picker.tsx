@@ -1,19 +1,13 @@
 /** The date-range picker of the filter sheet: a calendar in range mode inside a modal. */
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import { addYears, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
+import { lastPickableDay } from './orders_filter_texts';
 import type { CustomDateRange } from './providers/orders_filter_provider';
 
 const FIRST_DAY = new Date(2025, 0, 1);
-const LAST_FIXED_DAY = new Date(2030, 0, 1);
-
-/** The last pickable day: 1 January 2030, or a year after today once that is later. */
-export function lastPickableDay(today: Date): Date {
-  const yearAhead = startOfDay(addYears(today, 1));
-  return yearAhead > LAST_FIXED_DAY ? yearAhead : LAST_FIXED_DAY;
-}
 
 interface DateRangePickerProps {
   readonly isOpen: boolean;

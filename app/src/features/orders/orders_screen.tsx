@@ -87,7 +87,7 @@ export function OrdersScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Orders Management</IonTitle>
+          <IonTitle className="orders-title">Orders Management</IonTitle>
           <IonButtons slot="end" data-slot="app-bar-end">
             <IonButton
               className="orders-filter-button"

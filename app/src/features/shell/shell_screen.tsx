@@ -4,6 +4,7 @@
  */
 import { IonFab, IonFabButton, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
+import { useReopenStartAddress } from '../../core/widgets/start_address';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { appSettings } from '../../core/app_settings';
@@ -54,6 +55,8 @@ function SectionLoading() {
 const WHATSAPP_TOOLTIP = 'Contact Us on WhatsApp';
 
 export function ShellScreen() {
+  // A reload on a pushed screen opens it again over the shell, so back leads here.
+  useReopenStartAddress();
   const store = useStore();
   const isAdmin = useAtomValue(isAdminProvider);
   const storedIndex = useAtomValue(bottomNavIndexProvider.state);
