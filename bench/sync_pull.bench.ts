@@ -120,9 +120,10 @@ async function heapSampler(cdp: CDPSession) {
   };
   return {
     workers: () => workers.size,
-    async during<T>(work: Promise<T>): Promise<{ result: T; peak: number }> {
+    async during<T>(work: Promise<T>): Promise<{ result: T; peak: number; before: number }> {
       await attachWorkers();
-      let peak = await sample();
+      const before = await sample();
+      let peak = before;
       let done = false;
       const loop = (async () => {
         while (!done) {
@@ -134,7 +135,7 @@ async function heapSampler(cdp: CDPSession) {
         done = true;
       });
       await loop;
-      return { result, peak };
+      return { result, peak, before };
     },
   };
 }
@@ -203,17 +204,17 @@ try {
     ['raw bind, 100 rows per statement, pages of 10,000', true, 100, 10_000],
     ['raw bind, 100 rows per statement, pages of 5,000 (the app, again)', true, 100, PAGE_SIZE],
   ];
-  const results: Array<{ name: string; figures: FirstPullFigures; peak: number }> = [];
+  const results: Array<{ name: string; figures: FirstPullFigures; peak: number; before: number }> = [];
   // BENCH_QUICK=1 measures the app's own settings only.
   if (process.env.BENCH_QUICK === '1') variants.splice(1, variants.length - 2);
   for (const [name, rawBind, perStatement, pageSize] of variants) {
-    const { result, peak } = await pull(rawBind, perStatement, pageSize);
+    const { result, peak, before } = await pull(rawBind, perStatement, pageSize);
     // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
     const expected = { orders: ORDERS, order_items: ORDERS * LINES_PER_ORDER, customers: CUSTOMERS, order_statuses: 3 };
     for (const [table, count] of Object.entries(expected)) {
       if (result.stored[table] !== count) throw new Error(`${name}: the timed run stored ${result.stored[table]} ${table}, expected ${count}`);
     }
-    results.push({ name, figures: result, peak });
+    results.push({ name, figures: result, peak, before });
   }
   await page.evaluate(() => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(true, 100));
   await context.close();
@@ -228,12 +229,12 @@ try {
   console.log(`    write phase (decode + commit in the Worker, summed over pages): ${app.figures.applyMs.toFixed(0)} ms, ${fmt(write)} rows/s`);
   console.log(`      in the Worker: JSON ${app.figures.decodeMs.toFixed(0)} ms, records ${app.figures.planMs.toFixed(0)} ms, transactions ${app.figures.writeMs.toFixed(0)} ms (${fmt(rate(app.figures.rows, app.figures.writeMs))} rows/s)`);
   console.log(`    waiting for pages (overlapped with writing): ${app.figures.fetchMs.toFixed(0)} ms`);
-  console.log(`  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}`);
+  console.log(`  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}, ${mb(app.peak - app.before)} above the ${mb(app.before)} held before it (the app's own screens)`);
   console.log(`  per-row insert baseline (${fmt(baseline.rows)} rows, one prepared statement, wrapper bind): ${baseline.ms.toFixed(0)} ms, ${fmt(base)} rows/s`);
   console.log(`  ratio end to end over baseline: ${(end / base).toFixed(2)}; write phase over baseline: ${(write / base).toFixed(2)}`);
-  console.log('  variants (run ms, rows/s end to end, rows/s of the transactions alone, peak heap):');
-  for (const { name, figures, peak } of results) {
-    console.log(`    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${mb(peak)}`);
+  console.log('  variants (run ms, rows/s end to end, rows/s of the transactions alone, heap growth during the pull):');
+  for (const { name, figures, peak, before } of results) {
+    console.log(`    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${mb(peak - before)}`);
   }
   const first = mean(pageTimes.slice(0, 3));
   const last = mean(pageTimes.slice(-4, -1));

@@ -6,6 +6,7 @@ import { apiBaseUrlProvider } from '../providers/api_service_provider';
 import { databaseHelperProvider } from '../providers/database_helper_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { AppStore } from '../providers/provider_kit';
+import { syncRepositoryProvider } from '../providers/sync_providers';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { syncDatabaseOf } from './sync_database';
 import { LAST_SYNC_TIMESTAMP_KEY, SyncRepository } from './sync_repository';
@@ -39,55 +40,59 @@ declare global {
 
 export function installSyncBenchHooks(store: AppStore): void {
   window.__tidewellSync = {
-    async firstPull(pageSize) {
-      const helper = store.get(databaseHelperProvider);
-      const platform = store.get(platformProvider);
-      await helper.clearDatabase();
-      await platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
-      const api = new ApiService({ baseUrl: store.get(apiBaseUrlProvider), secureStore: platform.secureStore });
-      const database = syncDatabaseOf(helper);
-      let fetchMs = 0;
-      let applyMs = 0;
-      let rows = 0;
-      let pages = 0;
-      const inWorker = { decodeMs: 0, planMs: 0, writeMs: 0 };
-      const repository = new SyncRepository({
-        store,
-        database: {
-          ...database,
-          async applyPulledPage(bytes) {
-            const started = performance.now();
-            const result = await database.applyPulledPage(bytes);
-            applyMs += performance.now() - started;
-            rows += result.rows;
-            pages += 1;
-            inWorker.decodeMs += result.timings.decodeMs;
-            inWorker.planMs += result.timings.planMs;
-            inWorker.writeMs += result.timings.writeMs;
-            return result;
-          },
-        },
-        api: {
-          pushDelta: (records) => api.pushDelta(records),
-          async pullPage(cursor, limit) {
-            const started = performance.now();
-            const page = await api.pullPage(cursor, limit);
-            fetchMs += performance.now() - started;
-            return page;
-          },
-        },
-        preferences: platform.preferences,
-        connectivity: platform.connectivity,
-        pullPageSize: pageSize,
-      });
-      const started = performance.now();
-      await repository.awaitSync();
-      const runMs = performance.now() - started;
-      repository.dispose();
-      const status = syncStatusProvider.notifier(store).state;
-      if (status.status !== SyncStatus.success) throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
-      const stored = await countRows(await helper.database, ['orders', 'order_items', 'customers', 'order_statuses']);
-      return { runMs, stored, rows, pages, fetchMs, applyMs, ...inWorker };
-    },
+    // The app's own engine waits while the timed one runs: two engines on one database and one
+    // status would disturb each other's figures and rows.
+    firstPull: (pageSize) => store.get(syncRepositoryProvider).holdRuns(() => timedFirstPull(pageSize)),
   };
+
+  async function timedFirstPull(pageSize: number): Promise<FirstPullFigures> {
+    const helper = store.get(databaseHelperProvider);
+    const platform = store.get(platformProvider);
+    await helper.clearDatabase();
+    await platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    const api = new ApiService({ baseUrl: store.get(apiBaseUrlProvider), secureStore: platform.secureStore });
+    const database = syncDatabaseOf(helper);
+    let fetchMs = 0;
+    let applyMs = 0;
+    let rows = 0;
+    let pages = 0;
+    const inWorker = { decodeMs: 0, planMs: 0, writeMs: 0 };
+    const repository = new SyncRepository({
+      store,
+      database: {
+        ...database,
+        async applyPulledPage(bytes) {
+          const started = performance.now();
+          const result = await database.applyPulledPage(bytes);
+          applyMs += performance.now() - started;
+          rows += result.rows;
+          pages += 1;
+          inWorker.decodeMs += result.timings.decodeMs;
+          inWorker.planMs += result.timings.planMs;
+          inWorker.writeMs += result.timings.writeMs;
+          return result;
+        },
+      },
+      api: {
+        pushDelta: (records) => api.pushDelta(records),
+        async pullPage(cursor, limit) {
+          const started = performance.now();
+          const page = await api.pullPage(cursor, limit);
+          fetchMs += performance.now() - started;
+          return page;
+        },
+      },
+      preferences: platform.preferences,
+      connectivity: platform.connectivity,
+      pullPageSize: pageSize,
+    });
+    const started = performance.now();
+    await repository.awaitSync();
+    const runMs = performance.now() - started;
+    repository.dispose();
+    const status = syncStatusProvider.notifier(store).state;
+    if (status.status !== SyncStatus.success) throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
+    const stored = await countRows(await helper.database, ['orders', 'order_items', 'customers', 'order_statuses']);
+    return { runMs, stored, rows, pages, fetchMs, applyMs, ...inWorker };
+  }
 }
