@@ -134,6 +134,20 @@ describe('guards of a run', () => {
     expect((await device.orders()).get(id)?.sync_status).toBe('synced');
   });
 
+  it('a network back during the pause with nothing to push still pulls when the pause ends', async () => {
+    const { device, requests } = await watchedDevice();
+    await device.repo.awaitSync();
+    const pullsBefore = pulls(requests()).length;
+    device.platform.connectivity.set(false);
+    device.clock.advance(2_000);
+    device.platform.connectivity.set(true);
+    expect(device.scheduled.map((s) => s.delayMs)).toEqual([SYNC_PAUSE_MS - 2_000]);
+
+    device.clock.advance(SYNC_PAUSE_MS - 2_000);
+    device.scheduled[0].callback();
+    await vi.waitFor(() => expect(pulls(requests()).length).toBe(pullsBefore + 1));
+  });
+
   it('a write triggered during the pause is pushed by one run when the pause ends', async () => {
     const { device, requests } = await watchedDevice();
     await device.repo.awaitSync();

@@ -109,6 +109,8 @@ export class SyncRepository {
   private lastSuccessAt: Date | null = null;
   /** A run is scheduled for when the current run or the pause ends. */
   private followUpPending = false;
+  /** The follow-up runs even with nothing to push (the network came back). */
+  private followUpAlways = false;
   private readonly stopWatchingNetwork: () => void;
   private readonly stopWatchingVisibility: () => void;
   private readonly every: (callback: () => void, periodMs: number) => () => void;
@@ -137,7 +139,11 @@ export class SyncRepository {
     this.stopWatchingVisibility = options.visibility ? this.followVisibility(options.visibility) : () => {};
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
-      if (online) this.triggerSync();
+      if (!online) return;
+      // Back within the pause after a success: the run follows when the pause ends, whether or
+      // not rows wait here, since other phones' changes may wait on the server.
+      if (this.running !== null || this.inPause()) this.scheduleFollowUp(true);
+      this.triggerSync();
     });
   }
 
@@ -156,14 +162,17 @@ export class SyncRepository {
    * runs only if rows still wait to be pushed then: readers that ask for a run after every sync
    * (dashboard, analysis) must not keep the device syncing every 10 seconds.
    */
-  private scheduleFollowUp(): void {
+  private scheduleFollowUp(always = false): void {
+    this.followUpAlways ||= always;
     if (this.followUpPending) return;
     this.followUpPending = true;
     const start = () => {
+      const runAnyway = this.followUpAlways;
       this.followUpPending = false;
+      this.followUpAlways = false;
       this.database.getPendingSyncRecords().then(
         (pending) => {
-          if (hasPendingRows(pending)) this.triggerSync();
+          if (runAnyway || hasPendingRows(pending)) this.triggerSync();
         },
         (error: unknown) => this.log(`Delta Sync failed: ${String(error)}`),
       );
