@@ -13,6 +13,12 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
       .flatMap((host) => [...(host.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? [])])
       .every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
   );
+  // A notice fading in or out is judged once it is at rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
