@@ -6,22 +6,12 @@
 //      an empty order table;
 //  (c) reading every order into records, against the query alone (Worker crossing included).
 import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
+import { startBenchOffice } from './browser_office';
 
 const ORDERS = 50_000;
 const PORT = Number(process.env.BENCH_PORT ?? 4393);
 const SEARCHES = ['c', 'cu', 'cus', 'cust', 'custo', 'custom', 'custome', 'customer', 'customer ', 'customer 4', 'customer 42'];
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const vite = join(root, 'node_modules/vite/bin/vite.js');
-const outDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-orders-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-orders-data-'));
-const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-orders-profile-'));
-const base = `http://127.0.0.1:${PORT}/`;
 
 interface BenchHandle {
   writeCredential(key: string, value: string): Promise<void>;
@@ -33,43 +23,8 @@ interface BenchHandle {
 const handle = (page: Page) => page.evaluate.bind(page) as <R, A>(fn: (arg: A) => Promise<R>, arg: A) => Promise<R>;
 declare const window: { __tidewellTest?: BenchHandle } & Record<string, unknown>;
 
-const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) throw new Error('The app build for the benchmark failed');
-
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: {
-    ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TIDEWELL_DATA_DIR: dataDir, TIDEWELL_APP_DIR: outDir,
-    TIDEWELL_PASSWORD_HASH_COST: 'low', TIDEWELL_LOG_LEVEL: 'warn',
-  },
-  stdio: 'ignore',
-});
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The office server did not start at ${base}`);
-}
-
-async function signIn(): Promise<string> {
-  const email = `bench.${Date.now()}@example.com`;
-  const password = 'clean-clothes-1';
-  const post = (path: string, body: object) =>
-    fetch(`${base}api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!(await post('register/', { office_name: 'Bench Laundry', email, password })).ok) throw new Error('Registration failed');
-  const token = await post('token/', { username: email, password });
-  return String(((await token.json()) as { access: unknown }).access);
-}
+const office = await startBenchOffice('orders', PORT);
+const { base, profile } = office;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -105,8 +60,7 @@ async function saveToCard(page: Page, name: string): Promise<number> {
 
 let exitCode = 0;
 try {
-  await waitForServer();
-  const token = await signIn();
+  const token = await office.signIn();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(), args: quietChromiumArgs, headless: true, viewport: { width: 390, height: 844 }, serviceWorkers: 'block',
   });
@@ -168,9 +122,6 @@ try {
   console.error(error);
   exitCode = 1;
 } finally {
-  server.kill();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(profile, { recursive: true, force: true });
+  office.close();
 }
 process.exit(exitCode);
