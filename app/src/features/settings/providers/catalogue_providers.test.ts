@@ -5,6 +5,7 @@ import type { Atom } from 'jotai/vanilla';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Loadable } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
+import { clearWorkspace } from '../../../core/providers/workspace_reset';
 import { openAppStore, type TestApp } from '../../../test/app_store';
 import {
   categoriesProvider,
@@ -28,6 +29,14 @@ describe('catalogue lists', () => {
     expect(await app.store.get(categoriesProvider)).toEqual([]);
     expect(await app.store.get(serviceTypesProvider)).toEqual([]);
     expect(await app.store.get(itemPricingProvider)).toEqual([]);
+  });
+
+  it('hold no entry of the old office after a reset of the device data', async () => {
+    const app = await openAppStore();
+    await app.store.get(configurationControllerProvider).addCategory('Shirt');
+    expect(names(await app.store.get(categoriesProvider))).toEqual(['Shirt']);
+    await clearWorkspace(app.store, { discardPending: true });
+    expect(await app.store.get(categoriesProvider)).toEqual([]);
   });
 
   it('fail with the error of a row that cannot be read', async () => {

@@ -10,7 +10,7 @@ import { ServiceTypeModel } from '../../../core/models/service_type_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { invalidate, loadingProvider, storeOf, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterLocalWrite, refreshAfterSync } from '../../../core/providers/sync_refresh_registry';
+import { refreshAfterLocalWrite, refreshAfterSync, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 
@@ -37,6 +37,8 @@ export const itemPricingProvider = loadingProvider(
 refreshAfterSync(categoriesProvider);
 refreshAfterSync(serviceTypesProvider);
 refreshAfterSync(itemPricingProvider);
+// Another office's catalogue must not stay listed after a reset of the device's office data.
+for (const list of [categoriesProvider, serviceTypesProvider, itemPricingProvider]) refreshAtWorkspaceReset(list);
 
 /** Writes catalogue entries as pending rows, refreshes the list written and asks for a sync run. */
 export class ConfigurationController {
