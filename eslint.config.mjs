@@ -5,7 +5,11 @@ import { importX } from 'eslint-plugin-import-x';
 
 const appRestrictedZones = [
   // core never depends on features
-  { target: './app/src/core', from: './app/src/features', message: 'core must not import features' },
+  {
+    target: './app/src/core',
+    from: './app/src/features',
+    message: 'core must not import features',
+  },
 ];
 
 export default tseslint.config(
@@ -43,7 +47,10 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'import-x/no-cycle': 'error',
     },
   },
@@ -64,10 +71,18 @@ export default tseslint.config(
         { object: 'window', property: 'localStorage', message: 'Use core/platform/preferences.' },
         { object: 'window', property: 'navigator', message: 'Use core/platform.' },
         { object: 'window', property: 'indexedDB', message: 'Use core/platform.' },
-        { object: 'globalThis', property: 'localStorage', message: 'Use core/platform/preferences.' },
+        {
+          object: 'globalThis',
+          property: 'localStorage',
+          message: 'Use core/platform/preferences.',
+        },
         { object: 'globalThis', property: 'indexedDB', message: 'Use core/platform.' },
         { object: 'globalThis', property: 'navigator', message: 'Use core/platform.' },
-        { object: 'document', property: 'visibilityState', message: 'Use core/platform/visibility.' },
+        {
+          object: 'document',
+          property: 'visibilityState',
+          message: 'Use core/platform/visibility.',
+        },
       ],
       // SQL runs only in core/local_db: nobody else may import the driver.
       'no-restricted-imports': [
@@ -75,7 +90,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/local_db/driver', '**/local_db/driver/*', 'better-sqlite3', '@sqlite.org/sqlite-wasm'],
+              group: [
+                '**/local_db/driver',
+                '**/local_db/driver/*',
+                'better-sqlite3',
+                '@sqlite.org/sqlite-wasm',
+              ],
               message: 'Only core/local_db talks to the SQLite driver; use DatabaseHelper.',
             },
           ],
@@ -92,13 +112,21 @@ export default tseslint.config(
         {
           zones: [
             ...appRestrictedZones,
-            ...['auth', 'shell', 'orders', 'customers', 'settings', 'dashboard', 'analysis', 'finance', 'support'].map(
-              (name) => ({
-                target: `./app/src/features/!(${name})/**/*`,
-                from: `./app/src/features/${name}/**/{widgets,internal}/**/*`,
-                message: 'features must not import another feature’s internals',
-              }),
-            ),
+            ...[
+              'auth',
+              'shell',
+              'orders',
+              'customers',
+              'settings',
+              'dashboard',
+              'analysis',
+              'finance',
+              'support',
+            ].map((name) => ({
+              target: `./app/src/features/!(${name})/**/*`,
+              from: `./app/src/features/${name}/**/{widgets,internal}/**/*`,
+              message: 'features must not import another feature’s internals',
+            })),
           ],
         },
       ],
@@ -106,10 +134,19 @@ export default tseslint.config(
   },
   {
     files: ['app/src/core/platform/**/*.{ts,tsx}', 'app/src/core/local_db/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': 'off',
+    },
   },
   {
-    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**/*.{ts,tsx}', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    files: [
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/test/**/*.{ts,tsx}',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+    ],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
 );

@@ -43,11 +43,15 @@ export async function startBenchOffice(name: string, port: number): Promise<Benc
   };
 
   const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: join(root, 'app'),
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const build = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      cwd: join(root, 'app'),
+      env: { ...process.env, VITE_E2E_HOOKS: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (build.status !== 0) {
     removeFolders();
     throw new Error('The app build for the benchmark failed');
@@ -56,8 +60,13 @@ export async function startBenchOffice(name: string, port: number): Promise<Benc
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', TIDEWELL_DATA_DIR: dataDir, TIDEWELL_APP_DIR: outDir,
-      TIDEWELL_PASSWORD_HASH_COST: 'low', TIDEWELL_LOG_LEVEL: 'warn',
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TIDEWELL_DATA_DIR: dataDir,
+      TIDEWELL_APP_DIR: outDir,
+      TIDEWELL_PASSWORD_HASH_COST: 'low',
+      TIDEWELL_LOG_LEVEL: 'warn',
     },
     stdio: 'ignore',
   });
@@ -80,8 +89,13 @@ export async function startBenchOffice(name: string, port: number): Promise<Benc
       const email = `bench.${Date.now()}@example.com`;
       const password = 'clean-clothes-1';
       const post = (path: string, body: object) =>
-        fetch(`${base}api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      if (!(await post('register/', { office_name: 'Bench Laundry', email, password })).ok) throw new Error('Registration failed');
+        fetch(`${base}api/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      if (!(await post('register/', { office_name: 'Bench Laundry', email, password })).ok)
+        throw new Error('Registration failed');
       const token = await post('token/', { username: email, password });
       return String(((await token.json()) as { access: unknown }).access);
     },

@@ -32,7 +32,14 @@ try {
     delete env.VITE_E2E_HOOKS;
     const build = spawnSync(
       process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+      ],
       { cwd: appDir, env, encoding: 'utf8' },
     );
     if (build.status !== 0) {
@@ -49,14 +56,26 @@ try {
     files.filter((file) => pattern.test(file)).reduce((total, file) => total + measure(file), 0);
 
   const mainGzipped = gzipped(mainFile);
-  console.log(`main bundle ${entry}: ${kb(statSync(mainFile).size)} raw, ${kb(mainGzipped)} gzipped`);
-  console.log(`  against the budget of ${kb(MAIN_BUNDLE_BUDGET_BYTES)} gzipped: ratio ${(mainGzipped / MAIN_BUNDLE_BUDGET_BYTES).toFixed(2)} (at most 1.00)`);
-  console.log(`all JavaScript: ${kb(sum(/\.js$/, (f) => statSync(f).size))} raw, ${kb(sum(/\.js$/, gzipped))} gzipped`);
-  console.log(`all CSS: ${kb(sum(/\.css$/, gzipped))} gzipped; fonts: ${kb(sum(/\.woff2$/, (f) => statSync(f).size))}`);
-  console.log(`everything the app ships: ${kb(sum(/./, (f) => statSync(f).size))} in ${files.length} files`);
+  console.log(
+    `main bundle ${entry}: ${kb(statSync(mainFile).size)} raw, ${kb(mainGzipped)} gzipped`,
+  );
+  console.log(
+    `  against the budget of ${kb(MAIN_BUNDLE_BUDGET_BYTES)} gzipped: ratio ${(mainGzipped / MAIN_BUNDLE_BUDGET_BYTES).toFixed(2)} (at most 1.00)`,
+  );
+  console.log(
+    `all JavaScript: ${kb(sum(/\.js$/, (f) => statSync(f).size))} raw, ${kb(sum(/\.js$/, gzipped))} gzipped`,
+  );
+  console.log(
+    `all CSS: ${kb(sum(/\.css$/, gzipped))} gzipped; fonts: ${kb(sum(/\.woff2$/, (f) => statSync(f).size))}`,
+  );
+  console.log(
+    `everything the app ships: ${kb(sum(/./, (f) => statSync(f).size))} in ${files.length} files`,
+  );
   if (mainGzipped > MAIN_BUNDLE_BUDGET_BYTES) {
     process.exitCode = 1;
-    console.error(`The main bundle is over its budget by ${kb(mainGzipped - MAIN_BUNDLE_BUDGET_BYTES)}.`);
+    console.error(
+      `The main bundle is over its budget by ${kb(mainGzipped - MAIN_BUNDLE_BUDGET_BYTES)}.`,
+    );
   }
 } finally {
   if (scratch) rmSync(outDir, { recursive: true, force: true });

@@ -23,17 +23,36 @@ const vite = join(root, 'node_modules/vite/bin/vite.js');
 const outDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-dist-'));
 const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-profile-'));
 
-const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const build = spawnSync(
+  process.execPath,
+  [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+  {
+    cwd: join(root, 'app'),
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 if (build.status !== 0) throw new Error('The app build for the benchmark failed');
 
-const server = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-  cwd: join(root, 'app'),
-  stdio: 'ignore',
-});
+const server = spawn(
+  process.execPath,
+  [
+    vite,
+    'preview',
+    '--outDir',
+    outDir,
+    '--port',
+    String(PORT),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+    '--bypass-lock',
+  ],
+  {
+    cwd: join(root, 'app'),
+    stdio: 'ignore',
+  },
+);
 
 async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
@@ -52,10 +71,18 @@ const rate = (rows: number, ms: number) => Math.round((rows / ms) * 1000).toLoca
 try {
   const url = `http://127.0.0.1:${PORT}/`;
   await waitForServer(url);
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: quietChromiumArgs, headless: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__tidewellTest?.benchPullWrite === 'function', undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.benchPullWrite === 'function',
+    undefined,
+    { timeout: 30_000 },
+  );
 
   let ours = Infinity;
   let baseline = Infinity;
@@ -81,12 +108,24 @@ try {
   }
   await context.close();
 
-  console.log(`Chromium, SQLite WebAssembly on opfs-sahpool: ${rows} rows (${ORDERS} orders + ${rows - ORDERS} lines), best of ${ROUNDS}`);
-  console.log(`  (a) baseline (one prepared statement, one transaction, in its Worker): ${baseline.toFixed(1)} ms, ${rate(rows, baseline)} rows/s`);
-  console.log(`  (a) DatabaseHelper batch through the Worker RPC:                     ${ours.toFixed(1)} ms, ${rate(rows, ours)} rows/s`);
-  console.log(`  (a) ratio ours / baseline (rows/s): ${(baseline / ours).toFixed(2)} (goal: at least 0.70)`);
-  console.log(`  (b) SELECT of ${readCount} orders into OrderModels, Worker crossing included: ${read.toFixed(1)} ms (goal: under 300 ms)`);
-  console.log(`      of which the query in the Worker and the crossing: ${readQuery.toFixed(1)} ms, building the records: ${(read - readQuery).toFixed(1)} ms`);
+  console.log(
+    `Chromium, SQLite WebAssembly on opfs-sahpool: ${rows} rows (${ORDERS} orders + ${rows - ORDERS} lines), best of ${ROUNDS}`,
+  );
+  console.log(
+    `  (a) baseline (one prepared statement, one transaction, in its Worker): ${baseline.toFixed(1)} ms, ${rate(rows, baseline)} rows/s`,
+  );
+  console.log(
+    `  (a) DatabaseHelper batch through the Worker RPC:                     ${ours.toFixed(1)} ms, ${rate(rows, ours)} rows/s`,
+  );
+  console.log(
+    `  (a) ratio ours / baseline (rows/s): ${(baseline / ours).toFixed(2)} (goal: at least 0.70)`,
+  );
+  console.log(
+    `  (b) SELECT of ${readCount} orders into OrderModels, Worker crossing included: ${read.toFixed(1)} ms (goal: under 300 ms)`,
+  );
+  console.log(
+    `      of which the query in the Worker and the crossing: ${readQuery.toFixed(1)} ms, building the records: ${(read - readQuery).toFixed(1)} ms`,
+  );
 } finally {
   server.kill();
   rmSync(outDir, { recursive: true, force: true });

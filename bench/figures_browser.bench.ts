@@ -18,17 +18,36 @@ const vite = join(root, 'node_modules/vite/bin/vite.js');
 const outDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-dist-'));
 const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-profile-'));
 
-const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const build = spawnSync(
+  process.execPath,
+  [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+  {
+    cwd: join(root, 'app'),
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 if (build.status !== 0) throw new Error('The app build for the benchmark failed');
 
-const server = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-  cwd: join(root, 'app'),
-  stdio: 'ignore',
-});
+const server = spawn(
+  process.execPath,
+  [
+    vite,
+    'preview',
+    '--outDir',
+    outDir,
+    '--port',
+    String(PORT),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+    '--bypass-lock',
+  ],
+  {
+    cwd: join(root, 'app'),
+    stdio: 'ignore',
+  },
+);
 
 async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
@@ -60,14 +79,25 @@ function line(label: string, best: Best): string {
 try {
   const url = `http://127.0.0.1:${PORT}/`;
   await waitForServer(url);
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: quietChromiumArgs, headless: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__tidewellTest?.benchSeedOrders === 'function', undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.benchSeedOrders === 'function',
+    undefined,
+    { timeout: 30_000 },
+  );
   await page.evaluate((n) => window.__tidewellTest!.benchSeedOrders!(n), ORDERS);
 
   const runs: [string, () => Promise<Best>][] = [
-    ['dashboard figures', () => page.evaluate(() => window.__tidewellTest!.benchDashboardFigures!()).then(toBest)],
+    [
+      'dashboard figures',
+      () => page.evaluate(() => window.__tidewellTest!.benchDashboardFigures!()).then(toBest),
+    ],
     ...(
       [
         ['All', 'All', 'All Time'],
@@ -77,10 +107,19 @@ try {
       ] as const
     ).map(([status, payment, period]): [string, () => Promise<Best>] => [
       `analysis figures: ${status} / ${payment} / ${period}`,
-      () => page.evaluate(([s, p, d]) => window.__tidewellTest!.benchAnalysisFigures!(s, p, d), [status, payment, period] as const).then(toBest),
+      () =>
+        page
+          .evaluate(([s, p, d]) => window.__tidewellTest!.benchAnalysisFigures!(s, p, d), [
+            status,
+            payment,
+            period,
+          ] as const)
+          .then(toBest),
     ]),
   ];
-  console.log(`Chromium, SQLite WebAssembly on opfs-sahpool: ${ORDERS} orders over two years, best of ${ROUNDS}`);
+  console.log(
+    `Chromium, SQLite WebAssembly on opfs-sahpool: ${ORDERS} orders over two years, best of ${ROUNDS}`,
+  );
   for (const [label, run] of runs) {
     let best: Best = { counted: Infinity, naive: Infinity, naiveCompute: Infinity, equal: true };
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -94,7 +133,9 @@ try {
     }
     console.log(line(label, best));
   }
-  console.log('  (goal: each counted figure set under 50 ms and at least 10 times faster than the way of old)');
+  console.log(
+    '  (goal: each counted figure set under 50 ms and at least 10 times faster than the way of old)',
+  );
   await context.close();
 } finally {
   server.kill();
@@ -102,6 +143,11 @@ try {
   rmSync(profile, { recursive: true, force: true });
 }
 
-function toBest(r: { countedMs: number; naiveMs: number; naiveComputeMs: number; equal: boolean }): Best {
+function toBest(r: {
+  countedMs: number;
+  naiveMs: number;
+  naiveComputeMs: number;
+  equal: boolean;
+}): Best {
   return { counted: r.countedMs, naive: r.naiveMs, naiveCompute: r.naiveComputeMs, equal: r.equal };
 }

@@ -23,16 +23,27 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-data-'));
 
 const env = { ...process.env };
 delete env.VITE_E2E_HOOKS;
-const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-  cwd: join(root, 'app'),
-  env,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const build = spawnSync(
+  process.execPath,
+  [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+  {
+    cwd: join(root, 'app'),
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 if (build.status !== 0) throw new Error('The app build for the benchmark failed');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TIDEWELL_DATA_DIR: dataDir, TIDEWELL_APP_DIR: outDir, TIDEWELL_LOG_LEVEL: 'warn' },
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    HOST: '127.0.0.1',
+    TIDEWELL_DATA_DIR: dataDir,
+    TIDEWELL_APP_DIR: outDir,
+    TIDEWELL_LOG_LEVEL: 'warn',
+  },
   stdio: 'ignore',
 });
 
@@ -55,13 +66,18 @@ interface Visit {
 }
 
 async function firstVisit(browser: Browser, url: string, compressed: boolean): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (!compressed) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+  if (!compressed)
+    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
@@ -95,19 +111,30 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 try {
   const url = `http://127.0.0.1:${PORT}/`;
   await waitForServer(url);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs, headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
   const baseline = await firstVisit(browser, url, false);
   const ours = await firstVisit(browser, url, true);
   await browser.close();
 
-  console.log(`First visit, CPU ${CPU_SLOWDOWN}x slower, ${SLOW.latency / 1000} s round trip, ${SLOW.downloadThroughput / 1000} kB/s:`);
-  for (const [name, visit] of [['baseline (no compression accepted)', baseline], ['as served (brotli/gzip)', ours]] as const) {
+  console.log(
+    `First visit, CPU ${CPU_SLOWDOWN}x slower, ${SLOW.latency / 1000} s round trip, ${SLOW.downloadThroughput / 1000} kB/s:`,
+  );
+  for (const [name, visit] of [
+    ['baseline (no compression accepted)', baseline],
+    ['as served (brotli/gzip)', ours],
+  ] as const) {
     console.log(
       `  ${name.padEnd(36)} something on screen ${seconds(visit.firstPaintMs).padStart(7)}, ` +
         `sign-in usable ${seconds(visit.signInUsableMs).padStart(7)}, ${(visit.bytes / 1024).toFixed(0)} KiB transferred`,
     );
   }
-  console.log(`  sign-in usable: ${(ours.signInUsableMs / baseline.signInUsableMs).toFixed(2)}x the baseline's time`);
+  console.log(
+    `  sign-in usable: ${(ours.signInUsableMs / baseline.signInUsableMs).toFixed(2)}x the baseline's time`,
+  );
   console.log(
     `  goals: on screen ${seconds(ours.firstPaintMs)} of ${seconds(GOALS.firstPaint)} (${(ours.firstPaintMs / GOALS.firstPaint).toFixed(2)}), ` +
       `sign-in usable ${seconds(ours.signInUsableMs)} of ${seconds(GOALS.signInUsable)} (${(ours.signInUsableMs / GOALS.signInUsable).toFixed(2)})`,

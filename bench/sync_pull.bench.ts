@@ -45,24 +45,66 @@ type BenchWindow = Window & {
 };
 
 const stamp = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString();
-const times = (i: number) => ({ created_at: stamp(i), updated_at: stamp(i), is_deleted: 0, sync_status: 'pending' });
-const emptyPush = { orders: [], order_items: [], categories: [], service_types: [], item_pricing: [], customers: [], support_tickets: [] };
+const times = (i: number) => ({
+  created_at: stamp(i),
+  updated_at: stamp(i),
+  is_deleted: 0,
+  sync_status: 'pending',
+});
+const emptyPush = {
+  orders: [],
+  order_items: [],
+  categories: [],
+  service_types: [],
+  item_pricing: [],
+  customers: [],
+  support_tickets: [],
+};
 
 const build = spawnSync(
   process.execPath,
-  [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  { cwd: join(root, 'app'), env: { ...process.env, VITE_E2E_HOOKS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+  [
+    join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+    '--bypass-lock',
+  ],
+  {
+    cwd: join(root, 'app'),
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
 );
 if (build.status !== 0) throw new Error('The app build for the benchmark failed');
 
-const settings = loadSettings({ TIDEWELL_DATA_DIR: dataDir, PORT: '0', TIDEWELL_PASSWORD_HASH_COST: 'low', TIDEWELL_APP_DIR: outDir });
+const settings = loadSettings({
+  TIDEWELL_DATA_DIR: dataDir,
+  PORT: '0',
+  TIDEWELL_PASSWORD_HASH_COST: 'low',
+  TIDEWELL_APP_DIR: outDir,
+});
 const server = await createServer(settings, { logger: false });
-const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace(
+  'localhost',
+  '127.0.0.1',
+);
 
-async function api(method: string, path: string, token?: string, body?: unknown): Promise<Record<string, unknown>> {
+async function api(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${origin}/api/${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -80,7 +122,10 @@ async function serverPageTimes(access: string, limit: number): Promise<number[]>
   const times: number[] = [];
   let cursor: string | undefined;
   for (;;) {
-    const query = new URLSearchParams({ limit: String(limit), ...(cursor ? { last_sync_timestamp: cursor } : {}) });
+    const query = new URLSearchParams({
+      limit: String(limit),
+      ...(cursor ? { last_sync_timestamp: cursor } : {}),
+    });
     const started = performance.now();
     const page = await api('GET', `sync/?${query.toString()}`, access);
     times.push(performance.now() - started);
@@ -102,7 +147,10 @@ async function heapSampler(cdp: CDPSession) {
     const { targetInfos } = await cdp.send('Target.getTargets');
     for (const target of targetInfos) {
       if (target.type !== 'worker' || workers.has(target.targetId)) continue;
-      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
+      const { sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: target.targetId,
+        flatten: false,
+      });
       workers.set(target.targetId, sessionId);
     }
   };
@@ -110,7 +158,12 @@ async function heapSampler(cdp: CDPSession) {
     new Promise<number>((resolve) => {
       const id = nextId++;
       waiting.set(id, resolve);
-      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => resolve(0));
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve(0));
       setTimeout(() => resolve(0), 1000);
     });
   const sample = async () => {
@@ -142,30 +195,56 @@ async function heapSampler(cdp: CDPSession) {
 
 try {
   const email = `bench-${randomUUID().slice(0, 8)}@bench.ng`;
-  await api('POST', 'register/', undefined, { office_name: 'Big Office', email, password: 'bench-pass' });
-  const tokens = await api('POST', 'token/', undefined, { username: email, password: 'bench-pass' });
+  await api('POST', 'register/', undefined, {
+    office_name: 'Big Office',
+    email,
+    password: 'bench-pass',
+  });
+  const tokens = await api('POST', 'token/', undefined, {
+    username: email,
+    password: 'bench-pass',
+  });
   const access = String(tokens.access);
 
   // The office's data, pushed in pieces of the largest push the server takes.
   const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
-    id: randomUUID(), office_id: null, name: `Customer ${i}`, phone: `080${String(i).padStart(8, '0')}`, is_whatsapp: 1, ...times(i),
+    id: randomUUID(),
+    office_id: null,
+    name: `Customer ${i}`,
+    phone: `080${String(i).padStart(8, '0')}`,
+    is_whatsapp: 1,
+    ...times(i),
   }));
   const orders = Array.from({ length: ORDERS }, (_, i) => ({
-    id: randomUUID(), customer_id: customers[i % CUSTOMERS].id, customer_name: `Customer ${i % CUSTOMERS}`,
-    customer_phone: '08012345678', total_price: 2500 + i, amount_paid: 1000, current_status: 'Pending',
-    discount_amount: 0, tracking_code: `T${String(i).padStart(7, '0')}`, ...times(i),
+    id: randomUUID(),
+    customer_id: customers[i % CUSTOMERS].id,
+    customer_name: `Customer ${i % CUSTOMERS}`,
+    customer_phone: '08012345678',
+    total_price: 2500 + i,
+    amount_paid: 1000,
+    current_status: 'Pending',
+    discount_amount: 0,
+    tracking_code: `T${String(i).padStart(7, '0')}`,
+    ...times(i),
   }));
   const lines = orders.flatMap((o, i) =>
     Array.from({ length: LINES_PER_ORDER }, () => ({
-      id: randomUUID(), order_id: o.id, item_pricing_id: randomUUID(), quantity: 2, unit_price: 1250,
-      discount_amount: 0, subtotal: 2500, ...times(i),
+      id: randomUUID(),
+      order_id: o.id,
+      item_pricing_id: randomUUID(),
+      quantity: 2,
+      unit_price: 1250,
+      discount_amount: 0,
+      subtotal: 2500,
+      ...times(i),
     })),
   );
   for (const [table, rows] of Object.entries({ customers, orders, order_items: lines })) {
     for (let at = 0; at < rows.length; at += MAX_PUSH_ROWS) {
       const part = rows.slice(at, at + MAX_PUSH_ROWS);
       const answer = await api('POST', 'sync/', access, { ...emptyPush, [table]: part });
-      if (answer.applied !== part.length) throw new Error(`a push of ${part.length} ${table} applied ${String(answer.applied)}`);
+      if (answer.applied !== part.length)
+        throw new Error(`a push of ${part.length} ${table} applied ${String(answer.applied)}`);
     }
   }
 
@@ -174,25 +253,45 @@ try {
   await api('GET', 'sync/', access);
   const wholeMs = performance.now() - wholeStarted;
 
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: quietChromiumArgs, headless: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForFunction(
     () => {
       const t = (window as BenchWindow).__tidewellTest;
-      return (window as BenchWindow).__tidewellSync !== undefined && typeof t?.benchBaselineWrite === 'function' && typeof t?.writeCredential === 'function';
+      return (
+        (window as BenchWindow).__tidewellSync !== undefined &&
+        typeof t?.benchBaselineWrite === 'function' &&
+        typeof t?.writeCredential === 'function'
+      );
     },
     undefined,
     { timeout: 30_000 },
   );
-  await page.evaluate((token) => (window as BenchWindow).__tidewellTest!.writeCredential!('access_token', token), access);
+  await page.evaluate(
+    (token) => (window as BenchWindow).__tidewellTest!.writeCredential!('access_token', token),
+    access,
+  );
   const heap = await heapSampler(await context.newCDPSession(page));
 
-  const baseline = await page.evaluate((n) => (window as BenchWindow).__tidewellTest!.benchBaselineWrite!(n), ORDERS);
+  const baseline = await page.evaluate(
+    (n) => (window as BenchWindow).__tidewellTest!.benchBaselineWrite!(n),
+    ORDERS,
+  );
   const pull = async (rawBind: boolean, rowsPerStatement: number, pageSize: number) => {
-    await page.evaluate(([raw, perStatement]) => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(raw, perStatement), [rawBind, rowsPerStatement] as const);
+    await page.evaluate(
+      ([raw, perStatement]) =>
+        (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(raw, perStatement),
+      [rawBind, rowsPerStatement] as const,
+    );
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    return heap.during(page.evaluate((size) => (window as BenchWindow).__tidewellSync!.firstPull(size), pageSize));
+    return heap.during(
+      page.evaluate((size) => (window as BenchWindow).__tidewellSync!.firstPull(size), pageSize),
+    );
   };
 
   const variants: Array<[string, boolean, number, number]> = [
@@ -204,15 +303,24 @@ try {
     ['raw bind, 100 rows per statement, pages of 10,000', true, 100, 10_000],
     ['raw bind, 100 rows per statement, pages of 5,000 (the app, again)', true, 100, PAGE_SIZE],
   ];
-  const results: Array<{ name: string; figures: FirstPullFigures; peak: number; before: number }> = [];
+  const results: Array<{ name: string; figures: FirstPullFigures; peak: number; before: number }> =
+    [];
   // BENCH_QUICK=1 measures the app's own settings only.
   if (process.env.BENCH_QUICK === '1') variants.splice(1, variants.length - 2);
   for (const [name, rawBind, perStatement, pageSize] of variants) {
     const { result, peak, before } = await pull(rawBind, perStatement, pageSize);
     // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
-    const expected = { orders: ORDERS, order_items: ORDERS * LINES_PER_ORDER, customers: CUSTOMERS, order_statuses: 3 };
+    const expected = {
+      orders: ORDERS,
+      order_items: ORDERS * LINES_PER_ORDER,
+      customers: CUSTOMERS,
+      order_statuses: 3,
+    };
     for (const [table, count] of Object.entries(expected)) {
-      if (result.stored[table] !== count) throw new Error(`${name}: the timed run stored ${result.stored[table]} ${table}, expected ${count}`);
+      if (result.stored[table] !== count)
+        throw new Error(
+          `${name}: the timed run stored ${result.stored[table]} ${table}, expected ${count}`,
+        );
     }
     results.push({ name, figures: result, peak, before });
   }
@@ -220,25 +328,51 @@ try {
   await context.close();
 
   const base = rate(baseline.rows, baseline.ms);
-  const app = [results[0], results[results.length - 1]].sort((a, b) => a.figures.runMs - b.figures.runMs)[0];
+  const app = [results[0], results[results.length - 1]].sort(
+    (a, b) => a.figures.runMs - b.figures.runMs,
+  )[0];
   const end = rate(app.figures.rows, app.figures.runMs);
   const write = rate(app.figures.rows, app.figures.applyMs);
-  console.log('First pull into an empty device, Chromium + SQLite WebAssembly (opfs-sahpool), real server on loopback');
-  console.log(`  office: ${fmt(ORDERS)} orders, ${fmt(ORDERS * LINES_PER_ORDER)} lines, ${fmt(CUSTOMERS)} customers (${fmt(app.figures.rows)} rows pulled in ${app.figures.pages} pages)`);
-  console.log(`  engine run, first request to last committed page: ${app.figures.runMs.toFixed(0)} ms, ${fmt(end)} rows/s`);
-  console.log(`    write phase (decode + commit in the Worker, summed over pages): ${app.figures.applyMs.toFixed(0)} ms, ${fmt(write)} rows/s`);
-  console.log(`      in the Worker: JSON ${app.figures.decodeMs.toFixed(0)} ms, records ${app.figures.planMs.toFixed(0)} ms, transactions ${app.figures.writeMs.toFixed(0)} ms (${fmt(rate(app.figures.rows, app.figures.writeMs))} rows/s)`);
-  console.log(`    waiting for pages (overlapped with writing): ${app.figures.fetchMs.toFixed(0)} ms`);
-  console.log(`  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}, ${mb(app.peak - app.before)} above the ${mb(app.before)} held before it (the app's own screens)`);
-  console.log(`  per-row insert baseline (${fmt(baseline.rows)} rows, one prepared statement, wrapper bind): ${baseline.ms.toFixed(0)} ms, ${fmt(base)} rows/s`);
-  console.log(`  ratio end to end over baseline: ${(end / base).toFixed(2)}; write phase over baseline: ${(write / base).toFixed(2)}`);
-  console.log('  variants (run ms, rows/s end to end, rows/s of the transactions alone, heap growth during the pull):');
+  console.log(
+    'First pull into an empty device, Chromium + SQLite WebAssembly (opfs-sahpool), real server on loopback',
+  );
+  console.log(
+    `  office: ${fmt(ORDERS)} orders, ${fmt(ORDERS * LINES_PER_ORDER)} lines, ${fmt(CUSTOMERS)} customers (${fmt(app.figures.rows)} rows pulled in ${app.figures.pages} pages)`,
+  );
+  console.log(
+    `  engine run, first request to last committed page: ${app.figures.runMs.toFixed(0)} ms, ${fmt(end)} rows/s`,
+  );
+  console.log(
+    `    write phase (decode + commit in the Worker, summed over pages): ${app.figures.applyMs.toFixed(0)} ms, ${fmt(write)} rows/s`,
+  );
+  console.log(
+    `      in the Worker: JSON ${app.figures.decodeMs.toFixed(0)} ms, records ${app.figures.planMs.toFixed(0)} ms, transactions ${app.figures.writeMs.toFixed(0)} ms (${fmt(rate(app.figures.rows, app.figures.writeMs))} rows/s)`,
+  );
+  console.log(
+    `    waiting for pages (overlapped with writing): ${app.figures.fetchMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}, ${mb(app.peak - app.before)} above the ${mb(app.before)} held before it (the app's own screens)`,
+  );
+  console.log(
+    `  per-row insert baseline (${fmt(baseline.rows)} rows, one prepared statement, wrapper bind): ${baseline.ms.toFixed(0)} ms, ${fmt(base)} rows/s`,
+  );
+  console.log(
+    `  ratio end to end over baseline: ${(end / base).toFixed(2)}; write phase over baseline: ${(write / base).toFixed(2)}`,
+  );
+  console.log(
+    '  variants (run ms, rows/s end to end, rows/s of the transactions alone, heap growth during the pull):',
+  );
   for (const { name, figures, peak, before } of results) {
-    console.log(`    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${mb(peak - before)}`);
+    console.log(
+      `    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${mb(peak - before)}`,
+    );
   }
   const first = mean(pageTimes.slice(0, 3));
   const last = mean(pageTimes.slice(-4, -1));
-  console.log(`  server, pages of ${fmt(PAGE_SIZE)} (${pageTimes.length} pages): first pages ${first.toFixed(0)} ms each, last full pages ${last.toFixed(0)} ms each (ratio ${(last / first).toFixed(2)})`);
+  console.log(
+    `  server, pages of ${fmt(PAGE_SIZE)} (${pageTimes.length} pages): first pages ${first.toFixed(0)} ms each, last full pages ${last.toFixed(0)} ms each (ratio ${(last / first).toFixed(2)})`,
+  );
   console.log(`  server, the whole office as one answer (no limit): ${wholeMs.toFixed(0)} ms`);
 } finally {
   await server.app.close();

@@ -7,15 +7,24 @@ interface TidewellTestHandle {
   insertOrder(row: Row): Promise<void>;
   insertOrderItem(row: Row): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
-  benchPullWrite(orders: number): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
-  benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
+  benchPullWrite(
+    orders: number,
+  ): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
+  benchBaselineWrite(
+    orders: number,
+  ): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
   exactRoundTrip(
     page: string,
     doubleBits: string[],
   ): Promise<{ planned: string[][]; stored: string[][]; bound: string[]; boundBack: string[] }>;
   // app/src/features/dashboard/figures_test_hooks.ts
-  ordersFilterState?(): { status: string; paymentStatus: string; dateRange: string; customDateRange: unknown };
+  ordersFilterState?(): {
+    status: string;
+    paymentStatus: string;
+    dateRange: string;
+    customDateRange: unknown;
+  };
   benchSeedOrders?(count: number): Promise<void>;
   benchDashboardFigures?(): Promise<FigureTimings>;
   benchAnalysisFigures?(status: string, payment: string, period: string): Promise<FigureTimings>;

@@ -36,17 +36,23 @@ if (!existsSync(join(root, 'node_modules'))) {
 
 const appDir = join(root, 'app');
 const builtIndex = join(appDir, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'package.json', 'vite.config.ts', 'build'].map((name) => join(appDir, name));
+const sources = ['src', 'public', 'index.html', 'package.json', 'vite.config.ts', 'build'].map(
+  (name) => join(appDir, name),
+);
 const sourceTime = Math.max(...sources.map(newestTime));
 if (!existsSync(builtIndex) || statSync(builtIndex).mtimeMs < sourceTime) {
   console.log('Building the app…');
   run(['run', 'build', '-w', 'app']);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-  env: { ...process.env, TIDEWELL_APP_DIR: process.env.TIDEWELL_APP_DIR ?? join(appDir, 'dist') },
-});
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, TIDEWELL_APP_DIR: process.env.TIDEWELL_APP_DIR ?? join(appDir, 'dist') },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

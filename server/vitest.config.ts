@@ -9,7 +9,9 @@ export default defineConfig({
   test: {
     projects: [
       { test: { ...common, name: 'sqlite', env: { TIDEWELL_TEST_DATABASE: '' } } },
-      ...(pgUrl ? [{ test: { ...common, name: 'postgres', env: { TIDEWELL_TEST_DATABASE: pgUrl } } }] : []),
+      ...(pgUrl
+        ? [{ test: { ...common, name: 'postgres', env: { TIDEWELL_TEST_DATABASE: pgUrl } } }]
+        : []),
     ],
   },
 });

@@ -10,7 +10,9 @@ const ENTRY_SCRIPT = /[ \t]*<script type="module"[^>]*><\/script>\n?/g;
 
 export function moveBundleBelowLaunchScreen(html: string): string {
   const head = html.slice(0, html.indexOf('</head>'));
-  const tags = [...head.matchAll(STYLESHEET), ...head.matchAll(ENTRY_SCRIPT)].map((match) => match[0].trim());
+  const tags = [...head.matchAll(STYLESHEET), ...head.matchAll(ENTRY_SCRIPT)].map((match) =>
+    match[0].trim(),
+  );
   if (tags.length === 0) return html;
   const cleanHead = head.replace(STYLESHEET, '').replace(ENTRY_SCRIPT, '');
   const body = html.slice(head.length).replace('</body>', `  ${tags.join('\n    ')}\n  </body>`);

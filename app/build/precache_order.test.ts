@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { offlineStartFirst } from './precache_order';
 
 describe('precache order', () => {
-  it('puts what an offline start needs before the documents\' typefaces and libraries', async () => {
+  it("puts what an offline start needs before the documents' typefaces and libraries", async () => {
     const urls = [
       'assets/Inter-Bold-AbCd1234.ttf',
       'assets/pdfmake-AbCd1234.js',

@@ -22,7 +22,12 @@ describe('precompressing the build', () => {
 
     const written = (await precompressDirectory(dir)).map((file) => basename(file)).sort();
 
-    expect(written).toEqual(['index-AbCdEf12.js.br', 'index-AbCdEf12.js.gz', 'index.html.br', 'index.html.gz']);
+    expect(written).toEqual([
+      'index-AbCdEf12.js.br',
+      'index-AbCdEf12.js.gz',
+      'index.html.br',
+      'index.html.gz',
+    ]);
     const js = join(dir, 'assets', 'index-AbCdEf12.js');
     expect(brotliDecompressSync(await readFile(`${js}.br`)).toString()).toBe(bundle);
     expect(gunzipSync(await readFile(`${js}.gz`)).toString()).toBe(bundle);

@@ -18,7 +18,9 @@ const MIN_BYTES = 1024;
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
-    entries.map((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)])),
+    entries.map((entry) =>
+      entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+    ),
   );
   return nested.flat();
 }
@@ -40,7 +42,10 @@ export async function precompressDirectory(dir: string): Promise<string[]> {
         }),
         gzipAsync(raw, { level: 9 }),
       ]);
-      for (const [suffix, bytes] of [['.br', br], ['.gz', gz]] as const) {
+      for (const [suffix, bytes] of [
+        ['.br', br],
+        ['.gz', gz],
+      ] as const) {
         if (bytes.length >= raw.length) continue;
         await writeFile(file + suffix, bytes);
         written.push(file + suffix);

@@ -5,7 +5,8 @@
  */
 const LAUNCH_SCREEN_ID = 'launch-screen';
 // A page Ionic has made visible, or the full-screen message of the tab gate.
-const SHOWN_SCREEN = '.ion-page:not(.ion-page-invisible):not(.ion-page-hidden), :scope > [role="alert"]';
+const SHOWN_SCREEN =
+  '.ion-page:not(.ion-page-invisible):not(.ion-page-hidden), :scope > [role="alert"]';
 
 export function handOverLaunchScreen(root: HTMLElement, onHandedOver: () => void = () => {}): void {
   const launch = document.getElementById(LAUNCH_SCREEN_ID);
@@ -16,5 +17,10 @@ export function handOverLaunchScreen(root: HTMLElement, onHandedOver: () => void
     launch.remove();
     onHandedOver();
   });
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }

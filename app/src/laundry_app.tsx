@@ -25,52 +25,86 @@ export function preloadShell(): void {
 }
 
 // Screens pushed over the shell load their code when first opened.
-const AddOrderScreen = lazy(() => import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })));
+const AddOrderScreen = lazy(() =>
+  import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })),
+);
 const pushedScreens = [
   {
     path: '/support',
     name: 'support-tickets',
-    Screen: lazy(() => import('./features/support/support_tickets_screen').then((m) => ({ default: m.SupportTicketsScreen }))),
+    Screen: lazy(() =>
+      import('./features/support/support_tickets_screen').then((m) => ({
+        default: m.SupportTicketsScreen,
+      })),
+    ),
   },
   {
     path: '/office-details',
     name: 'office-details',
-    Screen: lazy(() => import('./features/settings/office_details_screen').then((m) => ({ default: m.OfficeDetailsScreen }))),
+    Screen: lazy(() =>
+      import('./features/settings/office_details_screen').then((m) => ({
+        default: m.OfficeDetailsScreen,
+      })),
+    ),
   },
   {
     path: '/branches',
     name: 'branches',
-    Screen: lazy(() => import('./features/settings/branch_management_screen').then((m) => ({ default: m.BranchManagementScreen }))),
+    Screen: lazy(() =>
+      import('./features/settings/branch_management_screen').then((m) => ({
+        default: m.BranchManagementScreen,
+      })),
+    ),
   },
   {
     path: '/staff',
     name: 'staff',
-    Screen: lazy(() => import('./features/settings/staff_management_screen').then((m) => ({ default: m.StaffManagementScreen }))),
+    Screen: lazy(() =>
+      import('./features/settings/staff_management_screen').then((m) => ({
+        default: m.StaffManagementScreen,
+      })),
+    ),
   },
   {
     path: '/profile',
     name: 'profile',
-    Screen: lazy(() => import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
+    Screen: lazy(() =>
+      import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+    ),
   },
   {
     path: '/services-pricing',
     name: 'services-pricing',
-    Screen: lazy(() => import('./features/settings/services_pricing_screen').then((m) => ({ default: m.ServicesPricingScreen }))),
+    Screen: lazy(() =>
+      import('./features/settings/services_pricing_screen').then((m) => ({
+        default: m.ServicesPricingScreen,
+      })),
+    ),
   },
   {
     path: '/customers',
     name: 'customers',
-    Screen: lazy(() => import('./features/customers/customers_screen').then((m) => ({ default: m.CustomersScreen }))),
+    Screen: lazy(() =>
+      import('./features/customers/customers_screen').then((m) => ({ default: m.CustomersScreen })),
+    ),
   },
   {
     path: '/customers/new',
     name: 'add-customer',
-    Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.AddCustomerScreen }))),
+    Screen: lazy(() =>
+      import('./features/customers/edit_customer_screen').then((m) => ({
+        default: m.AddCustomerScreen,
+      })),
+    ),
   },
   {
     path: '/customers/:id/edit',
     name: 'edit-customer',
-    Screen: lazy(() => import('./features/customers/edit_customer_screen').then((m) => ({ default: m.EditCustomerScreen }))),
+    Screen: lazy(() =>
+      import('./features/customers/edit_customer_screen').then((m) => ({
+        default: m.EditCustomerScreen,
+      })),
+    ),
   },
   {
     path: '/orders/new',
@@ -85,12 +119,18 @@ const pushedScreens = [
   {
     path: '/expenses',
     name: 'expenses',
-    Screen: lazy(() => import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen }))),
+    Screen: lazy(() =>
+      import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen })),
+    ),
   },
   {
     path: '/orders/:id',
     name: 'order-detail',
-    Screen: lazy(() => import('./features/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen }))),
+    Screen: lazy(() =>
+      import('./features/orders/order_detail_screen').then((m) => ({
+        default: m.OrderDetailScreen,
+      })),
+    ),
   },
 ];
 

@@ -28,10 +28,18 @@ store.set(platformProvider, createWebPlatform());
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
-  void import('./core/repositories/sync_bench_hooks').then((hooks) => hooks.installSyncBenchHooks(store));
-  void import('./features/dashboard/figures_test_hooks').then((hooks) => hooks.installFiguresTestHooks(store));
-  void import('./features/orders/orders_bench_hooks').then((hooks) => hooks.installOrdersBenchHooks(store));
-  void import('./features/customers/customers_bench_hooks').then((hooks) => hooks.installDirectoryBenchHooks(store));
+  void import('./core/repositories/sync_bench_hooks').then((hooks) =>
+    hooks.installSyncBenchHooks(store),
+  );
+  void import('./features/dashboard/figures_test_hooks').then((hooks) =>
+    hooks.installFiguresTestHooks(store),
+  );
+  void import('./features/orders/orders_bench_hooks').then((hooks) =>
+    hooks.installOrdersBenchHooks(store),
+  );
+  void import('./features/customers/customers_bench_hooks').then((hooks) =>
+    hooks.installDirectoryBenchHooks(store),
+  );
 }
 
 // The launch screen is the first screen, whatever address the app was opened at, unless a

@@ -17,7 +17,11 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const serious = results.violations
@@ -25,7 +29,9 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`).slice(0, 5),
+      nodes: violation.nodes
+        .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+        .slice(0, 5),
     }));
   expect(serious).toEqual([]);
 }
@@ -39,11 +45,16 @@ export async function smallTargets(scope: Locator): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       // An Ionic button's own inner button has the box of its host.
-      if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-fab-button, ion-back-button')) continue;
+      if (
+        control.tagName === 'BUTTON' &&
+        control.closest('ion-button, ion-fab-button, ion-back-button')
+      )
+        continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (box.width < 44 || box.height < 44) {
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        const name =
+          control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
         small.push(`${name || control.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
     }
@@ -64,7 +75,11 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
     const found: string[] = [];
     const shown = (element: Element) => element.getBoundingClientRect().width > 0;
-    const texts = [...root.querySelectorAll<HTMLElement>('.tw-field-label, ion-input .label-text, ion-input .error-text, .bottom-nav__label')].filter(shown);
+    const texts = [
+      ...root.querySelectorAll<HTMLElement>(
+        '.tw-field-label, ion-input .label-text, ion-input .error-text, .bottom-nav__label',
+      ),
+    ].filter(shown);
     const name = (element: HTMLElement) => element.textContent?.trim() ?? '';
     for (const text of texts) {
       if (text.scrollWidth > text.clientWidth + 1) found.push(`cut: ${name(text)}`);
@@ -72,14 +87,19 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
       if (frame) {
         const outer = frame.getBoundingClientRect();
         const box = text.getBoundingClientRect();
-        if (box.left < outer.left - 1 || box.right > outer.right + 1) found.push(`spills: ${name(text)}`);
+        if (box.left < outer.left - 1 || box.right > outer.right + 1)
+          found.push(`spills: ${name(text)}`);
       }
     }
     for (let i = 0; i < texts.length; i += 1) {
       for (let j = i + 1; j < texts.length; j += 1) {
         const a = texts[i].getBoundingClientRect();
         const b = texts[j].getBoundingClientRect();
-        const apart = a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
+        const apart =
+          a.right <= b.left + 1 ||
+          b.right <= a.left + 1 ||
+          a.bottom <= b.top + 1 ||
+          b.bottom <= a.top + 1;
         if (!apart) found.push(`overlap: ${name(texts[i])} / ${name(texts[j])}`);
       }
     }
@@ -87,7 +107,12 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
     for (const field of root.querySelectorAll<HTMLElement>('.tw-field')) {
       const label = field.querySelector('.tw-field-label');
       const input = field.querySelector('ion-input');
-      if (label && input && shown(label) && label.getBoundingClientRect().bottom > input.getBoundingClientRect().top + 1) {
+      if (
+        label &&
+        input &&
+        shown(label) &&
+        label.getBoundingClientRect().bottom > input.getBoundingClientRect().top + 1
+      ) {
         found.push(`over its field: ${label.textContent?.trim() ?? ''}`);
       }
     }
@@ -97,8 +122,16 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
 
 /** Fails on any axe-core WCAG 2.2 AA violation (optionally under `include`). */
 export async function expectAccessible(page: Page, include?: string) {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+  ]);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }

@@ -3,12 +3,20 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { SignInPage } from './auth_pages';
 
 /** Signs in through the sign-in screen and waits for the shell. */
-export async function signInThroughScreen(page: Page, username: string, password: string): Promise<void> {
+export async function signInThroughScreen(
+  page: Page,
+  username: string,
+  password: string,
+): Promise<void> {
   const signIn = new SignInPage(page);
   await signIn.open();
   await signIn.signIn(username, password);
   await expect(page.locator('[data-screen="shell"]')).toBeVisible({ timeout: 20_000 });
-  await page.waitForFunction(() => typeof window.__tidewellTest?.rawQuery === 'function', undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.rawQuery === 'function',
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 export class SettingsMenu {
@@ -45,13 +53,20 @@ export async function localCount(page: Page, sql: string): Promise<number> {
 export async function writePendingOrder(page: Page, customerName: string): Promise<string> {
   const id = crypto.randomUUID();
   const now = new Date().toISOString();
-  await page.evaluate(
-    (row) => window.__tidewellTest!.insertOrder(row),
-    {
-      id, customer_id: null, customer_name: customerName, customer_phone: '08012345678', total_price: 2500,
-      amount_paid: 0, current_status: 'Pending', created_at: now, updated_at: now, is_deleted: 0,
-      sync_status: 'pending', discount_amount: 0, tracking_code: id.slice(0, 8).toUpperCase(),
-    },
-  );
+  await page.evaluate((row) => window.__tidewellTest!.insertOrder(row), {
+    id,
+    customer_id: null,
+    customer_name: customerName,
+    customer_phone: '08012345678',
+    total_price: 2500,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: now,
+    updated_at: now,
+    is_deleted: 0,
+    sync_status: 'pending',
+    discount_amount: 0,
+    tracking_code: id.slice(0, 8).toUpperCase(),
+  });
   return id;
 }

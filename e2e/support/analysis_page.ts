@@ -19,7 +19,9 @@ export class AnalysisTab {
     await expect(this.tile(title).locator('.figure-tile__value')).toHaveText(value);
   }
   periodChip(label: string) {
-    return this.root.getByRole('group', { name: 'Period' }).getByRole('button', { name: label, exact: true });
+    return this.root
+      .getByRole('group', { name: 'Period' })
+      .getByRole('button', { name: label, exact: true });
   }
   filterButton() {
     return this.root.getByRole('button', { name: 'Filter analytics' });
@@ -34,17 +36,23 @@ export class AnalysisTab {
     return this.root.locator(`[data-figure="${name}"]`);
   }
   sheetChip(group: string, label: string) {
-    return this.sheet.getByRole('group', { name: group }).getByRole('button', { name: label, exact: true });
+    return this.sheet
+      .getByRole('group', { name: group })
+      .getByRole('button', { name: label, exact: true });
   }
 }
 
 /** Every text of a PDF file, page after page, with pdf.js splits at commas joined back. */
 export async function pdfTexts(path: string): Promise<{ pages: number; text: string }> {
-  const document = await getDocument({ data: new Uint8Array(await readFile(path)), isEvalSupported: false }).promise;
+  const document = await getDocument({
+    data: new Uint8Array(await readFile(path)),
+    isEvalSupported: false,
+  }).promise;
   const parts: string[] = [];
   for (let number = 1; number <= document.numPages; number++) {
     const content = await (await document.getPage(number)).getTextContent();
-    for (const item of content.items) if ('str' in item) parts.push(item.str + (item.hasEOL ? '\n' : ''));
+    for (const item of content.items)
+      if ('str' in item) parts.push(item.str + (item.hasEOL ? '\n' : ''));
   }
   const pages = document.numPages;
   await document.destroy();

@@ -42,6 +42,10 @@ export async function answerProfile(
   await cutApi(page);
   await page.route('**/api/users/me/', async (route) => {
     if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(current()) });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(current()),
+    });
   });
 }

@@ -26,7 +26,10 @@ export class AuthScreen {
 }
 
 /** App-bar titles of the sections whose title is not their tab's label. */
-const SECTION_TITLES: Record<string, string> = { Dashboard: 'Global Overview', Orders: 'Orders Management' };
+const SECTION_TITLES: Record<string, string> = {
+  Dashboard: 'Global Overview',
+  Orders: 'Orders Management',
+};
 
 export class Shell {
   readonly root: Locator;
@@ -54,7 +57,9 @@ export class Shell {
   /** The section shown now, by its tab and the title of its app bar (the tab's label by default). */
   async expectSection(tab: string, title = SECTION_TITLES[tab] ?? tab) {
     await expect(this.root.getByRole('tabpanel', { name: tab })).toBeVisible();
-    await expect(this.root.getByRole('tabpanel', { name: tab }).locator('ion-title').first()).toHaveText(title);
+    await expect(
+      this.root.getByRole('tabpanel', { name: tab }).locator('ion-title').first(),
+    ).toHaveText(title);
     await expect(this.tab(tab)).toHaveAttribute('aria-selected', 'true');
   }
 }

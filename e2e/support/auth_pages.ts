@@ -6,7 +6,11 @@ export function notice(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
-export async function expectNotice(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
+export async function expectNotice(
+  page: Page,
+  text: string | RegExp,
+  timeout?: number,
+): Promise<Locator> {
   const toast = notice(page, text).last();
   await expect(toast).toBeVisible({ timeout });
   return toast;
@@ -33,7 +37,9 @@ export class SignInPage {
     await this.signInButton.click();
   }
   async openRegistration() {
-    await this.root.getByRole('button', { name: "Don't have an account? Register your office" }).click();
+    await this.root
+      .getByRole('button', { name: "Don't have an account? Register your office" })
+      .click();
     const register = new RegisterPage(this.page);
     await expect(register.root).toBeVisible();
     return register;

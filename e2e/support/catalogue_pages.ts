@@ -7,7 +7,9 @@ export class SettingsEntries {
     this.panel = page.locator('[data-screen="shell"]').getByRole('tabpanel', { name: 'Settings' });
   }
   entry(title: string) {
-    return this.panel.locator('ion-item').filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
+    return this.panel
+      .locator('ion-item')
+      .filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
   }
   async open(title: string) {
     await this.entry(title).click();
@@ -33,7 +35,9 @@ export class CataloguePage {
     return this.root.locator('.tw-catalogue-card');
   }
   card(name: string) {
-    return this.cards().filter({ has: this.page.locator('.tw-catalogue-card__name', { hasText: name }) });
+    return this.cards().filter({
+      has: this.page.locator('.tw-catalogue-card__name', { hasText: name }),
+    });
   }
   async expectCards(names: string[]) {
     await expect(this.root.locator('.tw-catalogue-card__name')).toHaveText(names);

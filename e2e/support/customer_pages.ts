@@ -20,7 +20,9 @@ export class CustomersPage {
     return this.root.locator('.tw-customer-card__name');
   }
   card(name: string) {
-    return this.root.locator('.tw-customer-card').filter({ has: this.page.locator('.tw-customer-card__name', { hasText: name }) });
+    return this.root
+      .locator('.tw-customer-card')
+      .filter({ has: this.page.locator('.tw-customer-card__name', { hasText: name }) });
   }
   async add() {
     await this.root.getByRole('button', { name: 'Add Customer' }).click();

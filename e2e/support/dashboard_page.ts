@@ -10,8 +10,14 @@ export class DashboardPage {
   card(title: string): Locator {
     return this.root.getByRole('button', { name: new RegExp(`^${title}: `) });
   }
-  async expectFigures(figures: { revenue: string; pending: number; completed: number; overdue: number }, timeout?: number) {
-    await expect(this.card('Total Revenue')).toHaveAccessibleName(`Total Revenue: ${figures.revenue}`, { timeout });
+  async expectFigures(
+    figures: { revenue: string; pending: number; completed: number; overdue: number },
+    timeout?: number,
+  ) {
+    await expect(this.card('Total Revenue')).toHaveAccessibleName(
+      `Total Revenue: ${figures.revenue}`,
+      { timeout },
+    );
     await expect(this.card('Pending')).toHaveAccessibleName(`Pending: ${figures.pending}`);
     await expect(this.card('Completed')).toHaveAccessibleName(`Completed: ${figures.completed}`);
     await expect(this.card('Overdue')).toHaveAccessibleName(`Overdue: ${figures.overdue}`);

@@ -55,7 +55,9 @@ export class ExpensesScreen {
     await this.dialog.expectClosed();
   }
   async openMenuEntry(description: string, entry: 'Edit' | 'Delete') {
-    await this.card(description).getByRole('button', { name: `Actions for ${description}` }).click();
+    await this.card(description)
+      .getByRole('button', { name: `Actions for ${description}` })
+      .click();
     await this.page.locator('ion-popover').getByRole('button', { name: entry }).click();
   }
   figure(name: 'net' | 'income' | 'expenses') {

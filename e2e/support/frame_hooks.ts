@@ -13,11 +13,16 @@ interface FrameHooks {
 type HookWindow = Window & { __tidewellTest?: Partial<FrameHooks> };
 
 export async function waitForFrameHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as HookWindow).__tidewellTest?.writeCredential === 'function');
+  await page.waitForFunction(
+    () => typeof (window as HookWindow).__tidewellTest?.writeCredential === 'function',
+  );
 }
 
 /** Stores tokens through the app's own credential store. */
-export async function storeTokens(page: Page, tokens: { access?: string; refresh?: string }): Promise<void> {
+export async function storeTokens(
+  page: Page,
+  tokens: { access?: string; refresh?: string },
+): Promise<void> {
   await waitForFrameHooks(page);
   await page.evaluate(async ({ access, refresh }) => {
     const hooks = (window as HookWindow).__tidewellTest!;
@@ -33,7 +38,10 @@ export async function readCredential(page: Page, key: string): Promise<string | 
 
 export async function setBottomNavIndex(page: Page, index: number): Promise<void> {
   await waitForFrameHooks(page);
-  await page.evaluate((value) => (window as HookWindow).__tidewellTest!.setBottomNavIndex!(value), index);
+  await page.evaluate(
+    (value) => (window as HookWindow).__tidewellTest!.setBottomNavIndex!(value),
+    index,
+  );
 }
 
 export async function invalidateProfile(page: Page): Promise<void> {

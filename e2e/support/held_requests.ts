@@ -36,7 +36,10 @@ export async function holdNext(page: Page, pattern: string): Promise<HeldRequest
 }
 
 /** The next request to `pattern` reaches the server and is done there, but its answer is lost. */
-export async function loseNextAnswer(page: Page, pattern: string): Promise<{ readonly done: Promise<void> }> {
+export async function loseNextAnswer(
+  page: Page,
+  pattern: string,
+): Promise<{ readonly done: Promise<void> }> {
   let markDone!: () => void;
   const done = new Promise<void>((resolve) => (markDone = resolve));
   await page.route(

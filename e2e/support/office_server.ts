@@ -14,7 +14,11 @@ export async function registerOffice(
   expect(response.ok(), await response.text()).toBe(true);
 }
 
-export async function accessToken(request: APIRequestContext, email: string, password: string): Promise<string> {
+export async function accessToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
   const response = await request.post('/api/token/', { data: { username: email, password } });
   expect(response.ok(), await response.text()).toBe(true);
   return String(((await response.json()) as { access: unknown }).access);
@@ -29,7 +33,11 @@ export interface StaffInput {
 }
 
 /** Creates a staff account in the office of the administrator whose access token is `adminToken`. */
-export async function createStaff(request: APIRequestContext, adminToken: string, staff: StaffInput): Promise<void> {
+export async function createStaff(
+  request: APIRequestContext,
+  adminToken: string,
+  staff: StaffInput,
+): Promise<void> {
   const response = await request.post('/api/users/', {
     headers: { Authorization: `Bearer ${adminToken}` },
     data: {
@@ -46,14 +54,20 @@ export async function createStaff(request: APIRequestContext, adminToken: string
 const memberPassword = 'clean-clothes-1';
 
 /** Registers a new office with a fresh administrator and signs them in; gives their access token. */
-export async function newOfficeAdmin(request: APIRequestContext, officeName: string): Promise<string> {
+export async function newOfficeAdmin(
+  request: APIRequestContext,
+  officeName: string,
+): Promise<string> {
   const email = uniqueEmail('admin');
   await registerOffice(request, { officeName, email, password: memberPassword });
   return accessToken(request, email, memberPassword);
 }
 
 /** Creates a fresh staff account in the office of `adminToken` and signs it in; gives its access token. */
-export async function newStaffMember(request: APIRequestContext, adminToken: string): Promise<string> {
+export async function newStaffMember(
+  request: APIRequestContext,
+  adminToken: string,
+): Promise<string> {
   const email = uniqueEmail('staff');
   await createStaff(request, adminToken, {
     username: email.split('@')[0],
@@ -67,7 +81,9 @@ export async function newStaffMember(request: APIRequestContext, adminToken: str
 
 /** Ids of the orders the server holds for the office of `token`. */
 export async function serverOrderIds(request: APIRequestContext, token: string): Promise<string[]> {
-  const response = await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } });
+  const response = await request.get('/api/sync/', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(response.ok(), await response.text()).toBe(true);
   const pull = (await response.json()) as { orders?: { id: unknown }[] };
   return (pull.orders ?? []).map((order) => String(order.id));
@@ -75,7 +91,8 @@ export async function serverOrderIds(request: APIRequestContext, token: string):
 
 function outboxDir(): string {
   const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts');
+  if (!dataDir)
+    throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts');
   return join(dataDir, 'outbox');
 }
 
@@ -95,12 +112,15 @@ async function mailsTo(to: string): Promise<string[]> {
 export async function latestResetCode(to: string): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(async () => {
-      const mails = await mailsTo(to);
-      const last = mails.at(-1);
-      code = last?.replace(/=\r?\n/g, '').match(/verification code is (\d{6})\b/)?.[1];
-      return code;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const mails = await mailsTo(to);
+        const last = mails.at(-1);
+        code = last?.replace(/=\r?\n/g, '').match(/verification code is (\d{6})\b/)?.[1];
+        return code;
+      },
+      { timeout: 15_000 },
+    )
     .toBeTruthy();
   return code!;
 }

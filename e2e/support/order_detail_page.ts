@@ -8,23 +8,38 @@ export async function openSignedIn(page: Page, accessToken: string): Promise<voi
   await storeTokens(page, { access: accessToken });
   await page.reload();
   await expect(page.locator('[data-screen="shell"]')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => typeof window.__tidewellTest?.rawQuery === 'function', undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.rawQuery === 'function',
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 /** The device's own row of an order, or undefined. */
-export async function localOrder(page: Page, orderId: string): Promise<Record<string, unknown> | undefined> {
-  const rows = await page.evaluate((id) => window.__tidewellTest!.rawQuery('SELECT * FROM orders WHERE id = ?', [id]), orderId);
+export async function localOrder(
+  page: Page,
+  orderId: string,
+): Promise<Record<string, unknown> | undefined> {
+  const rows = await page.evaluate(
+    (id) => window.__tidewellTest!.rawQuery('SELECT * FROM orders WHERE id = ?', [id]),
+    orderId,
+  );
   return rows[0];
 }
 
 /** Taps the sync badge of the shell until the device's row of the order matches `expected`. */
-export async function syncUntil(page: Page, orderId: string, expected: Record<string, unknown>): Promise<void> {
+export async function syncUntil(
+  page: Page,
+  orderId: string,
+  expected: Record<string, unknown>,
+): Promise<void> {
   const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
   await expect
     .poll(
       async () => {
         const row = await localOrder(page, orderId);
-        if (row && Object.entries(expected).every(([key, value]) => row[key] === value)) return true;
+        if (row && Object.entries(expected).every(([key, value]) => row[key] === value))
+          return true;
         if (await badge.isVisible()) await badge.click();
         return false;
       },
@@ -34,8 +49,14 @@ export async function syncUntil(page: Page, orderId: string, expected: Record<st
 }
 
 /** The server's copy of an order, as the office's delta endpoint gives it. */
-export async function serverOrder(request: APIRequestContext, token: string, orderId: string): Promise<Record<string, unknown> | undefined> {
-  const response = await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } });
+export async function serverOrder(
+  request: APIRequestContext,
+  token: string,
+  orderId: string,
+): Promise<Record<string, unknown> | undefined> {
+  const response = await request.get('/api/sync/', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(response.ok()).toBe(true);
   const body = (await response.json()) as { orders?: Record<string, unknown>[] };
   return body.orders?.find((order) => order.id === orderId);
@@ -71,12 +92,16 @@ export class OrderDetailPage {
   }
   async chooseStatus(status: string) {
     await this.statusChip.click();
-    const sheet = this.page.locator('ion-modal.tw-detail-sheet').filter({ hasText: 'Change Order Status' });
+    const sheet = this.page
+      .locator('ion-modal.tw-detail-sheet')
+      .filter({ hasText: 'Change Order Status' });
     await sheet.getByRole('button', { name: status }).click();
   }
   async openReceiptOptions() {
     await this.action('Receipt').click();
-    const sheet = this.page.locator('ion-modal.tw-detail-sheet').filter({ hasText: 'Receipt Options' });
+    const sheet = this.page
+      .locator('ion-modal.tw-detail-sheet')
+      .filter({ hasText: 'Receipt Options' });
     await expect(sheet).toBeVisible();
     return sheet;
   }

@@ -43,7 +43,10 @@ export class OrdersList {
   }
   async choose(label: string) {
     await this.sheet.getByRole('button', { name: label, exact: true }).click();
-    await expect(this.sheet.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(this.sheet.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   }
   async applyFilters() {
     await this.sheet.getByRole('button', { name: 'Apply Filters' }).click();
@@ -77,7 +80,9 @@ export class AddOrderPage {
     this.lines = this.root.getByTestId('order-line');
     this.totals = this.root.getByTestId('order-totals');
     this.itemSheet = page.locator('ion-modal.order-sheet').filter({ hasText: 'Add Item to Order' });
-    this.customerSheet = page.locator('ion-modal.order-sheet').filter({ hasText: 'Select Returning Customer' });
+    this.customerSheet = page
+      .locator('ion-modal.order-sheet')
+      .filter({ hasText: 'Select Returning Customer' });
   }
   saveButton(label = 'Save Order'): Locator {
     return this.root.getByRole('button', { name: label });
@@ -85,22 +90,33 @@ export class AddOrderPage {
   async expectShown(title = 'Create New Order') {
     await expect(this.root.locator('ion-title')).toHaveText(title);
   }
-  async addItem(category: string, service: string, options: { quantity?: number; discount?: string } = {}) {
+  async addItem(
+    category: string,
+    service: string,
+    options: { quantity?: number; discount?: string } = {},
+  ) {
     await this.root.getByRole('button', { name: 'Add Item' }).click();
     await expect(this.itemSheet.getByRole('heading', { name: 'Add Item to Order' })).toBeVisible();
-    await this.itemSheet.getByLabel('Fabric Category (e.g. T-Shirt)').selectOption({ label: category });
-    await this.itemSheet.getByLabel('Service Type (e.g. Washing & Ironing)').selectOption({ label: service });
+    await this.itemSheet
+      .getByLabel('Fabric Category (e.g. T-Shirt)')
+      .selectOption({ label: category });
+    await this.itemSheet
+      .getByLabel('Service Type (e.g. Washing & Ironing)')
+      .selectOption({ label: service });
     for (let q = 1; q < (options.quantity ?? 1); q++) {
       await this.itemSheet.getByRole('button', { name: 'Increase quantity' }).click();
       await expect(this.itemSheet.getByTestId('quantity')).toHaveText(String(q + 1));
     }
-    if (options.discount !== undefined) await this.itemSheet.getByLabel('Item Discount (₦) - Optional').fill(options.discount);
+    if (options.discount !== undefined)
+      await this.itemSheet.getByLabel('Item Discount (₦) - Optional').fill(options.discount);
     await this.itemSheet.getByRole('button', { name: 'Add to Order' }).click();
     await expect(this.itemSheet).toBeHidden();
   }
   async pickCustomer(search: string, name: string) {
     await this.root.getByRole('button', { name: 'Returning Customer' }).click();
-    await expect(this.customerSheet.getByRole('heading', { name: 'Select Returning Customer' })).toBeVisible();
+    await expect(
+      this.customerSheet.getByRole('heading', { name: 'Select Returning Customer' }),
+    ).toBeVisible();
     await this.customerSheet.locator('ion-searchbar input').fill(search);
     await this.customerSheet.getByRole('button', { name: new RegExp(name) }).click();
     await expect(this.customerSheet).toBeHidden();
@@ -121,5 +137,8 @@ export async function waitForLocalCount(page: Page, sql: string, count: number):
 
 /** Taps the sync badge of the section on screen. */
 export async function tapSyncBadge(page: Page): Promise<void> {
-  await page.locator('[data-screen="shell"] [role="tabpanel"]:not([hidden])').getByTestId('sync-badge').click({ timeout: 3000 });
+  await page
+    .locator('[data-screen="shell"] [role="tabpanel"]:not([hidden])')
+    .getByTestId('sync-badge')
+    .click({ timeout: 3000 });
 }

@@ -2,11 +2,13 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export async function pdfTexts(bytes: Uint8Array): Promise<{ pages: number; texts: string[] }> {
-  const document = await getDocument({ data: bytes, disableFontFace: true, isEvalSupported: false }).promise;
+  const document = await getDocument({ data: bytes, disableFontFace: true, isEvalSupported: false })
+    .promise;
   const texts: string[] = [];
   for (let number = 1; number <= document.numPages; number++) {
     const content = await (await document.getPage(number)).getTextContent();
-    for (const item of content.items) if ('str' in item && item.str.trim() !== '') texts.push(item.str);
+    for (const item of content.items)
+      if ('str' in item && item.str.trim() !== '') texts.push(item.str);
   }
   const pages = document.numPages;
   await document.destroy();

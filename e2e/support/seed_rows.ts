@@ -47,7 +47,12 @@ export const serviceTypeSeed = (name: string, description = '', over: SeedRow = 
 });
 
 /** A price rule named the way the catalogue screen names it: "category (service)". */
-export const pricingSeed = (category: SeedRow, serviceType: SeedRow, price: number, over: SeedRow = {}): SeedRow => ({
+export const pricingSeed = (
+  category: SeedRow,
+  serviceType: SeedRow,
+  price: number,
+  over: SeedRow = {},
+): SeedRow => ({
   id: randomUUID(),
   name: `${String(category.name)} (${String(serviceType.name)})`,
   price,
@@ -110,7 +115,8 @@ export function orderSeed(input: SeedOrderInput): { order: SeedRow; items: SeedR
   const order: SeedRow = {
     id: orderId,
     customer_id: input.customer ? input.customer.id : null,
-    customer_name: input.customerName ?? (input.customer ? String(input.customer.name) : 'Walk-in Customer'),
+    customer_name:
+      input.customerName ?? (input.customer ? String(input.customer.name) : 'Walk-in Customer'),
     customer_phone: input.customerPhone ?? (input.customer ? String(input.customer.phone) : ''),
     total_price: total,
     amount_paid: input.amountPaid ?? 0,
@@ -130,7 +136,10 @@ export function catalogueSeed(): {
   tables: SeedTables;
 } {
   const categories = [categorySeed('Shirt'), categorySeed('Trouser')];
-  const serviceTypes = [serviceTypeSeed('Washing', 'Wash and fold'), serviceTypeSeed('Ironing', 'Press only')];
+  const serviceTypes = [
+    serviceTypeSeed('Washing', 'Wash and fold'),
+    serviceTypeSeed('Ironing', 'Press only'),
+  ];
   const prices = [
     [500, 300],
     [800, 400],
@@ -147,7 +156,11 @@ export function catalogueSeed(): {
 }
 
 /** Pushes rows through `POST /api/sync/` as the user of `accessToken`; fails the test on any refusal. */
-export async function pushRows(request: APIRequestContext, accessToken: string, tables: SeedTables): Promise<void> {
+export async function pushRows(
+  request: APIRequestContext,
+  accessToken: string,
+  tables: SeedTables,
+): Promise<void> {
   const body: Record<SeedTable, SeedRow[]> = {
     orders: [],
     order_items: [],

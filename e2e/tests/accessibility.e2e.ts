@@ -1,7 +1,12 @@
 // The entry screens and the shell for everyone: axe-core's WCAG 2.2 AA and best-practice rules,
 // touch targets of at least 44 x 44 CSS px, and nothing cut off at 200 % zoom or doubled text.
 import { expect, test, type Page } from '@playwright/test';
-import { clippedOrOverlapping, doubleTextSize, expectNoSeriousViolations, smallTargets } from '../support/accessibility';
+import {
+  clippedOrOverlapping,
+  doubleTextSize,
+  expectNoSeriousViolations,
+  smallTargets,
+} from '../support/accessibility';
 import { SignInPage } from '../support/auth_pages';
 import { appScreens } from '../support/app_screens';
 import { storeTokens } from '../support/frame_hooks';
@@ -15,7 +20,9 @@ async function openEntryScreens(page: Page) {
   return signIn;
 }
 
-test('the sign-in, registration and reset screens pass axe-core and have large enough targets', async ({ page }) => {
+test('the sign-in, registration and reset screens pass axe-core and have large enough targets', async ({
+  page,
+}) => {
   const signIn = await openEntryScreens(page);
   await expectNoSeriousViolations(page);
   expect(await smallTargets(signIn.root)).toEqual([]);
@@ -33,7 +40,10 @@ test('the sign-in, registration and reset screens pass axe-core and have large e
   expect(await smallTargets(reset.root)).toEqual([]);
 });
 
-test('every tab of the shell passes axe-core; the frame has large enough targets', async ({ page, request }) => {
+test('every tab of the shell passes axe-core; the frame has large enough targets', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await storeTokens(page, { access: await newOfficeAdmin(request, 'Open Door Laundry') });
   await page.reload();
@@ -43,10 +53,14 @@ test('every tab of the shell passes axe-core; the frame has large enough targets
   for (const label of ['Dashboard', 'Orders', 'Analysis', 'Settings']) {
     await test.step(label, async () => {
       await shell.selectTab(label);
-      await expect(shell.root.getByRole('tabpanel', { name: label }).locator('ion-header')).toBeVisible();
+      await expect(
+        shell.root.getByRole('tabpanel', { name: label }).locator('ion-header'),
+      ).toBeVisible();
       await expectNoSeriousViolations(page);
       expect(await smallTargets(shell.tabBar)).toEqual([]);
-      expect(await smallTargets(shell.root.getByRole('tabpanel', { name: label }).locator('ion-header'))).toEqual([]);
+      expect(
+        await smallTargets(shell.root.getByRole('tabpanel', { name: label }).locator('ion-header')),
+      ).toEqual([]);
     });
   }
 });

@@ -2,7 +2,12 @@
 // details, staff accounts and signing out with unsynchronised work.
 import { expect, test } from '@playwright/test';
 import { expectNotice, uniqueEmail } from '../support/auth_pages';
-import { localCount, SettingsMenu, signInThroughScreen, writePendingOrder } from '../support/admin_pages';
+import {
+  localCount,
+  SettingsMenu,
+  signInThroughScreen,
+  writePendingOrder,
+} from '../support/admin_pages';
 import { accessToken, createStaff, registerOffice, serverOrderIds } from '../support/office_server';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
@@ -15,11 +20,18 @@ async function newOffice(request: Parameters<typeof registerOffice>[0], officeNa
   return { email, token: await accessToken(request, email, password) };
 }
 
-test('a staff member sees only Customers, Support & Feedback and Logout', async ({ page, request }) => {
+test('a staff member sees only Customers, Support & Feedback and Logout', async ({
+  page,
+  request,
+}) => {
   const admin = await newOffice(request, 'Menu Laundry');
   const staffEmail = uniqueEmail('staff');
   await createStaff(request, admin.token, {
-    username: staffEmail.split('@')[0], email: staffEmail, firstName: 'Bola', lastName: 'Ade', password,
+    username: staffEmail.split('@')[0],
+    email: staffEmail,
+    firstName: 'Bola',
+    lastName: 'Ade',
+    password,
   });
   await signInThroughScreen(page, staffEmail, password);
   const menu = new SettingsMenu(page);
@@ -28,7 +40,10 @@ test('a staff member sees only Customers, Support & Feedback and Logout', async 
 
   // The profile, pushed from the dashboard's title bar, names the role and the office.
   await page.locator('[data-screen="shell"]').getByRole('tab', { name: 'Dashboard' }).click();
-  await page.getByRole('tabpanel', { name: 'Dashboard' }).getByRole('link', { name: 'My Profile' }).click();
+  await page
+    .getByRole('tabpanel', { name: 'Dashboard' })
+    .getByRole('link', { name: 'My Profile' })
+    .click();
   const profile = page.locator('[data-screen="profile"]');
   await expect(profile.getByText('Bola Ade')).toBeVisible({ timeout: 15_000 });
   await expect(profile.getByText('BA', { exact: true })).toBeVisible();
@@ -38,13 +53,23 @@ test('a staff member sees only Customers, Support & Feedback and Logout', async 
   await page.screenshot({ path: test.info().outputPath('profile.png') });
 });
 
-test('office details saved by the administrator reach the server and a second phone', async ({ page, browser, request }) => {
+test('office details saved by the administrator reach the server and a second phone', async ({
+  page,
+  browser,
+  request,
+}) => {
   const admin = await newOffice(request, 'Details Laundry');
   await signInThroughScreen(page, admin.email, password);
   const menu = new SettingsMenu(page);
   await menu.open();
   expect(await menu.entryTitles()).toEqual([
-    'Office Details', 'Services & Pricing', 'Branches / Store Locations', 'Staff Management', 'Customers', 'Support & Feedback', 'Logout',
+    'Office Details',
+    'Services & Pricing',
+    'Branches / Store Locations',
+    'Staff Management',
+    'Customers',
+    'Support & Feedback',
+    'Logout',
   ]);
   const details = await menu.openEntry('Office Details', 'office-details');
   const name = details.getByLabel('Brand Name');
@@ -59,14 +84,19 @@ test('office details saved by the administrator reach the server and a second ph
   await details.getByRole('button', { name: 'Save Details', exact: true }).last().click();
   await expectNotice(page, 'Office details saved successfully!');
 
-  const profile = await (await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${admin.token}` } })).json();
+  const profile = await (
+    await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${admin.token}` } })
+  ).json();
   expect(profile).toMatchObject({
     office_name: 'Ọlá Dry Cleaners',
     office_contact_info: '08012345678',
     office_preferences: { address: '12 Allen Ave, Ikeja' },
   });
 
-  const phone = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const phone = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+  });
   const second = await phone.newPage();
   await signInThroughScreen(second, admin.email, password);
   const secondMenu = new SettingsMenu(second);
@@ -77,7 +107,11 @@ test('office details saved by the administrator reach the server and a second ph
   await phone.close();
 });
 
-test('a staff account created in the app signs in on a second browser, then is deleted', async ({ page, browser, request }) => {
+test('a staff account created in the app signs in on a second browser, then is deleted', async ({
+  page,
+  browser,
+  request,
+}) => {
   const admin = await newOffice(request, 'Staff Laundry');
   await signInThroughScreen(page, admin.email, password);
   const menu = new SettingsMenu(page);
@@ -110,7 +144,9 @@ test('a staff account created in the app signs in on a second browser, then is d
   await other.close();
 
   await card.getByRole('button', { name: 'Delete Ada Obi' }).click();
-  await expect(page.getByText('Are you sure you want to delete Ada Obi? This action is permanent.')).toBeVisible();
+  await expect(
+    page.getByText('Are you sure you want to delete Ada Obi? This action is permanent.'),
+  ).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
   await expectNotice(page, 'Staff member deleted.');
   await expect(staff.getByText('No staff members registered yet.')).toBeVisible();
@@ -119,7 +155,10 @@ test('a staff account created in the app signs in on a second browser, then is d
 });
 
 test.describe('signing out with unsynchronised work', () => {
-  test('online, the pending order reaches the server before the device is emptied', async ({ page, request }) => {
+  test('online, the pending order reaches the server before the device is emptied', async ({
+    page,
+    request,
+  }) => {
     const admin = await newOffice(request, 'Leaving Laundry');
     await signInThroughScreen(page, admin.email, password);
     const orderId = await writePendingOrder(page, 'Sent at sign-out');
@@ -131,7 +170,11 @@ test.describe('signing out with unsynchronised work', () => {
     expect(await localCount(page, 'SELECT COUNT(*) AS n FROM orders')).toBe(0);
   });
 
-  test('offline, the question appears; "Cancel" keeps the order and the session', async ({ page, context, request }) => {
+  test('offline, the question appears; "Cancel" keeps the order and the session', async ({
+    page,
+    context,
+    request,
+  }) => {
     const admin = await newOffice(request, 'Offline Laundry');
     await signInThroughScreen(page, admin.email, password);
     const menu = new SettingsMenu(page);
@@ -140,19 +183,26 @@ test.describe('signing out with unsynchronised work', () => {
     await writePendingOrder(page, 'Kept on this phone');
     await menu.logout();
     const question = page.locator('ion-alert');
-    await expect(question).toContainText('This device holds 1 unsynchronised change that never reached the server.');
+    await expect(question).toContainText(
+      'This device holds 1 unsynchronised change that never reached the server.',
+    );
     await expect(question).toContainText('Signing out will delete them for good.');
     await page.screenshot({ path: test.info().outputPath('sign-out-question.png') });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(menu.panel.getByText('Logout')).toBeVisible();
-    expect(await localCount(page, "SELECT COUNT(*) AS n FROM orders WHERE sync_status = 'pending'")).toBe(1);
+    expect(
+      await localCount(page, "SELECT COUNT(*) AS n FROM orders WHERE sync_status = 'pending'"),
+    ).toBe(1);
     await context.setOffline(false);
     await page.reload();
     await expect(page.locator('[data-screen="shell"]')).toBeVisible({ timeout: 20_000 });
   });
 });
 
-test('the logo picker scales a transparent PNG onto white as a JPEG, and refuses a file that is not a picture', async ({ page, request }) => {
+test('the logo picker scales a transparent PNG onto white as a JPEG, and refuses a file that is not a picture', async ({
+  page,
+  request,
+}) => {
   const admin = await newOffice(request, 'Logo Laundry');
   await signInThroughScreen(page, admin.email, password);
   // A 1000 x 600 PNG that is fully transparent but for a black square in its middle.
@@ -170,22 +220,30 @@ test('the logo picker scales a transparent PNG onto white as a JPEG, and refuses
 
   const notPicture = page.waitForEvent('filechooser');
   await details.getByRole('button', { name: 'Upload Logo' }).first().click();
-  await (await notPicture).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await (
+    await notPicture
+  ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await expectNotice(page, /^Failed to pick image: /);
 
   const chooser = page.waitForEvent('filechooser');
   await details.getByRole('button', { name: 'Upload Logo' }).first().click();
-  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await (
+    await chooser
+  ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
   await expect(details.getByRole('img', { name: 'Office logo' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Remove Logo' })).toBeVisible();
   await details.getByLabel('Contact Number').fill('08012345678');
   await details.getByRole('button', { name: 'Save Details', exact: true }).last().click();
   await expectNotice(page, 'Office details saved successfully!');
 
-  const profile = await (await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${admin.token}` } })).json();
+  const profile = await (
+    await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${admin.token}` } })
+  ).json();
   const logo = String(profile.office_preferences.logo_base64);
   const look = await page.evaluate(async (base64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+    const bitmap = await createImageBitmap(
+      await (await fetch(`data:image/jpeg;base64,${base64}`)).blob(),
+    );
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);

@@ -18,12 +18,31 @@ async function seedOffice(page: Page, request: Parameters<typeof newOfficeAdmin>
   const { pricing, tables } = catalogueSeed();
   const longAgo = new Date();
   longAgo.setMonth(longAgo.getMonth() - 3);
-  await pushOrders(request, token, [
-    // Shirt washing is ₦500 (pricing[0]), trouser washing ₦800 (pricing[2]).
-    orderSeed({ customerName: 'Ada Obi', lines: [{ pricing: pricing[0], quantity: 2 }], amountPaid: 1000, status: 'Completed' }),
-    orderSeed({ customerName: 'Bola Ade', lines: [{ pricing: pricing[2], quantity: 2 }], amountPaid: 500 }),
-    orderSeed({ customerName: 'Chidi Eze', lines: [{ pricing: pricing[2], quantity: 5 }], status: 'Overdue', createdAt: longAgo }),
-  ], tables);
+  await pushOrders(
+    request,
+    token,
+    [
+      // Shirt washing is ₦500 (pricing[0]), trouser washing ₦800 (pricing[2]).
+      orderSeed({
+        customerName: 'Ada Obi',
+        lines: [{ pricing: pricing[0], quantity: 2 }],
+        amountPaid: 1000,
+        status: 'Completed',
+      }),
+      orderSeed({
+        customerName: 'Bola Ade',
+        lines: [{ pricing: pricing[2], quantity: 2 }],
+        amountPaid: 500,
+      }),
+      orderSeed({
+        customerName: 'Chidi Eze',
+        lines: [{ pricing: pricing[2], quantity: 5 }],
+        status: 'Overdue',
+        createdAt: longAgo,
+      }),
+    ],
+    tables,
+  );
   await page.goto('/');
   await storeTokens(page, { access: token });
   await page.reload();
@@ -34,11 +53,19 @@ async function seedOffice(page: Page, request: Parameters<typeof newOfficeAdmin>
 }
 
 async function expectAccessible(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  const results = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
-test('figures follow the filter, a tap opens the orders list, expenses count against collections', async ({ page, request }) => {
+test('figures follow the filter, a tap opens the orders list, expenses count against collections', async ({
+  page,
+  request,
+}) => {
   const { shell, analysis } = await seedOffice(page, request);
   // The tab's first read starts a run that pulls the pushed orders; the figures follow it.
   await analysis.expectTile('Total Sales', '₦6600.00');
@@ -77,11 +104,17 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await day.click();
   await picker.getByRole('button', { name: 'OK' }).click();
   const shortToday = `${today.getDate()}/${today.getMonth() + 1}/${String(today.getFullYear()).slice(2)}`;
-  await expect(analysis.sheet.locator('.calendar-box strong')).toHaveText(`${shortToday} - ${shortToday}`);
+  await expect(analysis.sheet.locator('.calendar-box strong')).toHaveText(
+    `${shortToday} - ${shortToday}`,
+  );
   await analysis.sheet.getByRole('button', { name: 'Apply Analytics Filters' }).click();
   await expect(analysis.sheet).toBeHidden();
-  await expect(analysis.strip.getByRole('button', { name: `Remove ${shortToday} - ${shortToday}` })).toBeVisible();
-  await expect(analysis.strip.getByRole('button', { name: 'Remove Status: Pending' })).toBeVisible();
+  await expect(
+    analysis.strip.getByRole('button', { name: `Remove ${shortToday} - ${shortToday}` }),
+  ).toBeVisible();
+  await expect(
+    analysis.strip.getByRole('button', { name: 'Remove Status: Pending' }),
+  ).toBeVisible();
   await expect(analysis.root.locator('.analysis-chip--selected')).toHaveCount(0);
   await expect(analysis.root.locator('.analysis-tag')).toHaveText('Custom');
   await expectAccessible(page, '#section-analysis');
@@ -91,7 +124,9 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
   const orders = shell.root.getByRole('tabpanel', { name: 'Orders' });
   await expect(orders.getByRole('button', { name: 'Remove Payment: Fully Paid' })).toBeVisible();
-  await expect(orders.getByRole('button', { name: new RegExp(`^Remove .*${shortToday}`) })).toBeVisible();
+  await expect(
+    orders.getByRole('button', { name: new RegExp(`^Remove .*${shortToday}`) }),
+  ).toBeVisible();
   await shell.selectTab('Analysis');
   await analysis.strip.getByRole('button', { name: 'Clear All' }).click();
   await expect(analysis.strip).toHaveCount(0);
@@ -107,7 +142,10 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await expect(analysis.figure('net-income')).toHaveClass(/money-out/);
 });
 
-test('the report is exported as a PDF file named after the office, with the figures of this office', async ({ page, request }) => {
+test('the report is exported as a PDF file named after the office, with the figures of this office', async ({
+  page,
+  request,
+}) => {
   const { analysis } = await seedOffice(page, request);
   await analysis.expectTile('Total Sales', '₦6600.00');
   await expect(analysis.exportButton()).toBeVisible();
@@ -121,10 +159,15 @@ test('the report is exported as a PDF file named after the office, with the figu
   expect(pdf.text).toContain('Period: All Time');
   expect(pdf.text).toContain('₦6,600.00');
   expect(pdf.text).toContain('Chidi Eze');
-  await expect(page.locator('ion-toast').filter({ hasText: 'Failed to generate report' })).toHaveCount(0);
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Failed to generate report' }),
+  ).toHaveCount(0);
 });
 
-test('a report that cannot be built is named as a failure, and nothing is downloaded', async ({ page, request }) => {
+test('a report that cannot be built is named as a failure, and nothing is downloaded', async ({
+  page,
+  request,
+}) => {
   await page.route('**/*.ttf', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
   const { analysis } = await seedOffice(page, request);
   await analysis.expectTile('Total Sales', '₦6600.00');
@@ -143,10 +186,15 @@ test('the analysis tab fits a 320 px screen', async ({ page, request }) => {
   await analysis.expectTile('Total Sales', '₦6600.00');
   await analysis.periodChip('This Week').click();
   await expect(analysis.strip).toBeVisible();
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
   expect(overflow).toBeLessThanOrEqual(0);
   for (const tile of ['Total Sales', 'Collected', 'Outstanding', 'Collection Rate']) {
-    const fits = await analysis.tile(tile).locator('.fitted-text').evaluate((el) => el.scrollWidth <= (el.parentElement?.clientWidth ?? 0) + 1);
+    const fits = await analysis
+      .tile(tile)
+      .locator('.fitted-text')
+      .evaluate((el) => el.scrollWidth <= (el.parentElement?.clientWidth ?? 0) + 1);
     expect(fits, tile).toBe(true);
   }
   await expectAccessible(page, '#section-analysis');

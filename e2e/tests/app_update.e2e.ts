@@ -15,7 +15,9 @@ test.afterEach(async () => {
 const waitingWorker = (page: Page) =>
   page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
-test('a newly deployed version waits for the user, who reloads into it from the notice', async ({ page }) => {
+test('a newly deployed version waits for the user, who reloads into it from the notice', async ({
+  page,
+}) => {
   await page.goto(`${app.origin}/`);
   await page.evaluate(() => navigator.serviceWorker.ready);
 

@@ -1,7 +1,15 @@
 // Sign-in and registration on a bad line: failures named for what they are, answers that come
 // too late changing nothing, and a registration whose answer was lost finished by signing in.
 import { expect, test } from '@playwright/test';
-import { expectNotice, notice, ResetPasswordPage, ShellPage, SignInPage, uniqueEmail, vaultEntries } from '../support/auth_pages';
+import {
+  expectNotice,
+  notice,
+  ResetPasswordPage,
+  ShellPage,
+  SignInPage,
+  uniqueEmail,
+  vaultEntries,
+} from '../support/auth_pages';
 import { readCredential } from '../support/frame_hooks';
 import { holdNext, loseNextAnswer } from '../support/held_requests';
 import { registerOffice } from '../support/office_server';
@@ -14,7 +22,9 @@ test.describe('sign-in failures are named for what they are', () => {
     {
       name: 'a server in trouble',
       spoil: (page: import('@playwright/test').Page) =>
-        page.route('**/api/token/', (route) => route.fulfill({ status: 503, body: 'busy' }), { times: 1 }),
+        page.route('**/api/token/', (route) => route.fulfill({ status: 503, body: 'busy' }), {
+          times: 1,
+        }),
       message: 'Server is temporarily unreachable. Please try again shortly.',
     },
     {
@@ -42,7 +52,8 @@ test.describe('sign-in failures are named for what they are', () => {
 
   test("the server's own rate limit speaks for itself", async ({ page, request }) => {
     const username = uniqueEmail('limited');
-    for (let i = 0; i < 10; i += 1) await request.post('/api/token/', { data: { username, password: 'guess' } });
+    for (let i = 0; i < 10; i += 1)
+      await request.post('/api/token/', { data: { username, password: 'guess' } });
     const signIn = new SignInPage(page);
     await signIn.open();
     await signIn.signIn(username, password);
@@ -51,7 +62,10 @@ test.describe('sign-in failures are named for what they are', () => {
   });
 });
 
-test('a sign-in that hangs can be left, and its late answer signs nobody in', async ({ page, request }) => {
+test('a sign-in that hangs can be left, and its late answer signs nobody in', async ({
+  page,
+  request,
+}) => {
   const email = uniqueEmail('hangs');
   await registerOffice(request, { officeName: 'Hanging Line', email, password });
   const signIn = new SignInPage(page);
@@ -71,7 +85,10 @@ test('a sign-in that hangs can be left, and its late answer signs nobody in', as
   expect(await vaultEntries(page)).not.toContain('access_token');
 });
 
-test('a registration answered after the user signed in elsewhere changes nothing', async ({ page, request }) => {
+test('a registration answered after the user signed in elsewhere changes nothing', async ({
+  page,
+  request,
+}) => {
   const own = uniqueEmail('own');
   await registerOffice(request, { officeName: 'Own Office', email: own, password });
   const signIn = new SignInPage(page);
@@ -91,11 +108,15 @@ test('a registration answered after the user signed in elsewhere changes nothing
 
   await expect(notice(page, /Welcome to Tidewell!/)).toHaveCount(0);
   expect(await readCredential(page, 'access_token')).toBe(ownToken);
-  const me = await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${ownToken}` } });
+  const me = await request.get('/api/users/me/', {
+    headers: { Authorization: `Bearer ${ownToken}` },
+  });
   expect(((await me.json()) as { email: string }).email).toBe(own);
 });
 
-test('a registration whose answer was lost is finished by signing in with its e-mail', async ({ page }) => {
+test('a registration whose answer was lost is finished by signing in with its e-mail', async ({
+  page,
+}) => {
   const email = uniqueEmail('lost');
   const signIn = new SignInPage(page);
   await signIn.open();
@@ -104,7 +125,10 @@ test('a registration whose answer was lost is finished by signing in with its e-
   await register.fill({ officeName: 'Lost Answer', email, password });
   await register.submit();
   await lost.done;
-  await expectNotice(page, 'No internet connection. Please check your network connection and try again.');
+  await expectNotice(
+    page,
+    'No internet connection. Please check your network connection and try again.',
+  );
 
   await register.submit();
   await expectNotice(page, 'This email already has an office. Sign in with it instead.');

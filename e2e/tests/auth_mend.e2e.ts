@@ -2,7 +2,13 @@
 // delivers them when it is the same office, and otherwise drops them only when the user agrees.
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { dropSessionTokens, ShellPage, SignInPage, uniqueEmail, vaultEntries } from '../support/auth_pages';
+import {
+  dropSessionTokens,
+  ShellPage,
+  SignInPage,
+  uniqueEmail,
+  vaultEntries,
+} from '../support/auth_pages';
 import { accessToken, registerOffice, serverOrderIds } from '../support/office_server';
 
 const password = 'clean-clothes-1';
@@ -10,16 +16,30 @@ const password = 'clean-clothes-1';
 function pendingOrder(id: string) {
   const now = new Date().toISOString();
   return {
-    id, customer_id: null, customer_name: 'Ngozi Eze', customer_phone: '08011111111', total_price: 3000,
-    amount_paid: 0, current_status: 'Pending', created_at: now, updated_at: now, is_deleted: 0,
-    sync_status: 'pending', discount_amount: 0, tracking_code: `TRK${id.slice(0, 6).toUpperCase()}`,
+    id,
+    customer_id: null,
+    customer_name: 'Ngozi Eze',
+    customer_phone: '08011111111',
+    total_price: 3000,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: now,
+    updated_at: now,
+    is_deleted: 0,
+    sync_status: 'pending',
+    discount_amount: 0,
+    tracking_code: `TRK${id.slice(0, 6).toUpperCase()}`,
   };
 }
 
 async function testHandle(page: Page) {
-  await page.waitForFunction(() => typeof window.__tidewellTest?.insertOrder === 'function', undefined, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.insertOrder === 'function',
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
 }
 
 async function insertPendingOrder(page: Page, id: string) {
@@ -30,7 +50,9 @@ async function insertPendingOrder(page: Page, id: string) {
 async function localOrders(page: Page) {
   await testHandle(page);
   return page.evaluate(async () => {
-    const rows = await window.__tidewellTest!.rawQuery('SELECT id, sync_status FROM orders ORDER BY id');
+    const rows = await window.__tidewellTest!.rawQuery(
+      'SELECT id, sync_status FROM orders ORDER BY id',
+    );
     return rows.map((row) => ({ id: String(row.id), sync_status: String(row.sync_status) }));
   });
 }
@@ -57,10 +79,15 @@ test('pending rows of the same office reach the server at sign-in', async ({ pag
   await new ShellPage(page).expectShown();
 
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await serverOrderIds(request, await accessToken(request, email, password))).toContain(orderId);
+  expect(await serverOrderIds(request, await accessToken(request, email, password))).toContain(
+    orderId,
+  );
 });
 
-test('rows of another office are kept until the user agrees to lose them', async ({ page, request }) => {
+test('rows of another office are kept until the user agrees to lose them', async ({
+  page,
+  request,
+}) => {
   const first = uniqueEmail('first');
   const second = uniqueEmail('second');
   await registerOffice(request, { officeName: 'First Office', email: first, password });
@@ -73,7 +100,9 @@ test('rows of another office are kept until the user agrees to lose them', async
   await test.step('cancelling keeps the rows and closes the new session', async () => {
     await signIn.signIn(second, password);
     await expect(dialog).toContainText('Unsynchronised changes');
-    await expect(dialog).toContainText('This device holds 1 unsynchronised change that never reached the server.');
+    await expect(dialog).toContainText(
+      'This device holds 1 unsynchronised change that never reached the server.',
+    );
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(signIn.root).toBeVisible();
@@ -91,6 +120,10 @@ test('rows of another office are kept until the user agrees to lose them', async
     await expect.poll(() => localOrders(page)).toEqual([]);
   });
 
-  expect(await serverOrderIds(request, await accessToken(request, second, password))).not.toContain(orderId);
-  expect(await serverOrderIds(request, await accessToken(request, first, password))).not.toContain(orderId);
+  expect(await serverOrderIds(request, await accessToken(request, second, password))).not.toContain(
+    orderId,
+  );
+  expect(await serverOrderIds(request, await accessToken(request, first, password))).not.toContain(
+    orderId,
+  );
 });

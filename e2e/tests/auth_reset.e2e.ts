@@ -3,9 +3,16 @@ import { expect, test } from '@playwright/test';
 import { expectNotice, ShellPage, SignInPage, uniqueEmail } from '../support/auth_pages';
 import { latestResetCode, registerOffice } from '../support/office_server';
 
-test('the whole reset with the mailed code, then sign-in with the new password', async ({ page, request }) => {
+test('the whole reset with the mailed code, then sign-in with the new password', async ({
+  page,
+  request,
+}) => {
   const email = uniqueEmail('forgetful');
-  await registerOffice(request, { officeName: 'Forgetful Laundry', email, password: 'old-password-1' });
+  await registerOffice(request, {
+    officeName: 'Forgetful Laundry',
+    email,
+    password: 'old-password-1',
+  });
   const signIn = new SignInPage(page);
   await signIn.open();
   const reset = await signIn.openPasswordReset();
@@ -70,7 +77,11 @@ test('the whole reset with the mailed code, then sign-in with the new password',
   await confirmation.fill('new-password-2');
   const confirmed = page.waitForRequest('**/api/password-reset/confirm/');
   await reset.button('Reset Password').click();
-  expect((await confirmed).postDataJSON()).toEqual({ email, otp: code, password: 'new-password-2' });
+  expect((await confirmed).postDataJSON()).toEqual({
+    email,
+    otp: code,
+    password: 'new-password-2',
+  });
   await expectNotice(page, 'Password reset successfully. Please sign in.');
   await expect(signIn.root).toBeVisible();
 

@@ -3,7 +3,12 @@
 // answer is lost still leaves the device cleanly in the new branch.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNotice, uniqueEmail } from '../support/auth_pages';
-import { localCount, SettingsMenu, signInThroughScreen, writePendingOrder } from '../support/admin_pages';
+import {
+  localCount,
+  SettingsMenu,
+  signInThroughScreen,
+  writePendingOrder,
+} from '../support/admin_pages';
 import { accessToken, registerOffice } from '../support/office_server';
 import { orderSeed, catalogueSeed, pushOrders } from '../support/seed_rows';
 
@@ -12,24 +17,43 @@ test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 const password = 'clean-clothes-1';
 
 async function ordersOfBranch(page: Page): Promise<string[]> {
-  const rows = await page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT customer_name FROM orders WHERE is_deleted = 0'));
+  const rows = await page.evaluate(() =>
+    window.__tidewellTest!.rawQuery('SELECT customer_name FROM orders WHERE is_deleted = 0'),
+  );
   return rows.map((row) => String(row.customer_name)).sort();
 }
 
-test('branches keep their own orders, also across a switch whose answer is lost', async ({ page, request }) => {
+test('branches keep their own orders, also across a switch whose answer is lost', async ({
+  page,
+  request,
+}) => {
   const email = uniqueEmail('branches');
   await registerOffice(request, { officeName: 'Main Branch Laundry', email, password });
   const token = await accessToken(request, email, password);
   const catalogue = catalogueSeed();
-  await pushOrders(request, token, [orderSeed({ customerName: 'Order of the main branch', lines: [{ pricing: catalogue.pricing[0], quantity: 1 }] })], catalogue.tables);
+  await pushOrders(
+    request,
+    token,
+    [
+      orderSeed({
+        customerName: 'Order of the main branch',
+        lines: [{ pricing: catalogue.pricing[0], quantity: 1 }],
+      }),
+    ],
+    catalogue.tables,
+  );
 
   await signInThroughScreen(page, email, password);
-  await expect.poll(() => ordersOfBranch(page), { timeout: 20_000 }).toEqual(['Order of the main branch']);
+  await expect
+    .poll(() => ordersOfBranch(page), { timeout: 20_000 })
+    .toEqual(['Order of the main branch']);
 
   const menu = new SettingsMenu(page);
   await menu.open();
   const branches = await menu.openEntry('Branches / Store Locations', 'branches');
-  await expect(branches.getByTestId('branch-card').filter({ hasText: 'Active' })).toContainText('Main Branch Laundry');
+  await expect(branches.getByTestId('branch-card').filter({ hasText: 'Active' })).toContainText(
+    'Main Branch Laundry',
+  );
 
   // An order taken just before the switch belongs to the main branch.
   await writePendingOrder(page, 'Taken before the new branch');
@@ -41,7 +65,9 @@ test('branches keep their own orders, also across a switch whose answer is lost'
   await dialog.getByLabel('Contact Info / Address').fill('12 Allen Ave, Ikeja');
   await dialog.getByRole('button', { name: 'Create' }).click();
   await expectNotice(page, 'Branch created and set as active workspace.');
-  await expect(branches.getByTestId('branch-card').filter({ hasText: 'Active' })).toContainText('Ikeja Branch');
+  await expect(branches.getByTestId('branch-card').filter({ hasText: 'Active' })).toContainText(
+    'Ikeja Branch',
+  );
   await page.screenshot({ path: test.info().outputPath('branches.png') });
   expect(await ordersOfBranch(page)).toEqual([]);
 
@@ -54,12 +80,16 @@ test('branches keep their own orders, also across a switch whose answer is lost'
     await route.abort('connectionreset');
   });
   await branches.getByRole('button', { name: 'Switch to Main Branch Laundry' }).click();
-  await expect(page.locator('ion-alert')).toContainText('Switch active workspace to "Main Branch Laundry"? This will refresh all your orders and settings.');
+  await expect(page.locator('ion-alert')).toContainText(
+    'Switch active workspace to "Main Branch Laundry"? This will refresh all your orders and settings.',
+  );
   await page.locator('ion-alert').getByRole('button', { name: 'Switch' }).click();
   await expectNotice(page, 'Switched to "Main Branch Laundry"');
   expect(lost).toBe(true);
   await expect
     .poll(() => ordersOfBranch(page), { timeout: 30_000 })
     .toEqual(['Order of the main branch', 'Taken before the new branch']);
-  expect(await localCount(page, "SELECT COUNT(*) AS n FROM orders WHERE sync_status = 'pending'")).toBe(0);
+  expect(
+    await localCount(page, "SELECT COUNT(*) AS n FROM orders WHERE sync_status = 'pending'"),
+  ).toBe(0);
 });

@@ -19,11 +19,21 @@ interface ServerRow {
 
 /** The catalogue the server holds for the office of `token`. */
 async function serverCatalogue(request: APIRequestContext, token: string) {
-  const response = await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } });
+  const response = await request.get('/api/sync/', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(response.ok()).toBe(true);
-  const pull = (await response.json()) as Record<'categories' | 'service_types' | 'item_pricing', ServerRow[]>;
-  const view = (rows: ServerRow[]) => rows.map((row) => ({ name: row.name, price: row.price, deleted: row.is_deleted }));
-  return { categories: view(pull.categories), services: view(pull.service_types), pricing: view(pull.item_pricing) };
+  const pull = (await response.json()) as Record<
+    'categories' | 'service_types' | 'item_pricing',
+    ServerRow[]
+  >;
+  const view = (rows: ServerRow[]) =>
+    rows.map((row) => ({ name: row.name, price: row.price, deleted: row.is_deleted }));
+  return {
+    categories: view(pull.categories),
+    services: view(pull.service_types),
+    pricing: view(pull.item_pricing),
+  };
 }
 
 async function openCatalogue(page: Page, token: string) {
@@ -37,7 +47,10 @@ async function openCatalogue(page: Page, token: string) {
   return catalogue;
 }
 
-test('an administrator adds, edits and deletes a category, a service and a price, and the server has them', async ({ page, request }) => {
+test('an administrator adds, edits and deletes a category, a service and a price, and the server has them', async ({
+  page,
+  request,
+}) => {
   const token = await newOfficeAdmin(request, 'Catalogue Laundry');
   const catalogue = await openCatalogue(page, token);
   await expect(catalogue.root.getByText('No categories added.')).toBeVisible();
@@ -139,7 +152,10 @@ test('an administrator adds, edits and deletes a category, a service and a price
     });
 });
 
-test('a staff member receives the catalogue with a sync run and has no way to change it', async ({ page, request }) => {
+test('a staff member receives the catalogue with a sync run and has no way to change it', async ({
+  page,
+  request,
+}) => {
   const adminToken = await newOfficeAdmin(request, 'Catalogue Laundry');
   await pushRows(request, adminToken, catalogueSeed().tables);
   const staffToken = await newStaffMember(request, adminToken);
@@ -149,8 +165,19 @@ test('a staff member receives the catalogue with a sync run and has no way to ch
   await expect(badge).toHaveAttribute('aria-label', /^(All changes synced|Sync successful)$/);
   await badge.click();
   await expect
-    .poll(() => page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT name FROM item_pricing WHERE is_deleted = 0 ORDER BY name')))
-    .toEqual([{ name: 'Shirt (Ironing)' }, { name: 'Shirt (Washing)' }, { name: 'Trouser (Ironing)' }, { name: 'Trouser (Washing)' }]);
+    .poll(() =>
+      page.evaluate(() =>
+        window.__tidewellTest!.rawQuery(
+          'SELECT name FROM item_pricing WHERE is_deleted = 0 ORDER BY name',
+        ),
+      ),
+    )
+    .toEqual([
+      { name: 'Shirt (Ironing)' },
+      { name: 'Shirt (Washing)' },
+      { name: 'Trouser (Ironing)' },
+      { name: 'Trouser (Washing)' },
+    ]);
 
   await shell.selectTab('Settings');
   const settings = new SettingsEntries(page);

@@ -3,7 +3,10 @@ import { connectivity } from '../support/frame_hooks';
 
 test.use({ serviceWorkers: 'block' });
 
-test('the connectivity monitor follows the browser going offline and back', async ({ page, context }) => {
+test('the connectivity monitor follows the browser going offline and back', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   expect(await connectivity(page)).toEqual({ online: true, changes: [] });
   await context.setOffline(true);

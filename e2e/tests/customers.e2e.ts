@@ -30,7 +30,9 @@ async function syncFromBadge(page: Page) {
 }
 
 async function serverCustomers(request: APIRequestContext, token: string) {
-  const response = await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } });
+  const response = await request.get('/api/sync/', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const pull = (await response.json()) as { customers: { name: string; is_deleted: boolean }[] };
   return pull.customers.map((c) => `${c.name}${c.is_deleted ? ' (deleted)' : ''}`).sort();
 }
@@ -40,11 +42,17 @@ async function secondPhone(browser: Browser) {
   return context.newPage();
 }
 
-test('customers made, changed and deleted on one phone reach another', async ({ page, request, browser }) => {
+test('customers made, changed and deleted on one phone reach another', async ({
+  page,
+  request,
+  browser,
+}) => {
   const adminToken = await newOfficeAdmin(request, 'Directory Laundry');
   const directory = await openDirectory(page, adminToken);
   await expect(directory.root.getByText('No customers found')).toBeVisible();
-  await expect(directory.root.getByText('Tap the button below to add your first customer.')).toBeVisible();
+  await expect(
+    directory.root.getByText('Tap the button below to add your first customer.'),
+  ).toBeVisible();
 
   const form = await directory.add();
   await expect(form.root.locator('ion-title')).toHaveText('Add New Customer');
@@ -84,7 +92,9 @@ test('customers made, changed and deleted on one phone reach another', async ({ 
   // Another phone of the office (a staff member's) receives both.
   const other = await secondPhone(browser);
   const staffToken = await newStaffMember(request, adminToken);
-  await expect.poll(() => serverCustomers(request, adminToken), { timeout: 20_000 }).toEqual(['Ada Obi', 'bola Ade']);
+  await expect
+    .poll(() => serverCustomers(request, adminToken), { timeout: 20_000 })
+    .toEqual(['Ada Obi', 'bola Ade']);
   const otherDirectory = await openDirectory(other, staffToken);
   await expect(otherDirectory.names()).toHaveText(['Ada Obi', 'bola Ade']);
 
@@ -111,7 +121,9 @@ test('customers made, changed and deleted on one phone reach another', async ({ 
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expectNotice(page, 'Customer deleted successfully');
   await expect(directory.names()).toHaveText(['Bola Ade']);
-  await expect.poll(() => serverCustomers(request, adminToken), { timeout: 20_000 }).toEqual(['Ada Obi (deleted)', 'Bola Ade']);
+  await expect
+    .poll(() => serverCustomers(request, adminToken), { timeout: 20_000 })
+    .toEqual(['Ada Obi (deleted)', 'Bola Ade']);
 
   await syncFromBadge(other);
   await other.getByRole('tab', { name: 'Settings' }).click();
@@ -120,14 +132,21 @@ test('customers made, changed and deleted on one phone reach another', async ({ 
   await other.context().close();
 });
 
-test('a customer with orders stays deleted, on the phone and after a full pull on another', async ({ page, request, browser }) => {
+test('a customer with orders stays deleted, on the phone and after a full pull on another', async ({
+  page,
+  request,
+  browser,
+}) => {
   const token = await newOfficeAdmin(request, 'Directory Laundry');
   const catalogue = catalogueSeed();
   const chidi = customerSeed('Chidi Eze', '08055555555', { sync_status: 'synced' });
   await pushOrders(
     request,
     token,
-    [orderSeed({ customer: chidi, lines: [{ pricing: catalogue.pricing[0], quantity: 2 }] }), orderSeed({ customer: chidi, lines: [{ pricing: catalogue.pricing[1], quantity: 1 }] })],
+    [
+      orderSeed({ customer: chidi, lines: [{ pricing: catalogue.pricing[0], quantity: 2 }] }),
+      orderSeed({ customer: chidi, lines: [{ pricing: catalogue.pricing[1], quantity: 1 }] }),
+    ],
     { ...catalogue.tables, customers: [chidi] },
   );
 
@@ -139,7 +158,9 @@ test('a customer with orders stays deleted, on the phone and after a full pull o
   await expectNotice(page, 'Customer deleted successfully');
   await expect(directory.root.getByText('No customers found')).toBeVisible();
   // The deletion goes up with the run that follows the pause after the start-up run.
-  await expect.poll(() => serverCustomers(request, token), { timeout: 20_000 }).toEqual(['Chidi Eze (deleted)']);
+  await expect
+    .poll(() => serverCustomers(request, token), { timeout: 20_000 })
+    .toEqual(['Chidi Eze (deleted)']);
 
   // Later loads of the directory, after a run that pulls the deletion back, do not make Chidi again.
   await syncFromBadge(page);
@@ -151,11 +172,19 @@ test('a customer with orders stays deleted, on the phone and after a full pull o
   const freshDirectory = await openDirectory(fresh, token);
   await expect(freshDirectory.root.getByText('No customers found')).toBeVisible();
   await expect
-    .poll(() => fresh.evaluate(() => window.__tidewellTest!.rawQuery("SELECT count(*) AS orders FROM orders WHERE customer_name = 'Chidi Eze'")))
+    .poll(() =>
+      fresh.evaluate(() =>
+        window.__tidewellTest!.rawQuery(
+          "SELECT count(*) AS orders FROM orders WHERE customer_name = 'Chidi Eze'",
+        ),
+      ),
+    )
     .toEqual([{ orders: 2 }]);
   // Reopened after the pull brought Chidi's orders, the directory still has no Chidi.
   await fresh.goto('/customers');
-  await expect(freshDirectory.root.getByText('No customers found')).toBeVisible({ timeout: 15_000 });
+  await expect(freshDirectory.root.getByText('No customers found')).toBeVisible({
+    timeout: 15_000,
+  });
   expect(await serverCustomers(request, token)).toEqual(['Chidi Eze (deleted)']);
   await fresh.context().close();
 });

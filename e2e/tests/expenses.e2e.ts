@@ -25,7 +25,14 @@ async function openExpenses(page: Page, token: string, orders = 0): Promise<Expe
   if (orders > 0) {
     // Showing the tab starts a run, which pulls them.
     await expect
-      .poll(async () => (await page.evaluate(() => window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM orders')))[0].n)
+      .poll(
+        async () =>
+          (
+            await page.evaluate(() =>
+              window.__tidewellTest!.rawQuery('SELECT COUNT(*) AS n FROM orders'),
+            )
+          )[0].n,
+      )
       .toBe(orders);
   }
   await page.getByRole('button', { name: 'Manage Expenses & Daily Sheet' }).click();
@@ -39,20 +46,40 @@ async function expectAccessible(page: Page, selector = '[data-screen="expenses"]
     .include(selector)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
-test('expenses are logged, edited and deleted, and the day sheet balances them against the day\'s payments', async ({ page, request }) => {
+test("expenses are logged, edited and deleted, and the day sheet balances them against the day's payments", async ({
+  page,
+  request,
+}) => {
   const token = await newOfficeAdmin(request, 'Expense Laundry');
   const { pricing, tables } = catalogueSeed();
-  await pushOrders(request, token, [
-    orderSeed({ customerName: 'Chioma Eze', lines: [{ pricing: pricing[0], quantity: 4 }], amountPaid: 1200 }),
-    orderSeed({ customerName: 'Unpaid Uche', lines: [{ pricing: pricing[1], quantity: 1 }], amountPaid: 0 }),
-  ], tables);
+  await pushOrders(
+    request,
+    token,
+    [
+      orderSeed({
+        customerName: 'Chioma Eze',
+        lines: [{ pricing: pricing[0], quantity: 4 }],
+        amountPaid: 1200,
+      }),
+      orderSeed({
+        customerName: 'Unpaid Uche',
+        lines: [{ pricing: pricing[1], quantity: 1 }],
+        amountPaid: 0,
+      }),
+    ],
+    tables,
+  );
 
   const screen = await openExpenses(page, token, 2);
   await expect(screen.root.getByText('No expenses logged yet.')).toBeVisible();
-  await expect(screen.root.getByText('Click the button below to add your first expense.')).toBeVisible();
+  await expect(
+    screen.root.getByText('Click the button below to add your first expense.'),
+  ).toBeVisible();
   await expectAccessible(page);
 
   // Save refuses a blank, zero, negative or wordy amount and a blank description, silently.
@@ -61,7 +88,14 @@ test('expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(screen.dialog.category()).toHaveValue('Soap & Chemicals');
   await expectAccessible(page, 'ion-modal.expense-dialog');
   await page.screenshot({ path: test.info().outputPath('expense-dialog-390.png') });
-  for (const [amount, description] of [['', 'Diesel'], ['0', 'Diesel'], ['-5', 'Diesel'], ['abc', 'Diesel'], ['Infinity', 'Diesel'], ['20', '   ']]) {
+  for (const [amount, description] of [
+    ['', 'Diesel'],
+    ['0', 'Diesel'],
+    ['-5', 'Diesel'],
+    ['abc', 'Diesel'],
+    ['Infinity', 'Diesel'],
+    ['20', '   '],
+  ]) {
     await screen.dialog.fill(amount, description);
     await screen.dialog.save();
     await screen.dialog.expectOpen('Log Expense');
@@ -99,7 +133,10 @@ test('expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(income).toHaveCount(1);
   await expect(income).toContainText('Chioma Eze');
   await expect(income).toContainText('+₦1200.00');
-  await expect(screen.root.locator('.daily-sheet__expense')).toHaveText([/Diesel.*-₦300\.00/s, /Soap bars.*-₦1500\.00/s]);
+  await expect(screen.root.locator('.daily-sheet__expense')).toHaveText([
+    /Diesel.*-₦300\.00/s,
+    /Soap bars.*-₦1500\.00/s,
+  ]);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('daily-sheet-390.png'), fullPage: true });
 
@@ -111,7 +148,9 @@ test('expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(screen.root.getByText('Net Daily Profit')).toBeVisible();
 
   const [row] = await page.evaluate(() =>
-    window.__tidewellTest!.rawQuery("SELECT is_deleted, sync_status FROM expenses WHERE description = 'Soap bars'"),
+    window.__tidewellTest!.rawQuery(
+      "SELECT is_deleted, sync_status FROM expenses WHERE description = 'Soap bars'",
+    ),
   );
   expect(row).toEqual({ is_deleted: 1, sync_status: 'pending' });
 
@@ -127,7 +166,10 @@ test('expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(screen.figure('net')).toHaveText('₦900.00');
 });
 
-test('a failed save is named and keeps the dialog open with what was typed; nothing fits badly at 320 px', async ({ page, request }) => {
+test('a failed save is named and keeps the dialog open with what was typed; nothing fits badly at 320 px', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize({ width: 320, height: 720 });
   const screen = await openExpenses(page, await newOfficeAdmin(request, 'Full Disk Laundry'));
   await page.evaluate(() =>
@@ -138,7 +180,9 @@ test('a failed save is named and keeps the dialog open with what was typed; noth
   await screen.root.getByRole('button', { name: 'Log Expense' }).click();
   await screen.dialog.fill('5000', 'Generator service', 'Maintenance');
   await screen.dialog.save();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Failed to save expense:' })).toContainText('database or disk is full');
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Failed to save expense:' }),
+  ).toContainText('database or disk is full');
   await screen.dialog.expectOpen('Log Expense');
   await expect(screen.dialog.amount()).toHaveValue('5000');
   await expectAccessible(page);
@@ -147,7 +191,9 @@ test('a failed save is named and keeps the dialog open with what was typed; noth
   await screen.dialog.save();
   await screen.dialog.expectClosed();
   await expect(screen.card('Generator service')).toContainText('₦5000.00');
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
   expect(overflow).toBeLessThanOrEqual(0);
   await page.screenshot({ path: test.info().outputPath('expenses-log-320.png') });
 });

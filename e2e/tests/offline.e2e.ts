@@ -14,9 +14,14 @@ async function installApp(page: Page) {
 }
 
 test.describe('installed and offline', () => {
-  test('the manifest names the app and its icons, and the service worker is /sw.js', async ({ page, request }) => {
+  test('the manifest names the app and its icons, and the service worker is /sw.js', async ({
+    page,
+    request,
+  }) => {
     await installApp(page);
-    const scriptUrl = await page.evaluate(async () => (await navigator.serviceWorker.ready).active!.scriptURL);
+    const scriptUrl = await page.evaluate(
+      async () => (await navigator.serviceWorker.ready).active!.scriptURL,
+    );
     expect(new URL(scriptUrl).pathname).toBe('/sw.js');
 
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -29,11 +34,11 @@ test.describe('installed and offline', () => {
       background_color: '#F8F9FA',
       start_url: '/',
     });
-    expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual([
-      '192x192 any',
-      '512x512 any',
-      '512x512 maskable',
-    ]);
+    expect(
+      manifest.icons.map(
+        (icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`,
+      ),
+    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of manifest.icons as { src: string }[]) {
       const answer = await request.get(icon.src);
       expect(answer.headers()['content-type']).toContain('image/png');
@@ -54,7 +59,10 @@ test.describe('installed and offline', () => {
     expect(await page.evaluate(() => document.fonts.check('700 30px Inter'))).toBe(true);
   });
 
-  test('offline with a stored access token, a reload reaches the shell', async ({ page, context }) => {
+  test('offline with a stored access token, a reload reaches the shell', async ({
+    page,
+    context,
+  }) => {
     const { splash, shell } = appScreens(page);
     await installApp(page);
     await storeTokens(page, { access: 'stored-access-token' });

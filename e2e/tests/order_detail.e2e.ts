@@ -5,10 +5,22 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
-import { OrderDetailPage, localOrder, openSignedIn, serverOrder, syncUntil } from '../support/order_detail_page';
+import {
+  OrderDetailPage,
+  localOrder,
+  openSignedIn,
+  serverOrder,
+  syncUntil,
+} from '../support/order_detail_page';
 import { AddOrderPage } from '../support/orders_pages';
 import { pdfTexts } from '../support/pdf_reader';
-import { catalogueSeed, customerSeed, orderSeed, pushOrders, type SeedRow } from '../support/seed_rows';
+import {
+  catalogueSeed,
+  customerSeed,
+  orderSeed,
+  pushOrders,
+  type SeedRow,
+} from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 
@@ -40,10 +52,15 @@ async function openOrder(page: Page, token: string, order: SeedRow) {
   return detail;
 }
 
-const statusName = (value: unknown) => (typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : value);
+const statusName = (value: unknown) =>
+  typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : value;
 
 test.describe('order detail', () => {
-  test('a full payment and a status change reach a second phone', async ({ page, browser, request }) => {
+  test('a full payment and a status change reach a second phone', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const { token, order, orderId } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
 
@@ -53,7 +70,9 @@ test.describe('order detail', () => {
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦100.00');
     await expect(detail.summaryAmount('Remaining Balance')).toHaveText('₦1900.00');
     await expect(detail.action('Edit order')).toBeEnabled();
-    const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+      .analyze();
     expect(axe.violations).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('order-detail.png') });
 
@@ -82,22 +101,35 @@ test.describe('order detail', () => {
     await detail.chooseStatus('Completed');
     await expectNotice(page, 'Order status updated to Completed');
     await expect(detail.statusChip).toContainText('Completed');
-    expect(await localOrder(page, orderId)).toMatchObject({ amount_paid: 1900, current_status: 'Completed' });
+    expect(await localOrder(page, orderId)).toMatchObject({
+      amount_paid: 1900,
+      current_status: 'Completed',
+    });
 
     // Back to the shell, whose badge pushes the changes.
     await detail.back.click();
     await expect(page.locator('[data-screen="shell"]')).toBeVisible();
     const badge = page.getByRole('tabpanel', { name: 'Dashboard' }).getByTestId('sync-badge');
     await expect
-      .poll(async () => {
-        const copy = await serverOrder(request, token, orderId);
-        if (Number(copy?.amount_paid) === 1900 && statusName(copy?.current_status) === 'Completed') return true;
-        await badge.click();
-        return false;
-      }, { timeout: 30_000, intervals: [1000, 2000] })
+      .poll(
+        async () => {
+          const copy = await serverOrder(request, token, orderId);
+          if (
+            Number(copy?.amount_paid) === 1900 &&
+            statusName(copy?.current_status) === 'Completed'
+          )
+            return true;
+          await badge.click();
+          return false;
+        },
+        { timeout: 30_000, intervals: [1000, 2000] },
+      )
       .toBe(true);
 
-    const second = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+    const second = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+    });
     const phone = await second.newPage();
     await openSignedIn(phone, await newStaffMember(request, token));
     await syncUntil(phone, orderId, { amount_paid: 1900, current_status: 'Completed' });
@@ -108,7 +140,10 @@ test.describe('order detail', () => {
     await second.close();
   });
 
-  test('edit opens the entry screen on the order and its lines; the detail shows the saved edit', async ({ page, request }) => {
+  test('edit opens the entry screen on the order and its lines; the detail shows the saved edit', async ({
+    page,
+    request,
+  }) => {
     const { token, order } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
     await detail.action('Edit order').click();
@@ -124,10 +159,16 @@ test.describe('order detail', () => {
     await expect(detail.root.getByText('Shirt (Ironing)')).toBeVisible();
   });
 
-  test('a payment on an order that a pull removed says so and closes the screen', async ({ page, request }) => {
+  test('a payment on an order that a pull removed says so and closes the screen', async ({
+    page,
+    request,
+  }) => {
     const { token, order, orderId } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
-    await page.evaluate((id) => window.__tidewellTest!.rawQuery('DELETE FROM orders WHERE id = ?', [id]), orderId);
+    await page.evaluate(
+      (id) => window.__tidewellTest!.rawQuery('DELETE FROM orders WHERE id = ?', [id]),
+      orderId,
+    );
     await detail.recordPayment.click();
     await detail.paymentDialog.getByRole('button', { name: 'Save Payment' }).click();
     await expectNotice(page, 'This order was deleted elsewhere');
@@ -135,7 +176,10 @@ test.describe('order detail', () => {
     expect(await localOrder(page, orderId)).toBeUndefined();
   });
 
-  test('print opens the print dialog on the receipt in a hidden frame named after the job', async ({ page, request }) => {
+  test('print opens the print dialog on the receipt in a hidden frame named after the job', async ({
+    page,
+    request,
+  }) => {
     const { token, order } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
     const sheet = await detail.openReceiptOptions();
@@ -143,53 +187,80 @@ test.describe('order detail', () => {
     const jobName = `receipt_${String(order.id).slice(0, 8).toUpperCase()}`;
     const frame = page.locator(`iframe[title="${jobName}"]`);
     await expect(frame).toHaveAttribute('src', /^blob:/);
-    const type = await frame.evaluate(async (element: HTMLIFrameElement) => (await (await fetch(element.src)).blob()).type);
+    const type = await frame.evaluate(
+      async (element: HTMLIFrameElement) => (await (await fetch(element.src)).blob()).type,
+    );
     expect(type).toBe('application/pdf');
   });
 
-  test('at 320 px the screen, its sheets and the payment dialog fit and pass the accessibility rules', async ({ page, request }) => {
+  test('at 320 px the screen, its sheets and the payment dialog fit and pass the accessibility rules', async ({
+    page,
+    request,
+  }) => {
     const { token, order } = await officeWithOrder(request);
     await page.setViewportSize({ width: 320, height: 700 });
     const detail = await openOrder(page, token, order);
     const check = async (name: string) => {
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        320,
+      );
+      const axe = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+        .analyze();
       expect(axe.violations, name).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`${name}-320.png`) });
     };
     await check('detail');
     // The title is not cut off beside the three actions.
-    expect(await page.locator('[data-screen="order-detail"] ion-title').evaluate((title) => {
-      const inner = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
-      return inner.scrollWidth <= inner.clientWidth;
-    })).toBe(true);
+    expect(
+      await page.locator('[data-screen="order-detail"] ion-title').evaluate((title) => {
+        const inner = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+        return inner.scrollWidth <= inner.clientWidth;
+      }),
+    ).toBe(true);
     await detail.statusChip.click();
-    const statusSheet = page.locator('ion-modal.tw-detail-sheet').filter({ hasText: 'Change Order Status' });
+    const statusSheet = page
+      .locator('ion-modal.tw-detail-sheet')
+      .filter({ hasText: 'Change Order Status' });
     await expect(statusSheet.getByRole('button', { name: 'Overdue' })).toBeInViewport({ ratio: 1 });
     await check('status-sheet');
     await page.keyboard.press('Escape');
     await expect(statusSheet).toBeHidden();
     await detail.recordPayment.click();
-    await expect(detail.paymentDialog.getByRole('button', { name: 'Save Payment' })).toBeInViewport({ ratio: 1 });
+    await expect(detail.paymentDialog.getByRole('button', { name: 'Save Payment' })).toBeInViewport(
+      { ratio: 1 },
+    );
     await check('payment-dialog');
   });
 
-  test('deleting an order closes the screen and the deletion reaches the server', async ({ page, request }) => {
+  test('deleting an order closes the screen and the deletion reaches the server', async ({
+    page,
+    request,
+  }) => {
     const { token, order, orderId } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
     await detail.action('Delete order').click();
     const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Are you sure you want to delete this order?', { exact: false })).toBeVisible();
+    await expect(
+      alert.getByText('Are you sure you want to delete this order?', { exact: false }),
+    ).toBeVisible();
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expectNotice(page, 'Order deleted');
     await expect(page.locator('[data-screen="shell"]')).toBeVisible();
     // Marked deleted on the device; once the deletion went up and came back, the row is gone.
     expect((await localOrder(page, orderId))?.is_deleted ?? 1).toBe(1);
     await expect
-      .poll(async () => {
-        const pull = await (await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } })).json();
-        return (pull.orders as { id: string; is_deleted: boolean }[]).find((o) => o.id === orderId)?.is_deleted;
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          const pull = await (
+            await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } })
+          ).json();
+          return (pull.orders as { id: string; is_deleted: boolean }[]).find(
+            (o) => o.id === orderId,
+          )?.is_deleted;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
   });
 
@@ -207,14 +278,29 @@ test.describe('order detail', () => {
     const { pages, texts } = await pdfTexts(new Uint8Array(await readFile((await file.path())!)));
     expect(pages).toBe(1);
     expect(texts).toEqual(
-      expect.arrayContaining([`Order #${displayId}`, 'Name: Chidinma Ẹzẹ', 'Shirt (Washing)', 'Trouser (Washing)', 'Shirt (Ironing)', '₦2000.00', '- ₦100.00', '₦1900.00']),
+      expect.arrayContaining([
+        `Order #${displayId}`,
+        'Name: Chidinma Ẹzẹ',
+        'Shirt (Washing)',
+        'Trouser (Washing)',
+        'Shirt (Ironing)',
+        '₦2000.00',
+        '- ₦100.00',
+        '₦1900.00',
+      ]),
     );
     expect(texts).toContain(OFFICE);
   });
 
-  test('the WhatsApp button opens a chat with the customer and the order figures', async ({ page, context, request }) => {
+  test('the WhatsApp button opens a chat with the customer and the order figures', async ({
+    page,
+    context,
+    request,
+  }) => {
     const { token, order } = await officeWithOrder(request);
-    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
     const detail = await openOrder(page, token, order);
     const popup = page.waitForEvent('popup');
     await detail.root.getByRole('button', { name: 'Message customer on WhatsApp' }).click();
@@ -238,7 +324,10 @@ test.describe('order detail', () => {
 });
 
 test.describe('public receipt page', () => {
-  test('shows the order to the customer on a phone, without their phone number', async ({ page, request }) => {
+  test('shows the order to the customer on a phone, without their phone number', async ({
+    page,
+    request,
+  }) => {
     const { order } = await officeWithOrder(request);
     for (const width of [320, 390]) {
       await page.setViewportSize({ width, height: 844 });
@@ -246,17 +335,27 @@ test.describe('public receipt page', () => {
       expect(response?.status()).toBe(200);
       const main = page.getByRole('main');
       await expect(main.getByRole('heading', { name: OFFICE })).toBeVisible();
-      await expect(main.getByText(`Order #${String(order.id).slice(0, 8).toUpperCase()}`)).toBeVisible();
+      await expect(
+        main.getByText(`Order #${String(order.id).slice(0, 8).toUpperCase()}`),
+      ).toBeVisible();
       await expect(main.getByText('Status: Pending')).toBeVisible();
-      for (const name of ['Shirt (Washing)', 'Trouser (Washing)', 'Shirt (Ironing)']) await expect(main.getByRole('cell', { name })).toBeVisible();
+      for (const name of ['Shirt (Washing)', 'Trouser (Washing)', 'Shirt (Ironing)'])
+        await expect(main.getByRole('cell', { name })).toBeVisible();
       await expect(main.getByRole('row', { name: /Total ₦1900\.00/ })).toBeVisible();
       await expect(main.getByRole('row', { name: /Balance ₦1900\.00/ })).toBeVisible();
       await expect(main).not.toContainText('08031234567');
       // Nothing is cut off at this width.
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
+      const axe = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+        .analyze();
       expect(axe.violations).toEqual([]);
-      await page.screenshot({ path: test.info().outputPath(`public-receipt-${width}.png`), fullPage: true });
+      await page.screenshot({
+        path: test.info().outputPath(`public-receipt-${width}.png`),
+        fullPage: true,
+      });
     }
   });
 });
@@ -264,11 +363,16 @@ test.describe('public receipt page', () => {
 test.describe('receipt offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('with no network, a reload opens the order and its receipt is still made', async ({ page, context, request }) => {
+  test('with no network, a reload opens the order and its receipt is still made', async ({
+    page,
+    context,
+    request,
+  }) => {
     const { token, order } = await officeWithOrder(request);
     await page.goto('/');
     await page.evaluate(async () => {
-      if (!(await navigator.serviceWorker.ready).active) throw new Error('no active service worker');
+      if (!(await navigator.serviceWorker.ready).active)
+        throw new Error('no active service worker');
     });
     await openSignedIn(page, token);
     await syncUntil(page, String(order.id), { id: order.id });

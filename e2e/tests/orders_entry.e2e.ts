@@ -5,15 +5,28 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
-import { AddOrderPage, openSignedIn, OrdersList, tapSyncBadge, waitForLocalCount } from '../support/orders_pages';
+import {
+  AddOrderPage,
+  openSignedIn,
+  OrdersList,
+  tapSyncBadge,
+  waitForLocalCount,
+} from '../support/orders_pages';
 import { catalogueSeed, customerSeed, pushRows } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block' });
 
 const axe = (page: import('@playwright/test').Page, scope: string) =>
-  new AxeBuilder({ page }).include(scope).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+  new AxeBuilder({ page })
+    .include(scope)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
 
-test('a staff member takes an order that a second phone receives', async ({ page, browser, request }, testInfo) => {
+test('a staff member takes an order that a second phone receives', async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
   const admin = await newOfficeAdmin(request, 'Counter Laundry');
   const staff = await newStaffMember(request, admin);
   const catalogue = catalogueSeed();
@@ -53,7 +66,10 @@ test('a staff member takes an order that a second phone receives', async ({ page
   await entry.fullyPaid.click();
   await expect(entry.fullyPaid).toHaveAttribute('aria-checked', 'true');
   await expect(entry.amountPaid).toHaveValue('1700.00');
-  await expect(entry.root.locator('ion-input').filter({ hasText: 'Amount Paid' })).toHaveAttribute('disabled', '');
+  await expect(entry.root.locator('ion-input').filter({ hasText: 'Amount Paid' })).toHaveAttribute(
+    'disabled',
+    '',
+  );
   await expect(page.locator('ion-toast').filter({ hasText: 'Item added to cart!' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('order-entry.png') });
   expect((await axe(page, '[data-screen="add-order"]')).violations).toEqual([]);
@@ -80,7 +96,10 @@ test('a staff member takes an order that a second phone receives', async ({ page
   await other.close();
 });
 
-test('the save refuses a phone of the wrong length and keeps the draft', async ({ page, request }) => {
+test('the save refuses a phone of the wrong length and keeps the draft', async ({
+  page,
+  request,
+}) => {
   const admin = await newOfficeAdmin(request, 'Phone Laundry');
   const catalogue = catalogueSeed();
   await pushRows(request, admin, catalogue.tables);

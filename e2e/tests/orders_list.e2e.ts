@@ -11,16 +11,30 @@ test.use({ serviceWorkers: 'block' });
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
 
-test('orders of the office are listed, filtered, searched and deleted', async ({ page, request }, testInfo) => {
+test('orders of the office are listed, filtered, searched and deleted', async ({
+  page,
+  request,
+}, testInfo) => {
   const admin = await newOfficeAdmin(request, 'List Laundry');
   const staff = await newStaffMember(request, admin);
   const catalogue = catalogueSeed();
   const [shirtWash, shirtIron] = catalogue.pricing;
-  const today = orderSeed({ customerName: 'Ada Obi', customerPhone: '08011112222', lines: [{ pricing: shirtWash, quantity: 2 }] });
-  const paid = orderSeed({
-    customerName: 'Bola Ade', lines: [{ pricing: shirtIron, quantity: 1 }], amountPaid: 300, status: 'Completed',
+  const today = orderSeed({
+    customerName: 'Ada Obi',
+    customerPhone: '08011112222',
+    lines: [{ pricing: shirtWash, quantity: 2 }],
   });
-  const old = orderSeed({ customerName: 'Chidi Eze', lines: [{ pricing: shirtWash, quantity: 1 }], createdAt: daysAgo(40) });
+  const paid = orderSeed({
+    customerName: 'Bola Ade',
+    lines: [{ pricing: shirtIron, quantity: 1 }],
+    amountPaid: 300,
+    status: 'Completed',
+  });
+  const old = orderSeed({
+    customerName: 'Chidi Eze',
+    lines: [{ pricing: shirtWash, quantity: 1 }],
+    createdAt: daysAgo(40),
+  });
   await pushOrders(request, admin, [today, paid, old], catalogue.tables);
 
   await openSignedIn(page, staff);
@@ -33,7 +47,10 @@ test('orders of the office are listed, filtered, searched and deleted', async ({
   await expect(ada).toContainText(`Order: #${String(today.order.id).slice(0, 8).toUpperCase()}`);
   await expect(ada).toContainText('₦1000.00');
   await expect(ada.locator('.order-badge')).toHaveText(['Pending', 'Unpaid']);
-  await expect(list.card('Bola Ade').locator('.order-badge')).toHaveText(['Completed', 'Fully Paid']);
+  await expect(list.card('Bola Ade').locator('.order-badge')).toHaveText([
+    'Completed',
+    'Fully Paid',
+  ]);
 
   await list.period('All Time');
   await expect(list.cards).toHaveCount(3);
@@ -51,7 +68,14 @@ test('orders of the office are listed, filtered, searched and deleted', async ({
   await list.search.fill(String(today.order.id).slice(0, 5));
   await list.expectCustomers(['Ada Obi']);
   await page.screenshot({ path: testInfo.outputPath('orders-list.png') });
-  expect((await new AxeBuilder({ page }).include('[role="tabpanel"][aria-label="Orders"]').withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze()).violations).toEqual([]);
+  expect(
+    (
+      await new AxeBuilder({ page })
+        .include('[role="tabpanel"][aria-label="Orders"]')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+        .analyze()
+    ).violations,
+  ).toEqual([]);
 
   // Nothing is cut off on the narrowest phones.
   await page.setViewportSize({ width: 320, height: 640 });
@@ -69,7 +93,9 @@ test('orders of the office are listed, filtered, searched and deleted', async ({
   // A long press asks first; "Cancel" keeps the order, "Delete" removes it here and on the server.
   await list.card('Bola Ade').click({ button: 'right' });
   const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText(`Are you sure you want to delete order #${String(paid.order.id).slice(0, 8).toUpperCase()}?`);
+  await expect(dialog).toContainText(
+    `Are you sure you want to delete order #${String(paid.order.id).slice(0, 8).toUpperCase()}?`,
+  );
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(list.cards).toHaveCount(2);

@@ -4,7 +4,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember, serverOrderIds } from '../support/office_server';
-import { AddOrderPage, openSignedIn, OrdersList, tapSyncBadge, waitForLocalCount } from '../support/orders_pages';
+import {
+  AddOrderPage,
+  openSignedIn,
+  OrdersList,
+  tapSyncBadge,
+  waitForLocalCount,
+} from '../support/orders_pages';
 import { catalogueSeed, orderSeed, pushOrders, pushRows } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block' });
@@ -17,7 +23,11 @@ async function goInApp(page: Page, path: string) {
   }, path);
 }
 
-test('an order taken offline reaches the server by itself when the network returns', async ({ page, context, request }) => {
+test('an order taken offline reaches the server by itself when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
   const admin = await newOfficeAdmin(request, 'Offline Laundry');
   const staff = await newStaffMember(request, admin);
   await pushRows(request, admin, catalogueSeed().tables);
@@ -49,14 +59,22 @@ test('an order taken offline reaches the server by itself when the network retur
   await expect.poll(() => serverOrderIds(request, admin), { timeout: 30_000 }).toContain(id);
 });
 
-test('a line removed by an edit is removed on the second phone too', async ({ page, browser, request }) => {
+test('a line removed by an edit is removed on the second phone too', async ({
+  page,
+  browser,
+  request,
+}) => {
   const admin = await newOfficeAdmin(request, 'Edit Laundry');
   const staff = await newStaffMember(request, admin);
   const catalogue = catalogueSeed();
   const [shirtWash, shirtIron] = catalogue.pricing;
   const seeded = orderSeed({
-    customerName: 'Edit Bola', customerPhone: '08033334444',
-    lines: [{ pricing: shirtWash, quantity: 1 }, { pricing: shirtIron, quantity: 2 }],
+    customerName: 'Edit Bola',
+    customerPhone: '08033334444',
+    lines: [
+      { pricing: shirtWash, quantity: 1 },
+      { pricing: shirtIron, quantity: 2 },
+    ],
   });
   await pushOrders(request, admin, [seeded], catalogue.tables);
   const removed = seeded.items.find((item) => item.item_pricing_id === shirtIron.id)!;
@@ -64,7 +82,11 @@ test('a line removed by an edit is removed on the second phone too', async ({ pa
   const other = await browser.newContext();
   const phone2 = await other.newPage();
   await openSignedIn(phone2, admin);
-  await waitForLocalCount(phone2, `SELECT COUNT(*) FROM order_items WHERE id = '${String(removed.id)}' AND is_deleted = 0`, 1);
+  await waitForLocalCount(
+    phone2,
+    `SELECT COUNT(*) FROM order_items WHERE id = '${String(removed.id)}' AND is_deleted = 0`,
+    1,
+  );
 
   await openSignedIn(page, staff);
   await waitForLocalCount(page, 'SELECT COUNT(*) FROM order_items', 2);

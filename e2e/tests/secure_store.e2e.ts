@@ -5,19 +5,25 @@ const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.access-token-PLAIN-MARKER';
 const REFRESH = 'eyJhbGciOiJIUzI1NiJ9.refresh-token-PLAIN-MARKER';
 
 /** Every value in every IndexedDB store and in localStorage, as text a plain token would show up in. */
-async function everythingStored(
-  page: Page,
-): Promise<{ texts: string[]; keys: { extractable: boolean; exportRefused: boolean }[]; vaultEntries: number }> {
+async function everythingStored(page: Page): Promise<{
+  texts: string[];
+  keys: { extractable: boolean; exportRefused: boolean }[];
+  vaultEntries: number;
+}> {
   return page.evaluate(async () => {
     let vaultEntries = 0;
     const texts: string[] = [];
     const keys: { extractable: boolean; exportRefused: boolean }[] = [];
     const asText = async (value: unknown): Promise<void> => {
       if (value instanceof CryptoKey) {
-        const exportRefused = await crypto.subtle.exportKey('raw', value).then(() => false, () => true);
+        const exportRefused = await crypto.subtle.exportKey('raw', value).then(
+          () => false,
+          () => true,
+        );
         keys.push({ extractable: value.extractable, exportRefused });
       } else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
+        const bytes =
+          value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
         texts.push(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
         texts.push(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
       } else if (value && typeof value === 'object') {
@@ -52,7 +58,9 @@ async function everythingStored(
 }
 
 test.describe('the credential store in the browser', () => {
-  test('gives the tokens back, across reloads, while nothing stored holds them in the clear', async ({ page }) => {
+  test('gives the tokens back, across reloads, while nothing stored holds them in the clear', async ({
+    page,
+  }) => {
     await page.goto('/');
     await storeTokens(page, { access: ACCESS, refresh: REFRESH });
     expect(await readCredential(page, 'access_token')).toBe(ACCESS);
@@ -67,7 +75,9 @@ test.describe('the credential store in the browser', () => {
     expect(stored.keys).toEqual([{ extractable: false, exportRefused: true }]);
   });
 
-  test('an altered entry reads as absent and is dropped, and the other entry is unharmed', async ({ page }) => {
+  test('an altered entry reads as absent and is dropped, and the other entry is unharmed', async ({
+    page,
+  }) => {
     await page.goto('/');
     await storeTokens(page, { access: ACCESS, refresh: REFRESH });
     await page.evaluate(async () => {

@@ -25,7 +25,10 @@ async function openShell(page: Page, accessToken: string) {
 }
 
 test.describe('the shell', () => {
-  test('staff see Dashboard, Orders and Settings; Settings is the third tab', async ({ page, request }) => {
+  test('staff see Dashboard, Orders and Settings; Settings is the third tab', async ({
+    page,
+    request,
+  }) => {
     const shell = await openShell(page, await newStaffToken(request));
     await shell.expectTabs(['Dashboard', 'Orders', 'Settings']);
     await shell.selectTab('Settings');
@@ -69,7 +72,10 @@ test.describe('the shell', () => {
     await shell.expectSection('Dashboard');
   });
 
-  test('sections keep their place when the tab changes, and other screens can select Orders', async ({ page, request }) => {
+  test('sections keep their place when the tab changes, and other screens can select Orders', async ({
+    page,
+    request,
+  }) => {
     const shell = await openShell(page, await newStaffToken(request));
     const dashboardPanel = shell.root.getByRole('tabpanel', { name: 'Dashboard' });
     await dashboardPanel.evaluate((el) => el.setAttribute('data-marker', 'kept'));
@@ -93,11 +99,20 @@ test.describe('the shell', () => {
       else await expect(shell.whatsAppButton).toHaveCount(0);
     }
     // The tooltip.
-    await expect(shell.root.locator('ion-fab-button.shell__whatsapp')).toHaveAttribute('title', 'Contact Us on WhatsApp');
+    await expect(shell.root.locator('ion-fab-button.shell__whatsapp')).toHaveAttribute(
+      'title',
+      'Contact Us on WhatsApp',
+    );
   });
 
-  test('the WhatsApp button opens the support chat in a window of its own', async ({ page, context, request }) => {
-    await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, body: 'chat' }));
+  test('the WhatsApp button opens the support chat in a window of its own', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ status: 200, body: 'chat' }),
+    );
     const shell = await openShell(page, await newStaffToken(request));
     const [chat] = await Promise.all([page.waitForEvent('popup'), shell.whatsAppButton.click()]);
     expect(chat.url()).toBe('https://wa.me/2348000000000');
@@ -111,6 +126,10 @@ test.describe('the shell', () => {
     });
     const shell = await openShell(page, await newStaffToken(request));
     await shell.whatsAppButton.click();
-    await expect(page.getByText('Failed to open WhatsApp: Exception: Could not launch WhatsApp', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Failed to open WhatsApp: Exception: Could not launch WhatsApp', {
+        exact: true,
+      }),
+    ).toBeVisible();
   });
 });

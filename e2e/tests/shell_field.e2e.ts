@@ -21,12 +21,17 @@ async function signInAsNewAdmin(page: Page, request: Parameters<typeof registerO
 test.describe('the role kept on the device', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('an administrator keeps Analysis on an offline start', async ({ page, context, request }) => {
+  test('an administrator keeps Analysis on an offline start', async ({
+    page,
+    context,
+    request,
+  }) => {
     await signInAsNewAdmin(page, request);
     const { shell } = appScreens(page);
     await shell.expectTabs(ADMIN_TABS);
     await page.evaluate(async () => {
-      if (!(await navigator.serviceWorker.ready).active) throw new Error('no active service worker');
+      if (!(await navigator.serviceWorker.ready).active)
+        throw new Error('no active service worker');
     });
 
     await context.setOffline(true);
@@ -40,7 +45,8 @@ test.describe('the role kept on the device', () => {
 /** The notice's frame and the tab bar on screen: the notice must end where the bar begins. */
 async function expectAboveTabBar(notice: Locator, tabBar: Locator) {
   const noticeBottom = await notice.evaluate(
-    (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+    (element) =>
+      element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
   );
   const bar = (await tabBar.boundingBox())!;
   expect(noticeBottom).toBeLessThanOrEqual(bar.y + 0.5);
@@ -50,21 +56,31 @@ test.describe('the shell on a bad network', () => {
   // Playwright's request routing does not see requests a service worker makes.
   test.use({ serviceWorkers: 'block' });
 
-  test('a profile request that fails during sign-in still gives an administrator Analysis', async ({ page, request }) => {
+  test('a profile request that fails during sign-in still gives an administrator Analysis', async ({
+    page,
+    request,
+  }) => {
     let profileRequests = 0;
     // The sign-in's own look at the profile gets through; the shell's request after it fails.
-    await page.route('**/api/users/me/', (route) => (profileRequests++ === 0 ? route.continue() : route.abort('timedout')));
+    await page.route('**/api/users/me/', (route) =>
+      profileRequests++ === 0 ? route.continue() : route.abort('timedout'),
+    );
     await signInAsNewAdmin(page, request);
     await expect.poll(() => profileRequests).toBeGreaterThan(1);
     await appScreens(page).shell.expectTabs(ADMIN_TABS);
   });
 
-  test('notices sit above the tab bar, which stays usable under them', async ({ page, request }) => {
+  test('notices sit above the tab bar, which stays usable under them', async ({
+    page,
+    request,
+  }) => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
     await page.goto('/');
-    await storeTokens(page, { access: await newStaffMember(request, await newOfficeAdmin(request, 'Notice Laundry')) });
+    await storeTokens(page, {
+      access: await newStaffMember(request, await newOfficeAdmin(request, 'Notice Laundry')),
+    });
     await page.reload();
     const { shell } = appScreens(page);
     await shell.expectShown();
@@ -77,7 +93,11 @@ test.describe('the shell on a bad network', () => {
     await expect(notice).toBeVisible();
   });
 
-  test('offline, the sync badge says so and a tap explains it', async ({ page, context, request }) => {
+  test('offline, the sync badge says so and a tap explains it', async ({
+    page,
+    context,
+    request,
+  }) => {
     await page.goto('/');
     await storeTokens(page, { access: await newOfficeAdmin(request, 'Offline Laundry') });
     await page.reload();
@@ -102,8 +122,13 @@ test.describe('the shell on a bad network', () => {
     await expect(badge).not.toHaveAttribute('data-state', 'offline');
   });
 
-  test('a section whose code cannot be fetched stays inside its tab; the shell goes on', async ({ page, request }) => {
-    await page.route('**/assets/dashboard_screen-*.js', (route) => route.abort('internetdisconnected'));
+  test('a section whose code cannot be fetched stays inside its tab; the shell goes on', async ({
+    page,
+    request,
+  }) => {
+    await page.route('**/assets/dashboard_screen-*.js', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.goto('/');
     await storeTokens(page, { access: await newOfficeAdmin(request, 'Patchy Laundry') });
     await page.reload();
@@ -112,7 +137,9 @@ test.describe('the shell on a bad network', () => {
     const dashboard = page.getByRole('tabpanel', { name: 'Dashboard' });
     await expect(dashboard.getByRole('alert')).toContainText('This section could not be shown.');
     await shell.selectTab('Settings');
-    await expect(page.getByRole('tabpanel', { name: 'Settings' }).locator('ion-header')).toBeVisible();
+    await expect(
+      page.getByRole('tabpanel', { name: 'Settings' }).locator('ion-header'),
+    ).toBeVisible();
 
     await page.unroute('**/assets/dashboard_screen-*.js');
     await shell.selectTab('Dashboard');

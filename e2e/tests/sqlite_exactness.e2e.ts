@@ -5,13 +5,34 @@ import { expect, test } from '@playwright/test';
 import { randomBytes, randomUUID } from 'node:crypto';
 
 const T0 = '2025-01-01T08:00:00.000Z';
-const alphabet = ['a', 'Z', '7', ' ', "'", '"', '\\', 'ẹ', 'ọ', 'ṣ', 'ń', 'à', 'Adébáyọ̀', '₦', '—', '👍🏾', '洗衣', 'مرحبا', '\n', '\t'];
+const alphabet = [
+  'a',
+  'Z',
+  '7',
+  ' ',
+  "'",
+  '"',
+  '\\',
+  'ẹ',
+  'ọ',
+  'ṣ',
+  'ń',
+  'à',
+  'Adébáyọ̀',
+  '₦',
+  '—',
+  '👍🏾',
+  '洗衣',
+  'مرحبا',
+  '\n',
+  '\t',
+];
 
 /** A random float64 bit pattern that is a finite number (NaN has no stored form in SQLite). */
 function randomDoubleBits(): string {
   for (;;) {
     const hex = randomBytes(8).toString('hex');
-    const exponent = (parseInt(hex.slice(0, 3), 16) & 0x7ff);
+    const exponent = parseInt(hex.slice(0, 3), 16) & 0x7ff;
     if (exponent !== 0x7ff) return hex;
   }
 }
@@ -40,15 +61,35 @@ function pulledOrder(i: number) {
   };
 }
 
-test('pulled rows and bound doubles come back from the browser database bit for bit', async ({ page, baseURL }) => {
+test('pulled rows and bound doubles come back from the browser database bit for bit', async ({
+  page,
+  baseURL,
+}) => {
   await page.goto(`${baseURL}/`);
-  await page.waitForFunction(() => typeof window.__tidewellTest?.exactRoundTrip === 'function', undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.exactRoundTrip === 'function',
+    undefined,
+    { timeout: 20_000 },
+  );
   const orders = Array.from({ length: 1500 }, (_, i) => pulledOrder(i));
   const pulled = JSON.stringify({ orders, cursor: 'c1.exact.1', has_more: false });
-  const extremes = ['7ff0000000000000', 'fff0000000000000', '8000000000000000', '0000000000000000', '7fefffffffffffff', '0000000000000001', '433fffffffffffff', '4340000000000001', 'c1e0000000000000'];
+  const extremes = [
+    '7ff0000000000000',
+    'fff0000000000000',
+    '8000000000000000',
+    '0000000000000000',
+    '7fefffffffffffff',
+    '0000000000000001',
+    '433fffffffffffff',
+    '4340000000000001',
+    'c1e0000000000000',
+  ];
   const doubleBits = [...extremes, ...Array.from({ length: 3000 }, randomDoubleBits)];
 
-  const result = await page.evaluate(([p, bits]) => window.__tidewellTest!.exactRoundTrip(p, bits), [pulled, doubleBits] as const);
+  const result = await page.evaluate(
+    ([p, bits]) => window.__tidewellTest!.exactRoundTrip(p, bits),
+    [pulled, doubleBits] as const,
+  );
 
   expect(result.planned).toHaveLength(orders.length);
   expect(result.stored).toEqual(result.planned);

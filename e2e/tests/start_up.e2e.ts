@@ -20,7 +20,9 @@ test.describe('start-up routing', () => {
     expect(tried).toEqual([]);
   });
 
-  test('with a stored access token the shell appears after the launch screen, with no network', async ({ page }) => {
+  test('with a stored access token the shell appears after the launch screen, with no network', async ({
+    page,
+  }) => {
     const { splash, shell } = appScreens(page);
     await page.goto('/');
     await storeTokens(page, { access: 'stored-access-token' });
@@ -33,7 +35,9 @@ test.describe('start-up routing', () => {
     expect(new Set(tried)).toEqual(new Set(['/api/users/me/']));
   });
 
-  test('with only a refresh token and no network the app lands on the sign-in screen', async ({ page }) => {
+  test('with only a refresh token and no network the app lands on the sign-in screen', async ({
+    page,
+  }) => {
     const { splash, auth } = appScreens(page);
     await page.goto('/');
     await storeTokens(page, { refresh: 'stored-refresh-token' });
@@ -50,8 +54,14 @@ test.describe('start-up routing', () => {
   }) => {
     const { shell } = appScreens(page);
     const email = uniqueEmail('renewal');
-    await registerOffice(request, { officeName: 'Renewal Laundry', email, password: 'clean-clothes-1' });
-    const signedIn = await request.post('/api/token/', { data: { username: email, password: 'clean-clothes-1' } });
+    await registerOffice(request, {
+      officeName: 'Renewal Laundry',
+      email,
+      password: 'clean-clothes-1',
+    });
+    const signedIn = await request.post('/api/token/', {
+      data: { username: email, password: 'clean-clothes-1' },
+    });
     const { refresh } = (await signedIn.json()) as { refresh: string };
     await page.goto('/');
     await storeTokens(page, { refresh });
@@ -68,8 +78,14 @@ test.describe('start-up routing', () => {
     const rotated = await readCredential(page, 'refresh_token');
     expect(rotated).toBeTruthy();
     expect(rotated).not.toBe(refresh);
-    expect((await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${access}` } })).status()).toBe(200);
-    expect((await request.post('/api/token/refresh/', { data: { refresh: rotated } })).status()).toBe(200);
+    expect(
+      (
+        await request.get('/api/users/me/', { headers: { Authorization: `Bearer ${access}` } })
+      ).status(),
+    ).toBe(200);
+    expect(
+      (await request.post('/api/token/refresh/', { data: { refresh: rotated } })).status(),
+    ).toBe(200);
   });
 
   test('the launch screen comes first whatever address the app is opened at', async ({ page }) => {

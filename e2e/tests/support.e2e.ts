@@ -13,16 +13,37 @@ test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 const password = 'clean-clothes-1';
 
 async function serverTickets(request: Parameters<typeof accessToken>[0], token: string) {
-  const response = await request.get('/api/sync/', { headers: { Authorization: `Bearer ${token}` } });
-  return ((await response.json()) as { support_tickets: { id: string; title: string }[] }).support_tickets;
+  const response = await request.get('/api/sync/', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { support_tickets: { id: string; title: string }[] })
+    .support_tickets;
 }
 
 /** Answers a ticket the way support staff do, with the server's own command line. */
 async function answerTicket(id: string, notes: string): Promise<void> {
-  await promisify(execFile)('node', ['--import', 'tsx', 'src/cli/support.ts', 'answer', id, '--status', 'resolved', '--notes', notes], {
-    cwd: new URL('../../server/', import.meta.url),
-    env: { ...process.env, TIDEWELL_DATA_DIR: process.env.E2E_DATA_DIR, TIDEWELL_LOG_LEVEL: 'warn' },
-  });
+  await promisify(execFile)(
+    'node',
+    [
+      '--import',
+      'tsx',
+      'src/cli/support.ts',
+      'answer',
+      id,
+      '--status',
+      'resolved',
+      '--notes',
+      notes,
+    ],
+    {
+      cwd: new URL('../../server/', import.meta.url),
+      env: {
+        ...process.env,
+        TIDEWELL_DATA_DIR: process.env.E2E_DATA_DIR,
+        TIDEWELL_LOG_LEVEL: 'warn',
+      },
+    },
+  );
 }
 
 test('a ticket filed offline is sent when the network returns, its answer shows, and it stays with its office', async ({
@@ -41,7 +62,11 @@ test('a ticket filed offline is sent when the network returns, its answer shows,
   await expect(support.root.getByText('No support tickets logged yet')).toBeVisible();
 
   // A title of blanks is refused and nothing is written.
-  const sheet = await support.fileTicket({ type: 'Complaint ⚠️', title: '   ', details: 'The receipt prints twice' });
+  const sheet = await support.fileTicket({
+    type: 'Complaint ⚠️',
+    title: '   ',
+    details: 'The receipt prints twice',
+  });
   await expect(sheet.getByText('Please enter a title')).toBeVisible();
   await sheet.getByLabel('Subject / Title').fill('Receipt prints twice');
   await context.setOffline(true);

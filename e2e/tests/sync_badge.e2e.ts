@@ -13,16 +13,35 @@ const T0 = new Date().toISOString();
 
 function orderRow(id: string) {
   return {
-    id, customer_id: null, customer_name: 'Ada Obi', customer_phone: '08012345678', total_price: 3000,
-    amount_paid: 0, current_status: 'Pending', created_at: T0, updated_at: T0, is_deleted: 0,
-    sync_status: 'pending', discount_amount: 0, tracking_code: `TRK-${id.slice(0, 8)}`,
+    id,
+    customer_id: null,
+    customer_name: 'Ada Obi',
+    customer_phone: '08012345678',
+    total_price: 3000,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'pending',
+    discount_amount: 0,
+    tracking_code: `TRK-${id.slice(0, 8)}`,
   };
 }
 
 function lineRow(id: string, orderId: string) {
   return {
-    id, order_id: orderId, item_pricing_id: crypto.randomUUID(), quantity: 1, unit_price: 1000,
-    discount_amount: 0, subtotal: 1000, created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'pending',
+    id,
+    order_id: orderId,
+    item_pricing_id: crypto.randomUUID(),
+    quantity: 1,
+    unit_price: 1000,
+    discount_amount: 0,
+    subtotal: 1000,
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'pending',
   };
 }
 
@@ -32,7 +51,10 @@ function badge(page: Page): Locator {
 }
 
 /** Opens the shell signed in to a new office; gives the office's access token for checks. */
-async function openSignedIn(page: Page, request: Parameters<typeof registerOffice>[0]): Promise<string> {
+async function openSignedIn(
+  page: Page,
+  request: Parameters<typeof registerOffice>[0],
+): Promise<string> {
   const email = uniqueEmail('badge');
   await registerOffice(request, { officeName: 'Badge Laundry', email, password });
   const token = await accessToken(request, email, password);
@@ -40,7 +62,11 @@ async function openSignedIn(page: Page, request: Parameters<typeof registerOffic
   await storeTokens(page, { access: token });
   await page.reload();
   await expect(page.locator('[data-screen="shell"]')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => typeof window.__tidewellTest?.insertOrder === 'function', undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => typeof window.__tidewellTest?.insertOrder === 'function',
+    undefined,
+    { timeout: 20_000 },
+  );
   return token;
 }
 
@@ -58,7 +84,10 @@ async function writePending(page: Page, orders: number, lines: number): Promise<
 }
 
 test.describe('the sync badge', () => {
-  test('counts every pending row, syncs on a tap, says so, and goes back to idle', async ({ page, request }) => {
+  test('counts every pending row, syncs on a tap, says so, and goes back to idle', async ({
+    page,
+    request,
+  }) => {
     const token = await openSignedIn(page, request);
     // After the runs the shell starts with, the badge settles on idle.
     await expect(badge(page)).toHaveAttribute('title', 'All changes synced', { timeout: 20_000 });

@@ -8,7 +8,11 @@ test.use({ serviceWorkers: 'block' });
 const style = (locator: Locator, property: string) =>
   locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
-test('the theme: colours, Inter from the app itself, title sizes', async ({ page, baseURL, request }) => {
+test('the theme: colours, Inter from the app itself, title sizes', async ({
+  page,
+  baseURL,
+  request,
+}) => {
   const staffToken = await newStaffMember(request, await newOfficeAdmin(request, 'Theme Laundry'));
   const requested: string[] = [];
   page.on('request', (sent) => requested.push(sent.url()));
@@ -24,7 +28,9 @@ test('the theme: colours, Inter from the app itself, title sizes', async ({ page
   const title = splash.root.getByRole('heading', { name: 'Tidewell' });
   expect(await style(title, 'font-size')).toBe('30px');
   expect(await style(title, 'font-weight')).toBe('700');
-  expect(await style(splash.root.getByRole('img', { name: 'Tidewell logo' }), 'height')).toBe('110px');
+  expect(await style(splash.root.getByRole('img', { name: 'Tidewell logo' }), 'height')).toBe(
+    '110px',
+  );
   expect(await style(splash.root.locator('ion-spinner'), 'color')).toBe('rgb(108, 117, 125)');
 
   await shell.expectShown();
@@ -42,7 +48,10 @@ test('the theme: colours, Inter from the app itself, title sizes', async ({ page
   const fab = shell.root.locator('ion-fab-button.shell__whatsapp');
   const fabLook = await fab.evaluate((el) => {
     const native = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
-    return { background: native.backgroundColor, icon: getComputedStyle(el.querySelector('ion-icon')!).color };
+    return {
+      background: native.backgroundColor,
+      icon: getComputedStyle(el.querySelector('ion-icon')!).color,
+    };
   });
   expect(fabLook).toEqual({ background: 'rgb(37, 211, 102)', icon: 'rgb(255, 255, 255)' });
 
@@ -53,5 +62,7 @@ test('the theme: colours, Inter from the app itself, title sizes', async ({ page
   }
   const fontFiles = requested.filter((url) => /\.woff2?(\?|$)/.test(url));
   expect(fontFiles.length).toBeGreaterThan(0);
-  expect(requested.filter((url) => !url.startsWith(baseURL!) && !url.startsWith('data:'))).toEqual([]);
+  expect(requested.filter((url) => !url.startsWith(baseURL!) && !url.startsWith('data:'))).toEqual(
+    [],
+  );
 });

@@ -59,13 +59,23 @@ function httpsOption(settings: Settings): { https?: { cert: Buffer; key: Buffer 
     try {
       return readFileSync(file);
     } catch (error) {
-      throw new Error(`Cannot read the TLS ${what} ${file}: ${(error as Error).message}`, { cause: error });
+      throw new Error(`Cannot read the TLS ${what} ${file}: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
   };
-  return { https: { cert: read(settings.tls.certFile, 'certificate'), key: read(settings.tls.keyFile, 'key') } };
+  return {
+    https: {
+      cert: read(settings.tls.certFile, 'certificate'),
+      key: read(settings.tls.keyFile, 'key'),
+    },
+  };
 }
 
-export async function createServer(settings: Settings, options: ServerOptions = {}): Promise<OfficeServer> {
+export async function createServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<OfficeServer> {
   const https = httpsOption(settings);
   const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   await migrateToLatest(db);
@@ -76,7 +86,13 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     clock,
     hasher: createPasswordHasher(settings.passwordHashCost),
     signer: new TokenSigner(key, clock),
-    mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
+    mailer:
+      options.mailer ??
+      createMailer({
+        smtpUrl: settings.smtpUrl,
+        from: settings.mailFrom,
+        dataDir: settings.dataDir,
+      }),
     settings,
     secretHash: (value) => createHmac('sha256', key).update(value).digest('hex'),
   };
@@ -86,7 +102,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     logger:
       options.logger === false
         ? false
-        : { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' }, stream: options.logStream },
+        : {
+            level: settings.logLevel,
+            redact: { paths: redactedPaths, censor: '[redacted]' },
+            stream: options.logStream,
+          },
     bodyLimit: 4 * 1024 * 1024,
     // Off unless set: a forwarded address is only believed from the proxies named in the settings.
     trustProxy: settings.trustProxy ?? false,
@@ -96,7 +116,12 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      const detail = status === 413 ? 'The request is too large.' : status === 415 ? 'Send JSON.' : 'The request is malformed.';
+      const detail =
+        status === 413
+          ? 'The request is too large.'
+          : status === 415
+            ? 'Send JSON.'
+            : 'The request is malformed.';
       return reply.code(status).send(status === 400 ? { non_field_errors: [detail] } : { detail });
     }
     request.log.error({ err: error }, 'request failed');

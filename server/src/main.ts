@@ -17,7 +17,9 @@ async function main(): Promise<void> {
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port);
   const database = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-  console.log(`Tidewell office server listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}/ (database: ${database})`);
+  console.log(
+    `Tidewell office server listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}/ (database: ${database})`,
+  );
   // A parent process (the test harness) learns the port chosen for port 0.
   process.send?.({ type: 'listening', port });
 
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The office server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The office server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

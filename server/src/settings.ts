@@ -6,14 +6,22 @@ import { z } from 'zod';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const emptyAsUndefined = (value: unknown) => (typeof value === 'string' && value.trim() === '' ? undefined : value);
-const optionalText = <T extends z.ZodType>(schema: T) => z.preprocess(emptyAsUndefined, schema.optional());
+const emptyAsUndefined = (value: unknown) =>
+  typeof value === 'string' && value.trim() === '' ? undefined : value;
+const optionalText = <T extends z.ZodType>(schema: T) =>
+  z.preprocess(emptyAsUndefined, schema.optional());
 
 const settingsSchema = z.object({
   PORT: z.preprocess(emptyAsUndefined, z.coerce.number().int().min(0).max(65535).default(8000)),
   HOST: z.preprocess(emptyAsUndefined, z.string().default('127.0.0.1')),
-  TIDEWELL_DATA_DIR: z.preprocess(emptyAsUndefined, z.string().default(resolve(repoRoot, '.tidewell-data'))),
-  TIDEWELL_APP_DIR: z.preprocess(emptyAsUndefined, z.string().default(resolve(repoRoot, 'app', 'dist'))),
+  TIDEWELL_DATA_DIR: z.preprocess(
+    emptyAsUndefined,
+    z.string().default(resolve(repoRoot, '.tidewell-data')),
+  ),
+  TIDEWELL_APP_DIR: z.preprocess(
+    emptyAsUndefined,
+    z.string().default(resolve(repoRoot, 'app', 'dist')),
+  ),
   DATABASE_URL: optionalText(
     z
       .string()
@@ -22,8 +30,16 @@ const settingsSchema = z.object({
   ),
   TIDEWELL_SECRET_KEY: optionalText(z.string().min(32, 'must be at least 32 characters long')),
   TIDEWELL_PUBLIC_URL: optionalText(z.url()),
-  SMTP_URL: optionalText(z.string().regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address').pipe(z.url())),
-  TIDEWELL_MAIL_FROM: z.preprocess(emptyAsUndefined, z.string().min(3).default('Tidewell <no-reply@tidewell.local>')),
+  SMTP_URL: optionalText(
+    z
+      .string()
+      .regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address')
+      .pipe(z.url()),
+  ),
+  TIDEWELL_MAIL_FROM: z.preprocess(
+    emptyAsUndefined,
+    z.string().min(3).default('Tidewell <no-reply@tidewell.local>'),
+  ),
   TIDEWELL_TIME_ZONE: z.preprocess(
     emptyAsUndefined,
     z
@@ -33,7 +49,10 @@ const settingsSchema = z.object({
   ),
   TIDEWELL_TLS_CERT: optionalText(z.string()),
   TIDEWELL_TLS_KEY: optionalText(z.string()),
-  TIDEWELL_PASSWORD_HASH_COST: z.preprocess(emptyAsUndefined, z.enum(['normal', 'low']).default('normal')),
+  TIDEWELL_PASSWORD_HASH_COST: z.preprocess(
+    emptyAsUndefined,
+    z.enum(['normal', 'low']).default('normal'),
+  ),
   TIDEWELL_TRUST_PROXY: optionalText(
     z
       .string()
@@ -97,7 +116,9 @@ export class SettingsError extends Error {}
 
 /** Reads the settings from an environment map; a bad value throws a SettingsError naming each problem. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const picked = Object.fromEntries(Object.keys(settingsSchema.shape).map((key) => [key, env[key]]));
+  const picked = Object.fromEntries(
+    Object.keys(settingsSchema.shape).map((key) => [key, env[key]]),
+  );
   const parsed = settingsSchema.safeParse(picked);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
@@ -105,14 +126,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const value = parsed.data;
   if (Boolean(value.TIDEWELL_TLS_CERT) !== Boolean(value.TIDEWELL_TLS_KEY)) {
-    throw new SettingsError('Invalid settings:\n  TIDEWELL_TLS_CERT and TIDEWELL_TLS_KEY must be set together');
+    throw new SettingsError(
+      'Invalid settings:\n  TIDEWELL_TLS_CERT and TIDEWELL_TLS_KEY must be set together',
+    );
   }
   const tls =
     value.TIDEWELL_TLS_CERT && value.TIDEWELL_TLS_KEY
       ? { certFile: resolve(value.TIDEWELL_TLS_CERT), keyFile: resolve(value.TIDEWELL_TLS_KEY) }
       : undefined;
   const shownHost = value.HOST === '0.0.0.0' || value.HOST === '::' ? '127.0.0.1' : value.HOST;
-  const publicUrl = value.TIDEWELL_PUBLIC_URL ?? `${tls ? 'https' : 'http'}://${shownHost}:${value.PORT}/`;
+  const publicUrl =
+    value.TIDEWELL_PUBLIC_URL ?? `${tls ? 'https' : 'http'}://${shownHost}:${value.PORT}/`;
   return {
     port: value.PORT,
     host: value.HOST,

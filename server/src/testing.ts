@@ -19,7 +19,11 @@ export interface TestServer {
   dataDir: string;
   close(): Promise<void>;
   readOutbox(): Promise<OutboxMail[]>;
-  registerOffice(input: { officeName: string; email: string; password: string }): Promise<{ access: string; refresh: string }>;
+  registerOffice(input: {
+    officeName: string;
+    email: string;
+    password: string;
+  }): Promise<{ access: string; refresh: string }>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,7 +62,8 @@ function parseEml(source: string): OutboxMail {
   const headers = new Map<string, string>();
   for (const line of head.split(/\r?\n/)) {
     const colon = line.indexOf(':');
-    if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    if (colon > 0)
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
   const encoding = (headers.get('content-transfer-encoding') ?? '').toLowerCase();
   const text =
@@ -67,11 +72,17 @@ function parseEml(source: string): OutboxMail {
       : encoding === 'base64'
         ? Buffer.from(body, 'base64').toString('utf8')
         : body;
-  return { to: decodeHeader(headers.get('to') ?? ''), subject: decodeHeader(headers.get('subject') ?? ''), text: text.trimEnd() };
+  return {
+    to: decodeHeader(headers.get('to') ?? ''),
+    subject: decodeHeader(headers.get('subject') ?? ''),
+    text: text.trimEnd(),
+  };
 }
 
 /** A fresh, empty PostgreSQL database next to the one `baseUrl` names; dropped by the returned function. */
-export async function createScratchDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createScratchDatabase(
+  baseUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `tidewell_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
@@ -98,9 +109,16 @@ export async function createScratchDatabase(baseUrl: string): Promise<{ url: str
 
 function waitForListening(child: ChildProcess, output: () => string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The test server did not start in time.\n${output()}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`The test server did not start in time.\n${output()}`)),
+      60_000,
+    );
     child.on('message', (message: unknown) => {
-      if (message && typeof message === 'object' && (message as { type?: unknown }).type === 'listening') {
+      if (
+        message &&
+        typeof message === 'object' &&
+        (message as { type?: unknown }).type === 'listening'
+      ) {
         clearTimeout(timer);
         resolve(Number((message as { port: unknown }).port));
       }
@@ -114,7 +132,9 @@ function waitForListening(child: ChildProcess, output: () => string): Promise<nu
 
 export async function startTestServer(options: { databaseUrl?: string } = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-server-'));
-  const scratch = options.databaseUrl ? await createScratchDatabase(options.databaseUrl) : undefined;
+  const scratch = options.databaseUrl
+    ? await createScratchDatabase(options.databaseUrl)
+    : undefined;
   let log = '';
   const child = fork(mainScript, [], {
     execArgv: ['--import', 'tsx'],
@@ -152,7 +172,8 @@ export async function startTestServer(options: { databaseUrl?: string } = {}): P
       body: JSON.stringify(body),
     });
     const data: unknown = await response.json();
-    if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(data)}`);
+    if (!response.ok)
+      throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(data)}`);
     return data as Record<string, unknown>;
   };
 

@@ -54,10 +54,18 @@ describe('registration', () => {
 
   it.each([
     ['no office name', { email: 'a@b.ng', password: 'secret1' }, 'office_name'],
-    ['blank office name', { office_name: '   ', email: 'a@b.ng', password: 'secret1' }, 'office_name'],
+    [
+      'blank office name',
+      { office_name: '   ', email: 'a@b.ng', password: 'secret1' },
+      'office_name',
+    ],
     ['bad e-mail', { office_name: 'X', email: 'not-an-email', password: 'secret1' }, 'email'],
     ['short password', { office_name: 'X', email: 'a@b.ng', password: '12345' }, 'password'],
-    ['password of the wrong type', { office_name: 'X', email: 'a@b.ng', password: 123456 }, 'password'],
+    [
+      'password of the wrong type',
+      { office_name: 'X', email: 'a@b.ng', password: 123456 },
+      'password',
+    ],
   ])('refuses %s with a 400 naming the field', async (_case, body, field) => {
     const answer = await h.api('POST', 'register/', { body });
     expect(answer.status).toBe(400);
@@ -105,7 +113,9 @@ describe('sign-in and tokens', () => {
 
   it('rotates the refresh token, tolerates a reuse within the grace period and refuses a later one', async () => {
     const session = await h.register();
-    const first = asObject((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body);
+    const first = asObject(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body,
+    );
     expect(first.refresh).not.toBe(session.refresh);
     // Two requests renewing at once: the second use is still answered.
     const second = await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } });
@@ -115,9 +125,13 @@ describe('sign-in and tokens', () => {
     const late = await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } });
     expect(late.status).toBe(401);
     // A reuse after the grace period revokes the whole family, including the rotated tokens.
-    const rotated = await h.api('POST', 'token/refresh/', { body: { refresh: String(first.refresh) } });
+    const rotated = await h.api('POST', 'token/refresh/', {
+      body: { refresh: String(first.refresh) },
+    });
     expect(rotated.status).toBe(401);
     expect((await h.api('POST', 'token/refresh/', { body: {} })).status).toBe(400);
-    expect((await h.api('POST', 'token/refresh/', { body: { refresh: session.access } })).status).toBe(401);
+    expect(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: session.access } })).status,
+    ).toBe(401);
   });
 });

@@ -38,7 +38,11 @@ export interface Harness {
   clock: TestClock;
   server: OfficeServer;
   dataDir: string;
-  api(method: string, path: string, options?: { token?: string; body?: unknown; rawBody?: string }): Promise<ApiAnswer>;
+  api(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; rawBody?: string },
+  ): Promise<ApiAnswer>;
   register(officeName?: string): Promise<Session>;
   signIn(username: string, password: string): Promise<Session>;
   outbox(): ReturnType<typeof readOutboxDir>;
@@ -64,7 +68,10 @@ export async function startServer(
     ...extraEnv,
   });
   const clock = new TestClock();
-  const server = await createServer(settings, logStream ? { clock, logStream } : { clock, logger: false });
+  const server = await createServer(
+    settings,
+    logStream ? { clock, logStream } : { clock, logger: false },
+  );
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
 
@@ -82,9 +89,15 @@ export async function startServer(
 
   const signIn = async (username: string, password: string): Promise<Session> => {
     const answer = await api('POST', 'token/', { body: { username, password } });
-    if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
     const tokens = answer.body as JsonObject;
-    return { access: String(tokens.access), refresh: String(tokens.refresh), email: username, password };
+    return {
+      access: String(tokens.access),
+      refresh: String(tokens.refresh),
+      email: username,
+      password,
+    };
   };
 
   return {
@@ -97,8 +110,11 @@ export async function startServer(
     async register(officeName = 'Sparkle Laundry') {
       const email = `admin-${randomUUID().slice(0, 8)}@example.com`;
       const password = 'secret-pass';
-      const answer = await api('POST', 'register/', { body: { office_name: officeName, email, password } });
-      if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      const answer = await api('POST', 'register/', {
+        body: { office_name: officeName, email, password },
+      });
+      if (answer.status !== 201)
+        throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return signIn(email, password);
     },
     outbox: () => readOutboxDir(join(dataDir, 'outbox')),
@@ -111,7 +127,8 @@ export async function startServer(
 }
 
 export function asObject(value: Json): JsonObject {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`not an object: ${JSON.stringify(value)}`);
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new Error(`not an object: ${JSON.stringify(value)}`);
   return value;
 }
 

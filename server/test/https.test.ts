@@ -11,11 +11,27 @@ let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tidewell-tls-'));
   // A self-signed certificate for 127.0.0.1, made for this test only.
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1',
-    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      join(dir, 'key.pem'),
+      '-out',
+      join(dir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
 });
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -46,7 +62,10 @@ describe('HTTPS', () => {
     try {
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
       expect(address).toMatch(/^https:\/\//);
-      const answer = await fetchOverTls(`${address}/api/users/me/`, await readFile(join(dir, 'cert.pem')));
+      const answer = await fetchOverTls(
+        `${address}/api/users/me/`,
+        await readFile(join(dir, 'cert.pem')),
+      );
       expect(answer.status).toBe(401);
       expect(JSON.parse(answer.body)).toHaveProperty('detail');
     } finally {
@@ -54,13 +73,13 @@ describe('HTTPS', () => {
     }
   });
 
-  it.each([
-    [{ TIDEWELL_TLS_CERT: 'cert.pem' }],
-    [{ TIDEWELL_TLS_KEY: 'key.pem' }],
-  ])('refuses a certificate without its key, or the other way round: %o', (env) => {
-    expect(() => loadSettings(env)).toThrow(SettingsError);
-    expect(() => loadSettings(env)).toThrow('TIDEWELL_TLS_CERT and TIDEWELL_TLS_KEY');
-  });
+  it.each([[{ TIDEWELL_TLS_CERT: 'cert.pem' }], [{ TIDEWELL_TLS_KEY: 'key.pem' }]])(
+    'refuses a certificate without its key, or the other way round: %o',
+    (env) => {
+      expect(() => loadSettings(env)).toThrow(SettingsError);
+      expect(() => loadSettings(env)).toThrow('TIDEWELL_TLS_CERT and TIDEWELL_TLS_KEY');
+    },
+  );
 
   it('stops with a clear message when the certificate file cannot be read', async () => {
     const settings = loadSettings({
@@ -69,6 +88,8 @@ describe('HTTPS', () => {
       TIDEWELL_TLS_CERT: join(dir, 'missing.pem'),
       TIDEWELL_TLS_KEY: join(dir, 'key.pem'),
     });
-    await expect(createServer(settings, { logger: false })).rejects.toThrow(/Cannot read the TLS certificate/);
+    await expect(createServer(settings, { logger: false })).rejects.toThrow(
+      /Cannot read the TLS certificate/,
+    );
   });
 });

@@ -14,35 +14,49 @@ let smtp: SmtpStub;
 const lines: string[] = [];
 beforeAll(async () => {
   smtp = await startSmtpStub();
-  h = await startServer({ TIDEWELL_LOG_LEVEL: 'trace', TIDEWELL_SECRET_KEY: SIGNING_KEY, SMTP_URL: smtp.url }, { write: (line) => lines.push(line) });
+  h = await startServer(
+    { TIDEWELL_LOG_LEVEL: 'trace', TIDEWELL_SECRET_KEY: SIGNING_KEY, SMTP_URL: smtp.url },
+    { write: (line) => lines.push(line) },
+  );
 });
 afterAll(async () => {
   await h.close();
   await smtp.close();
 });
 
-const codeOfLastMail = () => /verification code is (\d{6})/.exec(smtp.received.at(-1)?.replace(/=\r?\n/g, '') ?? '')?.[1] ?? 'missing';
+const codeOfLastMail = () =>
+  /verification code is (\d{6})/.exec(smtp.received.at(-1)?.replace(/=\r?\n/g, '') ?? '')?.[1] ??
+  'missing';
 
 it('keeps secrets out of the log at every level', async () => {
   const session = await h.register();
   const secrets = new Set([session.password, session.access, session.refresh, SIGNING_KEY]);
   const remember = (body: unknown) => {
     const tokens = asObject(body as never);
-    for (const key of ['access', 'refresh']) if (typeof tokens[key] === 'string') secrets.add(String(tokens[key]));
+    for (const key of ['access', 'refresh'])
+      if (typeof tokens[key] === 'string') secrets.add(String(tokens[key]));
     return tokens;
   };
   const codes: string[] = [];
 
   // Sign-in refused and accepted; renewal with rotation, a replay within the grace window, a late replay.
-  await h.api('POST', 'token/', { body: { username: session.email, password: 'wrong-secret-guess' } });
+  await h.api('POST', 'token/', {
+    body: { username: session.email, password: 'wrong-secret-guess' },
+  });
   secrets.add('wrong-secret-guess');
-  const rotated = remember((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body);
+  const rotated = remember(
+    (await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body,
+  );
   remember((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body);
   // Tampered and wrong-kind tokens, and a sync that fails on them and on a bad body.
   const tampered = `${session.access.slice(0, -3)}${session.access.endsWith('AAA') ? 'BBB' : 'AAA'}`;
-  for (const token of [tampered, session.refresh, 'garbage']) await h.api('GET', 'users/me/', { token });
+  for (const token of [tampered, session.refresh, 'garbage'])
+    await h.api('GET', 'users/me/', { token });
   await h.api('POST', 'sync/', { token: tampered, body: push({ orders: [orderRow()] }) });
-  await h.api('POST', 'sync/', { token: String(rotated.access), body: push({ orders: [{ ...orderRow(), id: 'bad' }] }) });
+  await h.api('POST', 'sync/', {
+    token: String(rotated.access),
+    body: push({ orders: [{ ...orderRow(), id: 'bad' }] }),
+  });
   // Expired tokens, and the late replay that revokes the whole family.
   h.clock.advance(Math.max(ACCESS_TOKEN_SECONDS * 1000, REFRESH_REUSE_GRACE_MS) + 5000);
   await h.api('GET', 'sync/', { token: String(rotated.access) });
@@ -50,15 +64,27 @@ it('keeps secrets out of the log at every level', async () => {
 
   // Password reset: a mail that fails to send, then one that arrives, a wrong code and the right one.
   smtp.refuse = true;
-  expect((await h.api('POST', 'password-reset/request/', { body: { email: session.email } })).status).toBe(503);
+  expect(
+    (await h.api('POST', 'password-reset/request/', { body: { email: session.email } })).status,
+  ).toBe(503);
   codes.push(codeOfLastMail());
   smtp.refuse = false;
   await h.api('POST', 'password-reset/request/', { body: { email: session.email } });
   codes.push(codeOfLastMail());
-  await h.api('POST', 'password-reset/verify/', { body: { email: session.email, otp: codes[1] === '000000' ? '111111' : '000000' } });
-  await h.api('POST', 'password-reset/confirm/', { body: { email: session.email, otp: codes[1], password: 'another-secret' } });
+  await h.api('POST', 'password-reset/verify/', {
+    body: { email: session.email, otp: codes[1] === '000000' ? '111111' : '000000' },
+  });
+  await h.api('POST', 'password-reset/confirm/', {
+    body: { email: session.email, otp: codes[1], password: 'another-secret' },
+  });
   secrets.add('another-secret');
-  remember((await h.api('POST', 'token/', { body: { username: session.email, password: 'another-secret' } })).body);
+  remember(
+    (
+      await h.api('POST', 'token/', {
+        body: { username: session.email, password: 'another-secret' },
+      })
+    ).body,
+  );
 
   const log = lines.join('');
   expect(codes.every((code) => /^\d{6}$/.test(code))).toBe(true);

@@ -36,7 +36,10 @@ describe('password reset', () => {
     expect(mails[0].subject).toMatch(/verification code/i);
     // The code is stored only as a keyed hash.
     const code = await latestCode(user.email);
-    const stored = await h.server.ctx.db.selectFrom('password_reset_codes').select('code_hash').execute();
+    const stored = await h.server.ctx.db
+      .selectFrom('password_reset_codes')
+      .select('code_hash')
+      .execute();
     expect(stored.every((row) => !row.code_hash.includes(code))).toBe(true);
   });
 
@@ -44,17 +47,35 @@ describe('password reset', () => {
     const session = await h.signIn(user.email, user.password);
     await requestCode(user.email);
     const code = await latestCode(user.email);
-    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: otherCode(code) } })).status).toBe(400);
-    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } })).status).toBe(200);
-    const confirmed = await h.api('POST', 'password-reset/confirm/', { body: { email: user.email, otp: code, password: 'brand-new-pass' } });
+    expect(
+      (
+        await h.api('POST', 'password-reset/verify/', {
+          body: { email: user.email, otp: otherCode(code) },
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } }))
+        .status,
+    ).toBe(200);
+    const confirmed = await h.api('POST', 'password-reset/confirm/', {
+      body: { email: user.email, otp: code, password: 'brand-new-pass' },
+    });
     expect(confirmed.status).toBe(200);
 
-    expect((await h.api('POST', 'token/', { body: { username: user.email, password: user.password } })).status).toBe(401);
-    expect((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).status).toBe(401);
+    expect(
+      (await h.api('POST', 'token/', { body: { username: user.email, password: user.password } }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).status,
+    ).toBe(401);
     expect((await h.api('GET', 'users/me/', { token: session.access })).status).toBe(401);
     user = await h.signIn(user.email, 'brand-new-pass');
     // A used code does not work twice.
-    const again = await h.api('POST', 'password-reset/confirm/', { body: { email: user.email, otp: code, password: 'other-pass' } });
+    const again = await h.api('POST', 'password-reset/confirm/', {
+      body: { email: user.email, otp: code, password: 'other-pass' },
+    });
     expect(again.status).toBe(400);
     expect(asObject(again.body).otp).toEqual([expect.any(String)]);
   });
@@ -63,10 +84,21 @@ describe('password reset', () => {
     await requestCode(user.email);
     const code = await latestCode(user.email);
     for (let i = 0; i < RESET_CODE_TRIES - 1; i += 1) {
-      expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: otherCode(code) } })).status).toBe(400);
+      expect(
+        (
+          await h.api('POST', 'password-reset/verify/', {
+            body: { email: user.email, otp: otherCode(code) },
+          })
+        ).status,
+      ).toBe(400);
     }
-    expect((await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } })).status).toBe(200);
-    const spent = await h.api('POST', 'password-reset/confirm/', { body: { email: user.email, otp: code, password: 'other-pass' } });
+    expect(
+      (await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } }))
+        .status,
+    ).toBe(200);
+    const spent = await h.api('POST', 'password-reset/confirm/', {
+      body: { email: user.email, otp: code, password: 'other-pass' },
+    });
     expect(spent.status).toBe(400);
   });
 
@@ -80,25 +112,46 @@ describe('password reset', () => {
     }
     expect((await h.outbox()).length - mailsBefore).toBe(3);
     for (const code of new Set(codes.slice(0, 3))) {
-      expect((await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: code } })).status).toBe(200);
+      expect(
+        (await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: code } }))
+          .status,
+      ).toBe(200);
     }
     // Using one spends them all.
     const [first, , third] = codes;
-    expect((await h.api('POST', 'password-reset/confirm/', { body: { email: owner.email, otp: third, password: 'after-three' } })).status).toBe(200);
+    expect(
+      (
+        await h.api('POST', 'password-reset/confirm/', {
+          body: { email: owner.email, otp: third, password: 'after-three' },
+        })
+      ).status,
+    ).toBe(200);
     await h.signIn(owner.email, 'after-three');
     if (first !== third) {
-      expect((await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: first } })).status).toBe(400);
+      expect(
+        (
+          await h.api('POST', 'password-reset/verify/', {
+            body: { email: owner.email, otp: first },
+          })
+        ).status,
+      ).toBe(400);
     }
     await requestCode(owner.email);
     const late = await latestCode(owner.email);
     h.clock.advance(RESET_CODE_MINUTES * 60_000 + 1000);
-    expect((await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: late } })).status).toBe(400);
+    expect(
+      (await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp: late } }))
+        .status,
+    ).toBe(400);
   });
 
   it('limits how often a code can be requested', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 7; i += 1) {
-      statuses.push((await h.api('POST', 'password-reset/request/', { body: { email: 'flood@example.com' } })).status);
+      statuses.push(
+        (await h.api('POST', 'password-reset/request/', { body: { email: 'flood@example.com' } }))
+          .status,
+      );
     }
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.at(-1)).toBe(429);
@@ -110,7 +163,9 @@ describe('sign-in rate limit', () => {
     const statuses: number[] = [];
     let last: unknown;
     for (let i = 0; i < 11; i += 1) {
-      const answer = await h.api('POST', 'token/', { body: { username: 'target@example.com', password: `guess-${i}` } });
+      const answer = await h.api('POST', 'token/', {
+        body: { username: 'target@example.com', password: `guess-${i}` },
+      });
       statuses.push(answer.status);
       last = answer.body;
     }

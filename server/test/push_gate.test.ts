@@ -22,7 +22,12 @@ describe('the push gate', () => {
     await expect(gate.run('A', work('A'))).rejects.toMatchObject({ statusCode: 429 });
     await new Promise((resolve) => setImmediate(resolve));
     // A's first push and B's run together; A's others wait.
-    expect([...running.entries()].filter(([, n]) => n > 0).map(([office]) => office).sort()).toEqual(['A', 'B']);
+    expect(
+      [...running.entries()]
+        .filter(([, n]) => n > 0)
+        .map(([office]) => office)
+        .sort(),
+    ).toEqual(['A', 'B']);
     while (releases.length > 0 || gate.busyOffices > 0) {
       releases.splice(0).forEach((release) => release());
       await new Promise((resolve) => setImmediate(resolve));
@@ -30,7 +35,9 @@ describe('the push gate', () => {
     expect(await Promise.all([...a, b])).toEqual(['A', 'A', 'A', 'B']);
     expect(Object.fromEntries(most)).toEqual({ A: 1, B: 1 });
     // A push that fails still hands the turn on.
-    await expect(gate.run('A', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(gate.run('A', async () => Promise.reject(new Error('boom')))).rejects.toThrow(
+      'boom',
+    );
     expect(await gate.run('A', async () => 'next')).toBe('next');
   });
 });
@@ -46,13 +53,27 @@ describe('pushes of two offices at once', () => {
     const [first, second] = [await h.register('First'), await h.register('Second')];
     const bodies = [first, first, first, second, second].map((session) => ({
       session,
-      body: push({ orders: Array.from({ length: 1_500 }, () => orderRow()), customers: Array.from({ length: 500 }, () => customerRow()) }),
+      body: push({
+        orders: Array.from({ length: 1_500 }, () => orderRow()),
+        customers: Array.from({ length: 500 }, () => customerRow()),
+      }),
     }));
-    const answers = await Promise.all(bodies.map(({ session, body }) => h.api('POST', 'sync/', { token: session.access, body })));
-    expect(answers.map((a) => [a.status, asObject(a.body).applied])).toEqual(Array(5).fill([200, 2_000]));
+    const answers = await Promise.all(
+      bodies.map(({ session, body }) => h.api('POST', 'sync/', { token: session.access, body })),
+    );
+    expect(answers.map((a) => [a.status, asObject(a.body).applied])).toEqual(
+      Array(5).fill([200, 2_000]),
+    );
     for (const session of [first, second]) {
-      const expected = bodies.filter((b) => b.session === session).flatMap((b) => b.body.orders.map((o) => o.id)).sort();
-      const stored = asList(asObject((await h.api('GET', 'sync/', { token: session.access })).body).orders).map((o) => o.id).sort();
+      const expected = bodies
+        .filter((b) => b.session === session)
+        .flatMap((b) => b.body.orders.map((o) => o.id))
+        .sort();
+      const stored = asList(
+        asObject((await h.api('GET', 'sync/', { token: session.access })).body).orders,
+      )
+        .map((o) => o.id)
+        .sort();
       expect(stored).toEqual(expected);
     }
   });

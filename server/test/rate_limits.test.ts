@@ -6,7 +6,10 @@ import { startServer, type Harness } from './helpers';
 let behindProxy: Harness;
 let direct: Harness;
 beforeAll(async () => {
-  behindProxy = await startServer({ TIDEWELL_ADDRESS_LIMITS: 'on', TIDEWELL_TRUST_PROXY: '127.0.0.1' });
+  behindProxy = await startServer({
+    TIDEWELL_ADDRESS_LIMITS: 'on',
+    TIDEWELL_TRUST_PROXY: '127.0.0.1',
+  });
   direct = await startServer({ TIDEWELL_ADDRESS_LIMITS: 'on' });
 });
 afterAll(async () => {
@@ -31,34 +34,65 @@ async function post(h: Harness, path: string, body: unknown, from?: string): Pro
 }
 
 const attempts: Array<[string, string, number, (i: number) => unknown]> = [
-  ['sign-in with a new user name each time', 'token/', 40, (i) => ({ username: `guess-${i}@example.com`, password: 'wrong-pass' })],
-  ['registration of a new office each time', 'register/', 10, (i) => ({ office_name: `Shop ${i}`, email: `shop-${i}-${Date.now()}@example.com`, password: 'secret-pass' })],
-  ['reset requests for a new address each time', 'password-reset/request/', 20, (i) => ({ email: `reset-${i}@example.com` })],
-  ['reset checks for a new address each time', 'password-reset/verify/', 60, (i) => ({ email: `check-${i}@example.com`, otp: '123456' })],
+  [
+    'sign-in with a new user name each time',
+    'token/',
+    40,
+    (i) => ({ username: `guess-${i}@example.com`, password: 'wrong-pass' }),
+  ],
+  [
+    'registration of a new office each time',
+    'register/',
+    10,
+    (i) => ({
+      office_name: `Shop ${i}`,
+      email: `shop-${i}-${Date.now()}@example.com`,
+      password: 'secret-pass',
+    }),
+  ],
+  [
+    'reset requests for a new address each time',
+    'password-reset/request/',
+    20,
+    (i) => ({ email: `reset-${i}@example.com` }),
+  ],
+  [
+    'reset checks for a new address each time',
+    'password-reset/verify/',
+    60,
+    (i) => ({ email: `check-${i}@example.com`, otp: '123456' }),
+  ],
 ];
 
 describe('limits per address', () => {
-  it.each(attempts)('stop %s from one address, and leave other addresses alone', async (_label, path, max, body) => {
-    const address = freshAddress();
-    const statuses: number[] = [];
-    for (let i = 0; i <= max; i += 1) statuses.push(await post(behindProxy, path, body(i), address));
-    expect(statuses.slice(0, max).every((status) => status !== 429)).toBe(true);
-    expect(statuses[max]).toBe(429);
-    expect(await post(behindProxy, path, body(max + 1), freshAddress())).not.toBe(429);
-  });
+  it.each(attempts)(
+    'stop %s from one address, and leave other addresses alone',
+    async (_label, path, max, body) => {
+      const address = freshAddress();
+      const statuses: number[] = [];
+      for (let i = 0; i <= max; i += 1)
+        statuses.push(await post(behindProxy, path, body(i), address));
+      expect(statuses.slice(0, max).every((status) => status !== 429)).toBe(true);
+      expect(statuses[max]).toBe(429);
+      expect(await post(behindProxy, path, body(max + 1), freshAddress())).not.toBe(429);
+    },
+  );
 
   it('keep a locked name locked however many other keys are counted meanwhile', async () => {
     const address = freshAddress();
     const victim = { username: 'victim@example.com', password: 'guess' };
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i += 1) statuses.push(await post(behindProxy, 'token/', victim, address));
+    for (let i = 0; i < 11; i += 1)
+      statuses.push(await post(behindProxy, 'token/', victim, address));
     expect(statuses.at(-1)).toBe(429);
 
     // Filler from 5,000 addresses, each a counter of its own (cheap receipt look-ups share the store).
     for (let batch = 0; batch < 50; batch += 1) {
       await Promise.all(
         Array.from({ length: 100 }, async () => {
-          const response = await fetch(`${behindProxy.origin}/r/x/`, { headers: { 'X-Forwarded-For': freshAddress() } });
+          const response = await fetch(`${behindProxy.origin}/r/x/`, {
+            headers: { 'X-Forwarded-For': freshAddress() },
+          });
           await response.arrayBuffer();
         }),
       );
@@ -69,7 +103,14 @@ describe('limits per address', () => {
   it('ignore a forwarded address unless its proxy is trusted', async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= 40; i += 1) {
-      statuses.push(await post(direct, 'token/', { username: `direct-${i}@example.com`, password: 'x' }, freshAddress()));
+      statuses.push(
+        await post(
+          direct,
+          'token/',
+          { username: `direct-${i}@example.com`, password: 'x' },
+          freshAddress(),
+        ),
+      );
     }
     expect(statuses[40]).toBe(429);
   });

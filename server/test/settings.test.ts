@@ -8,10 +8,18 @@ import { SettingsError, loadSettings } from '../src/settings';
 describe('settings', () => {
   it('has working defaults for a laptop', () => {
     const settings = loadSettings({});
-    expect(settings).toMatchObject({ port: 8000, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8000/', databaseUrl: undefined });
+    expect(settings).toMatchObject({
+      port: 8000,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8000/',
+      databaseUrl: undefined,
+    });
     expect(settings.dataDir).toMatch(/\.tidewell-data$/);
     expect(settings).toMatchObject({ trustProxy: undefined, addressLimits: true });
-    expect(loadSettings({ TIDEWELL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8']);
+    expect(loadSettings({ TIDEWELL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+    ]);
   });
 
   it.each([
@@ -36,7 +44,9 @@ describe('settings', () => {
       const again = loadSecretKey(dir, undefined);
       expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
       expect((await stat(join(dir, 'secret_key'))).mode & 0o777).toBe(0o600);
-      expect((await readFile(join(dir, 'secret_key'), 'utf8')).trim().length).toBeGreaterThanOrEqual(32);
+      expect(
+        (await readFile(join(dir, 'secret_key'), 'utf8')).trim().length,
+      ).toBeGreaterThanOrEqual(32);
       const configured = loadSecretKey(dir, 'x'.repeat(40));
       expect(Buffer.from(configured).toString()).toBe('x'.repeat(40));
     } finally {

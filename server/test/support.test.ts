@@ -15,7 +15,10 @@ describe('support command line', () => {
   it('lists tickets and answers one; the answer reaches the office with its next pull', async () => {
     const admin = await h.register('Ticket Office');
     const ticket = ticketRow({ title: 'Receipts print twice' });
-    await h.api('POST', 'sync/', { token: admin.access, body: push({ support_tickets: [ticket] }) });
+    await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: push({ support_tickets: [ticket] }),
+    });
     const before = asObject((await h.api('GET', 'sync/', { token: admin.access })).body);
     expect(asList(before.support_tickets)[0]).toMatchObject({ status: 'pending' });
     const cursor = String(before.cursor);
@@ -25,18 +28,32 @@ describe('support command line', () => {
     expect(listed.output).toContain('Receipts print twice');
     expect(listed.output).toContain('Ticket Office');
 
-    const answered = await runSupport(['answer', String(ticket.id), '--status', 'resolved', '--notes', 'Fixed in the next update.'], env);
+    const answered = await runSupport(
+      ['answer', String(ticket.id), '--status', 'resolved', '--notes', 'Fixed in the next update.'],
+      env,
+    );
     expect(answered.code).toBe(0);
-    const delta = await h.api('GET', `sync/?last_sync_timestamp=${cursor}`, { token: admin.access });
+    const delta = await h.api('GET', `sync/?last_sync_timestamp=${cursor}`, {
+      token: admin.access,
+    });
     expect(asList(asObject(delta.body).support_tickets)).toEqual([
-      expect.objectContaining({ id: ticket.id, status: 'resolved', admin_notes: 'Fixed in the next update.' }),
+      expect.objectContaining({
+        id: ticket.id,
+        status: 'resolved',
+        admin_notes: 'Fixed in the next update.',
+      }),
     ]);
   });
 
   it('refuses an unknown status, an unknown ticket and a missing answer', async () => {
     expect((await runSupport(['answer', 'x', '--status', 'done'], env)).code).toBe(2);
-    expect((await runSupport(['answer', '00000000-0000-4000-8000-000000000000', '--notes', 'hi'], env)).output).toMatch(/No ticket/);
-    expect((await runSupport(['answer', '00000000-0000-4000-8000-000000000000'], env)).code).toBe(1);
+    expect(
+      (await runSupport(['answer', '00000000-0000-4000-8000-000000000000', '--notes', 'hi'], env))
+        .output,
+    ).toMatch(/No ticket/);
+    expect((await runSupport(['answer', '00000000-0000-4000-8000-000000000000'], env)).code).toBe(
+      1,
+    );
     expect((await runSupport([], env)).output).toMatch(/Usage/);
   });
 });

@@ -34,13 +34,18 @@ describe('a device clock far ahead', () => {
     // A stamp within the day ahead is kept as it is.
     const soon = orderRow({ updated_at: iso(now + MAX_FUTURE_MS - 60_000) });
     await send(s, push({ orders: [soon] }));
-    expect((await pulled(s, 'orders')).find((o) => o.id === soon.id)?.updated_at).toBe(soon.updated_at);
+    expect((await pulled(s, 'orders')).find((o) => o.id === soon.id)?.updated_at).toBe(
+      soon.updated_at,
+    );
 
     h.clock.advance(MAX_FUTURE_MS + 60_000);
     const later = await h.signIn(s.email, s.password);
     const edit = { ...order, amount_paid: 2500, updated_at: h.clock.now().toISOString() };
     expect(await send(later, push({ orders: [edit] }))).toMatchObject({ applied: 1, ignored: 0 });
-    expect((await pulled(later, 'orders')).find((o) => o.id === order.id)).toMatchObject({ amount_paid: 2500, updated_at: edit.updated_at });
+    expect((await pulled(later, 'orders')).find((o) => o.id === order.id)).toMatchObject({
+      amount_paid: 2500,
+      updated_at: edit.updated_at,
+    });
   });
 });
 
@@ -51,17 +56,24 @@ describe('the push answer', () => {
     const customer = customerRow({ updated_at: '2025-03-01T10:00:00.000Z' });
     await send(s, push({ orders: [order], customers: [customer] }));
     // A phone whose clock is behind edits both; the server keeps its newer copies.
-    const late = await send(s, push({
-      orders: [{ ...order, amount_paid: 0, updated_at: '2025-03-01T09:00:00.000Z' }],
-      customers: [customer],
-    }));
+    const late = await send(
+      s,
+      push({
+        orders: [{ ...order, amount_paid: 0, updated_at: '2025-03-01T09:00:00.000Z' }],
+        customers: [customer],
+      }),
+    );
     expect(late).toMatchObject({
       applied: 0,
       ignored: 2,
       tables: { orders: { applied: 0, ignored: 1 }, customers: { applied: 0, ignored: 1 } },
     });
     const { id, amount_paid, updated_at } = asList(asObject(late.ignored_rows).orders)[0];
-    expect({ id, amount_paid, updated_at }).toEqual({ id: order.id, amount_paid: 2000, updated_at: order.updated_at });
+    expect({ id, amount_paid, updated_at }).toEqual({
+      id: order.id,
+      amount_paid: 2000,
+      updated_at: order.updated_at,
+    });
     expect(asList(asObject(late.ignored_rows).orders)[0]).toEqual((await pulled(s, 'orders'))[0]);
     expect(asObject(late.ignored_rows)).not.toHaveProperty('customers');
   });
@@ -77,7 +89,11 @@ describe('the push answer', () => {
       support_tickets: rows(() => ticketRow()),
     };
     const duplicate = orderRow({ amount_paid: 1 });
-    body.orders.push(duplicate, { ...duplicate, amount_paid: 2, updated_at: iso(Date.parse(String(duplicate.updated_at)) + 1) });
+    body.orders.push(duplicate, {
+      ...duplicate,
+      amount_paid: 2,
+      updated_at: iso(Date.parse(String(duplicate.updated_at)) + 1),
+    });
     const counts: Record<string, unknown> = {};
     for (const [table, list] of Object.entries(body)) {
       const answer = await send(admin, push({ [table]: list }));
@@ -99,7 +115,13 @@ describe('the push answer', () => {
         if (row === body.orders.at(-2)) continue;
         const held = byId.get(String(row.id));
         expect(held, `${table} ${String(row.id)}`).toBeDefined();
-        for (const column of ['name', 'customer_name', 'amount_paid', 'title', 'updated_at'] as const) {
+        for (const column of [
+          'name',
+          'customer_name',
+          'amount_paid',
+          'title',
+          'updated_at',
+        ] as const) {
           if (column in row) expect(held?.[column], `${table}.${column}`).toEqual(row[column]);
         }
       }
@@ -108,45 +130,101 @@ describe('the push answer', () => {
 
     await h.api('POST', 'users/', {
       token: admin.access,
-      body: { username: `staff-${Date.now()}`, email: `staff-${Date.now()}@example.com`, first_name: 'A', last_name: 'B', password: 'staff-pass' },
+      body: {
+        username: `staff-${Date.now()}`,
+        email: `staff-${Date.now()}@example.com`,
+        first_name: 'A',
+        last_name: 'B',
+        password: 'staff-pass',
+      },
     });
     const listed = asList((await h.api('GET', 'users/', { token: admin.access })).body);
     const staff = await h.signIn(String(listed[0].username), 'staff-pass');
     const known = body.categories[0];
-    const staffAnswer = await send(staff, push({
-      categories: [{ ...known, name: 'Renamed by staff', updated_at: iso(Date.now()) }, categoryRow(), categoryRow()],
-      orders: [orderRow()],
-    }));
-    expect(staffAnswer.tables).toMatchObject({ categories: { applied: 0, ignored: 3 }, orders: { applied: 1, ignored: 0 } });
+    const staffAnswer = await send(
+      staff,
+      push({
+        categories: [
+          { ...known, name: 'Renamed by staff', updated_at: iso(Date.now()) },
+          categoryRow(),
+          categoryRow(),
+        ],
+        orders: [orderRow()],
+      }),
+    );
+    expect(staffAnswer.tables).toMatchObject({
+      categories: { applied: 0, ignored: 3 },
+      orders: { applied: 1, ignored: 0 },
+    });
     // The staff member's phone gets back the name the office keeps.
-    expect(asList(asObject(staffAnswer.ignored_rows).categories)).toEqual([expect.objectContaining({ id: known.id, name: 'Shirt' })]);
+    expect(asList(asObject(staffAnswer.ignored_rows).categories)).toEqual([
+      expect.objectContaining({ id: known.id, name: 'Shirt' }),
+    ]);
   });
 });
 
-const byIdOf = (rows: ReturnType<typeof asList>) => new Map(rows.map((row) => [String(row.id), row]));
+const byIdOf = (rows: ReturnType<typeof asList>) =>
+  new Map(rows.map((row) => [String(row.id), row]));
 
 describe('rows of the same id in another office', () => {
   it('never looks a pushed row up in another office, nor a ticket’s handling', async () => {
     const first = await h.register('First');
     const second = await h.register('Second');
-    const order = orderRow({ customer_name: 'Of the second office', updated_at: '2025-03-02T10:00:00.000Z' });
+    const order = orderRow({
+      customer_name: 'Of the second office',
+      updated_at: '2025-03-02T10:00:00.000Z',
+    });
     await send(second, push({ orders: [order] }));
     // The same id, older, in the first office: applied there, in its own office.
-    const older = { ...order, customer_name: 'Of the first office', updated_at: '2025-03-01T10:00:00.000Z' };
+    const older = {
+      ...order,
+      customer_name: 'Of the first office',
+      updated_at: '2025-03-01T10:00:00.000Z',
+    };
     expect(await send(first, push({ orders: [older] }))).toMatchObject({ applied: 1, ignored: 0 });
-    expect((await pulled(first, 'orders')).map((o) => o.customer_name)).toEqual(['Of the first office']);
-    expect((await pulled(second, 'orders')).map((o) => o.customer_name)).toEqual(['Of the second office']);
+    expect((await pulled(first, 'orders')).map((o) => o.customer_name)).toEqual([
+      'Of the first office',
+    ]);
+    expect((await pulled(second, 'orders')).map((o) => o.customer_name)).toEqual([
+      'Of the second office',
+    ]);
 
     const ticket = ticketRow();
     await send(first, push({ support_tickets: [ticket] }));
     await send(second, push({ support_tickets: [ticket] }));
-    const secondOfficeId = String(asObject((await h.api('GET', 'users/me/', { token: second.access })).body).office_id);
+    const secondOfficeId = String(
+      asObject((await h.api('GET', 'users/me/', { token: second.access })).body).office_id,
+    );
     const env = { TIDEWELL_DATA_DIR: h.dataDir, DATABASE_URL: h.server.ctx.settings.databaseUrl };
-    const answered = await runSupport(['answer', String(ticket.id), '--office', secondOfficeId, '--status', 'resolved', '--notes', 'Only for the second'], env);
+    const answered = await runSupport(
+      [
+        'answer',
+        String(ticket.id),
+        '--office',
+        secondOfficeId,
+        '--status',
+        'resolved',
+        '--notes',
+        'Only for the second',
+      ],
+      env,
+    );
     expect(answered.code).toBe(0);
     // The first office edits its ticket again: the other office's handling never comes into it.
-    await send(first, push({ support_tickets: [{ ...ticket, title: 'Still broken', updated_at: iso(Date.now() + 1000) }] }));
-    expect((await pulled(first, 'support_tickets'))[0]).toMatchObject({ title: 'Still broken', status: 'pending', admin_notes: '' });
-    expect((await pulled(second, 'support_tickets'))[0]).toMatchObject({ status: 'resolved', admin_notes: 'Only for the second' });
+    await send(
+      first,
+      push({
+        support_tickets: [{ ...ticket, title: 'Still broken', updated_at: iso(Date.now() + 1000) }],
+      }),
+    );
+    expect((await pulled(first, 'support_tickets'))[0]).toMatchObject({
+      title: 'Still broken',
+      status: 'pending',
+      admin_notes: '',
+    });
+    expect((await pulled(second, 'support_tickets'))[0]).toMatchObject({
+      status: 'resolved',
+      admin_notes: 'Only for the second',
+    });
   });
 });

@@ -9,7 +9,16 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 type Answer = Record<string, Json>;
-const tables = ['orders', 'order_items', 'categories', 'service_types', 'item_pricing', 'customers', 'support_tickets', 'order_statuses'];
+const tables = [
+  'orders',
+  'order_items',
+  'categories',
+  'service_types',
+  'item_pricing',
+  'customers',
+  'support_tickets',
+  'order_statuses',
+];
 
 const pull = async (session: Session, cursor?: string, limit?: number): Promise<Answer> => {
   const query = new URLSearchParams();
@@ -25,9 +34,14 @@ const send = async (session: Session, body: unknown) => {
 };
 
 /** Pulls page after page from `cursor`; `between` runs after each page but the last. */
-async function pullPages(session: Session, limit: number, cursor?: string, between?: (page: number) => Promise<void>) {
+async function pullPages(
+  session: Session,
+  limit: number,
+  cursor?: string,
+  between?: (page: number) => Promise<void>,
+) {
   const pages: Answer[] = [];
-  for (let next = cursor; ; ) {
+  for (let next = cursor; ;) {
     const page = await pull(session, next, limit);
     pages.push(page);
     const rows = tables.reduce((sum, table) => sum + asList(page[table]).length, 0);
@@ -39,32 +53,45 @@ async function pullPages(session: Session, limit: number, cursor?: string, betwe
   }
 }
 const rowsOf = (pages: Answer[], table: string) => pages.flatMap((page) => asList(page[table]));
-const keysOf = (pages: Answer[]) => tables.flatMap((table) => rowsOf(pages, table).map((row) => `${table}/${String(row.id)}/${String(row.updated_at)}`));
+const keysOf = (pages: Answer[]) =>
+  tables.flatMap((table) =>
+    rowsOf(pages, table).map((row) => `${table}/${String(row.id)}/${String(row.updated_at)}`),
+  );
 
 async function officeWithManyRows() {
   const s = await h.register();
   const orders = Array.from({ length: 9 }, () => orderRow());
   // One push stamps all of these with one change number; the next pushes add more numbers.
-  await send(s, push({ orders, order_items: orders.map((o) => orderItemRow(String(o.id))), customers: [customerRow(), customerRow()] }));
+  await send(
+    s,
+    push({
+      orders,
+      order_items: orders.map((o) => orderItemRow(String(o.id))),
+      customers: [customerRow(), customerRow()],
+    }),
+  );
   await send(s, push({ categories: [categoryRow(), categoryRow()] }));
   await send(s, push({ orders: [orderRow()] }));
   return s;
 }
 
 describe('paged pull', () => {
-  it.each([1, 4, 7, 23, 50])('pages of %i concatenated equal the unpaged answer, in change order', async (limit) => {
-    const s = await officeWithManyRows();
-    const whole = await pull(s);
-    const { pages, cursor } = await pullPages(s, limit);
-    for (const table of tables) {
-      const paged = rowsOf(pages, table);
-      expect(new Set(paged.map((row) => row.id)).size).toBe(paged.length);
-      expect(paged).toEqual(expect.arrayContaining(asList(whole[table])));
-      expect(paged).toHaveLength(asList(whole[table]).length);
-    }
-    expect(cursor).toBe(whole.cursor);
-    expect(asObject(await pull(s, cursor, limit)).has_more).toBe(false);
-  });
+  it.each([1, 4, 7, 23, 50])(
+    'pages of %i concatenated equal the unpaged answer, in change order',
+    async (limit) => {
+      const s = await officeWithManyRows();
+      const whole = await pull(s);
+      const { pages, cursor } = await pullPages(s, limit);
+      for (const table of tables) {
+        const paged = rowsOf(pages, table);
+        expect(new Set(paged.map((row) => row.id)).size).toBe(paged.length);
+        expect(paged).toEqual(expect.arrayContaining(asList(whole[table])));
+        expect(paged).toHaveLength(asList(whole[table]).length);
+      }
+      expect(cursor).toBe(whole.cursor);
+      expect(asObject(await pull(s, cursor, limit)).has_more).toBe(false);
+    },
+  );
 
   it('loses nothing when writes arrive and rows change again between pages', async () => {
     const s = await officeWithManyRows();
@@ -73,7 +100,13 @@ describe('paged pull', () => {
     const { pages, cursor } = await pullPages(s, 5, undefined, async (page) => {
       if (page === 1) {
         // A row already delivered and one not yet delivered both change again.
-        const changed = [first[0], first[first.length - 1]].map((o) => ({ ...o, customer_id: null, is_deleted: 0, amount_paid: 7, updated_at: iso(Date.now() + page) }));
+        const changed = [first[0], first[first.length - 1]].map((o) => ({
+          ...o,
+          customer_id: null,
+          is_deleted: 0,
+          amount_paid: 7,
+          updated_at: iso(Date.now() + page),
+        }));
         await send(s, push({ orders: changed }));
       }
       const fresh = orderRow();
@@ -84,7 +117,8 @@ describe('paged pull', () => {
     expect(new Set(keys).size).toBe(keys.length);
     const seen = rowsOf(pages, 'orders');
     const latest = new Map(seen.map((row) => [row.id, row]));
-    for (const id of [first[0].id, first[first.length - 1].id]) expect(latest.get(id)?.amount_paid).toBe(7);
+    for (const id of [first[0].id, first[first.length - 1].id])
+      expect(latest.get(id)?.amount_paid).toBe(7);
     for (const id of later.slice(0, -1)) expect(latest.has(id)).toBe(true);
     // What came after the last page waits behind the cursor.
     const rest = await pullPages(s, 5, cursor);
@@ -101,15 +135,24 @@ describe('paged pull', () => {
     for (const cursor of [otherCursor, midway]) {
       expect(keysOf((await pullPages(mine, 6, cursor)).pages).sort()).toEqual(whole);
     }
-    const forged = String((await pull(mine, undefined, 2)).cursor).replace(/\.[a-z_]+\.(?=[0-9a-f-]{36}$)/, '.offices.');
+    const forged = String((await pull(mine, undefined, 2)).cursor).replace(
+      /\.[a-z_]+\.(?=[0-9a-f-]{36}$)/,
+      '.offices.',
+    );
     expect(forged).toMatch(/\.offices\./);
-    expect((await h.api('GET', `sync/?last_sync_timestamp=${forged}&limit=2`, { token: mine.access })).status).toBe(400);
+    expect(
+      (await h.api('GET', `sync/?last_sync_timestamp=${forged}&limit=2`, { token: mine.access }))
+        .status,
+    ).toBe(400);
   });
 
-  it.each(['0', '-3', '2.5', 'many'])('refuses a page size of %s with a field error', async (limit) => {
-    const s = await h.register();
-    const answer = await h.api('GET', `sync/?limit=${limit}`, { token: s.access });
-    expect(answer.status).toBe(400);
-    expect(asObject(answer.body).limit).toEqual([expect.any(String)]);
-  });
+  it.each(['0', '-3', '2.5', 'many'])(
+    'refuses a page size of %s with a field error',
+    async (limit) => {
+      const s = await h.register();
+      const answer = await h.api('GET', `sync/?limit=${limit}`, { token: s.access });
+      expect(answer.status).toBe(400);
+      expect(asObject(answer.body).limit).toEqual([expect.any(String)]);
+    },
+  );
 });

@@ -49,7 +49,12 @@ export const customerRow = (over: Row = {}): Row => ({
   ...over,
 });
 
-export const categoryRow = (over: Row = {}): Row => ({ id: randomUUID(), name: 'Shirt', ...stamps(), ...over });
+export const categoryRow = (over: Row = {}): Row => ({
+  id: randomUUID(),
+  name: 'Shirt',
+  ...stamps(),
+  ...over,
+});
 
 export const serviceTypeRow = (over: Row = {}): Row => ({
   id: randomUUID(),

@@ -10,8 +10,14 @@ afterAll(async () => server.close());
 
 it('registers over HTTP, signs in and exposes the mailed codes', async () => {
   expect(server.apiBaseUrl).toBe(`${server.origin}/api/`);
-  const tokens = await server.registerOffice({ officeName: 'Harness Laundry', email: 'harness@example.com', password: 'secret1' });
-  const me = await fetch(`${server.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${tokens.access}` } });
+  const tokens = await server.registerOffice({
+    officeName: 'Harness Laundry',
+    email: 'harness@example.com',
+    password: 'secret1',
+  });
+  const me = await fetch(`${server.apiBaseUrl}users/me/`, {
+    headers: { Authorization: `Bearer ${tokens.access}` },
+  });
   expect(await me.json()).toMatchObject({ office_name: 'Harness Laundry', is_office_admin: true });
 
   await fetch(`${server.apiBaseUrl}password-reset/request/`, {
@@ -20,5 +26,11 @@ it('registers over HTTP, signs in and exposes the mailed codes', async () => {
     body: JSON.stringify({ email: 'harness@example.com' }),
   });
   const mails = await server.readOutbox();
-  expect(mails).toEqual([{ to: 'harness@example.com', subject: expect.any(String), text: expect.stringMatching(/\b\d{6}\b/) }]);
+  expect(mails).toEqual([
+    {
+      to: 'harness@example.com',
+      subject: expect.any(String),
+      text: expect.stringMatching(/\b\d{6}\b/),
+    },
+  ]);
 });

@@ -34,17 +34,29 @@ const bundleText = 'export const shirts = "washed";\n'.repeat(400);
 
 /** A GET with its raw body, undecoded, for checking what travelled. */
 function rawGet(path: string, acceptEncoding: string) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = httpGet(h.origin + path, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = httpGet(
+      h.origin + path,
+      { headers: { 'accept-encoding': acceptEncoding } },
+      (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 describe('serving the app', () => {
@@ -72,16 +84,19 @@ describe('serving the app', () => {
     { accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
     { accepts: 'gzip', encoding: 'gzip', decode: gunzipSync },
     { accepts: 'identity', encoding: undefined, decode: (body: Buffer) => body },
-  ])('sends the build\'s $encoding copy to a browser accepting "$accepts"', async ({ accepts, encoding, decode }) => {
-    const answer = await rawGet('/assets/main-Zx9-Qw_1.js', accepts);
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    expect(answer.headers['content-type']).toMatch(/javascript/);
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(decode(answer.body).toString()).toBe(bundleText);
-    if (encoding) expect(answer.body.length).toBeLessThan(bundleText.length / 10);
-  });
+  ])(
+    'sends the build\'s $encoding copy to a browser accepting "$accepts"',
+    async ({ accepts, encoding, decode }) => {
+      const answer = await rawGet('/assets/main-Zx9-Qw_1.js', accepts);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(answer.body).toString()).toBe(bundleText);
+      if (encoding) expect(answer.body.length).toBeLessThan(bundleText.length / 10);
+    },
+  );
 
   it('sends the entry page compressed too, still revalidated', async () => {
     const answer = await rawGet('/', 'br');
@@ -108,10 +123,24 @@ describe('public receipt page', () => {
   it('shows the office, order number, lines, totals and status, and never the phone number', async () => {
     const admin = await h.register('Bright <Wash>');
     const rule = pricingRow('c', 's', { name: 'Shirt - Ironing' });
-    const order = orderRow({ tracking_code: 'Q7W8E9R0', total_price: 3000, amount_paid: 1000, discount_amount: 500, current_status: 'Completed' });
-    const line = orderItemRow(String(order.id), { item_pricing_id: rule.id, quantity: 2, unit_price: 1750, subtotal: 3500 });
+    const order = orderRow({
+      tracking_code: 'Q7W8E9R0',
+      total_price: 3000,
+      amount_paid: 1000,
+      discount_amount: 500,
+      current_status: 'Completed',
+    });
+    const line = orderItemRow(String(order.id), {
+      item_pricing_id: rule.id,
+      quantity: 2,
+      unit_price: 1750,
+      subtotal: 3500,
+    });
     const deletedLine = orderItemRow(String(order.id), { is_deleted: 1, subtotal: 999 });
-    await h.api('POST', 'sync/', { token: admin.access, body: push({ orders: [order], order_items: [line, deletedLine], item_pricing: [rule] }) });
+    await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: push({ orders: [order], order_items: [line, deletedLine], item_pricing: [rule] }),
+    });
 
     const response = await get('/r/Q7W8E9R0/');
     expect(response.status).toBe(200);
@@ -120,7 +149,8 @@ describe('public receipt page', () => {
     expect(html).toContain('Bright &lt;Wash&gt;');
     expect(html).toContain(`Order #${String(order.id).slice(0, 8).toUpperCase()}`);
     expect(html).toContain('Shirt - Ironing');
-    for (const text of ['₦3500.00', '₦3000.00', '₦1000.00', '₦2000.00', '₦500.00', 'Completed']) expect(html).toContain(text);
+    for (const text of ['₦3500.00', '₦3000.00', '₦1000.00', '₦2000.00', '₦500.00', 'Completed'])
+      expect(html).toContain(text);
     expect(html).not.toContain('08012345678');
     expect(html).not.toContain('₦999.00');
     expect(html).not.toMatch(/<script/i);
@@ -129,8 +159,16 @@ describe('public receipt page', () => {
   it("shows the office's contact, a pickup note when completed, and a balance settled at kobo", async () => {
     const admin = await h.register('Ọmọlọla Laundry');
     const me = asObject((await h.api('GET', 'users/me/', { token: admin.access })).body);
-    await h.api('PATCH', `offices/${String(me.office_id)}/`, { token: admin.access, body: { contact_info: '12 Ọba Road · 0803 000 0000' } });
-    const order = orderRow({ tracking_code: 'PICKUP01', total_price: 1500.8, amount_paid: 1200.7 + 300.1, current_status: 'Completed' });
+    await h.api('PATCH', `offices/${String(me.office_id)}/`, {
+      token: admin.access,
+      body: { contact_info: '12 Ọba Road · 0803 000 0000' },
+    });
+    const order = orderRow({
+      tracking_code: 'PICKUP01',
+      total_price: 1500.8,
+      amount_paid: 1200.7 + 300.1,
+      current_status: 'Completed',
+    });
     await h.api('POST', 'sync/', { token: admin.access, body: push({ orders: [order] }) });
 
     const html = await (await get('/r/PICKUP01/')).text();
@@ -141,7 +179,16 @@ describe('public receipt page', () => {
 
     await h.api('POST', 'sync/', {
       token: admin.access,
-      body: push({ orders: [{ ...order, current_status: 'Pending', amount_paid: 500, updated_at: new Date(Date.now() + 1000).toISOString() }] }),
+      body: push({
+        orders: [
+          {
+            ...order,
+            current_status: 'Pending',
+            amount_paid: 500,
+            updated_at: new Date(Date.now() + 1000).toISOString(),
+          },
+        ],
+      }),
     });
     const pending = await (await get('/r/PICKUP01/')).text();
     expect(pending).not.toContain('ready for pickup');
@@ -150,24 +197,42 @@ describe('public receipt page', () => {
 
   it('keeps a tracking code with the office that stored it first, whatever another office pushes', async () => {
     const shop = await h.register('Honest Laundry');
-    const order = orderRow({ tracking_code: 'KEEP1234', total_price: 4000, amount_paid: 4000, current_status: 'Completed' });
+    const order = orderRow({
+      tracking_code: 'KEEP1234',
+      total_price: 4000,
+      amount_paid: 4000,
+      current_status: 'Completed',
+    });
     await h.api('POST', 'sync/', { token: shop.access, body: push({ orders: [order] }) });
     const before = await (await get('/r/KEEP1234/')).text();
 
     // Another office copies the code into an order of its own, newer in every way, then edits it again.
     const impostor = await h.register('Honest Laundry');
-    const forged = orderRow({ tracking_code: 'KEEP1234', total_price: 99_000, amount_paid: 0, updated_at: new Date().toISOString() });
+    const forged = orderRow({
+      tracking_code: 'KEEP1234',
+      total_price: 99_000,
+      amount_paid: 0,
+      updated_at: new Date().toISOString(),
+    });
     for (const total of [99_000, 98_000]) {
-      const answer = await h.api('POST', 'sync/', { token: impostor.access, body: push({ orders: [{ ...forged, total_price: total }] }) });
+      const answer = await h.api('POST', 'sync/', {
+        token: impostor.access,
+        body: push({ orders: [{ ...forged, total_price: total }] }),
+      });
       expect(answer.body).toMatchObject({ applied: 1 });
     }
     const page = await (await get('/r/KEEP1234/')).text();
     expect(page).toBe(before);
     expect(page).toContain('₦4000.00');
     // Its order is stored, and its page is simply not served under that code: not even once the owner deletes theirs.
-    const impostorOrders = asList(asObject((await h.api('GET', 'sync/', { token: impostor.access })).body).orders);
+    const impostorOrders = asList(
+      asObject((await h.api('GET', 'sync/', { token: impostor.access })).body).orders,
+    );
     expect(impostorOrders.map((o) => o.tracking_code)).toEqual(['KEEP1234']);
-    await h.api('POST', 'sync/', { token: shop.access, body: push({ orders: [{ ...order, is_deleted: 1, updated_at: new Date().toISOString() }] }) });
+    await h.api('POST', 'sync/', {
+      token: shop.access,
+      body: push({ orders: [{ ...order, is_deleted: 1, updated_at: new Date().toISOString() }] }),
+    });
     expect((await get('/r/KEEP1234/')).status).toBe(404);
   });
 

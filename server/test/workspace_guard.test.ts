@@ -8,7 +8,8 @@ let admin: Session;
 let firstOffice: string;
 let secondOffice: string;
 
-const officeIdOf = async (s: Session) => String(asObject((await h.api('GET', 'users/me/', { token: s.access })).body).office_id);
+const officeIdOf = async (s: Session) =>
+  String(asObject((await h.api('GET', 'users/me/', { token: s.access })).body).office_id);
 
 beforeAll(async () => {
   h = await startServer();
@@ -22,7 +23,10 @@ afterAll(async () => h.close());
 describe('the device office', () => {
   it('refuses a push of another office with 409 and applies nothing', async () => {
     const order = orderRow({ customer_name: 'Wrong office' });
-    const refused = await h.api('POST', 'sync/', { token: admin.access, body: { ...push({ orders: [order] }), office_id: firstOffice } });
+    const refused = await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: { ...push({ orders: [order] }), office_id: firstOffice },
+    });
     expect(refused.status).toBe(409);
     expect(asObject(refused.body).detail).toEqual(expect.any(String));
     const pulled = asObject((await h.api('GET', 'sync/', { token: admin.access })).body);
@@ -47,28 +51,50 @@ describe('the device office', () => {
     expect(asList(pulled.orders).map((o) => o.id)).toContain(order.id);
   });
 
-  it.each([[42], [['a', 'b']], ['x'.repeat(65)]])('answers 400 for an office member %j', async (officeId) => {
-    const answer = await h.api('POST', 'sync/', { token: admin.access, body: { ...push({}), office_id: officeId } });
-    expect(answer.status).toBe(400);
-  });
+  it.each([[42], [['a', 'b']], ['x'.repeat(65)]])(
+    'answers 400 for an office member %j',
+    async (officeId) => {
+      const answer = await h.api('POST', 'sync/', {
+        token: admin.access,
+        body: { ...push({}), office_id: officeId },
+      });
+      expect(answer.status).toBe(400);
+    },
+  );
 });
 
 describe('sign-out', () => {
   it('revokes the session: neither its refresh token nor the one it was rotated from renews any more', async () => {
     const session = await h.signIn(admin.email, admin.password);
-    const rotated = asObject((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body);
+    const rotated = asObject(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).body,
+    );
     const other = await h.signIn(admin.email, admin.password);
 
-    const answer = await h.api('POST', 'token/revoke/', { body: { refresh: String(rotated.refresh) } });
+    const answer = await h.api('POST', 'token/revoke/', {
+      body: { refresh: String(rotated.refresh) },
+    });
     expect(answer.status).toBe(204);
-    expect((await h.api('POST', 'token/refresh/', { body: { refresh: String(rotated.refresh) } })).status).toBe(401);
-    expect((await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).status).toBe(401);
+    expect(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: String(rotated.refresh) } }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: session.refresh } })).status,
+    ).toBe(401);
     // Another sign-in of the same user goes on.
-    expect((await h.api('POST', 'token/refresh/', { body: { refresh: other.refresh } })).status).toBe(200);
+    expect(
+      (await h.api('POST', 'token/refresh/', { body: { refresh: other.refresh } })).status,
+    ).toBe(200);
   });
 
-  it.each([['not a token'], [''], [undefined]])('refuses %j without revoking anything', async (refresh) => {
-    const answer = await h.api('POST', 'token/revoke/', { body: refresh === undefined ? {} : { refresh } });
-    expect([400, 401]).toContain(answer.status);
-  });
+  it.each([['not a token'], [''], [undefined]])(
+    'refuses %j without revoking anything',
+    async (refresh) => {
+      const answer = await h.api('POST', 'token/revoke/', {
+        body: refresh === undefined ? {} : { refresh },
+      });
+      expect([400, 401]).toContain(answer.status);
+    },
+  );
 });

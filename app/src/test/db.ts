@@ -16,10 +16,13 @@ export interface TestDatabaseOptions extends DatabaseHelperOptions {
 }
 
 export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(options.file ?? ':memory:'), {
-    log: options.log ?? (() => undefined),
-    makeId: options.makeId,
-  });
+  const helper = new DatabaseHelper(
+    async () => NodeSqliteConnection.open(options.file ?? ':memory:'),
+    {
+      log: options.log ?? (() => undefined),
+      makeId: options.makeId,
+    },
+  );
   await helper.database;
   return helper;
 }

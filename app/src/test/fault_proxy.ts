@@ -1,7 +1,13 @@
 // A loopback HTTP proxy in front of the real office server that a test can make misbehave: answer
 // in the server's place, forward and lose the answer, cut the connection, or run a step of the
 // test while the request is in flight.
-import { createServer, request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as forward,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** What happens to one request. */
@@ -49,7 +55,9 @@ export async function startFaultProxy(targetApiBaseUrl: string): Promise<FaultPr
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://proxy');
-    const relative = url.pathname.startsWith(target.pathname) ? url.pathname.slice(target.pathname.length) : url.pathname;
+    const relative = url.pathname.startsWith(target.pathname)
+      ? url.pathname.slice(target.pathname.length)
+      : url.pathname;
     seen.push(`${req.method} ${relative}${url.search}`);
     const at = faults.findIndex((f) => f.match.method === req.method && f.match.path === relative);
     let fault: Fault | null = null;

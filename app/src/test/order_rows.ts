@@ -7,17 +7,34 @@ import type { DatabaseHelper } from '../core/local_db/database_helper';
 let serial = 0;
 
 /** An order row; `at` is a local time, stored as the app's UTC text. */
-export function orderRow(at: Date | string, fields: Partial<Record<string, string | number | null>> = {}): RowValues {
+export function orderRow(
+  at: Date | string,
+  fields: Partial<Record<string, string | number | null>> = {},
+): RowValues {
   serial += 1;
   const stamp = typeof at === 'string' ? at : at.toISOString();
   return {
-    id: `order-${serial}`, customer_id: null, customer_name: 'Ada', customer_phone: '08011111111', total_price: 1000,
-    amount_paid: 0, current_status: 'Pending', created_at: stamp, updated_at: stamp, is_deleted: 0,
-    sync_status: 'synced', discount_amount: 0, tracking_code: `TRK${serial}`, ...fields,
+    id: `order-${serial}`,
+    customer_id: null,
+    customer_name: 'Ada',
+    customer_phone: '08011111111',
+    total_price: 1000,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: stamp,
+    updated_at: stamp,
+    is_deleted: 0,
+    sync_status: 'synced',
+    discount_amount: 0,
+    tracking_code: `TRK${serial}`,
+    ...fields,
   };
 }
 
-export async function insertOrders(helper: DatabaseHelper, rows: readonly RowValues[]): Promise<void> {
+export async function insertOrders(
+  helper: DatabaseHelper,
+  rows: readonly RowValues[],
+): Promise<void> {
   const batch = (await helper.database).batch();
   for (const row of rows) batch.insert('orders', row);
   await batch.commit();
@@ -45,9 +62,16 @@ const TOTALS = [0, 0.3, 1500, 2700.7, 0.1, 12500.55, 99.99];
  */
 export function generatedOrders(count: number, now: Date, seed: number): RowValues[] {
   const random = seededRandom(seed);
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)];
-  const edges = [-9, -8, -7, -6, -1, 0, 1, 2, 6, 7, 8].map((d) => addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), d));
-  edges.push(new Date(now.getFullYear(), 0, 1), new Date(now.getFullYear(), now.getMonth(), 1), addMonths(new Date(now.getFullYear(), now.getMonth(), 1), 1), now);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const edges = [-9, -8, -7, -6, -1, 0, 1, 2, 6, 7, 8].map((d) =>
+    addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), d),
+  );
+  edges.push(
+    new Date(now.getFullYear(), 0, 1),
+    new Date(now.getFullYear(), now.getMonth(), 1),
+    addMonths(new Date(now.getFullYear(), now.getMonth(), 1), 1),
+    now,
+  );
   const rows: RowValues[] = [];
   for (let i = 0; i < count; i += 1) {
     let stamp: string;
@@ -57,15 +81,33 @@ export function generatedOrders(count: number, now: Date, seed: number): RowValu
       const iso = edge.toISOString();
       // A microsecond before or after the edge, in the six-digit form; exactly on it in either form.
       if (nudge === 0) stamp = random() < 0.5 ? iso : `${iso.slice(0, 23)}000Z`;
-      else stamp = nudge > 0 ? `${iso.slice(0, 23)}001Z` : `${new Date(edge.getTime() - 1).toISOString().slice(0, 23)}999Z`;
+      else
+        stamp =
+          nudge > 0
+            ? `${iso.slice(0, 23)}001Z`
+            : `${new Date(edge.getTime() - 1).toISOString().slice(0, 23)}999Z`;
     } else {
       const from = subDays(now, 400).getTime();
       stamp = new Date(from + random() * (addDays(now, 40).getTime() - from)).toISOString();
     }
     const total = pick(TOTALS);
     // Amounts as typed: whole kobo (sums of them only carry the noise of binary fractions).
-    const paid = pick([0, 0, total, Math.round(total * 50) / 100, total + 500, total === 0.3 ? 0.1 + 0.2 : 0.1]);
-    rows.push(orderRow(stamp, { total_price: total, amount_paid: paid, current_status: pick(STATUSES), is_deleted: random() < 0.05 ? 1 : 0 }));
+    const paid = pick([
+      0,
+      0,
+      total,
+      Math.round(total * 50) / 100,
+      total + 500,
+      total === 0.3 ? 0.1 + 0.2 : 0.1,
+    ]);
+    rows.push(
+      orderRow(stamp, {
+        total_price: total,
+        amount_paid: paid,
+        current_status: pick(STATUSES),
+        is_deleted: random() < 0.05 ? 1 : 0,
+      }),
+    );
   }
   return rows;
 }

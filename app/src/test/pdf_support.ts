@@ -53,7 +53,11 @@ interface LoadedFont {
 
 /** Reads a finished PDF the way a viewer would: page sizes, texts with positions and fonts. */
 export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
-  const document = await getDocument({ data: bytes.slice(), disableFontFace: true, isEvalSupported: false }).promise;
+  const document = await getDocument({
+    data: bytes.slice(),
+    disableFontFace: true,
+    isEvalSupported: false,
+  }).promise;
   const fonts = new Map<string, { embedded: boolean }>();
   const pages: PdfPageContent[] = [];
   for (let number = 1; number <= document.numPages; number++) {
@@ -73,7 +77,14 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
     for (const item of content.items) {
       if (!('str' in item) || item.str.trim() === '') continue;
       const [scale, , , , x, y] = item.transform as number[];
-      items.push({ text: item.str, x, y, width: item.width, fontSize: Math.abs(scale), font: fontNames.get(item.fontName) ?? item.fontName });
+      items.push({
+        text: item.str,
+        x,
+        y,
+        width: item.width,
+        fontSize: Math.abs(scale),
+        font: fontNames.get(item.fontName) ?? item.fontName,
+      });
     }
     pages.push({ width, height, items, images });
   }
@@ -89,9 +100,14 @@ export function allTexts(content: PdfContent): string[] {
 }
 
 /** The first item whose text equals `text` (or matches it), with the page it is on. */
-export function findText(content: PdfContent, text: string | RegExp): (PdfTextItem & { page: number }) | undefined {
+export function findText(
+  content: PdfContent,
+  text: string | RegExp,
+): (PdfTextItem & { page: number }) | undefined {
   for (const [index, page] of content.pages.entries()) {
-    const item = page.items.find((candidate) => (typeof text === 'string' ? candidate.text === text : text.test(candidate.text)));
+    const item = page.items.find((candidate) =>
+      typeof text === 'string' ? candidate.text === text : text.test(candidate.text),
+    );
     if (item) return { ...item, page: index + 1 };
   }
   return undefined;

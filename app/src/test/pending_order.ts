@@ -3,7 +3,10 @@ import type { DatabaseHelper } from '../core/local_db/database_helper';
 import { OrderModel } from '../core/models/order_model';
 import { DateTime } from '../core/utils/date_time';
 
-export async function writePendingOrder(helper: DatabaseHelper, customerName: string): Promise<string> {
+export async function writePendingOrder(
+  helper: DatabaseHelper,
+  customerName: string,
+): Promise<string> {
   const now = DateTime.nowUtc();
   const order = new OrderModel({
     id: crypto.randomUUID(),

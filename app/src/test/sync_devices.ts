@@ -47,7 +47,11 @@ export async function addOffice(server: TestServer): Promise<Office> {
   offices += 1;
   const email = `owner${offices}.${Date.now()}@example.com`;
   const password = 'Correct-Horse-9';
-  const first = await server.registerOffice({ officeName: `Sparkle Laundry ${offices}`, email, password });
+  const first = await server.registerOffice({
+    officeName: `Sparkle Laundry ${offices}`,
+    email,
+    password,
+  });
   const response = await fetch(`${server.apiBaseUrl}token/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -122,7 +126,11 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
   const repo = new SyncRepository({
     store,
     database: syncDatabaseOf(helper),
-    api: new ApiService({ baseUrl: apiBaseUrl, secureStore: platform.secureStore, timeoutMs: 10_000 }),
+    api: new ApiService({
+      baseUrl: apiBaseUrl,
+      secureStore: platform.secureStore,
+      timeoutMs: 10_000,
+    }),
     preferences: platform.preferences,
     connectivity: platform.connectivity,
     now: clock.now,

@@ -16,8 +16,13 @@ export async function requireUser(ctx: AppContext, request: FastifyRequest): Pro
   if (!match) throw unauthorized('Authentication credentials were not provided.');
   const claims = await ctx.signer.verify('access', match[1]);
   if (!claims) throw unauthorized('Given token not valid for any token type');
-  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
-  if (!user || user.token_version !== claims.version) throw unauthorized('Given token not valid for any token type');
+  const user = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', claims.userId)
+    .executeTakeFirst();
+  if (!user || user.token_version !== claims.version)
+    throw unauthorized('Given token not valid for any token type');
   const office = await ctx.db
     .selectFrom('offices')
     .selectAll()

@@ -9,7 +9,10 @@ export interface PasswordHasher {
 }
 
 export function createPasswordHasher(cost: 'normal' | 'low'): PasswordHasher {
-  const options = cost === 'low' ? { memoryCost: 1024, timeCost: 1, parallelism: 1 } : { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+  const options =
+    cost === 'low'
+      ? { memoryCost: 1024, timeCost: 1, parallelism: 1 }
+      : { memoryCost: 19456, timeCost: 2, parallelism: 1 };
   let dummyHash: Promise<string> | undefined;
   return {
     hash: (password) => hash(password, options),

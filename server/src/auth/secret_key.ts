@@ -19,7 +19,8 @@ export function loadSecretKey(dataDir: string, configured: string | undefined): 
   try {
     writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadSecretKey(dataDir, undefined);
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return loadSecretKey(dataDir, undefined);
     throw error;
   }
   return new TextEncoder().encode(key);

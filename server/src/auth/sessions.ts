@@ -15,7 +15,11 @@ export interface TokenPair {
 
 type SessionUser = Pick<UserTable, 'id' | 'token_version'>;
 
-export async function issueTokens(ctx: AppContext, user: SessionUser, familyId: string = randomUUID()): Promise<TokenPair> {
+export async function issueTokens(
+  ctx: AppContext,
+  user: SessionUser,
+  familyId: string = randomUUID(),
+): Promise<TokenPair> {
   const claims = { userId: user.id, version: user.token_version, familyId };
   const access = await ctx.signer.sign('access', claims);
   const refresh = await ctx.signer.sign('refresh', claims);
@@ -23,7 +27,12 @@ export async function issueTokens(ctx: AppContext, user: SessionUser, familyId: 
   return { access: access.token, refresh: refresh.token };
 }
 
-async function storeRefreshToken(ctx: AppContext, userId: string, familyId: string, refresh: { tokenId: string; expiresAt: Date }) {
+async function storeRefreshToken(
+  ctx: AppContext,
+  userId: string,
+  familyId: string,
+  refresh: { tokenId: string; expiresAt: Date },
+) {
   await ctx.db
     .insertInto('refresh_tokens')
     .values({
@@ -43,7 +52,11 @@ async function storeRefreshToken(ctx: AppContext, userId: string, familyId: stri
  * at the moment of use, so signing it again gives the very same tokens: a replay within the grace window
  * gets that pair back and never a new one, and no token is kept in the database.
  */
-async function rotatedPair(ctx: AppContext, user: SessionUser, used: { id: string; family_id: string; used_at: string }) {
+async function rotatedPair(
+  ctx: AppContext,
+  user: SessionUser,
+  used: { id: string; family_id: string; used_at: string },
+) {
   const derive = (kind: string) => {
     const hex = ctx.secretHash(`rotation:${kind}:${used.id}`);
     return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
@@ -59,7 +72,11 @@ export async function refreshTokens(ctx: AppContext, refreshToken: string): Prom
   const refused = unauthorized('Token is invalid or expired');
   const claims = await ctx.signer.verify('refresh', refreshToken);
   if (!claims) throw refused;
-  const stored = await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', claims.tokenId).executeTakeFirst();
+  const stored = await ctx.db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('id', '=', claims.tokenId)
+    .executeTakeFirst();
   if (!stored || stored.revoked_at || stored.user_id !== claims.userId) throw refused;
   const user = await ctx.db
     .selectFrom('users')
@@ -84,7 +101,11 @@ export async function refreshTokens(ctx: AppContext, refreshToken: string): Prom
     }
   }
   // Used before (or a moment ago by a parallel request): read when, to hand back the same pair.
-  const used = await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', stored.id).executeTakeFirstOrThrow();
+  const used = await ctx.db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('id', '=', stored.id)
+    .executeTakeFirstOrThrow();
   if (used.used_at === null || used.revoked_at) throw refused;
   if (now.getTime() - Date.parse(used.used_at) > REFRESH_REUSE_GRACE_MS) {
     await ctx.db

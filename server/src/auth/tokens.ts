@@ -43,10 +43,23 @@ export class TokenSigner {
   /** The token's claims, or undefined when it is malformed, tampered with, expired or of the other kind. */
   async verify(kind: Kind, token: string): Promise<TokenClaims | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], currentDate: this.clock.now() });
-      if (payload.typ !== kind || typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return undefined;
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: this.clock.now(),
+      });
+      if (
+        payload.typ !== kind ||
+        typeof payload.sub !== 'string' ||
+        typeof payload.ver !== 'number'
+      )
+        return undefined;
       if (typeof payload.jti !== 'string' || typeof payload.fam !== 'string') return undefined;
-      return { userId: payload.sub, version: payload.ver, tokenId: payload.jti, familyId: payload.fam };
+      return {
+        userId: payload.sub,
+        version: payload.ver,
+        tokenId: payload.jti,
+        familyId: payload.fam,
+      };
     } catch {
       return undefined;
     }

@@ -4,7 +4,14 @@ import { systemClock } from '../clock';
 import { openDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrations';
 import { SettingsError, loadSettings } from '../settings';
-import { TicketError, answerTicket, listTickets, ticketStatuses, type TicketStatus, type TicketSummary } from '../support/tickets';
+import {
+  TicketError,
+  answerTicket,
+  listTickets,
+  ticketStatuses,
+  type TicketStatus,
+  type TicketSummary,
+} from '../support/tickets';
 
 const usage = `Usage:
   npm run support -w server -- list [--status pending|in_progress|resolved|closed]
@@ -21,15 +28,24 @@ function show(ticket: TicketSummary): string {
   return lines.join('\n');
 }
 
-export async function runSupport(argv: string[], env: Record<string, string | undefined>): Promise<{ code: number; output: string }> {
+export async function runSupport(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): Promise<{ code: number; output: string }> {
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
     options: { status: { type: 'string' }, notes: { type: 'string' }, office: { type: 'string' } },
   });
   const [command, id] = positionals;
-  if (values.status !== undefined && !(ticketStatuses as readonly string[]).includes(values.status)) {
-    return { code: 2, output: `Unknown status "${values.status}". Use one of: ${ticketStatuses.join(', ')}.` };
+  if (
+    values.status !== undefined &&
+    !(ticketStatuses as readonly string[]).includes(values.status)
+  ) {
+    return {
+      code: 2,
+      output: `Unknown status "${values.status}". Use one of: ${ticketStatuses.join(', ')}.`,
+    };
   }
   if (command !== 'list' && !(command === 'answer' && id)) return { code: 2, output: usage };
   const settings = loadSettings(env);
@@ -55,7 +71,8 @@ export async function runSupport(argv: string[], env: Record<string, string | un
   }
 }
 
-const isMain = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
+const isMain =
+  process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
 if (isMain) {
   runSupport(process.argv.slice(2), process.env)
     .then(({ code, output }) => {
@@ -63,7 +80,11 @@ if (isMain) {
       process.exit(code);
     })
     .catch((error: unknown) => {
-      console.error(error instanceof SettingsError ? error.message : `Failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        error instanceof SettingsError
+          ? error.message
+          : `Failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       process.exit(1);
     });
 }

@@ -18,13 +18,17 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
       // Change numbers and microsecond times are BIGINT; they stay well inside a double's exact range.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+          oid === INT8_OID
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
     });
     // An idle connection that the database closes (a restart, an administrator) must not end the server;
     // the pool opens a fresh one at the next query.
     pool.on('error', (error: Error & { code?: string }) => {
-      console.warn(`A PostgreSQL connection was closed (${error.code ?? error.name}); a new one is opened when needed.`);
+      console.warn(
+        `A PostgreSQL connection was closed (${error.code ?? error.name}); a new one is opened when needed.`,
+      );
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }

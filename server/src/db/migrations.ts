@@ -63,7 +63,11 @@ const initial: Migration = {
       .addColumn('revoked_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+    await db.schema
+      .createIndex('refresh_tokens_user')
+      .on('refresh_tokens')
+      .column('user_id')
+      .execute();
     await db.schema
       .createTable('password_reset_codes')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -74,7 +78,11 @@ const initial: Migration = {
       .addColumn('used_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('password_reset_codes_user').on('password_reset_codes').column('user_id').execute();
+    await db.schema
+      .createIndex('password_reset_codes_user')
+      .on('password_reset_codes')
+      .column('user_id')
+      .execute();
 
     for (const name of syncTableNames) {
       let table = db.schema
@@ -90,9 +98,17 @@ const initial: Migration = {
         .addColumn('server_updated_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint(`${name}_pk`, ['office_id', 'id'])
         .execute();
-      await db.schema.createIndex(`${name}_changes`).on(name).columns(['office_id', 'change_seq']).execute();
+      await db.schema
+        .createIndex(`${name}_changes`)
+        .on(name)
+        .columns(['office_id', 'change_seq'])
+        .execute();
     }
-    await db.schema.createIndex('orders_tracking_code').on('orders').column('tracking_code').execute();
+    await db.schema
+      .createIndex('orders_tracking_code')
+      .on('orders')
+      .column('tracking_code')
+      .execute();
   },
 };
 
@@ -101,7 +117,11 @@ const initial: Migration = {
 const changeOrderIndex: Migration = {
   async up(db: Kysely<unknown>) {
     for (const name of syncTableNames) {
-      await db.schema.createIndex(`${name}_change_order`).on(name).columns(['office_id', 'change_seq', 'id']).execute();
+      await db.schema
+        .createIndex(`${name}_change_order`)
+        .on(name)
+        .columns(['office_id', 'change_seq', 'id'])
+        .execute();
       await db.schema.dropIndex(`${name}_changes`).execute();
     }
   },

@@ -21,11 +21,19 @@ export const receiptCodes: Migration = {
       WHERE o.tracking_code IS NOT NULL AND o.tracking_code <> ''
       ORDER BY f.created_at, f.id`.execute(db);
     const owners = new Map<string, string>();
-    for (const row of held.rows) if (!owners.has(row.tracking_code)) owners.set(row.tracking_code, row.office_id);
+    for (const row of held.rows)
+      if (!owners.has(row.tracking_code)) owners.set(row.tracking_code, row.office_id);
     const now = new Date().toISOString();
-    const rows = [...owners].map(([code, office]) => ({ tracking_code: code, office_id: office, created_at: now }));
+    const rows = [...owners].map(([code, office]) => ({
+      tracking_code: code,
+      office_id: office,
+      created_at: now,
+    }));
     for (let i = 0; i < rows.length; i += CHUNK) {
-      await db.insertInto('receipt_codes' as never).values(rows.slice(i, i + CHUNK) as never).execute();
+      await db
+        .insertInto('receipt_codes' as never)
+        .values(rows.slice(i, i + CHUNK) as never)
+        .execute();
     }
   },
 };

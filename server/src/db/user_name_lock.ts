@@ -7,7 +7,10 @@ import type { Database } from './schema';
 const USER_NAMES_LOCK = 720_114;
 
 /** Takes the lock for the rest of the transaction (SQLite transactions already run one at a time here). */
-export async function lockUserNames(trx: Transaction<Database>, onPostgres: boolean): Promise<void> {
+export async function lockUserNames(
+  trx: Transaction<Database>,
+  onPostgres: boolean,
+): Promise<void> {
   if (onPostgres) await sql`SELECT pg_advisory_xact_lock(${USER_NAMES_LOCK})`.execute(trx);
 }
 
@@ -17,7 +20,12 @@ export function findNameClashes(trx: Transaction<Database>, usernameKey: string,
     .selectFrom('users')
     .select(['username_key', 'email'])
     .where((eb) =>
-      eb.or([eb('username_key', '=', usernameKey), eb('email', '=', email), eb('username_key', '=', email), eb('email', '=', usernameKey)]),
+      eb.or([
+        eb('username_key', '=', usernameKey),
+        eb('email', '=', email),
+        eb('username_key', '=', email),
+        eb('email', '=', usernameKey),
+      ]),
     )
     .execute();
 }

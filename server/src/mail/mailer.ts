@@ -30,7 +30,11 @@ export function createMailer(options: { smtpUrl?: string; from: string; dataDir:
     };
   }
   const dir = outboxDir(options.dataDir);
-  const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const writer = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     async send(mail) {
       const { message } = await writer.sendMail({ from: options.from, ...mail });

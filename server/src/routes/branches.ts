@@ -28,13 +28,18 @@ function depthOf(value: unknown, limit: number): number {
 }
 
 const createBody = z.object({ name: nameField(120), contact_info: optionalText(500) });
-const switchBody = z.object({ office_id: z.string({ error: 'This field is required.' }).min(1).max(64) });
+const switchBody = z.object({
+  office_id: z.string({ error: 'This field is required.' }).min(1).max(64),
+});
 const officePatch = z.object({
   name: nameField(120).optional(),
   contact_info: optionalText(500).optional(),
   preferences: z
     .record(z.string(), z.unknown(), { error: 'Must be an object.' })
-    .refine((value) => depthOf(value, MAX_PREFERENCES_DEPTH) <= MAX_PREFERENCES_DEPTH, `Must be nested at most ${MAX_PREFERENCES_DEPTH} levels deep.`)
+    .refine(
+      (value) => depthOf(value, MAX_PREFERENCES_DEPTH) <= MAX_PREFERENCES_DEPTH,
+      `Must be nested at most ${MAX_PREFERENCES_DEPTH} levels deep.`,
+    )
     .optional()
     .nullable(),
 });
@@ -72,7 +77,11 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
         contactInfo: body.contact_info,
         now: ctx.clock.now(),
       });
-      await trx.updateTable('users').set({ active_office_id: created.id }).where('id', '=', user.id).execute();
+      await trx
+        .updateTable('users')
+        .set({ active_office_id: created.id })
+        .where('id', '=', user.id)
+        .execute();
       return created;
     });
     return reply.code(201).send(branchJson(office, office.id));
@@ -88,7 +97,11 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where('account_id', '=', user.account_id)
       .executeTakeFirst();
     if (!office) throw notFound('Branch not found.');
-    await ctx.db.updateTable('users').set({ active_office_id: office.id }).where('id', '=', user.id).execute();
+    await ctx.db
+      .updateTable('users')
+      .set({ active_office_id: office.id })
+      .where('id', '=', user.id)
+      .execute();
     return { status: 'success', office_id: office.id, office_name: office.name };
   });
 
@@ -103,15 +116,23 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
       .executeTakeFirst();
     if (!office) throw notFound('Office not found.');
     // Members this server does not know are kept: the object is merged, never trimmed.
-    const preferences = body.preferences ? { ...parsePreferences(office.preferences), ...body.preferences } : undefined;
+    const preferences = body.preferences
+      ? { ...parsePreferences(office.preferences), ...body.preferences }
+      : undefined;
     const preferencesText = preferences ? JSON.stringify(preferences) : office.preferences;
-    if (preferencesText.length > MAX_PREFERENCES_CHARS) throw fieldError('preferences', 'The preferences are too large.');
+    if (preferencesText.length > MAX_PREFERENCES_CHARS)
+      throw fieldError('preferences', 'The preferences are too large.');
     const updated = {
       name: body.name ?? office.name,
       contact_info: body.contact_info ?? office.contact_info,
       preferences: preferencesText,
     };
     await ctx.db.updateTable('offices').set(updated).where('id', '=', office.id).execute();
-    return { id: office.id, name: updated.name, contact_info: updated.contact_info, preferences: parsePreferences(updated.preferences) };
+    return {
+      id: office.id,
+      name: updated.name,
+      contact_info: updated.contact_info,
+      preferences: parsePreferences(updated.preferences),
+    };
   });
 }

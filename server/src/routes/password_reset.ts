@@ -16,7 +16,10 @@ export const RESET_CODE_TRIES = 5;
 export const MAX_LIVE_RESET_CODES = 3;
 
 const requestBody = z.object({ email: emailField });
-const otpField = z.string({ error: 'This field is required.' }).trim().max(32, 'Invalid verification code.');
+const otpField = z
+  .string({ error: 'This field is required.' })
+  .trim()
+  .max(32, 'Invalid verification code.');
 const verifyBody = z.object({ email: emailField, otp: otpField });
 const confirmBody = z.object({ email: emailField, otp: otpField, password: passwordField });
 
@@ -29,8 +32,16 @@ function sameHash(a: string, b: string): boolean {
 }
 
 /** Checks a code against the user's live ones, counting the try on each; the matching code's row. */
-async function checkCode(ctx: AppContext, email: string, otp: string): Promise<PasswordResetCodeTable> {
-  const user = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+async function checkCode(
+  ctx: AppContext,
+  email: string,
+  otp: string,
+): Promise<PasswordResetCodeTable> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
   if (!user) throw invalidCode();
   const now = ctx.clock.now().toISOString();
   const live = await ctx.db
@@ -57,7 +68,11 @@ async function checkCode(ctx: AppContext, email: string, otp: string): Promise<P
   return match;
 }
 
-async function mailCode(ctx: AppContext, request: FastifyRequest, sent: { id: string; email: string; code: string }): Promise<void> {
+async function mailCode(
+  ctx: AppContext,
+  request: FastifyRequest,
+  sent: { id: string; email: string; code: string },
+): Promise<void> {
   try {
     await ctx.mailer.send({
       to: sent.email,
@@ -72,85 +87,118 @@ async function mailCode(ctx: AppContext, request: FastifyRequest, sent: { id: st
     });
   } catch (error) {
     // A code nobody received must not hold one of the live places.
-    await ctx.db.updateTable('password_reset_codes').set({ used_at: ctx.clock.now().toISOString() }).where('id', '=', sent.id).execute();
-    request.log.error({ errorName: (error as Error).name }, 'could not send the password reset e-mail');
+    await ctx.db
+      .updateTable('password_reset_codes')
+      .set({ used_at: ctx.clock.now().toISOString() })
+      .where('id', '=', sent.id)
+      .execute();
+    request.log.error(
+      { errorName: (error as Error).name },
+      'could not send the password reset e-mail',
+    );
     throw new HttpError(503, { detail: 'The e-mail could not be sent. Please try again later.' });
   }
 }
 
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/password-reset/request/', { config: { limits: [...resetRequestAddressLimit, ...signInLimit('email', 5)] } }, async (request) => {
-    const { email } = parseBody(requestBody, request.body);
-    const user = await ctx.db.selectFrom('users').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
-    if (user) {
-      const now = ctx.clock.now();
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const id = randomUUID();
-      const added = await ctx.db.transaction().execute(async (trx) => {
-        // Earlier codes stay valid, so requests by someone else never spoil the one already mailed.
-        // Touching the user's row makes parallel requests for one account take turns.
-        await trx.updateTable('users').set((eb) => ({ token_version: eb.ref('token_version') })).where('id', '=', user.id).execute();
-        const live = await trx
-          .selectFrom('password_reset_codes')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('user_id', '=', user.id)
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', now.toISOString())
-          .where('attempts', '<', RESET_CODE_TRIES)
-          .executeTakeFirstOrThrow();
-        if (Number(live.count) >= MAX_LIVE_RESET_CODES) return false;
-        await trx
-          .insertInto('password_reset_codes')
-          .values({
-            id,
-            user_id: user.id,
-            code_hash: ctx.secretHash(`${id}:${code}`),
-            expires_at: new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString(),
-            attempts: 0,
-            used_at: null,
-            created_at: now.toISOString(),
-          })
-          .execute();
-        return true;
-      });
-      if (added) await mailCode(ctx, request, { id, email: user.email, code });
-    }
-    return { detail: 'If this e-mail address belongs to an account, a verification code has been sent to it.' };
-  });
-
-  app.post('/api/password-reset/verify/', { config: { limits: [...resetCheckAddressLimit, ...signInLimit('email', 20)] } }, async (request) => {
-    const body = parseBody(verifyBody, request.body);
-    await checkCode(ctx, body.email, body.otp);
-    return { detail: 'The verification code is valid.' };
-  });
-
-  app.post('/api/password-reset/confirm/', { config: { limits: [...resetCheckAddressLimit, ...signInLimit('email', 20)] } }, async (request) => {
-    const body = parseBody(confirmBody, request.body);
-    const code = await checkCode(ctx, body.email, body.otp);
-    const passwordHash = await ctx.hasher.hash(body.password);
-    const now = ctx.clock.now().toISOString();
-    await ctx.db.transaction().execute(async (trx) => {
-      const used = await trx
-        .updateTable('password_reset_codes')
-        .set({ used_at: now })
-        .where('id', '=', code.id)
-        .where('used_at', 'is', null)
+  app.post(
+    '/api/password-reset/request/',
+    { config: { limits: [...resetRequestAddressLimit, ...signInLimit('email', 5)] } },
+    async (request) => {
+      const { email } = parseBody(requestBody, request.body);
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email', '=', email)
         .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) throw invalidCode();
-      // The password is set: the account's other codes are spent with this one.
-      await trx
-        .updateTable('password_reset_codes')
-        .set({ used_at: now })
-        .where('user_id', '=', code.user_id)
-        .where('used_at', 'is', null)
-        .execute();
-      await trx
-        .updateTable('users')
-        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
-        .where('id', '=', code.user_id)
-        .execute();
-    });
-    await revokeAllRefreshTokens(ctx, code.user_id);
-    return { detail: 'Your password has been reset.' };
-  });
+      if (user) {
+        const now = ctx.clock.now();
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const id = randomUUID();
+        const added = await ctx.db.transaction().execute(async (trx) => {
+          // Earlier codes stay valid, so requests by someone else never spoil the one already mailed.
+          // Touching the user's row makes parallel requests for one account take turns.
+          await trx
+            .updateTable('users')
+            .set((eb) => ({ token_version: eb.ref('token_version') }))
+            .where('id', '=', user.id)
+            .execute();
+          const live = await trx
+            .selectFrom('password_reset_codes')
+            .select((eb) => eb.fn.countAll<number>().as('count'))
+            .where('user_id', '=', user.id)
+            .where('used_at', 'is', null)
+            .where('expires_at', '>', now.toISOString())
+            .where('attempts', '<', RESET_CODE_TRIES)
+            .executeTakeFirstOrThrow();
+          if (Number(live.count) >= MAX_LIVE_RESET_CODES) return false;
+          await trx
+            .insertInto('password_reset_codes')
+            .values({
+              id,
+              user_id: user.id,
+              code_hash: ctx.secretHash(`${id}:${code}`),
+              expires_at: new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString(),
+              attempts: 0,
+              used_at: null,
+              created_at: now.toISOString(),
+            })
+            .execute();
+          return true;
+        });
+        if (added) await mailCode(ctx, request, { id, email: user.email, code });
+      }
+      return {
+        detail:
+          'If this e-mail address belongs to an account, a verification code has been sent to it.',
+      };
+    },
+  );
+
+  app.post(
+    '/api/password-reset/verify/',
+    { config: { limits: [...resetCheckAddressLimit, ...signInLimit('email', 20)] } },
+    async (request) => {
+      const body = parseBody(verifyBody, request.body);
+      await checkCode(ctx, body.email, body.otp);
+      return { detail: 'The verification code is valid.' };
+    },
+  );
+
+  app.post(
+    '/api/password-reset/confirm/',
+    { config: { limits: [...resetCheckAddressLimit, ...signInLimit('email', 20)] } },
+    async (request) => {
+      const body = parseBody(confirmBody, request.body);
+      const code = await checkCode(ctx, body.email, body.otp);
+      const passwordHash = await ctx.hasher.hash(body.password);
+      const now = ctx.clock.now().toISOString();
+      await ctx.db.transaction().execute(async (trx) => {
+        const used = await trx
+          .updateTable('password_reset_codes')
+          .set({ used_at: now })
+          .where('id', '=', code.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) throw invalidCode();
+        // The password is set: the account's other codes are spent with this one.
+        await trx
+          .updateTable('password_reset_codes')
+          .set({ used_at: now })
+          .where('user_id', '=', code.user_id)
+          .where('used_at', 'is', null)
+          .execute();
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            password_hash: passwordHash,
+            token_version: eb('token_version', '+', 1),
+          }))
+          .where('id', '=', code.user_id)
+          .execute();
+      });
+      await revokeAllRefreshTokens(ctx, code.user_id);
+      return { detail: 'Your password has been reset.' };
+    },
+  );
 }

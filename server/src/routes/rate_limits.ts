@@ -34,12 +34,21 @@ function bodyMember(request: FastifyRequest, member: string): string {
 
 /** Per client address and, when given, per account name: one shop's counter phones share an address. */
 export function signInLimit(member?: string, max = 10): LimitRule[] {
-  return [{ name: `name:${member ?? ''}:${max}`, max, windowMs: MINUTE, key: (request) => `${request.ip}|${member ? bodyMember(request, member) : ''}` }];
+  return [
+    {
+      name: `name:${member ?? ''}:${max}`,
+      max,
+      windowMs: MINUTE,
+      key: (request) => `${request.ip}|${member ? bodyMember(request, member) : ''}`,
+    },
+  ];
 }
 
 /** Every request of one address to the routes that share `name`, whatever account it names. */
 export function addressLimit(name: string, max: number, windowMs: number): LimitRule[] {
-  return [{ name: `address:${name}`, max, windowMs, key: (request) => request.ip, wholeAddress: true }];
+  return [
+    { name: `address:${name}`, max, windowMs, key: (request) => request.ip, wholeAddress: true },
+  ];
 }
 
 export function perAddressLimit(max: number): LimitRule[] {
@@ -65,7 +74,9 @@ export function installLimits(app: FastifyInstance, ctx: AppContext): WindowCoun
   const counter = new WindowCounter(() => ctx.clock.now().getTime());
   const addressLimitsOn = ctx.settings.addressLimits;
   app.addHook('onRoute', (route) => {
-    const rules = (route.config?.limits ?? []).filter((rule) => addressLimitsOn || !rule.wholeAddress);
+    const rules = (route.config?.limits ?? []).filter(
+      (rule) => addressLimitsOn || !rule.wholeAddress,
+    );
     if (rules.length === 0) return;
     const check: preHandlerAsyncHookHandler = async (request, reply) => {
       // Counted in order; a request refused by the address limit never reaches the per-name counters.
@@ -78,7 +89,9 @@ export function installLimits(app: FastifyInstance, ctx: AppContext): WindowCoun
       }
     };
     const existing = route.preHandler;
-    route.preHandler = existing ? [check, ...(Array.isArray(existing) ? existing : [existing])] : [check];
+    route.preHandler = existing
+      ? [check, ...(Array.isArray(existing) ? existing : [existing])]
+      : [check];
   });
   app.addHook('onClose', async () => counter.stop());
   return counter;

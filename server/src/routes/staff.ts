@@ -73,7 +73,8 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext): void {
         await trx.insertInto('users').values(created).execute();
       });
     } catch (error) {
-      if (isUniqueViolation(error)) throw fieldError('username', 'A user with that username or email already exists.');
+      if (isUniqueViolation(error))
+        throw fieldError('username', 'A user with that username or email already exists.');
       throw error;
     }
     return reply.code(201).send(userJson(created));

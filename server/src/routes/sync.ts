@@ -21,11 +21,18 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
     checkDeviceOffice(current, request.query.office_id);
     const { last_sync_timestamp: param, limit } = request.query;
     const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
-    const answer = await buildPull(ctx, current, typeof param === 'string' ? param : undefined, pageSize);
+    const answer = await buildPull(
+      ctx,
+      current,
+      typeof param === 'string' ? param : undefined,
+      pageSize,
+    );
     // A page's position also travels in headers, so a device can ask for the next page before it has
     // decoded this one.
     if ('has_more' in answer) {
-      void reply.header(PAGE_CURSOR_HEADER, answer.cursor).header(PAGE_HAS_MORE_HEADER, String(answer.has_more));
+      void reply
+        .header(PAGE_CURSOR_HEADER, answer.cursor)
+        .header(PAGE_HAS_MORE_HEADER, String(answer.has_more));
     }
     return answer;
   });

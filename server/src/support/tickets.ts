@@ -20,7 +20,10 @@ export interface TicketSummary {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export async function listTickets(db: Db, filter: { status?: string } = {}): Promise<TicketSummary[]> {
+export async function listTickets(
+  db: Db,
+  filter: { status?: string } = {},
+): Promise<TicketSummary[]> {
   let query = db
     .selectFrom('support_tickets')
     .innerJoin('offices', 'offices.id', 'support_tickets.office_id')
@@ -59,12 +62,14 @@ export async function answerTicket(
   clock: Clock,
   input: { id: string; officeId?: string; status?: TicketStatus; notes?: string },
 ): Promise<TicketSummary> {
-  if (input.status === undefined && input.notes === undefined) throw new TicketError('Give --status, --notes or both.');
+  if (input.status === undefined && input.notes === undefined)
+    throw new TicketError('Give --status, --notes or both.');
   let match = db.selectFrom('support_tickets').select(['office_id']).where('id', '=', input.id);
   if (input.officeId) match = match.where('office_id', '=', input.officeId);
   const found = await match.execute();
   if (found.length === 0) throw new TicketError(`No ticket with the id ${input.id}.`);
-  if (found.length > 1) throw new TicketError('Several offices have a ticket with this id; name one with --office.');
+  if (found.length > 1)
+    throw new TicketError('Several offices have a ticket with this id; name one with --office.');
   const officeId = String(found[0].office_id);
   const now = clock.now();
   await db.transaction().execute(async (trx) => {
@@ -83,6 +88,8 @@ export async function answerTicket(
       .where('id', '=', input.id)
       .execute();
   });
-  const [ticket] = (await listTickets(db)).filter((t) => t.id === input.id && t.officeId === officeId);
+  const [ticket] = (await listTickets(db)).filter(
+    (t) => t.id === input.id && t.officeId === officeId,
+  );
   return ticket;
 }

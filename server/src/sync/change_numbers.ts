@@ -5,7 +5,10 @@ import type { Db } from '../db/connect';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 
-export async function nextChangeNumber(trx: Transaction<Database> | Db, officeId: string): Promise<number> {
+export async function nextChangeNumber(
+  trx: Transaction<Database> | Db,
+  officeId: string,
+): Promise<number> {
   const row = await trx
     .updateTable('offices')
     .set((eb) => ({ change_seq: eb('change_seq', '+', 1) }))
@@ -16,6 +19,10 @@ export async function nextChangeNumber(trx: Transaction<Database> | Db, officeId
 }
 
 export async function currentChangeNumber(db: Db, officeId: string): Promise<number> {
-  const row = await db.selectFrom('offices').select('change_seq').where('id', '=', officeId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('offices')
+    .select('change_seq')
+    .where('id', '=', officeId)
+    .executeTakeFirstOrThrow();
   return Number(row.change_seq);
 }

@@ -15,7 +15,8 @@ export function checkDeviceOffice(current: CurrentUser, deviceOfficeId: unknown)
   if (typeof deviceOfficeId !== 'string' || deviceOfficeId.length > 64) {
     throw new HttpError(400, { office_id: ['Must be an office id.'] });
   }
-  if (deviceOfficeId !== current.office.id) throw new HttpError(409, { detail: OFFICE_MISMATCH_DETAIL });
+  if (deviceOfficeId !== current.office.id)
+    throw new HttpError(409, { detail: OFFICE_MISMATCH_DETAIL });
 }
 
 /** Splits the office member off a push body; the rest is the tables' rows. */

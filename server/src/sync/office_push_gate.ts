@@ -17,7 +17,9 @@ export class OfficePushGate {
   async run<T>(officeId: string, work: () => Promise<T>): Promise<T> {
     const queue = this.queues.get(officeId) ?? { tail: Promise.resolve(), count: 0 };
     if (queue.count >= this.maxQueued) {
-      throw new HttpError(429, { detail: 'This office is already sending several pushes. Please try again in a few seconds.' });
+      throw new HttpError(429, {
+        detail: 'This office is already sending several pushes. Please try again in a few seconds.',
+      });
     }
     queue.count += 1;
     this.queues.set(officeId, queue);

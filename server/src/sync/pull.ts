@@ -16,14 +16,19 @@ interface Position {
   table?: number;
   id?: string;
 }
-type Since = { kind: 'all' } | { kind: 'change'; after: Position } | { kind: 'time'; since: string };
+type Since =
+  { kind: 'all' } | { kind: 'change'; after: Position } | { kind: 'time'; since: string };
 
 /** Largest page a device may ask for; larger requests are served at this size. */
 export const MAX_PULL_LIMIT = 10_000;
 
 const cursorPattern = /^c1\.([0-9a-f-]{36})\.(\d{1,15})(?:\.([a-z_]{1,32})\.([0-9A-Fa-f-]{36}))?$/;
 
-export function formatCursor(officeId: string, changeNumber: number, inside?: { table: SyncTableName; id: string }): string {
+export function formatCursor(
+  officeId: string,
+  changeNumber: number,
+  inside?: { table: SyncTableName; id: string },
+): string {
   const base = `c1.${officeId}.${changeNumber}`;
   return inside ? `${base}.${inside.table}.${inside.id}` : base;
 }
@@ -42,10 +47,14 @@ export function parseSince(param: string | undefined, officeId: string): Since {
   if (text === '') return { kind: 'all' };
   const cursor = cursorPattern.exec(text);
   const position = cursor ? positionOf(cursor) : undefined;
-  if (cursor && position) return cursor[1] === officeId ? { kind: 'change', after: position } : { kind: 'all' };
+  if (cursor && position)
+    return cursor[1] === officeId ? { kind: 'change', after: position } : { kind: 'all' };
   const micros = !cursor && text.length <= 40 ? isoToMicros(text) : undefined;
   if (micros === undefined) {
-    throw fieldError('last_sync_timestamp', 'Must be a synchronisation cursor or an ISO 8601 date-time.');
+    throw fieldError(
+      'last_sync_timestamp',
+      'Must be a synchronisation cursor or an ISO 8601 date-time.',
+    );
   }
   return { kind: 'time', since: new Date(Math.floor(micros / 1000)).toISOString() };
 }
@@ -53,7 +62,8 @@ export function parseSince(param: string | undefined, officeId: string): Since {
 /** The page size asked for: absent means one answer with everything. */
 export function parseLimit(param: string | undefined): number | undefined {
   if (param === undefined || param === '') return undefined;
-  if (!/^\d{1,9}$/.test(param) || Number(param) < 1) throw fieldError('limit', 'Must be a whole number of at least 1.');
+  if (!/^\d{1,9}$/.test(param) || Number(param) < 1)
+    throw fieldError('limit', 'Must be a whole number of at least 1.');
   return Math.min(Number(param), MAX_PULL_LIMIT);
 }
 
@@ -80,27 +90,51 @@ interface TableRead {
 }
 
 /** The rows of one table after `since`, up to `upTo`, in change order. */
-async function readTable(ctx: AppContext, officeId: string, tableIndex: number, since: Since, upTo: number, read: TableRead = {}) {
+async function readTable(
+  ctx: AppContext,
+  officeId: string,
+  tableIndex: number,
+  since: Since,
+  upTo: number,
+  read: TableRead = {},
+) {
   const table = syncTableNames[tableIndex];
-  let query = ctx.db.selectFrom(table).where('office_id', '=', officeId).where('change_seq', '<=', upTo);
+  let query = ctx.db
+    .selectFrom(table)
+    .where('office_id', '=', officeId)
+    .where('change_seq', '<=', upTo);
   if (since.kind === 'time') query = query.where('server_updated_at', '>=', since.since);
   if (since.kind === 'change') {
     const { seq, table: afterTable, id } = since.after;
-    if (afterTable === undefined || tableIndex < afterTable) query = query.where('change_seq', '>', seq);
+    if (afterTable === undefined || tableIndex < afterTable)
+      query = query.where('change_seq', '>', seq);
     else if (tableIndex > afterTable) query = query.where('change_seq', '>=', seq);
-    else query = query.where((eb) => eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(seq, id ?? '')));
+    else
+      query = query.where((eb) =>
+        eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(seq, id ?? '')),
+      );
   }
   const through = read.through;
-  if (through) query = query.where((eb) => eb(eb.refTuple('change_seq', 'id'), '<=', eb.tuple(through.seq, through.id)));
+  if (through)
+    query = query.where((eb) =>
+      eb(eb.refTuple('change_seq', 'id'), '<=', eb.tuple(through.seq, through.id)),
+    );
   const paged = read.limit !== undefined || through !== undefined;
   // A page needs the id as tie-breaker; the whole answer keeps each change's rows as they were written.
   query = paged ? query.orderBy('change_seq').orderBy('id') : query.orderBy('change_seq');
   if (read.limit !== undefined) query = query.limit(read.limit);
-  const rows = read.keysOnly ? await query.select(['change_seq', 'id']).execute() : await query.selectAll().execute();
+  const rows = read.keysOnly
+    ? await query.select(['change_seq', 'id']).execute()
+    : await query.selectAll().execute();
   return rows as StoredRow[];
 }
 
-export async function buildPull(ctx: AppContext, current: CurrentUser, param: string | undefined, limit?: number) {
+export async function buildPull(
+  ctx: AppContext,
+  current: CurrentUser,
+  param: string | undefined,
+  limit?: number,
+) {
   const officeId = current.office.id;
   const since = parseSince(param, officeId);
   // Everything up to this number has committed; later writes are left for the next pull.
@@ -123,18 +157,30 @@ export async function buildPull(ctx: AppContext, current: CurrentUser, param: st
  * to its last key on the page (a row that changed again meanwhile has moved behind the cursor and
  * comes with a later page).
  */
-async function buildPage(ctx: AppContext, officeId: string, since: Since, upTo: number, limit: number) {
+async function buildPage(
+  ctx: AppContext,
+  officeId: string,
+  since: Since,
+  upTo: number,
+  limit: number,
+) {
   const keys = await Promise.all(
-    syncTableNames.map((_, index) => readTable(ctx, officeId, index, since, upTo, { keysOnly: true, limit: limit + 1 })),
+    syncTableNames.map((_, index) =>
+      readTable(ctx, officeId, index, since, upTo, { keysOnly: true, limit: limit + 1 }),
+    ),
   );
-  const candidates = keys.flatMap((rows, table) => rows.map((row) => ({ table, seq: Number(row.change_seq), id: String(row.id) })));
+  const candidates = keys.flatMap((rows, table) =>
+    rows.map((row) => ({ table, seq: Number(row.change_seq), id: String(row.id) })),
+  );
   // Stable: keys of one table keep the database's id order.
   candidates.sort((a, b) => a.seq - b.seq || a.table - b.table);
   const onPage = candidates.slice(0, limit);
   const hasMore = candidates.length > limit;
   const lastOfTable = new Map<number, { seq: number; id: string }>();
   for (const key of onPage) lastOfTable.set(key.table, { seq: key.seq, id: key.id });
-  const lists: Record<string, JsonRow[]> = Object.fromEntries(syncTableNames.map((table) => [table, []]));
+  const lists: Record<string, JsonRow[]> = Object.fromEntries(
+    syncTableNames.map((table) => [table, []]),
+  );
   await Promise.all(
     [...lastOfTable].map(async ([index, through]) => {
       const table = syncTableNames[index];

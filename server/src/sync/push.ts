@@ -65,12 +65,27 @@ function clampToCeiling(row: PushRow, ceilingUs: number): PushRow {
   return { ...row, updatedUs: ceilingUs, values: { ...row.values, updated_at: updatedAt } };
 }
 
-async function storedRows(trx: Transaction<Database>, table: SyncTableName, officeId: string, ids: string[]) {
-  const stored = await trx.selectFrom(table).selectAll().where('office_id', '=', officeId).where('id', 'in', ids).execute();
+async function storedRows(
+  trx: Transaction<Database>,
+  table: SyncTableName,
+  officeId: string,
+  ids: string[],
+) {
+  const stored = await trx
+    .selectFrom(table)
+    .selectAll()
+    .where('office_id', '=', officeId)
+    .where('id', 'in', ids)
+    .execute();
   return new Map(stored.map((row) => [String(row.id), row]));
 }
 
-async function applyTable(trx: Transaction<Database>, table: SyncTableName, rows: PushRow[], stamp: Stamp): Promise<TableOutcome> {
+async function applyTable(
+  trx: Transaction<Database>,
+  table: SyncTableName,
+  rows: PushRow[],
+  stamp: Stamp,
+): Promise<TableOutcome> {
   const columns = syncTables[table].columns.map((column) => column.name);
   const owned = serverOwnedColumns[table] ?? [];
   const unique = latestPerId(rows).map((row) => clampToCeiling(row, stamp.ceilingUs));
@@ -86,7 +101,8 @@ async function applyTable(trx: Transaction<Database>, table: SyncTableName, rows
     for (const row of part) {
       const existing = storedById.get(row.id);
       const values = { ...row.values };
-      for (const column of owned) values[column] = existing ? existing[column] : serverOwnedDefaults[column];
+      for (const column of owned)
+        values[column] = existing ? existing[column] : serverOwnedDefaults[column];
       if (existing) {
         if (row.updatedUs < Number(existing.updated_us)) {
           serverVersions.push(toJson(table, existing));
@@ -110,9 +126,11 @@ async function applyTable(trx: Transaction<Database>, table: SyncTableName, rows
       .insertInto(table)
       .values(part as Database[typeof table][])
       .onConflict((oc) =>
-        oc.columns(['office_id', 'id']).doUpdateSet((eb) =>
-          Object.fromEntries(updatable.map((column) => [column, eb.ref(`excluded.${column}`)])),
-        ),
+        oc
+          .columns(['office_id', 'id'])
+          .doUpdateSet((eb) =>
+            Object.fromEntries(updatable.map((column) => [column, eb.ref(`excluded.${column}`)])),
+          ),
       )
       .execute();
   }
@@ -121,7 +139,12 @@ async function applyTable(trx: Transaction<Database>, table: SyncTableName, rows
 }
 
 /** Catalogue rows of a staff member are never applied; the phone gets back what the office holds. */
-async function refuseTable(trx: Transaction<Database>, table: SyncTableName, rows: PushRow[], officeId: string): Promise<TableOutcome> {
+async function refuseTable(
+  trx: Transaction<Database>,
+  table: SyncTableName,
+  rows: PushRow[],
+  officeId: string,
+): Promise<TableOutcome> {
   const serverVersions: JsonRow[] = [];
   for (const part of chunks(latestPerId(rows), CHUNK)) {
     const storedById = await storedRows(
@@ -132,13 +155,18 @@ async function refuseTable(trx: Transaction<Database>, table: SyncTableName, row
     );
     for (const row of part) {
       const existing = storedById.get(row.id);
-      if (existing && Number(existing.updated_us) !== row.updatedUs) serverVersions.push(toJson(table, existing));
+      if (existing && Number(existing.updated_us) !== row.updatedUs)
+        serverVersions.push(toJson(table, existing));
     }
   }
   return { applied: 0, ignored: rows.length, serverVersions };
 }
 
-export async function applyPush(ctx: AppContext, current: CurrentUser, push: ValidPush): Promise<PushResult> {
+export async function applyPush(
+  ctx: AppContext,
+  current: CurrentUser,
+  push: ValidPush,
+): Promise<PushResult> {
   return ctx.db.transaction().execute(async (trx) => {
     // Taking the change number first locks the office: pushes to one office apply one after another.
     const seq = await nextChangeNumber(trx, current.office.id);

@@ -31,14 +31,17 @@ function checkValue(column: ColumnDef, value: unknown): { value: SyncValue } | {
       if (typeof value !== 'string') return { problem: 'must be a text' };
       // A lone surrogate would be stored changed, so the same push would count as new every time.
       if (loneSurrogate.test(value)) return { problem: 'must be well-formed Unicode text' };
-      if (value.length > (column.maxLength ?? 0)) return { problem: `must be at most ${column.maxLength} characters` };
+      if (value.length > (column.maxLength ?? 0))
+        return { problem: `must be at most ${column.maxLength} characters` };
       return { value };
     case 'money':
-      if (typeof value !== 'number' || !Number.isFinite(value)) return { problem: 'must be a number' };
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        return { problem: 'must be a number' };
       if (Math.abs(value) > 1e12) return { problem: 'is out of range' };
       return { value };
     case 'int':
-      if (typeof value !== 'number' || !Number.isInteger(value)) return { problem: 'must be an integer' };
+      if (typeof value !== 'number' || !Number.isInteger(value))
+        return { problem: 'must be an integer' };
       if (Math.abs(value) > 2_147_483_647) return { problem: 'is out of range' };
       return { value };
     case 'flag':
@@ -53,7 +56,12 @@ function checkValue(column: ColumnDef, value: unknown): { value: SyncValue } | {
   }
 }
 
-function checkRow(table: SyncTableName, row: unknown, problems: string[], index: number): PushRow | undefined {
+function checkRow(
+  table: SyncTableName,
+  row: unknown,
+  problems: string[],
+  index: number,
+): PushRow | undefined {
   const where = `Row ${index + 1}`;
   if (!row || typeof row !== 'object' || Array.isArray(row)) {
     problems.push(`${where}: must be an object`);
@@ -77,17 +85,28 @@ function checkRow(table: SyncTableName, row: unknown, problems: string[], index:
     }
   }
   if (!ok) return undefined;
-  return { id: id.toLowerCase(), values, updatedUs: isoToMicros(values.updated_at as string) as number };
+  return {
+    id: id.toLowerCase(),
+    values,
+    updatedUs: isoToMicros(values.updated_at as string) as number,
+  };
 }
 
 /** The push's rows per table, or an HttpError naming the table, row and field of every problem found. */
 export function validatePush(body: unknown): ValidPush {
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, { non_field_errors: ['Expected a JSON object with one list of rows per table.'] });
+    throw new HttpError(400, {
+      non_field_errors: ['Expected a JSON object with one list of rows per table.'],
+    });
   }
-  const total = Object.values(body as Record<string, unknown>).reduce<number>((sum, rows) => sum + (Array.isArray(rows) ? rows.length : 0), 0);
+  const total = Object.values(body as Record<string, unknown>).reduce<number>(
+    (sum, rows) => sum + (Array.isArray(rows) ? rows.length : 0),
+    0,
+  );
   if (total > MAX_PUSH_ROWS) {
-    throw new HttpError(413, { detail: `A push may hold at most ${MAX_PUSH_ROWS} rows; send the rest in another push.` });
+    throw new HttpError(413, {
+      detail: `A push may hold at most ${MAX_PUSH_ROWS} rows; send the rest in another push.`,
+    });
   }
   const errors: Record<string, string[]> = {};
   const result: ValidPush = {};

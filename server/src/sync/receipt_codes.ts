@@ -11,11 +11,21 @@ export async function claimTrackingCodes(
   orders: readonly Record<string, SyncValue>[],
   now: string,
 ): Promise<void> {
-  const codes = [...new Set(orders.map((order) => order.tracking_code).filter((code): code is string => typeof code === 'string' && code !== ''))];
+  const codes = [
+    ...new Set(
+      orders
+        .map((order) => order.tracking_code)
+        .filter((code): code is string => typeof code === 'string' && code !== ''),
+    ),
+  ];
   for (let i = 0; i < codes.length; i += CHUNK) {
     await trx
       .insertInto('receipt_codes')
-      .values(codes.slice(i, i + CHUNK).map((code) => ({ tracking_code: code, office_id: officeId, created_at: now })))
+      .values(
+        codes
+          .slice(i, i + CHUNK)
+          .map((code) => ({ tracking_code: code, office_id: officeId, created_at: now })),
+      )
       .onConflict((oc) => oc.column('tracking_code').doNothing())
       .execute();
   }

@@ -33,7 +33,12 @@ export const syncTableNames = [
 ] as const;
 export type SyncTableName = (typeof syncTableNames)[number];
 
-const ref = (name: string, jsonKey?: string): ColumnDef => ({ name, kind: 'ref', maxLength: 64, jsonKey });
+const ref = (name: string, jsonKey?: string): ColumnDef => ({
+  name,
+  kind: 'ref',
+  maxLength: 64,
+  jsonKey,
+});
 const text = (name: string, maxLength: number): ColumnDef => ({ name, kind: 'text', maxLength });
 const money = (name: string): ColumnDef => ({ name, kind: 'money' });
 const flag = (name: string): ColumnDef => ({ name, kind: 'flag' });
@@ -75,7 +80,12 @@ export const syncTables: Record<SyncTableName, SyncTableDef> = {
     ],
   },
   // 98 each, so that a price rule's name "category (service)" fits its 200.
-  categories: { name: 'categories', pushable: true, catalogue: true, columns: [text('name', 98), ...times] },
+  categories: {
+    name: 'categories',
+    pushable: true,
+    catalogue: true,
+    columns: [text('name', 98), ...times],
+  },
   service_types: {
     name: 'service_types',
     pushable: true,
@@ -117,7 +127,12 @@ export const syncTables: Record<SyncTableName, SyncTableDef> = {
     name: 'order_statuses',
     pushable: false,
     catalogue: false,
-    columns: [text('name', 100), { name: 'sequence_order', kind: 'int' }, flag('is_completed_state'), ...times],
+    columns: [
+      text('name', 100),
+      { name: 'sequence_order', kind: 'int' },
+      flag('is_completed_state'),
+      ...times,
+    ],
   },
 };
 

@@ -14,7 +14,8 @@ export function isoToMicros(text: string): number | undefined {
   const hour = Number(h);
   const minute = Number(mi);
   const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return undefined;
   // Date.UTC reads years 0-99 as 1900-1999; setting the full year keeps them as written.
   const check = new Date(0);
   check.setUTCFullYear(year, month - 1, day);

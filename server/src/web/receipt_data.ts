@@ -43,7 +43,11 @@ export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt
     .orderBy('change_seq', 'desc')
     .executeTakeFirst();
   if (!order) return undefined;
-  const office = await db.selectFrom('offices').select(['name', 'contact_info']).where('id', '=', String(order.office_id)).executeTakeFirstOrThrow();
+  const office = await db
+    .selectFrom('offices')
+    .select(['name', 'contact_info'])
+    .where('id', '=', String(order.office_id))
+    .executeTakeFirstOrThrow();
   const items = await db
     .selectFrom('order_items')
     .selectAll()

@@ -3,7 +3,10 @@
 import type { Receipt } from './receipt_data';
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 /** Whole kobo, never "-0.00". */
 const kobo = (amount: number) => {
@@ -17,7 +20,12 @@ function localDate(iso: string, timeZone: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
   // en-CA writes the date as year-month-day.
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(date);
 }
 
 function statusClass(status: string): string {
@@ -52,7 +60,10 @@ export function renderReceipt(receipt: Receipt, timeZone: string): string {
   const number = receipt.orderId.slice(0, 8).toUpperCase();
   const lines = receipt.lines
     .map((line) => {
-      const discount = kobo(line.discount) > 0 ? `<span class="disc">Discount −${money(line.discount)}</span>` : '';
+      const discount =
+        kobo(line.discount) > 0
+          ? `<span class="disc">Discount −${money(line.discount)}</span>`
+          : '';
       return `<tr><td class="item">${escapeHtml(line.name)}${discount}</td><td class="n">${line.quantity}</td><td class="n">${money(line.unitPrice)}</td><td class="n">${money(line.subtotal)}</td></tr>`;
     })
     .join('');

@@ -61,7 +61,9 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
         .code(503)
         .header('Cache-Control', REVALIDATE)
         .type('text/plain; charset=utf-8')
-        .send('The app has not been built yet. Run "npm run build -w app" (or "npm run start" at the repository root).');
+        .send(
+          'The app has not been built yet. Run "npm run build -w app" (or "npm run start" at the repository root).',
+        );
     }
     return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', appDir);
   });

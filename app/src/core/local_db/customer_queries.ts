@@ -2,10 +2,22 @@
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 
 export async function liveCustomerById(db: SqliteDatabase, id: string): Promise<Row | null> {
-  const rows = await db.query('customers', { where: 'id = ? AND is_deleted = 0', whereArgs: [id], limit: 1 });
+  const rows = await db.query('customers', {
+    where: 'id = ? AND is_deleted = 0',
+    whereArgs: [id],
+    limit: 1,
+  });
   return rows[0] ?? null;
 }
 
-export async function markCustomerDeleted(db: SqliteDatabase, id: string, now: string): Promise<void> {
-  await db.update('customers', { is_deleted: 1, updated_at: now, sync_status: 'pending' }, { where: 'id = ?', whereArgs: [id] });
+export async function markCustomerDeleted(
+  db: SqliteDatabase,
+  id: string,
+  now: string,
+): Promise<void> {
+  await db.update(
+    'customers',
+    { is_deleted: 1, updated_at: now, sync_status: 'pending' },
+    { where: 'id = ?', whereArgs: [id] },
+  );
 }

@@ -5,20 +5,44 @@ import type { DatabaseHelper } from './database_helper';
 const T0 = '2025-01-01T08:00:00.000Z';
 const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
 
-async function withOrders(orders: Record<string, string | number | null>[], customers: Record<string, string | number | null>[] = []) {
+async function withOrders(
+  orders: Record<string, string | number | null>[],
+  customers: Record<string, string | number | null>[] = [],
+) {
   let n = 0;
-  const helper = await openTestDatabase({ makeId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` });
-  for (const c of customers) await helper.insertCustomer({ created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced', ...c });
+  const helper = await openTestDatabase({
+    makeId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+  });
+  for (const c of customers)
+    await helper.insertCustomer({
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+      ...c,
+    });
   let i = 0;
   for (const o of orders) {
     i += 1;
-    await helper.insertOrder({ id: `o${i}`, customer_id: null, customer_phone: null, created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced', ...o });
+    await helper.insertOrder({
+      id: `o${i}`,
+      customer_id: null,
+      customer_phone: null,
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+      ...o,
+    });
   }
   return helper;
 }
 
 async function customerRows(helper: DatabaseHelper) {
-  return (await helper.database).query('customers', { columns: ['id', 'name', 'phone', 'sync_status', 'created_at'], orderBy: 'rowid' });
+  return (await helper.database).query('customers', {
+    columns: ['id', 'name', 'phone', 'sync_status', 'created_at'],
+    orderBy: 'rowid',
+  });
 }
 
 describe('customers derived from orders', () => {
@@ -40,7 +64,9 @@ describe('customers derived from orders', () => {
       ['Ada', '08022222222'],
       ['BOLA', ''],
     ]);
-    expect(rows.slice(1).every((r) => r.sync_status === 'pending' && r.created_at === T0)).toBe(true);
+    expect(rows.slice(1).every((r) => r.sync_status === 'pending' && r.created_at === T0)).toBe(
+      true,
+    );
   });
 
   it('skips orders with neither name nor phone and names a phone-only customer "Customer"', async () => {
@@ -50,7 +76,9 @@ describe('customers derived from orders', () => {
       { customer_name: 'Gone', customer_phone: '08044444444', is_deleted: 1 },
     ]);
     await helper.syncCustomersFromOrders();
-    expect((await customerRows(helper)).map((r) => [r.name, r.phone])).toEqual([['Customer', '08033333333']]);
+    expect((await customerRows(helper)).map((r) => [r.name, r.phone])).toEqual([
+      ['Customer', '08033333333'],
+    ]);
   });
 
   it('keeps a valid customer id of the order; gives an invalid one a new UUID on both rows', async () => {
@@ -61,7 +89,9 @@ describe('customers derived from orders', () => {
     await helper.syncCustomersFromOrders();
     const rows = await customerRows(helper);
     expect(rows.map((r) => r.id)).toEqual([ADA_ID, '00000000-0000-4000-8000-000000000001']);
-    const orders = await (await helper.database).query('orders', { columns: ['id', 'customer_id', 'sync_status'], orderBy: 'id' });
+    const orders = await (
+      await helper.database
+    ).query('orders', { columns: ['id', 'customer_id', 'sync_status'], orderBy: 'id' });
     expect(orders).toEqual([
       { id: 'o1', customer_id: ADA_ID, sync_status: 'synced' },
       { id: 'o2', customer_id: '00000000-0000-4000-8000-000000000001', sync_status: 'pending' },
@@ -74,7 +104,9 @@ describe('customers derived from orders', () => {
       [{ id: ADA_ID, name: 'Kept', phone: '08011111111', is_deleted: 1 }],
     );
     await helper.syncCustomersFromOrders();
-    expect(await customerRows(helper)).toMatchObject([{ id: ADA_ID, name: 'Kept', phone: '08011111111' }]);
+    expect(await customerRows(helper)).toMatchObject([
+      { id: ADA_ID, name: 'Kept', phone: '08011111111' },
+    ]);
   });
 
   it('getCustomers and getUniqueCustomers list live customers by name, ignoring case', async () => {
@@ -87,11 +119,21 @@ describe('customers derived from orders', () => {
         { id: 'c4', name: null, phone: null, is_whatsapp: 0 },
       ],
     );
-    expect((await helper.getCustomers()).map((r) => r.name)).toEqual([null, 'ada', 'bola', 'Chidi']);
+    expect((await helper.getCustomers()).map((r) => r.name)).toEqual([
+      null,
+      'ada',
+      'bola',
+      'Chidi',
+    ]);
     expect(await helper.getUniqueCustomers()).toEqual([
       { id: 'c4', name: '', phone: '', is_whatsapp: 'false' },
       { id: 'c2', name: 'ada', phone: '2', is_whatsapp: 'false' },
-      { id: '00000000-0000-4000-8000-000000000001', name: 'bola', phone: '08077777777', is_whatsapp: 'false' },
+      {
+        id: '00000000-0000-4000-8000-000000000001',
+        name: 'bola',
+        phone: '08077777777',
+        is_whatsapp: 'false',
+      },
       { id: ADA_ID, name: 'Chidi', phone: '1', is_whatsapp: 'true' },
     ]);
   });
@@ -103,7 +145,11 @@ describe('the scan at scale', () => {
       { customer_name: 'Chidi', customer_phone: '08055555555', customer_id: '42' },
       { customer_name: 'Ngozi', customer_phone: '08088888888' },
     ]);
-    await Promise.all([helper.syncCustomersFromOrders(), helper.getCustomers(), helper.syncCustomersFromOrders()]);
+    await Promise.all([
+      helper.syncCustomersFromOrders(),
+      helper.getCustomers(),
+      helper.syncCustomersFromOrders(),
+    ]);
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
   });
 
@@ -112,7 +158,15 @@ describe('the scan at scale', () => {
     await helper.syncCustomersFromOrders();
     const db = await helper.database;
     await db.execute("DELETE FROM customers WHERE name = 'Chidi'");
-    await helper.insertOrder({ id: 'o9', customer_name: 'Emeka', customer_phone: '08099999999', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'pending' });
+    await helper.insertOrder({
+      id: 'o9',
+      customer_name: 'Emeka',
+      customer_phone: '08099999999',
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'pending',
+    });
     await helper.syncCustomersFromOrders();
     // Both the delete and the new order count as changes: the next load finds both missing.
     expect((await customerRows(helper)).map((r) => r.name).sort()).toEqual(['Chidi', 'Emeka']);
@@ -127,10 +181,14 @@ describe('the scan at scale', () => {
       { customer_name: 'Ngozi', customer_phone: '08088888888' },
     ]);
     const db = await helper.database;
-    await db.execute("CREATE TRIGGER refuse_ngozi BEFORE INSERT ON customers WHEN NEW.name = 'Ngozi' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await db.execute(
+      "CREATE TRIGGER refuse_ngozi BEFORE INSERT ON customers WHEN NEW.name = 'Ngozi' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await expect(helper.syncCustomersFromOrders()).rejects.toThrow('disk full');
     expect(await customerRows(helper)).toEqual([]);
-    expect((await db.query('orders', { columns: ['customer_id'], where: "id = 'o1'" }))[0].customer_id).toBe('42');
+    expect(
+      (await db.query('orders', { columns: ['customer_id'], where: "id = 'o1'" }))[0].customer_id,
+    ).toBe('42');
     await db.execute('DROP TRIGGER refuse_ngozi');
     await helper.syncCustomersFromOrders();
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);

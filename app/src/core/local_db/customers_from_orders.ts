@@ -88,7 +88,11 @@ async function missingCustomers(db: SqliteDatabase, makeId: () => string): Promi
       { conflictAlgorithm: 'ignore' },
     );
     if (!keepId) {
-      batch.update('orders', { customer_id: id, sync_status: 'pending' }, { where: 'id = ?', whereArgs: [orderId] });
+      batch.update(
+        'orders',
+        { customer_id: id, sync_status: 'pending' },
+        { where: 'id = ?', whereArgs: [orderId] },
+      );
     }
     if (phone !== '') knownPhones.add(phone);
     if (name !== '') knownNames.add(name.toLowerCase());

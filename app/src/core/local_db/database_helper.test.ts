@@ -8,21 +8,44 @@ const T0 = '2025-01-01T08:00:00.000Z';
 
 function order(id: string, fields: Record<string, string | number | null> = {}) {
   return {
-    id, customer_id: null, customer_name: 'Ada', customer_phone: '08011111111', total_price: 2000, amount_paid: 0,
-    current_status: 'Pending', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
-    discount_amount: 0, tracking_code: 'TRK1', ...fields,
+    id,
+    customer_id: null,
+    customer_name: 'Ada',
+    customer_phone: '08011111111',
+    total_price: 2000,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'synced',
+    discount_amount: 0,
+    tracking_code: 'TRK1',
+    ...fields,
   };
 }
 
 function line(id: string, orderId: string, fields: Record<string, string | number | null> = {}) {
   return {
-    id, order_id: orderId, item_pricing_id: 'p1', quantity: 2, unit_price: 500, discount_amount: 0, subtotal: 1000,
-    created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced', ...fields,
+    id,
+    order_id: orderId,
+    item_pricing_id: 'p1',
+    quantity: 2,
+    unit_price: 500,
+    discount_amount: 0,
+    subtotal: 1000,
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'synced',
+    ...fields,
   };
 }
 
 async function tableNames(db: SqliteDatabase): Promise<string[]> {
-  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const rows = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
   return rows.map((r) => String(r.name));
 }
 
@@ -30,8 +53,15 @@ describe('opening the database', () => {
   it('creates exactly the nine tables at version 6 on a fresh install', async () => {
     const db = await (await openTestDatabase()).database;
     expect(await tableNames(db)).toEqual([
-      'categories', 'customers', 'expenses', 'item_pricing', 'order_items', 'order_statuses', 'orders',
-      'service_types', 'support_tickets',
+      'categories',
+      'customers',
+      'expenses',
+      'item_pricing',
+      'order_items',
+      'order_statuses',
+      'orders',
+      'service_types',
+      'support_tickets',
     ]);
     expect(await db.getVersion()).toBe(6);
     const columns = await db.rawQuery('PRAGMA table_info(orders)');
@@ -41,10 +71,13 @@ describe('opening the database', () => {
 
   it('gives callers that ask before the first open completes one connection, opened once', async () => {
     let opens = 0;
-    const helper = new DatabaseHelper(async () => {
-      opens += 1;
-      return NodeSqliteConnection.open(':memory:');
-    }, { log: () => undefined });
+    const helper = new DatabaseHelper(
+      async () => {
+        opens += 1;
+        return NodeSqliteConnection.open(':memory:');
+      },
+      { log: () => undefined },
+    );
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.database).toBe(a);
@@ -53,11 +86,14 @@ describe('opening the database', () => {
 
   it('lets a failed open reach the caller and tries again at the next use', async () => {
     let attempt = 0;
-    const helper = new DatabaseHelper(async () => {
-      attempt += 1;
-      if (attempt === 1) throw new Error('disk unavailable');
-      return NodeSqliteConnection.open(':memory:');
-    }, { log: () => undefined });
+    const helper = new DatabaseHelper(
+      async () => {
+        attempt += 1;
+        if (attempt === 1) throw new Error('disk unavailable');
+        return NodeSqliteConnection.open(':memory:');
+      },
+      { log: () => undefined },
+    );
     await expect(helper.database).rejects.toThrow('disk unavailable');
     expect(await (await helper.database).getVersion()).toBe(6);
   });
@@ -66,11 +102,33 @@ describe('opening the database', () => {
 describe('writes of orders', () => {
   it('insert replaces the whole row of an existing id', async () => {
     const helper = await openTestDatabase();
-    const customer = { id: 'c1', office_id: 'o1', name: 'Ada', phone: '080', is_whatsapp: 1, created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' };
+    const customer = {
+      id: 'c1',
+      office_id: 'o1',
+      name: 'Ada',
+      phone: '080',
+      is_whatsapp: 1,
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+    };
     await helper.insertCustomer(customer);
     await helper.insertCustomer({ id: 'c1', name: 'Bola', created_at: T0 });
     const rows = await (await helper.database).query('customers');
-    expect(rows).toEqual([{ id: 'c1', office_id: null, name: 'Bola', phone: null, is_whatsapp: 0, created_at: T0, updated_at: null, is_deleted: 0, sync_status: null }]);
+    expect(rows).toEqual([
+      {
+        id: 'c1',
+        office_id: null,
+        name: 'Bola',
+        phone: null,
+        is_whatsapp: 0,
+        created_at: T0,
+        updated_at: null,
+        is_deleted: 0,
+        sync_status: null,
+      },
+    ]);
   });
 
   it('updateOrderStatusAndPayment stamps the order pending with the current UTC time', async () => {
@@ -78,7 +136,11 @@ describe('writes of orders', () => {
     await helper.insertOrder(order('o1'));
     await helper.updateOrderStatusAndPayment('o1', 'Completed', 1500);
     const [row] = await (await helper.database).query('orders');
-    expect(row).toMatchObject({ current_status: 'Completed', amount_paid: 1500, sync_status: 'pending' });
+    expect(row).toMatchObject({
+      current_status: 'Completed',
+      amount_paid: 1500,
+      sync_status: 'pending',
+    });
     expect(String(row.updated_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(String(row.updated_at) > T0).toBe(true);
   });
@@ -98,12 +160,24 @@ describe('writes of orders', () => {
     );
     expect(marked.map((r) => r.id).sort()).toEqual(['l1', 'l2', 'l3', 'o1']);
     expect(new Set(marked.map((r) => r.updated_at)).size).toBe(1);
-    expect(await db.query('order_items', { where: "id = 'l4'" })).toMatchObject([{ is_deleted: 0, sync_status: 'synced' }]);
+    expect(await db.query('order_items', { where: "id = 'l4'" })).toMatchObject([
+      { is_deleted: 0, sync_status: 'synced' },
+    ]);
   });
 
   it('getOrderItemsWithPricing joins the price rule and leaves out deleted lines', async () => {
     const helper = await openTestDatabase();
-    await helper.insertItemPricing({ id: 'p1', name: 'Shirt wash', price: 700, category_id: 'c', service_type_id: 's', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' });
+    await helper.insertItemPricing({
+      id: 'p1',
+      name: 'Shirt wash',
+      price: 700,
+      category_id: 'c',
+      service_type_id: 's',
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+    });
     await helper.insertOrderItem(line('l1', 'o1'));
     await helper.insertOrderItem(line('l2', 'o1', { item_pricing_id: 'gone' }));
     await helper.insertOrderItem(line('l3', 'o1', { is_deleted: 1 }));
@@ -113,7 +187,11 @@ describe('writes of orders', () => {
       ['l1', 'Shirt wash', 700],
       ['l2', null, null],
     ]);
-    expect(Object.keys(rows[0])).toEqual([...Object.keys(line('x', 'o')), 'item_name', 'current_price']);
+    expect(Object.keys(rows[0])).toEqual([
+      ...Object.keys(line('x', 'o')),
+      'item_name',
+      'current_price',
+    ]);
   });
 
   it('clearDatabase empties the mirrored tables and keeps expenses and tickets', async () => {
@@ -123,7 +201,14 @@ describe('writes of orders', () => {
     await helper.insertOrderItem(line('l1', 'o1'));
     await helper.insertCategory({ id: 'c', name: 'Shirt', created_at: T0 });
     await helper.insertServiceType({ id: 's', name: 'Wash', description: '', created_at: T0 });
-    await helper.insertItemPricing({ id: 'p', name: 'x', price: 1, category_id: 'c', service_type_id: 's', created_at: T0 });
+    await helper.insertItemPricing({
+      id: 'p',
+      name: 'x',
+      price: 1,
+      category_id: 'c',
+      service_type_id: 's',
+      created_at: T0,
+    });
     await helper.insertCustomer({ id: 'c1', name: 'Ada', created_at: T0 });
     await db.insert('order_statuses', { id: 's1', name: 'Pending' });
     await db.insert('expenses', { id: 'e1', amount: 100, created_at: T0 });

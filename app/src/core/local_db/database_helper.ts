@@ -14,7 +14,11 @@ import { openDefaultConnection } from './open_default_driver';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
-import { readPendingSyncRecords, settleSentRecords, type PendingSyncRecords } from './pending_records';
+import {
+  readPendingSyncRecords,
+  settleSentRecords,
+  type PendingSyncRecords,
+} from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
@@ -173,16 +177,27 @@ export class DatabaseHelper {
   }
 
   /** A live order row with its live lines (for editing it again); null when it is gone. */
-  async readOrderForEdit(orderId: string): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
+  async readOrderForEdit(
+    orderId: string,
+  ): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
     return readOrderForEdit(await this.database, orderId);
   }
 
   /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
-  async updateOrderStatusAndPayment(orderId: string, status: string, amountPaid: number): Promise<void> {
+  async updateOrderStatusAndPayment(
+    orderId: string,
+    status: string,
+    amountPaid: number,
+  ): Promise<void> {
     const db = await this.database;
     await db.update(
       'orders',
-      { current_status: status, amount_paid: amountPaid, updated_at: nowUtcIso(), sync_status: 'pending' },
+      {
+        current_status: status,
+        amount_paid: amountPaid,
+        updated_at: nowUtcIso(),
+        sync_status: 'pending',
+      },
       { where: 'id = ?', whereArgs: [orderId] },
     );
   }
@@ -243,7 +258,8 @@ export class DatabaseHelper {
 
   async getUniqueCustomers(): Promise<CustomerChoice[]> {
     const rows = await this.getCustomers();
-    const text = (value: Row[string] | undefined) => (value === null || value === undefined ? '' : String(value));
+    const text = (value: Row[string] | undefined) =>
+      value === null || value === undefined ? '' : String(value);
     return rows.map((row) => ({
       id: text(row.id),
       name: text(row.name),

@@ -10,12 +10,19 @@ export async function insertExpense(db: SqliteDatabase, row: RowValues): Promise
 
 /** Rewrites the whole row of the expense; fails when no live row has that id (deleted meanwhile). */
 export async function updateExpense(db: SqliteDatabase, row: RowValues): Promise<void> {
-  const changed = await db.update('expenses', row, { where: 'id = ? AND COALESCE(is_deleted, 0) = 0', whereArgs: [row.id] });
+  const changed = await db.update('expenses', row, {
+    where: 'id = ? AND COALESCE(is_deleted, 0) = 0',
+    whereArgs: [row.id],
+  });
   if (changed === 0) throw new Error('The expense no longer exists');
 }
 
 /** Marks the expense deleted and pending; the row stays in the table. */
-export async function softDeleteExpense(db: SqliteDatabase, id: string, updatedAt: string): Promise<void> {
+export async function softDeleteExpense(
+  db: SqliteDatabase,
+  id: string,
+  updatedAt: string,
+): Promise<void> {
   await db.update(
     'expenses',
     { is_deleted: 1, updated_at: updatedAt, sync_status: 'pending' },

@@ -5,11 +5,12 @@ import type { SqliteConnection } from './driver/sqlite_driver';
 import { DATABASE_FILE_NAME } from './schema';
 
 export async function openDefaultConnection(): Promise<SqliteConnection> {
-  const [{ BrowserSqliteConnection }, { waitForDatabaseLock }, { requestPersistentStorage }] = await Promise.all([
-    import('./driver/browser_driver'),
-    import('../platform/database_lock/database_lock'),
-    import('../platform/storage_persistence/storage_persistence'),
-  ]);
+  const [{ BrowserSqliteConnection }, { waitForDatabaseLock }, { requestPersistentStorage }] =
+    await Promise.all([
+      import('./driver/browser_driver'),
+      import('../platform/database_lock/database_lock'),
+      import('../platform/storage_persistence/storage_persistence'),
+    ]);
   // Only one tab may hold the file: wait until this tab owns it.
   await waitForDatabaseLock();
   void requestPersistentStorage();

@@ -8,19 +8,52 @@ const NOW = '2025-02-01T09:00:00.000Z';
 const ADA = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
 
 const orderRow = (over: RowValues = {}): RowValues => ({
-  id: 'order-1', customer_id: null, customer_name: 'Ada', customer_phone: '', total_price: 1500, amount_paid: 0,
-  current_status: 'Pending', created_at: T0, updated_at: NOW, is_deleted: 0, sync_status: 'pending',
-  discount_amount: 0, tracking_code: 'ABCD1234', ...over,
+  id: 'order-1',
+  customer_id: null,
+  customer_name: 'Ada',
+  customer_phone: '',
+  total_price: 1500,
+  amount_paid: 0,
+  current_status: 'Pending',
+  created_at: T0,
+  updated_at: NOW,
+  is_deleted: 0,
+  sync_status: 'pending',
+  discount_amount: 0,
+  tracking_code: 'ABCD1234',
+  ...over,
 });
 const line = (id: string, over: RowValues = {}): RowValues => ({
-  id, order_id: 'order-1', item_pricing_id: 'rule-1', quantity: 1, unit_price: 500, discount_amount: 0, subtotal: 500,
-  created_at: T0, updated_at: NOW, is_deleted: 0, sync_status: 'pending', ...over,
+  id,
+  order_id: 'order-1',
+  item_pricing_id: 'rule-1',
+  quantity: 1,
+  unit_price: 500,
+  discount_amount: 0,
+  subtotal: 500,
+  created_at: T0,
+  updated_at: NOW,
+  is_deleted: 0,
+  sync_status: 'pending',
+  ...over,
 });
 const newCustomer = (id: string, name: string, phone: string): RowValues => ({
-  id, name, phone, is_whatsapp: 0, created_at: NOW, updated_at: NOW, is_deleted: 0, sync_status: 'pending',
+  id,
+  name,
+  phone,
+  is_whatsapp: 0,
+  created_at: NOW,
+  updated_at: NOW,
+  is_deleted: 0,
+  sync_status: 'pending',
 });
 const save = (over: Partial<OrderSave> = {}): OrderSave => ({
-  order: orderRow(), items: [line('l1')], customer: { kind: 'none' }, editing: false, now: NOW, ...over,
+  order: orderRow(),
+  items: [line('l1')],
+  customer: { kind: 'none' },
+  editing: false,
+  now: NOW,
+  ...over,
 });
 
 async function rows(helper: DatabaseHelper, table: string) {
@@ -39,24 +72,40 @@ describe('saving an order with its lines', () => {
     await helper.insertCustomer(newCustomer('c-ada', 'ADA', ''));
     await helper.insertCustomer({ ...newCustomer('c-gone', 'Gone', '08022222222'), is_deleted: 1 });
     const linked = await helper.saveOrderWithItems(
-      save({ customer: { kind: 'match', ...match, newCustomer: newCustomer('c-new', match.name, match.phone) } }),
+      save({
+        customer: {
+          kind: 'match',
+          ...match,
+          newCustomer: newCustomer('c-new', match.name, match.phone),
+        },
+      }),
     );
     expect(linked).toBe(expectedId);
     const [order] = await rows(helper, 'orders');
     expect(order.customer_id).toBe(expectedId);
-    expect((await rows(helper, 'customers')).filter((c) => c.is_deleted === 0)).toHaveLength(customerCount);
+    expect((await rows(helper, 'customers')).filter((c) => c.is_deleted === 0)).toHaveLength(
+      customerCount,
+    );
   });
 
   it('writes nothing at all when a statement fails half-way, so a retry leaves one order', async () => {
     const helper = await openTestDatabase();
     const broken = save({
-      customer: { kind: 'match', phone: '08011111111', name: 'Ada', newCustomer: newCustomer('c-new', 'Ada', '08011111111') },
+      customer: {
+        kind: 'match',
+        phone: '08011111111',
+        name: 'Ada',
+        newCustomer: newCustomer('c-new', 'Ada', '08011111111'),
+      },
       items: [line('l1'), line('l2', { no_such_column: 1 })],
     });
     await expect(helper.saveOrderWithItems(broken)).rejects.toThrow(/no_such_column/);
-    for (const table of ['orders', 'order_items', 'customers']) expect(await rows(helper, table)).toEqual([]);
+    for (const table of ['orders', 'order_items', 'customers'])
+      expect(await rows(helper, table)).toEqual([]);
 
-    await helper.saveOrderWithItems(save({ order: orderRow({ id: 'order-2' }), items: [line('l1', { order_id: 'order-2' })] }));
+    await helper.saveOrderWithItems(
+      save({ order: orderRow({ id: 'order-2' }), items: [line('l1', { order_id: 'order-2' })] }),
+    );
     expect((await rows(helper, 'orders')).map((o) => o.id)).toEqual(['order-2']);
   });
 
@@ -74,18 +123,25 @@ describe('saving an order with its lines', () => {
       }),
     );
     const items = await rows(helper, 'order_items');
-    expect(items.map((i) => [i.id, i.is_deleted, i.sync_status, i.updated_at, i.quantity])).toEqual([
-      ['l2', 1, 'pending', later, 1],
-      ['l1', 0, 'pending', later, 1],
-      ['l3', 0, 'pending', later, 2],
-    ]);
+    expect(items.map((i) => [i.id, i.is_deleted, i.sync_status, i.updated_at, i.quantity])).toEqual(
+      [
+        ['l2', 1, 'pending', later, 1],
+        ['l1', 0, 'pending', later, 1],
+        ['l3', 0, 'pending', later, 2],
+      ],
+    );
     expect((await rows(helper, 'orders'))[0]).toMatchObject({ total_price: 1000, created_at: T0 });
-    expect((await helper.getOrderItemsWithPricing('order-1')).map((i) => i.id).sort()).toEqual(['l1', 'l3']);
+    expect((await helper.getOrderItemsWithPricing('order-1')).map((i) => i.id).sort()).toEqual([
+      'l1',
+      'l3',
+    ]);
   });
 
   it('refuses to edit an order whose row is gone, writing no lines for it', async () => {
     const helper = await openTestDatabase();
-    await expect(helper.saveOrderWithItems(save({ editing: true }))).rejects.toThrow(/no longer exists/);
+    await expect(helper.saveOrderWithItems(save({ editing: true }))).rejects.toThrow(
+      /no longer exists/,
+    );
     expect(await rows(helper, 'order_items')).toEqual([]);
     expect(await rows(helper, 'orders')).toEqual([]);
   });

@@ -11,7 +11,12 @@ export type OrderCustomerLink =
    * Looked up by phone (when not empty) or else by name among customers without a phone, letter
    * case ignored; `newCustomer` is written when nobody matches.
    */
-  | { readonly kind: 'match'; readonly phone: string; readonly name: string; readonly newCustomer: RowValues }
+  | {
+      readonly kind: 'match';
+      readonly phone: string;
+      readonly name: string;
+      readonly newCustomer: RowValues;
+    }
   /** Neither name nor phone: the order has no customer. */
   | { readonly kind: 'none' };
 
@@ -30,10 +35,16 @@ export interface OrderSave {
 export const MISSING_EDITED_ORDER =
   'This order no longer exists on this device (it may have been deleted on another phone).';
 
-async function findCustomerId(txn: SqliteExecutor, phone: string, name: string): Promise<string | null> {
+async function findCustomerId(
+  txn: SqliteExecutor,
+  phone: string,
+  name: string,
+): Promise<string | null> {
   const rows =
     phone !== ''
-      ? await txn.rawQuery('SELECT id FROM customers WHERE phone = ? AND is_deleted = 0 LIMIT 1', [phone])
+      ? await txn.rawQuery('SELECT id FROM customers WHERE phone = ? AND is_deleted = 0 LIMIT 1', [
+          phone,
+        ])
       : await txn.rawQuery(
           `SELECT id FROM customers
             WHERE name = ? COLLATE NOCASE AND (phone IS NULL OR phone = '') AND is_deleted = 0 LIMIT 1`,
@@ -57,7 +68,9 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
   return db.transaction(async (txn) => {
     const orderId = save.order.id ?? null;
     if (save.editing) {
-      const existing = await txn.rawQuery('SELECT 1 FROM orders WHERE id = ? AND is_deleted = 0', [orderId]);
+      const existing = await txn.rawQuery('SELECT 1 FROM orders WHERE id = ? AND is_deleted = 0', [
+        orderId,
+      ]);
       if (existing.length === 0) throw new Error(MISSING_EDITED_ORDER);
     }
     const customerId = await linkCustomer(txn, save.customer);
@@ -73,7 +86,8 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
     } else {
       await txn.insert('orders', order, { conflictAlgorithm: 'replace' });
     }
-    for (const item of save.items) await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
+    for (const item of save.items)
+      await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
     return customerId;
   });
 }
@@ -83,8 +97,15 @@ export async function readOrderForEdit(
   db: SqliteDatabase,
   orderId: string,
 ): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
-  const [order] = await db.query('orders', { where: 'id = ? AND is_deleted = 0', whereArgs: [orderId] });
+  const [order] = await db.query('orders', {
+    where: 'id = ? AND is_deleted = 0',
+    whereArgs: [orderId],
+  });
   if (order === undefined) return null;
-  const items = await db.query('order_items', { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId], orderBy: 'rowid' });
+  const items = await db.query('order_items', {
+    where: 'order_id = ? AND is_deleted = 0',
+    whereArgs: [orderId],
+    orderBy: 'rowid',
+  });
   return { order, items };
 }

@@ -11,7 +11,9 @@ afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, f
 
 async function indexNames(file: string): Promise<string[]> {
   const db = await (await openTestDatabase({ file })).database;
-  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
+  const rows = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+  );
   expect(await db.getVersion()).toBe(SCHEMA_VERSION);
   return rows.map((row) => String(row.name));
 }

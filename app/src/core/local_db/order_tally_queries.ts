@@ -13,7 +13,13 @@
  * for every row, and a row that cannot be read fails the figures as it fails the orders list.
  */
 import { OrderModel } from '../models/order_model';
-import { adjustResult, tallyOrderModels, type Tally, type TallyQuery, type TallyResult } from '../models/order_tally';
+import {
+  adjustResult,
+  tallyOrderModels,
+  type Tally,
+  type TallyQuery,
+  type TallyResult,
+} from '../models/order_tally';
 import type { SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 
 const DIGITS = (n: number) => '[0-9]'.repeat(n);
@@ -46,7 +52,10 @@ export const ORDER_FIGURE_INDEXES = [
 ] as const;
 
 /** Creates the indexes when missing; the figures work without them, so a failure only logs. */
-export async function createFigureIndexes(db: SqliteDatabase, log: (line: string) => void): Promise<void> {
+export async function createFigureIndexes(
+  db: SqliteDatabase,
+  log: (line: string) => void,
+): Promise<void> {
   try {
     for (const statement of ORDER_FIGURE_INDEXES) await db.execute(statement);
   } catch (error) {
@@ -105,7 +114,9 @@ function tallyStatement(query: TallyQuery, extra = ''): Statement {
   const args = [...filter.args];
   const bounds = query.boundaries.map(boundText);
   for (let k = 0; k + 1 < bounds.length; k += 1) {
-    parts.push(`SELECT ${k + 1}, ${FIGURES} FROM orders WHERE is_deleted = 0 AND created_at >= ? AND created_at < ?${filter.sql}`);
+    parts.push(
+      `SELECT ${k + 1}, ${FIGURES} FROM orders WHERE is_deleted = 0 AND created_at >= ? AND created_at < ?${filter.sql}`,
+    );
     args.push(bounds[k], bounds[k + 1], ...filter.args);
   }
   return { sql: parts.join('\n UNION ALL '), args };
@@ -113,7 +124,14 @@ function tallyStatement(query: TallyQuery, extra = ''): Statement {
 
 function tallyOfRow(row: readonly SqlValue[]): Tally {
   const n = (i: number) => Number(row[i] ?? 0);
-  return { orders: n(1), sales: n(2), collected: n(3), pending: n(4), completed: n(5), overdue: n(6) };
+  return {
+    orders: n(1),
+    sales: n(2),
+    collected: n(3),
+    pending: n(4),
+    completed: n(5),
+    overdue: n(6),
+  };
 }
 
 async function runTally(db: SqliteDatabase, statement: Statement): Promise<TallyResult> {
@@ -127,7 +145,9 @@ async function runTally(db: SqliteDatabase, statement: Statement): Promise<Tally
 /** The figures of the live orders under `query`, counted by SQLite. */
 export async function tallyLiveOrders(db: SqliteDatabase, query: TallyQuery): Promise<TallyResult> {
   const counted = await runTally(db, tallyStatement(query));
-  const irregular = await db.rawQuery(`SELECT * FROM orders WHERE ${IRREGULAR_ROW} AND is_deleted = 0`);
+  const irregular = await db.rawQuery(
+    `SELECT * FROM orders WHERE ${IRREGULAR_ROW} AND is_deleted = 0`,
+  );
   if (irregular.length === 0) return counted;
   // Read as records first: a row that cannot be read fails the figures.
   const records = irregular.map((row) => OrderModel.fromDb(row));

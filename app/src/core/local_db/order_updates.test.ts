@@ -5,16 +5,28 @@ const T0 = '2025-01-01T08:00:00.000Z';
 
 function orderRow(fields: Record<string, string | number | null> = {}) {
   return {
-    id: 'o1', customer_id: null, customer_name: 'Ada', customer_phone: '08011111111', total_price: 2000, amount_paid: 0,
-    current_status: 'Pending', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
-    discount_amount: 0, tracking_code: 'TRK1', ...fields,
+    id: 'o1',
+    customer_id: null,
+    customer_name: 'Ada',
+    customer_phone: '08011111111',
+    total_price: 2000,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'synced',
+    discount_amount: 0,
+    tracking_code: 'TRK1',
+    ...fields,
   };
 }
 
 async function storedOrder(fields: Record<string, string | number | null> = {}) {
   const helper = await openTestDatabase();
   await helper.insertOrder(orderRow(fields));
-  const read = async () => (await (await helper.database).query('orders', { where: 'id = ?', whereArgs: ['o1'] }))[0];
+  const read = async () =>
+    (await (await helper.database).query('orders', { where: 'id = ?', whereArgs: ['o1'] }))[0];
   return { helper, read };
 }
 
@@ -25,7 +37,11 @@ describe('order detail writes', () => {
     await helper.insertOrder(orderRow({ amount_paid: 500, sync_status: 'synced' }));
     expect(await helper.updateOrderStatus('o1', 'Completed')).toBe(1);
     const row = await read();
-    expect(row).toMatchObject({ current_status: 'Completed', amount_paid: 500, sync_status: 'pending' });
+    expect(row).toMatchObject({
+      current_status: 'Completed',
+      amount_paid: 500,
+      sync_status: 'pending',
+    });
     expect(String(row.updated_at) > T0).toBe(true);
   });
 
@@ -33,7 +49,11 @@ describe('order detail writes', () => {
     const { helper, read } = await storedOrder({ amount_paid: 500 });
     expect(await helper.addOrderPayment('o1', 300)).toBe(1);
     expect(await helper.addOrderPayment('o1', 200.5)).toBe(1);
-    expect(await read()).toMatchObject({ amount_paid: 1000.5, current_status: 'Pending', sync_status: 'pending' });
+    expect(await read()).toMatchObject({
+      amount_paid: 1000.5,
+      current_status: 'Pending',
+      sync_status: 'pending',
+    });
   });
 
   it('a NULL amount paid counts as 0', async () => {

@@ -10,7 +10,11 @@ export async function getOrderRow(db: SqliteExecutor, orderId: string): Promise<
 }
 
 /** Sets the status (and marks the row pending); gives the number of live orders changed (0 or 1). */
-export function updateOrderStatus(db: SqliteExecutor, orderId: string, status: string): Promise<number> {
+export function updateOrderStatus(
+  db: SqliteExecutor,
+  orderId: string,
+  status: string,
+): Promise<number> {
   return db.rawUpdate(
     `UPDATE orders SET current_status = ?, updated_at = ?, sync_status = 'pending'
       WHERE id = ? AND is_deleted = 0`,
@@ -22,7 +26,11 @@ export function updateOrderStatus(db: SqliteExecutor, orderId: string, status: s
  * Adds a payment to the stored amount paid in the same statement, so two phones' payments both
  * count; gives the number of live orders changed (0 or 1).
  */
-export function addOrderPayment(db: SqliteExecutor, orderId: string, amount: number): Promise<number> {
+export function addOrderPayment(
+  db: SqliteExecutor,
+  orderId: string,
+  amount: number,
+): Promise<number> {
   return db.rawUpdate(
     `UPDATE orders SET amount_paid = COALESCE(amount_paid, 0) + ?, updated_at = ?, sync_status = 'pending'
       WHERE id = ? AND is_deleted = 0`,

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 
 const T0 = '2025-01-01T08:00:00.000Z';
-const TABLES = ['orders', 'order_items', 'categories', 'service_types', 'item_pricing', 'customers', 'support_tickets'];
+const TABLES = [
+  'orders',
+  'order_items',
+  'categories',
+  'service_types',
+  'item_pricing',
+  'customers',
+  'support_tickets',
+];
 
 describe('pending rows and their settlement', () => {
   it('gives seven empty lists under the seven keys on an empty database', async () => {
@@ -15,12 +23,40 @@ describe('pending rows and their settlement', () => {
   it('collects full pending rows, deleted ones included, never expenses', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
-    await helper.insertCategory({ id: 'c1', name: 'Shirt', created_at: T0, updated_at: T0, is_deleted: 1, sync_status: 'pending' });
-    await helper.insertCategory({ id: 'c2', name: 'Gown', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' });
-    await db.insert('support_tickets', { id: 't1', title: 'Help', created_at: T0, sync_status: 'pending' });
+    await helper.insertCategory({
+      id: 'c1',
+      name: 'Shirt',
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 1,
+      sync_status: 'pending',
+    });
+    await helper.insertCategory({
+      id: 'c2',
+      name: 'Gown',
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+    });
+    await db.insert('support_tickets', {
+      id: 't1',
+      title: 'Help',
+      created_at: T0,
+      sync_status: 'pending',
+    });
     await db.insert('expenses', { id: 'e1', amount: 5, created_at: T0, sync_status: 'pending' });
     const pending = await helper.getPendingSyncRecords();
-    expect(pending.categories).toEqual([{ id: 'c1', name: 'Shirt', created_at: T0, updated_at: T0, is_deleted: 1, sync_status: 'pending' }]);
+    expect(pending.categories).toEqual([
+      {
+        id: 'c1',
+        name: 'Shirt',
+        created_at: T0,
+        updated_at: T0,
+        is_deleted: 1,
+        sync_status: 'pending',
+      },
+    ]);
     expect(pending.support_tickets.map((r) => r.id)).toEqual(['t1']);
     expect(JSON.stringify(pending)).not.toContain('e1');
   });
@@ -28,12 +64,25 @@ describe('pending rows and their settlement', () => {
   it('settles the rows that were sent and keeps rows written during the push pending', async () => {
     const helper = await openTestDatabase();
     const order = (id: string, paid: number, updatedAt: string) => ({
-      id, customer_name: 'Ada', total_price: 2000, amount_paid: paid, current_status: 'Pending',
-      created_at: T0, updated_at: updatedAt, is_deleted: 0, sync_status: 'pending',
+      id,
+      customer_name: 'Ada',
+      total_price: 2000,
+      amount_paid: paid,
+      current_status: 'Pending',
+      created_at: T0,
+      updated_at: updatedAt,
+      is_deleted: 0,
+      sync_status: 'pending',
     });
     await helper.insertOrder(order('o1', 0, T0));
     await helper.insertOrder(order('o2', 0, T0));
-    await helper.insertCustomer({ id: 'c1', name: 'Ada', created_at: T0, updated_at: T0, sync_status: 'pending' });
+    await helper.insertCustomer({
+      id: 'c1',
+      name: 'Ada',
+      created_at: T0,
+      updated_at: T0,
+      sync_status: 'pending',
+    });
     const sent = await helper.getPendingSyncRecords();
 
     // While the push is in flight: a payment on o1 (same millisecond as before, so only the
@@ -49,7 +98,9 @@ describe('pending rows and their settlement', () => {
       { id: 'o2', sync_status: 'pending' },
       { id: 'o3', sync_status: 'pending' },
     ]);
-    expect(await db.query('customers', { columns: ['sync_status'] })).toEqual([{ sync_status: 'synced' }]);
+    expect(await db.query('customers', { columns: ['sync_status'] })).toEqual([
+      { sync_status: 'synced' },
+    ]);
     const next = await helper.getPendingSyncRecords();
     expect(next.orders.map((r) => [r.id, r.amount_paid, r.current_status]).sort()).toEqual([
       ['o1', 500, 'Pending'],
@@ -60,8 +111,22 @@ describe('pending rows and their settlement', () => {
 
   it('settles every sent row when nothing changed in between', async () => {
     const helper = await openTestDatabase();
-    for (const id of ['c1', 'c2']) await helper.insertCategory({ id, name: null, created_at: T0, updated_at: null, sync_status: 'pending' });
-    await helper.insertOrderItem({ id: 'l1', order_id: 'o1', quantity: 1, unit_price: 2.5, created_at: T0, sync_status: 'pending' });
+    for (const id of ['c1', 'c2'])
+      await helper.insertCategory({
+        id,
+        name: null,
+        created_at: T0,
+        updated_at: null,
+        sync_status: 'pending',
+      });
+    await helper.insertOrderItem({
+      id: 'l1',
+      order_id: 'o1',
+      quantity: 1,
+      unit_price: 2.5,
+      created_at: T0,
+      sync_status: 'pending',
+    });
     await helper.markRecordsAsSynced(await helper.getPendingSyncRecords());
     expect(Object.values(await helper.getPendingSyncRecords()).flat()).toEqual([]);
   });

@@ -19,17 +19,24 @@ export async function readPendingSyncRecords(db: SqliteDatabase): Promise<Pendin
  * sent: a row written again after it was read (a sale saved during the push) keeps "pending"
  * and goes up with the next push. All rows are settled in one transaction.
  */
-export async function settleSentRecords(db: SqliteDatabase, sent: PendingSyncRecords): Promise<void> {
+export async function settleSentRecords(
+  db: SqliteDatabase,
+  sent: PendingSyncRecords,
+): Promise<void> {
   const batch = db.batch();
   for (const table of SYNCED_TABLES) {
     for (const row of sent[table] ?? []) {
       if (row.id === undefined || row.id === null) continue;
       const columns = Object.keys(row).filter((c) => c !== 'sync_status' && c !== 'id');
       const unchanged = columns.map((c) => ` AND ${identifier(c)} IS ?`).join('');
-      batch.update(table, { sync_status: 'synced' }, {
-        where: `id = ? AND sync_status = 'pending'${unchanged}`,
-        whereArgs: [row.id, ...columns.map((c) => row[c])],
-      });
+      batch.update(
+        table,
+        { sync_status: 'synced' },
+        {
+          where: `id = ? AND sync_status = 'pending'${unchanged}`,
+          whereArgs: [row.id, ...columns.map((c) => row[c])],
+        },
+      );
     }
   }
   await batch.commit();

@@ -19,7 +19,11 @@ export interface PulledPageResult {
   readonly cursor: string | null;
   readonly hasMore: boolean;
   /** Where the page's time went: JSON text to objects, objects to records, the transaction. */
-  readonly timings: { readonly decodeMs: number; readonly planMs: number; readonly writeMs: number };
+  readonly timings: {
+    readonly decodeMs: number;
+    readonly planMs: number;
+    readonly writeMs: number;
+  };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -52,13 +56,20 @@ export function applyPulledPageBytes(
   try {
     body = JSON.parse(utf8.decode(bytes));
   } catch (error) {
-    throw new Error(`The pull answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(
+      `The pull answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
   }
   const decoded = performance.now();
   const pull = parseSyncPull(body);
   const plan = planPull(pull).map(inIdOrder);
   const planned = performance.now();
   transaction(() => writePulledChanges(run, plan, rowsPerStatement));
-  const timings = { decodeMs: decoded - started, planMs: planned - decoded, writeMs: performance.now() - planned };
+  const timings = {
+    decodeMs: decoded - started,
+    planMs: planned - decoded,
+    writeMs: performance.now() - planned,
+  };
   return { rows: pulledCount(plan), cursor: pull.cursor, hasMore: pull.hasMore === true, timings };
 }

@@ -11,7 +11,10 @@ const UPPER_ID = 'ABCDEF01-2222-4333-8444-555555555555';
 
 /** A helper over one shared in-memory connection, so that a second helper "re-opens" the same data. */
 function reopenable(connection: SqliteConnection, log: string[] = [], ids: string[] = []) {
-  return new DatabaseHelper(async () => connection, { log: (line) => log.push(line), makeId: () => ids.shift() ?? 'no-more-ids' });
+  return new DatabaseHelper(async () => connection, {
+    log: (line) => log.push(line),
+    makeId: () => ids.shift() ?? 'no-more-ids',
+  });
 }
 
 describe('repairs at open', () => {
@@ -20,12 +23,27 @@ describe('repairs at open', () => {
     const first = reopenable(connection);
     const db = await first.database;
     await db.insert('order_statuses', { id: STATUS_ID, name: 'Ready' });
-    const statuses = { o1: STATUS_ID, o2: 'Pending', o3: UNKNOWN_ID, o4: 'A status name that is exactly 36 chr' };
+    const statuses = {
+      o1: STATUS_ID,
+      o2: 'Pending',
+      o3: UNKNOWN_ID,
+      o4: 'A status name that is exactly 36 chr',
+    };
     for (const [id, status] of Object.entries(statuses)) {
-      await first.insertOrder({ id, customer_name: 'Ada', total_price: 1, current_status: status, created_at: T0, sync_status: 'synced' });
+      await first.insertOrder({
+        id,
+        customer_name: 'Ada',
+        total_price: 1,
+        current_status: status,
+        created_at: T0,
+        sync_status: 'synced',
+      });
     }
     await (await reopenable(connection).database).getVersion();
-    const rows = await db.query('orders', { columns: ['id', 'current_status', 'sync_status'], orderBy: 'id' });
+    const rows = await db.query('orders', {
+      columns: ['id', 'current_status', 'sync_status'],
+      orderBy: 'id',
+    });
     expect(rows).toEqual([
       { id: 'o1', current_status: 'Ready', sync_status: 'synced' },
       { id: 'o2', current_status: 'Pending', sync_status: 'synced' },
@@ -39,17 +57,42 @@ describe('repairs at open', () => {
     const first = reopenable(connection);
     await first.database;
     await first.insertCustomer({ id: '42', name: 'Ada', created_at: T0, sync_status: 'synced' });
-    await first.insertCustomer({ id: UPPER_ID, name: 'Bola', created_at: T0, sync_status: 'synced' });
-    await first.insertOrder({ id: 'o1', customer_id: '42', customer_name: 'Ada', total_price: 1, current_status: 'Pending', created_at: T0, sync_status: 'synced' });
-    await first.insertOrder({ id: 'o2', customer_id: UPPER_ID, customer_name: 'Bola', total_price: 1, current_status: 'Pending', created_at: T0, sync_status: 'synced' });
+    await first.insertCustomer({
+      id: UPPER_ID,
+      name: 'Bola',
+      created_at: T0,
+      sync_status: 'synced',
+    });
+    await first.insertOrder({
+      id: 'o1',
+      customer_id: '42',
+      customer_name: 'Ada',
+      total_price: 1,
+      current_status: 'Pending',
+      created_at: T0,
+      sync_status: 'synced',
+    });
+    await first.insertOrder({
+      id: 'o2',
+      customer_id: UPPER_ID,
+      customer_name: 'Bola',
+      total_price: 1,
+      current_status: 'Pending',
+      created_at: T0,
+      sync_status: 'synced',
+    });
     const log: string[] = [];
     const newId = '0f0f0f0f-1111-4222-8333-444455556666';
     const db = await reopenable(connection, log, [newId]).database;
-    expect(await db.query('customers', { columns: ['id', 'sync_status'], orderBy: 'name' })).toEqual([
+    expect(
+      await db.query('customers', { columns: ['id', 'sync_status'], orderBy: 'name' }),
+    ).toEqual([
       { id: newId, sync_status: 'pending' },
       { id: UPPER_ID, sync_status: 'synced' },
     ]);
-    expect(await db.query('orders', { columns: ['customer_id', 'sync_status'], orderBy: 'id' })).toEqual([
+    expect(
+      await db.query('orders', { columns: ['customer_id', 'sync_status'], orderBy: 'id' }),
+    ).toEqual([
       { customer_id: newId, sync_status: 'pending' },
       { customer_id: UPPER_ID, sync_status: 'synced' },
     ]);

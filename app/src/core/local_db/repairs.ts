@@ -31,8 +31,16 @@ export async function sanitizeCustomerIds(
       const oldId = customer.id;
       if (typeof oldId === 'string' && isUuid(oldId)) continue;
       const newId = makeId();
-      await db.update('customers', { id: newId, sync_status: 'pending' }, { where: 'id IS ?', whereArgs: [oldId] });
-      await db.update('orders', { customer_id: newId, sync_status: 'pending' }, { where: 'customer_id = ?', whereArgs: [oldId] });
+      await db.update(
+        'customers',
+        { id: newId, sync_status: 'pending' },
+        { where: 'id IS ?', whereArgs: [oldId] },
+      );
+      await db.update(
+        'orders',
+        { customer_id: newId, sync_status: 'pending' },
+        { where: 'customer_id = ?', whereArgs: [oldId] },
+      );
       log(`Sanitized local customer ID from ${String(oldId)} to ${newId}`);
     }
   } catch (error) {

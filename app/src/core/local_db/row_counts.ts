@@ -2,7 +2,10 @@
 import type { SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 
-export async function countRows(db: SqliteDatabase, tables: readonly string[]): Promise<Record<string, number>> {
+export async function countRows(
+  db: SqliteDatabase,
+  tables: readonly string[],
+): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of tables) {
     const rows = await db.rawQuery(`SELECT COUNT(*) AS count FROM ${identifier(table)}`);

@@ -16,7 +16,11 @@ export type PulledTable =
 
 /** One pulled object: a row that replaces the local one, or the removal of a row. */
 export type PulledOperation =
-  | { readonly kind: 'upsert'; readonly id: string; readonly row: Readonly<Record<string, SqlValue>> }
+  | {
+      readonly kind: 'upsert';
+      readonly id: string;
+      readonly row: Readonly<Record<string, SqlValue>>;
+    }
   | { readonly kind: 'delete'; readonly id: string };
 
 /** The pulled objects of one table, in the order the server sent them. */

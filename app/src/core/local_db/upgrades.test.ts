@@ -9,8 +9,18 @@ import { openTestDatabase } from '../../test/db';
 import { OrderModel } from '../models/order_model';
 
 const T0 = '2025-01-01T08:00:00.000Z';
-const ORDER_V1 = ['id TEXT PRIMARY KEY', 'customer_name TEXT', 'customer_phone TEXT', 'total_price REAL', 'amount_paid REAL',
-  'current_status TEXT', 'created_at TEXT', 'updated_at TEXT', 'is_deleted INTEGER DEFAULT 0', 'sync_status TEXT'];
+const ORDER_V1 = [
+  'id TEXT PRIMARY KEY',
+  'customer_name TEXT',
+  'customer_phone TEXT',
+  'total_price REAL',
+  'amount_paid REAL',
+  'current_status TEXT',
+  'created_at TEXT',
+  'updated_at TEXT',
+  'is_deleted INTEGER DEFAULT 0',
+  'sync_status TEXT',
+];
 const V1_OTHER_TABLES = [
   'CREATE TABLE order_items (id TEXT PRIMARY KEY, order_id TEXT, item_pricing_id TEXT, quantity INTEGER, unit_price REAL, discount_amount REAL, subtotal REAL, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)',
   'CREATE TABLE service_types (id TEXT PRIMARY KEY, name TEXT, description TEXT, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)',
@@ -18,8 +28,10 @@ const V1_OTHER_TABLES = [
   'CREATE TABLE order_statuses (id TEXT PRIMARY KEY, name TEXT, sequence_order INTEGER, is_completed_state INTEGER DEFAULT 0, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)',
   'CREATE TABLE item_pricing (id TEXT PRIMARY KEY, name TEXT, price REAL, category_id TEXT, service_type_id TEXT, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)',
 ];
-const CUSTOMERS_V4 = 'CREATE TABLE customers (id TEXT PRIMARY KEY, office_id TEXT, name TEXT, phone TEXT, is_whatsapp INTEGER DEFAULT 0, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
-const EXPENSES_V5 = 'CREATE TABLE expenses (id TEXT PRIMARY KEY, amount REAL, description TEXT, category TEXT, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
+const CUSTOMERS_V4 =
+  'CREATE TABLE customers (id TEXT PRIMARY KEY, office_id TEXT, name TEXT, phone TEXT, is_whatsapp INTEGER DEFAULT 0, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
+const EXPENSES_V5 =
+  'CREATE TABLE expenses (id TEXT PRIMARY KEY, amount REAL, description TEXT, category TEXT, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
 const CUSTOMER_ID = '9f1c2b3a-1111-4222-8333-444455556666';
 
 let dir: string | null = null;
@@ -42,14 +54,34 @@ function writeOldFile(version: number): string {
   if (version >= 4) db.exec(CUSTOMERS_V4);
   if (version >= 5) db.exec(EXPENSES_V5);
 
-  db.prepare("INSERT INTO orders (id, customer_name, customer_phone, total_price, amount_paid, current_status, created_at, updated_at, is_deleted, sync_status) VALUES ('o1', 'Ada', '080', 2500, 1000, 'Pending', ?, ?, 0, 'synced')").run(T0, T0);
-  db.prepare("INSERT INTO order_items (id, order_id, item_pricing_id, quantity, unit_price, discount_amount, subtotal, created_at, updated_at, is_deleted, sync_status) VALUES ('l1', 'o1', 'p1', 5, 500, 0, 2500, ?, ?, 0, 'synced')").run(T0, T0);
-  db.prepare("INSERT INTO service_types VALUES ('s1', 'Wash', 'Water', ?, ?, 0, 'synced')").run(T0, T0);
+  db.prepare(
+    "INSERT INTO orders (id, customer_name, customer_phone, total_price, amount_paid, current_status, created_at, updated_at, is_deleted, sync_status) VALUES ('o1', 'Ada', '080', 2500, 1000, 'Pending', ?, ?, 0, 'synced')",
+  ).run(T0, T0);
+  db.prepare(
+    "INSERT INTO order_items (id, order_id, item_pricing_id, quantity, unit_price, discount_amount, subtotal, created_at, updated_at, is_deleted, sync_status) VALUES ('l1', 'o1', 'p1', 5, 500, 0, 2500, ?, ?, 0, 'synced')",
+  ).run(T0, T0);
+  db.prepare("INSERT INTO service_types VALUES ('s1', 'Wash', 'Water', ?, ?, 0, 'synced')").run(
+    T0,
+    T0,
+  );
   db.prepare("INSERT INTO categories VALUES ('c1', 'Shirt', ?, ?, 0, 'synced')").run(T0, T0);
-  db.prepare("INSERT INTO order_statuses VALUES ('st1', 'Pending', 1, 0, ?, ?, 0, 'synced')").run(T0, T0);
-  db.prepare("INSERT INTO item_pricing VALUES ('p1', 'Shirt wash', 500, 'c1', 's1', ?, ?, 0, 'synced')").run(T0, T0);
-  if (version >= 4) db.prepare("INSERT INTO customers VALUES (?, NULL, 'Ada', '080', 1, ?, ?, 0, 'synced')").run(CUSTOMER_ID, T0, T0);
-  if (version >= 5) db.prepare("INSERT INTO expenses VALUES ('e1', 300, 'Soap', 'Supplies', ?, ?, 0, 'pending')").run(T0, T0);
+  db.prepare("INSERT INTO order_statuses VALUES ('st1', 'Pending', 1, 0, ?, ?, 0, 'synced')").run(
+    T0,
+    T0,
+  );
+  db.prepare(
+    "INSERT INTO item_pricing VALUES ('p1', 'Shirt wash', 500, 'c1', 's1', ?, ?, 0, 'synced')",
+  ).run(T0, T0);
+  if (version >= 4)
+    db.prepare("INSERT INTO customers VALUES (?, NULL, 'Ada', '080', 1, ?, ?, 0, 'synced')").run(
+      CUSTOMER_ID,
+      T0,
+      T0,
+    );
+  if (version >= 5)
+    db.prepare(
+      "INSERT INTO expenses VALUES ('e1', 300, 'Soap', 'Supplies', ?, ?, 0, 'pending')",
+    ).run(T0, T0);
   db.pragma(`user_version = ${version}`);
   db.close();
   return file;
@@ -64,45 +96,123 @@ function columnsOf(file: string, table: string): string[] {
   }
 }
 
-const CURRENT_ORDER_COLUMNS = ['id', 'customer_name', 'customer_phone', 'total_price', 'amount_paid', 'current_status',
-  'created_at', 'updated_at', 'is_deleted', 'sync_status', 'discount_amount', 'tracking_code', 'customer_id'];
+const CURRENT_ORDER_COLUMNS = [
+  'id',
+  'customer_name',
+  'customer_phone',
+  'total_price',
+  'amount_paid',
+  'current_status',
+  'created_at',
+  'updated_at',
+  'is_deleted',
+  'sync_status',
+  'discount_amount',
+  'tracking_code',
+  'customer_id',
+];
 
 describe('opening files of older versions', () => {
-  it.each([1, 2, 3, 4, 5])('a version-%i file reaches version 6 and keeps every row', async (version) => {
-    const file = writeOldFile(version);
-    const helper = await openTestDatabase({ file });
-    const db = await helper.database;
-    expect(await db.getVersion()).toBe(6);
-    expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
-    expect(columnsOf(file, 'customers')).toEqual(['id', 'office_id', 'name', 'phone', 'is_whatsapp', 'created_at', 'updated_at', 'is_deleted', 'sync_status']);
-    expect(columnsOf(file, 'expenses')).toHaveLength(8);
-    expect(columnsOf(file, 'support_tickets')).toEqual(['id', 'title', 'description', 'ticket_type', 'status', 'admin_notes', 'created_at', 'updated_at', 'is_deleted', 'sync_status']);
+  it.each([1, 2, 3, 4, 5])(
+    'a version-%i file reaches version 6 and keeps every row',
+    async (version) => {
+      const file = writeOldFile(version);
+      const helper = await openTestDatabase({ file });
+      const db = await helper.database;
+      expect(await db.getVersion()).toBe(6);
+      expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
+      expect(columnsOf(file, 'customers')).toEqual([
+        'id',
+        'office_id',
+        'name',
+        'phone',
+        'is_whatsapp',
+        'created_at',
+        'updated_at',
+        'is_deleted',
+        'sync_status',
+      ]);
+      expect(columnsOf(file, 'expenses')).toHaveLength(8);
+      expect(columnsOf(file, 'support_tickets')).toEqual([
+        'id',
+        'title',
+        'description',
+        'ticket_type',
+        'status',
+        'admin_notes',
+        'created_at',
+        'updated_at',
+        'is_deleted',
+        'sync_status',
+      ]);
 
-    const [orderRow] = await db.query('orders');
-    const order = OrderModel.fromDb(orderRow);
-    expect(order).toMatchObject({ id: 'o1', totalPrice: 2500, amountPaid: 1000, discountAmount: 0, trackingCode: '', customerId: null });
-    expect(orderRow).toMatchObject({ discount_amount: 0, tracking_code: null, customer_id: null });
-    const counts = await db.rawQuery(
-      `SELECT (SELECT COUNT(*) FROM order_items) AS items, (SELECT COUNT(*) FROM service_types) AS services,
+      const [orderRow] = await db.query('orders');
+      const order = OrderModel.fromDb(orderRow);
+      expect(order).toMatchObject({
+        id: 'o1',
+        totalPrice: 2500,
+        amountPaid: 1000,
+        discountAmount: 0,
+        trackingCode: '',
+        customerId: null,
+      });
+      expect(orderRow).toMatchObject({
+        discount_amount: 0,
+        tracking_code: null,
+        customer_id: null,
+      });
+      const counts = await db.rawQuery(
+        `SELECT (SELECT COUNT(*) FROM order_items) AS items, (SELECT COUNT(*) FROM service_types) AS services,
               (SELECT COUNT(*) FROM categories) AS categories, (SELECT COUNT(*) FROM order_statuses) AS statuses,
               (SELECT COUNT(*) FROM item_pricing) AS prices, (SELECT COUNT(*) FROM customers) AS customers,
               (SELECT COUNT(*) FROM expenses) AS expenses, (SELECT COUNT(*) FROM support_tickets) AS tickets`,
-    );
-    expect(counts[0]).toEqual({
-      items: 1, services: 1, categories: 1, statuses: 1, prices: 1,
-      customers: version >= 4 ? 1 : 0, expenses: version >= 5 ? 1 : 0, tickets: 0,
-    });
-  });
+      );
+      expect(counts[0]).toEqual({
+        items: 1,
+        services: 1,
+        categories: 1,
+        statuses: 1,
+        prices: 1,
+        customers: version >= 4 ? 1 : 0,
+        expenses: version >= 5 ? 1 : 0,
+        tickets: 0,
+      });
+    },
+  );
 
   it('a version-6 file opens without changes', async () => {
-    const first = await openTestDatabase({ file: join((dir = mkdtempSync(join(tmpdir(), 'tidewell-v6-'))), 'laundry_offline.db') });
-    await first.insertCategory({ id: 'c1', name: 'Shirt', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' });
+    const first = await openTestDatabase({
+      file: join((dir = mkdtempSync(join(tmpdir(), 'tidewell-v6-'))), 'laundry_offline.db'),
+    });
+    await first.insertCategory({
+      id: 'c1',
+      name: 'Shirt',
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+    });
     const file = join(dir, 'laundry_offline.db');
-    const schemaBefore = new Database(file, { readonly: true }).prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
+    const schemaBefore = new Database(file, { readonly: true })
+      .prepare('SELECT sql FROM sqlite_master ORDER BY name')
+      .all();
     const again = await openTestDatabase({ file });
     const db = await again.database;
     expect(await db.getVersion()).toBe(6);
-    expect(await db.query('categories')).toEqual([{ id: 'c1', name: 'Shirt', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' }]);
-    expect(new Database(file, { readonly: true }).prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schemaBefore);
+    expect(await db.query('categories')).toEqual([
+      {
+        id: 'c1',
+        name: 'Shirt',
+        created_at: T0,
+        updated_at: T0,
+        is_deleted: 0,
+        sync_status: 'synced',
+      },
+    ]);
+    expect(
+      new Database(file, { readonly: true })
+        .prepare('SELECT sql FROM sqlite_master ORDER BY name')
+        .all(),
+    ).toEqual(schemaBefore);
   });
 });

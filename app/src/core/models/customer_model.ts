@@ -1,9 +1,20 @@
 // One customer of the office (table `customers`).
 import { DateTime } from '../utils/date_time';
 import {
-  dbBool, dbDateOr, dbOptionalText, dbRequiredDate, dbRequiredText, dbText, flag,
-  jsonBool, jsonDateUtc, jsonOptionalText, jsonText,
-  type DbRow, type DbRowMap, type JsonObject,
+  dbBool,
+  dbDateOr,
+  dbOptionalText,
+  dbRequiredDate,
+  dbRequiredText,
+  dbText,
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonOptionalText,
+  jsonText,
+  type DbRow,
+  type DbRowMap,
+  type JsonObject,
 } from './record_fields';
 
 export interface CustomerFields {
@@ -18,7 +29,9 @@ export interface CustomerFields {
   syncStatus: string;
 }
 
-export type CustomerChanges = Partial<Pick<CustomerFields, 'name' | 'phone' | 'isWhatsapp' | 'updatedAt' | 'syncStatus'>>;
+export type CustomerChanges = Partial<
+  Pick<CustomerFields, 'name' | 'phone' | 'isWhatsapp' | 'updatedAt' | 'syncStatus'>
+>;
 
 export class CustomerModel implements Readonly<CustomerFields> {
   readonly id!: string;

@@ -1,7 +1,16 @@
 // One expense of the office (table `expenses`). Expenses stay on the device: no JSON forms, and
 // their times are kept as they were parsed (local values stay local).
 import { DateTime } from '../utils/date_time';
-import { dbBool, dbRequiredDate, dbRequiredNumber, dbRequiredText, dbText, flag, type DbRow, type DbRowMap } from './record_fields';
+import {
+  dbBool,
+  dbRequiredDate,
+  dbRequiredNumber,
+  dbRequiredText,
+  dbText,
+  flag,
+  type DbRow,
+  type DbRowMap,
+} from './record_fields';
 
 export interface ExpenseFields {
   id: string;
@@ -14,7 +23,9 @@ export interface ExpenseFields {
   syncStatus: string;
 }
 
-export type ExpenseChanges = Partial<Pick<ExpenseFields, 'amount' | 'description' | 'category' | 'updatedAt' | 'syncStatus'>>;
+export type ExpenseChanges = Partial<
+  Pick<ExpenseFields, 'amount' | 'description' | 'category' | 'updatedAt' | 'syncStatus'>
+>;
 
 export class ExpenseModel implements Readonly<ExpenseFields> {
   readonly id!: string;

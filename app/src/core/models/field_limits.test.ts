@@ -25,9 +25,20 @@ const stamps = () => ({
 });
 
 const rowWith = {
-  customers: (field: string, text: string) => ({ ...stamps(), name: 'Ada', phone: '08012345678', is_whatsapp: 0, [field]: text }),
+  customers: (field: string, text: string) => ({
+    ...stamps(),
+    name: 'Ada',
+    phone: '08012345678',
+    is_whatsapp: 0,
+    [field]: text,
+  }),
   categories: (field: string, text: string) => ({ ...stamps(), [field]: text }),
-  service_types: (field: string, text: string) => ({ ...stamps(), name: 'Washing', description: '', [field]: text }),
+  service_types: (field: string, text: string) => ({
+    ...stamps(),
+    name: 'Washing',
+    description: '',
+    [field]: text,
+  }),
   item_pricing: (field: string, text: string) => ({
     ...stamps(),
     price: 1500,
@@ -52,17 +63,25 @@ describe('field limits equal the push limits', () => {
     { table: 'customers', field: 'phone', limit: fieldLimits.customerPhone, expected: 40 },
     { table: 'categories', field: 'name', limit: fieldLimits.categoryName, expected: 98 },
     { table: 'service_types', field: 'name', limit: fieldLimits.serviceName, expected: 98 },
-    { table: 'service_types', field: 'description', limit: fieldLimits.serviceDescription, expected: 2000 },
+    {
+      table: 'service_types',
+      field: 'description',
+      limit: fieldLimits.serviceDescription,
+      expected: 2000,
+    },
     { table: 'item_pricing', field: 'name', limit: fieldLimits.pricingName, expected: 200 },
-  ] as const)('$table.$field: $limit characters pass, one more is refused', async ({ table, field, limit, expected }) => {
-    expect(limit).toBe(expected);
-    // Multi-byte letters count as one character each, as the forms count them.
-    const atLimit = 'Ọ'.repeat(limit);
-    expect(await push(table, rowWith[table](field, atLimit))).toMatchObject({ status: 200 });
-    const past = await push(table, rowWith[table](field, `${atLimit}x`));
-    expect(past.status).toBe(400);
-    expect(past.body).toContain(`field \\"${field}\\" must be at most ${limit} characters`);
-  });
+  ] as const)(
+    '$table.$field: $limit characters pass, one more is refused',
+    async ({ table, field, limit, expected }) => {
+      expect(limit).toBe(expected);
+      // Multi-byte letters count as one character each, as the forms count them.
+      const atLimit = 'Ọ'.repeat(limit);
+      expect(await push(table, rowWith[table](field, atLimit))).toMatchObject({ status: 200 });
+      const past = await push(table, rowWith[table](field, `${atLimit}x`));
+      expect(past.status).toBe(400);
+      expect(past.body).toContain(`field \\"${field}\\" must be at most ${limit} characters`);
+    },
+  );
 
   it('a price rule named from the longest category and service name fits', () => {
     const composed = `${'c'.repeat(fieldLimits.categoryName)} (${'s'.repeat(fieldLimits.serviceName)})`;

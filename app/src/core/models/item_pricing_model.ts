@@ -1,9 +1,20 @@
 // A price rule: the price of one service type applied to one category (table `item_pricing`).
 import { DateTime } from '../utils/date_time';
 import {
-  dbBool, dbDateOr, dbRequiredDate, dbRequiredNumber, dbRequiredText, dbText, flag,
-  jsonBool, jsonDateUtc, jsonMoney, jsonText,
-  type DbRow, type DbRowMap, type JsonObject,
+  dbBool,
+  dbDateOr,
+  dbRequiredDate,
+  dbRequiredNumber,
+  dbRequiredText,
+  dbText,
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonMoney,
+  jsonText,
+  type DbRow,
+  type DbRowMap,
+  type JsonObject,
 } from './record_fields';
 
 export interface ItemPricingFields {

@@ -1,7 +1,16 @@
 // One line of an order (table `order_items`). Screens read lines as joined rows, so there is no
 // database reader here.
 import type { DateTime } from '../utils/date_time';
-import { flag, jsonBool, jsonDateUtc, jsonInt, jsonMoney, jsonText, type DbRowMap, type JsonObject } from './record_fields';
+import {
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonInt,
+  jsonMoney,
+  jsonText,
+  type DbRowMap,
+  type JsonObject,
+} from './record_fields';
 
 export interface OrderItemFields {
   id: string;

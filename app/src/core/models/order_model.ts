@@ -2,9 +2,23 @@
 import { DateTime } from '../utils/date_time';
 import { displayDateOf, displayIdOf } from '../utils/display_format';
 import {
-  dbBool, dbDateOr, dbNumber, dbOptionalText, dbRequiredDate, dbRequiredNumber, dbRequiredText, dbText, flag,
-  jsonBool, jsonDateUtc, jsonMoney, jsonOptionalText, jsonText,
-  type DbRow, type DbRowMap, type JsonObject,
+  dbBool,
+  dbDateOr,
+  dbNumber,
+  dbOptionalText,
+  dbRequiredDate,
+  dbRequiredNumber,
+  dbRequiredText,
+  dbText,
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonMoney,
+  jsonOptionalText,
+  jsonText,
+  type DbRow,
+  type DbRowMap,
+  type JsonObject,
 } from './record_fields';
 
 export interface OrderFields {

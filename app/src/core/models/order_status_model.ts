@@ -1,7 +1,15 @@
 // One step of the office's order workflow (table `order_statuses`); defined on the server and
 // only received, so it has no database reader.
 import type { DateTime } from '../utils/date_time';
-import { flag, jsonBool, jsonDateUtc, jsonInt, jsonText, type DbRowMap, type JsonObject } from './record_fields';
+import {
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonInt,
+  jsonText,
+  type DbRowMap,
+  type JsonObject,
+} from './record_fields';
 
 export interface OrderStatusFields {
   id: string;

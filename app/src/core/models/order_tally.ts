@@ -38,7 +38,14 @@ export interface TallyResult {
   readonly buckets: readonly Tally[];
 }
 
-export const EMPTY_TALLY: Tally = Object.freeze({ orders: 0, sales: 0, collected: 0, pending: 0, completed: 0, overdue: 0 });
+export const EMPTY_TALLY: Tally = Object.freeze({
+  orders: 0,
+  sales: 0,
+  collected: 0,
+  pending: 0,
+  completed: 0,
+  overdue: 0,
+});
 
 export function addTallies(a: Tally, b: Tally): Tally {
   return {
@@ -52,17 +59,32 @@ export function addTallies(a: Tally, b: Tally): Tally {
 }
 
 export function subtractTallies(a: Tally, b: Tally): Tally {
-  return addTallies(a, { orders: -b.orders, sales: -b.sales, collected: -b.collected, pending: -b.pending, completed: -b.completed, overdue: -b.overdue });
+  return addTallies(a, {
+    orders: -b.orders,
+    sales: -b.sales,
+    collected: -b.collected,
+    pending: -b.pending,
+    completed: -b.completed,
+    overdue: -b.overdue,
+  });
 }
 
 /** `a + plus - minus`, bucket by bucket. */
 export function adjustResult(a: TallyResult, plus: TallyResult, minus: TallyResult): TallyResult {
   const adjust = (x: Tally, p: Tally, m: Tally) => subtractTallies(addTallies(x, p), m);
-  return { all: adjust(a.all, plus.all, minus.all), buckets: a.buckets.map((t, k) => adjust(t, plus.buckets[k], minus.buckets[k])) };
+  return {
+    all: adjust(a.all, plus.all, minus.all),
+    buckets: a.buckets.map((t, k) => adjust(t, plus.buckets[k], minus.buckets[k])),
+  };
 }
 
 /** The figures of the orders stamped in [start, end), where both are boundaries of `query`. */
-export function tallyBetween(query: TallyQuery, result: TallyResult, start: Date, end: Date): Tally {
+export function tallyBetween(
+  query: TallyQuery,
+  result: TallyResult,
+  start: Date,
+  end: Date,
+): Tally {
   const first = boundaryIndex(query, start);
   const last = boundaryIndex(query, end);
   let total = EMPTY_TALLY;
@@ -87,7 +109,11 @@ export function sortedBoundaries(instants: readonly Date[]): Date[] {
  * in full: "Fully Paid" when nothing is left to pay and the total is not 0; "Partially Paid" when
  * something was paid and something is left; "Unpaid" when nothing was paid.
  */
-export function passesPaymentFilter(total: number, paid: number, payment: PaymentFilter | null): boolean {
+export function passesPaymentFilter(
+  total: number,
+  paid: number,
+  payment: PaymentFilter | null,
+): boolean {
   const balance = roundToKobo(total - paid);
   switch (payment) {
     case 'Fully Paid':

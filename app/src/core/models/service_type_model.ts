@@ -1,8 +1,18 @@
 // A service the office performs, such as washing (table `service_types`).
 import { DateTime } from '../utils/date_time';
 import {
-  dbBool, dbDateOr, dbRequiredDate, dbRequiredText, dbText, flag, jsonBool, jsonDateUtc, jsonText,
-  type DbRow, type DbRowMap, type JsonObject,
+  dbBool,
+  dbDateOr,
+  dbRequiredDate,
+  dbRequiredText,
+  dbText,
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonText,
+  type DbRow,
+  type DbRowMap,
+  type JsonObject,
 } from './record_fields';
 
 export interface ServiceTypeFields {

@@ -2,8 +2,17 @@
 // `support_tickets`). The database reader keeps times as parsed; the JSON reader converts to UTC.
 import { DateTime } from '../utils/date_time';
 import {
-  dbBool, dbRequiredDate, dbRequiredText, dbText, flag, jsonBool, jsonDateUtc, jsonText,
-  type DbRow, type DbRowMap, type JsonObject,
+  dbBool,
+  dbRequiredDate,
+  dbRequiredText,
+  dbText,
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonText,
+  type DbRow,
+  type DbRowMap,
+  type JsonObject,
 } from './record_fields';
 
 export interface SupportTicketFields {

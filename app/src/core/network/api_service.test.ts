@@ -285,7 +285,12 @@ describe('login', () => {
 
 describe('signIn tells a refusal from every other failure', () => {
   it.each([
-    { case: 'malformed body (400)', reply: { status: 400, body: { username: ['Too long.'] } }, failure: 'refused', message: '' },
+    {
+      case: 'malformed body (400)',
+      reply: { status: 400, body: { username: ['Too long.'] } },
+      failure: 'refused',
+      message: '',
+    },
     {
       case: 'rate limit (429)',
       reply: { status: 429, body: { detail: 'Too many attempts. Please try again in 1 minute.' } },

@@ -85,7 +85,11 @@ function loginFailure(error: unknown): LoginOutcome {
     return { token: null, failure: 'refused', message: '' };
   }
   const mapped = mapFailure(error, 'Failed to sign in');
-  return { token: null, failure: 'other', message: mapped instanceof Error ? mapped.message : String(mapped) };
+  return {
+    token: null,
+    failure: 'other',
+    message: mapped instanceof Error ? mapped.message : String(mapped),
+  };
 }
 
 export interface ApiServiceOptions {
@@ -157,12 +161,20 @@ export class ApiService {
    * other failure (no network, a time-out, the server's own words for a 429). A cancelled
    * request stores nothing, whatever the server answered.
    */
-  async signIn(username: string, password: string, options: Cancellable = {}): Promise<LoginOutcome> {
+  async signIn(
+    username: string,
+    password: string,
+    options: Cancellable = {},
+  ): Promise<LoginOutcome> {
     diagnostic(
       `Attempting login to ${addressWithoutCredentials(this.baseUrl)} with username: ${username}`,
     );
     try {
-      const response = await this.client.post<unknown>('token/', { username, password }, { signal: options.signal });
+      const response = await this.client.post<unknown>(
+        'token/',
+        { username, password },
+        { signal: options.signal },
+      );
       diagnostic(`Login success! Status code: ${response.status}`);
       const body = expectObject(response.data, 'token answer');
       if (typeof body.access !== 'string')
@@ -215,7 +227,9 @@ export class ApiService {
       const refresh = await this.secureStore.read(REFRESH_TOKEN_KEY);
       if (!refresh) return false;
       // Not through the main client: a refusal must not start a token renewal.
-      await axios.create({ baseURL: this.baseUrl, timeout: REVOKE_TIMEOUT_MS }).post('token/revoke/', { refresh });
+      await axios
+        .create({ baseURL: this.baseUrl, timeout: REVOKE_TIMEOUT_MS })
+        .post('token/revoke/', { refresh });
       return true;
     } catch {
       return false;
@@ -224,7 +238,12 @@ export class ApiService {
 
   // ---- accounts ---------------------------------------------------------------------------
 
-  registerOffice(officeName: string, email: string, password: string, options: Cancellable = {}): Promise<JsonObject> {
+  registerOffice(
+    officeName: string,
+    email: string,
+    password: string,
+    options: Cancellable = {},
+  ): Promise<JsonObject> {
     return this.call(
       'Failed to register',
       () => this.client.post('register/', { office_name: officeName, email, password }, options),
@@ -240,7 +259,11 @@ export class ApiService {
     );
   }
 
-  verifyPasswordResetOTP(email: string, otp: string, options: Cancellable = {}): Promise<JsonObject> {
+  verifyPasswordResetOTP(
+    email: string,
+    otp: string,
+    options: Cancellable = {},
+  ): Promise<JsonObject> {
     return this.call(
       'Failed to verify verification code',
       () => this.client.post('password-reset/verify/', { email, otp }, options),
@@ -248,7 +271,12 @@ export class ApiService {
     );
   }
 
-  confirmPasswordReset(email: string, otp: string, password: string, options: Cancellable = {}): Promise<JsonObject> {
+  confirmPasswordReset(
+    email: string,
+    otp: string,
+    password: string,
+    options: Cancellable = {},
+  ): Promise<JsonObject> {
     return this.call(
       'Failed to confirm password reset',
       () => this.client.post('password-reset/confirm/', { email, otp, password }, options),
@@ -337,12 +365,19 @@ export class ApiService {
    * and whether rows are left come from its headers when the server sends them, so the next page
    * can be asked for before this one is decoded.
    */
-  async pullPage(cursor: string | null | undefined, limit: number, officeId?: string | null): Promise<PulledPageBytes> {
+  async pullPage(
+    cursor: string | null | undefined,
+    limit: number,
+    officeId?: string | null,
+  ): Promise<PulledPageBytes> {
     const params: Record<string, string> = { limit: String(limit) };
     if (cursor) params.last_sync_timestamp = cursor;
     if (officeId) params.office_id = officeId;
     try {
-      const response = await this.client.get<ArrayBuffer>('sync/', { params, responseType: 'arraybuffer' });
+      const response = await this.client.get<ArrayBuffer>('sync/', {
+        params,
+        responseType: 'arraybuffer',
+      });
       const next = response.headers[PAGE_CURSOR_HEADER];
       const more = response.headers[PAGE_HAS_MORE_HEADER];
       return {

@@ -3,7 +3,11 @@ import { isAxiosError } from 'axios';
 
 /** The status of the server's answer that caused `error` (through its causes), or null. */
 export function httpStatusOf(error: unknown): number | null {
-  for (let current: unknown = error, depth = 0; current !== undefined && current !== null && depth < 5; depth += 1) {
+  for (
+    let current: unknown = error, depth = 0;
+    current !== undefined && current !== null && depth < 5;
+    depth += 1
+  ) {
     if (isAxiosError(current)) return current.response?.status ?? null;
     current = current instanceof Error ? current.cause : undefined;
   }

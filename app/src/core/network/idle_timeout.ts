@@ -36,7 +36,8 @@ export function installIdleTimeout(client: AxiosInstance, idleMs: number): void 
     arm();
     // A caller that gave up (left its screen) cancels the request; a repeat after a token
     // renewal keeps the caller's signal, not the watch of the first try.
-    if (!('tidewellCallerSignal' in config)) config.tidewellCallerSignal = config.signal as AbortSignal | undefined;
+    if (!('tidewellCallerSignal' in config))
+      config.tidewellCallerSignal = config.signal as AbortSignal | undefined;
     const caller = config.tidewellCallerSignal;
     if (caller?.aborted) controller.abort();
     else caller?.addEventListener('abort', () => controller.abort(), { once: true });

@@ -19,7 +19,17 @@ async function consoleDuring(run: () => Promise<void>): Promise<string> {
   const written: string[] = [];
   const spies = LEVELS.map((level) =>
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      written.push(args.map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack ?? ''}` : typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+      written.push(
+        args
+          .map((arg) =>
+            arg instanceof Error
+              ? `${arg.message} ${arg.stack ?? ''}`
+              : typeof arg === 'string'
+                ? arg
+                : JSON.stringify(arg),
+          )
+          .join(' '),
+      );
     }),
   );
   try {
@@ -30,7 +40,8 @@ async function consoleDuring(run: () => Promise<void>): Promise<string> {
   return written.join('\n');
 }
 
-const tamper = (token: string) => `${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`;
+const tamper = (token: string) =>
+  `${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`;
 
 describe('secrets and the console', () => {
   it('never shows a password, token or reset code, whatever succeeds or fails', async () => {
@@ -38,7 +49,11 @@ describe('secrets and the console', () => {
     const password = 'Sunny-Rinse-417';
     const newPassword = 'Second-Spin-902';
     const store = new MemorySecureStore();
-    const api = new ApiService({ baseUrl: server.apiBaseUrl, secureStore: store, timeoutMs: 10_000 });
+    const api = new ApiService({
+      baseUrl: server.apiBaseUrl,
+      secureStore: store,
+      timeoutMs: 10_000,
+    });
     const secrets = new Set<string>([password, newPassword, 'Wrong-Guess-555']);
     const remember = async () => {
       for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
@@ -69,12 +84,26 @@ describe('secrets and the console', () => {
       await expect(api.syncDelta(null)).rejects.toThrow();
       expect(await api.login(email, password)).toBeTruthy();
       await remember();
-      await expect(api.pushDelta({ orders: [{ id: 'not-a-uuid' }], order_items: [], categories: [], service_types: [], item_pricing: [], customers: [], support_tickets: [] })).rejects.toThrow();
+      await expect(
+        api.pushDelta({
+          orders: [{ id: 'not-a-uuid' }],
+          order_items: [],
+          categories: [],
+          service_types: [],
+          item_pricing: [],
+          customers: [],
+          support_tickets: [],
+        }),
+      ).rejects.toThrow();
       // Password reset with its code: a wrong one, then the right one.
       await api.requestPasswordReset(email);
-      code = /verification code is (\d{6})/.exec((await server.readOutbox()).at(-1)?.text ?? '')?.[1] ?? '';
+      code =
+        /verification code is (\d{6})/.exec((await server.readOutbox()).at(-1)?.text ?? '')?.[1] ??
+        '';
       expect(code).toMatch(/^\d{6}$/);
-      await expect(api.verifyPasswordResetOTP(email, code === '000000' ? '111111' : '000000')).rejects.toThrow();
+      await expect(
+        api.verifyPasswordResetOTP(email, code === '000000' ? '111111' : '000000'),
+      ).rejects.toThrow();
       await api.verifyPasswordResetOTP(email, code);
       await api.confirmPasswordReset(email, code, newPassword);
       // Every earlier session is gone: the stored tokens are refused and cannot be renewed.

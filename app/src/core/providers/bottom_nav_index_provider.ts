@@ -14,4 +14,7 @@ export class BottomNavIndexNotifier extends StateHolder<number> {
   }
 }
 
-export const bottomNavIndexProvider = stateHolderProvider(() => new BottomNavIndexNotifier(), 'bottomNavIndexProvider');
+export const bottomNavIndexProvider = stateHolderProvider(
+  () => new BottomNavIndexNotifier(),
+  'bottomNavIndexProvider',
+);

@@ -22,7 +22,11 @@ function names(store: ReturnType<typeof createStore>) {
 }
 
 it('fetches again when watched after a release, and after an invalidation', async () => {
-  const { access } = await server.registerOffice({ officeName: 'Main Office', email: `branches.${Date.now()}@example.com`, password: 'Clean-Fold-31' });
+  const { access } = await server.registerOffice({
+    officeName: 'Main Office',
+    email: `branches.${Date.now()}@example.com`,
+    password: 'Clean-Fold-31',
+  });
   const addBranch = async (name: string) => {
     const response = await fetch(`${server.apiBaseUrl}branches/`, {
       method: 'POST',

@@ -67,10 +67,16 @@ async function settledValue<T>(loadable: Atom<Loadable<T>>) {
 /** An office on the real server, signed in on this store; `patch` edits its details as the settings screen does. */
 async function realOffice(name: string) {
   const email = `identity.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const { access } = await real.registerOffice({ officeName: name, email, password: 'Clean-Fold-31' });
+  const { access } = await real.registerOffice({
+    officeName: name,
+    email,
+    password: 'Clean-Fold-31',
+  });
   await platform.secureStore.write(ACCESS_TOKEN_KEY, access);
   store.set(apiBaseUrlProvider, real.apiBaseUrl);
-  const me = (await (await fetch(`${real.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${access}` } })).json()) as { office_id: string };
+  const me = (await (
+    await fetch(`${real.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${access}` } })
+  ).json()) as { office_id: string };
   const patch = async (details: Record<string, unknown>) => {
     const response = await fetch(`${real.apiBaseUrl}offices/${me.office_id}/`, {
       method: 'PATCH',
@@ -85,7 +91,10 @@ async function realOffice(name: string) {
 describe('userProfileProvider', () => {
   it('gives the server’s profile and copies the office identity into the preferences', async () => {
     const office = await realOffice('Sparkle Laundry');
-    await office.patch({ contact_info: '08012345678', preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' } });
+    await office.patch({
+      contact_info: '08012345678',
+      preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' },
+    });
     expect(await settledValue(userProfileProvider.loadable)).toEqual({
       state: 'hasData',
       data: expect.objectContaining({
@@ -93,7 +102,11 @@ describe('userProfileProvider', () => {
         office_id: office.officeId,
         office_name: 'Sparkle Laundry',
         office_contact_info: '08012345678',
-        office_preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' },
+        office_preferences: {
+          address: '3 Allen Ave, Ikeja',
+          logo_base64: 'iVBORw0K',
+          theme: 'blue',
+        },
         username: office.email,
       }),
     });
@@ -163,7 +176,10 @@ describe('userProfileProvider', () => {
     // Kept: watched again, it answers from what it fetched.
     expect(await name()).toBe('Office A');
     invalidate(store, userProfileProvider);
-    await watchUntil(userProfileProvider.loadable, (l) => l.state === 'hasData' && l.data.office_name === 'Office B');
+    await watchUntil(
+      userProfileProvider.loadable,
+      (l) => l.state === 'hasData' && l.data.office_name === 'Office B',
+    );
   });
 });
 
@@ -214,7 +230,9 @@ describe('the role kept on the device', () => {
   }
 
   it("keeps an administrator's Analysis offline until a fresh profile says otherwise", async () => {
-    answerProfile({ body: { is_office_admin: true, office_preferences: { logo_base64: 'TE9HTw==' } } });
+    answerProfile({
+      body: { is_office_admin: true, office_preferences: { logo_base64: 'TE9HTw==' } },
+    });
     await settledValue(userProfileProvider.loadable);
     expect(platform.preferences.values.get('last_user_profile')).not.toContain('TE9HTw==');
 
@@ -242,7 +260,10 @@ describe('the role kept on the device', () => {
     expect(platform.preferences.values.has('last_user_profile')).toBe(false);
     restart();
     await settledValue(userProfileProvider.loadable);
-    expect(await settledValue(lastProfileProvider.loadable)).toEqual({ state: 'hasData', data: null });
+    expect(await settledValue(lastProfileProvider.loadable)).toEqual({
+      state: 'hasData',
+      data: null,
+    });
     expect(store.get(isAdminProvider)).toBe(false);
   });
 });
@@ -270,8 +291,14 @@ describe('office name and logo', () => {
     });
     await settledValue(userProfileProvider.loadable);
     // Watched again, each first shows its last value and then the one read afresh.
-    const name = await watchUntil(officeNameProvider.loadable, (l) => l.state === 'hasData' && l.data === 'Sparkle Two');
-    const logo = await watchUntil(officeLogoProvider.loadable, (l) => l.state === 'hasData' && l.data === 'TE9HTw==');
+    const name = await watchUntil(
+      officeNameProvider.loadable,
+      (l) => l.state === 'hasData' && l.data === 'Sparkle Two',
+    );
+    const logo = await watchUntil(
+      officeLogoProvider.loadable,
+      (l) => l.state === 'hasData' && l.data === 'TE9HTw==',
+    );
     name.stop();
     logo.stop();
   });

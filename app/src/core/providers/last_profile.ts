@@ -23,9 +23,14 @@ export async function readLastProfile(preferences: PreferenceStore): Promise<Use
 }
 
 /** Keeps `profile` without the logo, which has a key of its own and can be large. */
-export async function storeLastProfile(preferences: PreferenceStore, profile: UserProfile): Promise<void> {
+export async function storeLastProfile(
+  preferences: PreferenceStore,
+  profile: UserProfile,
+): Promise<void> {
   const { office_preferences: officePreferences, ...rest } = profile;
-  const kept = officePreferences ? { ...rest, office_preferences: { ...officePreferences, logo_base64: null } } : rest;
+  const kept = officePreferences
+    ? { ...rest, office_preferences: { ...officePreferences, logo_base64: null } }
+    : rest;
   await preferences.setString(LAST_PROFILE_KEY, JSON.stringify(kept));
 }
 

@@ -18,7 +18,10 @@ function counting(keepAlive: boolean) {
   return { provider, computes: () => computes };
 }
 
-async function watchOnce(store: AppStore, loadable: ReturnType<typeof counting>['provider']['loadable']) {
+async function watchOnce(
+  store: AppStore,
+  loadable: ReturnType<typeof counting>['provider']['loadable'],
+) {
   const unsubscribe = store.sub(loadable, () => {});
   await settle();
   const value = store.get(loadable);
@@ -65,16 +68,22 @@ describe('loading providers', () => {
   it('a failed reload replaces the kept value with the error, and the next reload clears it', async () => {
     const store = createStore();
     let fail = false;
-    const provider = loadingProvider(async () => {
-      if (fail) throw new Error('disk gone');
-      return 'rows';
-    }, { keepAlive: false });
+    const provider = loadingProvider(
+      async () => {
+        if (fail) throw new Error('disk gone');
+        return 'rows';
+      },
+      { keepAlive: false },
+    );
     store.sub(provider.loadable, () => {});
     await settle();
     fail = true;
     invalidate(store, provider);
     await settle();
-    expect(store.get(provider.loadable)).toMatchObject({ state: 'hasError', error: { message: 'disk gone' } });
+    expect(store.get(provider.loadable)).toMatchObject({
+      state: 'hasError',
+      error: { message: 'disk gone' },
+    });
     fail = false;
     invalidate(store, provider);
     await settle();
@@ -84,17 +93,17 @@ describe('loading providers', () => {
   it.each([
     { keepAlive: true, computesAfterRewatch: 1 },
     { keepAlive: false, computesAfterRewatch: 2 },
-  ])('keepAlive=$keepAlive: watching again after a release computes $computesAfterRewatch time(s)', async ({
-    keepAlive,
-    computesAfterRewatch,
-  }) => {
-    const store = createStore();
-    const { provider, computes } = counting(keepAlive);
-    expect(await watchOnce(store, provider.loadable)).toEqual({ state: 'hasData', data: 1 });
-    const second = await watchOnce(store, provider.loadable);
-    expect(computes()).toBe(computesAfterRewatch);
-    expect(second).toEqual({ state: 'hasData', data: computesAfterRewatch });
-  });
+  ])(
+    'keepAlive=$keepAlive: watching again after a release computes $computesAfterRewatch time(s)',
+    async ({ keepAlive, computesAfterRewatch }) => {
+      const store = createStore();
+      const { provider, computes } = counting(keepAlive);
+      expect(await watchOnce(store, provider.loadable)).toEqual({ state: 'hasData', data: 1 });
+      const second = await watchOnce(store, provider.loadable);
+      expect(computes()).toBe(computesAfterRewatch);
+      expect(second).toEqual({ state: 'hasData', data: computesAfterRewatch });
+    },
+  );
 
   it('recompute when a provider they depend on is invalidated', async () => {
     const store = createStore();
@@ -110,10 +119,13 @@ describe('families', () => {
   it('give one provider per key, each invalidated on its own', async () => {
     const store = createStore();
     const calls: string[] = [];
-    const family = loadingFamily(async (day: string) => {
-      calls.push(day);
-      return `sheet ${day}`;
-    }, { keepAlive: true });
+    const family = loadingFamily(
+      async (day: string) => {
+        calls.push(day);
+        return `sheet ${day}`;
+      },
+      { keepAlive: true },
+    );
     expect(family('2025-03-05')).toBe(family('2025-03-05'));
     expect(await store.get(family('2025-03-05'))).toBe('sheet 2025-03-05');
     expect(await store.get(family('2025-03-06'))).toBe('sheet 2025-03-06');

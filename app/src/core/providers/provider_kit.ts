@@ -169,7 +169,8 @@ export function stateHolderProvider<N extends StateHolder<unknown>>(
   };
   const state = atom((get) => {
     const current = get(cell);
-    if (current === null) throw new Error(`${name ?? 'state holder'} read before its notifier was made`);
+    if (current === null)
+      throw new Error(`${name ?? 'state holder'} read before its notifier was made`);
     return current.value as StateOf<N>;
   });
   // The first reference from a store makes the notifier, so its state exists before any read.

@@ -8,7 +8,9 @@ import type { PreferenceStore } from '../platform/preferences/preference_store';
 export const SIGNED_IN_OFFICE_ID_KEY = 'signed_in_office_id';
 
 /** The office id as text, or null when the profile carries none. */
-export function officeIdOf(profile: { readonly office_id?: unknown } | null | undefined): string | null {
+export function officeIdOf(
+  profile: { readonly office_id?: unknown } | null | undefined,
+): string | null {
   const id = profile?.office_id;
   if (typeof id === 'string' && id.trim() !== '') return id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
@@ -21,7 +23,10 @@ export async function readSignedInOfficeId(preferences: PreferenceStore): Promis
 }
 
 /** Records the office of `officeId`, or forgets the old one when it is unknown. */
-export async function storeSignedInOfficeId(preferences: PreferenceStore, officeId: string | null): Promise<void> {
+export async function storeSignedInOfficeId(
+  preferences: PreferenceStore,
+  officeId: string | null,
+): Promise<void> {
   if (officeId === null) await preferences.remove(SIGNED_IN_OFFICE_ID_KEY);
   else await preferences.setString(SIGNED_IN_OFFICE_ID_KEY, officeId);
 }

@@ -14,29 +14,70 @@ describe('pending count', () => {
     const store = createStore();
     store.set(databaseHelperProvider, helper);
     for (const id of ['o1', 'o2']) {
-      await helper.insertOrder({ ...base, id, customer_name: 'A', total_price: 1, current_status: 'Pending', sync_status: 'pending' });
+      await helper.insertOrder({
+        ...base,
+        id,
+        customer_name: 'A',
+        total_price: 1,
+        current_status: 'Pending',
+        sync_status: 'pending',
+      });
     }
-    await helper.insertOrder({ ...base, id: 'o3', customer_name: 'A', total_price: 1, current_status: 'Pending', sync_status: 'synced' });
+    await helper.insertOrder({
+      ...base,
+      id: 'o3',
+      customer_name: 'A',
+      total_price: 1,
+      current_status: 'Pending',
+      sync_status: 'synced',
+    });
     for (const id of ['l1', 'l2', 'l3']) {
-      await helper.insertOrderItem({ ...base, id, order_id: 'o1', quantity: 1, sync_status: 'pending' });
+      await helper.insertOrderItem({
+        ...base,
+        id,
+        order_id: 'o1',
+        quantity: 1,
+        sync_status: 'pending',
+      });
     }
     const db = await helper.database;
-    await db.insert('support_tickets', { ...base, id: 't1', title: 'Help', sync_status: 'pending' });
-    await helper.insertExpense({ id: 'e1', amount: 500, description: 'Soap', category: 'Supplies', created_at: T, updated_at: T, sync_status: 'pending' });
+    await db.insert('support_tickets', {
+      ...base,
+      id: 't1',
+      title: 'Help',
+      sync_status: 'pending',
+    });
+    await helper.insertExpense({
+      id: 'e1',
+      amount: 500,
+      description: 'Soap',
+      category: 'Supplies',
+      created_at: T,
+      updated_at: T,
+      sync_status: 'pending',
+    });
     expect(await db.query('expenses', { where: "sync_status = 'pending'" })).toHaveLength(1);
 
     const seen: unknown[] = [];
-    const stop = store.sub(pendingSyncCountProvider.loadable, () => seen.push(store.get(pendingSyncCountProvider.loadable)));
-    await vi.waitFor(() => expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 5 }));
+    const stop = store.sub(pendingSyncCountProvider.loadable, () =>
+      seen.push(store.get(pendingSyncCountProvider.loadable)),
+    );
+    await vi.waitFor(() =>
+      expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 5 }),
+    );
 
     await helper.insertCategory({ ...base, id: 'c1', name: 'Shirt', sync_status: 'pending' });
     recountPendingSync(store);
-    await vi.waitFor(() => expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }));
+    await vi.waitFor(() =>
+      expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }),
+    );
     stop();
     // While it recounted, the watcher kept seeing the last count: never loading again after the first one.
     const firstData = seen.findIndex((value) => (value as { state: string }).state === 'hasData');
     expect(firstData).toBeGreaterThanOrEqual(0);
-    expect(seen.slice(firstData).map((value) => (value as { state: string }).state)).not.toContain('loading');
+    expect(seen.slice(firstData).map((value) => (value as { state: string }).state)).not.toContain(
+      'loading',
+    );
     // Kept: the next watcher starts from the last count, not from loading.
     expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 });
   });

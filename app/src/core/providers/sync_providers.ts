@@ -102,7 +102,9 @@ countView.onMount = (start) => {
   return () => controller.abort();
 };
 
-export const pendingSyncCountProvider: { readonly loadable: Atom<Loadable<number>> } = { loadable: countView };
+export const pendingSyncCountProvider: { readonly loadable: Atom<Loadable<number>> } = {
+  loadable: countView,
+};
 
 /** Takes the pending count now instead of at the next tick, when it is being watched. */
 export function recountPendingSync(store: AppStore): void {

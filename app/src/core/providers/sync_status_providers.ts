@@ -27,7 +27,11 @@ export class SyncStatusState {
   /** A new state with `status`; a field that is not given keeps its value. */
   copyWith(
     status: SyncStatus,
-    changes: { errorMessage?: string | null; lastSyncTime?: DateTime | null; receivedRows?: number | null } = {},
+    changes: {
+      errorMessage?: string | null;
+      lastSyncTime?: DateTime | null;
+      receivedRows?: number | null;
+    } = {},
   ): SyncStatusState {
     return new SyncStatusState(
       status,
@@ -71,7 +75,10 @@ export class SyncStatusNotifier extends StateHolder<SyncStatusState> {
   }
 }
 
-export const syncStatusProvider = stateHolderProvider(() => new SyncStatusNotifier(), 'syncStatusProvider');
+export const syncStatusProvider = stateHolderProvider(
+  () => new SyncStatusNotifier(),
+  'syncStatusProvider',
+);
 
 export class LastSyncTimestampNotifier extends StateHolder<DateTime | null> {
   build(): DateTime | null {

@@ -28,8 +28,14 @@ refreshAtWorkspaceReset((target) => resetsSeen.push(target));
 
 beforeAll(async () => {
   server = await startTestServer();
-  session = await server.registerOffice({ officeName: 'Reset Laundry', email: `reset.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
-  const profile = await fetch(`${server.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${session.access}` } });
+  session = await server.registerOffice({
+    officeName: 'Reset Laundry',
+    email: `reset.${Date.now()}@example.com`,
+    password: 'Correct-Horse-9',
+  });
+  const profile = await fetch(`${server.apiBaseUrl}users/me/`, {
+    headers: { Authorization: `Bearer ${session.access}` },
+  });
   officeBefore = String(((await profile.json()) as { office_id: string }).office_id);
 }, 90_000);
 afterAll(async () => server?.close());
@@ -53,7 +59,9 @@ const writePendingOrder = (name: string) => writeOrder(helper, name);
 
 async function writeTicket(status: 'pending' | 'synced'): Promise<void> {
   const now = new Date().toISOString();
-  await (await helper.database).insert('support_tickets', {
+  await (
+    await helper.database
+  ).insert('support_tickets', {
     id: crypto.randomUUID(),
     title: `A ${status} ticket`,
     description: 'The receipt prints twice',
@@ -70,7 +78,9 @@ async function writeTicket(status: 'pending' | 'synced'): Promise<void> {
 const count = async (sql: string) => Number((await (await helper.database).rawQuery(sql))[0].n);
 
 async function serverOrderNames(): Promise<string[]> {
-  const response = await fetch(`${server.apiBaseUrl}sync/`, { headers: { Authorization: `Bearer ${session.access}` } });
+  const response = await fetch(`${server.apiBaseUrl}sync/`, {
+    headers: { Authorization: `Bearer ${session.access}` },
+  });
   const pull = (await response.json()) as { orders: { customer_name: string }[] };
   return pull.orders.map((order) => order.customer_name);
 }
@@ -86,11 +96,15 @@ describe('resetWorkspace', () => {
       action: 'switchBranch',
       confirmDiscard: confirm,
       change: async () => {
-        steps.push(`change, office still ${(await readSignedInOfficeId(platform.preferences)) === officeBefore}`);
+        steps.push(
+          `change, office still ${(await readSignedInOfficeId(platform.preferences)) === officeBefore}`,
+        );
         return 'office-after';
       },
       afterClear: async () => {
-        steps.push(`after clear, office still ${(await readSignedInOfficeId(platform.preferences)) === officeBefore}`);
+        steps.push(
+          `after clear, office still ${(await readSignedInOfficeId(platform.preferences)) === officeBefore}`,
+        );
       },
     });
 
@@ -112,7 +126,11 @@ describe('resetWorkspace', () => {
     platform.connectivity.set(false);
     const change = vi.fn(async () => 'office-after');
 
-    const outcome = await resetWorkspace(store, { action: 'signOut', confirmDiscard: async (n) => n === 2 && false, change });
+    const outcome = await resetWorkspace(store, {
+      action: 'signOut',
+      confirmDiscard: async (n) => n === 2 && false,
+      change,
+    });
 
     expect(outcome).toBe('cancelled');
     expect(change).not.toHaveBeenCalled();
@@ -136,7 +154,10 @@ describe('resetWorkspace', () => {
     await expect(failing).rejects.toThrow('No internet connection');
     expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(1);
 
-    const outcome = await resetWorkspace(store, { action: 'signOut', confirmDiscard: async () => true });
+    const outcome = await resetWorkspace(store, {
+      action: 'signOut',
+      confirmDiscard: async () => true,
+    });
     expect(outcome).toBe('done');
     expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(0);
@@ -146,7 +167,10 @@ describe('resetWorkspace', () => {
   it('pushes a pending ticket and then removes it with the synced rows (the full pull brings it back)', async () => {
     await writeTicket('pending');
     // The ticket goes up with the push, so nothing is left to ask about.
-    const outcome = await resetWorkspace(store, { action: 'createBranch', confirmDiscard: async () => false });
+    const outcome = await resetWorkspace(store, {
+      action: 'createBranch',
+      confirmDiscard: async () => false,
+    });
     expect(outcome).toBe('done');
     expect(await count('SELECT COUNT(*) AS n FROM support_tickets')).toBe(0);
   });

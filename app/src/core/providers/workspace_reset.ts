@@ -27,10 +27,16 @@ import { recountPendingSync, syncRepositoryProvider } from './sync_providers';
 import { refreshForWorkspaceReset } from './sync_refresh_registry';
 import { lastSyncTimestampProvider, syncStatusProvider } from './sync_status_providers';
 
-export type WorkspaceAction = 'signIn' | 'signOut' | 'createBranch' | 'switchBranch' | 'officeChanged';
+export type WorkspaceAction =
+  'signIn' | 'signOut' | 'createBranch' | 'switchBranch' | 'officeChanged';
 
 /** The cached office details; a new branch must not print the old branch's address. */
-const OFFICE_CACHE_KEYS = [OFFICE_NAME_KEY, OFFICE_ADDRESS_KEY, OFFICE_CONTACT_KEY, OFFICE_LOGO_KEY];
+const OFFICE_CACHE_KEYS = [
+  OFFICE_NAME_KEY,
+  OFFICE_ADDRESS_KEY,
+  OFFICE_CONTACT_KEY,
+  OFFICE_LOGO_KEY,
+];
 
 export interface WorkspaceResetRequest {
   readonly action: WorkspaceAction;
@@ -48,7 +54,10 @@ export interface WorkspaceResetRequest {
 export type WorkspaceResetOutcome = 'done' | 'cancelled';
 
 /** Pushes what is pending (or asks), runs the server step, then empties the office's data. */
-export function resetWorkspace(store: AppStore, request: WorkspaceResetRequest): Promise<WorkspaceResetOutcome> {
+export function resetWorkspace(
+  store: AppStore,
+  request: WorkspaceResetRequest,
+): Promise<WorkspaceResetOutcome> {
   const engine = store.get(syncRepositoryProvider);
   return engine.holdRuns(async () => {
     const left = await engine.pushPendingNow();
@@ -68,7 +77,10 @@ export function resetWorkspace(store: AppStore, request: WorkspaceResetRequest):
  */
 export async function clearWorkspace(
   store: AppStore,
-  options: { readonly discardPending: boolean; readonly database?: Pick<DatabaseHelper, 'clearOfficeData'> },
+  options: {
+    readonly discardPending: boolean;
+    readonly database?: Pick<DatabaseHelper, 'clearOfficeData'>;
+  },
 ): Promise<void> {
   const { preferences } = store.get(platformProvider);
   const database = options.database ?? store.get(databaseHelperProvider);

@@ -25,7 +25,8 @@ export async function pullAllPages(start: string | null, steps: PagedPullSteps):
   for (;;) {
     const page = await request;
     // The page's headers name where it ends: the next page can travel while this one is written.
-    const ahead = page.hasMore === true && page.cursor !== null ? steps.fetchPage(page.cursor) : null;
+    const ahead =
+      page.hasMore === true && page.cursor !== null ? steps.fetchPage(page.cursor) : null;
     ahead?.catch(() => undefined); // awaited below, or dropped when this page fails
     const result = await steps.applyPage(page.bytes);
     received += result.rows;

@@ -14,11 +14,15 @@ function pull(members: Partial<SyncPull>): SyncPull {
 
 async function withCategories(rows: { id: string; name: string; sync_status: string }[]) {
   const helper = await openTestDatabase();
-  for (const row of rows) await helper.insertCategory({ ...row, created_at: T, updated_at: T, is_deleted: 0 });
+  for (const row of rows)
+    await helper.insertCategory({ ...row, created_at: T, updated_at: T, is_deleted: 0 });
   const db = await helper.database;
   return {
     db,
-    names: async () => Object.fromEntries((await db.query('categories')).map((r) => [r.id, [r.name, r.sync_status, r.is_deleted]])),
+    names: async () =>
+      Object.fromEntries(
+        (await db.query('categories')).map((r) => [r.id, [r.name, r.sync_status, r.is_deleted]]),
+      ),
   };
 }
 
@@ -30,16 +34,27 @@ describe('applying a pull', () => {
       { id: 'c-pending', name: 'Mine', sync_status: 'pending' },
       { id: 'c-pending-del', name: 'Mine too', sync_status: 'pending' },
     ]);
-    const category = (id: string, name: string, isDeleted = false) => ({ id, name, created_at: T, updated_at: T, is_deleted: isDeleted });
-    await applyPulledChanges(db, planPull(pull({
-      categories: [
-        category('c-synced', 'New'),
-        category('c-gone', 'Gone', true),
-        category('c-pending', 'Theirs'),
-        category('c-pending-del', 'Theirs', true),
-        category('c-fresh', 'Fresh'),
-      ],
-    })));
+    const category = (id: string, name: string, isDeleted = false) => ({
+      id,
+      name,
+      created_at: T,
+      updated_at: T,
+      is_deleted: isDeleted,
+    });
+    await applyPulledChanges(
+      db,
+      planPull(
+        pull({
+          categories: [
+            category('c-synced', 'New'),
+            category('c-gone', 'Gone', true),
+            category('c-pending', 'Theirs'),
+            category('c-pending-del', 'Theirs', true),
+            category('c-fresh', 'Fresh'),
+          ],
+        }),
+      ),
+    );
     expect(await names()).toEqual({
       'c-synced': ['New', 'synced', 0],
       'c-gone': ['Gone', 'synced', 1],
@@ -54,13 +69,36 @@ describe('applying a pull', () => {
     const db = await helper.database;
     const customerId = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
     const order = (id: string, isDeleted: boolean) => ({
-      id, customer: customerId, customer_name: 'Ada', customer_phone: '08011111111', total_price: 1500, amount_paid: 0,
-      current_status: 'Pending', created_at: T, updated_at: T, is_deleted: isDeleted,
+      id,
+      customer: customerId,
+      customer_name: 'Ada',
+      customer_phone: '08011111111',
+      total_price: 1500,
+      amount_paid: 0,
+      current_status: 'Pending',
+      created_at: T,
+      updated_at: T,
+      is_deleted: isDeleted,
     });
-    await applyPulledChanges(db, planPull(pull({
-      customers: [{ id: customerId, name: 'Ada', phone: '08011111111', is_whatsapp: true, created_at: T, updated_at: T, is_deleted: true }],
-      orders: [order('o-live', false), order('o-gone', true)],
-    })));
+    await applyPulledChanges(
+      db,
+      planPull(
+        pull({
+          customers: [
+            {
+              id: customerId,
+              name: 'Ada',
+              phone: '08011111111',
+              is_whatsapp: true,
+              created_at: T,
+              updated_at: T,
+              is_deleted: true,
+            },
+          ],
+          orders: [order('o-live', false), order('o-gone', true)],
+        }),
+      ),
+    );
     expect((await db.query('orders')).map((row) => row.id)).toEqual(['o-live']);
     expect(await helper.getCustomers()).toEqual([]);
     expect(await db.query('customers', { columns: ['id', 'is_deleted', 'sync_status'] })).toEqual([
@@ -71,27 +109,48 @@ describe('applying a pull', () => {
   it.each([
     ['missing', {}],
     ['null', { order_statuses: null }],
-  ])('leaves a table alone when its member is %s, and still applies the others', async (_label, statuses) => {
-    const helper = await openTestDatabase();
-    const db = await helper.database;
-    const status = { id: 's-1', name: 'Pending', sequence_order: 1, is_completed_state: false, created_at: T, updated_at: T, is_deleted: false };
-    await applyPulledChanges(db, planPull(parseSyncPull({ order_statuses: [status] })));
-    const before = await db.query('order_statuses');
-    expect(before.map((row) => row.name)).toEqual(['Pending']);
-    // The answer as the server's JSON, decoded the way the client decodes it: no member filled in by hand.
-    const answer = parseSyncPull({ categories: [{ id: 'c-new', name: 'Shirt', created_at: T, updated_at: T, is_deleted: false }], ...statuses, cursor: 'c1.x.1' });
-    await applyPulledChanges(db, planPull(answer));
-    expect(await db.query('order_statuses')).toEqual(before);
-    expect((await db.query('categories')).map((row) => row.id)).toEqual(['c-new']);
-  });
+  ])(
+    'leaves a table alone when its member is %s, and still applies the others',
+    async (_label, statuses) => {
+      const helper = await openTestDatabase();
+      const db = await helper.database;
+      const status = {
+        id: 's-1',
+        name: 'Pending',
+        sequence_order: 1,
+        is_completed_state: false,
+        created_at: T,
+        updated_at: T,
+        is_deleted: false,
+      };
+      await applyPulledChanges(db, planPull(parseSyncPull({ order_statuses: [status] })));
+      const before = await db.query('order_statuses');
+      expect(before.map((row) => row.name)).toEqual(['Pending']);
+      // The answer as the server's JSON, decoded the way the client decodes it: no member filled in by hand.
+      const answer = parseSyncPull({
+        categories: [
+          { id: 'c-new', name: 'Shirt', created_at: T, updated_at: T, is_deleted: false },
+        ],
+        ...statuses,
+        cursor: 'c1.x.1',
+      });
+      await applyPulledChanges(db, planPull(answer));
+      expect(await db.query('order_statuses')).toEqual(before);
+      expect((await db.query('categories')).map((row) => row.id)).toEqual(['c-new']);
+    },
+  );
 
   it('rejects the whole pull when one object is of the wrong shape, naming it', () => {
     expect(() =>
-      planPull(pull({
-        categories: [{ id: 'ok', name: 'Fine', created_at: T }],
-        orders: [{ id: 'o1', customer_name: 'X', created_at: 'yesterday' }],
-      })),
+      planPull(
+        pull({
+          categories: [{ id: 'ok', name: 'Fine', created_at: T }],
+          orders: [{ id: 'o1', customer_name: 'X', created_at: 'yesterday' }],
+        }),
+      ),
     ).toThrow(/orders\[0\].*yesterday/);
-    expect(() => planPull(pull({ customers: [{ name: 'No id', created_at: T }] }))).toThrow(/customers\[0\].*"id"/);
+    expect(() => planPull(pull({ customers: [{ name: 'No id', created_at: T }] }))).toThrow(
+      /customers\[0\].*"id"/,
+    );
   });
 });

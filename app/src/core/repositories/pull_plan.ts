@@ -34,7 +34,12 @@ const readers: { readonly [M in PullMember]: (json: JsonObject) => PulledRecord 
  * customer row gone entirely would be made again from its orders, and an old order line keeps
  * the name of its price rule.
  */
-const keepsDeletions: ReadonlySet<PullMember> = new Set(['customers', 'categories', 'service_types', 'item_pricing']);
+const keepsDeletions: ReadonlySet<PullMember> = new Set([
+  'customers',
+  'categories',
+  'service_types',
+  'item_pricing',
+]);
 
 /** Says which member and object failed, keeping the record type's own reason. */
 export class PulledRecordError extends Error {

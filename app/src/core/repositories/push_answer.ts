@@ -11,7 +11,9 @@ import { planPull } from './pull_plan';
 /** The server's answer does not confirm every row that was sent; nothing is settled. */
 export class UnconfirmedPushError extends Error {
   constructor(detail: string) {
-    super(`The server did not confirm every row sent (${detail}). They stay pending and go up with the next sync.`);
+    super(
+      `The server did not confirm every row sent (${detail}). They stay pending and go up with the next sync.`,
+    );
     this.name = 'UnconfirmedPushError';
   }
 }
@@ -44,7 +46,10 @@ function serverVersions(sent: PendingSyncRecords, answer: JsonObject): PulledTab
     const rows = named[table];
     if (Array.isArray(rows)) members[table] = rows.filter(isJsonObject);
   }
-  const plan = planPull({ ...(members as Record<(typeof PULL_MEMBERS)[number], JsonObject[]>), cursor: null } satisfies SyncPull);
+  const plan = planPull({
+    ...(members as Record<(typeof PULL_MEMBERS)[number], JsonObject[]>),
+    cursor: null,
+  } satisfies SyncPull);
   return plan
     .map(({ table, operations }) => {
       const sentIds = new Set((sent[table as SyncedTable] ?? []).map((row) => String(row.id)));

@@ -5,13 +5,17 @@ import type { SyncedTable } from '../local_db/schema';
 
 export function pushChunks(pending: PendingSyncRecords, maxRows: number): PendingSyncRecords[] {
   const tables = Object.keys(pending) as SyncedTable[];
-  const empty = () => Object.fromEntries(tables.map((table) => [table, []])) as unknown as Record<SyncedTable, PendingSyncRecords[SyncedTable][number][]>;
+  const empty = () =>
+    Object.fromEntries(tables.map((table) => [table, []])) as unknown as Record<
+      SyncedTable,
+      PendingSyncRecords[SyncedTable][number][]
+    >;
   const chunks: PendingSyncRecords[] = [];
   let chunk = empty();
   let size = 0;
   for (const table of tables) {
     const rows = pending[table];
-    for (let start = 0; start < rows.length; ) {
+    for (let start = 0; start < rows.length;) {
       const take = Math.min(maxRows - size, rows.length - start);
       chunk[table].push(...rows.slice(start, start + take));
       size += take;

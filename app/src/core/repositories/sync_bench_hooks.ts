@@ -42,7 +42,8 @@ export function installSyncBenchHooks(store: AppStore): void {
   window.__tidewellSync = {
     // The app's own engine waits while the timed one runs: two engines on one database and one
     // status would disturb each other's figures and rows.
-    firstPull: (pageSize) => store.get(syncRepositoryProvider).holdRuns(() => timedFirstPull(pageSize)),
+    firstPull: (pageSize) =>
+      store.get(syncRepositoryProvider).holdRuns(() => timedFirstPull(pageSize)),
   };
 
   async function timedFirstPull(pageSize: number): Promise<FirstPullFigures> {
@@ -50,7 +51,10 @@ export function installSyncBenchHooks(store: AppStore): void {
     const platform = store.get(platformProvider);
     await helper.clearDatabase();
     await platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
-    const api = new ApiService({ baseUrl: store.get(apiBaseUrlProvider), secureStore: platform.secureStore });
+    const api = new ApiService({
+      baseUrl: store.get(apiBaseUrlProvider),
+      secureStore: platform.secureStore,
+    });
     const database = syncDatabaseOf(helper);
     let fetchMs = 0;
     let applyMs = 0;
@@ -91,8 +95,14 @@ export function installSyncBenchHooks(store: AppStore): void {
     const runMs = performance.now() - started;
     repository.dispose();
     const status = syncStatusProvider.notifier(store).state;
-    if (status.status !== SyncStatus.success) throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
-    const stored = await countRows(await helper.database, ['orders', 'order_items', 'customers', 'order_statuses']);
+    if (status.status !== SyncStatus.success)
+      throw new Error(`The run failed: ${status.errorMessage ?? status.status}`);
+    const stored = await countRows(await helper.database, [
+      'orders',
+      'order_items',
+      'customers',
+      'order_statuses',
+    ]);
     return { runMs, stored, rows, pages, fetchMs, applyMs, ...inWorker };
   }
 }

@@ -1,7 +1,11 @@
 // The engine's view of the device's database: the helper's named operations plus the engine's
 // own queries, run on the helper's open handle.
 import type { DatabaseHelper } from '../local_db/database_helper';
-import { applyPulledChanges, countPendingRows, readLiveOrders } from '../local_db/sync_engine_queries';
+import {
+  applyPulledChanges,
+  countPendingRows,
+  readLiveOrders,
+} from '../local_db/sync_engine_queries';
 import type { SyncDatabase } from './sync_repository';
 
 export interface CountingSyncDatabase extends SyncDatabase {

@@ -54,7 +54,13 @@ describe('faults during a run', () => {
   it.each([
     ['counts one row short', { status: 'success', tables: { orders: { applied: 1, ignored: 0 } } }],
     ['counts no tables at all', { status: 'success', applied: 2, ignored: 0 }],
-    ['counts the rows of another table', { status: 'success', tables: { orders: { applied: 0, ignored: 0 }, customers: { applied: 2, ignored: 0 } } }],
+    [
+      'counts the rows of another table',
+      {
+        status: 'success',
+        tables: { orders: { applied: 0, ignored: 0 }, customers: { applied: 2, ignored: 0 } },
+      },
+    ],
     ['counts in texts', { status: 'success', tables: { orders: { applied: '2', ignored: 0 } } }],
   ])('a push answer that %s settles nothing and fails the run', async (_label, body) => {
     const a = await behindProxy();
@@ -108,9 +114,23 @@ describe('faults during a run', () => {
 
   it('a pulled object of the wrong shape applies nothing of that pull and shows the error', async () => {
     const a = await behindProxy();
-    const good = { id: crypto.randomUUID(), name: 'Shirt', created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' };
-    const bad = { id: crypto.randomUUID(), customer_name: 'Bad', created_at: 'not a date', total_price: 100 };
-    proxy.failNext(PULL, { kind: 'answer', status: 200, body: { categories: [good], orders: [bad], cursor: 'c1.x.1' } });
+    const good = {
+      id: crypto.randomUUID(),
+      name: 'Shirt',
+      created_at: '2025-01-01T00:00:00Z',
+      updated_at: '2025-01-01T00:00:00Z',
+    };
+    const bad = {
+      id: crypto.randomUUID(),
+      customer_name: 'Bad',
+      created_at: 'not a date',
+      total_price: 100,
+    };
+    proxy.failNext(PULL, {
+      kind: 'answer',
+      status: 200,
+      body: { categories: [good], orders: [bad], cursor: 'c1.x.1' },
+    });
     await a.sync();
 
     expect(status(a).status).toBe(SyncStatus.error);
@@ -155,9 +175,16 @@ describe('faults during a run', () => {
     await a.sync();
     await b.sync();
     await b.writeOrder({ id, amountPaid: 100 });
-    proxy.failNext(PUSH, { kind: 'during', during: () => b.helper.updateOrderStatusAndPayment(id, 'Overdue', 700) });
+    proxy.failNext(PUSH, {
+      kind: 'during',
+      during: () => b.helper.updateOrderStatusAndPayment(id, 'Overdue', 700),
+    });
     await b.sync();
-    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 700, current_status: 'Overdue', sync_status: 'pending' });
+    expect((await b.orders()).get(id)).toMatchObject({
+      amount_paid: 700,
+      current_status: 'Overdue',
+      sync_status: 'pending',
+    });
   });
 
   it('a local write that lands while the pull is in flight is not overwritten by it', async () => {

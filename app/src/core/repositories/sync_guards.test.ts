@@ -46,7 +46,9 @@ describe('guards of a run', () => {
     const { device, requests } = await watchedDevice();
     await device.writeOrder({});
     const statuses: SyncStatus[] = [];
-    device.store.sub(syncStatusProvider.state, () => statuses.push(device.store.get(syncStatusProvider.state).status));
+    device.store.sub(syncStatusProvider.state, () =>
+      statuses.push(device.store.get(syncStatusProvider.state).status),
+    );
 
     device.repo.triggerSync();
     device.repo.triggerSync();
@@ -110,7 +112,9 @@ describe('guards of a run', () => {
 
     device.platform.connectivity.set(true);
     // Nobody triggers: the run comes from the connectivity monitor alone.
-    await vi.waitFor(() => expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success));
+    await vi.waitFor(() =>
+      expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success),
+    );
     expect(pushes(requests())).toHaveLength(1);
     expect(pulls(requests())).toHaveLength(1);
     expect((await device.orders()).get(id)?.sync_status).toBe('synced');
@@ -183,7 +187,9 @@ describe('guards of a run', () => {
 
     device.clock.advance(SYNC_PAUSE_MS);
     device.scheduled[0].callback();
-    await vi.waitFor(async () => expect((await device.orders()).get(id)?.sync_status).toBe('synced'));
+    await vi.waitFor(async () =>
+      expect((await device.orders()).get(id)?.sync_status).toBe('synced'),
+    );
     expect(pushes(requests())).toHaveLength(2);
     // The follow-up run schedules nothing further.
     expect(device.scheduled).toHaveLength(1);
@@ -215,7 +221,9 @@ describe('runs of an app on screen', () => {
   it('an idle phone receives an order taken on another one within the minute', async () => {
     const { device: idle } = await watchedDevice();
     await idle.sync();
-    expect(idle.timers.filter((t) => t.active).map((t) => t.periodMs)).toEqual([VISIBLE_SYNC_INTERVAL_MS]);
+    expect(idle.timers.filter((t) => t.active).map((t) => t.periodMs)).toEqual([
+      VISIBLE_SYNC_INTERVAL_MS,
+    ]);
     const counter = await openDevice(office);
     const id = await counter.writeOrder({ customerName: 'Taken at the counter' });
     await counter.sync();

@@ -12,18 +12,37 @@ const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 300);
 const SEED = Number(process.env.SYNC_MODEL_SEED ?? 20_250_301);
 const SLOTS = 4;
 
-type FaultName = 'refusePush' | 'losePushAnswer' | 'failPull' | 'writeDuringPush' | 'writeDuringPull';
+type FaultName =
+  'refusePush' | 'losePushAnswer' | 'failPull' | 'writeDuringPush' | 'writeDuringPull';
 
 type Command =
-  | { readonly kind: 'write'; readonly device: 0 | 1; readonly slot: number; readonly amount: number }
+  | {
+      readonly kind: 'write';
+      readonly device: 0 | 1;
+      readonly slot: number;
+      readonly amount: number;
+    }
   | { readonly kind: 'delete'; readonly device: 0 | 1; readonly slot: number }
-  | { readonly kind: 'sync'; readonly device: 0 | 1; readonly fault: FaultName | null; readonly slot: number }
+  | {
+      readonly kind: 'sync';
+      readonly device: 0 | 1;
+      readonly fault: FaultName | null;
+      readonly slot: number;
+    }
   | { readonly kind: 'network'; readonly device: 0 | 1; readonly online: boolean };
 
 const device = fc.constantFrom<0 | 1>(0, 1);
 const slot = fc.integer({ min: 0, max: SLOTS - 1 });
 const command: fc.Arbitrary<Command> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ kind: fc.constant('write' as const), device, slot, amount: fc.integer({ min: 0, max: 9999 }) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('write' as const),
+      device,
+      slot,
+      amount: fc.integer({ min: 0, max: 9999 }),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), device, slot }) },
   {
     weight: 4,
@@ -31,12 +50,24 @@ const command: fc.Arbitrary<Command> = fc.oneof(
       kind: fc.constant('sync' as const),
       device,
       slot,
-      fault: fc.option(fc.constantFrom<FaultName>('refusePush', 'losePushAnswer', 'failPull', 'writeDuringPush', 'writeDuringPull'), {
-        freq: 2,
-      }),
+      fault: fc.option(
+        fc.constantFrom<FaultName>(
+          'refusePush',
+          'losePushAnswer',
+          'failPull',
+          'writeDuringPush',
+          'writeDuringPull',
+        ),
+        {
+          freq: 2,
+        },
+      ),
     }),
   },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('network' as const), device, online: fc.boolean() }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('network' as const), device, online: fc.boolean() }),
+  },
 );
 
 /** The latest write of an order in the model: its amount, or its deletion. */
@@ -80,11 +111,20 @@ class World {
     const id = this.ids[slotIndex];
     const local = (await on.orders()).get(id);
     if (!local || local.is_deleted === 1) return;
-    await on.writeOrder({ id, amountPaid: Number(local.amount_paid), at: this.next(), isDeleted: true });
+    await on.writeOrder({
+      id,
+      amountPaid: Number(local.amount_paid),
+      at: this.next(),
+      isDeleted: true,
+    });
     this.expected.set(id, { deleted: true, amount: Number(local.amount_paid) });
   }
 
-  faultFor(name: FaultName, on: Device, slotIndex: number): [{ method: string; path: string }, Fault] {
+  faultFor(
+    name: FaultName,
+    on: Device,
+    slotIndex: number,
+  ): [{ method: string; path: string }, Fault] {
     const push = { method: 'POST', path: 'sync/' };
     const pull = { method: 'GET', path: 'sync/' };
     const writeNow = { kind: 'during' as const, during: () => this.write(on, slotIndex, 4242) };
@@ -138,8 +178,16 @@ describe('sync model', () => {
         const office = await addOffice(server);
         // Small pages and chunks: every pull and push of a run is split, faults land between pieces.
         const devices = [
-          await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: 2, pushChunkSize: 1 }),
-          await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: 3, pushChunkSize: 2 }),
+          await openDevice(office, {
+            apiBaseUrl: proxy.apiBaseUrl,
+            pullPageSize: 2,
+            pushChunkSize: 1,
+          }),
+          await openDevice(office, {
+            apiBaseUrl: proxy.apiBaseUrl,
+            pullPageSize: 3,
+            pushChunkSize: 2,
+          }),
         ] as const;
         const world = new World(devices);
         try {
@@ -157,7 +205,9 @@ describe('sync model', () => {
             for (const row of (await d.orders()).values()) expect(row.sync_status).toBe('synced');
           }
           const wanted = new Map(
-            [...world.expected].filter(([, e]) => !e.deleted).map(([id, e]) => [id, e.amount] as const),
+            [...world.expected]
+              .filter(([, e]) => !e.deleted)
+              .map(([id, e]) => [id, e.amount] as const),
           );
           expect(onServer).toEqual(wanted);
         } finally {

@@ -54,7 +54,8 @@ describe('paged pull', () => {
       expect(status(device).status).toBe(SyncStatus.success);
       const resumed = proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
       expect(resumed).toHaveLength(pages - cut);
-      if (cursor !== null) expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
+      if (cursor !== null)
+        expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
       expect(await rowsOf(device)).toEqual(onServer);
     }
   });
@@ -66,7 +67,9 @@ describe('paged pull', () => {
     await device.sync();
     const total = (await rowsOf(device)).size;
     const progress = seen.filter((n): n is number => n !== null);
-    expect(progress).toEqual(Array.from({ length: Math.ceil(total / PAGE) - 1 }, (_, i) => (i + 1) * PAGE));
+    expect(progress).toEqual(
+      Array.from({ length: Math.ceil(total / PAGE) - 1 }, (_, i) => (i + 1) * PAGE),
+    );
     expect(status(device)).toMatchObject({ status: SyncStatus.success, receivedRows: null });
   });
 });
@@ -76,14 +79,21 @@ describe('chunked push', () => {
     const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pushChunkSize: 2 });
     await device.sync();
     const ids: string[] = [];
-    for (let i = 0; i < 5; i += 1) ids.push(await device.writeOrder({ customerName: `Chunked ${i}`, amountPaid: i }));
+    for (let i = 0; i < 5; i += 1)
+      ids.push(await device.writeOrder({ customerName: `Chunked ${i}`, amountPaid: i }));
     const from = proxy.seen.length;
     proxy.failNext(PUSH, { kind: 'loseAnswer' }, 1);
     await device.sync();
     expect(proxy.seen.slice(from).filter((r) => r.startsWith('POST '))).toHaveLength(2);
     expect(status(device).status).toBe(SyncStatus.error);
     const local = await device.orders();
-    expect(ids.map((id) => local.get(id)?.sync_status)).toEqual(['synced', 'synced', 'pending', 'pending', 'pending']);
+    expect(ids.map((id) => local.get(id)?.sync_status)).toEqual([
+      'synced',
+      'synced',
+      'pending',
+      'pending',
+      'pending',
+    ]);
 
     await device.sync();
     expect(status(device).status).toBe(SyncStatus.success);

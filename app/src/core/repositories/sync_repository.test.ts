@@ -1,6 +1,10 @@
 // Two phones of one office against the real office server on loopback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lastSyncTimestampProvider, SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
+import {
+  lastSyncTimestampProvider,
+  SyncStatus,
+  syncStatusProvider,
+} from '../providers/sync_status_providers';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 import { LAST_SYNC_TIMESTAMP_KEY } from './sync_repository';
 
@@ -22,7 +26,11 @@ describe('two devices of one office', () => {
     await b.sync();
 
     const onB = (await b.orders()).get(id);
-    expect(onB).toMatchObject({ customer_name: 'Ada Obi', total_price: 2500, sync_status: 'synced' });
+    expect(onB).toMatchObject({
+      customer_name: 'Ada Obi',
+      total_price: 2500,
+      sync_status: 'synced',
+    });
     expect((await a.orders()).get(id)?.sync_status).toBe('synced');
     expect(syncStatusProvider.notifier(b.store).state.status).toBe(SyncStatus.success);
     expect(lastSyncTimestampProvider.notifier(b.store).state).not.toBeNull();
@@ -59,7 +67,10 @@ describe('two devices of one office', () => {
     await b.sync(); // pushes B's edit (newer), then pulls: B's version is the server's now
     expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 500, sync_status: 'synced' });
     await a.sync();
-    expect((await a.orders()).get(id)).toMatchObject({ amount_paid: 500, current_status: 'Pending' });
+    expect((await a.orders()).get(id)).toMatchObject({
+      amount_paid: 500,
+      current_status: 'Pending',
+    });
   });
 
   it('a phone whose clock is an hour behind takes the server’s newer copy in the same run', async () => {
@@ -74,9 +85,16 @@ describe('two devices of one office', () => {
     await b.writeOrder({ id, amountPaid: 100 });
     await b.sync();
 
-    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 2500, current_status: 'Completed', sync_status: 'synced' });
+    expect((await b.orders()).get(id)).toMatchObject({
+      amount_paid: 2500,
+      current_status: 'Completed',
+      sync_status: 'synced',
+    });
     await a.sync();
-    expect((await a.orders()).get(id)).toMatchObject({ amount_paid: 2500, current_status: 'Completed' });
+    expect((await a.orders()).get(id)).toMatchObject({
+      amount_paid: 2500,
+      current_status: 'Completed',
+    });
   });
 
   it('stores the server cursor and sends it with the next pull', async () => {

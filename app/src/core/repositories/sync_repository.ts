@@ -45,7 +45,11 @@ export interface SyncDatabase {
 export interface SyncApi {
   /** `officeId` names the office the rows belong to; the server refuses (409) another than the active one. */
   pushDelta(records: PendingSyncRecords, officeId?: string | null): Promise<unknown>;
-  pullPage(cursor: string | null, limit: number, officeId?: string | null): Promise<PulledPageBytes>;
+  pullPage(
+    cursor: string | null,
+    limit: number,
+    officeId?: string | null,
+  ): Promise<PulledPageBytes>;
 }
 
 export interface SyncRepositoryOptions {
@@ -136,7 +140,9 @@ export class SyncRepository {
         const timer = setInterval(callback, periodMs);
         return () => clearInterval(timer);
       });
-    this.stopWatchingVisibility = options.visibility ? this.followVisibility(options.visibility) : () => {};
+    this.stopWatchingVisibility = options.visibility
+      ? this.followVisibility(options.visibility)
+      : () => {};
     // Orders taken offline go up as soon as a network is back, without anyone asking.
     this.stopWatchingNetwork = this.connectivity.onChange((online) => {
       if (!online) return;
@@ -199,7 +205,9 @@ export class SyncRepository {
   async getOrders(): Promise<OrderModel[]> {
     const rows = await this.database.getLiveOrders();
     const orders = rows.map((row) => OrderModel.fromDb(row));
-    this._performDeltaSync().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+    this._performDeltaSync().catch((error: unknown) =>
+      this.log(`Delta Sync failed: ${String(error)}`),
+    );
     return orders;
   }
 
@@ -263,7 +271,9 @@ export class SyncRepository {
   private followVisibility(visibility: AppVisibility): () => void {
     const run = () => {
       if (!visibility.isVisible()) return;
-      this._performDeltaSync().catch((error: unknown) => this.log(`Delta Sync failed: ${String(error)}`));
+      this._performDeltaSync().catch((error: unknown) =>
+        this.log(`Delta Sync failed: ${String(error)}`),
+      );
     };
     const start = () => {
       this.stopVisibleTimer ??= this.every(run, VISIBLE_SYNC_INTERVAL_MS);

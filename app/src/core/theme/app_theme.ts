@@ -17,12 +17,20 @@ export interface ThemeData {
     readonly radius: number;
     readonly verticalPadding: number;
   };
-  readonly appBar: { readonly background: string; readonly titleSize: number; readonly titleWeight: number };
+  readonly appBar: {
+    readonly background: string;
+    readonly titleSize: number;
+    readonly titleWeight: number;
+  };
   /**
    * Bottom navigation: white bar; unselected items in the primary colour itself (at 40 % opacity it
    * was 1.7:1 on white, too faint to read), the selected one in the text colour, bold, marked.
    */
-  readonly bottomBar: { readonly background: string; readonly unselected: string; readonly selected: string };
+  readonly bottomBar: {
+    readonly background: string;
+    readonly unselected: string;
+    readonly selected: string;
+  };
   readonly whatsapp: string;
   readonly fontFamily: string;
 }
@@ -62,7 +70,10 @@ function mix(hex: string, toward: string, amount: number): string {
   const from = channels(hex);
   const to = channels(toward);
   const out = from.map((c, i) => Math.round(c + (to[i] - c) * amount));
-  return `#${out.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${out
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 function colourVariables(name: string, base: string, contrast: string): Record<string, string> {
@@ -105,5 +116,6 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
 
 /** Puts the theme's variables on an element (the document root at start). */
 export function applyTheme(theme: ThemeData, root: HTMLElement): void {
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(themeCssVariables(theme)))
+    root.style.setProperty(name, value);
 }

@@ -84,10 +84,25 @@ export class DateTime {
     const d = this.toDate();
     const utc = this.isUtc;
     const year = utc ? d.getUTCFullYear() : d.getFullYear();
-    const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+    const yearText =
+      year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
     const parts = utc
-      ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
-      : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+      ? [
+          d.getUTCMonth() + 1,
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          d.getUTCMilliseconds(),
+        ]
+      : [
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ];
     const [month, day, hours, minutes, seconds, millis] = parts;
     const micros = this.microsecond;
     const fraction = pad(millis, 3) + (micros === 0 ? '' : pad(micros, 3));
@@ -115,12 +130,25 @@ function parseCanonicalUtc(text: string): DateTime | null {
   if (m === null) return null;
   const [year, month, day, hours, minutes, seconds] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i]));
   const digits = (m[7] ?? '').padEnd(6, '0');
-  const millis = Date.UTC(year, month - 1, day, hours, minutes, seconds, Number(digits.slice(0, 3)));
+  const millis = Date.UTC(
+    year,
+    month - 1,
+    day,
+    hours,
+    minutes,
+    seconds,
+    Number(digits.slice(0, 3)),
+  );
   const check = new Date(millis);
   // Date.UTC rolls over out-of-range fields (Feb 30 becomes Mar 2); such texts are not dates.
   if (
-    year < 100 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day ||
-    check.getUTCHours() !== hours || check.getUTCMinutes() !== minutes || check.getUTCSeconds() !== seconds
+    year < 100 ||
+    check.getUTCFullYear() !== year ||
+    check.getUTCMonth() !== month - 1 ||
+    check.getUTCDate() !== day ||
+    check.getUTCHours() !== hours ||
+    check.getUTCMinutes() !== minutes ||
+    check.getUTCSeconds() !== seconds
   ) {
     return null;
   }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { byZone } from '../../test/zones';
 import { DateTime } from './date_time';
 import { displayDateOf, displayIdOf, shortDate } from './display_format';
-import { formatGroupedMoney, formatMoney, formatPlainDecimal, parseDecimal, roundToKobo } from './money_format';
+import {
+  formatGroupedMoney,
+  formatMoney,
+  formatPlainDecimal,
+  parseDecimal,
+  roundToKobo,
+} from './money_format';
 
 describe('money and decimal texts', () => {
   it.each([
@@ -30,7 +36,9 @@ describe('money and decimal texts', () => {
     [-1234.5, '₦-1,234.50'],
     [100, '₦100.00'],
     [-0.001, '₦0.00'],
-  ])('formatGroupedMoney(%s) is %s', (amount, text) => expect(formatGroupedMoney(amount)).toBe(text));
+  ])('formatGroupedMoney(%s) is %s', (amount, text) =>
+    expect(formatGroupedMoney(amount)).toBe(text),
+  );
 
   it.each([
     ['250', 250],
@@ -67,11 +75,17 @@ describe('money and decimal texts', () => {
 describe('DateTime', () => {
   it('writes UTC values with three fractional digits and Z, six when microseconds are set', () => {
     expect(DateTime.parse('2025-01-31T09:15:02Z').toIso()).toBe('2025-01-31T09:15:02.000Z');
-    expect(DateTime.parse('2025-01-31T09:15:02.123456Z').toIso()).toBe('2025-01-31T09:15:02.123456Z');
+    expect(DateTime.parse('2025-01-31T09:15:02.123456Z').toIso()).toBe(
+      '2025-01-31T09:15:02.123456Z',
+    );
     expect(DateTime.parse('2025-01-31T09:15:02.120Z').toIso()).toBe('2025-01-31T09:15:02.120Z');
-    expect(DateTime.parse('2025-01-31T09:15:02.1234567Z').toIso()).toBe('2025-01-31T09:15:02.123456Z');
+    expect(DateTime.parse('2025-01-31T09:15:02.1234567Z').toIso()).toBe(
+      '2025-01-31T09:15:02.123456Z',
+    );
     expect(DateTime.parse('2025-01-31T09:15:02.1Z').toIso()).toBe('2025-01-31T09:15:02.100Z');
-    expect(DateTime.parse('2024-02-29T23:59:59.999999Z').toIso()).toBe('2024-02-29T23:59:59.999999Z');
+    expect(DateTime.parse('2024-02-29T23:59:59.999999Z').toIso()).toBe(
+      '2024-02-29T23:59:59.999999Z',
+    );
   });
 
   it('reads a text with an offset as that instant, in UTC', () => {
@@ -84,10 +98,18 @@ describe('DateTime', () => {
     const local = DateTime.parse('2024-03-07T10:30:00');
     expect(local.isUtc).toBe(false);
     expect(local.toIso()).toBe('2024-03-07T10:30:00.000');
-    expect(local.toDate().toISOString()).toBe(byZone({ 'Africa/Lagos': '2024-03-07T09:30:00.000Z', 'America/New_York': '2024-03-07T15:30:00.000Z' }));
+    expect(local.toDate().toISOString()).toBe(
+      byZone({
+        'Africa/Lagos': '2024-03-07T09:30:00.000Z',
+        'America/New_York': '2024-03-07T15:30:00.000Z',
+      }),
+    );
     const dateOnly = DateTime.parse('2024-03-07');
     expect(dateOnly.isUtc).toBe(false);
-    const midnight = byZone({ 'Africa/Lagos': '2024-03-06T23:00:00.000Z', 'America/New_York': '2024-03-07T05:00:00.000Z' });
+    const midnight = byZone({
+      'Africa/Lagos': '2024-03-06T23:00:00.000Z',
+      'America/New_York': '2024-03-07T05:00:00.000Z',
+    });
     expect(dateOnly.toDate().toISOString()).toBe(midnight);
     expect(dateOnly.toUtc().toIso()).toBe(midnight);
   });
@@ -99,7 +121,15 @@ describe('DateTime', () => {
     expect(DateTime.parse(local.toIso()).toUtc().toIso()).toBe('2024-03-07T23:30:00.000001Z');
   });
 
-  it.each(['not a date', '', '2024-13-01', '31/01/2025', '2025-01-31T25:00:00Z', '2025-02-30T00:00:00.000Z', '2025-01-31T09:60:00.000Z'])('refuses %j', (text) => {
+  it.each([
+    'not a date',
+    '',
+    '2024-13-01',
+    '31/01/2025',
+    '2025-01-31T25:00:00Z',
+    '2025-02-30T00:00:00.000Z',
+    '2025-01-31T09:60:00.000Z',
+  ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(RangeError);
   });
 });
@@ -114,7 +144,9 @@ describe('display helpers', () => {
   it('uses the local calendar date', () => {
     const late = DateTime.parse('2024-03-07T23:30:00Z');
     // Lagos is UTC+1: 23:30 UTC is already the next day there; New York is still on the 7th.
-    expect(displayDateOf(late)).toBe(byZone({ 'Africa/Lagos': '2024-03-08', 'America/New_York': '2024-03-07' }));
+    expect(displayDateOf(late)).toBe(
+      byZone({ 'Africa/Lagos': '2024-03-08', 'America/New_York': '2024-03-07' }),
+    );
   });
 
   it('writes short dates as day/month/two-digit year', () => {

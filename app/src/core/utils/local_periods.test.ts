@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { customDayRange, dayRange, inRange, isoWeekday, monthRange, weekRange, yearRange } from './local_periods';
+import {
+  customDayRange,
+  dayRange,
+  inRange,
+  isoWeekday,
+  monthRange,
+  weekRange,
+  yearRange,
+} from './local_periods';
 
 // Local wall-clock times, so the expectations hold in every time zone the suite runs under.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -11,7 +19,12 @@ describe('local periods', () => {
     ['a Wednesday', local(2025, 3, 5, 15), '2025-3-3 0:00', '2025-3-10 0:00'],
     ['Monday midnight itself', local(2025, 3, 3), '2025-3-3 0:00', '2025-3-10 0:00'],
     ['late on Sunday', local(2025, 3, 9, 23, 59), '2025-3-3 0:00', '2025-3-10 0:00'],
-    ['a week with the spring change in New York', local(2025, 3, 12), '2025-3-10 0:00', '2025-3-17 0:00'],
+    [
+      'a week with the spring change in New York',
+      local(2025, 3, 12),
+      '2025-3-10 0:00',
+      '2025-3-17 0:00',
+    ],
     ['across a year end', local(2025, 1, 1, 12), '2024-12-30 0:00', '2025-1-6 0:00'],
   ])('the week of %s runs Monday to Monday', (_label, instant, start, end) => {
     const range = weekRange(instant);
@@ -28,8 +41,18 @@ describe('local periods', () => {
     ['day', dayRange(local(2025, 3, 9, 13)), '2025-3-9 0:00', '2025-3-10 0:00'],
     ['month', monthRange(local(2025, 2, 28, 23)), '2025-2-1 0:00', '2025-3-1 0:00'],
     ['year', yearRange(local(2024, 12, 31, 23, 59)), '2024-1-1 0:00', '2025-1-1 0:00'],
-    ['custom days', customDayRange(local(2025, 3, 8, 17), local(2025, 3, 9, 2)), '2025-3-8 0:00', '2025-3-10 0:00'],
-    ['one custom day', customDayRange(local(2025, 11, 2), local(2025, 11, 2)), '2025-11-2 0:00', '2025-11-3 0:00'],
+    [
+      'custom days',
+      customDayRange(local(2025, 3, 8, 17), local(2025, 3, 9, 2)),
+      '2025-3-8 0:00',
+      '2025-3-10 0:00',
+    ],
+    [
+      'one custom day',
+      customDayRange(local(2025, 11, 2), local(2025, 11, 2)),
+      '2025-11-2 0:00',
+      '2025-11-3 0:00',
+    ],
   ])('the %s range is a whole local calendar span', (_label, range, start, end) => {
     expect([wall(range.start), wall(range.end)]).toEqual([start, end]);
   });

@@ -17,7 +17,11 @@ export function paymentLabelOf(totalPrice: number, amountPaid: number): PaymentL
  * Whether an order passes the payment filter. Narrower than the label for orders of total 0:
  * those are found by no payment filter but "All".
  */
-export function matchesPaymentFilter(filter: string, totalPrice: number, amountPaid: number): boolean {
+export function matchesPaymentFilter(
+  filter: string,
+  totalPrice: number,
+  amountPaid: number,
+): boolean {
   const total = roundToKobo(totalPrice);
   const paid = roundToKobo(amountPaid);
   const balance = roundToKobo(totalPrice - amountPaid);

@@ -6,7 +6,10 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const ACCEPT_BELOW = 256 - (256 % ALPHABET.length);
 
 /** Eight characters drawn uniformly from A-Z and 0-9. */
-export function randomTrackingCode(length = 8, fill: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b)): string {
+export function randomTrackingCode(
+  length = 8,
+  fill: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b),
+): string {
   let code = '';
   const bytes = new Uint8Array(length * 2);
   while (code.length < length) {

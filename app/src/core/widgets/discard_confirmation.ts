@@ -4,7 +4,10 @@ import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import type { WorkspaceAction } from '../providers/workspace_reset';
 
-const WORDING: Record<WorkspaceAction, { readonly consequence: string; readonly keep: string; readonly button: string }> = {
+const WORDING: Record<
+  WorkspaceAction,
+  { readonly consequence: string; readonly keep: string; readonly button: string }
+> = {
   signIn: {
     consequence: 'Signing in to this account will delete them for good.',
     keep: 'Cancel to keep them and sign in to the account they belong to.',
@@ -34,13 +37,16 @@ const WORDING: Record<WorkspaceAction, { readonly consequence: string; readonly 
 };
 
 export function discardQuestion(action: WorkspaceAction, pendingCount: number): string {
-  const changes = pendingCount === 1 ? '1 unsynchronised change' : `${pendingCount} unsynchronised changes`;
+  const changes =
+    pendingCount === 1 ? '1 unsynchronised change' : `${pendingCount} unsynchronised changes`;
   const wording = WORDING[action];
   return `This device holds ${changes} that never reached the server. ${wording.consequence} ${wording.keep}`;
 }
 
 /** Resolves true when the user agrees to lose the changes, false on "Cancel" or a dismissal. */
-export function useDiscardConfirmation(action: WorkspaceAction): (pendingCount: number) => Promise<boolean> {
+export function useDiscardConfirmation(
+  action: WorkspaceAction,
+): (pendingCount: number) => Promise<boolean> {
   const [presentAlert] = useIonAlert();
   return useCallback(
     (pendingCount: number) =>

@@ -21,7 +21,12 @@ export function FormDialog(props: {
     if (!saved.current) saved.current = props.onSave();
   };
   return (
-    <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="tw-form-dialog" aria-labelledby={titleId}>
+    <IonModal
+      isOpen={props.open}
+      onDidDismiss={props.onClose}
+      className="tw-form-dialog"
+      aria-labelledby={titleId}
+    >
       <div className="tw-form-dialog__box">
         <h2 id={titleId} className="tw-form-dialog__title">
           {props.title}

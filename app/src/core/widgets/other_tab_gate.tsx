@@ -4,11 +4,25 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { databaseLock } from '../platform/database_lock/database_lock';
 
-type GateState = { kind: 'checking' } | { kind: 'waiting' } | { kind: 'owner' } | { kind: 'failed'; message: string };
+type GateState =
+  | { kind: 'checking' }
+  | { kind: 'waiting' }
+  | { kind: 'owner' }
+  | { kind: 'failed'; message: string };
 
 const screen: CSSProperties = {
-  position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
-  gap: 12, padding: 32, textAlign: 'center', fontFamily: 'Inter, system-ui, sans-serif', background: '#ffffff', color: '#1f2937',
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 32,
+  textAlign: 'center',
+  fontFamily: 'Inter, system-ui, sans-serif',
+  background: '#ffffff',
+  color: '#1f2937',
 };
 
 export function OtherTabGate({ children }: { readonly children: ReactNode }) {
@@ -24,7 +38,8 @@ export function OtherTabGate({ children }: { readonly children: ReactNode }) {
       () => {
         if (!live) return;
         setState({ kind: 'owner' });
-        if (import.meta.env.VITE_E2E_HOOKS === '1') void import('../local_db/test_hooks/e2e_test_hooks').then((m) => m.installTestHooks());
+        if (import.meta.env.VITE_E2E_HOOKS === '1')
+          void import('../local_db/test_hooks/e2e_test_hooks').then((m) => m.installTestHooks());
       },
       (error: unknown) => live && setState({ kind: 'failed', message: String(error) }),
     );

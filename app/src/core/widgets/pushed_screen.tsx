@@ -3,7 +3,18 @@
  * system back gesture closes it), a progress circle while the screen's code loads, and the back
  * bar. A pushed screen opened by a reload with no stored session goes to the launch screen first.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { arrowBack } from 'ionicons/icons';
 import { Suspense, useEffect, type ReactNode } from 'react';
@@ -49,7 +60,11 @@ export function BackBar(props: {
 }
 
 /** The back bar of a pushed screen: closes it as the system back does. */
-export function PushedBackBar(props: { readonly title: string; readonly end?: ReactNode; readonly children?: ReactNode }) {
+export function PushedBackBar(props: {
+  readonly title: string;
+  readonly end?: ReactNode;
+  readonly children?: ReactNode;
+}) {
   const close = usePushedScreenClose();
   return (
     <BackBar title={props.title} onBack={close} end={props.end}>
@@ -65,7 +80,10 @@ function useSessionGuard(): void {
     let shown = true;
     const { secureStore } = store.get(platformProvider);
     void (async () => {
-      const tokens = await Promise.all([secureStore.read(ACCESS_TOKEN_KEY), secureStore.read(REFRESH_TOKEN_KEY)]);
+      const tokens = await Promise.all([
+        secureStore.read(ACCESS_TOKEN_KEY),
+        secureStore.read(REFRESH_TOKEN_KEY),
+      ]);
       if (shown && !tokens.some((token) => token)) router.push('/', 'root', 'replace');
     })().catch(() => {
       if (shown) router.push('/', 'root', 'replace');
@@ -82,7 +100,15 @@ export function PushedScreen(props: { readonly name: string; readonly children: 
   useSessionGuard();
   return (
     <IonPage data-screen={props.name}>
-      <Suspense fallback={<IonContent><div className="tw-pushed-loading"><IonSpinner name="circular" aria-label="Loading" /></div></IonContent>}>
+      <Suspense
+        fallback={
+          <IonContent>
+            <div className="tw-pushed-loading">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          </IonContent>
+        }
+      >
         {props.children}
       </Suspense>
     </IonPage>

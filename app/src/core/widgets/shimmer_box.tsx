@@ -8,5 +8,11 @@ export interface ShimmerBoxProps {
 }
 
 export function ShimmerBox({ width, height, radius = 8 }: ShimmerBoxProps) {
-  return <div className="shimmer-box" aria-hidden="true" style={{ width, height, borderRadius: radius }} />;
+  return (
+    <div
+      className="shimmer-box"
+      aria-hidden="true"
+      style={{ width, height, borderRadius: radius }}
+    />
+  );
 }

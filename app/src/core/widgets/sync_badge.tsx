@@ -28,7 +28,9 @@ export function SyncBadge() {
   const onTap = () => {
     if (!look.tappable) return;
     if (look.icon === 'offline') {
-      void ionicNoticePresenter.clear().then(() => ionicNoticePresenter.show({ text: OFFLINE_NOTICE, durationMs: 3000 }));
+      void ionicNoticePresenter
+        .clear()
+        .then(() => ionicNoticePresenter.show({ text: OFFLINE_NOTICE, durationMs: 3000 }));
       return;
     }
     store.get(syncRepositoryProvider).triggerSync();

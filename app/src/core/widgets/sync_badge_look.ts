@@ -16,7 +16,8 @@ export type BadgeColour = 'grey' | 'green' | 'orange' | 'blue' | 'red' | 'slate'
 
 export const OFFLINE_TOOLTIP = 'Offline — changes are kept on this phone';
 /** Said on a tap of the badge while there is no network. */
-export const OFFLINE_NOTICE = 'You are offline. Changes are kept on this phone and sent when the network is back.';
+export const OFFLINE_NOTICE =
+  'You are offline. Changes are kept on this phone and sent when the network is back.';
 
 export const badgeIcons: Record<BadgeIconName, string> = {
   synced: cloudDone,
@@ -53,14 +54,32 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function badgeLook(count: Loadable<number>, sync: SyncStatusState, online = true): BadgeLook {
+export function badgeLook(
+  count: Loadable<number>,
+  sync: SyncStatusState,
+  online = true,
+): BadgeLook {
   // With no network the last green or red look would mislead; a run under way keeps its look.
   if (!online && sync.status !== SyncStatus.syncing && count.state !== 'loading') {
     const n = count.state === 'hasData' ? count.data : 0;
-    return { icon: 'offline', colour: 'slate', tooltip: OFFLINE_TOOLTIP, bubble: n >= 1 ? n : null, rotating: false, tappable: true };
+    return {
+      icon: 'offline',
+      colour: 'slate',
+      tooltip: OFFLINE_TOOLTIP,
+      bubble: n >= 1 ? n : null,
+      rotating: false,
+      tappable: true,
+    };
   }
   if (count.state === 'loading') {
-    return { icon: 'synced', colour: 'grey', tooltip: null, bubble: null, rotating: false, tappable: false };
+    return {
+      icon: 'synced',
+      colour: 'grey',
+      tooltip: null,
+      bubble: null,
+      rotating: false,
+      tappable: false,
+    };
   }
   if (count.state === 'hasError') {
     return {
@@ -79,13 +98,23 @@ export function badgeLook(count: Loadable<number>, sync: SyncStatusState, online
       return {
         icon: 'syncing',
         colour: 'blue',
-        tooltip: sync.receivedRows === null ? 'Syncing...' : `Syncing... ${sync.receivedRows} rows received`,
+        tooltip:
+          sync.receivedRows === null
+            ? 'Syncing...'
+            : `Syncing... ${sync.receivedRows} rows received`,
         bubble,
         rotating: true,
         tappable: false,
       };
     case SyncStatus.success:
-      return { icon: 'success', colour: 'green', tooltip: 'Sync successful', bubble, rotating: false, tappable: true };
+      return {
+        icon: 'success',
+        colour: 'green',
+        tooltip: 'Sync successful',
+        bubble,
+        rotating: false,
+        tappable: true,
+      };
     case SyncStatus.error:
       return {
         icon: 'error',
@@ -97,7 +126,21 @@ export function badgeLook(count: Loadable<number>, sync: SyncStatusState, online
       };
     case SyncStatus.idle:
       return n === 0
-        ? { icon: 'synced', colour: 'green', tooltip: 'All changes synced', bubble, rotating: false, tappable: true }
-        : { icon: 'pending', colour: 'orange', tooltip: `${n} unsynced orders`, bubble, rotating: false, tappable: true };
+        ? {
+            icon: 'synced',
+            colour: 'green',
+            tooltip: 'All changes synced',
+            bubble,
+            rotating: false,
+            tappable: true,
+          }
+        : {
+            icon: 'pending',
+            colour: 'orange',
+            tooltip: `${n} unsynced orders`,
+            bubble,
+            rotating: false,
+            tappable: true,
+          };
   }
 }

@@ -2,7 +2,11 @@
 // per section), so one listener per store speaks for all of them: it lives while at least one
 // badge is shown, and each status change gives one set of notices, not one per badge.
 import type { AppStore } from '../providers/provider_kit';
-import { SyncStatus, syncStatusProvider, type SyncStatusState } from '../providers/sync_status_providers';
+import {
+  SyncStatus,
+  syncStatusProvider,
+  type SyncStatusState,
+} from '../providers/sync_status_providers';
 
 export interface Notice {
   readonly text: string;
@@ -50,7 +54,8 @@ function listen(store: AppStore, presenter: NoticePresenter): () => void {
   const unsubscribe = store.sub(syncStatusProvider.state, () => {
     const state = notifier.state;
     // Progress of a long pull changes the badge only, never the notices.
-    const progressOnly = state.status === SyncStatus.syncing && previous.status === SyncStatus.syncing;
+    const progressOnly =
+      state.status === SyncStatus.syncing && previous.status === SyncStatus.syncing;
     previous = state;
     if (progressOnly) return;
     clearTimeout(idleTimer);

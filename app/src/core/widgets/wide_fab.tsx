@@ -2,7 +2,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import './wide_fab.css';
 
-export function WideFab(props: { readonly label: string; readonly icon: string; readonly onClick: () => void }) {
+export function WideFab(props: {
+  readonly label: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}) {
   return (
     <div slot="fixed" className="wide-fab">
       <IonButton shape="round" onClick={props.onClick}>

@@ -35,7 +35,11 @@ export function useReportExport(): () => Promise<void> {
     });
     try {
       const stats = await freshFinanceStats(store);
-      await FinanceReportGenerator.generateAndShare(stats, stats.officeName, store.get(platformProvider).sharePrint);
+      await FinanceReportGenerator.generateAndShare(
+        stats,
+        stats.officeName,
+        store.get(platformProvider).sharePrint,
+      );
       if (mounted.current) await dismissNotice();
     } catch (error) {
       if (!mounted.current) return;

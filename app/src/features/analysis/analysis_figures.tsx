@@ -4,7 +4,12 @@
  */
 import { IonIcon } from '@ionic/react';
 import {
-  cashOutline, checkmarkDoneOutline, pieChartOutline, timeOutline, trendingDown, trendingUp,
+  cashOutline,
+  checkmarkDoneOutline,
+  pieChartOutline,
+  timeOutline,
+  trendingDown,
+  trendingUp,
 } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
@@ -33,7 +38,10 @@ export interface AnalysisFigures {
 
 export const PERIOD_CHOICES = ['All Time', 'Today', 'This Week', 'This Month'] as const;
 
-export function PeriodChips(props: { readonly selected: string; readonly onSelect: (period: string) => void }) {
+export function PeriodChips(props: {
+  readonly selected: string;
+  readonly onSelect: (period: string) => void;
+}) {
   return (
     <div className="analysis-chips" role="group" aria-label="Period">
       {PERIOD_CHOICES.map((period) => {
@@ -96,7 +104,11 @@ function FigureTile(props: {
   readonly onTap: () => void;
 }) {
   return (
-    <button type="button" className={`figure-tile figure-tile--${props.tone}`} onClick={props.onTap}>
+    <button
+      type="button"
+      className={`figure-tile figure-tile--${props.tone}`}
+      onClick={props.onTap}
+    >
       <span className="figure-tile__head">
         <span className="figure-tile__title">{props.title}</span>
         <IonIcon icon={props.icon} aria-hidden="true" />
@@ -109,7 +121,10 @@ function FigureTile(props: {
   );
 }
 
-export function FinancialTiles(props: { readonly figures: AnalysisFigures; readonly onJump: (jump: FigureJump) => void }) {
+export function FinancialTiles(props: {
+  readonly figures: AnalysisFigures;
+  readonly onJump: (jump: FigureJump) => void;
+}) {
   const { figures, onJump } = props;
   const period: FigureJump = { kind: 'period' };
   return (
@@ -118,7 +133,13 @@ export function FinancialTiles(props: { readonly figures: AnalysisFigures; reado
         Financial Performance
       </h2>
       <div className="figure-grid">
-        <FigureTile title="Total Sales" icon={cashOutline} value={formatMoney(figures.totalSales)} tone="grey" onTap={() => onJump(period)} />
+        <FigureTile
+          title="Total Sales"
+          icon={cashOutline}
+          value={formatMoney(figures.totalSales)}
+          tone="grey"
+          onTap={() => onJump(period)}
+        />
         <FigureTile
           title="Collected"
           icon={checkmarkDoneOutline}
@@ -152,7 +173,10 @@ const DISTRIBUTION = [
   { name: 'Overdue', tone: 'red', count: (f: AnalysisFigures) => f.overdueOrders },
 ] as const;
 
-export function DistributionCard(props: { readonly figures: AnalysisFigures; readonly onJump: (jump: FigureJump) => void }) {
+export function DistributionCard(props: {
+  readonly figures: AnalysisFigures;
+  readonly onJump: (jump: FigureJump) => void;
+}) {
   const counts = DISTRIBUTION.map((entry) => ({ ...entry, value: entry.count(props.figures) }));
   const sum = counts.reduce((total, entry) => total + entry.value, 0);
   return (
@@ -171,7 +195,11 @@ export function DistributionCard(props: { readonly figures: AnalysisFigures; rea
             : counts
                 .filter((entry) => entry.value > 0)
                 .map((entry) => (
-                  <span key={entry.name} className={`distribution-bar__part tone-${entry.tone}`} style={{ flexGrow: entry.value }} />
+                  <span
+                    key={entry.name}
+                    className={`distribution-bar__part tone-${entry.tone}`}
+                    style={{ flexGrow: entry.value }}
+                  />
                 ))}
         </div>
         <div className="distribution-legend">
@@ -246,7 +274,10 @@ export function GrowthCard({ figures }: { readonly figures: AnalysisFigures }) {
       </h2>
       <div className="analysis-card growth-card">
         <Half title="Week-over-Week Revenue" note="vs. previous 7 days">
-          <span className={`growth-card__value ${rising ? 'money-in' : 'money-out'}`} data-figure="growth">
+          <span
+            className={`growth-card__value ${rising ? 'money-in' : 'money-out'}`}
+            data-figure="growth"
+          >
             <IonIcon icon={rising ? trendingUp : trendingDown} aria-hidden="true" />
             {growth}
           </span>
@@ -261,7 +292,11 @@ export function GrowthCard({ figures }: { readonly figures: AnalysisFigures }) {
   );
 }
 
-function Half(props: { readonly title: string; readonly note: string; readonly children: ReactNode }) {
+function Half(props: {
+  readonly title: string;
+  readonly note: string;
+  readonly children: ReactNode;
+}) {
   return (
     <div className="growth-card__half">
       <span className="growth-card__title">{props.title}</span>

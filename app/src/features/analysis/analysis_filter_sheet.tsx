@@ -10,7 +10,9 @@ import { PERIOD_CHOICES } from './analysis_figures';
 import type { PickedRange } from './date_range_picker';
 
 // The calendar loads when first asked for.
-const DateRangePicker = lazy(() => import('./date_range_picker').then((module) => ({ default: module.DateRangePicker })));
+const DateRangePicker = lazy(() =>
+  import('./date_range_picker').then((module) => ({ default: module.DateRangePicker })),
+);
 
 export interface AnalysisFilterView {
   readonly status: string;
@@ -49,7 +51,9 @@ function ChoiceChips(props: {
             key={choice}
             type="button"
             aria-pressed={choice === props.selected}
-            className={choice === props.selected ? 'analysis-chip analysis-chip--selected' : 'analysis-chip'}
+            className={
+              choice === props.selected ? 'analysis-chip analysis-chip--selected' : 'analysis-chip'
+            }
             onClick={() => props.onChoose(choice)}
           >
             {choice}
@@ -88,24 +92,48 @@ export function AnalysisFilterBottomSheet(props: {
           </IonButton>
         </div>
         <hr className="analysis-divider" />
-        <ChoiceChips label="Date Period" choices={PERIOD_CHOICES} selected={filter.dateRange} onChoose={(period) => actions.setDateRange(period)} />
+        <ChoiceChips
+          label="Date Period"
+          choices={PERIOD_CHOICES}
+          selected={filter.dateRange}
+          onChoose={(period) => actions.setDateRange(period)}
+        />
         <button
           type="button"
           className={custom ? 'calendar-box calendar-box--active' : 'calendar-box'}
           onClick={() => setPicking(true)}
         >
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {custom && range ? <strong>{rangeText(range)}</strong> : <span>Select Calendar Range</span>}
+          {custom && range ? (
+            <strong>{rangeText(range)}</strong>
+          ) : (
+            <span>Select Calendar Range</span>
+          )}
         </button>
-        <ChoiceChips label="Order Progress" choices={STATUS_CHOICES} selected={filter.status} onChoose={(status) => actions.setStatus(status)} />
-        <ChoiceChips label="Payment Status" choices={PAYMENT_CHOICES} selected={filter.paymentStatus} onChoose={(payment) => actions.setPaymentStatus(payment)} />
+        <ChoiceChips
+          label="Order Progress"
+          choices={STATUS_CHOICES}
+          selected={filter.status}
+          onChoose={(status) => actions.setStatus(status)}
+        />
+        <ChoiceChips
+          label="Payment Status"
+          choices={PAYMENT_CHOICES}
+          selected={filter.paymentStatus}
+          onChoose={(payment) => actions.setPaymentStatus(payment)}
+        />
         <IonButton expand="block" className="filter-sheet__apply" onClick={props.onClose}>
           Apply Analytics Filters
         </IonButton>
       </div>
       {picking && (
         <Suspense fallback={null}>
-          <DateRangePicker open={picking} initial={range} onConfirm={(picked) => actions.setCustomDateRange(picked)} onClose={() => setPicking(false)} />
+          <DateRangePicker
+            open={picking}
+            initial={range}
+            onConfirm={(picked) => actions.setCustomDateRange(picked)}
+            onClose={() => setPicking(false)}
+          />
         </Suspense>
       )}
     </IonModal>

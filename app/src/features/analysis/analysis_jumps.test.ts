@@ -5,13 +5,36 @@ import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_pr
 import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
 import { jumpToOrders, type FigureJump } from './analysis_jumps';
 
-const custom = { dateRange: 'Custom', customDateRange: { start: new Date(2025, 1, 3), end: new Date(2025, 1, 9) } };
+const custom = {
+  dateRange: 'Custom',
+  customDateRange: { start: new Date(2025, 1, 3), end: new Date(2025, 1, 9) },
+};
 
 it.each<[string, FigureJump, typeof custom | { dateRange: string }, object]>([
-  ['Total Sales under This Week', { kind: 'period' }, { dateRange: 'This Week' }, { status: 'All', paymentStatus: 'All', dateRange: 'This Week', customDateRange: null }],
-  ['Collected under a custom range', { kind: 'payment', paymentStatus: 'Fully Paid' }, custom, { paymentStatus: 'Fully Paid', dateRange: 'Custom', customDateRange: custom.customDateRange }],
-  ['Outstanding under All Time', { kind: 'payment', paymentStatus: 'Unpaid' }, { dateRange: 'All Time' }, { paymentStatus: 'Unpaid', dateRange: 'All Time', customDateRange: null }],
-  ['a legend entry under a custom range', { kind: 'status', status: 'Overdue' }, custom, { status: 'Overdue', paymentStatus: 'All', dateRange: 'All Time', customDateRange: null }],
+  [
+    'Total Sales under This Week',
+    { kind: 'period' },
+    { dateRange: 'This Week' },
+    { status: 'All', paymentStatus: 'All', dateRange: 'This Week', customDateRange: null },
+  ],
+  [
+    'Collected under a custom range',
+    { kind: 'payment', paymentStatus: 'Fully Paid' },
+    custom,
+    { paymentStatus: 'Fully Paid', dateRange: 'Custom', customDateRange: custom.customDateRange },
+  ],
+  [
+    'Outstanding under All Time',
+    { kind: 'payment', paymentStatus: 'Unpaid' },
+    { dateRange: 'All Time' },
+    { paymentStatus: 'Unpaid', dateRange: 'All Time', customDateRange: null },
+  ],
+  [
+    'a legend entry under a custom range',
+    { kind: 'status', status: 'Overdue' },
+    custom,
+    { status: 'Overdue', paymentStatus: 'All', dateRange: 'All Time', customDateRange: null },
+  ],
 ])('%s', (_label, jump, period, expected) => {
   const store = createStore();
   const filter = ordersFilterProvider.notifier(store);

@@ -30,7 +30,10 @@ export function jumpToOrders(store: AppStore, jump: FigureJump, period: Analysis
     if (jump.kind === 'payment') filter.setPaymentStatus(jump.paymentStatus);
     filter.setDateRange(period.dateRange);
     if (period.dateRange === 'Custom' && period.customDateRange) {
-      filter.setCustomDateRange({ start: period.customDateRange.start, end: period.customDateRange.end });
+      filter.setCustomDateRange({
+        start: period.customDateRange.start,
+        end: period.customDateRange.end,
+      });
     }
   }
   bottomNavIndexProvider.notifier(store).setIndex(ORDERS_TAB);

@@ -5,7 +5,13 @@
  * which sheet is open.
  */
 import {
-  IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { downloadOutline, funnelOutline } from 'ionicons/icons';
@@ -18,18 +24,29 @@ import { loadPdfWriter } from '../../core/utils/pdf/pdf_writer';
 import { SectionAppBar } from '../../core/widgets/section_app_bar';
 import { SyncBadge } from '../../core/widgets/sync_badge';
 import { financeStatsProvider } from '../finance/providers/finance_stats_provider';
-import { DistributionCard, FinancialTiles, GrowthCard, PeriodChips, VolumeCard } from './analysis_figures';
+import {
+  DistributionCard,
+  FinancialTiles,
+  GrowthCard,
+  PeriodChips,
+  VolumeCard,
+} from './analysis_figures';
 import { useReportExport } from './analysis_export';
 import { AnalysisFilterBottomSheet } from './analysis_filter_sheet';
 import { AnalysisFilterStrip } from './analysis_filter_strip';
 import { jumpToOrders, type FigureJump } from './analysis_jumps';
 import { ExpensesNetCard } from './expenses_net_card';
 import { analysisFilterProvider } from './providers/analysis_filter_provider';
-import { analysisStatsProvider, rawAnalysisOrdersProvider } from './providers/analysis_stats_provider';
+import {
+  analysisStatsProvider,
+  rawAnalysisOrdersProvider,
+} from './providers/analysis_stats_provider';
 import './analysis_screen.css';
 
 // The chart library loads with the first figures, not with the app's start.
-const WeeklyRevenueChart = lazy(() => import('./weekly_revenue_chart').then((module) => ({ default: module.WeeklyRevenueChart })));
+const WeeklyRevenueChart = lazy(() =>
+  import('./weekly_revenue_chart').then((module) => ({ default: module.WeeklyRevenueChart })),
+);
 
 export function AnalysisScreen() {
   const store = useStore();
@@ -73,13 +90,24 @@ export function AnalysisScreen() {
         title="Business Analysis"
         end={
           <>
-            <IonButton aria-label="Filter analytics" title="Filter analytics" onClick={() => setSheetOpen(true)} className="analysis-filter-button">
+            <IonButton
+              aria-label="Filter analytics"
+              title="Filter analytics"
+              onClick={() => setSheetOpen(true)}
+              className="analysis-filter-button"
+            >
               <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
-              {filter.isActive && <span className="analysis-filter-dot" data-testid="filter-dot" aria-hidden="true" />}
+              {filter.isActive && (
+                <span className="analysis-filter-dot" data-testid="filter-dot" aria-hidden="true" />
+              )}
             </IonButton>
             <SyncBadge />
             {finance.state === 'hasData' && (
-              <IonButton aria-label="Export PDF Report" title="Export PDF Report" onClick={() => void exportReport()}>
+              <IonButton
+                aria-label="Export PDF Report"
+                title="Export PDF Report"
+                onClick={() => void exportReport()}
+              >
                 <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
               </IonButton>
             )}
@@ -96,12 +124,20 @@ export function AnalysisScreen() {
             <IonSpinner name="crescent" aria-label="Loading analytics" />
           </div>
         )}
-        {stats.state === 'hasError' && <p className="analysis-centre">Error loading analytics: {errorText(stats.error)}</p>}
+        {stats.state === 'hasError' && (
+          <p className="analysis-centre">Error loading analytics: {errorText(stats.error)}</p>
+        )}
         {stats.state === 'hasData' && (
           <div className="analysis-body">
-            <PeriodChips selected={filter.dateRange} onSelect={(period) => filterActions.setDateRange(period)} />
+            <PeriodChips
+              selected={filter.dateRange}
+              onSelect={(period) => filterActions.setDateRange(period)}
+            />
             <FinancialTiles figures={stats.data} onJump={jump} />
-            <ExpensesNetCard dateRange={filter.dateRange} totalCollected={stats.data.totalCollected} />
+            <ExpensesNetCard
+              dateRange={filter.dateRange}
+              totalCollected={stats.data.totalCollected}
+            />
             <Suspense fallback={<div className="analysis-card weekly-chart-placeholder" />}>
               <WeeklyRevenueChart values={stats.data.weeklyRevenue} />
             </Suspense>
@@ -111,7 +147,12 @@ export function AnalysisScreen() {
           </div>
         )}
       </IonContent>
-      <AnalysisFilterBottomSheet open={sheetOpen} filter={filter} actions={filterActions} onClose={() => setSheetOpen(false)} />
+      <AnalysisFilterBottomSheet
+        open={sheetOpen}
+        filter={filter}
+        actions={filterActions}
+        onClose={() => setSheetOpen(false)}
+      />
     </>
   );
 }

@@ -22,7 +22,8 @@ export function DateRangePicker(props: {
 }) {
   const [range, setRange] = useState<DateRange | undefined>();
   useEffect(() => {
-    if (props.open) setRange(props.initial ? { from: props.initial.start, to: props.initial.end } : undefined);
+    if (props.open)
+      setRange(props.initial ? { from: props.initial.start, to: props.initial.end } : undefined);
   }, [props.open, props.initial]);
   const lastDay = pickerLastDay(new Date());
   const complete = range?.from !== undefined;

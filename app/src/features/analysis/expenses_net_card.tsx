@@ -6,7 +6,10 @@ import { formatMoney, roundToKobo } from '../../core/utils/money_format';
 import { filteredExpensesProvider } from '../finance/providers/expenses_providers';
 import { FittedText } from './analysis_figures';
 
-export function ExpensesNetCard(props: { readonly dateRange: string; readonly totalCollected: number }) {
+export function ExpensesNetCard(props: {
+  readonly dateRange: string;
+  readonly totalCollected: number;
+}) {
   const total = useAtomValue(filteredExpensesProvider);
   const router = useIonRouter();
   let body;
@@ -47,7 +50,11 @@ export function ExpensesNetCard(props: { readonly dateRange: string; readonly to
         <span className="analysis-tag">{props.dateRange}</span>
       </div>
       {body}
-      <IonButton expand="block" className="expenses-net__manage" onClick={() => router.push('/expenses')}>
+      <IonButton
+        expand="block"
+        className="expenses-net__manage"
+        onClick={() => router.push('/expenses')}
+      >
         Manage Expenses &amp; Daily Sheet
       </IonButton>
     </section>

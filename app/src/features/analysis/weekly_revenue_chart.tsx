@@ -19,14 +19,32 @@ export function WeeklyRevenueChart({ values }: { readonly values: readonly numbe
       <h3 id="analysis-weekly" className="analysis-card__title">
         Weekly Revenue Trend
       </h3>
-      <div className="weekly-chart" role="img" aria-label={data.map((d) => `${d.day} ${formatMoney(d.revenue)}`).join(', ')}>
+      <div
+        className="weekly-chart"
+        role="img"
+        aria-label={data.map((d) => `${d.day} ${formatMoney(d.revenue)}`).join(', ')}
+      >
         <ResponsiveContainer width="100%" height={160}>
           <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
             <CartesianGrid vertical={false} stroke="#e9ecef" />
-            <XAxis dataKey="day" axisLine={false} tickLine={false} tick={{ fill: '#495057', fontSize: 12 }} />
+            <XAxis
+              dataKey="day"
+              axisLine={false}
+              tickLine={false}
+              tick={{ fill: '#495057', fontSize: 12 }}
+            />
             <YAxis hide domain={[0, weeklyAxisTop(values)]} />
-            <Tooltip formatter={(value) => formatMoney(Number(value))} cursor={{ fill: 'rgba(108, 117, 125, 0.08)' }} />
-            <Bar dataKey="revenue" name="Revenue" fill="#6c757d" radius={[4, 4, 0, 0]} isAnimationActive={false} />
+            <Tooltip
+              formatter={(value) => formatMoney(Number(value))}
+              cursor={{ fill: 'rgba(108, 117, 125, 0.08)' }}
+            />
+            <Bar
+              dataKey="revenue"
+              name="Revenue"
+              fill="#6c757d"
+              radius={[4, 4, 0, 0]}
+              isAnimationActive={false}
+            />
           </BarChart>
         </ResponsiveContainer>
       </div>

@@ -26,7 +26,12 @@ export const authNotices = {
     return show({ message, duration: PLAIN_NOTICE_MS, cssClass: 'tw-notice' });
   },
   error(message: string): Promise<void> {
-    return show({ message, duration: PLAIN_NOTICE_MS, color: 'danger', cssClass: 'tw-notice tw-notice-error' });
+    return show({
+      message,
+      duration: PLAIN_NOTICE_MS,
+      color: 'danger',
+      cssClass: 'tw-notice tw-notice-error',
+    });
   },
   /** Registration's failure: a floating dark red bar with a white error icon. */
   registrationError(message: string): Promise<void> {

@@ -1,5 +1,13 @@
 // The sign-in screen: where start-up routing and sign-out lead when there is no session.
-import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, IonPage, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonPage,
+  useIonRouter,
+} from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -35,7 +43,12 @@ export function AuthScreen() {
     setBusy(true);
     try {
       // The fields are sent exactly as typed; the server is the judge.
-      const outcome = await signInForNewSession(store, { username, password, confirmDiscard, attempt });
+      const outcome = await signInForNewSession(store, {
+        username,
+        password,
+        confirmDiscard,
+        attempt,
+      });
       if (!attempt.current) return;
       if (outcome === 'rejected') void authNotices.plain(LOGIN_FAILED_MESSAGE);
       else if (outcome === 'signedIn') router.push(SHELL_PATH, 'root', 'replace');

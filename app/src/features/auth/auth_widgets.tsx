@@ -20,7 +20,11 @@ export function BackBar(props: { readonly title?: string; readonly onBack: () =>
 }
 
 /** The full-width main button; while busy it shows a small white progress circle and is disabled. */
-export function BusyButton(props: { readonly label: string; readonly busy: boolean; readonly onClick: () => void }) {
+export function BusyButton(props: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onClick: () => void;
+}) {
   return (
     <IonButton
       expand="block"

@@ -19,7 +19,12 @@ import { closeScreen, SHELL_PATH } from './auth_paths';
 import { AppLogo, BackBar, BusyButton, useMountedRef } from './auth_widgets';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
-import { hasErrors, validateRegisterForm, type RegisterForm, type RegisterFormErrors } from './register_validation';
+import {
+  hasErrors,
+  validateRegisterForm,
+  type RegisterForm,
+  type RegisterFormErrors,
+} from './register_validation';
 import { signInForNewSession } from './sign_in_flow';
 import { prefillSignIn } from './sign_in_prefill';
 import './auth_screens.css';
@@ -87,7 +92,8 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [emailTaken, setEmailTaken] = useState<string | null>(null);
   const attempts = useAuthAttempts();
-  const change = (field: keyof RegisterForm) => (value: string) => setForm((old) => ({ ...old, [field]: value }));
+  const change = (field: keyof RegisterForm) => (value: string) =>
+    setForm((old) => ({ ...old, [field]: value }));
 
   const _register = async () => {
     const found = validateRegisterForm(form);
@@ -102,7 +108,12 @@ export function RegisterScreen() {
         .get(apiServiceProvider)
         .registerOffice(form.officeName.trim(), email, form.password, { signal: attempt.signal });
       if (!attempt.current || response.status !== 'success') return;
-      const outcome = await signInForNewSession(store, { username: email, password: form.password, confirmDiscard, attempt });
+      const outcome = await signInForNewSession(store, {
+        username: email,
+        password: form.password,
+        confirmDiscard,
+        attempt,
+      });
       if (!attempt.current || outcome === 'cancelled') return;
       if (outcome === 'signedIn') {
         router.push(SHELL_PATH, 'forward', 'replace');
@@ -181,7 +192,11 @@ export function RegisterScreen() {
           {emailTaken !== null && (
             <div className="tw-auth-callout" role="alert">
               <p>{EMAIL_HAS_OFFICE}</p>
-              <IonButton fill="outline" className="tw-auth-callout-button" onClick={() => _signInInstead(emailTaken)}>
+              <IonButton
+                fill="outline"
+                className="tw-auth-callout-button"
+                onClick={() => _signInInstead(emailTaken)}
+              >
                 {SIGN_IN_WITH_EMAIL}
               </IonButton>
             </div>

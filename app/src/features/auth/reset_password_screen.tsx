@@ -1,12 +1,5 @@
 // Resetting a forgotten password with a six-digit code sent by e-mail, in three stages.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import {
   eyeOffOutline,
@@ -26,21 +19,31 @@ import { authNotices } from './auth_notices';
 import { closeScreen } from './auth_paths';
 import { BackBar, BusyButton, useMountedRef } from './auth_widgets';
 import { errorNoticeText } from './notice_text';
-import { checkNewPasswords, checkResetCode, checkResetEmail, RESET_CODE_LENGTH } from './reset_password_validation';
+import {
+  checkNewPasswords,
+  checkResetCode,
+  checkResetEmail,
+  RESET_CODE_LENGTH,
+} from './reset_password_validation';
 import './auth_screens.css';
 
 type Stage = 1 | 2 | 3;
 
-const stageTexts: Record<Stage, { icon: string; title: string; explanation: (email: string) => string }> = {
+const stageTexts: Record<
+  Stage,
+  { icon: string; title: string; explanation: (email: string) => string }
+> = {
   1: {
     icon: mailOpenOutline,
     title: 'Forgot Password?',
-    explanation: () => 'Enter your registered email address and we will send you a 6-digit verification code.',
+    explanation: () =>
+      'Enter your registered email address and we will send you a 6-digit verification code.',
   },
   2: {
     icon: shieldCheckmarkOutline,
     title: 'Verify Email Code',
-    explanation: (email) => `We have sent a 6-digit OTP code to ${email}. Enter the code below to verify.`,
+    explanation: (email) =>
+      `We have sent a 6-digit OTP code to ${email}. Enter the code below to verify.`,
   },
   3: {
     icon: lockOpenOutline,
@@ -63,7 +66,10 @@ export function ResetPasswordScreen() {
   const attempts = useAuthAttempts();
 
   /** Runs one server call while busy; the screen may be gone by the time it answers. */
-  const _whileBusy = async (call: (options: Cancellable) => Promise<unknown>, onSuccess: () => void) => {
+  const _whileBusy = async (
+    call: (options: Cancellable) => Promise<unknown>,
+    onSuccess: () => void,
+  ) => {
     const attempt = attempts.begin();
     setBusy(true);
     try {
@@ -94,7 +100,8 @@ export function ResetPasswordScreen() {
     const message = checkResetCode(code);
     if (message) return void authNotices.plain(message);
     void _whileBusy(
-      (options) => store.get(apiServiceProvider).verifyPasswordResetOTP(email.trim(), code.trim(), options),
+      (options) =>
+        store.get(apiServiceProvider).verifyPasswordResetOTP(email.trim(), code.trim(), options),
       () => {
         setStage(3);
         void authNotices.plain('Verification code verified successfully.');
@@ -111,7 +118,10 @@ export function ResetPasswordScreen() {
     const message = checkNewPasswords(password, confirmation);
     if (message) return void authNotices.plain(message);
     void _whileBusy(
-      (options) => store.get(apiServiceProvider).confirmPasswordReset(email.trim(), code.trim(), password, options),
+      (options) =>
+        store
+          .get(apiServiceProvider)
+          .confirmPasswordReset(email.trim(), code.trim(), password, options),
       () => {
         void authNotices.plain('Password reset successfully. Please sign in.');
         closeScreen(router);
@@ -170,7 +180,12 @@ export function ResetPasswordScreen() {
                 </IonInput>
               </label>
               <BusyButton label="Verify Code" busy={busy} onClick={_verifyCode} />
-              <IonButton fill="clear" className="tw-auth-text-button" disabled={busy} onClick={_changeEmail}>
+              <IonButton
+                fill="clear"
+                className="tw-auth-text-button"
+                disabled={busy}
+                onClick={_changeEmail}
+              >
                 Change Email / Resend Code
               </IonButton>
             </>
@@ -196,7 +211,11 @@ export function ResetPasswordScreen() {
                     aria-label={showPasswords ? 'Hide password' : 'Show password'}
                     onClick={() => setShowPasswords((shown) => !shown)}
                   >
-                    <IonIcon slot="icon-only" icon={showPasswords ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                    <IonIcon
+                      slot="icon-only"
+                      icon={showPasswords ? eyeOffOutline : eyeOutline}
+                      aria-hidden="true"
+                    />
                   </IonButton>
                 </IonInput>
               </label>

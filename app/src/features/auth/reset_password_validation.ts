@@ -9,7 +9,8 @@ export function checkResetEmail(email: string): string | undefined {
 
 /** Only the length counts: the server decides whether the characters make a valid code. */
 export function checkResetCode(code: string): string | undefined {
-  if (code.trim().length !== RESET_CODE_LENGTH) return 'Please enter a valid 6-digit verification code.';
+  if (code.trim().length !== RESET_CODE_LENGTH)
+    return 'Please enter a valid 6-digit verification code.';
   return undefined;
 }
 

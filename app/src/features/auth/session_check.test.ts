@@ -35,7 +35,11 @@ describe('the session check', () => {
   it('renews a lone refresh token against the real server, keeping the rotated pair; a refused one gives no session', async () => {
     const real = await startTestServer();
     try {
-      const tokens = await real.registerOffice({ officeName: 'Sparkle', email: `check.${Date.now()}@example.com`, password: 'Clean-Fold-31' });
+      const tokens = await real.registerOffice({
+        officeName: 'Sparkle',
+        email: `check.${Date.now()}@example.com`,
+        password: 'Clean-Fold-31',
+      });
       const realApi = new ApiService({ baseUrl: real.apiBaseUrl, secureStore: store });
       await store.write('access_token', '');
       await store.write('refresh_token', tokens.refresh);
@@ -43,11 +47,16 @@ describe('the session check', () => {
       const access = await store.read('access_token');
       const rotated = await store.read('refresh_token');
       expect(rotated).not.toBe(tokens.refresh);
-      const profile = await fetch(`${real.apiBaseUrl}users/me/`, { headers: { Authorization: `Bearer ${access}` } });
+      const profile = await fetch(`${real.apiBaseUrl}users/me/`, {
+        headers: { Authorization: `Bearer ${access}` },
+      });
       expect(profile.status).toBe(200);
 
       await store.write('access_token', '');
-      await store.write('refresh_token', `${tokens.refresh.slice(0, -4)}${tokens.refresh.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`);
+      await store.write(
+        'refresh_token',
+        `${tokens.refresh.slice(0, -4)}${tokens.refresh.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`,
+      );
       expect(await hasSession(store, () => realApi.silentRefresh(), now)).toBe(false);
       expect(await store.read('access_token')).toBe('');
     } finally {
@@ -60,7 +69,9 @@ describe('the session check', () => {
     await store.write('refresh_token', 'refresh');
     server.on('POST /api/token/refresh/', { status: 200, body: { unexpected: true } });
     expect(await check()).toBe(false);
-    expect(server.received('POST /api/token/refresh/').map((r) => r.body)).toContainEqual({ refresh: 'refresh' });
+    expect(server.received('POST /api/token/refresh/').map((r) => r.body)).toContainEqual({
+      refresh: 'refresh',
+    });
     expect(await store.read('access_token')).toBe('');
   });
 

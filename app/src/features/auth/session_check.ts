@@ -3,11 +3,16 @@
  * session; else a stored refresh token is renewed silently; else there is none. The access token is
  * not checked with the server here: an expired one is renewed later by the client's hooks.
  */
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type SecureStore } from '../../core/platform/secure_store/secure_store';
+import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  type SecureStore,
+} from '../../core/platform/secure_store/secure_store';
 
 export const LAUNCH_DELAY_MS = 900;
 
-export const launchDelay = (ms = LAUNCH_DELAY_MS) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const launchDelay = (ms = LAUNCH_DELAY_MS) =>
+  new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const present = (token: string | null) => token !== null && token !== '';
 
@@ -23,7 +28,10 @@ export async function hasSession(
     return await silentRefresh();
   } catch (error) {
     // An unreadable token store or a failed renewal counts as no session: the user signs in again.
-    console.warn('Session check failed; continuing signed out:', error instanceof Error ? error.name : 'error');
+    console.warn(
+      'Session check failed; continuing signed out:',
+      error instanceof Error ? error.name : 'error',
+    );
     return false;
   }
 }

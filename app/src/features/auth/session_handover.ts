@@ -21,7 +21,11 @@ export type SessionHandover =
   /** Nothing unsynchronised is left: the local state may be reset. */
   | { readonly kind: 'ready'; readonly officeId: string | null; readonly pushed: number }
   /** Resetting would lose `pendingCount` changes; only the user may decide that. */
-  | { readonly kind: 'confirmDiscard'; readonly officeId: string | null; readonly pendingCount: number };
+  | {
+      readonly kind: 'confirmDiscard';
+      readonly officeId: string | null;
+      readonly pendingCount: number;
+    };
 
 export function countPending(records: PendingSyncRecords): number {
   return Object.values(records).reduce((sum, rows) => sum + rows.length, 0);
@@ -58,7 +62,9 @@ export async function prepareSessionHandover(
     await server.pushDelta(pending);
     await database.markRecordsAsSynced(pending);
   } catch (error) {
-    log(`Could not push ${pendingCount} pending changes before sign-in: ${error instanceof Error ? error.message : String(error)}`);
+    log(
+      `Could not push ${pendingCount} pending changes before sign-in: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return { kind: 'confirmDiscard', officeId, pendingCount };
   }
   // Rows written while the push was under way are still pending.

@@ -11,7 +11,11 @@ import { apiBaseUrlProvider, apiServiceProvider } from '../../core/providers/api
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { SIGNED_IN_OFFICE_ID_KEY } from '../../core/providers/signed_in_office';
-import { lastSyncTimestampProvider, syncStatusProvider, SyncStatus } from '../../core/providers/sync_status_providers';
+import {
+  lastSyncTimestampProvider,
+  syncStatusProvider,
+  SyncStatus,
+} from '../../core/providers/sync_status_providers';
 import { DateTime } from '../../core/utils/date_time';
 import { openTestDatabase } from '../../test/db';
 import { prepareSessionHandover } from './session_handover';
@@ -29,7 +33,11 @@ afterAll(() => server?.close());
 let offices = 0;
 async function newOffice(name: string) {
   offices += 1;
-  const office = { officeName: `${name} ${offices}`, email: `admin${offices}@${name.toLowerCase()}.ng`, password };
+  const office = {
+    officeName: `${name} ${offices}`,
+    email: `admin${offices}@${name.toLowerCase()}.ng`,
+    password,
+  };
   await server.registerOffice(office);
   return office;
 }
@@ -78,7 +86,10 @@ function signIn(device: Device, email: string, answer: boolean, pass = password)
 
 /** What the server holds for the office of `email`, read with a session of its own. */
 async function serverCustomerIds(email: string): Promise<string[]> {
-  const api = new ApiService({ baseUrl: server.apiBaseUrl, secureStore: createMemoryPlatform().secureStore });
+  const api = new ApiService({
+    baseUrl: server.apiBaseUrl,
+    secureStore: createMemoryPlatform().secureStore,
+  });
   expect(await api.login(email, password)).toBeTruthy();
   const pull = await api.syncDelta(null);
   return pull.customers.map((row) => String(row.id));
@@ -163,7 +174,9 @@ describe('signing in for a new session', () => {
 
     // Signing in to the office the rows belong to still delivers them.
     expect(await signIn(device, officeA.email, false)).toBe('signedIn');
-    expect(await serverCustomerIds(officeA.email)).toEqual(expect.arrayContaining(rows.map((row) => row.id)));
+    expect(await serverCustomerIds(officeA.email)).toEqual(
+      expect.arrayContaining(rows.map((row) => row.id)),
+    );
   });
 
   it('drops rows of another office only once the user confirms', async () => {
@@ -226,7 +239,12 @@ describe('session handover when the office cannot be told', () => {
     store.set(platformProvider, createMemoryPlatform());
     store.set(apiBaseUrlProvider, baseUrl);
 
-    const handover = await prepareSessionHandover(store.get(apiServiceProvider), db, 'office-1', () => undefined);
+    const handover = await prepareSessionHandover(
+      store.get(apiServiceProvider),
+      db,
+      'office-1',
+      () => undefined,
+    );
 
     expect(handover).toEqual({ kind: 'confirmDiscard', officeId: 'office-1', pendingCount: 1 });
     expect(await pendingCustomers(db)).toHaveLength(1);

@@ -11,7 +11,11 @@ import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { readSignedInOfficeId, storeSignedInOfficeId } from '../../core/providers/signed_in_office';
-import { prepareSessionHandover, type HandoverDatabase, type HandoverServer } from './session_handover';
+import {
+  prepareSessionHandover,
+  type HandoverDatabase,
+  type HandoverServer,
+} from './session_handover';
 import { resetLocalStateForNewSession } from './session_reset';
 
 export type SignInOutcome =
@@ -44,7 +48,10 @@ export interface SignInRequest {
 }
 
 /** Sync runs are held off meanwhile, so none pushes or pulls across the change of session. */
-export function signInForNewSession(store: AppStore, request: SignInRequest): Promise<SignInOutcome> {
+export function signInForNewSession(
+  store: AppStore,
+  request: SignInRequest,
+): Promise<SignInOutcome> {
   return store.get(syncRepositoryProvider).holdRuns(() => takeOverDevice(store, request));
 }
 
@@ -82,7 +89,10 @@ async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<
   };
   const handover = await prepareSessionHandover(server, database, previousOfficeId);
   if (!attempt.current) return abandon();
-  if (handover.kind === 'confirmDiscard' && !(await request.confirmDiscard(handover.pendingCount))) {
+  if (
+    handover.kind === 'confirmDiscard' &&
+    !(await request.confirmDiscard(handover.pendingCount))
+  ) {
     await secureStore.delete(ACCESS_TOKEN_KEY);
     await secureStore.delete(REFRESH_TOKEN_KEY);
     // The rows still belong to the office they were written for.

@@ -23,12 +23,14 @@ export function SplashRouterScreen() {
   useEffect(() => {
     let shown = true;
     const { secureStore } = store.get(platformProvider);
-    void hasSession(secureStore, () => store.get(apiServiceProvider).silentRefresh()).then((session) => {
-      if (!shown) return;
-      // Signed out, a pushed screen's address is not reopened later.
-      if (!session) takePushedScreenAddress();
-      router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
-    });
+    void hasSession(secureStore, () => store.get(apiServiceProvider).silentRefresh()).then(
+      (session) => {
+        if (!shown) return;
+        // Signed out, a pushed screen's address is not reopened later.
+        if (!session) takePushedScreenAddress();
+        router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
+      },
+    );
     return () => {
       shown = false;
     };
@@ -42,7 +44,12 @@ export function SplashRouterScreen() {
           <img className="splash-router__logo" src={logoUrl} alt="Tidewell logo" height={110} />
           <h1 className="splash-router__title">Tidewell</h1>
           <p className="splash-router__subtitle">Laundry Management</p>
-          <IonSpinner className="splash-router__progress" name="circular" color="primary" aria-label="Loading" />
+          <IonSpinner
+            className="splash-router__progress"
+            name="circular"
+            color="primary"
+            aria-label="Loading"
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -7,13 +7,20 @@ import { avatarColourOf, initialsOf } from './customer_rules';
 export function CustomerAvatar({ name }: { readonly name: string }) {
   const colour = avatarColourOf(name);
   return (
-    <span className="tw-customer-avatar" aria-hidden="true" style={{ background: `linear-gradient(135deg, ${colour}CC, ${colour})` }}>
+    <span
+      className="tw-customer-avatar"
+      aria-hidden="true"
+      style={{ background: `linear-gradient(135deg, ${colour}CC, ${colour})` }}
+    >
       {initialsOf(name)}
     </span>
   );
 }
 
-export function CustomerCard(props: { readonly customer: CustomerModel; readonly onEdit: () => void }) {
+export function CustomerCard(props: {
+  readonly customer: CustomerModel;
+  readonly onEdit: () => void;
+}) {
   const { customer } = props;
   return (
     <div className="tw-customer-card">
@@ -31,7 +38,13 @@ export function CustomerCard(props: { readonly customer: CustomerModel; readonly
           </span>
         ) : null}
       </div>
-      <IonButton shape="round" fill="clear" className="tw-customer-card__edit" aria-label={`Edit ${customer.name}`} onClick={props.onEdit}>
+      <IonButton
+        shape="round"
+        fill="clear"
+        className="tw-customer-card__edit"
+        aria-label={`Edit ${customer.name}`}
+        onClick={props.onEdit}
+      >
         <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
       </IonButton>
     </div>

@@ -1,12 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../core/models/customer_model';
 import { DateTime } from '../../core/utils/date_time';
-import { AVATAR_COLOURS, avatarColourOf, filterCustomers, initialsOf, phoneInput, validateCustomerForm } from './customer_rules';
+import {
+  AVATAR_COLOURS,
+  avatarColourOf,
+  filterCustomers,
+  initialsOf,
+  phoneInput,
+  validateCustomerForm,
+} from './customer_rules';
 
 const at = DateTime.parse('2025-03-05T09:00:00.000Z');
 const customer = (name: string, phone: string) =>
-  new CustomerModel({ id: name, officeId: null, name, phone, isWhatsapp: false, createdAt: at, updatedAt: at, isDeleted: false, syncStatus: 'synced' });
-const directory = [customer('alice', '08011112222'), customer('Bob 0803', '07099998888'), customer('John Doe', '08033334444')];
+  new CustomerModel({
+    id: name,
+    officeId: null,
+    name,
+    phone,
+    isWhatsapp: false,
+    createdAt: at,
+    updatedAt: at,
+    isDeleted: false,
+    syncStatus: 'synced',
+  });
+const directory = [
+  customer('alice', '08011112222'),
+  customer('Bob 0803', '07099998888'),
+  customer('John Doe', '08033334444'),
+];
 
 describe('searching the directory', () => {
   it.each<[string, string[]]>([
@@ -48,8 +69,18 @@ describe('the customer form', () => {
     ['a valid customer', 'Ada Obi', '08012345678', {}],
     ['blanks for a name', '   ', '08012345678', { name: 'Please enter a name' }],
     ['no phone', 'Ada', ' ', { phone: 'Please enter a phone number' }],
-    ['ten digits', 'Ada', '0801234567', { phone: 'Nigerian phone numbers must be exactly 11 digits.' }],
-    ['an international form', 'Ada', '+2348012345678', { phone: 'Nigerian phone numbers must be exactly 11 digits.' }],
+    [
+      'ten digits',
+      'Ada',
+      '0801234567',
+      { phone: 'Nigerian phone numbers must be exactly 11 digits.' },
+    ],
+    [
+      'an international form',
+      'Ada',
+      '+2348012345678',
+      { phone: 'Nigerian phone numbers must be exactly 11 digits.' },
+    ],
     ['both empty', '', '', { name: 'Please enter a name', phone: 'Please enter a phone number' }],
   ])('%s gives %j', (_case, name, phone, errors) => {
     expect(validateCustomerForm(name, phone)).toEqual(errors);

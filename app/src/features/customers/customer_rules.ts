@@ -2,10 +2,16 @@
 import type { CustomerModel } from '../../core/models/customer_model';
 
 /** Customers whose name or phone holds the search text (lower case, trimmed), in list order. */
-export function filterCustomers(customers: readonly CustomerModel[], searchText: string): readonly CustomerModel[] {
+export function filterCustomers(
+  customers: readonly CustomerModel[],
+  searchText: string,
+): readonly CustomerModel[] {
   const query = searchText.toLowerCase().trim();
   if (query === '') return customers;
-  return customers.filter((customer) => customer.name.toLowerCase().includes(query) || customer.phone.toLowerCase().includes(query));
+  return customers.filter(
+    (customer) =>
+      customer.name.toLowerCase().includes(query) || customer.phone.toLowerCase().includes(query),
+  );
 }
 
 /** Up to two initials from the first two blank-separated pieces of the name; "?" for no name. */

@@ -27,9 +27,19 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       for (let i = 0; i < orders; i += 1) {
         const c = i % customers;
         batch.insert('orders', {
-          id: crypto.randomUUID(), customer_id: null, customer_name: `Customer ${c}`, customer_phone: `080${String(c).padStart(8, '0')}`,
-          total_price: 1500, amount_paid: 0, current_status: 'Pending', created_at: at, updated_at: at, is_deleted: 0,
-          sync_status: 'synced', discount_amount: 0, tracking_code: `B${i}`,
+          id: crypto.randomUUID(),
+          customer_id: null,
+          customer_name: `Customer ${c}`,
+          customer_phone: `080${String(c).padStart(8, '0')}`,
+          total_price: 1500,
+          amount_paid: 0,
+          current_status: 'Pending',
+          created_at: at,
+          updated_at: at,
+          is_deleted: 0,
+          sync_status: 'synced',
+          discount_amount: 0,
+          tracking_code: `B${i}`,
         });
       }
       await batch.commit();
@@ -46,7 +56,10 @@ export function installDirectoryBenchHooks(store: AppStore): void {
     async directoryBenchReadOnly() {
       const db = await helper().database;
       const started = performance.now();
-      const rows = await db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
+      const rows = await db.query('customers', {
+        where: 'is_deleted = 0',
+        orderBy: 'name COLLATE NOCASE ASC',
+      });
       const list = rows.map((row) => CustomerModel.fromDb(row));
       return { ms: performance.now() - started, customers: list.length };
     },

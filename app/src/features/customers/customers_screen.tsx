@@ -2,7 +2,16 @@
  * The customer directory: a search by name or phone over the list, one card per customer, and the
  * button that adds one. Long directories scroll in a virtual list.
  */
-import { IonContent, IonFab, IonFabButton, IonIcon, IonSearchbar, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { personAdd, person } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -10,7 +19,10 @@ import { useNotifier } from '../../core/providers/react_bindings';
 import { errorText } from '../../core/widgets/error_notice';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { CustomerCard } from './customer_card';
-import { customerSearchQueryProvider, filteredCustomersProvider } from './providers/customers_provider';
+import {
+  customerSearchQueryProvider,
+  filteredCustomersProvider,
+} from './providers/customers_provider';
 import './customers.css';
 
 export const NEW_CUSTOMER_PATH = '/customers/new';
@@ -30,14 +42,18 @@ export function CustomersScreen() {
       </div>
     );
   } else if (customers.state === 'hasError') {
-    body = <div className="tw-customers-centre tw-customers-error">{`Error loading customers: ${errorText(customers.error)}`}</div>;
+    body = (
+      <div className="tw-customers-centre tw-customers-error">{`Error loading customers: ${errorText(customers.error)}`}</div>
+    );
   } else if (customers.data.length === 0) {
     body = (
       <div className="tw-customers-centre">
         <IonIcon icon={person} aria-hidden="true" className="tw-customers-empty__icon" />
         <p className="tw-customers-empty__line">No customers found</p>
         <p className="tw-customers-empty__hint">
-          {query === '' ? 'Tap the button below to add your first customer.' : 'Try searching for something else.'}
+          {query === ''
+            ? 'Tap the button below to add your first customer.'
+            : 'Try searching for something else.'}
         </p>
       </div>
     );
@@ -50,7 +66,10 @@ export function CustomersScreen() {
         components={{ Footer: () => <div style={{ height: 96 }} /> }}
         itemContent={(_index, customer) => (
           <div className="tw-customer-list__item">
-            <CustomerCard customer={customer} onEdit={() => router.push(editCustomerPath(customer.id))} />
+            <CustomerCard
+              customer={customer}
+              onEdit={() => router.push(editCustomerPath(customer.id))}
+            />
           </div>
         )}
       />

@@ -2,7 +2,16 @@
  * Adding or editing one customer. Opened for a customer it loads the record by id (so a reload
  * on the screen works); a save or delete that is under way ignores further taps.
  */
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonToggle, useIonAlert, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonToggle,
+  useIonAlert,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { informationCircle, personOutline, callOutline, save, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -13,7 +22,12 @@ import { useLoadable, useNotifier } from '../../core/providers/react_bindings';
 import { showErrorNotice, showSuccessNotice } from '../../core/widgets/error_notice';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import { useMountedRef } from '../../core/widgets/use_mounted';
-import { phoneInput, PHONE_HINT, validateCustomerForm, type CustomerFormErrors } from './customer_rules';
+import {
+  phoneInput,
+  PHONE_HINT,
+  validateCustomerForm,
+  type CustomerFormErrors,
+} from './customer_rules';
 import { customerByIdProvider, customersProvider } from './providers/customers_provider';
 import './customers.css';
 
@@ -40,7 +54,8 @@ export function EditCustomerScreen() {
   // The directory's copy is the freshest (every write reloads it); after a reload on this screen
   // the record is read by id until the directory is there.
   const directory = useAtomValue(customersProvider.state);
-  const listed = directory.state === 'hasData' ? directory.data.find((entry) => entry.id === id) : undefined;
+  const listed =
+    directory.state === 'hasData' ? directory.data.find((entry) => entry.id === id) : undefined;
   const byId = useLoadable(customerByIdProvider(id));
   const customer = listed ? { state: 'hasData' as const, data: listed } : byId;
   if (customer.state === 'loading') {
@@ -100,9 +115,14 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
       if (found.name || found.phone) return;
       try {
         if (customer === null) await notifier.createCustomer(name.trim(), phone.trim(), isWhatsapp);
-        else await notifier.updateCustomer(customer.copyWith({ name: name.trim(), phone: phone.trim(), isWhatsapp }));
+        else
+          await notifier.updateCustomer(
+            customer.copyWith({ name: name.trim(), phone: phone.trim(), isWhatsapp }),
+          );
         if (!mounted.current) return;
-        showSuccessNotice(customer === null ? 'Customer created successfully' : 'Customer updated successfully');
+        showSuccessNotice(
+          customer === null ? 'Customer created successfully' : 'Customer updated successfully',
+        );
         close();
       } catch (error) {
         if (mounted.current) showErrorNotice('Failed to save customer: ', error);
@@ -117,7 +137,12 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
           message: `Are you sure you want to delete ${target.name}? All associated orders will remain, but the customer profile will be deleted.`,
           buttons: [
             { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Delete', role: 'destructive', cssClass: 'tw-alert-danger', handler: () => resolve(true) },
+            {
+              text: 'Delete',
+              role: 'destructive',
+              cssClass: 'tw-alert-danger',
+              handler: () => resolve(true),
+            },
           ],
           onDidDismiss: () => resolve(false),
         });
@@ -187,16 +212,27 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
           </IonInput>
           <div className="tw-customer-form__switch">
-            <IonToggle justify="space-between" checked={isWhatsapp} onIonChange={(event) => setIsWhatsapp(event.detail.checked)}>
+            <IonToggle
+              justify="space-between"
+              checked={isWhatsapp}
+              onIonChange={(event) => setIsWhatsapp(event.detail.checked)}
+            >
               <strong>Receive WhatsApp Notifications</strong>
             </IonToggle>
-            <span className="tw-customer-form__switch-line">Send automatic status updates &amp; PDF receipts via WhatsApp</span>
+            <span className="tw-customer-form__switch-line">
+              Send automatic status updates &amp; PDF receipts via WhatsApp
+            </span>
           </div>
           <IonButton expand="block" onClick={() => void saveCustomer()}>
             {customer === null ? 'Create Customer' : 'Save Changes'}
           </IonButton>
           {customer !== null ? (
-            <IonButton expand="block" fill="outline" color="danger" onClick={() => void deleteCustomer(customer)}>
+            <IonButton
+              expand="block"
+              fill="outline"
+              color="danger"
+              onClick={() => void deleteCustomer(customer)}
+            >
               <IonIcon slot="start" icon={trash} aria-hidden="true" />
               Delete Profile
             </IonButton>

@@ -18,14 +18,25 @@ export function welcomeLine(name: Loadable<string>): string {
   return `Welcome back, ${name.data}`;
 }
 
-export function DashboardGreeting(props: { readonly name: Loadable<string>; readonly logo: Loadable<string | null> }) {
+export function DashboardGreeting(props: {
+  readonly name: Loadable<string>;
+  readonly logo: Loadable<string | null>;
+}) {
   const address = logoAddress(props.logo);
   const [brokenAddress, setBrokenAddress] = useState<string | null>(null);
-  const initial = props.name.state === 'hasData' && props.name.data !== '' ? props.name.data.charAt(0).toUpperCase() : 'L';
+  const initial =
+    props.name.state === 'hasData' && props.name.data !== ''
+      ? props.name.data.charAt(0).toUpperCase()
+      : 'L';
   return (
     <div className="dashboard-greeting">
       {address !== null && address !== brokenAddress ? (
-        <img className="dashboard-avatar" src={address} alt="" onError={() => setBrokenAddress(address)} />
+        <img
+          className="dashboard-avatar"
+          src={address}
+          alt=""
+          onError={() => setBrokenAddress(address)}
+        />
       ) : (
         <span className="dashboard-avatar dashboard-avatar--initial" aria-hidden="true">
           {initial}

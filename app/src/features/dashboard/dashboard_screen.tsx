@@ -6,9 +6,19 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect } from 'react';
-import { alertCircleOutline, checkmarkDoneCircleOutline, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmarkDoneCircleOutline,
+  personCircleOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
-import { officeLogoProvider, officeNameProvider, userProfileProvider } from '../../core/providers/identity_providers';
+import {
+  officeLogoProvider,
+  officeNameProvider,
+  userProfileProvider,
+} from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { invalidate } from '../../core/providers/provider_kit';
 import { useLoadable } from '../../core/providers/react_bindings';
@@ -83,19 +93,48 @@ export function DashboardScreen() {
       />
       <IonContent className="dashboard">
         {stats.state === 'loading' && <DashboardSkeleton />}
-        {stats.state === 'hasError' && <p className="dashboard-error">Error: {errorText(stats.error)}</p>}
+        {stats.state === 'hasError' && (
+          <p className="dashboard-error">Error: {errorText(stats.error)}</p>
+        )}
         {stats.state === 'hasData' && (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh().finally(() => void event.detail.complete())}>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => void refresh().finally(() => void event.detail.complete())}
+            >
               <IonRefresherContent />
             </IonRefresher>
             <div className="dashboard-body dashboard-body--shown" data-testid="dashboard-body">
               <DashboardGreeting name={name} logo={logo} />
               <div className="kpi-grid">
-                <KpiCard title="Total Revenue" value={`₦${formatPlainDecimal(stats.data.totalRevenue)}`} icon={walletOutline} accent={GREEN} onTap={() => openOrders()} />
-                <KpiCard title="Pending" value={String(stats.data.pendingOrders)} icon={timeOutline} accent={ORANGE} onTap={() => openOrders('Pending')} />
-                <KpiCard title="Completed" value={String(stats.data.completedOrders)} icon={checkmarkDoneCircleOutline} accent={GREY} onTap={() => openOrders('Completed')} />
-                <KpiCard title="Overdue" value={String(stats.data.overdueOrders)} icon={alertCircleOutline} accent={RED} onTap={() => openOrders('Overdue')} />
+                <KpiCard
+                  title="Total Revenue"
+                  value={`₦${formatPlainDecimal(stats.data.totalRevenue)}`}
+                  icon={walletOutline}
+                  accent={GREEN}
+                  onTap={() => openOrders()}
+                />
+                <KpiCard
+                  title="Pending"
+                  value={String(stats.data.pendingOrders)}
+                  icon={timeOutline}
+                  accent={ORANGE}
+                  onTap={() => openOrders('Pending')}
+                />
+                <KpiCard
+                  title="Completed"
+                  value={String(stats.data.completedOrders)}
+                  icon={checkmarkDoneCircleOutline}
+                  accent={GREY}
+                  onTap={() => openOrders('Completed')}
+                />
+                <KpiCard
+                  title="Overdue"
+                  value={String(stats.data.overdueOrders)}
+                  icon={alertCircleOutline}
+                  accent={RED}
+                  onTap={() => openOrders('Overdue')}
+                />
               </div>
               <h2 className="dashboard-heading">Weekly Revenue</h2>
               <div className="dashboard-card">

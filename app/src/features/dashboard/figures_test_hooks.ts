@@ -23,7 +23,12 @@ export interface FigureTimings {
 }
 
 export interface FiguresTestHooks {
-  ordersFilterState(): { status: string; paymentStatus: string; dateRange: string; customDateRange: unknown };
+  ordersFilterState(): {
+    status: string;
+    paymentStatus: string;
+    dateRange: string;
+    customDateRange: unknown;
+  };
   /** Replaces the orders with `count` orders over the two years before now. */
   benchSeedOrders(count: number): Promise<void>;
   benchDashboardFigures(): Promise<FigureTimings>;
@@ -42,17 +47,32 @@ async function seed(helper: DatabaseHelper, count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
     const at = DateTime.fromEpochMicros((now - span + Math.floor((i / count) * span)) * 1000, true);
     const total = 1500 + (i % 40) * 250.5;
-    batch.insert('orders', new OrderModel({
-      id: `bench-${i}`, customerId: null, customerName: `Customer ${i % 500}`, customerPhone: '08012345678',
-      currentStatus: STATUSES[i % 4], totalPrice: total, amountPaid: i % 3 === 0 ? total : i % 3 === 1 ? 500 : 0,
-      createdAt: at, updatedAt: at, isDeleted: false, syncStatus: 'synced', discountAmount: 0, trackingCode: `TRK${i}`,
-    }).toDb());
+    batch.insert(
+      'orders',
+      new OrderModel({
+        id: `bench-${i}`,
+        customerId: null,
+        customerName: `Customer ${i % 500}`,
+        customerPhone: '08012345678',
+        currentStatus: STATUSES[i % 4],
+        totalPrice: total,
+        amountPaid: i % 3 === 0 ? total : i % 3 === 1 ? 500 : 0,
+        createdAt: at,
+        updatedAt: at,
+        isDeleted: false,
+        syncStatus: 'synced',
+        discountAmount: 0,
+        trackingCode: `TRK${i}`,
+      }).toDb(),
+    );
   }
   await batch.commit();
 }
 
 async function readAllOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
-  const rows = await (await helper.database).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
+  const rows = await (
+    await helper.database
+  ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
   return rows.map((row) => OrderModel.fromDb(row));
 }
 
@@ -66,24 +86,42 @@ export function installFiguresTestHooks(store: AppStore): void {
   const helper = () => store.get(databaseHelperProvider);
   const hooks: FiguresTestHooks = {
     ordersFilterState: () => {
-      const { status, paymentStatus, dateRange, customDateRange } = store.get(ordersFilterProvider.state);
+      const { status, paymentStatus, dateRange, customDateRange } = store.get(
+        ordersFilterProvider.state,
+      );
       return { status, paymentStatus, dateRange, customDateRange };
     },
     benchSeedOrders: (count) => seed(helper(), count),
     async benchDashboardFigures() {
       const now = new Date();
-      const [counted, countedMs] = await timed(() => computeDashboardStats((q) => helper().tallyOrders(q), now));
+      const [counted, countedMs] = await timed(() =>
+        computeDashboardStats((q) => helper().tallyOrders(q), now),
+      );
       const [orders, readMs] = await timed(() => readAllOrders(helper()));
       const [naive, naiveComputeMs] = await timed(async () => dashboardStatsOfOrders(orders, now));
-      return { countedMs, naiveMs: readMs + naiveComputeMs, naiveComputeMs, equal: JSON.stringify(counted) === JSON.stringify(naive) };
+      return {
+        countedMs,
+        naiveMs: readMs + naiveComputeMs,
+        naiveComputeMs,
+        equal: JSON.stringify(counted) === JSON.stringify(naive),
+      };
     },
     async benchAnalysisFigures(status, payment, period) {
       const now = new Date();
       const filter = new AnalysisFilterState(status, payment, period);
-      const [counted, countedMs] = await timed(() => computeAnalysisStats((q) => helper().tallyOrders(q), filter, now));
+      const [counted, countedMs] = await timed(() =>
+        computeAnalysisStats((q) => helper().tallyOrders(q), filter, now),
+      );
       const [orders, readMs] = await timed(() => readAllOrders(helper()));
-      const [naive, naiveComputeMs] = await timed(async () => analysisStatsOfOrders(orders, filter, now));
-      return { countedMs, naiveMs: readMs + naiveComputeMs, naiveComputeMs, equal: JSON.stringify(counted) === JSON.stringify(naive) };
+      const [naive, naiveComputeMs] = await timed(async () =>
+        analysisStatsOfOrders(orders, filter, now),
+      );
+      return {
+        countedMs,
+        naiveMs: readMs + naiveComputeMs,
+        naiveComputeMs,
+        equal: JSON.stringify(counted) === JSON.stringify(naive),
+      };
     },
   };
   const target = window as unknown as { __tidewellTest?: object };

@@ -2,7 +2,11 @@
 import { IonIcon } from '@ionic/react';
 import { categoryLook } from './expense_categories';
 
-export function CategoryBadge(props: { readonly category: string; readonly slot?: string; readonly plain?: boolean }) {
+export function CategoryBadge(props: {
+  readonly category: string;
+  readonly slot?: string;
+  readonly plain?: boolean;
+}) {
   const look = categoryLook(props.category);
   return (
     <span

@@ -12,7 +12,10 @@ import { dailySheetProvider, type DailySheetData } from './providers/daily_sheet
 
 const ISO_DAY = 'yyyy-MM-dd';
 
-export function DailySheetTab(props: { readonly day: Date; readonly onDayChange: (day: Date) => void }) {
+export function DailySheetTab(props: {
+  readonly day: Date;
+  readonly onDayChange: (day: Date) => void;
+}) {
   const { day, onDayChange } = props;
   const picker = useRef<HTMLInputElement>(null);
   const sheet = useLoadable(dailySheetProvider(day));
@@ -21,7 +24,11 @@ export function DailySheetTab(props: { readonly day: Date; readonly onDayChange:
   return (
     <div className="daily-sheet">
       <div className="daily-sheet__day-bar">
-        <IonButton fill="clear" aria-label="Previous day" onClick={() => onDayChange(addDays(day, -1))}>
+        <IonButton
+          fill="clear"
+          aria-label="Previous day"
+          onClick={() => onDayChange(addDays(day, -1))}
+        >
           <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
         </IonButton>
         <label className="daily-sheet__date">
@@ -36,7 +43,8 @@ export function DailySheetTab(props: { readonly day: Date; readonly onDayChange:
             min={format(PICKER_FIRST_DAY, ISO_DAY)}
             max={format(pickerLastDay(new Date()), ISO_DAY)}
             onChange={(event) => {
-              if (event.target.value) onDayChange(startOfDay(parse(event.target.value, ISO_DAY, new Date())));
+              if (event.target.value)
+                onDayChange(startOfDay(parse(event.target.value, ISO_DAY, new Date())));
             }}
             onClick={() => picker.current?.showPicker?.()}
           />
@@ -51,7 +59,9 @@ export function DailySheetTab(props: { readonly day: Date; readonly onDayChange:
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       )}
-      {sheet.state === 'hasError' && <p className="finance-centre">Error: {errorText(sheet.error)}</p>}
+      {sheet.state === 'hasError' && (
+        <p className="finance-centre">Error: {errorText(sheet.error)}</p>
+      )}
       {sheet.state === 'hasData' && <SheetContent sheet={sheet.data} />}
     </div>
   );

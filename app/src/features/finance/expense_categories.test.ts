@@ -5,7 +5,10 @@ import { categoryChoices, categoryLook, EXPENSE_CATEGORY_LABELS } from './expens
 it('offers the seven in order, plus an unknown stored category', () => {
   expect(categoryChoices(null)).toEqual(EXPENSE_CATEGORY_LABELS);
   expect(categoryChoices('Rent')).toEqual(EXPENSE_CATEGORY_LABELS);
-  expect(categoryChoices('Generator repairs')).toEqual([...EXPENSE_CATEGORY_LABELS, 'Generator repairs']);
+  expect(categoryChoices('Generator repairs')).toEqual([
+    ...EXPENSE_CATEGORY_LABELS,
+    'Generator repairs',
+  ]);
 });
 
 it('shows an unknown category with the look of "Others" under its own label', () => {

@@ -1,7 +1,13 @@
 // The seven expense categories in the order the category choice offers them, with the colour and
 // icon of each. Any other stored text is shown like "Others".
 import {
-  carOutline, constructOutline, ellipsisHorizontalCircleOutline, flashOutline, flaskOutline, homeOutline, peopleOutline,
+  carOutline,
+  constructOutline,
+  ellipsisHorizontalCircleOutline,
+  flashOutline,
+  flaskOutline,
+  homeOutline,
+  peopleOutline,
 } from 'ionicons/icons';
 
 export interface ExpenseCategoryLook {
@@ -21,7 +27,9 @@ export const EXPENSE_CATEGORIES: readonly ExpenseCategoryLook[] = [
   { label: 'Others', color: '#9E9E9E', icon: ellipsisHorizontalCircleOutline },
 ];
 
-export const EXPENSE_CATEGORY_LABELS: readonly string[] = EXPENSE_CATEGORIES.map((category) => category.label);
+export const EXPENSE_CATEGORY_LABELS: readonly string[] = EXPENSE_CATEGORIES.map(
+  (category) => category.label,
+);
 
 /** The category a new expense starts with. */
 export const DEFAULT_EXPENSE_CATEGORY = EXPENSE_CATEGORY_LABELS[0];

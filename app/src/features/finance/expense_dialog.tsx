@@ -12,9 +12,13 @@ import { categoryChoices, DEFAULT_EXPENSE_CATEGORY } from './expense_categories'
 import { expensesNotifierProvider } from './providers/expenses_providers';
 
 /** What the dialog edits: nothing (closed), a new expense, or an existing one. */
-export type ExpenseDialogTarget = { readonly kind: 'new' } | { readonly kind: 'edit'; readonly expense: ExpenseModel } | null;
+export type ExpenseDialogTarget =
+  { readonly kind: 'new' } | { readonly kind: 'edit'; readonly expense: ExpenseModel } | null;
 
-export function ExpenseDialog(props: { readonly target: ExpenseDialogTarget; readonly onClose: () => void }) {
+export function ExpenseDialog(props: {
+  readonly target: ExpenseDialogTarget;
+  readonly onClose: () => void;
+}) {
   const { target } = props;
   return (
     <IonModal isOpen={target !== null} onDidDismiss={props.onClose} className="expense-dialog">
@@ -23,7 +27,10 @@ export function ExpenseDialog(props: { readonly target: ExpenseDialogTarget; rea
   );
 }
 
-function ExpenseForm(props: { readonly target: NonNullable<ExpenseDialogTarget>; readonly onClose: () => void }) {
+function ExpenseForm(props: {
+  readonly target: NonNullable<ExpenseDialogTarget>;
+  readonly onClose: () => void;
+}) {
   const editing = props.target.kind === 'edit' ? props.target.expense : null;
   const notifier = useNotifier(expensesNotifierProvider);
   const [presentNotice] = useIonToast();
@@ -43,7 +50,8 @@ function ExpenseForm(props: { readonly target: NonNullable<ExpenseDialogTarget>;
     savingRef.current = true;
     setSaving(true);
     try {
-      if (editing) await notifier.editExpense(editing.copyWith({ amount, description: text, category }));
+      if (editing)
+        await notifier.editExpense(editing.copyWith({ amount, description: text, category }));
       else await notifier.addExpense(text, category, amount);
       props.onClose();
     } catch (error) {
@@ -95,7 +103,11 @@ function ExpenseForm(props: { readonly target: NonNullable<ExpenseDialogTarget>;
       />
       <div className="expense-dialog__category">
         <label htmlFor={categoryId}>Category</label>
-        <select id={categoryId} value={category} onChange={(event) => setCategory(event.target.value)}>
+        <select
+          id={categoryId}
+          value={category}
+          onChange={(event) => setCategory(event.target.value)}
+        >
           {categoryChoices(editing?.category ?? null).map((label) => (
             <option key={label} value={label}>
               {label}

@@ -1,5 +1,14 @@
 /** The "Expenses Log" tab: every live expense, newest first, with its edit and delete menu. */
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner, useIonToast } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSpinner,
+  useIonToast,
+} from '@ionic/react';
 import { format } from 'date-fns';
 import { createOutline, ellipsisVertical, receiptOutline, trashOutline } from 'ionicons/icons';
 import { useId } from 'react';
@@ -40,7 +49,10 @@ export function ExpensesLogTab(props: { readonly onEdit: (expense: ExpenseModel)
   );
 }
 
-function ExpenseCard(props: { readonly expense: ExpenseModel; readonly onEdit: (expense: ExpenseModel) => void }) {
+function ExpenseCard(props: {
+  readonly expense: ExpenseModel;
+  readonly onEdit: (expense: ExpenseModel) => void;
+}) {
   const { expense } = props;
   const notifier = useNotifier(expensesNotifierProvider);
   const [presentNotice] = useIonToast();
@@ -70,7 +82,13 @@ function ExpenseCard(props: { readonly expense: ExpenseModel; readonly onEdit: (
       <span slot="end" className="money-out expense-card__amount">
         {formatMoney(expense.amount)}
       </span>
-      <IonButton slot="end" fill="clear" id={menuId} aria-label={`Actions for ${expense.description}`} className="expense-card__menu">
+      <IonButton
+        slot="end"
+        fill="clear"
+        id={menuId}
+        aria-label={`Actions for ${expense.description}`}
+        className="expense-card__menu"
+      >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       <IonPopover trigger={menuId} dismissOnSelect>

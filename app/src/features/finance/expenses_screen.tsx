@@ -3,7 +3,16 @@
  * sheet in two tabs, and the expense dialog. The selected day lives as long as the screen.
  */
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTitle,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
@@ -34,7 +43,11 @@ export function ExpensesScreen() {
           <IonTitle>Expenses &amp; Daily Sheet</IonTitle>
         </IonToolbar>
         <IonToolbar>
-          <IonSegment className="finance-tabs" value={tab} onIonChange={(event) => setTab(event.detail.value === 'sheet' ? 'sheet' : 'log')}>
+          <IonSegment
+            className="finance-tabs"
+            value={tab}
+            onIonChange={(event) => setTab(event.detail.value === 'sheet' ? 'sheet' : 'log')}
+          >
             <IonSegmentButton value="log">
               <IonLabel>Expenses Log</IonLabel>
             </IonSegmentButton>

@@ -59,7 +59,13 @@ function header(stats: FinanceStats, officeName: string, generatedAt: Date): Con
           width: innerWidth - BAND_RIGHT_WIDTH,
           stack: [
             { text: 'Financial Report', ...bold, fontSize: 22, color: COLORS.white },
-            { text: officeName, ...medium, fontSize: 13, color: COLORS.white, margin: [0, 4, 0, 0] },
+            {
+              text: officeName,
+              ...medium,
+              fontSize: 13,
+              color: COLORS.white,
+              margin: [0, 4, 0, 0],
+            },
             {
               text: `Period: ${stats.periodLabel}`,
               fontSize: 10,
@@ -85,7 +91,10 @@ function header(stats: FinanceStats, officeName: string, generatedAt: Date): Con
 function sectionTitle(title: string): Content {
   return [
     { text: title, ...bold, fontSize: 14, color: COLORS.ink, margin: [0, 20, 0, 4] },
-    { canvas: [{ type: 'rect', x: 0, y: 0, w: 40, h: 2, color: COLORS.accent }], margin: [0, 0, 0, 10] },
+    {
+      canvas: [{ type: 'rect', x: 0, y: 0, w: 40, h: 2, color: COLORS.accent }],
+      margin: [0, 0, 0, 10],
+    },
   ];
 }
 
@@ -95,7 +104,9 @@ function sectionTitle(title: string): Content {
  */
 export function fittedValueSize(text: string, width: number): number {
   const natural = text.length * 0.62 * CARD_VALUE_SIZE;
-  return natural <= width ? CARD_VALUE_SIZE : Math.max(8, Math.floor((CARD_VALUE_SIZE * width) / natural));
+  return natural <= width
+    ? CARD_VALUE_SIZE
+    : Math.max(8, Math.floor((CARD_VALUE_SIZE * width) / natural));
 }
 
 const CARD_PADDING = 12;
@@ -116,7 +127,11 @@ function summaryCards(stats: FinanceStats): Content {
   const cards = [
     { label: 'Total Revenue', value: formatGroupedMoney(stats.totalRevenue), color: COLORS.accent },
     { label: 'Total Orders', value: String(stats.orderCount), color: COLORS.green },
-    { label: 'Avg. Order Value', value: formatGroupedMoney(stats.averageOrderValue), color: COLORS.amber },
+    {
+      label: 'Avg. Order Value',
+      value: formatGroupedMoney(stats.averageOrderValue),
+      color: COLORS.amber,
+    },
   ];
   return {
     columnGap: CARD_GAP,
@@ -157,7 +172,13 @@ function tableLayout(bodyPadding: number) {
 }
 
 function headerRow(titles: readonly string[]): TableCell[] {
-  return titles.map((title) => ({ text: title, ...bold, fontSize: 9, color: COLORS.white, fillColor: COLORS.accent }));
+  return titles.map((title) => ({
+    text: title,
+    ...bold,
+    fontSize: 9,
+    color: COLORS.white,
+    fillColor: COLORS.accent,
+  }));
 }
 
 function statusTable(stats: FinanceStats): Content {
@@ -180,7 +201,11 @@ function statusTable(stats: FinanceStats): Content {
     ];
   });
   return {
-    table: { headerRows: 1, widths: ['36.36%', '36.36%', '*'], body: [headerRow(['Status', 'Revenue', '% of Total']), ...rows] },
+    table: {
+      headerRows: 1,
+      widths: ['36.36%', '36.36%', '*'],
+      body: [headerRow(['Status', 'Revenue', '% of Total']), ...rows],
+    },
     layout: tableLayout(6),
   };
 }
@@ -207,7 +232,11 @@ function trendTable(stats: FinanceStats): Content {
     ];
   });
   return {
-    table: { headerRows: 1, widths: ['57.14%', '*'], body: [headerRow(['Day', 'Revenue']), ...rows] },
+    table: {
+      headerRows: 1,
+      widths: ['57.14%', '*'],
+      body: [headerRow(['Day', 'Revenue']), ...rows],
+    },
     layout: tableLayout(5),
   };
 }
@@ -216,13 +245,31 @@ function customersTable(stats: FinanceStats): Content {
   const rows = [...stats.topCustomers].map(([name, total], i): TableCell[] => {
     const fillColor = i % 2 === 0 ? COLORS.paleRow : COLORS.white;
     return [
-      { text: String(i + 1), ...bold, fontSize: 10, color: COLORS.accent, alignment: 'center', fillColor },
+      {
+        text: String(i + 1),
+        ...bold,
+        fontSize: 10,
+        color: COLORS.accent,
+        alignment: 'center',
+        fillColor,
+      },
       { text: name, fontSize: 10, color: COLORS.ink, fillColor },
-      { text: formatGroupedMoney(total), ...bold, fontSize: 10, color: COLORS.accent, alignment: 'right', fillColor },
+      {
+        text: formatGroupedMoney(total),
+        ...bold,
+        fontSize: 10,
+        color: COLORS.accent,
+        alignment: 'right',
+        fillColor,
+      },
     ];
   });
   return {
-    table: { headerRows: 1, widths: [30, '*', '37.7%'], body: [headerRow(['#', 'Customer', 'Total Spent']), ...rows] },
+    table: {
+      headerRows: 1,
+      widths: [30, '*', '37.7%'],
+      body: [headerRow(['#', 'Customer', 'Total Spent']), ...rows],
+    },
     layout: tableLayout(5),
   };
 }
@@ -230,19 +277,38 @@ function customersTable(stats: FinanceStats): Content {
 function closingLines(): Content {
   return [
     {
-      canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.5, lineColor: COLORS.hairline }],
+      canvas: [
+        {
+          type: 'line',
+          x1: 0,
+          y1: 0,
+          x2: CONTENT_WIDTH,
+          y2: 0,
+          lineWidth: 0.5,
+          lineColor: COLORS.hairline,
+        },
+      ],
       margin: [0, 32, 0, 8],
     },
     {
       columns: [
         { text: 'Powered by Tidewell Laundry', ...medium, fontSize: 8, color: COLORS.muted },
-        { text: 'Confidential — For internal use only', fontSize: 8, color: COLORS.muted, alignment: 'right' },
+        {
+          text: 'Confidential — For internal use only',
+          fontSize: 8,
+          color: COLORS.muted,
+          alignment: 'right',
+        },
       ],
     },
   ];
 }
 
-export function financeReportDocument(stats: FinanceStats, officeName: string, generatedAt: Date): TDocumentDefinitions {
+export function financeReportDocument(
+  stats: FinanceStats,
+  officeName: string,
+  generatedAt: Date,
+): TDocumentDefinitions {
   const content: Content[] = [
     header(stats, officeName, generatedAt),
     sectionTitle('Summary'),
@@ -252,7 +318,8 @@ export function financeReportDocument(stats: FinanceStats, officeName: string, g
     sectionTitle('7-Day Revenue Trend'),
     trendTable(stats),
   ];
-  if (stats.topCustomers.size > 0) content.push(sectionTitle('Top Customers'), customersTable(stats));
+  if (stats.topCustomers.size > 0)
+    content.push(sectionTitle('Top Customers'), customersTable(stats));
   content.push(closingLines());
   return {
     pageSize: 'A4',

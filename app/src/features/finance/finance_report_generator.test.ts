@@ -4,7 +4,14 @@ import { format } from 'date-fns';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { RecordingSharePrint } from '../../core/platform/share_print/recording_share_print';
-import { allTexts, findText, readInterFontsFromDisk, readPdf, type PdfContent, type PdfTextItem } from '../../test/pdf_support';
+import {
+  allTexts,
+  findText,
+  readInterFontsFromDisk,
+  readPdf,
+  type PdfContent,
+  type PdfTextItem,
+} from '../../test/pdf_support';
 import { financeReportFileName, FinanceReportGenerator } from './finance_report_generator';
 import { trendDayLabels } from './finance_report_document';
 import { computeFinanceStats, FinancePeriod } from './providers/finance_stats';
@@ -12,7 +19,11 @@ import { order } from './test/finance_fixtures';
 
 const now = new Date();
 const figures = (orders: Parameters<typeof computeFinanceStats>[0]) =>
-  computeFinanceStats(orders, { period: FinancePeriod.allTime, now, officeName: 'Mama Ngozi Laundry' });
+  computeFinanceStats(orders, {
+    period: FinancePeriod.allTime,
+    now,
+    officeName: 'Mama Ngozi Laundry',
+  });
 
 const busy = figures([
   order({ createdAt: now, total: 1_000_000, status: 'Completed', customer: 'Adébáyọ̀ Ọṣẹ' }),
@@ -35,7 +46,10 @@ function lines(pdf: PdfContent): string[] {
     return [...rows.values()].map((row) =>
       row
         .sort((a, b) => a.x - b.x)
-        .map((part, i) => (i > 0 && part.x - (row[i - 1].x + row[i - 1].width) > 1 ? ' ' : '') + part.text)
+        .map(
+          (part, i) =>
+            (i > 0 && part.x - (row[i - 1].x + row[i - 1].width) > 1 ? ' ' : '') + part.text,
+        )
         .join(''),
     );
   });
@@ -48,7 +62,9 @@ async function paintsShading(bytes: Uint8Array): Promise<boolean> {
   const { fnArray, argsArray } = await page.getOperatorList();
   await document.destroy();
   return fnArray.some(
-    (fn, i) => fn === OPS.shadingFill || (fn === OPS.setFillColorN && (argsArray[i] as unknown[])[0] === 'Shading'),
+    (fn, i) =>
+      fn === OPS.shadingFill ||
+      (fn === OPS.setFillColorN && (argsArray[i] as unknown[])[0] === 'Shading'),
   );
 }
 
@@ -59,13 +75,32 @@ describe('financial report', () => {
     const texts = allTexts(pdf);
     const printed = lines(pdf).join('\n');
 
-    expect([Math.round(pdf.pages[0].width * 100) / 100, Math.round(pdf.pages[0].height * 100) / 100]).toEqual([595.28, 841.89]);
+    expect([
+      Math.round(pdf.pages[0].width * 100) / 100,
+      Math.round(pdf.pages[0].height * 100) / 100,
+    ]).toEqual([595.28, 841.89]);
     expect(pdf.title).toBe('Mama Ngozi Laundry — Financial Report');
     for (const text of [
-      'Financial Report', 'Mama Ngozi Laundry', 'Period: All Time', 'Generated', 'Summary', 'Revenue by Status',
-      '7-Day Revenue Trend', 'Top Customers', 'Powered by Tidewell Laundry', 'Confidential — For internal use only',
-      'Total Revenue', 'Total Orders', 'Avg. Order Value', '3', '99.9%', '0.1%', '0.0%', 'Adébáyọ̀ Ọṣẹ',
-    ]) expect(texts).toContain(text);
+      'Financial Report',
+      'Mama Ngozi Laundry',
+      'Period: All Time',
+      'Generated',
+      'Summary',
+      'Revenue by Status',
+      '7-Day Revenue Trend',
+      'Top Customers',
+      'Powered by Tidewell Laundry',
+      'Confidential — For internal use only',
+      'Total Revenue',
+      'Total Orders',
+      'Avg. Order Value',
+      '3',
+      '99.9%',
+      '0.1%',
+      '0.0%',
+      'Adébáyọ̀ Ọṣẹ',
+    ])
+      expect(texts).toContain(text);
     expect(printed).toContain(format(now, 'dd/MM/yyyy'));
     for (const line of [
       /^₦1,001,100.00$/m, // the cards' revenue and average
@@ -75,7 +110,8 @@ describe('financial report', () => {
       /Overdue ₦0.00 0.0%/,
       /1 Adébáyọ̀ Ọṣẹ ₦1,000,000.00/,
       /2 Bola ₦1,100.00/,
-    ]) expect(printed).toMatch(line);
+    ])
+      expect(printed).toMatch(line);
 
     const statusRows = ['Completed', 'Pending', 'Overdue'].map((label) => findText(pdf, label)!.y);
     expect(statusRows).toEqual([...statusRows].sort((a, b) => b - a));
@@ -89,7 +125,10 @@ describe('financial report', () => {
     expect(printed).toContain(`${labels[5]} ₦0.00`);
 
     expect(findText(pdf, 'Financial Report')).toMatchObject({ font: 'Inter-Bold', fontSize: 22 });
-    expect(findText(pdf, 'Mama Ngozi Laundry')).toMatchObject({ font: 'Inter-Medium', fontSize: 13 });
+    expect(findText(pdf, 'Mama Ngozi Laundry')).toMatchObject({
+      font: 'Inter-Medium',
+      fontSize: 13,
+    });
     expect(findText(pdf, 'Period: All Time')).toMatchObject({ font: 'Inter-Regular' });
     expect([...pdf.fonts.values()].every((font) => font.embedded)).toBe(true);
     expect(await paintsShading(bytes)).toBe(true);
@@ -99,7 +138,9 @@ describe('financial report', () => {
     const huge = figures([order({ createdAt: now, total: 987_654_321_098.76 })]);
     const pdf = await readPdf(await render(huge));
     // The value's pieces share one baseline, and together fit the card's inner width.
-    const pieces = pdf.pages[0].items.filter((item) => item.y > findText(pdf, 'Total Revenue')!.y - 40 && /[₦\d,.]/.test(item.text[0]));
+    const pieces = pdf.pages[0].items.filter(
+      (item) => item.y > findText(pdf, 'Total Revenue')!.y - 40 && /[₦\d,.]/.test(item.text[0]),
+    );
     const cardWidth = (595.28 - 72 - 16) / 3;
     const revenue = pieces.filter((item) => item.x < 36 + cardWidth);
     expect(revenue.map((item) => item.text).join('')).toBe('₦987,654,321,098.76');
@@ -125,13 +166,23 @@ describe('financial report', () => {
 
   it('hands the finished PDF to the share service under the office file name', async () => {
     const share = new RecordingSharePrint();
-    await FinanceReportGenerator.generateAndShare(busy, 'My Laundry Co.', share, readInterFontsFromDisk);
+    await FinanceReportGenerator.generateAndShare(
+      busy,
+      'My Laundry Co.',
+      share,
+      readInterFontsFromDisk,
+    );
     expect(share.records).toHaveLength(1);
     const [record] = share.records;
-    expect(record).toMatchObject({ kind: 'share', fileName: 'My_Laundry_Co._financial_report.pdf' });
+    expect(record).toMatchObject({
+      kind: 'share',
+      fileName: 'My_Laundry_Co._financial_report.pdf',
+    });
     expect(new TextDecoder().decode(record.bytes.slice(0, 5))).toBe('%PDF-');
 
     share.failure = new Error('Share sheet unavailable');
-    await expect(FinanceReportGenerator.generateAndShare(busy, 'X', share, readInterFontsFromDisk)).rejects.toThrow('Share sheet unavailable');
+    await expect(
+      FinanceReportGenerator.generateAndShare(busy, 'X', share, readInterFontsFromDisk),
+    ).rejects.toThrow('Share sheet unavailable');
   });
 });

@@ -29,12 +29,20 @@ export class FinanceReportGenerator {
     await FinanceReportGenerator.sharePdf(bytes, financeReportFileName(officeName), share);
   }
 
-  static async generatePdfBytes(stats: FinanceStats, officeName: string, loadFonts?: InterFontLoader): Promise<Uint8Array> {
+  static async generatePdfBytes(
+    stats: FinanceStats,
+    officeName: string,
+    loadFonts?: InterFontLoader,
+  ): Promise<Uint8Array> {
     const writer = await loadPdfWriter(loadFonts);
     return writer.render(financeReportDocument(stats, officeName, new Date()));
   }
 
-  static async sharePdf(bytes: Uint8Array, fileName: string, share: SharePrintService): Promise<void> {
+  static async sharePdf(
+    bytes: Uint8Array,
+    fileName: string,
+    share: SharePrintService,
+  ): Promise<void> {
     await share.sharePdf(bytes, fileName);
   }
 }

@@ -1,5 +1,13 @@
 /** The lines of the draft: name, quantity and price, subtotal; a swipe to the start removes one. */
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
 import { basketOutline, trash } from 'ionicons/icons';
 import type { OrderItemModel } from '../../core/models/order_item_model';
 import { formatPlainDecimal } from '../../core/utils/money_format';
@@ -7,7 +15,8 @@ import { lineName, lineSubtitle } from './add_order_texts';
 import { useLineNameLists } from './order_catalogue';
 
 export function AddOrderLines({
-  items, onRemove,
+  items,
+  onRemove,
 }: {
   readonly items: readonly OrderItemModel[];
   readonly onRemove: (position: number) => void;
@@ -37,7 +46,12 @@ export function AddOrderLines({
               </strong>
             </IonItem>
             <IonItemOptions side="end" onIonSwipe={() => onRemove(position)}>
-              <IonItemOption color="danger" expandable aria-label={`Remove ${name}`} onClick={() => onRemove(position)}>
+              <IonItemOption
+                color="danger"
+                expandable
+                aria-label={`Remove ${name}`}
+                onClick={() => onRemove(position)}
+              >
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonItemOption>
             </IonItemOptions>

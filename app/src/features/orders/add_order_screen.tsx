@@ -4,8 +4,18 @@
  * screen unless the close button or a save resets it.
  */
 import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner,
-  IonTitle, IonToolbar, useIonRouter,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
@@ -19,13 +29,18 @@ import { parseDecimal } from '../../core/utils/money_format';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
 import { AddOrderLines } from './add_order_lines';
 import {
-  NAME_MAX_LENGTH, PHONE_LENGTH_NOTICE, PHONE_MAX_LENGTH, phoneBlocksSave, saveFailureText, startsFullyPaid, twoDecimals,
+  NAME_MAX_LENGTH,
+  PHONE_LENGTH_NOTICE,
+  PHONE_MAX_LENGTH,
+  phoneBlocksSave,
+  saveFailureText,
+  startsFullyPaid,
+  twoDecimals,
 } from './add_order_texts';
 import { CustomerSelectionSheet } from './customer_selection_sheet';
 import { ItemSelectionSheet } from './item_selection_sheet';
 import { addOrderProvider } from './providers/add_order_provider';
 import './add_order_screen.css';
-
 
 function AddOrderForm() {
   const store = useStore();
@@ -37,7 +52,9 @@ function AddOrderForm() {
   const [phone, setPhone] = useState(opening.current.customerPhone);
   const [fullyPaid, setFullyPaid] = useState(() => startsFullyPaid(opening.current));
   const [amountText, setAmountText] = useState(() =>
-    twoDecimals(startsFullyPaid(opening.current) ? opening.current.total : opening.current.amountPaid),
+    twoDecimals(
+      startsFullyPaid(opening.current) ? opening.current.total : opening.current.amountPaid,
+    ),
   );
   const [discountText, setDiscountText] = useState('');
   const [itemSheetOpen, setItemSheetOpen] = useState(false);
@@ -79,7 +96,11 @@ function AddOrderForm() {
   const save = async () => {
     if (saving || notifier.isSaving) return;
     if (phoneBlocksSave(draft.customerPhone)) {
-      await ionicNoticePresenter.show({ text: PHONE_LENGTH_NOTICE, durationMs: 4000, colour: 'red' });
+      await ionicNoticePresenter.show({
+        text: PHONE_LENGTH_NOTICE,
+        durationMs: 4000,
+        colour: 'red',
+      });
       return;
     }
     setSaving(true);
@@ -92,7 +113,12 @@ function AddOrderForm() {
         durationMs: 4000,
       });
     } catch (error) {
-      if (shown.current) await ionicNoticePresenter.show({ text: saveFailureText(error), durationMs: 4000, colour: 'red' });
+      if (shown.current)
+        await ionicNoticePresenter.show({
+          text: saveFailureText(error),
+          durationMs: 4000,
+          colour: 'red',
+        });
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -145,7 +171,9 @@ function AddOrderForm() {
           value={phone}
           className="add-order__phone"
           onIonInput={(event) => {
-            const digits = String(event.detail.value ?? '').replace(/\D/g, '').slice(0, PHONE_MAX_LENGTH);
+            const digits = String(event.detail.value ?? '')
+              .replace(/\D/g, '')
+              .slice(0, PHONE_MAX_LENGTH);
             // Only digits stay in the field.
             if (event.target.value !== digits) event.target.value = digits;
             setPhone(digits);
@@ -210,7 +238,9 @@ function AddOrderForm() {
           {draft.orderDiscount > 0 && (
             <>
               <span>Subtotal: ₦{twoDecimals(draft.itemsSubtotal)}</span>
-              <span className="add-order__discount">Discount: -₦{twoDecimals(draft.orderDiscount)}</span>
+              <span className="add-order__discount">
+                Discount: -₦{twoDecimals(draft.orderDiscount)}
+              </span>
             </>
           )}
           <span className="add-order__total-label">Total Amount</span>
@@ -280,7 +310,11 @@ export function AddOrderScreen() {
         <AddOrderForm />
       ) : (
         <IonContent className="ion-padding">
-          {state === 'loading' ? <IonSpinner aria-label="Loading the order" /> : <p>This order no longer exists.</p>}
+          {state === 'loading' ? (
+            <IonSpinner aria-label="Loading the order" />
+          ) : (
+            <p>This order no longer exists.</p>
+          )}
         </IonContent>
       )}
     </>

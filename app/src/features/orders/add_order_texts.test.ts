@@ -4,7 +4,13 @@ import { ItemPricingModel } from '../../core/models/item_pricing_model';
 import { OrderItemModel } from '../../core/models/order_item_model';
 import { ServiceTypeModel } from '../../core/models/service_type_model';
 import { DateTime } from '../../core/utils/date_time';
-import { lineName, lineSubtitle, saveFailureText, startsFullyPaid, type CatalogueLists } from './add_order_texts';
+import {
+  lineName,
+  lineSubtitle,
+  saveFailureText,
+  startsFullyPaid,
+  type CatalogueLists,
+} from './add_order_texts';
 import { DraftSaveError } from './providers/add_order_provider';
 import { DraftOrderState } from './providers/draft_order_state';
 
@@ -12,7 +18,15 @@ const T = DateTime.parse('2025-01-01T00:00:00.000Z');
 const stamps = { createdAt: T, updatedAt: T, isDeleted: false, syncStatus: 'synced' };
 const line = (over: Partial<ConstructorParameters<typeof OrderItemModel>[0]> = {}) =>
   new OrderItemModel({
-    id: 'l1', orderId: '', itemPricingId: 'p1', quantity: 2, unitPrice: 500, discountAmount: 0, subtotal: 1000, ...stamps, ...over,
+    id: 'l1',
+    orderId: '',
+    itemPricingId: 'p1',
+    quantity: 2,
+    unitPrice: 500,
+    discountAmount: 0,
+    subtotal: 1000,
+    ...stamps,
+    ...over,
   });
 
 describe('Fully Paid when an order opens', () => {
@@ -28,11 +42,22 @@ describe('Fully Paid when an order opens', () => {
 });
 
 describe('line texts', () => {
-  const data = <T,>(items: T[]) => ({ state: 'hasData' as const, data: items });
+  const data = <T>(items: T[]) => ({ state: 'hasData' as const, data: items });
   const lists: CatalogueLists = {
     categories: data([new CategoryModel({ id: 'c1', name: 'Shirt', ...stamps })]),
-    serviceTypes: data([new ServiceTypeModel({ id: 's1', name: 'Washing', description: '', ...stamps })]),
-    pricing: data([new ItemPricingModel({ id: 'p1', name: 'x', price: 500, categoryId: 'c1', serviceTypeId: 's1', ...stamps })]),
+    serviceTypes: data([
+      new ServiceTypeModel({ id: 's1', name: 'Washing', description: '', ...stamps }),
+    ]),
+    pricing: data([
+      new ItemPricingModel({
+        id: 'p1',
+        name: 'x',
+        price: 500,
+        categoryId: 'c1',
+        serviceTypeId: 's1',
+        ...stamps,
+      }),
+    ]),
   };
 
   it.each([
@@ -44,14 +69,16 @@ describe('line texts', () => {
   });
 
   it('shows the discount rounded to a whole number only when there is one', () => {
-    expect(lineSubtitle(line({ unitPrice: 12.5, discountAmount: 99.6 }))).toBe('Qty: 2 x ₦12.5 (Discount: -₦100)');
+    expect(lineSubtitle(line({ unitPrice: 12.5, discountAmount: 99.6 }))).toBe(
+      'Qty: 2 x ₦12.5 (Discount: -₦100)',
+    );
     expect(lineSubtitle(line())).toBe('Qty: 2 x ₦500.0');
   });
 
-  it('words the draft\'s own refusals apart from database failures', () => {
-    expect(saveFailureText(new DraftSaveError('Customer name and at least one item are required.'))).toBe(
-      'Error: Exception: Customer name and at least one item are required.',
-    );
+  it("words the draft's own refusals apart from database failures", () => {
+    expect(
+      saveFailureText(new DraftSaveError('Customer name and at least one item are required.')),
+    ).toBe('Error: Exception: Customer name and at least one item are required.');
     expect(saveFailureText(new Error('disk I/O error'))).toBe('Error: disk I/O error');
   });
 });

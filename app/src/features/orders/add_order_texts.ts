@@ -32,7 +32,8 @@ export function startsFullyPaid(draft: DraftOrderState): boolean {
 
 /** "Qty: 2 x ₦500.0 (Discount: -₦100)". */
 export function lineSubtitle(line: OrderItemModel): string {
-  const discount = line.discountAmount > 0 ? ` (Discount: -₦${Math.round(line.discountAmount)})` : '';
+  const discount =
+    line.discountAmount > 0 ? ` (Discount: -₦${Math.round(line.discountAmount)})` : '';
   return `Qty: ${line.quantity} x ₦${formatPlainDecimal(line.unitPrice)}${discount}`;
 }
 
@@ -45,7 +46,11 @@ export interface CatalogueLists {
 /** "Shirt (Washing)", or "Laundry Item" while a list is missing or a look-up finds nothing. */
 export function lineName(line: OrderItemModel, lists: CatalogueLists): string {
   const { categories, serviceTypes, pricing } = lists;
-  if (categories.state !== 'hasData' || serviceTypes.state !== 'hasData' || pricing.state !== 'hasData') {
+  if (
+    categories.state !== 'hasData' ||
+    serviceTypes.state !== 'hasData' ||
+    pricing.state !== 'hasData'
+  ) {
     return 'Laundry Item';
   }
   const rule = pricing.data.find((p) => p.id === line.itemPricingId);

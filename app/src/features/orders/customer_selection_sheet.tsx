@@ -5,10 +5,15 @@ import { useMemo, useState } from 'react';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
 
 /** Customers whose name or phone contains the search text, letter case ignored, in list order. */
-export function _filterCustomers(customers: readonly CustomerChoice[], search: string): readonly CustomerChoice[] {
+export function _filterCustomers(
+  customers: readonly CustomerChoice[],
+  search: string,
+): readonly CustomerChoice[] {
   if (search === '') return customers;
   const needle = search.toLowerCase();
-  return customers.filter((c) => c.name.toLowerCase().includes(needle) || c.phone.toLowerCase().includes(needle));
+  return customers.filter(
+    (c) => c.name.toLowerCase().includes(needle) || c.phone.toLowerCase().includes(needle),
+  );
 }
 
 interface CustomerSelectionSheetProps {
@@ -17,7 +22,11 @@ interface CustomerSelectionSheetProps {
   readonly onPick: (customer: CustomerChoice) => void;
 }
 
-export function CustomerSelectionSheet({ customers, onClose, onPick }: CustomerSelectionSheetProps) {
+export function CustomerSelectionSheet({
+  customers,
+  onClose,
+  onPick,
+}: CustomerSelectionSheetProps) {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => _filterCustomers(customers ?? [], search), [customers, search]);
 
@@ -54,7 +63,9 @@ export function CustomerSelectionSheet({ customers, onClose, onPick }: CustomerS
                   </span>
                   <span className="customer-row__text">
                     <span className="customer-row__name">{customer.name}</span>
-                    <span className="customer-row__phone">{customer.phone === '' ? 'No phone number' : customer.phone}</span>
+                    <span className="customer-row__phone">
+                      {customer.phone === '' ? 'No phone number' : customer.phone}
+                    </span>
                   </span>
                 </button>
               </li>

@@ -1,5 +1,13 @@
 /** The date-range picker of the filter sheet: a calendar in range mode inside a modal. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
@@ -28,7 +36,9 @@ export function DateRangePicker({ isOpen, initial, onConfirm, onCancel }: DateRa
   return (
     <IonModal
       isOpen={isOpen}
-      onWillPresent={() => setRange(initial === null ? undefined : { from: initial.start, to: initial.end })}
+      onWillPresent={() =>
+        setRange(initial === null ? undefined : { from: initial.start, to: initial.end })
+      }
       onDidDismiss={onCancel}
       className="date-range-modal"
       aria-label="Select date range"

@@ -25,7 +25,11 @@ function SheetBody({ onAdd }: Pick<ItemSelectionSheetProps, 'onAdd'>) {
   const [discountText, setDiscountText] = useState('');
   const ids = useId();
 
-  if (lists.categories.state === 'loading' || lists.serviceTypes.state === 'loading' || lists.pricing.state === 'loading') {
+  if (
+    lists.categories.state === 'loading' ||
+    lists.serviceTypes.state === 'loading' ||
+    lists.pricing.state === 'loading'
+  ) {
     return (
       <div className="sheet-centre">
         <IonSpinner aria-label="Loading the catalogue" />
@@ -41,7 +45,9 @@ function SheetBody({ onAdd }: Pick<ItemSelectionSheetProps, 'onAdd'>) {
   const shownService = serviceTypes.some((s) => s.id === serviceTypeId) ? serviceTypeId : null;
   const rule =
     shownCategory !== null && shownService !== null
-      ? listOf(lists.pricing).find((p) => p.categoryId === shownCategory && p.serviceTypeId === shownService)
+      ? listOf(lists.pricing).find(
+          (p) => p.categoryId === shownCategory && p.serviceTypeId === shownService,
+        )
       : undefined;
   const chosenBoth = shownCategory !== null && shownService !== null;
 
@@ -73,7 +79,9 @@ function SheetBody({ onAdd }: Pick<ItemSelectionSheetProps, 'onAdd'>) {
         id={`${ids}-service`}
         className="form-select"
         value={shownService ?? ''}
-        onChange={(event) => setServiceTypeId(event.target.value === '' ? null : event.target.value)}
+        onChange={(event) =>
+          setServiceTypeId(event.target.value === '' ? null : event.target.value)
+        }
       >
         <option value="" disabled>
           Choose a service type
@@ -94,7 +102,9 @@ function SheetBody({ onAdd }: Pick<ItemSelectionSheetProps, 'onAdd'>) {
         value={discountText}
         onChange={(event) => setDiscountText(event.target.value)}
       />
-      {chosenBoth && rule === undefined && <p className="no-rule">No pricing rule configured for this combination.</p>}
+      {chosenBoth && rule === undefined && (
+        <p className="no-rule">No pricing rule configured for this combination.</p>
+      )}
       {rule !== undefined && (
         <div className="rule-box">
           <div className="rule-box__row">
@@ -115,7 +125,11 @@ function SheetBody({ onAdd }: Pick<ItemSelectionSheetProps, 'onAdd'>) {
               <output aria-live="polite" data-testid="quantity">
                 {quantity}
               </output>
-              <IonButton fill="clear" aria-label="Increase quantity" onClick={() => setQuantity((q) => q + 1)}>
+              <IonButton
+                fill="clear"
+                aria-label="Increase quantity"
+                onClick={() => setQuantity((q) => q + 1)}
+              >
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </span>

@@ -63,7 +63,9 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onLongPress }:
       <span className="order-card__end">
         <span className="order-card__total">{formatMoney(order.totalPrice)}</span>
         <span className="order-card__badges">
-          <span className={`order-badge order-badge--${statusTone(order.currentStatus)}`}>{order.currentStatus}</span>
+          <span className={`order-badge order-badge--${statusTone(order.currentStatus)}`}>
+            {order.currentStatus}
+          </span>
           <span className={`order-badge order-badge--${paymentTone[payment]}`}>{payment}</span>
         </span>
       </span>

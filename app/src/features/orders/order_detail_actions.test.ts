@@ -4,8 +4,15 @@ import { setDefaultInterFontLoader } from '../../core/utils/pdf/pdf_writer';
 import { openAppStore, type TestApp } from '../../test/app_store';
 import { allTexts, readInterFontsFromDisk, readPdf } from '../../test/pdf_support';
 import {
-  OrderGoneError, loadOrderDetails, logPayment, messageCustomer, prepareEdit, releaseEditDraft, shareReceipt,
-  printReceipt, updateStatus,
+  OrderGoneError,
+  loadOrderDetails,
+  logPayment,
+  messageCustomer,
+  prepareEdit,
+  releaseEditDraft,
+  shareReceipt,
+  printReceipt,
+  updateStatus,
 } from './order_detail_actions';
 import { addOrderProvider } from './providers/add_order_provider';
 import { whatsAppNumber } from './order_detail_whatsapp';
@@ -15,18 +22,53 @@ const ID = 'a1b2c3d4-0000-4000-8000-000000000000';
 
 beforeAll(() => setDefaultInterFontLoader(readInterFontsFromDisk));
 
-async function withOrder(fields: Record<string, string | number | null> = {}): Promise<TestApp & { order: OrderModel }> {
+async function withOrder(
+  fields: Record<string, string | number | null> = {},
+): Promise<TestApp & { order: OrderModel }> {
   const app = await openAppStore();
   await app.helper.insertOrder({
-    id: ID, customer_id: null, customer_name: 'Ngozi Ọkafor', customer_phone: '08031234567', total_price: 2000,
-    amount_paid: 500, current_status: 'Completed', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
-    discount_amount: 0, tracking_code: 'TRK12345', ...fields,
+    id: ID,
+    customer_id: null,
+    customer_name: 'Ngozi Ọkafor',
+    customer_phone: '08031234567',
+    total_price: 2000,
+    amount_paid: 500,
+    current_status: 'Completed',
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'synced',
+    discount_amount: 0,
+    tracking_code: 'TRK12345',
+    ...fields,
   });
-  await app.helper.insertItemPricing({ id: 'p1', name: 'Shirt - Wash', price: 500, category_id: 'c', service_type_id: 's', created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced' });
-  for (const [id, pricing] of [['l1', 'p1'], ['l2', 'gone-rule']]) {
+  await app.helper.insertItemPricing({
+    id: 'p1',
+    name: 'Shirt - Wash',
+    price: 500,
+    category_id: 'c',
+    service_type_id: 's',
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'synced',
+  });
+  for (const [id, pricing] of [
+    ['l1', 'p1'],
+    ['l2', 'gone-rule'],
+  ]) {
     await app.helper.insertOrderItem({
-      id, order_id: ID, item_pricing_id: pricing, quantity: 2, unit_price: 500, discount_amount: 0, subtotal: 1000,
-      created_at: T0, updated_at: T0, is_deleted: 0, sync_status: 'synced',
+      id,
+      order_id: ID,
+      item_pricing_id: pricing,
+      quantity: 2,
+      unit_price: 500,
+      discount_amount: 0,
+      subtotal: 1000,
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
     });
   }
   const { order } = await loadOrderDetails(app.store, ID);
@@ -38,7 +80,10 @@ describe('order detail actions', () => {
     const { store } = await withOrder();
     const { order, lines } = await loadOrderDetails(store, ID);
     expect(order?.customerName).toBe('Ngozi Ọkafor');
-    expect(lines.map((line) => [line.id, line.item_name])).toEqual([['l1', 'Shirt - Wash'], ['l2', null]]);
+    expect(lines.map((line) => [line.id, line.item_name])).toEqual([
+      ['l1', 'Shirt - Wash'],
+      ['l2', null],
+    ]);
     expect((await loadOrderDetails(store, 'no-such-order')).order).toBeNull();
   });
 
@@ -47,19 +92,31 @@ describe('order detail actions', () => {
     await app.helper.insertOrder({ ...app.order.toDb(), amount_paid: 1500 });
     expect(await logPayment(app.store, app.order, 500)).toBe(500);
     const row = (await app.rows('orders')).get(ID);
-    expect(row).toMatchObject({ amount_paid: 2000, sync_status: 'pending', current_status: 'Completed' });
+    expect(row).toMatchObject({
+      amount_paid: 2000,
+      sync_status: 'pending',
+      current_status: 'Completed',
+    });
   });
 
-  it.each(['0', 'tiny'])('a payment that is not above 0 at kobo (%s) changes nothing', async (kind) => {
-    const app = await withOrder();
-    expect(await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004)).toBeNull();
-    expect((await app.rows('orders')).get(ID)).toMatchObject({ amount_paid: 500, sync_status: 'synced' });
-  });
+  it.each(['0', 'tiny'])(
+    'a payment that is not above 0 at kobo (%s) changes nothing',
+    async (kind) => {
+      const app = await withOrder();
+      expect(await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004)).toBeNull();
+      expect((await app.rows('orders')).get(ID)).toMatchObject({
+        amount_paid: 500,
+        sync_status: 'synced',
+      });
+    },
+  );
 
   it('status, payment and edit of an order a pull removed report it gone', async () => {
     const app = await withOrder();
     await (await app.helper.database).delete('orders', { where: 'id = ?', whereArgs: [ID] });
-    await expect(updateStatus(app.store, app.order, 'Pending')).rejects.toBeInstanceOf(OrderGoneError);
+    await expect(updateStatus(app.store, app.order, 'Pending')).rejects.toBeInstanceOf(
+      OrderGoneError,
+    );
     await expect(logPayment(app.store, app.order, 100)).rejects.toBeInstanceOf(OrderGoneError);
     await expect(prepareEdit(app.store, ID)).rejects.toBeInstanceOf(OrderGoneError);
     expect(addOrderProvider.notifier(app.store).state.orderId).toBeNull();
@@ -70,7 +127,9 @@ describe('order detail actions', () => {
     await prepareEdit(app.store, ID);
     const draft = addOrderProvider.notifier(app.store);
     expect(draft.state.orderId).toBe(ID);
-    expect(draft.state.items.map((item) => [item.id, item.itemPricingId, item.quantity, item.subtotal])).toEqual([
+    expect(
+      draft.state.items.map((item) => [item.id, item.itemPricingId, item.quantity, item.subtotal]),
+    ).toEqual([
       ['l1', 'p1', 2, 1000],
       ['l2', 'gone-rule', 2, 1000],
     ]);
@@ -90,7 +149,14 @@ describe('order detail actions', () => {
     expect(share).toMatchObject({ kind: 'share', fileName: 'receipt_A1B2C3D4.pdf' });
     expect(print).toMatchObject({ kind: 'print', jobName: 'receipt_A1B2C3D4' });
     const texts = allTexts(await readPdf(share.bytes));
-    expect(texts).toEqual(expect.arrayContaining(['Name: Ngozi Ọkafor', 'Shirt - Wash', 'Unknown Item', 'Status: Completed']));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Name: Ngozi Ọkafor',
+        'Shirt - Wash',
+        'Unknown Item',
+        'Status: Completed',
+      ]),
+    );
   });
 
   it('opens WhatsApp with the order figures, pickup note and the absolute receipt link', async () => {
@@ -111,7 +177,9 @@ describe('order detail actions', () => {
       ].join('\n'),
     );
     app.platform.urlLauncher.accept = false;
-    await expect(messageCustomer(app.store, app.order)).rejects.toThrow('Could not launch WhatsApp');
+    await expect(messageCustomer(app.store, app.order)).rejects.toThrow(
+      'Could not launch WhatsApp',
+    );
   });
 
   it.each([

@@ -55,13 +55,21 @@ function requireChanged(count: number): void {
   if (count === 0) throw new OrderGoneError();
 }
 
-export async function updateStatus(store: AppStore, order: OrderModel, status: string): Promise<void> {
+export async function updateStatus(
+  store: AppStore,
+  order: OrderModel,
+  status: string,
+): Promise<void> {
   requireChanged(await store.get(databaseHelperProvider).updateOrderStatus(order.id, status));
   refreshAfterLocalWrite(store);
 }
 
 /** Adds the payment (at kobo) to what is stored; gives the amount recorded, or null when it is not above 0. */
-export async function logPayment(store: AppStore, order: OrderModel, amount: number): Promise<number | null> {
+export async function logPayment(
+  store: AppStore,
+  order: OrderModel,
+  amount: number,
+): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
   requireChanged(await store.get(databaseHelperProvider).addOrderPayment(order.id, payment));
@@ -79,7 +87,8 @@ export async function deleteOrder(store: AppStore, order: OrderModel): Promise<v
  * screen calls it only once its lines have loaded, so an edit never starts from an empty list.
  */
 export async function prepareEdit(store: AppStore, orderId: string): Promise<void> {
-  if (!(await addOrderProvider.notifier(store).loadOrderForEdit(orderId))) throw new OrderGoneError();
+  if (!(await addOrderProvider.notifier(store).loadOrderForEdit(orderId)))
+    throw new OrderGoneError();
 }
 
 /** After the entry screen opened by Edit closes: a draft still holding this order is dropped. */
@@ -96,17 +105,29 @@ export function receiptJobName(order: OrderModel): string {
   return `receipt_${order.displayId}`;
 }
 
-export function buildReceipt(store: AppStore, order: OrderModel, lines: readonly OrderLineRow[]): Promise<Uint8Array> {
+export function buildReceipt(
+  store: AppStore,
+  order: OrderModel,
+  lines: readonly OrderLineRow[],
+): Promise<Uint8Array> {
   const generator = new ReceiptGenerator({ preferences: store.get(platformProvider).preferences });
   return generator.generateReceiptPdf(order, lines, receiptLinkOf(store, order));
 }
 
-export async function printReceipt(store: AppStore, order: OrderModel, lines: readonly OrderLineRow[]): Promise<void> {
+export async function printReceipt(
+  store: AppStore,
+  order: OrderModel,
+  lines: readonly OrderLineRow[],
+): Promise<void> {
   const bytes = await buildReceipt(store, order, lines);
   await store.get(platformProvider).sharePrint.printPdf(bytes, receiptJobName(order));
 }
 
-export async function shareReceipt(store: AppStore, order: OrderModel, lines: readonly OrderLineRow[]): Promise<void> {
+export async function shareReceipt(
+  store: AppStore,
+  order: OrderModel,
+  lines: readonly OrderLineRow[],
+): Promise<void> {
   const bytes = await buildReceipt(store, order, lines);
   // A share the user cancels is no failure and needs no notice.
   await store.get(platformProvider).sharePrint.sharePdf(bytes, `${receiptJobName(order)}.pdf`);
@@ -117,5 +138,6 @@ export async function messageCustomer(store: AppStore, order: OrderModel): Promi
   const { preferences, urlLauncher } = store.get(platformProvider);
   const officeName = (await preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME;
   const link = orderWhatsAppLink(order, officeName, receiptLinkOf(store, order));
-  if (link === null || !(await urlLauncher.launch(link))) throw new Error('Could not launch WhatsApp');
+  if (link === null || !(await urlLauncher.launch(link)))
+    throw new Error('Could not launch WhatsApp');
 }

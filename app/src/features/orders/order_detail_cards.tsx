@@ -11,7 +11,10 @@ export function statusTone(status: string): 'completed' | 'overdue' | 'pending' 
   return 'pending';
 }
 
-export function OrderHeaderCard(props: { readonly order: OrderModel; readonly onStatus: () => void }) {
+export function OrderHeaderCard(props: {
+  readonly order: OrderModel;
+  readonly onStatus: () => void;
+}) {
   const { order } = props;
   return (
     <IonCard className="tw-detail-card">
@@ -34,7 +37,10 @@ export function OrderHeaderCard(props: { readonly order: OrderModel; readonly on
   );
 }
 
-export function CustomerCard(props: { readonly order: OrderModel; readonly onWhatsApp: () => void }) {
+export function CustomerCard(props: {
+  readonly order: OrderModel;
+  readonly onWhatsApp: () => void;
+}) {
   const { order } = props;
   const hasPhone = order.customerPhone !== '';
   return (
@@ -45,10 +51,17 @@ export function CustomerCard(props: { readonly order: OrderModel; readonly onWha
           <IonIcon icon={person} className="tw-customer-icon" aria-hidden="true" />
           <div className="tw-customer-text">
             <strong>{order.customerName}</strong>
-            <span className="tw-detail-muted">{hasPhone ? order.customerPhone : 'No phone number provided'}</span>
+            <span className="tw-detail-muted">
+              {hasPhone ? order.customerPhone : 'No phone number provided'}
+            </span>
           </div>
           {hasPhone ? (
-            <button type="button" className="tw-whatsapp-button" aria-label="Message customer on WhatsApp" onClick={props.onWhatsApp}>
+            <button
+              type="button"
+              className="tw-whatsapp-button"
+              aria-label="Message customer on WhatsApp"
+              onClick={props.onWhatsApp}
+            >
               <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
             </button>
           ) : null}
@@ -73,18 +86,26 @@ export function ItemsCard(props: { readonly lines: readonly OrderLineRow[] }) {
         ) : (
           <ul className="tw-line-list">
             {props.lines.map((line, index) => {
-              const name = typeof line.item_name === 'string' && line.item_name !== '' ? line.item_name : 'Unknown Item';
+              const name =
+                typeof line.item_name === 'string' && line.item_name !== ''
+                  ? line.item_name
+                  : 'Unknown Item';
               const discount = numberIn(line, 'discount_amount', 0);
               return (
                 <li key={typeof line.id === 'string' ? line.id : index} className="tw-line">
                   <div className="tw-line-text">
                     <span className="tw-line-name">{name}</span>
                     <span className="tw-detail-muted">
-                      Quantity: {Math.trunc(numberIn(line, 'quantity', 1))} × {formatMoney(numberIn(line, 'unit_price', 0))}
-                      {roundToKobo(discount) > 0 ? <span className="tw-line-discount">{` (Discount: -${formatMoney(discount)})`}</span> : null}
+                      Quantity: {Math.trunc(numberIn(line, 'quantity', 1))} ×{' '}
+                      {formatMoney(numberIn(line, 'unit_price', 0))}
+                      {roundToKobo(discount) > 0 ? (
+                        <span className="tw-line-discount">{` (Discount: -${formatMoney(discount)})`}</span>
+                      ) : null}
                     </span>
                   </div>
-                  <strong className="tw-line-subtotal">{formatMoney(numberIn(line, 'subtotal', 0))}</strong>
+                  <strong className="tw-line-subtotal">
+                    {formatMoney(numberIn(line, 'subtotal', 0))}
+                  </strong>
                 </li>
               );
             })}
@@ -95,7 +116,11 @@ export function ItemsCard(props: { readonly lines: readonly OrderLineRow[] }) {
   );
 }
 
-function SummaryRow(props: { readonly label: string; readonly amount: string; readonly className?: string }) {
+function SummaryRow(props: {
+  readonly label: string;
+  readonly amount: string;
+  readonly className?: string;
+}) {
   return (
     <div className={`tw-summary-row ${props.className ?? ''}`}>
       <span>{props.label}</span>
@@ -104,7 +129,10 @@ function SummaryRow(props: { readonly label: string; readonly amount: string; re
   );
 }
 
-export function PaymentSummaryCard(props: { readonly order: OrderModel; readonly onRecordPayment: () => void }) {
+export function PaymentSummaryCard(props: {
+  readonly order: OrderModel;
+  readonly onRecordPayment: () => void;
+}) {
   const { order } = props;
   const balance = balanceOf(order);
   const discount = roundToKobo(order.discountAmount);
@@ -112,11 +140,28 @@ export function PaymentSummaryCard(props: { readonly order: OrderModel; readonly
     <IonCard className="tw-detail-card">
       <IonCardContent>
         <h3 className="tw-detail-title">Payment Summary</h3>
-        <SummaryRow label="Subtotal" amount={formatMoney(order.totalPrice + order.discountAmount)} />
-        {discount > 0 ? <SummaryRow label="Order Discount" amount={`-${formatMoney(discount)}`} className="tw-red" /> : null}
+        <SummaryRow
+          label="Subtotal"
+          amount={formatMoney(order.totalPrice + order.discountAmount)}
+        />
+        {discount > 0 ? (
+          <SummaryRow
+            label="Order Discount"
+            amount={`-${formatMoney(discount)}`}
+            className="tw-red"
+          />
+        ) : null}
         <hr className="tw-summary-divider" />
-        <SummaryRow label="Total Amount" amount={formatMoney(order.totalPrice)} className="tw-bold" />
-        <SummaryRow label="Amount Paid" amount={formatMoney(order.amountPaid)} className="tw-bold tw-green" />
+        <SummaryRow
+          label="Total Amount"
+          amount={formatMoney(order.totalPrice)}
+          className="tw-bold"
+        />
+        <SummaryRow
+          label="Amount Paid"
+          amount={formatMoney(order.amountPaid)}
+          className="tw-bold tw-green"
+        />
         <hr className="tw-summary-divider" />
         <SummaryRow
           label="Remaining Balance"

@@ -25,19 +25,34 @@ export function PaymentDialog(props: {
   };
 
   return (
-    <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="tw-payment-dialog" aria-labelledby="tw-payment-title">
+    <IonModal
+      isOpen={props.open}
+      onDidDismiss={props.onClose}
+      className="tw-payment-dialog"
+      aria-labelledby="tw-payment-title"
+    >
       <div className="tw-dialog-body">
-        <h2 id="tw-payment-title" className="tw-dialog-title">Record Payment</h2>
+        <h2 id="tw-payment-title" className="tw-dialog-title">
+          Record Payment
+        </h2>
         <div className="tw-outstanding">
           <span>Outstanding Balance</span>
           <strong>{formatMoney(outstanding)}</strong>
         </div>
         {outstanding > 0 ? (
           <div className="tw-quick-amounts">
-            <button type="button" className="tw-quick-chip" onClick={() => setAmountText(outstanding.toFixed(2))}>
+            <button
+              type="button"
+              className="tw-quick-chip"
+              onClick={() => setAmountText(outstanding.toFixed(2))}
+            >
               Pay Full
             </button>
-            <button type="button" className="tw-quick-chip" onClick={() => setAmountText((outstanding / 2).toFixed(2))}>
+            <button
+              type="button"
+              className="tw-quick-chip"
+              onClick={() => setAmountText((outstanding / 2).toFixed(2))}
+            >
               Half (₦{Math.round(outstanding / 2)})
             </button>
           </div>

@@ -3,7 +3,15 @@
  * WhatsApp message to the customer. The order is read by the id in the address, so a reload on
  * the screen shows it again; every change is written to the device's database as pending.
  */
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSpinner,
+  useIonAlert,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { createOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,8 +22,19 @@ import { formatMoney } from '../../core/utils/money_format';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import {
-  OrderGoneError, balanceOf, deleteOrder, describeError, loadOrderDetails, logPayment, messageCustomer, prepareEdit,
-  printReceipt, releaseEditDraft, shareReceipt, updateStatus, type OrderLineRow,
+  OrderGoneError,
+  balanceOf,
+  deleteOrder,
+  describeError,
+  loadOrderDetails,
+  logPayment,
+  messageCustomer,
+  prepareEdit,
+  printReceipt,
+  releaseEditDraft,
+  shareReceipt,
+  updateStatus,
+  type OrderLineRow,
 } from './order_detail_actions';
 import { CustomerCard, ItemsCard, OrderHeaderCard, PaymentSummaryCard } from './order_detail_cards';
 import { PaymentDialog } from './order_detail_payment_dialog';
@@ -128,7 +147,8 @@ export function OrderDetailScreen() {
     if (!order) return;
     void presentAlert({
       header: 'Delete Order',
-      message: 'Are you sure you want to delete this order? This will soft-delete the order offline and sync the deletion online.',
+      message:
+        'Are you sure you want to delete this order? This will soft-delete the order offline and sync the deletion online.',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -155,12 +175,16 @@ export function OrderDetailScreen() {
   const receiptAction = (action: typeof printReceipt, failure: string) => {
     setPanel('none');
     if (!order) return;
-    action(store, order, lines).catch((error: unknown) => notice(`${failure}${describeError(error)}`));
+    action(store, order, lines).catch((error: unknown) =>
+      notice(`${failure}${describeError(error)}`),
+    );
   };
 
   const whatsApp = () => {
     if (!order) return;
-    messageCustomer(store, order).catch((error: unknown) => notice(`Failed to open WhatsApp: ${describeError(error)}`));
+    messageCustomer(store, order).catch((error: unknown) =>
+      notice(`Failed to open WhatsApp: ${describeError(error)}`),
+    );
   };
 
   const linesReady = linesLoaded && !loading && order !== null;
@@ -172,7 +196,12 @@ export function OrderDetailScreen() {
       <IonButton aria-label="Receipt" disabled={!linesReady} onClick={() => setPanel('receipt')}>
         <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton aria-label="Delete order" className="tw-delete-action" disabled={order === null} onClick={_deleteOrder}>
+      <IonButton
+        aria-label="Delete order"
+        className="tw-delete-action"
+        disabled={order === null}
+        onClick={_deleteOrder}
+      >
         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
       </IonButton>
     </>
@@ -187,7 +216,9 @@ export function OrderDetailScreen() {
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
         ) : order === null ? (
-          <p className="tw-detail-empty tw-detail-missing">{missing ? 'This order is not on this device.' : ''}</p>
+          <p className="tw-detail-empty tw-detail-missing">
+            {missing ? 'This order is not on this device.' : ''}
+          </p>
         ) : (
           <div className="tw-detail-cards">
             <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
@@ -197,7 +228,12 @@ export function OrderDetailScreen() {
           </div>
         )}
       </IonContent>
-      <StatusSheet open={panel === 'status'} current={order?.currentStatus ?? ''} onChoose={_updateStatus} onClose={() => setPanel('none')} />
+      <StatusSheet
+        open={panel === 'status'}
+        current={order?.currentStatus ?? ''}
+        onChoose={_updateStatus}
+        onClose={() => setPanel('none')}
+      />
       <PaymentDialog
         open={panel === 'payment'}
         outstanding={order ? balanceOf(order) : 0}

@@ -5,7 +5,12 @@ import type { ReactNode } from 'react';
 import { ORDER_STATUSES } from './order_detail_actions';
 import { statusTone } from './order_detail_cards';
 
-function Sheet(props: { readonly open: boolean; readonly title: string; readonly onClose: () => void; readonly children: ReactNode }) {
+function Sheet(props: {
+  readonly open: boolean;
+  readonly title: string;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}) {
   return (
     <IonModal
       isOpen={props.open}
@@ -33,13 +38,24 @@ function SheetRow(props: {
 }) {
   return (
     <div role="listitem">
-      <button type="button" className="tw-sheet-row" onClick={props.onTap} aria-current={props.checked ? 'true' : undefined}>
-        <IonIcon icon={props.icon} className={`tw-sheet-icon ${props.iconClass}`} aria-hidden="true" />
+      <button
+        type="button"
+        className="tw-sheet-row"
+        onClick={props.onTap}
+        aria-current={props.checked ? 'true' : undefined}
+      >
+        <IonIcon
+          icon={props.icon}
+          className={`tw-sheet-icon ${props.iconClass}`}
+          aria-hidden="true"
+        />
         <span className="tw-sheet-text">
           <span className="tw-sheet-row-title">{props.title}</span>
           {props.subtitle ? <span className="tw-sheet-row-subtitle">{props.subtitle}</span> : null}
         </span>
-        {props.checked ? <IonIcon icon={checkmark} className="tw-sheet-check" aria-label="Current status" /> : null}
+        {props.checked ? (
+          <IonIcon icon={checkmark} className="tw-sheet-check" aria-label="Current status" />
+        ) : null}
       </button>
     </div>
   );

@@ -10,7 +10,11 @@ export function whatsAppNumber(phone: string): string | null {
   return digits;
 }
 
-export function orderWhatsAppMessage(order: OrderModel, officeName: string, receiptLink: string | null): string {
+export function orderWhatsAppMessage(
+  order: OrderModel,
+  officeName: string,
+  receiptLink: string | null,
+): string {
   const balance = roundToKobo(order.totalPrice - order.amountPaid);
   const lines = [
     `Hello ${order.customerName},`,
@@ -25,7 +29,11 @@ export function orderWhatsAppMessage(order: OrderModel, officeName: string, rece
 }
 
 /** The click-to-chat link with the message prefilled; null when the order has no usable phone. */
-export function orderWhatsAppLink(order: OrderModel, officeName: string, receiptLink: string | null): string | null {
+export function orderWhatsAppLink(
+  order: OrderModel,
+  officeName: string,
+  receiptLink: string | null,
+): string | null {
   const number = whatsAppNumber(order.customerPhone);
   if (number === null) return null;
   return `https://wa.me/${number}?text=${encodeURIComponent(orderWhatsAppMessage(order, officeName, receiptLink))}`;

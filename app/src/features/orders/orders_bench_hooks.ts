@@ -18,7 +18,9 @@ export interface OrdersBenchHooks {
   /** Times reading every order into records, and the query alone. */
   ordersBenchReadAll(): Promise<{ ms: number; queryMs: number; orders: number }>;
   /** Times one filter pass per typed search text, over prepared values and without them. */
-  ordersBenchFilterPasses(searches: string[]): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
+  ordersBenchFilterPasses(
+    searches: string[],
+  ): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
 }
 
 /** The same filter reading every order afresh on each pass: lower-casing texts, converting times. */
@@ -35,7 +37,11 @@ function naiveFilter(orders: readonly OrderModel[], filter: OrdersFilterState): 
     }
     return matchesPaymentFilter(filter.paymentStatus, o.totalPrice, o.amountPaid);
   });
-  return kept.sort((a, b) => DateTime.parse(b.createdAt.toIso()).epochMicros - DateTime.parse(a.createdAt.toIso()).epochMicros);
+  return kept.sort(
+    (a, b) =>
+      DateTime.parse(b.createdAt.toIso()).epochMicros -
+      DateTime.parse(a.createdAt.toIso()).epochMicros,
+  );
 }
 
 export function installOrdersBenchHooks(store: AppStore): void {

@@ -9,7 +9,10 @@ import { DATE_PERIODS, PAYMENT_STATES, rangeText, STATUSES } from './orders_filt
 import { ordersFilterProvider } from './providers/orders_filter_provider';
 
 function ChoiceChips({
-  label, choices, selected, onChoose,
+  label,
+  choices,
+  selected,
+  onChoose,
 }: {
   readonly label: string;
   readonly choices: readonly string[];
@@ -36,7 +39,13 @@ function ChoiceChips({
   );
 }
 
-export function OrdersFilterBottomSheet({ isOpen, onClose }: { readonly isOpen: boolean; readonly onClose: () => void }) {
+export function OrdersFilterBottomSheet({
+  isOpen,
+  onClose,
+}: {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+}) {
   const filter = useAtomValue(ordersFilterProvider.state);
   const notifier = useNotifier(ordersFilterProvider);
   const [picking, setPicking] = useState(false);
@@ -78,7 +87,12 @@ export function OrdersFilterBottomSheet({ isOpen, onClose }: { readonly isOpen: 
             <span>Select Calendar Range</span>
           )}
         </button>
-        <ChoiceChips label="Order Progress" choices={STATUSES} selected={filter.status} onChoose={(c) => notifier.setStatus(c)} />
+        <ChoiceChips
+          label="Order Progress"
+          choices={STATUSES}
+          selected={filter.status}
+          onChoose={(c) => notifier.setStatus(c)}
+        />
         <ChoiceChips
           label="Payment Status"
           choices={PAYMENT_STATES}

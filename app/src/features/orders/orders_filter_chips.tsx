@@ -4,11 +4,22 @@ import { closeCircle } from 'ionicons/icons';
 import { dateChipLabel } from './orders_filter_texts';
 import type { OrdersFilterNotifier, OrdersFilterState } from './providers/orders_filter_provider';
 
-function RemovableChip({ label, onRemove }: { readonly label: string; readonly onRemove: () => void }) {
+function RemovableChip({
+  label,
+  onRemove,
+}: {
+  readonly label: string;
+  readonly onRemove: () => void;
+}) {
   return (
     <span className="filter-chip">
       <span>{label}</span>
-      <button type="button" className="filter-chip__remove" aria-label={`Remove ${label}`} onClick={onRemove}>
+      <button
+        type="button"
+        className="filter-chip__remove"
+        aria-label={`Remove ${label}`}
+        onClick={onRemove}
+      >
         <IonIcon icon={closeCircle} aria-hidden="true" />
       </button>
     </span>
@@ -16,7 +27,8 @@ function RemovableChip({ label, onRemove }: { readonly label: string; readonly o
 }
 
 export function OrdersFilterChips({
-  filter, notifier,
+  filter,
+  notifier,
 }: {
   readonly filter: OrdersFilterState;
   readonly notifier: OrdersFilterNotifier;
@@ -25,12 +37,20 @@ export function OrdersFilterChips({
   return (
     <div className="filter-chips" data-testid="filter-chips">
       <div className="filter-chips__row">
-        {dateLabel !== null && <RemovableChip label={dateLabel} onRemove={() => notifier.setDateRange('All Time')} />}
+        {dateLabel !== null && (
+          <RemovableChip label={dateLabel} onRemove={() => notifier.setDateRange('All Time')} />
+        )}
         {filter.status !== 'All' && (
-          <RemovableChip label={`Status: ${filter.status}`} onRemove={() => notifier.setStatus('All')} />
+          <RemovableChip
+            label={`Status: ${filter.status}`}
+            onRemove={() => notifier.setStatus('All')}
+          />
         )}
         {filter.paymentStatus !== 'All' && (
-          <RemovableChip label={`Payment: ${filter.paymentStatus}`} onRemove={() => notifier.setPaymentStatus('All')} />
+          <RemovableChip
+            label={`Payment: ${filter.paymentStatus}`}
+            onRemove={() => notifier.setPaymentStatus('All')}
+          />
         )}
         <button type="button" className="filter-chips__clear" onClick={() => notifier.reset()}>
           Clear All

@@ -9,7 +9,9 @@ describe('filter texts', () => {
     ['Custom', null, 'Custom'],
     ['Custom', { start: new Date(2025, 2, 5), end: new Date(2025, 11, 25) }, '5/3/25 - 25/12/25'],
   ] as const)('labels the %s chip', (dateRange, customDateRange, label) => {
-    expect(dateChipLabel(new OrdersFilterState('All', 'All', dateRange, customDateRange))).toBe(label);
+    expect(dateChipLabel(new OrdersFilterState('All', 'All', dateRange, customDateRange))).toBe(
+      label,
+    );
   });
 
   it.each([

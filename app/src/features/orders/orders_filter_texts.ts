@@ -14,7 +14,8 @@ export function rangeText(range: CustomDateRange): string {
 /** The date chip's label; null when the chip is not shown ("All Time"). */
 export function dateChipLabel(filter: OrdersFilterState): string | null {
   if (filter.dateRange === 'All Time') return null;
-  if (filter.dateRange === 'Custom' && filter.customDateRange !== null) return rangeText(filter.customDateRange);
+  if (filter.dateRange === 'Custom' && filter.customDateRange !== null)
+    return rangeText(filter.customDateRange);
   return filter.dateRange;
 }
 

@@ -1,7 +1,20 @@
 /** The orders tab: the device's orders, newest first, narrowed by the filter. */
 import {
-  IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar,
-  IonSpinner, IonTitle, IonToolbar, IonButtons, useIonAlert, useIonRouter,
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+  useIonAlert,
+  useIonRouter,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, filterOutline, receiptOutline } from 'ionicons/icons';
@@ -14,7 +27,13 @@ import { SyncBadge } from '../../core/widgets/sync_badge';
 import { OrderCard } from './order_card';
 import { OrdersFilterBottomSheet } from './orders_filter_bottom_sheet';
 import { OrdersFilterChips } from './orders_filter_chips';
-import { deleteFailureText, deleteOrder, ORDER_DELETED, prepareNewOrder, refreshAllOrders } from './orders_list_actions';
+import {
+  deleteFailureText,
+  deleteOrder,
+  ORDER_DELETED,
+  prepareNewOrder,
+  refreshAllOrders,
+} from './orders_list_actions';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
 import { filteredOrdersListProvider } from './providers/orders_list_provider';
 import './orders_screen.css';
@@ -40,7 +59,9 @@ export function OrdersScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void content.current?.getScrollElement().then((element) => mounted.current && setScrollParent(element));
+    void content.current
+      ?.getScrollElement()
+      .then((element) => mounted.current && setScrollParent(element));
     return () => {
       mounted.current = false;
     };
@@ -56,7 +77,10 @@ export function OrdersScreen() {
     filterNotifier.setSearchQuery(text);
   };
 
-  const openOrder = useCallback((order: OrderModel) => router.push(`/orders/${order.id}`), [router]);
+  const openOrder = useCallback(
+    (order: OrderModel) => router.push(`/orders/${order.id}`),
+    [router],
+  );
   const askDelete = useCallback(
     (order: OrderModel) => {
       void presentAlert({
@@ -70,10 +94,16 @@ export function OrdersScreen() {
             cssClass: 'alert-button-danger',
             handler: () => {
               deleteOrder(store, order.id).then(
-                () => mounted.current && void ionicNoticePresenter.show({ text: ORDER_DELETED, durationMs: 4000 }),
+                () =>
+                  mounted.current &&
+                  void ionicNoticePresenter.show({ text: ORDER_DELETED, durationMs: 4000 }),
                 (error: unknown) =>
                   mounted.current &&
-                  void ionicNoticePresenter.show({ text: deleteFailureText(error), durationMs: 4000, colour: 'red' }),
+                  void ionicNoticePresenter.show({
+                    text: deleteFailureText(error),
+                    durationMs: 4000,
+                    colour: 'red',
+                  }),
               );
             },
           },
@@ -95,7 +125,9 @@ export function OrdersScreen() {
               onClick={() => setSheetOpen(true)}
             >
               <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
-              {filter.isActive && <span className="orders-filter-dot" data-testid="filter-dot" aria-hidden="true" />}
+              {filter.isActive && (
+                <span className="orders-filter-dot" data-testid="filter-dot" aria-hidden="true" />
+              )}
             </IonButton>
             <SyncBadge />
           </IonButtons>
@@ -128,7 +160,9 @@ export function OrdersScreen() {
             <IonSpinner aria-label="Loading orders" />
           </div>
         )}
-        {list.state === 'hasError' && <p className="orders-centre">Error: {errorText(list.error)}</p>}
+        {list.state === 'hasError' && (
+          <p className="orders-centre">Error: {errorText(list.error)}</p>
+        )}
         {list.state === 'hasData' && list.data.length === 0 && (
           <div className="orders-centre orders-empty">
             <IonIcon icon={receiptOutline} aria-hidden="true" />

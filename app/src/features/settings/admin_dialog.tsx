@@ -44,7 +44,11 @@ export function AdminDialog(props: {
             Cancel
           </IonButton>
           <IonButton fill="clear" disabled={props.busy} onClick={props.onConfirm}>
-            {props.busy && !props.busyBelow ? <IonSpinner name="circular" aria-label="Saving" /> : props.confirmLabel}
+            {props.busy && !props.busyBelow ? (
+              <IonSpinner name="circular" aria-label="Saving" />
+            ) : (
+              props.confirmLabel
+            )}
           </IonButton>
         </div>
       </div>

@@ -3,7 +3,14 @@
  * administrator adds a branch (which becomes the active one). Both moves go through the one
  * workspace reset, so unsynchronised work is pushed to the old branch first or the user is asked.
  */
-import { IonContent, IonIcon, IonInput, IonSpinner, useIonAlert, useIonLoading } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  useIonAlert,
+  useIonLoading,
+} from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -42,7 +49,13 @@ function BranchCard(props: { readonly branch: Branch; readonly onSwitch: () => v
       {content}
     </div>
   ) : (
-    <button type="button" className="admin-card branch-card" data-testid="branch-card" onClick={props.onSwitch} aria-label={`Switch to ${name}`}>
+    <button
+      type="button"
+      className="admin-card branch-card"
+      data-testid="branch-card"
+      onClick={props.onSwitch}
+      aria-label={`Switch to ${name}`}
+    >
       {content}
     </button>
   );
@@ -96,7 +109,11 @@ export function BranchManagementScreen() {
     setNameError(null);
     setBusy(true);
     try {
-      const outcome = await createBranchWorkspace(store, { name: name.trim(), contactInfo: contact.trim() }, confirmCreateDiscard);
+      const outcome = await createBranchWorkspace(
+        store,
+        { name: name.trim(), contactInfo: contact.trim() },
+        confirmCreateDiscard,
+      );
       if (outcome === 'done' && dialogShown.current) {
         setDialogOpen(false);
         showNotice('Branch created and set as active workspace.');
@@ -141,7 +158,9 @@ export function BranchManagementScreen() {
       </div>
     );
   } else if (profile.state === 'hasError') {
-    body = <p className="admin-centre admin-error">Failed to load profile: {errorText(profile.error)}</p>;
+    body = (
+      <p className="admin-centre admin-error">Failed to load profile: {errorText(profile.error)}</p>
+    );
   } else if (branches.state === 'loading') {
     body = (
       <div className="admin-centre">
@@ -149,7 +168,11 @@ export function BranchManagementScreen() {
       </div>
     );
   } else if (branches.state === 'hasError') {
-    body = <p className="admin-centre admin-error">Failed to load branches: {errorText(branches.error)}</p>;
+    body = (
+      <p className="admin-centre admin-error">
+        Failed to load branches: {errorText(branches.error)}
+      </p>
+    );
   } else {
     body = (
       <div className="admin-list">

@@ -8,8 +8,13 @@ import type { UserProfile } from '../../core/network/api_models';
 import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import {
-  OFFICE_ADDRESS_KEY, OFFICE_CONTACT_KEY, OFFICE_LOGO_KEY, OFFICE_NAME_KEY,
-  officeLogoProvider, officeNameProvider, userProfileProvider,
+  OFFICE_ADDRESS_KEY,
+  OFFICE_CONTACT_KEY,
+  OFFICE_LOGO_KEY,
+  OFFICE_NAME_KEY,
+  officeLogoProvider,
+  officeNameProvider,
+  userProfileProvider,
 } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { invalidate, type AppStore } from '../../core/providers/provider_kit';
@@ -24,24 +29,43 @@ export interface OfficeDetails {
 }
 
 /** The details to show: the profile's texts first, the device's logo first. */
-export async function loadOfficeDetails(profile: UserProfile | null, preferences: PreferenceStore): Promise<OfficeDetails> {
+export async function loadOfficeDetails(
+  profile: UserProfile | null,
+  preferences: PreferenceStore,
+): Promise<OfficeDetails> {
   const stored = async (key: string) => preferences.getString(key);
   return {
     name: profile?.office_name ?? (await stored(OFFICE_NAME_KEY)) ?? 'My Laundry Co.',
-    address: profile?.office_preferences?.address ?? (await stored(OFFICE_ADDRESS_KEY)) ?? '123 Clean St, Suite 4',
-    contact: profile?.office_contact_info ?? (await stored(OFFICE_CONTACT_KEY)) ?? '+1 234 567 8900',
+    address:
+      profile?.office_preferences?.address ??
+      (await stored(OFFICE_ADDRESS_KEY)) ??
+      '123 Clean St, Suite 4',
+    contact:
+      profile?.office_contact_info ?? (await stored(OFFICE_CONTACT_KEY)) ?? '+1 234 567 8900',
     logo: (await stored(OFFICE_LOGO_KEY)) ?? profile?.office_preferences?.logo_base64 ?? null,
   };
 }
 
 /** Saves `details`; `loadedLogo` is the logo the screen opened with (the device copy changes only if it did). */
-export async function saveOfficeDetails(store: AppStore, details: OfficeDetails, loadedLogo: string | null): Promise<void> {
+export async function saveOfficeDetails(
+  store: AppStore,
+  details: OfficeDetails,
+  loadedLogo: string | null,
+): Promise<void> {
   // A profile that failed to load (offline at the time) is asked for again.
-  if (store.get(userProfileProvider.loadable).state === 'hasError') invalidate(store, userProfileProvider);
+  if (store.get(userProfileProvider.loadable).state === 'hasError')
+    invalidate(store, userProfileProvider);
   const profile = await store.get(userProfileProvider);
   const officeId = officeIdOf(profile);
-  if (officeId === null) throw new Error('The office of this account is not known yet. Check the connection and try again.');
-  const preferences = { ...(profile.office_preferences ?? {}), logo_base64: details.logo, address: details.address };
+  if (officeId === null)
+    throw new Error(
+      'The office of this account is not known yet. Check the connection and try again.',
+    );
+  const preferences = {
+    ...(profile.office_preferences ?? {}),
+    logo_base64: details.logo,
+    address: details.address,
+  };
   await store.get(apiServiceProvider).updateOfficeDetails(officeId, {
     name: details.name,
     contact_info: details.contact,

@@ -47,7 +47,10 @@ export function OfficeDetailsScreen() {
   useEffect(() => {
     shown.current = true;
     const profile = store.get(userProfileProvider.loadable);
-    void loadOfficeDetails(profile.state === 'hasData' ? profile.data : null, store.get(platformProvider).preferences).then((loaded) => {
+    void loadOfficeDetails(
+      profile.state === 'hasData' ? profile.data : null,
+      store.get(platformProvider).preferences,
+    ).then((loaded) => {
       loadedLogo.current = loaded.logo;
       if (shown.current) setDetails(loaded);
     });
@@ -67,7 +70,9 @@ export function OfficeDetailsScreen() {
 
   const pickLogo = async () => {
     try {
-      const bytes = await store.get(platformProvider).imagePicker.pickImage({ maxSize: LOGO_SIZE, quality: LOGO_QUALITY });
+      const bytes = await store
+        .get(platformProvider)
+        .imagePicker.pickImage({ maxSize: LOGO_SIZE, quality: LOGO_QUALITY });
       if (bytes) update({ logo: encodeBase64(bytes) });
     } catch (error) {
       showErrorNotice('Failed to pick image: ', error);
@@ -109,16 +114,40 @@ export function OfficeDetailsScreen() {
             <IonSpinner name="circular" aria-label={saving ? 'Saving' : 'Loading'} />
           </div>
         ) : (
-          <form className="office-form" onSubmit={(event) => { event.preventDefault(); void save(); }}>
-            <button type="button" className="office-logo" onClick={() => void pickLogo()} aria-label={image ? 'Change logo' : 'Upload Logo'}>
-              {image ? <img src={image} alt="Office logo" /> : <IonIcon icon={camera} aria-hidden="true" />}
+          <form
+            className="office-form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+          >
+            <button
+              type="button"
+              className="office-logo"
+              onClick={() => void pickLogo()}
+              aria-label={image ? 'Change logo' : 'Upload Logo'}
+            >
+              {image ? (
+                <img src={image} alt="Office logo" />
+              ) : (
+                <IonIcon icon={camera} aria-hidden="true" />
+              )}
             </button>
             {image ? (
-              <IonButton fill="clear" color="danger" className="office-logo-action" onClick={() => update({ logo: null })}>
+              <IonButton
+                fill="clear"
+                color="danger"
+                className="office-logo-action"
+                onClick={() => update({ logo: null })}
+              >
                 Remove Logo
               </IonButton>
             ) : (
-              <IonButton fill="clear" className="office-logo-action" onClick={() => void pickLogo()}>
+              <IonButton
+                fill="clear"
+                className="office-logo-action"
+                onClick={() => void pickLogo()}
+              >
                 Upload Logo
               </IonButton>
             )}

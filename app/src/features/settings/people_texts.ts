@@ -2,7 +2,8 @@
 import type { SubUser, UserProfile } from '../../core/network/api_models';
 
 const text = (value: string | null | undefined): string => value ?? '';
-const firstLetter = (value: string): string => (value === '' ? '' : Array.from(value)[0].toUpperCase());
+const firstLetter = (value: string): string =>
+  value === '' ? '' : Array.from(value)[0].toUpperCase();
 
 export interface PersonTexts {
   readonly initials: string;
@@ -33,7 +34,11 @@ export function profileTexts(profile: UserProfile): PersonTexts {
   const username = profile.username ?? null;
   const hasName = fullName.trim() !== '';
   return {
-    initials: hasName ? firstLetter(first) + firstLetter(last) : username ? firstLetter(username) : 'U',
+    initials: hasName
+      ? firstLetter(first) + firstLetter(last)
+      : username
+        ? firstLetter(username)
+        : 'U',
     name: hasName ? fullName : (username ?? 'User'),
     contact: profile.email ?? 'No email associated',
   };

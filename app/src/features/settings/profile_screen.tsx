@@ -42,14 +42,18 @@ export function ProfileScreen() {
             <IonIcon icon={idCardOutline} aria-hidden="true" />
             <div>
               <span className="profile__caption">Role</span>
-              <span className="profile__value">{isAdmin ? 'Administrator' : 'Staff / Operator'}</span>
+              <span className="profile__value">
+                {isAdmin ? 'Administrator' : 'Staff / Operator'}
+              </span>
             </div>
           </div>
           <div className="profile__fact">
             <IonIcon icon={storefrontOutline} aria-hidden="true" />
             <div>
               <span className="profile__caption">Office / Workspace</span>
-              <span className="profile__value">{profile.data.office_name ?? 'My Laundry Office'}</span>
+              <span className="profile__value">
+                {profile.data.office_name ?? 'My Laundry Office'}
+              </span>
             </div>
           </div>
         </div>

@@ -2,7 +2,14 @@
  * The catalogue screen of administrators: item categories, service types and the price rules
  * joining them, on three tabs. Every change goes through the configuration controller.
  */
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
@@ -52,7 +59,11 @@ function CatalogueTabs() {
     <>
       <PushedBackBar title="Configuration">
         <IonToolbar>
-          <IonSegment className="tw-catalogue-tabs" value={shown} onIonChange={(event) => setShown(event.detail.value as TabId)}>
+          <IonSegment
+            className="tw-catalogue-tabs"
+            value={shown}
+            onIonChange={(event) => setShown(event.detail.value as TabId)}
+          >
             {tabs.map((tab) => (
               <IonSegmentButton key={tab.id} value={tab.id}>
                 <IonLabel>{tab.label}</IonLabel>

@@ -4,7 +4,15 @@
  */
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
-import { business, chatbubbles, gitBranch, logOut, people, peopleCircle, pricetags } from 'ionicons/icons';
+import {
+  business,
+  chatbubbles,
+  gitBranch,
+  logOut,
+  people,
+  peopleCircle,
+  pricetags,
+} from 'ionicons/icons';
 import { isAdminProvider } from '../../core/providers/identity_providers';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { showErrorNotice } from '../../core/widgets/error_notice';
@@ -29,7 +37,13 @@ interface Entry {
 }
 
 const entries: readonly Entry[] = [
-  { title: 'Office Details', subtitle: 'Brand name, address, contact', icon: business, path: OFFICE_DETAILS_PATH, adminOnly: true },
+  {
+    title: 'Office Details',
+    subtitle: 'Brand name, address, contact',
+    icon: business,
+    path: OFFICE_DETAILS_PATH,
+    adminOnly: true,
+  },
   {
     title: 'Services & Pricing',
     subtitle: 'Manage laundry services and their prices',
@@ -44,7 +58,13 @@ const entries: readonly Entry[] = [
     path: BRANCHES_PATH,
     adminOnly: true,
   },
-  { title: 'Staff Management', subtitle: 'Manage staff accounts and assign roles', icon: peopleCircle, path: STAFF_PATH, adminOnly: true },
+  {
+    title: 'Staff Management',
+    subtitle: 'Manage staff accounts and assign roles',
+    icon: peopleCircle,
+    path: STAFF_PATH,
+    adminOnly: true,
+  },
   {
     title: 'Customers',
     subtitle: 'Manage customer profiles and contact details',
@@ -70,7 +90,8 @@ export function SettingsScreen() {
 
   const logout = async () => {
     try {
-      if ((await signOut(store, confirmDiscard)) === 'done') router.push('/auth', 'root', 'replace');
+      if ((await signOut(store, confirmDiscard)) === 'done')
+        router.push('/auth', 'root', 'replace');
     } catch (error) {
       showErrorNotice('Failed to sign out: ', error);
     }
@@ -90,7 +111,13 @@ export function SettingsScreen() {
               </IonLabel>
             </IonItem>
           ))}
-          <IonItem button detail={false} lines="none" className="settings-logout" onClick={() => void logout()}>
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            className="settings-logout"
+            onClick={() => void logout()}
+          >
             <IonIcon slot="start" icon={logOut} aria-hidden="true" />
             <IonLabel>
               <h2>Logout</h2>

@@ -17,12 +17,22 @@ import { WideFab } from '../../core/widgets/wide_fab';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
 import { staffTexts } from './people_texts';
-import { staffToSend, validateStaffForm, type StaffField, type StaffFormErrors } from './staff_form';
+import {
+  staffToSend,
+  validateStaffForm,
+  type StaffField,
+  type StaffFormErrors,
+} from './staff_form';
 import './administration.css';
 
 const EMPTY: NewSubUser = { username: '', email: '', first_name: '', last_name: '', password: '' };
 
-const FIELDS: readonly { key: StaffField; label: string; type: 'text' | 'email' | 'password'; badge?: string }[] = [
+const FIELDS: readonly {
+  key: StaffField;
+  label: string;
+  type: 'text' | 'email' | 'password';
+  badge?: string;
+}[] = [
   { key: 'username', label: 'Username', type: 'text' },
   { key: 'email', label: 'Email Address', type: 'email' },
   { key: 'first_name', label: 'First Name', type: 'text', badge: 'F' },
@@ -41,7 +51,12 @@ function StaffCard(props: { readonly user: SubUser; readonly onDelete: () => voi
         <h3>{texts.name}</h3>
         <p>{texts.contact}</p>
       </div>
-      <IonButton fill="clear" color="danger" aria-label={`Delete ${texts.name}`} onClick={props.onDelete}>
+      <IonButton
+        fill="clear"
+        color="danger"
+        aria-label={`Delete ${texts.name}`}
+        onClick={props.onDelete}
+      >
         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
       </IonButton>
     </article>
@@ -108,7 +123,11 @@ export function StaffManagementScreen() {
               } catch (error) {
                 // The error's text as it is.
                 const text = error instanceof Error ? error.message : String(error);
-                void ionicNoticePresenter.show({ text: `Failed to delete staff: ${text}`, durationMs: 4000, colour: 'red' });
+                void ionicNoticePresenter.show({
+                  text: `Failed to delete staff: ${text}`,
+                  durationMs: 4000,
+                  colour: 'red',
+                });
               }
             })();
           },
@@ -125,7 +144,11 @@ export function StaffManagementScreen() {
       </div>
     );
   } else if (staff.state === 'hasError') {
-    body = <p className="admin-centre admin-error">Failed to load staff list: {errorText(staff.error)}</p>;
+    body = (
+      <p className="admin-centre admin-error">
+        Failed to load staff list: {errorText(staff.error)}
+      </p>
+    );
   } else if (staff.data.length === 0) {
     body = (
       <div className="admin-centre admin-empty">
@@ -174,7 +197,9 @@ export function StaffManagementScreen() {
             inputmode={field.type === 'email' ? 'email' : undefined}
             value={form[field.key]}
             errorText={errors[field.key]}
-            onIonInput={(event) => setForm((current) => ({ ...current, [field.key]: event.detail.value ?? '' }))}
+            onIonInput={(event) =>
+              setForm((current) => ({ ...current, [field.key]: event.detail.value ?? '' }))
+            }
           >
             {field.badge && (
               <span slot="start" className="admin-field-badge" aria-hidden="true">

@@ -35,13 +35,19 @@ async function api(method: string, path: string, body?: unknown): Promise<Record
 const activeOffice = async () => String((await api('GET', 'users/me/')).office_id);
 const ordersOf = async (office: string) => {
   await api('POST', 'branches/switch/', { office_id: office });
-  return ((await api('GET', 'sync/')).orders as { customer_name: string }[]).map((o) => o.customer_name);
+  return ((await api('GET', 'sync/')).orders as { customer_name: string }[]).map(
+    (o) => o.customer_name,
+  );
 };
 
 beforeAll(async () => {
   server = await startTestServer();
   proxy = await startFaultProxy(server.apiBaseUrl);
-  session = await server.registerOffice({ officeName: 'Moving Laundry', email: `moving.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
+  session = await server.registerOffice({
+    officeName: 'Moving Laundry',
+    email: `moving.${Date.now()}@example.com`,
+    password: 'Correct-Horse-9',
+  });
   firstOffice = await activeOffice();
 }, 90_000);
 afterAll(async () => {
@@ -72,7 +78,11 @@ const never = async () => {
 
 describe('moving the device to another branch', () => {
   it('pushes an order pending at the switch into the old branch, never the new one', async () => {
-    const created = await createBranchWorkspace(store, { name: 'Ikeja Branch', contactInfo: '' }, never);
+    const created = await createBranchWorkspace(
+      store,
+      { name: 'Ikeja Branch', contactInfo: '' },
+      never,
+    );
     expect(created).toBe('done');
     const secondOffice = await readSignedInOfficeId(platform.preferences);
     expect(secondOffice).not.toBe(firstOffice);
@@ -88,7 +98,11 @@ describe('moving the device to another branch', () => {
   });
 
   it('finishes the move when the switch was done but its answer was lost', async () => {
-    await createBranchWorkspace(store, { name: 'Lekki Branch', contactInfo: '12 Allen Ave' }, never);
+    await createBranchWorkspace(
+      store,
+      { name: 'Lekki Branch', contactInfo: '12 Allen Ave' },
+      never,
+    );
     const secondOffice = await readSignedInOfficeId(platform.preferences);
     proxy.failNext({ method: 'POST', path: 'branches/switch/' }, { kind: 'loseAnswer' });
 
@@ -101,9 +115,16 @@ describe('moving the device to another branch', () => {
     await writePendingOrder('Stays put');
     await storeSignedInOfficeId(platform.preferences, firstOffice);
     proxy.failNext({ method: 'POST', path: 'sync/' }, { kind: 'answer', status: 503 });
-    proxy.failNext({ method: 'POST', path: 'branches/switch/' }, { kind: 'answer', status: 400, body: { detail: 'Unknown branch.' } });
+    proxy.failNext(
+      { method: 'POST', path: 'branches/switch/' },
+      { kind: 'answer', status: 400, body: { detail: 'Unknown branch.' } },
+    );
 
-    const outcome = switchBranchWorkspace(store, '00000000-0000-4000-8000-000000000000', async () => true);
+    const outcome = switchBranchWorkspace(
+      store,
+      '00000000-0000-4000-8000-000000000000',
+      async () => true,
+    );
     await expect(outcome).rejects.toThrow();
     expect(await localOrders()).toBe(1);
     expect(await readSignedInOfficeId(platform.preferences)).toBe(firstOffice);
@@ -112,7 +133,11 @@ describe('moving the device to another branch', () => {
 
 describe('signOut', () => {
   it('online, pushes the pending order first, then erases the preferences and the tokens and ends the session', async () => {
-    const own = await server.registerOffice({ officeName: 'Leaving Laundry', email: `leaving.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
+    const own = await server.registerOffice({
+      officeName: 'Leaving Laundry',
+      email: `leaving.${Date.now()}@example.com`,
+      password: 'Correct-Horse-9',
+    });
     await platform.secureStore.write(ACCESS_TOKEN_KEY, own.access);
     await platform.secureStore.write(REFRESH_TOKEN_KEY, own.refresh);
     await storeSignedInOfficeId(platform.preferences, null);
@@ -121,10 +146,14 @@ describe('signOut', () => {
 
     expect(await signOut(store, never)).toBe('done');
 
-    const pulled = await fetch(`${server.apiBaseUrl}sync/`, { headers: { Authorization: `Bearer ${own.access}` } });
-    expect(((await pulled.json()) as { orders: { customer_name: string }[] }).orders.map((o) => o.customer_name)).toContain(
-      'Sent before signing out',
-    );
+    const pulled = await fetch(`${server.apiBaseUrl}sync/`, {
+      headers: { Authorization: `Bearer ${own.access}` },
+    });
+    expect(
+      ((await pulled.json()) as { orders: { customer_name: string }[] }).orders.map(
+        (o) => o.customer_name,
+      ),
+    ).toContain('Sent before signing out');
     expect(await localOrders()).toBe(0);
     expect(platform.preferences.values.size).toBe(0);
     expect(await platform.secureStore.read(ACCESS_TOKEN_KEY)).toBeNull();

@@ -17,7 +17,10 @@ import { resetWorkspace, type WorkspaceResetOutcome } from '../../core/providers
 export type ConfirmDiscard = (pendingCount: number) => Promise<boolean>;
 
 /** Pushes (or asks), empties the office's data, then erases the preferences and the tokens. */
-export async function signOut(store: AppStore, confirmDiscard: ConfirmDiscard): Promise<WorkspaceResetOutcome> {
+export async function signOut(
+  store: AppStore,
+  confirmDiscard: ConfirmDiscard,
+): Promise<WorkspaceResetOutcome> {
   const { preferences, secureStore, connectivity } = store.get(platformProvider);
   const api = store.get(apiServiceProvider);
   const outcome = await resetWorkspace(store, {
@@ -47,7 +50,10 @@ export async function createBranchWorkspace(
     try {
       await api.createBranch(branch.name, branch.contactInfo);
     } catch (error) {
-      const moved = await activeOfficeIfMoved(api, (office) => office !== null && office !== before);
+      const moved = await activeOfficeIfMoved(
+        api,
+        (office) => office !== null && office !== before,
+      );
       if (moved === null) throw error;
       return moved;
     }
@@ -102,7 +108,10 @@ async function activeOffice(api: ApiService): Promise<string | null> {
   }
 }
 
-async function activeOfficeIfMoved(api: ApiService, moved: (office: string | null) => boolean): Promise<string | null> {
+async function activeOfficeIfMoved(
+  api: ApiService,
+  moved: (office: string | null) => boolean,
+): Promise<string | null> {
   const office = await activeOffice(api);
   return moved(office) ? office : null;
 }

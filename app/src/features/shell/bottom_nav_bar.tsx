@@ -21,7 +21,9 @@ export function BottomNavBar(props: {
             role="tab"
             aria-selected={selected}
             aria-controls={`section-${tab.id}`}
-            className={selected ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'}
+            className={
+              selected ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'
+            }
             onClick={() => props.onSelect(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" className="bottom-nav__icon" />

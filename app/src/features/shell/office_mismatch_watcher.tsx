@@ -19,7 +19,8 @@ export function OfficeMismatchWatcher() {
     store.set(officeMismatchProvider, false);
     void followActiveOffice(store, confirmDiscard)
       .then((outcome) => {
-        if (outcome === 'done') showNotice('Your account works in another branch now; its data is loading.');
+        if (outcome === 'done')
+          showNotice('Your account works in another branch now; its data is loading.');
         else declined.current = true;
       })
       .catch((error: unknown) => showErrorNotice('Failed to load the active branch: ', error));

@@ -22,10 +22,14 @@ import './shell_screen.css';
 // Each section is its own bundle, loaded when the shell first shows: their growth never delays
 // the sign-in screen, and the shell's frame is on screen while they arrive.
 const sectionLoaders: Record<SectionId, () => Promise<{ default: ComponentType }>> = {
-  dashboard: () => import('../dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
-  orders: () => import('../orders/orders_screen').then((module) => ({ default: module.OrdersScreen })),
-  analysis: () => import('../analysis/analysis_screen').then((module) => ({ default: module.AnalysisScreen })),
-  settings: () => import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen })),
+  dashboard: () =>
+    import('../dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
+  orders: () =>
+    import('../orders/orders_screen').then((module) => ({ default: module.OrdersScreen })),
+  analysis: () =>
+    import('../analysis/analysis_screen').then((module) => ({ default: module.AnalysisScreen })),
+  settings: () =>
+    import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen })),
 };
 const sections: Record<SectionId, ComponentType> = {
   dashboard: lazy(sectionLoaders.dashboard),
@@ -72,7 +76,11 @@ export function ShellScreen() {
     try {
       await openWhatsApp(store.get(platformProvider).urlLauncher, appSettings.whatsappUrl);
     } catch (error) {
-      await presentNotice({ message: whatsAppFailureNotice(error), duration: 4000, position: 'bottom' });
+      await presentNotice({
+        message: whatsAppFailureNotice(error),
+        duration: 4000,
+        position: 'bottom',
+      });
     }
   };
 
@@ -117,7 +125,11 @@ export function ShellScreen() {
           </IonFab>
         )}
       </div>
-      <BottomNavBar tabs={tabs} selectedIndex={shownIndex} onSelect={(index) => bottomNav.setIndex(index)} />
+      <BottomNavBar
+        tabs={tabs}
+        selectedIndex={shownIndex}
+        onSelect={(index) => bottomNav.setIndex(index)}
+      />
     </IonPage>
   );
 }

@@ -6,7 +6,12 @@ import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
 describe('shell tabs', () => {
   it('give staff three sections and administrators four, each with its own icon', () => {
     expect(shellTabs(false).map((t) => t.label)).toEqual(['Dashboard', 'Orders', 'Settings']);
-    expect(shellTabs(true).map((t) => t.label)).toEqual(['Dashboard', 'Orders', 'Analysis', 'Settings']);
+    expect(shellTabs(true).map((t) => t.label)).toEqual([
+      'Dashboard',
+      'Orders',
+      'Analysis',
+      'Settings',
+    ]);
     expect(new Set(shellTabs(true).map((t) => t.icon)).size).toBe(4);
   });
 
@@ -33,7 +38,11 @@ describe('the WhatsApp action', () => {
     expect(launcher.launched).toEqual(['https://wa.me/2348000000000']);
 
     launcher.accept = false;
-    const failure = await openWhatsApp(launcher, 'https://wa.me/2348000000000').catch((error: unknown) => error);
-    expect(whatsAppFailureNotice(failure)).toBe('Failed to open WhatsApp: Exception: Could not launch WhatsApp');
+    const failure = await openWhatsApp(launcher, 'https://wa.me/2348000000000').catch(
+      (error: unknown) => error,
+    );
+    expect(whatsAppFailureNotice(failure)).toBe(
+      'Failed to open WhatsApp: Exception: Could not launch WhatsApp',
+    );
   });
 });

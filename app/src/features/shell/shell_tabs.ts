@@ -24,7 +24,9 @@ export function shellTabs(isAdmin: boolean): readonly ShellTab[] {
 
 /** The tab shown for a stored index: that tab when it exists, else the first. */
 export function shownTabIndex(storedIndex: number, tabCount: number): number {
-  return Number.isInteger(storedIndex) && storedIndex >= 0 && storedIndex < tabCount ? storedIndex : 0;
+  return Number.isInteger(storedIndex) && storedIndex >= 0 && storedIndex < tabCount
+    ? storedIndex
+    : 0;
 }
 
 export function showsWhatsAppButton(shownIndex: number): boolean {

@@ -3,10 +3,21 @@
  * Tickets are written to the device and travel with the sync runs.
  */
 import {
-  IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
-import { add, chatbubblesOutline, cloudUploadOutline, headsetOutline, syncOutline } from 'ionicons/icons';
+import {
+  add,
+  chatbubblesOutline,
+  cloudUploadOutline,
+  headsetOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { SupportTicketModel } from '../../core/models/support_ticket_model';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
@@ -21,7 +32,10 @@ import './support_tickets_screen.css';
 
 function Chip(props: { readonly look: ChipLook }) {
   return (
-    <span className="ticket-chip" style={{ color: props.look.colour, backgroundColor: `${props.look.colour}1A` }}>
+    <span
+      className="ticket-chip"
+      style={{ color: props.look.colour, backgroundColor: `${props.look.colour}1A` }}
+    >
       {props.look.label}
     </span>
   );
@@ -35,7 +49,12 @@ function TicketCard(props: { readonly ticket: SupportTicketModel }) {
         <Chip look={ticketTypeLook(ticket.ticketType)} />
         <span className="ticket-card__state">
           {ticket.syncStatus === 'pending' && (
-            <IonIcon icon={cloudUploadOutline} className="ticket-card__pending" title="Waiting to be sent" aria-label="Waiting to be sent" />
+            <IonIcon
+              icon={cloudUploadOutline}
+              className="ticket-card__pending"
+              title="Waiting to be sent"
+              aria-label="Waiting to be sent"
+            />
           )}
           <Chip look={ticketStatusLook(ticket.status)} />
         </span>
@@ -78,8 +97,20 @@ export function SupportTicketsScreen() {
   };
 
   const syncButton = (
-    <IonButton aria-label="Sync tickets" onClick={() => void store.get(syncRepositoryProvider).awaitSync().catch(() => undefined)}>
-      {syncing ? <IonSpinner name="circular" aria-label="Syncing" /> : <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />}
+    <IonButton
+      aria-label="Sync tickets"
+      onClick={() =>
+        void store
+          .get(syncRepositoryProvider)
+          .awaitSync()
+          .catch(() => undefined)
+      }
+    >
+      {syncing ? (
+        <IonSpinner name="circular" aria-label="Syncing" />
+      ) : (
+        <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
+      )}
     </IonButton>
   );
 
@@ -91,7 +122,10 @@ export function SupportTicketsScreen() {
           <div className="tickets-empty">
             <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
             <h2>No support tickets logged yet</h2>
-            <p>Have a request, suggestion, or a problem? Submit a ticket below, and we will get back to you directly!</p>
+            <p>
+              Have a request, suggestion, or a problem? Submit a ticket below, and we will get back
+              to you directly!
+            </p>
           </div>
         ) : (
           <>

@@ -8,7 +8,12 @@ export interface TicketFormErrors {
 
 export function validateTicketForm(title: string, description: string): TicketFormErrors {
   return {
-    title: title.trim() === '' ? 'Please enter a title' : title.trim().length > TICKET_TITLE_MAX ? `At most ${TICKET_TITLE_MAX} characters` : null,
+    title:
+      title.trim() === ''
+        ? 'Please enter a title'
+        : title.trim().length > TICKET_TITLE_MAX
+          ? `At most ${TICKET_TITLE_MAX} characters`
+          : null,
     description:
       description.trim() === ''
         ? 'Please enter detailed description'

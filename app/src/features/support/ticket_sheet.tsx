@@ -1,8 +1,21 @@
 // The sheet that files a ticket. The ticket is written before the sheet closes, so a failed save
 // keeps what was typed.
-import { IonButton, IonContent, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
 import { useState } from 'react';
-import { TICKET_DESCRIPTION_MAX, TICKET_TITLE_MAX, type TicketType } from './providers/support_tickets_provider';
+import {
+  TICKET_DESCRIPTION_MAX,
+  TICKET_TITLE_MAX,
+  type TicketType,
+} from './providers/support_tickets_provider';
 import { validateTicketForm, type TicketFormErrors } from './ticket_form';
 import { TICKET_TYPE_CHOICES } from './ticket_labels';
 
@@ -91,7 +104,12 @@ export function TicketSheet(props: {
           errorText={errors.description ?? undefined}
           onIonInput={(event) => setDescription(event.detail.value ?? '')}
         />
-        <IonButton expand="block" className="ticket-sheet__submit" disabled={busy} onClick={() => void submit()}>
+        <IonButton
+          expand="block"
+          className="ticket-sheet__submit"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           {busy ? <IonSpinner name="circular" aria-label="Submitting" /> : 'Submit Ticket'}
         </IonButton>
       </IonContent>

@@ -4,8 +4,15 @@ import type { PulledPageResult } from '../pulled_page';
 import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
 
-type Pending = { resolve: (response: WorkerResponse & { ok: true }) => void; reject: (error: Error) => void };
-type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type Pending = {
+  resolve: (response: WorkerResponse & { ok: true }) => void;
+  reject: (error: Error) => void;
+};
+type RequestBody = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** Rebuilds the engine's error on this side: same class name, message and result code. */
 function toError(error: WorkerError): Error {
@@ -44,7 +51,10 @@ export class BrowserSqliteConnection implements SqliteConnection {
   }
 
   static async open(filename: string): Promise<BrowserSqliteConnection> {
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
     const connection = new BrowserSqliteConnection(worker);
     try {
       await connection.send({ op: 'open', filename });
@@ -56,7 +66,10 @@ export class BrowserSqliteConnection implements SqliteConnection {
     return connection;
   }
 
-  private send(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResponse & { ok: true }> {
+  private send(
+    body: RequestBody,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerResponse & { ok: true }> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

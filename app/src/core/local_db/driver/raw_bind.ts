@@ -12,7 +12,13 @@ interface BindExports {
   sqlite3_bind_double(stmt: number, index: number, value: number): number;
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
   sqlite3_bind_null(stmt: number, index: number): number;
-  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_text(
+    stmt: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
 }
 
 const SQLITE_STATIC = 0;
@@ -33,7 +39,8 @@ function scratchFor(sqlite3: Sqlite3, bytes: number): number {
 }
 
 function check(sqlite3: Sqlite3, rc: number, index: number): void {
-  if (rc !== 0) throw new Error(`Binding value ${index} failed: ${sqlite3.capi.sqlite3_js_rc_str(rc) ?? rc}`);
+  if (rc !== 0)
+    throw new Error(`Binding value ${index} failed: ${sqlite3.capi.sqlite3_js_rc_str(rc) ?? rc}`);
 }
 
 /**
@@ -41,7 +48,11 @@ function check(sqlite3: Sqlite3, rc: number, index: number): void {
  * exact float64 value (integers in the 32-bit range go as integers, as the wrapper would bind them);
  * texts go as UTF-8 (a lone surrogate, which UTF-8 cannot hold, becomes U+FFFD).
  */
-export function bindRaw(sqlite3: Sqlite3, statement: PreparedStatement, args: readonly SqlValue[]): void {
+export function bindRaw(
+  sqlite3: Sqlite3,
+  statement: PreparedStatement,
+  args: readonly SqlValue[],
+): void {
   const c = sqlite3.wasm.exports as unknown as BindExports;
   const stmt = statement.pointer as number;
   let textBytes = 0;

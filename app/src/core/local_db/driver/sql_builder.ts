@@ -1,21 +1,37 @@
 // Builds the SQL of the table-level operations. Table and column names go into the text, so
 // they must be plain identifiers; values always travel as bound arguments.
-import type { ConflictAlgorithm, QueryOptions, RowValues, SqlStatement, SqlValue, WhereOptions } from './sqlite_driver';
+import type {
+  ConflictAlgorithm,
+  QueryOptions,
+  RowValues,
+  SqlStatement,
+  SqlValue,
+  WhereOptions,
+} from './sqlite_driver';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 export function identifier(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`Not a valid table or column name: ${JSON.stringify(name)}`);
+  if (!IDENTIFIER.test(name))
+    throw new Error(`Not a valid table or column name: ${JSON.stringify(name)}`);
   return name;
 }
 
-const CONFLICT: Record<ConflictAlgorithm, string> = { abort: '', replace: ' OR REPLACE', ignore: ' OR IGNORE' };
+const CONFLICT: Record<ConflictAlgorithm, string> = {
+  abort: '',
+  replace: ' OR REPLACE',
+  ignore: ' OR IGNORE',
+};
 
 // Insert statements are built once per (table, columns, conflict) and reused: a pull writes
 // thousands of rows of the same shape.
 const insertCache = new Map<string, string>();
 
-export function insertStatement(table: string, values: RowValues, conflict: ConflictAlgorithm = 'abort'): SqlStatement {
+export function insertStatement(
+  table: string,
+  values: RowValues,
+  conflict: ConflictAlgorithm = 'abort',
+): SqlStatement {
   const columns = Object.keys(values);
   if (columns.length === 0) throw new Error(`Insert into ${table} without any column`);
   const key = `${conflict}|${table}|${columns.join(',')}`;
@@ -30,17 +46,27 @@ export function insertStatement(table: string, values: RowValues, conflict: Conf
   return { sql, args: Object.values(values) };
 }
 
-function whereClause(options: WhereOptions | undefined): { text: string; args: readonly SqlValue[] } {
+function whereClause(options: WhereOptions | undefined): {
+  text: string;
+  args: readonly SqlValue[];
+} {
   if (!options?.where) return { text: '', args: options?.whereArgs ?? [] };
   return { text: ` WHERE ${options.where}`, args: options.whereArgs ?? [] };
 }
 
-export function updateStatement(table: string, values: RowValues, options?: WhereOptions): SqlStatement {
+export function updateStatement(
+  table: string,
+  values: RowValues,
+  options?: WhereOptions,
+): SqlStatement {
   const columns = Object.keys(values);
   if (columns.length === 0) throw new Error(`Update of ${table} without any column`);
   const sets = columns.map((c) => `${identifier(c)} = ?`).join(', ');
   const where = whereClause(options);
-  return { sql: `UPDATE ${identifier(table)} SET ${sets}${where.text}`, args: [...Object.values(values), ...where.args] };
+  return {
+    sql: `UPDATE ${identifier(table)} SET ${sets}${where.text}`,
+    args: [...Object.values(values), ...where.args],
+  };
 }
 
 export function deleteStatement(table: string, options?: WhereOptions): SqlStatement {
@@ -54,7 +80,8 @@ export function queryStatement(table: string, options?: QueryOptions): SqlStatem
   let sql = `SELECT ${columns} FROM ${identifier(table)}${where.text}`;
   if (options?.orderBy) sql += ` ORDER BY ${options.orderBy}`;
   if (options?.limit !== undefined) {
-    if (!Number.isInteger(options.limit)) throw new Error(`Limit must be an integer: ${options.limit}`);
+    if (!Number.isInteger(options.limit))
+      throw new Error(`Limit must be an integer: ${options.limit}`);
     sql += ` LIMIT ${options.limit}`;
   }
   return { sql, args: where.args };

@@ -23,10 +23,14 @@ describe('the database over the Node driver', () => {
     expect(await db.query('t')).toEqual([{ id: 'a', n: 4, r: null }]);
     await db.insert('t', { id: 'b', n: 5 });
     expect(await db.update('t', { r: 2 }, { where: 'n > ?', whereArgs: [0] })).toBe(2);
-    expect(await db.query('t', { columns: ['id'], where: 'n = ?', whereArgs: [5] })).toEqual([{ id: 'b' }]);
+    expect(await db.query('t', { columns: ['id'], where: 'n = ?', whereArgs: [5] })).toEqual([
+      { id: 'b' },
+    ]);
     expect(await db.rawQuery('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 2 }]);
     expect(await db.delete('t', { where: 'id = ?', whereArgs: ['a'] })).toBe(1);
-    expect(await db.query('t', { orderBy: 'id DESC', limit: 5 })).toEqual([{ id: 'b', n: 5, r: 2 }]);
+    expect(await db.query('t', { orderBy: 'id DESC', limit: 5 })).toEqual([
+      { id: 'b', n: 5, r: 2 },
+    ]);
   });
 
   it('refuses table and column names that are not plain identifiers', async () => {
@@ -61,7 +65,10 @@ describe('the database over the Node driver', () => {
     ).rejects.toBe(failure);
     expect(await db.query('t')).toEqual([]);
     const engineError = await db.execute('SELECT * FROM missing_table').catch((e: unknown) => e);
-    expect(engineError).toMatchObject({ code: 'SQLITE_ERROR', message: 'no such table: missing_table' });
+    expect(engineError).toMatchObject({
+      code: 'SQLITE_ERROR',
+      message: 'no such table: missing_table',
+    });
   });
 
   it('keeps other callers out of an open transaction', async () => {

@@ -5,12 +5,24 @@ import type { PulledPageResult } from '../pulled_page';
 import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sql_builder';
 import {
   toRows,
-  type InsertOptions, type QueryOptions, type ResultSet, type Row, type RowValues, type SqlStatement,
-  type SqlValue, type SqliteBatch, type SqliteConnection, type SqliteDatabase, type SqliteExecutor, type WhereOptions,
+  type InsertOptions,
+  type QueryOptions,
+  type ResultSet,
+  type Row,
+  type RowValues,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteBatch,
+  type SqliteConnection,
+  type SqliteDatabase,
+  type SqliteExecutor,
+  type WhereOptions,
 } from './sqlite_driver';
 
 class ConnectionExecutor implements SqliteExecutor {
-  constructor(private readonly run: <T>(step: (connection: SqliteConnection) => Promise<T>) => Promise<T>) {}
+  constructor(
+    private readonly run: <T>(step: (connection: SqliteConnection) => Promise<T>) => Promise<T>,
+  ) {}
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.run(async (c) => {
@@ -99,7 +111,9 @@ export class ConnectionDatabase extends ConnectionExecutor implements SqliteData
   }
 
   batch(): SqliteBatch {
-    return new StatementBatch((statements) => this.exclusive(() => this.connection.runBatch(statements)));
+    return new StatementBatch((statements) =>
+      this.exclusive(() => this.connection.runBatch(statements)),
+    );
   }
 
   applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
@@ -133,7 +147,8 @@ export class ConnectionDatabase extends ConnectionExecutor implements SqliteData
   }
 
   async setVersion(version: number): Promise<void> {
-    if (!Number.isInteger(version) || version < 0) throw new Error(`Invalid schema version: ${version}`);
+    if (!Number.isInteger(version) || version < 0)
+      throw new Error(`Invalid schema version: ${version}`);
     await this.execute(`PRAGMA user_version = ${version}`);
   }
 

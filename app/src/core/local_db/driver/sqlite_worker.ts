@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 // The Worker that owns the SQLite WebAssembly engine and the database file on OPFS
 // ("opfs-sahpool" VFS: synchronous access handles, no special server headers needed).
-import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SqlValue as WasmValue,
+} from '@sqlite.org/sqlite-wasm';
 import { applyPulledPageBytes } from '../pulled_page';
 import { PULLED_ROWS_PER_STATEMENT } from '../sync_engine_queries';
 import { bindRaw } from './raw_bind';
@@ -22,7 +26,11 @@ async function installPool(sqlite3: Sqlite3) {
   let lastError: unknown;
   for (let attempt = 0; attempt < 10; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (error) {
       lastError = error;
       await new Promise((resolve) => setTimeout(resolve, 100 * (attempt + 1)));
@@ -88,7 +96,11 @@ function select(sql: string, args: readonly SqlValue[]) {
     const sqlite3 = engine;
     while (statement.step()) {
       const row = new Array<SqlValue>(count);
-      for (let c = 0; c < count; c += 1) row[c] = sqlite3 && pointer ? readColumn(sqlite3, pointer, statement, c) : (statement.get(c) as SqlValue);
+      for (let c = 0; c < count; c += 1)
+        row[c] =
+          sqlite3 && pointer
+            ? readColumn(sqlite3, pointer, statement, c)
+            : (statement.get(c) as SqlValue);
       rows.push(row);
     }
     return { columns, rows };
@@ -111,14 +123,21 @@ const SQLITE_NULL = 5;
 
 // Reading values through the engine's exports and its heap directly: for large lists this is
 // several times faster than the object wrapper, which decodes every text through TextDecoder.
-function readColumn(sqlite3: Sqlite3, pointer: number, statement: PreparedStatement, column: number): SqlValue {
+function readColumn(
+  sqlite3: Sqlite3,
+  pointer: number,
+  statement: PreparedStatement,
+  column: number,
+): SqlValue {
   const c = sqlite3.wasm.exports as ColumnExports;
   switch (c.sqlite3_column_type(pointer, column)) {
     case SQLITE_NULL:
       return null;
     case SQLITE_INTEGER: {
       const value = c.sqlite3_column_double(pointer, column);
-      return Number.isSafeInteger(value) ? value : sqlite3.capi.sqlite3_column_int64(pointer, column);
+      return Number.isSafeInteger(value)
+        ? value
+        : sqlite3.capi.sqlite3_column_int64(pointer, column);
     }
     case SQLITE_FLOAT:
       return c.sqlite3_column_double(pointer, column);
@@ -170,7 +189,11 @@ function runBatch(sqls: readonly string[], shape: Int32Array, args: readonly Sql
 function describeError(error: unknown): WorkerError {
   if (error instanceof Error) {
     const resultCode = (error as { resultCode?: unknown }).resultCode;
-    return { name: error.name, message: error.message, ...(typeof resultCode === 'number' ? { resultCode } : {}) };
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof resultCode === 'number' ? { resultCode } : {}),
+    };
   }
   return { name: 'Error', message: String(error) };
 }
@@ -191,7 +214,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       return {
         id: request.id,
         ok: true,
-        page: applyPulledPageBytes(request.bytes, inTransaction, (sql, args) => void runOne(sql, args), rowsPerStatement),
+        page: applyPulledPageBytes(
+          request.bytes,
+          inTransaction,
+          (sql, args) => void runOne(sql, args),
+          rowsPerStatement,
+        ),
       };
     case 'tune':
       rawBind = request.rawBind;

@@ -6,8 +6,18 @@ import type { ResultSet, SqlValue } from './sqlite_driver';
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly filename: string }
-  | { readonly id: number; readonly op: 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
-  | { readonly id: number; readonly op: 'select'; readonly sql: string; readonly args: readonly SqlValue[] }
+  | {
+      readonly id: number;
+      readonly op: 'run';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | {
+      readonly id: number;
+      readonly op: 'select';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
   | {
       readonly id: number;
       readonly op: 'batch';
@@ -19,7 +29,12 @@ export type WorkerRequest =
   /** A pull page as the server's bytes, handed over (transferred) to the Worker. */
   | { readonly id: number; readonly op: 'pullPage'; readonly bytes: Uint8Array }
   /** Benchmarks only: the binding path and rows per pulled statement to measure against each other. */
-  | { readonly id: number; readonly op: 'tune'; readonly rawBind: boolean; readonly rowsPerStatement: number }
+  | {
+      readonly id: number;
+      readonly op: 'tune';
+      readonly rawBind: boolean;
+      readonly rowsPerStatement: number;
+    }
   | { readonly id: number; readonly op: 'close' };
 
 /** An engine error as it crosses the boundary: its class name, message and SQLite result code. */

@@ -8,16 +8,25 @@ import { makeBenchRows } from './bench_rows';
 self.onmessage = async (event: MessageEvent<{ orders: number }>) => {
   try {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-baseline', directory: '.bench-baseline', clearOnInit: true });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'bench-baseline',
+      directory: '.bench-baseline',
+      clearOnInit: true,
+    });
     const db = new pool.OpfsSAHPoolDb('/baseline.db');
     db.exec(CREATE_ORDERS);
     db.exec(CREATE_ORDER_ITEMS);
     const rows = makeBenchRows(event.data.orders);
     const started = performance.now();
     db.exec('BEGIN IMMEDIATE');
-    for (const [table, list] of [['orders', rows.orders], ['order_items', rows.lines]] as const) {
+    for (const [table, list] of [
+      ['orders', rows.orders],
+      ['order_items', rows.lines],
+    ] as const) {
       const columns = Object.keys(list[0]);
-      const statement = db.prepare(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+      const statement = db.prepare(
+        `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
       for (const row of list) statement.bind(Object.values(row)).stepReset();
       statement.finalize();
     }

@@ -25,17 +25,35 @@ export function makeBenchRows(orderCount: number, linesPerOrder = 3): BenchRows 
     const orderId = idOf(1, i);
     orders.push(
       new OrderModel({
-        id: orderId, customerId: idOf(2, i % 500), customerName: `Customer ${i % 500}`,
-        customerPhone: `080${String(10_000_000 + (i % 500)).padStart(8, '0')}`, currentStatus: i % 3 === 0 ? 'Completed' : 'Pending',
-        totalPrice: 1500 + (i % 40) * 250, amountPaid: i % 2 === 0 ? 1500 : 0, createdAt: at, updatedAt: at,
-        isDeleted: false, syncStatus: 'synced', discountAmount: i % 7 === 0 ? 100 : 0, trackingCode: `TRK${i}`,
+        id: orderId,
+        customerId: idOf(2, i % 500),
+        customerName: `Customer ${i % 500}`,
+        customerPhone: `080${String(10_000_000 + (i % 500)).padStart(8, '0')}`,
+        currentStatus: i % 3 === 0 ? 'Completed' : 'Pending',
+        totalPrice: 1500 + (i % 40) * 250,
+        amountPaid: i % 2 === 0 ? 1500 : 0,
+        createdAt: at,
+        updatedAt: at,
+        isDeleted: false,
+        syncStatus: 'synced',
+        discountAmount: i % 7 === 0 ? 100 : 0,
+        trackingCode: `TRK${i}`,
       }).toDb(),
     );
     for (let l = 0; l < linesPerOrder; l += 1) {
       lines.push(
         new OrderItemModel({
-          id: idOf(3, i * linesPerOrder + l), orderId, itemPricingId: idOf(4, l), quantity: 1 + l, unitPrice: 500,
-          discountAmount: 0, subtotal: 500 * (1 + l), createdAt: at, updatedAt: at, isDeleted: false, syncStatus: 'synced',
+          id: idOf(3, i * linesPerOrder + l),
+          orderId,
+          itemPricingId: idOf(4, l),
+          quantity: 1 + l,
+          unitPrice: 500,
+          discountAmount: 0,
+          subtotal: 500 * (1 + l),
+          createdAt: at,
+          updatedAt: at,
+          isDeleted: false,
+          syncStatus: 'synced',
         }).toDb(),
       );
     }

@@ -56,18 +56,25 @@ export function installTestHooks(): void {
       const rows = makeBenchRows(orders);
       const db = await helper.database;
       const ms = await timePullSizedWrite(db, rows);
-      return { ms, rows: rows.orders.length + rows.lines.length, stored: await countStoredRows(db) };
+      return {
+        ms,
+        rows: rows.orders.length + rows.lines.length,
+        stored: await countStoredRows(db),
+      };
     },
     benchBaselineWrite: runBaseline,
     async tuneSqliteWorker(rawBind, rowsPerStatement) {
       await helper.database;
       await tuneOpenWorker(rawBind, rowsPerStatement);
     },
-    exactRoundTrip: async (page, doubleBits) => exactRoundTrip(await helper.database, page, doubleBits),
+    exactRoundTrip: async (page, doubleBits) =>
+      exactRoundTrip(await helper.database, page, doubleBits),
     async benchReadOrders(count) {
       const db = await helper.database;
       const started = performance.now();
-      const result = await db.rawQueryCompact('SELECT * FROM orders WHERE is_deleted = 0 LIMIT ?', [count]);
+      const result = await db.rawQueryCompact('SELECT * FROM orders WHERE is_deleted = 0 LIMIT ?', [
+        count,
+      ]);
       const queryMs = performance.now() - started;
       const orders = toRows(result).map((row) => OrderModel.fromDb(row));
       return { ms: performance.now() - started, queryMs, orders: orders.length };

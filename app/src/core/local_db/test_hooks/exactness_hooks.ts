@@ -30,7 +30,11 @@ export interface ExactnessResult {
   readonly boundBack: string[];
 }
 
-export async function exactRoundTrip(db: SqliteDatabase, page: string, doubleBits: string[]): Promise<ExactnessResult> {
+export async function exactRoundTrip(
+  db: SqliteDatabase,
+  page: string,
+  doubleBits: string[],
+): Promise<ExactnessResult> {
   const plan = planPull(parseSyncPull(JSON.parse(page)));
   const planned = plan
     .flatMap((table) => (table.table === 'orders' ? table.operations : []))
@@ -44,12 +48,16 @@ export async function exactRoundTrip(db: SqliteDatabase, page: string, doubleBit
   await db.execute('CREATE TEMP TABLE IF NOT EXISTS exact_values (position INTEGER, value)');
   await db.execute('DELETE FROM exact_values');
   const batch = db.batch();
-  doubles.forEach((value, position) => batch.execute('INSERT INTO exact_values (position, value) VALUES (?, ?)', [position, value]));
+  doubles.forEach((value, position) =>
+    batch.execute('INSERT INTO exact_values (position, value) VALUES (?, ?)', [position, value]),
+  );
   await batch.commit();
   const back = await db.rawQuery('SELECT value FROM exact_values ORDER BY position');
   return {
     planned: planned.map((row) => columns.map((c) => exactForm(row[c] ?? null))),
-    stored: planned.map((row) => columns.map((c) => exactForm(byId.get(String(row.id))?.[c] ?? null))),
+    stored: planned.map((row) =>
+      columns.map((c) => exactForm(byId.get(String(row.id))?.[c] ?? null)),
+    ),
     bound: doubles.map(exactForm),
     boundBack: back.map((row) => exactForm(row.value ?? null)),
   };

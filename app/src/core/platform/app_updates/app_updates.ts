@@ -18,7 +18,10 @@ export function registerAppUpdates(listener: AppUpdateListener): void {
     immediate: false,
     onNeedRefresh: () => listener.onUpdateReady(() => update(true)),
     onRegisterError: (error: unknown) => {
-      console.warn('Offline support is unavailable: the service worker could not be registered', error);
+      console.warn(
+        'Offline support is unavailable: the service worker could not be registered',
+        error,
+      );
     },
   });
 }

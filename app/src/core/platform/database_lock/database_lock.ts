@@ -38,7 +38,9 @@ function requestLock(): DatabaseLockState {
             if (lock !== null) return holdForever();
             markWaiting();
             // Queue behind the owner; this callback runs when the other tab lets go.
-            navigator.locks.request(DATABASE_LOCK_NAME, { mode: 'exclusive' }, holdForever).catch(reject);
+            navigator.locks
+              .request(DATABASE_LOCK_NAME, { mode: 'exclusive' }, holdForever)
+              .catch(reject);
             return undefined;
           })
           .catch(reject);

@@ -40,7 +40,9 @@ async function toJpeg(bitmap: ImageBitmap, options: ImagePickOptions): Promise<U
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', options.quality),
+  );
   if (!blob) throw new Error('The picture could not be saved as JPEG.');
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -30,10 +30,15 @@ export function createWebSecureStore(options: { vaultName?: string; factory?: ID
       tx.objectStore(KEY_STORE).get(KEY_ID),
     );
     if (stored) return stored;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     try {
       // `add` fails if another tab stored its key first; that key is the one to use then.
-      await inTransaction(database, [KEY_STORE], 'readwrite', (tx) => tx.objectStore(KEY_STORE).add(fresh, KEY_ID));
+      await inTransaction(database, [KEY_STORE], 'readwrite', (tx) =>
+        tx.objectStore(KEY_STORE).add(fresh, KEY_ID),
+      );
       return fresh;
     } catch {
       const winner = await inTransaction<CryptoKey>(database, [KEY_STORE], 'readonly', (tx) =>
@@ -48,13 +53,18 @@ export function createWebSecureStore(options: { vaultName?: string; factory?: ID
   const cryptoKey = loadOrCreateKey;
 
   async function removeEntry(name: string) {
-    await inTransaction(await db(), [SECRET_STORE], 'readwrite', (tx) => tx.objectStore(SECRET_STORE).delete(name));
+    await inTransaction(await db(), [SECRET_STORE], 'readwrite', (tx) =>
+      tx.objectStore(SECRET_STORE).delete(name),
+    );
   }
 
   return {
     async read(name: string) {
-      const sealed = await inTransaction<SealedValue>(await db(), [SECRET_STORE], 'readonly', (tx) =>
-        tx.objectStore(SECRET_STORE).get(name),
+      const sealed = await inTransaction<SealedValue>(
+        await db(),
+        [SECRET_STORE],
+        'readonly',
+        (tx) => tx.objectStore(SECRET_STORE).get(name),
       );
       if (!sealed) return null;
       try {
@@ -79,7 +89,9 @@ export function createWebSecureStore(options: { vaultName?: string; factory?: ID
         encoder.encode(value),
       );
       const sealed: SealedValue = { iv, data };
-      await inTransaction(await db(), [SECRET_STORE], 'readwrite', (tx) => tx.objectStore(SECRET_STORE).put(sealed, name));
+      await inTransaction(await db(), [SECRET_STORE], 'readwrite', (tx) =>
+        tx.objectStore(SECRET_STORE).put(sealed, name),
+      );
     },
     async delete(name: string) {
       await removeEntry(name);

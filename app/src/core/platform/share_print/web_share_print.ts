@@ -44,7 +44,15 @@ function printInFrame(doc: Document, bytes: Uint8Array, jobName: string): Promis
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
   // Off screen rather than display:none, which would keep the PDF viewer from loading.
-  Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', border: '0', opacity: '0' });
+  Object.assign(frame.style, {
+    position: 'fixed',
+    right: '0',
+    bottom: '0',
+    width: '1px',
+    height: '1px',
+    border: '0',
+    opacity: '0',
+  });
   const previousTitle = doc.title;
   const restoreTitle = () => {
     if (doc.title === jobName) doc.title = previousTitle;
@@ -88,7 +96,10 @@ export function createWebSharePrint(target: Window = window): SharePrintService 
     async sharePdf(bytes, fileName): Promise<ShareOutcome> {
       const file = new File([bytes.slice().buffer], fileName, { type: PDF_TYPE });
       const nav = target.navigator;
-      const canShareFiles = typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] });
+      const canShareFiles =
+        typeof nav.share === 'function' &&
+        typeof nav.canShare === 'function' &&
+        nav.canShare({ files: [file] });
       if (canShareFiles) {
         try {
           await nav.share({ files: [file], title: fileName });

@@ -14,6 +14,10 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 export async function fetchInterFonts(): Promise<InterFontFiles> {
-  const [regular, medium, bold] = await Promise.all([fetchBytes(regularUrl), fetchBytes(mediumUrl), fetchBytes(boldUrl)]);
+  const [regular, medium, bold] = await Promise.all([
+    fetchBytes(regularUrl),
+    fetchBytes(mediumUrl),
+    fetchBytes(boldUrl),
+  ]);
   return { regular, medium, bold };
 }

@@ -26,11 +26,25 @@ interface PdfMakeInstance {
   createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
 }
 
-const FILES = { regular: 'Inter-Regular.ttf', medium: 'Inter-Medium.ttf', bold: 'Inter-Bold.ttf' } as const;
+const FILES = {
+  regular: 'Inter-Regular.ttf',
+  medium: 'Inter-Medium.ttf',
+  bold: 'Inter-Bold.ttf',
+} as const;
 
 const FAMILIES: TFontDictionary = {
-  [PDF_FONTS.regular]: { normal: FILES.regular, bold: FILES.bold, italics: FILES.regular, bolditalics: FILES.bold },
-  [PDF_FONTS.medium]: { normal: FILES.medium, bold: FILES.bold, italics: FILES.medium, bolditalics: FILES.bold },
+  [PDF_FONTS.regular]: {
+    normal: FILES.regular,
+    bold: FILES.bold,
+    italics: FILES.regular,
+    bolditalics: FILES.bold,
+  },
+  [PDF_FONTS.medium]: {
+    normal: FILES.medium,
+    bold: FILES.bold,
+    italics: FILES.medium,
+    bolditalics: FILES.bold,
+  },
 };
 
 function toBase64(bytes: Uint8Array): string {

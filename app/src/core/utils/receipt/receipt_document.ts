@@ -1,5 +1,11 @@
 // The layout of the receipt: A4, 32 points of margin, the office header, customer, lines, summary, footer.
-import type { Content, ContentColumns, ContentStack, ContentTable, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type {
+  Content,
+  ContentColumns,
+  ContentStack,
+  ContentTable,
+  TDocumentDefinitions,
+} from 'pdfmake/interfaces';
 import type { OrderModel } from '../../models/order_model';
 import { receiptAmount, type ReceiptLine, type ReceiptSummary } from './receipt_figures';
 
@@ -82,17 +88,29 @@ function header({ order, office }: ReceiptContent): Content {
   return {
     table: {
       widths: ['*', 'auto'],
-      body: [[
-        { ...left, verticalAlignment: 'middle' },
-        { ...right, verticalAlignment: 'middle' },
-      ]],
+      body: [
+        [
+          { ...left, verticalAlignment: 'middle' },
+          { ...right, verticalAlignment: 'middle' },
+        ],
+      ],
     },
     layout: NO_BORDERS,
   };
 }
 
-function divider(width: number, thickness: number, color: string, margin: [number, number, number, number]): Content {
-  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: thickness, lineColor: color }], margin };
+function divider(
+  width: number,
+  thickness: number,
+  color: string,
+  margin: [number, number, number, number],
+): Content {
+  return {
+    canvas: [
+      { type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: thickness, lineColor: color },
+    ],
+    margin,
+  };
 }
 
 function customer({ order }: ReceiptContent): Content[] {
@@ -102,7 +120,12 @@ function customer({ order }: ReceiptContent): Content[] {
       columns: [
         { text: `Name: ${order.customerName}`, fontSize: 10, width: '*' },
         order.customerPhone !== ''
-          ? { text: `Phone: ${order.customerPhone}`, fontSize: 10, width: 'auto', alignment: 'right' }
+          ? {
+              text: `Phone: ${order.customerPhone}`,
+              fontSize: 10,
+              width: 'auto',
+              alignment: 'right',
+            }
           : { text: '', width: 'auto' },
       ],
       columnGap: 12,
@@ -137,7 +160,11 @@ function lineTable({ lines }: ReceiptContent): ContentTable {
     { text: line.name, fontSize: 10 },
     { text: String(line.quantity), fontSize: 10, alignment: 'center' as const },
     { text: receiptAmount(line.unitPrice), fontSize: 10, alignment: 'right' as const },
-    { text: line.discount > 0 ? receiptAmount(line.discount) : '-', fontSize: 10, alignment: 'right' as const },
+    {
+      text: line.discount > 0 ? receiptAmount(line.discount) : '-',
+      fontSize: 10,
+      alignment: 'right' as const,
+    },
     { text: receiptAmount(line.subtotal), fontSize: 10, alignment: 'right' as const },
   ]);
   return {
@@ -161,7 +188,11 @@ function lineTable({ lines }: ReceiptContent): ContentTable {
   };
 }
 
-function summaryRow(label: string, amount: number, options: { color?: string; isBold?: boolean; isDiscount?: boolean } = {}): Content {
+function summaryRow(
+  label: string,
+  amount: number,
+  options: { color?: string; isBold?: boolean; isDiscount?: boolean } = {},
+): Content {
   const color = options.color ?? (options.isDiscount ? COLORS.red : COLORS.black);
   return {
     columns: [
@@ -181,7 +212,8 @@ function summaryRow(label: string, amount: number, options: { color?: string; is
 
 function notesAndSummary({ summary }: ReceiptContent): Content {
   const summaryRows: Content[] = [summaryRow('Subtotal', summary.subtotal)];
-  if (summary.discount > 0) summaryRows.push(summaryRow('Discount', summary.discount, { isDiscount: true }));
+  if (summary.discount > 0)
+    summaryRows.push(summaryRow('Discount', summary.discount, { isDiscount: true }));
   summaryRows.push(
     divider(SUMMARY_WIDTH, 0.5, COLORS.totalDivider, [0, 2, 0, 2]),
     summaryRow('Total Price', summary.total, { isBold: true }),
@@ -198,7 +230,12 @@ function notesAndSummary({ summary }: ReceiptContent): Content {
         width: '*',
         stack: [
           { text: 'Notes:', fontSize: 10, bold: true },
-          { text: 'All clothes are cleaned according to fabric standard.', fontSize: 8, color: COLORS.notes, margin: [0, 4, 0, 0] },
+          {
+            text: 'All clothes are cleaned according to fabric standard.',
+            fontSize: 8,
+            color: COLORS.notes,
+            margin: [0, 4, 0, 0],
+          },
           { text: 'Please check items upon pickup.', fontSize: 8, color: COLORS.notes },
         ],
       },
@@ -217,12 +254,28 @@ function notesAndSummary({ summary }: ReceiptContent): Content {
 function footer({ receiptLink }: ReceiptContent): Content[] {
   const height = footerHeight(receiptLink !== null);
   const texts: Content[] = [
-    { text: 'Thank you for your business!', fontSize: 12, bold: true, color: COLORS.darkBlue, alignment: 'center' },
-    { text: 'Clean clothes, happy life. Tidewell Laundry.', fontSize: 8, color: COLORS.slogan, alignment: 'center', margin: [0, 4, 0, 0] },
+    {
+      text: 'Thank you for your business!',
+      fontSize: 12,
+      bold: true,
+      color: COLORS.darkBlue,
+      alignment: 'center',
+    },
+    {
+      text: 'Clean clothes, happy life. Tidewell Laundry.',
+      fontSize: 8,
+      color: COLORS.slogan,
+      alignment: 'center',
+      margin: [0, 4, 0, 0],
+    },
   ];
-  if (receiptLink !== null) texts.push({ qr: receiptLink, fit: QR_SIZE, alignment: 'center', margin: [0, 8, 0, 0] });
+  if (receiptLink !== null)
+    texts.push({ qr: receiptLink, fit: QR_SIZE, alignment: 'center', margin: [0, 8, 0, 0] });
   return [
-    { canvas: [{ type: 'rect', x: 0, y: 0, w: 1, h: height, lineWidth: 0, color: COLORS.white }], margin: [0, 8, 0, 0] },
+    {
+      canvas: [{ type: 'rect', x: 0, y: 0, w: 1, h: height, lineWidth: 0, color: COLORS.white }],
+      margin: [0, 8, 0, 0],
+    },
     {
       table: { widths: [CONTENT_WIDTH], body: [[{ stack: texts }]] },
       layout: NO_BORDERS,

@@ -3,10 +3,17 @@ import { OrderModel, type OrderFields } from '../../models/order_model';
 import { MemoryPreferenceStore } from '../../platform/memory_platform';
 import { DateTime } from '../date_time';
 import { loadPdfWriter } from '../pdf/pdf_writer';
-import { allTexts, findText, readInterFontsFromDisk, readPdf, type PdfContent } from '../../../test/pdf_support';
+import {
+  allTexts,
+  findText,
+  readInterFontsFromDisk,
+  readPdf,
+  type PdfContent,
+} from '../../../test/pdf_support';
 import { ReceiptGenerator, type ReceiptLineRow } from './receipt_generator';
 
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 function order(fields: Partial<OrderFields> = {}): OrderModel {
   return new OrderModel({
@@ -28,10 +35,20 @@ function order(fields: Partial<OrderFields> = {}): OrderModel {
 }
 
 function line(name: string | null, unit: number, quantity = 1, discount = 0): ReceiptLineRow {
-  return { item_name: name, unit_price: unit, quantity, discount_amount: discount, subtotal: Math.max(0, unit * quantity - discount) };
+  return {
+    item_name: name,
+    unit_price: unit,
+    quantity,
+    discount_amount: discount,
+    subtotal: Math.max(0, unit * quantity - discount),
+  };
 }
 
-const OFFICE = { office_name: 'Ɗanƙwalo Laundry', office_address: '12 Ọba Road, Ibadan', office_contact: '0803 000 0000' };
+const OFFICE = {
+  office_name: 'Ɗanƙwalo Laundry',
+  office_address: '12 Ọba Road, Ibadan',
+  office_contact: '0803 000 0000',
+};
 
 async function receipt(
   theOrder: OrderModel,
@@ -42,7 +59,11 @@ async function receipt(
   const preferences = new MemoryPreferenceStore();
   for (const [key, value] of Object.entries(office)) await preferences.setString(key, value);
   const log: string[] = [];
-  const generator = new ReceiptGenerator({ preferences, loadWriter: () => loadPdfWriter(readInterFontsFromDisk), log: (entry) => log.push(entry) });
+  const generator = new ReceiptGenerator({
+    preferences,
+    loadWriter: () => loadPdfWriter(readInterFontsFromDisk),
+    log: (entry) => log.push(entry),
+  });
   const pdf = await readPdf(await generator.generateReceiptPdf(theOrder, lines, link));
   return { pdf, log };
 }
@@ -52,12 +73,21 @@ function amountBeside(pdf: PdfContent, label: string): string | undefined {
   const labelItem = findText(pdf, label);
   if (!labelItem) return undefined;
   const page = pdf.pages[labelItem.page - 1];
-  return page.items.find((item) => item !== labelItem && Math.abs(item.y - labelItem.y) < 0.5 && item.x > labelItem.x + 50 && item.text.includes('₦'))?.text;
+  return page.items.find(
+    (item) =>
+      item !== labelItem &&
+      Math.abs(item.y - labelItem.y) < 0.5 &&
+      item.x > labelItem.x + 50 &&
+      item.text.includes('₦'),
+  )?.text;
 }
 
 function summaryOf(pdf: PdfContent) {
   return Object.fromEntries(
-    ['Subtotal', 'Discount', 'Total Price', 'Amount Paid', 'Balance Due'].map((label) => [label, amountBeside(pdf, label)]),
+    ['Subtotal', 'Discount', 'Total Price', 'Amount Paid', 'Balance Due'].map((label) => [
+      label,
+      amountBeside(pdf, label),
+    ]),
   );
 }
 
@@ -67,49 +97,106 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
       name: 'no discount',
       order: order({ totalPrice: 1500, amountPaid: 500 }),
       lines: [line('Shirt - Wash', 500, 2), line('Trousers - Iron', 500)],
-      summary: { Subtotal: '₦1500.00', Discount: undefined, 'Total Price': '₦1500.00', 'Amount Paid': '₦500.00', 'Balance Due': '₦1000.00' },
+      summary: {
+        Subtotal: '₦1500.00',
+        Discount: undefined,
+        'Total Price': '₦1500.00',
+        'Amount Paid': '₦500.00',
+        'Balance Due': '₦1000.00',
+      },
     },
     {
       name: 'line and order discounts add up',
       order: order({ totalPrice: 2000, discountAmount: 200 }),
       lines: [line('Suit - Dry clean', 1200, 1, 100), line('Duvet - Wash', 1100)],
-      summary: { Subtotal: '₦2200.00', Discount: '- ₦200.00', 'Total Price': '₦2000.00', 'Amount Paid': '₦0.00', 'Balance Due': '₦2000.00' },
+      summary: {
+        Subtotal: '₦2200.00',
+        Discount: '- ₦200.00',
+        'Total Price': '₦2000.00',
+        'Amount Paid': '₦0.00',
+        'Balance Due': '₦2000.00',
+      },
     },
     {
       name: 'discount above the lines clamps the total',
       order: order({ totalPrice: 0, discountAmount: 800 }),
       lines: [line('Cap - Wash', 500)],
-      summary: { Subtotal: '₦500.00', Discount: '- ₦500.00', 'Total Price': '₦0.00', 'Amount Paid': '₦0.00', 'Balance Due': '₦0.00' },
+      summary: {
+        Subtotal: '₦500.00',
+        Discount: '- ₦500.00',
+        'Total Price': '₦0.00',
+        'Amount Paid': '₦0.00',
+        'Balance Due': '₦0.00',
+      },
     },
     {
       name: 'overpaid, with a remainder below a kobo',
       order: order({ totalPrice: 2000, amountPaid: 2500 + 2e-13 }),
       lines: [line('Blanket - Wash', 2000)],
-      summary: { Subtotal: '₦2000.00', Discount: undefined, 'Total Price': '₦2000.00', 'Amount Paid': '₦2500.00', 'Balance Due': '₦-500.00' },
+      summary: {
+        Subtotal: '₦2000.00',
+        Discount: undefined,
+        'Total Price': '₦2000.00',
+        'Amount Paid': '₦2500.00',
+        'Balance Due': '₦-500.00',
+      },
     },
     {
       name: 'settled by sums of doubles',
       order: order({ totalPrice: 1500.8, amountPaid: 1200.7 + 300.1 }),
       lines: [line('Gown - Wash', 1500.8)],
-      summary: { Subtotal: '₦1500.80', Discount: undefined, 'Total Price': '₦1500.80', 'Amount Paid': '₦1500.80', 'Balance Due': '₦0.00' },
+      summary: {
+        Subtotal: '₦1500.80',
+        Discount: undefined,
+        'Total Price': '₦1500.80',
+        'Amount Paid': '₦1500.80',
+        'Balance Due': '₦0.00',
+      },
     },
-  ])('$name: one A4 page whose summary rows sit beside their amounts', async ({ order: theOrder, lines, summary }) => {
-    const { pdf } = await receipt(theOrder, lines);
-    expect(pdf.pages).toHaveLength(1);
-    expect([pdf.pages[0].width, pdf.pages[0].height]).toEqual([595.28, 841.89]);
-    expect(summaryOf(pdf)).toEqual(summary);
-    expect(pdf.title).toBe('receipt_A1B2C3D4');
-  });
+  ])(
+    '$name: one A4 page whose summary rows sit beside their amounts',
+    async ({ order: theOrder, lines, summary }) => {
+      const { pdf } = await receipt(theOrder, lines);
+      expect(pdf.pages).toHaveLength(1);
+      expect([pdf.pages[0].width, pdf.pages[0].height]).toEqual([595.28, 841.89]);
+      expect(summaryOf(pdf)).toEqual(summary);
+      expect(pdf.title).toBe('receipt_A1B2C3D4');
+    },
+  );
 
   it('prints the office, order, customer, lines and footer in Inter, every letter a real glyph', async () => {
-    const { pdf } = await receipt(order({ currentStatus: 'Overdue' }), [line('Agbádá - Wash', 1000, 1, 100), line(null, 500)]);
+    const { pdf } = await receipt(order({ currentStatus: 'Overdue' }), [
+      line('Agbádá - Wash', 1000, 1, 100),
+      line(null, 500),
+    ]);
     const texts = allTexts(pdf);
     for (const expected of [
-      'Ɗanƙwalo Laundry', '12 Ọba Road, Ibadan', '0803 000 0000', 'RECEIPT', 'Order #A1B2C3D4', 'Date: 2025-03-05',
-      'Customer Info', 'Name: Adébáyọ̀ Ọṣẹ', 'Phone: 08031234567', 'Status: Overdue',
-      'Item Description', 'Qty', 'Price (₦)', 'Disc (₦)', 'Sub (₦)', 'Agbádá - Wash', '1000.00', '100.00', '900.00',
-      'Unknown Item', '-', 'Notes:', 'All clothes are cleaned according to fabric standard.', 'Please check items upon pickup.',
-      'Thank you for your business!', 'Clean clothes, happy life. Tidewell Laundry.',
+      'Ɗanƙwalo Laundry',
+      '12 Ọba Road, Ibadan',
+      '0803 000 0000',
+      'RECEIPT',
+      'Order #A1B2C3D4',
+      'Date: 2025-03-05',
+      'Customer Info',
+      'Name: Adébáyọ̀ Ọṣẹ',
+      'Phone: 08031234567',
+      'Status: Overdue',
+      'Item Description',
+      'Qty',
+      'Price (₦)',
+      'Disc (₦)',
+      'Sub (₦)',
+      'Agbádá - Wash',
+      '1000.00',
+      '100.00',
+      '900.00',
+      'Unknown Item',
+      '-',
+      'Notes:',
+      'All clothes are cleaned according to fabric standard.',
+      'Please check items upon pickup.',
+      'Thank you for your business!',
+      'Clean clothes, happy life. Tidewell Laundry.',
     ]) {
       expect(texts).toContain(expected);
     }
@@ -122,14 +209,20 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
     expect(findText(pdf, 'Agbádá - Wash')?.fontSize).toBeCloseTo(10);
     expect(findText(pdf, 'Balance Due')?.fontSize).toBeCloseTo(9);
     // The footer sits at the foot of the page, under the QR code's space.
-    expect(findText(pdf, 'Clean clothes, happy life. Tidewell Laundry.')!.y).toBeGreaterThan(32 + 72);
-    expect(findText(pdf, 'Thank you for your business!')!.y).toBeLessThan(findText(pdf, 'Balance Due')!.y - 100);
+    expect(findText(pdf, 'Clean clothes, happy life. Tidewell Laundry.')!.y).toBeGreaterThan(
+      32 + 72,
+    );
+    expect(findText(pdf, 'Thank you for your business!')!.y).toBeLessThan(
+      findText(pdf, 'Balance Due')!.y - 100,
+    );
   });
 
   it('uses the default office details when none are stored, and leaves out an empty phone', async () => {
     const { pdf } = await receipt(order({ customerPhone: '' }), [line('Shirt', 1500)], {}, null);
     const texts = allTexts(pdf);
-    expect(texts).toEqual(expect.arrayContaining(['My Laundry Co.', '123 Clean St, Suite 4', '+1 234 567 8900']));
+    expect(texts).toEqual(
+      expect.arrayContaining(['My Laundry Co.', '123 Clean St, Suite 4', '+1 234 567 8900']),
+    );
     expect(texts.some((text) => text.startsWith('Phone: '))).toBe(false);
     expect(pdf.pages[0].images).toBe(0);
     // Without a link the footer keeps to the bottom margin.
@@ -141,18 +234,25 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
     { name: 'Base64 of a text', logo: btoa('hello, world'), images: 0, logged: true },
     { name: 'a broken PNG', logo: PNG_1X1.slice(0, 24), images: 0, logged: true },
     { name: 'a PNG', logo: PNG_1X1, images: 1, logged: false },
-  ])('a logo that is $name: the receipt is built, the logo drawn only when it is an image', async ({ logo, images, logged }) => {
-    const { pdf, log } = await receipt(order(), [line('Shirt', 1500)], { ...OFFICE, office_logo_base64: logo });
-    expect(pdf.pages[0].images).toBe(images);
-    expect(allTexts(pdf)).toContain('Ɗanƙwalo Laundry');
-    expect(log.some((entry) => entry.startsWith('Error decoding receipt logo: '))).toBe(logged);
-  });
+  ])(
+    'a logo that is $name: the receipt is built, the logo drawn only when it is an image',
+    async ({ logo, images, logged }) => {
+      const { pdf, log } = await receipt(order(), [line('Shirt', 1500)], {
+        ...OFFICE,
+        office_logo_base64: logo,
+      });
+      expect(pdf.pages[0].images).toBe(images);
+      expect(allTexts(pdf)).toContain('Ɗanƙwalo Laundry');
+      expect(log.some((entry) => entry.startsWith('Error decoding receipt logo: '))).toBe(logged);
+    },
+  );
 
   it('flows a long order onto more pages: the table header repeats, summary and footer follow the last line', async () => {
     const lines = Array.from({ length: 70 }, (_, index) => line(`Item ${index + 1}`, 100));
     const { pdf } = await receipt(order({ totalPrice: 7000 }), lines);
     expect(pdf.pages.length).toBeGreaterThan(1);
-    for (const page of pdf.pages) expect(page.items.some((item) => item.text === 'Item Description')).toBe(true);
+    for (const page of pdf.pages)
+      expect(page.items.some((item) => item.text === 'Item Description')).toBe(true);
     const last = findText(pdf, 'Item 70')!;
     const balance = findText(pdf, 'Balance Due')!;
     const thanks = findText(pdf, 'Thank you for your business!')!;

@@ -4,7 +4,13 @@
  */
 import type { OrderModel } from '../../models/order_model';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { DEFAULT_OFFICE_NAME, OFFICE_ADDRESS_KEY, OFFICE_CONTACT_KEY, OFFICE_LOGO_KEY, OFFICE_NAME_KEY } from '../../providers/identity_providers';
+import {
+  DEFAULT_OFFICE_NAME,
+  OFFICE_ADDRESS_KEY,
+  OFFICE_CONTACT_KEY,
+  OFFICE_LOGO_KEY,
+  OFFICE_NAME_KEY,
+} from '../../providers/identity_providers';
 import { loadPdfWriter, type PdfWriter } from '../pdf/pdf_writer';
 import { receiptDocument, type ReceiptOffice } from './receipt_document';
 import { receiptLine, receiptSummary, type ReceiptLineRow } from './receipt_figures';
@@ -64,10 +70,20 @@ export class ReceiptGenerator {
    * The finished PDF. `lines` are the order's rows from `getOrderItemsWithPricing`, in that order;
    * `receiptLink` is the order's public receipt page, printed as a QR code (none when null).
    */
-  async generateReceiptPdf(order: OrderModel, lines: readonly ReceiptLineRow[], receiptLink: string | null = null): Promise<Uint8Array> {
+  async generateReceiptPdf(
+    order: OrderModel,
+    lines: readonly ReceiptLineRow[],
+    receiptLink: string | null = null,
+  ): Promise<Uint8Array> {
     const [writer, office] = await Promise.all([this.loadWriter(), this.readOffice()]);
     const receiptLines = lines.map(receiptLine);
-    const content = { order, lines: receiptLines, summary: receiptSummary(order, receiptLines), office, receiptLink };
+    const content = {
+      order,
+      lines: receiptLines,
+      summary: receiptSummary(order, receiptLines),
+      office,
+      receiptLink,
+    };
     try {
       return await writer.render(receiptDocument(content));
     } catch (error) {

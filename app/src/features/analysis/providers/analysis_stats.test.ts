@@ -11,16 +11,22 @@ import { AnalysisFilterNotifier, AnalysisFilterState } from './analysis_filter_p
 import { computeAnalysisStats, type AnalysisStats } from './analysis_stats';
 import { analysisStatsOfOrders } from './analysis_stats_of_orders';
 
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
 
 async function readOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
-  const rows = await (await helper.database).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
+  const rows = await (
+    await helper.database
+  ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
   return rows.map((row) => OrderModel.fromDb(row));
 }
 
 /** The figures both ways (`orders` as read from the database); they must be equal. */
 async function figures(
-  helper: DatabaseHelper, filter: AnalysisFilterState, now: Date, orders?: readonly OrderModel[],
+  helper: DatabaseHelper,
+  filter: AnalysisFilterState,
+  now: Date,
+  orders?: readonly OrderModel[],
 ): Promise<AnalysisStats> {
   const counted = await computeAnalysisStats((q) => helper.tallyOrders(q), filter, now);
   expect(counted).toEqual(analysisStatsOfOrders(orders ?? (await readOrders(helper)), filter, now));
@@ -33,7 +39,8 @@ async function withOrders(rows: readonly RowValues[]): Promise<DatabaseHelper> {
   return helper;
 }
 
-const filter = (changes: ConstructorParameters<typeof AnalysisFilterState> = []) => new AnalysisFilterState(...changes);
+const filter = (changes: ConstructorParameters<typeof AnalysisFilterState> = []) =>
+  new AnalysisFilterState(...changes);
 
 describe('analysis figures counted in the database equal their definition', () => {
   const nows: [string, Date][] = [
@@ -48,16 +55,30 @@ describe('analysis figures counted in the database equal their definition', () =
 
   it.each(nows)('over 3000 generated orders, every filter, %s', async (_, now) => {
     const helper = await withOrders(generatedOrders(3000, now, now.getTime() % 9973));
-    const custom = { start: local(now.getFullYear(), now.getMonth() + 1, 3), end: local(now.getFullYear(), now.getMonth() + 1, 5) };
+    const custom = {
+      start: local(now.getFullYear(), now.getMonth() + 1, 3),
+      end: local(now.getFullYear(), now.getMonth() + 1, 5),
+    };
     const periods: [string, typeof custom | null][] = [
-      ['All Time', null], ['Today', null], ['This Week', null], ['This Month', null], ['Custom', custom], ['Custom', null], ['Last Year', null],
+      ['All Time', null],
+      ['Today', null],
+      ['This Week', null],
+      ['This Month', null],
+      ['Custom', custom],
+      ['Custom', null],
+      ['Last Year', null],
     ];
     const orders = await readOrders(helper);
     let seen = 0;
     for (const status of statuses) {
       for (const payment of payments) {
         for (const [period, range] of periods) {
-          const stats = await figures(helper, filter([status, payment, period, range]), now, orders);
+          const stats = await figures(
+            helper,
+            filter([status, payment, period, range]),
+            now,
+            orders,
+          );
           seen += stats.totalOrders;
         }
       }
@@ -79,7 +100,9 @@ describe('analysis figures counted in the database equal their definition', () =
     expect(stats.weeklyRevenue.reduce((a, b) => a + b, 0)).toBe(3200.5);
 
     await insertOrders(helper, [orderRow('not a date')]);
-    await expect(computeAnalysisStats((q) => helper.tallyOrders(q), filter(), now)).rejects.toThrow(/Invalid date format/);
+    await expect(computeAnalysisStats((q) => helper.tallyOrders(q), filter(), now)).rejects.toThrow(
+      /Invalid date format/,
+    );
   });
 });
 
@@ -89,7 +112,13 @@ describe('analysis figures at the edges', () => {
 
   it('are all 0 with no orders, or none passing the filter', async () => {
     const zero = await figures(await openTestDatabase(), filter(), now);
-    expect(zero).toMatchObject({ totalSales: 0, collectionRate: 0, weekOverWeekGrowth: 0, projectedMonthlySales: 0, totalOrders: 0 });
+    expect(zero).toMatchObject({
+      totalSales: 0,
+      collectionRate: 0,
+      weekOverWeekGrowth: 0,
+      projectedMonthlySales: 0,
+      totalOrders: 0,
+    });
     expect(zero.weeklyRevenue).toEqual([0, 0, 0, 0, 0, 0, 0]);
     const helper = await withOrders([orderRow(local(2025, 3, 11), { current_status: 'Pending' })]);
     expect((await figures(helper, filter(['Overdue']), now)).totalOrders).toBe(0);
@@ -104,9 +133,16 @@ describe('analysis figures at the edges', () => {
     [1000, 0.001, false, false, true],
     [0, 50, false, false, false],
   ])('payment classes at kobo: total %d paid %d', async (total, paid, full, partial, unpaid) => {
-    const helper = await withOrders([orderRow(local(2025, 3, 11), { total_price: total, amount_paid: paid })]);
-    const passes = async (payment: string) => (await figures(helper, filter(['All', payment]), now)).totalOrders === 1;
-    expect([await passes('Fully Paid'), await passes('Partially Paid'), await passes('Unpaid')]).toEqual([full, partial, unpaid]);
+    const helper = await withOrders([
+      orderRow(local(2025, 3, 11), { total_price: total, amount_paid: paid }),
+    ]);
+    const passes = async (payment: string) =>
+      (await figures(helper, filter(['All', payment]), now)).totalOrders === 1;
+    expect([
+      await passes('Fully Paid'),
+      await passes('Partially Paid'),
+      await passes('Unpaid'),
+    ]).toEqual([full, partial, unpaid]);
   });
 
   it('takes money at kobo: an overpaid order makes the outstanding amount negative', async () => {
@@ -115,7 +151,9 @@ describe('analysis figures at the edges', () => {
       orderRow(local(2025, 3, 11), { total_price: 0.1, amount_paid: 3000 }),
     ]);
     const stats = await figures(helper, filter(), now);
-    expect([stats.totalSales, stats.totalCollected, stats.totalOutstanding]).toEqual([2700.8, 3000.1, -299.3]);
+    expect([stats.totalSales, stats.totalCollected, stats.totalOutstanding]).toEqual([
+      2700.8, 3000.1, -299.3,
+    ]);
     expect(stats.collectionRate).toBeCloseTo(111.08, 2);
   });
 
@@ -129,7 +167,11 @@ describe('analysis figures at the edges', () => {
       orderRow(local(2025, 4, 2)),
     ]);
     const count = async (f: AnalysisFilterState) => (await figures(helper, f, now)).totalOrders;
-    expect(await count(filter(['All', 'All', 'Custom', { start: local(2025, 3, 3), end: local(2025, 3, 5) }]))).toBe(2);
+    expect(
+      await count(
+        filter(['All', 'All', 'Custom', { start: local(2025, 3, 3), end: local(2025, 3, 5) }]),
+      ),
+    ).toBe(2);
     expect(await count(filter(['All', 'All', 'This Week']))).toBe(2);
     expect(await count(filter(['All', 'All', 'This Month']))).toBe(6);
     expect(await count(filter(['All', 'All', 'Today']))).toBe(0);
@@ -166,9 +208,12 @@ describe('analysis figures at the edges', () => {
     ['Monday morning', local(2025, 3, 10, 9), 1],
     ['Wednesday noon', local(2025, 3, 12, 12), 2],
     ['Sunday evening', local(2025, 3, 16, 20), 6],
-  ])('projects this week\'s sales per elapsed day on %s', async (_, at, days) => {
+  ])("projects this week's sales per elapsed day on %s", async (_, at, days) => {
     const helper = await withOrders([orderRow(local(2025, 3, 10, 8), { total_price: 600 })]);
-    expect((await figures(helper, filter(), at)).projectedMonthlySales).toBeCloseTo((600 / days) * 30, 9);
+    expect((await figures(helper, filter(), at)).projectedMonthlySales).toBeCloseTo(
+      (600 / days) * 30,
+      9,
+    );
   });
 
   it('counts the volumes up to now only, over the filtered orders', async () => {
@@ -179,7 +224,9 @@ describe('analysis figures at the edges', () => {
       orderRow(local(2025, 3, 12, 13), { total_price: 1000 }),
     ]);
     const all = await figures(helper, filter(), now);
-    expect([all.weekOrders, all.monthOrders, all.yearOrders, all.yearRevenue]).toEqual([1, 2, 3, 111]);
+    expect([all.weekOrders, all.monthOrders, all.yearOrders, all.yearRevenue]).toEqual([
+      1, 2, 3, 111,
+    ]);
     const today = await figures(helper, filter(['All', 'All', 'Today']), now);
     expect([today.weekOrders, today.monthOrders, today.yearOrders]).toEqual([1, 1, 1]);
     expect(today.weekOverWeekGrowth).toBe(100);

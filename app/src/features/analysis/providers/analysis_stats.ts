@@ -6,9 +6,19 @@
  */
 import { addDays, differenceInDays, subWeeks } from 'date-fns';
 import {
-  sortedBoundaries, tallyBetween, type PaymentFilter, type TallyQuery, type TallyResult,
+  sortedBoundaries,
+  tallyBetween,
+  type PaymentFilter,
+  type TallyQuery,
+  type TallyResult,
 } from '../../../core/models/order_tally';
-import { customDayRange, dayRange, monthRange, weekRange, yearRange } from '../../../core/utils/local_periods';
+import {
+  customDayRange,
+  dayRange,
+  monthRange,
+  weekRange,
+  yearRange,
+} from '../../../core/utils/local_periods';
 import { roundToKobo } from '../../../core/utils/money_format';
 import type { AnalysisFilterState } from './analysis_filter_provider';
 
@@ -50,7 +60,11 @@ export interface AnalysisPeriods {
   readonly yearStart: Date;
 }
 
-const PAYMENT_FILTERS: readonly string[] = ['Fully Paid', 'Partially Paid', 'Unpaid'] satisfies PaymentFilter[];
+const PAYMENT_FILTERS: readonly string[] = [
+  'Fully Paid',
+  'Partially Paid',
+  'Unpaid',
+] satisfies PaymentFilter[];
 
 export function analysisPeriods(filter: AnalysisFilterState, now: Date): AnalysisPeriods {
   const week = weekRange(now);
@@ -73,14 +87,23 @@ export function analysisPeriods(filter: AnalysisFilterState, now: Date): Analysi
 }
 
 /** What the database is asked for the figures of `filter`. */
-export function analysisTallyQuery(filter: AnalysisFilterState, periods: AnalysisPeriods): TallyQuery {
+export function analysisTallyQuery(
+  filter: AnalysisFilterState,
+  periods: AnalysisPeriods,
+): TallyQuery {
   return {
     status: filter.status === 'All' ? null : filter.status,
-    payment: PAYMENT_FILTERS.includes(filter.paymentStatus) ? (filter.paymentStatus as PaymentFilter) : null,
+    payment: PAYMENT_FILTERS.includes(filter.paymentStatus)
+      ? (filter.paymentStatus as PaymentFilter)
+      : null,
     from: periods.from,
     until: periods.until,
     boundaries: sortedBoundaries([
-      ...periods.days, periods.now, periods.previousWeekStart, periods.monthStart, periods.yearStart,
+      ...periods.days,
+      periods.now,
+      periods.previousWeekStart,
+      periods.monthStart,
+      periods.yearStart,
     ]),
   };
 }
@@ -97,7 +120,11 @@ export function projectedMonthlySales(thisWeek: number, weekStart: Date, now: Da
   return (thisWeek / elapsed) * 30;
 }
 
-export function analysisStatsOf(result: TallyResult, query: TallyQuery, periods: AnalysisPeriods): AnalysisStats {
+export function analysisStatsOf(
+  result: TallyResult,
+  query: TallyQuery,
+  periods: AnalysisPeriods,
+): AnalysisStats {
   const { now, days } = periods;
   const between = (start: Date, end: Date) => tallyBetween(query, result, start, end);
   const weekStart = days[0];

@@ -6,7 +6,13 @@
 import { isSameDay, startOfDay, subWeeks } from 'date-fns';
 import type { OrderModel } from '../../../core/models/order_model';
 import { passesPaymentFilter, type PaymentFilter } from '../../../core/models/order_tally';
-import { inRange, isoWeekday, monthRange, weekRange, yearRange } from '../../../core/utils/local_periods';
+import {
+  inRange,
+  isoWeekday,
+  monthRange,
+  weekRange,
+  yearRange,
+} from '../../../core/utils/local_periods';
 import { roundToKobo } from '../../../core/utils/money_format';
 import type { AnalysisFilterState } from './analysis_filter_provider';
 import { AnalysisStats, projectedMonthlySales, weekOverWeekGrowth } from './analysis_stats';
@@ -28,18 +34,44 @@ function passesDate(filter: AnalysisFilterState, day: Date, now: Date): boolean 
   }
 }
 
-export function analysisStatsOfOrders(orders: readonly OrderModel[], filter: AnalysisFilterState, now: Date): AnalysisStats {
+export function analysisStatsOfOrders(
+  orders: readonly OrderModel[],
+  filter: AnalysisFilterState,
+  now: Date,
+): AnalysisStats {
   const week = weekRange(now);
   const previousWeek = { start: subWeeks(week.start, 1), end: week.start };
   const toDate = (start: Date) => ({ start, end: now });
-  const [weekToDate, monthToDate, yearToDate] = [week.start, monthRange(now).start, yearRange(now).start].map(toDate);
-  let sales = 0, collected = 0, count = 0, pending = 0, completed = 0, overdue = 0;
-  let weekOrders = 0, weekSales = 0, monthOrders = 0, monthSales = 0, yearOrders = 0, yearSales = 0, previousSales = 0;
+  const [weekToDate, monthToDate, yearToDate] = [
+    week.start,
+    monthRange(now).start,
+    yearRange(now).start,
+  ].map(toDate);
+  let sales = 0,
+    collected = 0,
+    count = 0,
+    pending = 0,
+    completed = 0,
+    overdue = 0;
+  let weekOrders = 0,
+    weekSales = 0,
+    monthOrders = 0,
+    monthSales = 0,
+    yearOrders = 0,
+    yearSales = 0,
+    previousSales = 0;
   const weekly = [0, 0, 0, 0, 0, 0, 0];
   for (const order of orders) {
     const at = order.createdAt.toDate();
     if (filter.status !== 'All' && order.currentStatus !== filter.status) continue;
-    if (!passesPaymentFilter(order.totalPrice, order.amountPaid, filter.paymentStatus as PaymentFilter)) continue;
+    if (
+      !passesPaymentFilter(
+        order.totalPrice,
+        order.amountPaid,
+        filter.paymentStatus as PaymentFilter,
+      )
+    )
+      continue;
     if (!passesDate(filter, startOfDay(at), now)) continue;
     const total = order.totalPrice;
     count += 1;
@@ -56,8 +88,22 @@ export function analysisStatsOfOrders(orders: readonly OrderModel[], filter: Ana
   }
   const [s, c, w] = [roundToKobo(sales), roundToKobo(collected), roundToKobo(weekSales)];
   return new AnalysisStats(
-    s, c, roundToKobo(s - c), s > 0 ? (c / s) * 100 : 0, weekly.map(roundToKobo), count, pending, completed, overdue,
-    weekOrders, w, monthOrders, roundToKobo(monthSales), yearOrders, roundToKobo(yearSales),
-    weekOverWeekGrowth(w, roundToKobo(previousSales)), projectedMonthlySales(w, week.start, now),
+    s,
+    c,
+    roundToKobo(s - c),
+    s > 0 ? (c / s) * 100 : 0,
+    weekly.map(roundToKobo),
+    count,
+    pending,
+    completed,
+    overdue,
+    weekOrders,
+    w,
+    monthOrders,
+    roundToKobo(monthSales),
+    yearOrders,
+    roundToKobo(yearSales),
+    weekOverWeekGrowth(w, roundToKobo(previousSales)),
+    projectedMonthlySales(w, week.start, now),
   );
 }

@@ -15,7 +15,10 @@ import { analysisStatsProvider } from './analysis_stats_provider';
 describe('analysisStatsProvider', () => {
   it('computes again on a filter change, after a sync run and after a local write', async () => {
     const helper = await openTestDatabase();
-    await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' }), orderRow(new Date(), { current_status: 'Completed' })]);
+    await insertOrders(helper, [
+      orderRow(new Date(), { current_status: 'Pending' }),
+      orderRow(new Date(), { current_status: 'Completed' }),
+    ]);
     const store = createStore();
     const platform = createMemoryPlatform();
     platform.connectivity.set(false);
@@ -39,7 +42,9 @@ describe('analysisStatsProvider', () => {
 
     await insertOrders(helper, [orderRow('soon')]);
     refreshAfterLocalWrite(store);
-    await vi.waitFor(() => expect(store.get(analysisStatsProvider.loadable).state).toBe('hasError'));
+    await vi.waitFor(() =>
+      expect(store.get(analysisStatsProvider.loadable).state).toBe('hasError'),
+    );
     stop();
   });
 });

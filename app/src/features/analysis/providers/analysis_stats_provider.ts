@@ -11,8 +11,14 @@
 import type { TallyQuery, TallyResult } from '../../../core/models/order_tally';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
-import { lastSyncTimestampProvider, syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  lastSyncTimestampProvider,
+  syncRepositoryProvider,
+} from '../../../core/providers/sync_providers';
+import {
+  refreshAfterWrite,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { analysisFilterProvider } from './analysis_filter_provider';
 import { computeAnalysisStats, type AnalysisStats } from './analysis_stats';
 

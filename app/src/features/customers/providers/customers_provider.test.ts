@@ -3,15 +3,26 @@ import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomerModel } from '../../../core/models/customer_model';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterLocalWrite, refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterLocalWrite,
+  refreshForWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { openAppStore, type TestApp } from '../../../test/app_store';
-import { customerSearchQueryProvider, customersProvider, filteredCustomersProvider, type CustomersState } from './customers_provider';
+import {
+  customerSearchQueryProvider,
+  customersProvider,
+  filteredCustomersProvider,
+  type CustomersState,
+} from './customers_provider';
 
-const names = (state: CustomersState) => (state.state === 'hasData' ? state.data.map((c) => c.name) : state.state);
+const names = (state: CustomersState) =>
+  state.state === 'hasData' ? state.data.map((c) => c.name) : state.state;
 
 async function loadedDirectory(app: TestApp) {
   const seen: CustomersState[] = [];
-  app.store.sub(filteredCustomersProvider, () => seen.push(app.store.get(filteredCustomersProvider)));
+  app.store.sub(filteredCustomersProvider, () =>
+    seen.push(app.store.get(filteredCustomersProvider)),
+  );
   const notifier = customersProvider.notifier(app.store);
   await vi.waitFor(() => expect(notifier.state.state).toBe('hasData'));
   return { notifier, seen };
@@ -24,18 +35,31 @@ describe('the customer directory', () => {
     const bob = await notifier.createCustomer('Bob', '08011112222', true);
     await notifier.createCustomer('alice', '08033334444', false);
     expect(names(app.store.get(filteredCustomersProvider))).toEqual(['alice', 'Bob']);
-    expect((await app.rows('customers')).get(bob.id)).toMatchObject({ sync_status: 'pending', office_id: null, is_whatsapp: 1 });
+    expect((await app.rows('customers')).get(bob.id)).toMatchObject({
+      sync_status: 'pending',
+      office_id: null,
+      is_whatsapp: 1,
+    });
     expect(bob.createdAt.toIso()).toBe(bob.updatedAt.toIso());
 
     await new Promise((resolve) => setTimeout(resolve, 2));
     await notifier.updateCustomer(bob.copyWith({ name: 'Bobby', isWhatsapp: false }));
     const row = (await app.rows('customers')).get(bob.id)!;
-    expect(row).toMatchObject({ name: 'Bobby', is_whatsapp: 0, created_at: bob.createdAt.toIso(), sync_status: 'pending' });
+    expect(row).toMatchObject({
+      name: 'Bobby',
+      is_whatsapp: 0,
+      created_at: bob.createdAt.toIso(),
+      sync_status: 'pending',
+    });
     expect(row.updated_at).not.toBe(bob.updatedAt.toIso());
 
     await notifier.deleteCustomer(bob.id);
     expect(names(app.store.get(filteredCustomersProvider))).toEqual(['alice']);
-    expect((await app.rows('customers')).get(bob.id)).toMatchObject({ name: 'Bobby', is_deleted: 1, sync_status: 'pending' });
+    expect((await app.rows('customers')).get(bob.id)).toMatchObject({
+      name: 'Bobby',
+      is_deleted: 1,
+      sync_status: 'pending',
+    });
     expect(seen.slice(1).map((state) => state.state)).not.toContain('loading');
   });
 
@@ -45,8 +69,17 @@ describe('the customer directory', () => {
     const ada = await notifier.createCustomer('Ada', '08012345678', false);
     await notifier.deleteCustomer(ada.id);
     const order = (id: string, name: string, phone: string) => ({
-      id, customer_id: null, customer_name: name, customer_phone: phone, total_price: 1500, amount_paid: 0,
-      current_status: 'Pending', created_at: '2025-03-05T09:00:00.000Z', updated_at: '2025-03-05T09:00:00.000Z', is_deleted: 0, sync_status: 'pending',
+      id,
+      customer_id: null,
+      customer_name: name,
+      customer_phone: phone,
+      total_price: 1500,
+      amount_paid: 0,
+      current_status: 'Pending',
+      created_at: '2025-03-05T09:00:00.000Z',
+      updated_at: '2025-03-05T09:00:00.000Z',
+      is_deleted: 0,
+      sync_status: 'pending',
     });
     await app.helper.insertOrder(order('o1', 'Ada', '08012345678'));
     await app.helper.insertOrder(order('o2', 'Chidi', '08099998888'));
@@ -72,7 +105,11 @@ describe('the customer directory', () => {
     const app = await openAppStore();
     const { notifier } = await loadedDirectory(app);
     const before = notifier.state;
-    await (await app.helper.database).execute("CREATE TRIGGER refuse BEFORE INSERT ON customers BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await (
+      await app.helper.database
+    ).execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON customers BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await expect(notifier.createCustomer('Ada', '08012345678', false)).rejects.toThrow('disk full');
     expect(notifier.state).toBe(before);
   });
@@ -86,7 +123,11 @@ describe('customer writes ask for a sync run', () => {
   afterAll(() => server?.close());
 
   it('a new customer reaches the office server with the run its save started', async () => {
-    const session = await server.registerOffice({ officeName: 'Directory Laundry', email: `dir.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
+    const session = await server.registerOffice({
+      officeName: 'Directory Laundry',
+      email: `dir.${Date.now()}@example.com`,
+      password: 'Correct-Horse-9',
+    });
     const app = await openAppStore({ server, session });
     const { notifier } = await loadedDirectory(app);
     const ada: CustomerModel = await notifier.createCustomer('Ada', '08012345678', true);

@@ -6,7 +6,13 @@
 import { atom } from 'jotai/vanilla';
 import { CustomerModel } from '../../../core/models/customer_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
-import { loadingFamily, StateHolder, stateHolderProvider, type AppStore, type Loadable } from '../../../core/providers/provider_kit';
+import {
+  loadingFamily,
+  StateHolder,
+  stateHolderProvider,
+  type AppStore,
+  type Loadable,
+} from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
   refreshAfterLocalWrite,
@@ -56,7 +62,15 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   async createCustomer(name: string, phone: string, isWhatsapp: boolean): Promise<CustomerModel> {
     const now = DateTime.nowUtc();
     const customer = new CustomerModel({
-      id: newUuid(), officeId: null, name, phone, isWhatsapp, createdAt: now, updatedAt: now, isDeleted: false, syncStatus: 'pending',
+      id: newUuid(),
+      officeId: null,
+      name,
+      phone,
+      isWhatsapp,
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+      syncStatus: 'pending',
     });
     await this.store.get(databaseHelperProvider).insertCustomer(customer.toDb());
     await this.written();
@@ -86,7 +100,10 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   }
 }
 
-export const customersProvider = stateHolderProvider(() => new CustomersListNotifier(), 'customersProvider');
+export const customersProvider = stateHolderProvider(
+  () => new CustomersListNotifier(),
+  'customersProvider',
+);
 
 export class CustomerSearchQueryNotifier extends StateHolder<string> {
   build(): string {
@@ -100,12 +117,18 @@ export class CustomerSearchQueryNotifier extends StateHolder<string> {
 }
 
 /** Kept for the life of the app: the search survives leaving and opening the directory. */
-export const customerSearchQueryProvider = stateHolderProvider(() => new CustomerSearchQueryNotifier(), 'customerSearchQueryProvider');
+export const customerSearchQueryProvider = stateHolderProvider(
+  () => new CustomerSearchQueryNotifier(),
+  'customerSearchQueryProvider',
+);
 
 export const filteredCustomersProvider = atom((get): CustomersState => {
   const customers = get(customersProvider.state);
   if (customers.state !== 'hasData') return customers;
-  return { state: 'hasData', data: filterCustomers(customers.data, get(customerSearchQueryProvider.state)) };
+  return {
+    state: 'hasData',
+    data: filterCustomers(customers.data, get(customerSearchQueryProvider.state)),
+  };
 });
 filteredCustomersProvider.debugLabel = 'filteredCustomersProvider';
 

@@ -9,7 +9,10 @@ import { databaseHelperProvider } from '../../../core/providers/database_helper_
 import { apiBaseUrlProvider } from '../../../core/providers/api_service_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { refreshAfterSyncRun } from '../../../core/providers/sync_providers';
-import { refreshAfterLocalWrite, refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterLocalWrite,
+  refreshForWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { openTestDatabase } from '../../../test/db';
 import { startLoopbackServer } from '../../../test/loopback_server';
 import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
@@ -20,8 +23,15 @@ const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m
 
 async function figures(helper: DatabaseHelper, now: Date) {
   const counted = await computeDashboardStats((q) => helper.tallyOrders(q), now);
-  const rows = await (await helper.database).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
-  expect(counted).toEqual(dashboardStatsOfOrders(rows.map((row) => OrderModel.fromDb(row)), now));
+  const rows = await (
+    await helper.database
+  ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
+  expect(counted).toEqual(
+    dashboardStatsOfOrders(
+      rows.map((row) => OrderModel.fromDb(row)),
+      now,
+    ),
+  );
   return counted;
 }
 
@@ -38,21 +48,40 @@ describe('dashboard figures', () => {
 
   it('are 0 with no orders', async () => {
     expect(await figures(await openTestDatabase(), local(2025, 3, 12))).toEqual({
-      totalRevenue: 0, pendingOrders: 0, completedOrders: 0, overdueOrders: 0, weeklyRevenue: [0, 0, 0, 0, 0, 0, 0],
+      totalRevenue: 0,
+      pendingOrders: 0,
+      completedOrders: 0,
+      overdueOrders: 0,
+      weeklyRevenue: [0, 0, 0, 0, 0, 0, 0],
     });
   });
 
   it('count amounts paid over all time, statuses exactly, order totals by local weekday', async () => {
     const helper = await openTestDatabase();
     await insertOrders(helper, [
-      orderRow(local(2024, 6, 1), { current_status: 'Completed', total_price: 900, amount_paid: 900 }),
-      orderRow(local(2025, 3, 10, 0, 30), { current_status: 'Pending', total_price: 2000, amount_paid: 500.1 }),
-      orderRow(local(2025, 3, 16, 22), { current_status: 'completed', total_price: 1300.7, amount_paid: 0.2 }),
+      orderRow(local(2024, 6, 1), {
+        current_status: 'Completed',
+        total_price: 900,
+        amount_paid: 900,
+      }),
+      orderRow(local(2025, 3, 10, 0, 30), {
+        current_status: 'Pending',
+        total_price: 2000,
+        amount_paid: 500.1,
+      }),
+      orderRow(local(2025, 3, 16, 22), {
+        current_status: 'completed',
+        total_price: 1300.7,
+        amount_paid: 0.2,
+      }),
       orderRow(local(2025, 3, 17), { current_status: 'Overdue', total_price: 5 }),
     ]);
     const stats = await figures(helper, local(2025, 3, 12));
     expect(stats).toEqual({
-      totalRevenue: 1400.3, pendingOrders: 1, completedOrders: 1, overdueOrders: 1,
+      totalRevenue: 1400.3,
+      pendingOrders: 1,
+      completedOrders: 1,
+      overdueOrders: 1,
       weeklyRevenue: [2000, 0, 0, 0, 0, 0, 1300.7],
     });
   });
@@ -101,7 +130,14 @@ describe('dashboardStatsProvider', () => {
       store.set(apiBaseUrlProvider, server.baseUrl);
       store.set(databaseHelperProvider, helper);
       const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
-      await vi.waitFor(() => expect(store.get(dashboardStatsProvider.loadable)).toMatchObject({ state: 'hasData', data: { pendingOrders: 1 } }), { timeout: 6000 });
+      await vi.waitFor(
+        () =>
+          expect(store.get(dashboardStatsProvider.loadable)).toMatchObject({
+            state: 'hasData',
+            data: { pendingOrders: 1 },
+          }),
+        { timeout: 6000 },
+      );
       expect(server.requests.map((r) => r.path)).toContain('/api/sync/');
       stop();
     } finally {
@@ -119,7 +155,9 @@ describe('dashboardStatsProvider', () => {
     store.set(platformProvider, platform);
     store.set(databaseHelperProvider, helper);
     const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
-    await vi.waitFor(() => expect(store.get(dashboardStatsProvider.loadable).state).toBe('hasError'));
+    await vi.waitFor(() =>
+      expect(store.get(dashboardStatsProvider.loadable).state).toBe('hasError'),
+    );
     stop();
   });
 });

@@ -9,7 +9,10 @@ import { roundToKobo } from '../../../core/utils/money_format';
 
 export function dashboardStatsOfOrders(orders: readonly OrderModel[], now: Date): DashboardStats {
   const week = weekRange(now);
-  let revenue = 0, pending = 0, completed = 0, overdue = 0;
+  let revenue = 0,
+    pending = 0,
+    completed = 0,
+    overdue = 0;
   const weekly = [0, 0, 0, 0, 0, 0, 0];
   for (const order of orders) {
     revenue += order.amountPaid;
@@ -19,5 +22,11 @@ export function dashboardStatsOfOrders(orders: readonly OrderModel[], now: Date)
     const at = order.createdAt.toDate();
     if (inRange(week, at)) weekly[isoWeekday(at) - 1] += order.totalPrice;
   }
-  return new DashboardStats(roundToKobo(revenue), pending, completed, overdue, weekly.map(roundToKobo));
+  return new DashboardStats(
+    roundToKobo(revenue),
+    pending,
+    completed,
+    overdue,
+    weekly.map(roundToKobo),
+  );
 }

@@ -11,7 +11,9 @@ import { databaseHelperProvider } from '../../../core/providers/database_helper_
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset,
+  refreshAfterSync,
+  refreshAfterWrite,
+  refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { weekRange } from '../../../core/utils/local_periods';
 import { roundToKobo } from '../../../core/utils/money_format';
@@ -19,7 +21,13 @@ import { roundToKobo } from '../../../core/utils/money_format';
 /** What the database is asked for the dashboard at `now`: every order, cut at this week's midnights. */
 export function dashboardTallyQuery(now: Date): TallyQuery {
   const monday = weekRange(now).start;
-  return { status: null, payment: null, from: null, until: null, boundaries: Array.from({ length: 8 }, (_, i) => addDays(monday, i)) };
+  return {
+    status: null,
+    payment: null,
+    from: null,
+    until: null,
+    boundaries: Array.from({ length: 8 }, (_, i) => addDays(monday, i)),
+  };
 }
 
 export function dashboardStatsOf(result: TallyResult, query: TallyQuery): DashboardStats {
@@ -29,7 +37,9 @@ export function dashboardStatsOf(result: TallyResult, query: TallyQuery): Dashbo
     result.all.pending,
     result.all.completed,
     result.all.overdue,
-    days.slice(0, 7).map((day, i) => roundToKobo(tallyBetween(query, result, day, days[i + 1]).sales)),
+    days
+      .slice(0, 7)
+      .map((day, i) => roundToKobo(tallyBetween(query, result, day, days[i + 1]).sales)),
   );
 }
 
@@ -49,7 +59,9 @@ export const dashboardStatsProvider = loadingProvider<DashboardStats>(
     const repository = get(syncRepositoryProvider);
     const helper = get(databaseHelperProvider);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DASHBOARD_SYNC_WAIT_MS)));
+    const waited = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, DASHBOARD_SYNC_WAIT_MS)),
+    );
     // A failed run shows on the badge; the figures come from the device's rows all the same.
     await Promise.race([repository.awaitSync().catch(() => undefined), waited]);
     clearTimeout(timer);

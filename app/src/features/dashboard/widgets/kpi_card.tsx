@@ -20,7 +20,8 @@ function useFitText(text: string) {
       element.style.fontSize = '';
       const full = parseFloat(getComputedStyle(element).fontSize);
       const ratio = element.clientWidth / element.scrollWidth;
-      if (ratio < 1) element.style.fontSize = `${Math.max(10, Math.floor(full * ratio * 10) / 10)}px`;
+      if (ratio < 1)
+        element.style.fontSize = `${Math.max(10, Math.floor(full * ratio * 10) / 10)}px`;
     };
     fit();
     const observer = new ResizeObserver(fit);

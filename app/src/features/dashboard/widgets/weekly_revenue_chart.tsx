@@ -6,22 +6,45 @@ import { revenueAxis } from './revenue_axis';
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const DASHBOARD_AXIS_CEILING = 10_000_000;
 
-export function WeeklyRevenueChart({ weeklyRevenue }: { readonly weeklyRevenue: readonly number[] }) {
+export function WeeklyRevenueChart({
+  weeklyRevenue,
+}: {
+  readonly weeklyRevenue: readonly number[];
+}) {
   const axis = revenueAxis(weeklyRevenue, DASHBOARD_AXIS_CEILING);
   const data = WEEKDAYS.map((day, i) => ({ day, revenue: weeklyRevenue[i] ?? 0 }));
   const summary = data.map((d) => `${d.day} ₦${formatPlainDecimal(d.revenue)}`).join(', ');
   return (
     <figure className="weekly-chart" aria-label={`Weekly revenue: ${summary}`}>
       <ResponsiveContainer width="100%" height={200}>
-        <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }} accessibilityLayer={false}>
-          <CartesianGrid vertical={false} horizontalValues={[...axis.gridValues]} stroke="#E9ECEF" />
-          <XAxis dataKey="day" axisLine={false} tickLine={false} tick={{ fill: '#495057', fontSize: 12 }} />
+        <BarChart
+          data={data}
+          margin={{ top: 8, right: 4, bottom: 0, left: 4 }}
+          accessibilityLayer={false}
+        >
+          <CartesianGrid
+            vertical={false}
+            horizontalValues={[...axis.gridValues]}
+            stroke="#E9ECEF"
+          />
+          <XAxis
+            dataKey="day"
+            axisLine={false}
+            tickLine={false}
+            tick={{ fill: '#495057', fontSize: 12 }}
+          />
           <YAxis hide domain={[0, axis.top]} allowDataOverflow />
           <Tooltip
             cursor={{ fill: 'rgba(108, 117, 125, 0.08)' }}
             formatter={(value) => [`₦${formatPlainDecimal(Number(value))}`, 'Revenue']}
           />
-          <Bar dataKey="revenue" fill="#6C757D" radius={[6, 6, 0, 0]} maxBarSize={32} isAnimationActive={false} />
+          <Bar
+            dataKey="revenue"
+            fill="#6C757D"
+            radius={[6, 6, 0, 0]}
+            maxBarSize={32}
+            isAnimationActive={false}
+          />
         </BarChart>
       </ResponsiveContainer>
     </figure>

@@ -9,8 +9,17 @@ import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
-import { invalidate, loadingProvider, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
-import { refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  invalidate,
+  loadingProvider,
+  type AppStore,
+  type LoadingProvider,
+} from '../../../core/providers/provider_kit';
+import {
+  refreshAfterSync,
+  refreshAfterWrite,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { dayRange, inRange } from '../../../core/utils/local_periods';
 import { roundToKobo } from '../../../core/utils/money_format';

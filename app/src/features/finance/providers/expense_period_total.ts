@@ -13,7 +13,11 @@ export interface PickedDayRange {
  * The first instant counted and the first one past the period (null: no bound). "This Week" and
  * "This Month" have no upper bound, so later-dated rows count too.
  */
-function bounds(dateRange: string, custom: PickedDayRange | null | undefined, now: Date): [Date | null, Date | null] {
+function bounds(
+  dateRange: string,
+  custom: PickedDayRange | null | undefined,
+  now: Date,
+): [Date | null, Date | null] {
   switch (dateRange) {
     case 'Today': {
       const today = dayRange(now);

@@ -1,33 +1,53 @@
 // The expense log and the daily sheet on a real database: writes, soft deletes, day boundaries,
 // and the refreshes that keep a sheet from showing stale or growing without end.
 import { describe, expect, it } from 'vitest';
-import { refreshAfterLocalWrite, refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterLocalWrite,
+  refreshForWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { at, expense, financeStore, order } from '../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
 import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
-import { expensesListProvider, expensesNotifierProvider, filteredExpensesProvider } from './expenses_providers';
+import {
+  expensesListProvider,
+  expensesNotifierProvider,
+  filteredExpensesProvider,
+} from './expenses_providers';
 
 describe('expense operations', () => {
   it('adds, edits and soft-deletes, newest first, keeping the day and the stored category', async () => {
     const { store, helper } = await financeStore();
     const notifier = expensesNotifierProvider.notifier(store);
-    await helper.insertExpense(expense(at(2024, 1, 2), 50, { category: 'Generator repairs' }).toDb());
+    await helper.insertExpense(
+      expense(at(2024, 1, 2), 50, { category: 'Generator repairs' }).toDb(),
+    );
     await notifier.addExpense('Diesel', 'Fuel & Transport', 250.5);
 
     const [newest, oldest] = await store.get(expensesListProvider);
-    expect([newest.description, newest.amount, newest.category, newest.syncStatus]).toEqual(['Diesel', 250.5, 'Fuel & Transport', 'pending']);
+    expect([newest.description, newest.amount, newest.category, newest.syncStatus]).toEqual([
+      'Diesel',
+      250.5,
+      'Fuel & Transport',
+      'pending',
+    ]);
     expect(oldest.category).toBe('Generator repairs');
 
     await notifier.editExpense(oldest.copyWith({ amount: 75, description: 'Belt' }));
     const edited = (await store.get(expensesListProvider)).find((e) => e.id === oldest.id)!;
-    expect([edited.amount, edited.description, edited.category]).toEqual([75, 'Belt', 'Generator repairs']);
+    expect([edited.amount, edited.description, edited.category]).toEqual([
+      75,
+      'Belt',
+      'Generator repairs',
+    ]);
     expect(edited.createdAt.equals(oldest.createdAt)).toBe(true);
     expect(edited.updatedAt.epochMicros).toBeGreaterThan(oldest.updatedAt.epochMicros);
 
     await notifier.deleteExpense(newest.id);
     expect((await store.get(expensesListProvider)).map((e) => e.id)).toEqual([oldest.id]);
-    const [row] = await (await helper.database).query('expenses', { where: 'id = ?', whereArgs: [newest.id] });
+    const [row] = await (
+      await helper.database
+    ).query('expenses', { where: 'id = ?', whereArgs: [newest.id] });
     expect([row.is_deleted, row.sync_status]).toEqual([1, 'pending']);
   });
 
@@ -56,7 +76,9 @@ describe('daily sheet', () => {
     await helper.insertExpense(expense(stamp, 150).toDb());
     const sheet = await store.get(dailySheetProvider(day));
     expect([sheet.incomeOrders.length, sheet.dayExpenses.length]).toEqual(counts ? [1, 1] : [0, 0]);
-    expect([sheet.totalIncome, sheet.totalExpenses, sheet.netBalance]).toEqual(counts ? [400, 150, 250] : [0, 0, 0]);
+    expect([sheet.totalIncome, sheet.totalExpenses, sheet.netBalance]).toEqual(
+      counts ? [400, 150, 250] : [0, 0, 0],
+    );
   });
 
   it('counts only live, paid orders and live expenses, at kobo', async () => {
@@ -66,8 +88,13 @@ describe('daily sheet', () => {
       order({ createdAt: noon, paid: 0.3 }),
       order({ createdAt: noon, paid: 0 }),
       order({ createdAt: noon, paid: 500, deleted: true }),
-    ]) await helper.insertOrder(o.toDb());
-    for (const e of [expense(noon, 0.1), expense(noon, 0.2), expense(noon, 99, { deleted: true })]) {
+    ])
+      await helper.insertOrder(o.toDb());
+    for (const e of [
+      expense(noon, 0.1),
+      expense(noon, 0.2),
+      expense(noon, 99, { deleted: true }),
+    ]) {
       await helper.insertExpense(e.toDb());
     }
     const sheet = await store.get(dailySheetProvider(day));
@@ -118,13 +145,19 @@ describe('period expense total', () => {
     await helper.insertExpense(expense(at(2020, 1, 1), 60).toDb());
     const stop = store.sub(filteredExpensesProvider, () => undefined);
     expect(store.get(filteredExpensesProvider)).toEqual({ state: 'loading' });
-    await expect.poll(() => store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 100 });
+    await expect
+      .poll(() => store.get(filteredExpensesProvider))
+      .toEqual({ state: 'hasData', data: 100 });
 
     analysisFilterProvider.notifier(store).setDateRange('Today');
     expect(store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 40 });
     await expensesNotifierProvider.notifier(store).addExpense('Diesel', 'Fuel & Transport', 0.5);
-    await expect.poll(() => store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 40.5 });
-    analysisFilterProvider.notifier(store).setCustomDateRange({ start: at(2019, 12, 31), end: at(2020, 1, 1, 0, 0) });
+    await expect
+      .poll(() => store.get(filteredExpensesProvider))
+      .toEqual({ state: 'hasData', data: 40.5 });
+    analysisFilterProvider
+      .notifier(store)
+      .setCustomDateRange({ start: at(2019, 12, 31), end: at(2020, 1, 1, 0, 0) });
     expect(store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 60 });
     stop();
   });

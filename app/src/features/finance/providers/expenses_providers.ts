@@ -7,7 +7,11 @@ import { atom } from 'jotai/vanilla';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import {
-  invalidate, loadingProvider, StateHolder, stateHolderProvider, type Loadable,
+  invalidate,
+  loadingProvider,
+  StateHolder,
+  stateHolderProvider,
+  type Loadable,
 } from '../../../core/providers/provider_kit';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
@@ -28,7 +32,10 @@ export const filteredExpensesProvider = atom((get): Loadable<number> => {
   const expenses = get(expensesListProvider.loadable);
   if (expenses.state !== 'hasData') return expenses;
   const filter = get(analysisFilterProvider.state);
-  return { state: 'hasData', data: expenseTotalFor(expenses.data, filter.dateRange, filter.customDateRange, new Date()) };
+  return {
+    state: 'hasData',
+    data: expenseTotalFor(expenses.data, filter.dateRange, filter.customDateRange, new Date()),
+  };
 });
 filteredExpensesProvider.debugLabel = 'filteredExpensesProvider';
 
@@ -76,4 +83,7 @@ export class ExpensesNotifier extends StateHolder<null> {
   }
 }
 
-export const expensesNotifierProvider = stateHolderProvider(() => new ExpensesNotifier(), 'expensesNotifierProvider');
+export const expensesNotifierProvider = stateHolderProvider(
+  () => new ExpensesNotifier(),
+  'expensesNotifierProvider',
+);

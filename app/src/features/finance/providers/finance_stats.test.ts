@@ -6,14 +6,27 @@ import { at, order } from '../test/finance_fixtures';
 import { computeFinanceStats, FinancePeriod } from './finance_stats';
 
 const now = at(2025, 3, 10, 9); // a Monday, the day after New York moved its clocks
-const stats = (orders: Parameters<typeof computeFinanceStats>[0], period = FinancePeriod.allTime, officeName: string | null = 'Shop') =>
-  computeFinanceStats(orders, { period, now, officeName });
+const stats = (
+  orders: Parameters<typeof computeFinanceStats>[0],
+  period = FinancePeriod.allTime,
+  officeName: string | null = 'Shop',
+) => computeFinanceStats(orders, { period, now, officeName });
 
 describe('finance figures', () => {
   it('gives zero figures and the three fixed statuses without orders', () => {
     const empty = stats([], FinancePeriod.today, null);
-    expect(empty).toMatchObject({ totalRevenue: 0, orderCount: 0, averageOrderValue: 0, officeName: 'My Laundry Co.', periodLabel: 'Today' });
-    expect([...empty.revenueByStatus]).toEqual([['Pending', 0], ['Completed', 0], ['Overdue', 0]]);
+    expect(empty).toMatchObject({
+      totalRevenue: 0,
+      orderCount: 0,
+      averageOrderValue: 0,
+      officeName: 'My Laundry Co.',
+      periodLabel: 'Today',
+    });
+    expect([...empty.revenueByStatus]).toEqual([
+      ['Pending', 0],
+      ['Completed', 0],
+      ['Overdue', 0],
+    ]);
     expect(empty.dailyRevenue).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(empty.topCustomers.size).toBe(0);
   });
@@ -51,20 +64,41 @@ describe('finance figures', () => {
 
   it('splits revenue by status, merges customers by name, keeps the best five and rounds to kobo', () => {
     const names = ['Ada', 'Bola', 'Chidi', 'Dayo', 'Emeka', 'Funmi'];
-    const orders = names.map((customer, i) => order({ createdAt: at(2025, 3, 1), customer, total: 100 * (i + 1), status: 'Completed' }));
+    const orders = names.map((customer, i) =>
+      order({ createdAt: at(2025, 3, 1), customer, total: 100 * (i + 1), status: 'Completed' }),
+    );
     orders.push(
       order({ createdAt: at(2025, 3, 2), customer: 'Ada', total: 0.1, status: 'Washing' }),
       order({ createdAt: at(2025, 3, 2), customer: 'Ada', total: 0.2, status: 'Washing' }),
     );
     const figures = stats(orders);
-    expect([...figures.revenueByStatus]).toEqual([['Pending', 0], ['Completed', 2100], ['Overdue', 0], ['Washing', 0.3]]);
-    expect([...figures.topCustomers]).toEqual([['Funmi', 600], ['Emeka', 500], ['Dayo', 400], ['Chidi', 300], ['Bola', 200]]);
+    expect([...figures.revenueByStatus]).toEqual([
+      ['Pending', 0],
+      ['Completed', 2100],
+      ['Overdue', 0],
+      ['Washing', 0.3],
+    ]);
+    expect([...figures.topCustomers]).toEqual([
+      ['Funmi', 600],
+      ['Emeka', 500],
+      ['Dayo', 400],
+      ['Chidi', 300],
+      ['Bola', 200],
+    ]);
     expect(figures.totalRevenue).toBe(2100.3);
     expect(figures.averageOrderValue).toBe(262.54);
   });
 
   it('labels the trend from the day the figures were grouped by', () => {
     const figures = stats([]);
-    expect(trendDayLabels(figures.today)).toEqual(['Tue 4/3', 'Wed 5/3', 'Thu 6/3', 'Fri 7/3', 'Sat 8/3', 'Sun 9/3', 'Mon 10/3']);
+    expect(trendDayLabels(figures.today)).toEqual([
+      'Tue 4/3',
+      'Wed 5/3',
+      'Thu 6/3',
+      'Fri 7/3',
+      'Sat 8/3',
+      'Sun 9/3',
+      'Mon 10/3',
+    ]);
   });
 });

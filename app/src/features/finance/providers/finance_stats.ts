@@ -73,7 +73,11 @@ function roundedMap(map: Map<string, number>): Map<string, number> {
 
 export function computeFinanceStats(
   orders: readonly OrderModel[],
-  options: { readonly period: FinancePeriod; readonly now: Date; readonly officeName: string | null },
+  options: {
+    readonly period: FinancePeriod;
+    readonly now: Date;
+    readonly officeName: string | null;
+  },
 ): FinanceStats {
   const today = startOfDay(options.now);
   const byStatus = new Map<string, number>(FIXED_STATUSES.map((status) => [status, 0]));
@@ -92,7 +96,9 @@ export function computeFinanceStats(
     count += 1;
   }
 
-  const topCustomers = [...roundedMap(byCustomer)].sort((a, b) => b[1] - a[1]).slice(0, TOP_CUSTOMERS);
+  const topCustomers = [...roundedMap(byCustomer)]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP_CUSTOMERS);
   const totalRevenue = roundToKobo(total);
   return {
     totalRevenue,

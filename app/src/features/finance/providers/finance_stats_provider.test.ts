@@ -5,7 +5,9 @@ import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { OFFICE_NAME_KEY } from '../../../core/providers/identity_providers';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import {
-  refreshAfterLocalWrite, refreshAfterSuccessfulSync, refreshForWorkspaceReset,
+  refreshAfterLocalWrite,
+  refreshAfterSuccessfulSync,
+  refreshForWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { financeStore, order } from '../test/finance_fixtures';
 import { financeStatsProvider, freshFinanceStats } from './finance_stats_provider';
@@ -18,7 +20,11 @@ it('recomputes after writes, sync and resets, and at export', async () => {
   const stop = store.sub(financeStatsProvider.loadable, () => undefined);
   const revenue = async () => (await store.get(financeStatsProvider)).totalRevenue;
 
-  expect(await store.get(financeStatsProvider)).toMatchObject({ totalRevenue: 0, officeName: 'My Laundry Co.', periodLabel: 'All Time' });
+  expect(await store.get(financeStatsProvider)).toMatchObject({
+    totalRevenue: 0,
+    officeName: 'My Laundry Co.',
+    periodLabel: 'All Time',
+  });
 
   await helper.insertOrder(order({ createdAt: new Date(), total: 1200 }).toDb());
   refreshAfterLocalWrite(store);
@@ -31,7 +37,10 @@ it('recomputes after writes, sync and resets, and at export', async () => {
   await helper.clearDatabase();
   await platform.preferences.setString(OFFICE_NAME_KEY, 'Second Branch');
   refreshForWorkspaceReset(store);
-  expect(await store.get(financeStatsProvider)).toMatchObject({ totalRevenue: 0, officeName: 'Second Branch' });
+  expect(await store.get(financeStatsProvider)).toMatchObject({
+    totalRevenue: 0,
+    officeName: 'Second Branch',
+  });
 
   await helper.insertOrder(order({ createdAt: new Date(), total: 50 }).toDb());
   expect((await freshFinanceStats(store)).totalRevenue).toBe(50);

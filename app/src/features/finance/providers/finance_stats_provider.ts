@@ -6,10 +6,18 @@
 import { OFFICE_NAME_KEY } from '../../../core/providers/identity_providers';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import {
-  invalidate, loadingProvider, StateHolder, stateHolderProvider, type AppStore,
+  invalidate,
+  loadingProvider,
+  StateHolder,
+  stateHolderProvider,
+  type AppStore,
 } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterSync, refreshAfterWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterSync,
+  refreshAfterWrite,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { computeFinanceStats, FinancePeriod, type FinanceStats } from './finance_stats';
 
 export { FinancePeriod, financePeriodLabel, type FinanceStats } from './finance_stats';

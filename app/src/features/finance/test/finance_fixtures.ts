@@ -11,7 +11,15 @@ import { openTestDatabase } from '../../../test/db';
 let counter = 0;
 
 /** A local date-time, e.g. at(2025, 3, 5, 0, 30): month 1-12. */
-export function at(year: number, month: number, day: number, hours = 12, minutes = 0, seconds = 0, ms = 0): Date {
+export function at(
+  year: number,
+  month: number,
+  day: number,
+  hours = 12,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): Date {
   return new Date(year, month - 1, day, hours, minutes, seconds, ms);
 }
 
@@ -44,7 +52,11 @@ export function order(seed: OrderSeed): OrderModel {
   });
 }
 
-export function expense(createdAt: Date, amount: number, over: { category?: string; deleted?: boolean } = {}): ExpenseModel {
+export function expense(
+  createdAt: Date,
+  amount: number,
+  over: { category?: string; deleted?: boolean } = {},
+): ExpenseModel {
   counter += 1;
   const created = DateTime.fromDate(createdAt, false);
   return new ExpenseModel({
@@ -59,7 +71,10 @@ export function expense(createdAt: Date, amount: number, over: { category?: stri
   });
 }
 
-export async function financeStore(): Promise<{ store: ReturnType<typeof createStore>; helper: DatabaseHelper }> {
+export async function financeStore(): Promise<{
+  store: ReturnType<typeof createStore>;
+  helper: DatabaseHelper;
+}> {
   const helper = await openTestDatabase();
   const store = createStore();
   store.set(databaseHelperProvider, helper);

@@ -15,7 +15,15 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 const T0 = DateTime.parse('2025-01-01T08:00:00.000Z');
 const rule = (id: string, price: number) =>
   new ItemPricingModel({
-    id, name: id, price, categoryId: 'c', serviceTypeId: 's', createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced',
+    id,
+    name: id,
+    price,
+    categoryId: 'c',
+    serviceTypeId: 's',
+    createdAt: T0,
+    updatedAt: T0,
+    isDeleted: false,
+    syncStatus: 'synced',
   });
 
 async function setUp() {
@@ -37,7 +45,15 @@ describe('the draft order', () => {
     draft.addItem(rule('suit', 3000), 1, 0);
     const first = draft.state.items[0];
     draft.addItem(rule('shirt', 800), 3, 50);
-    expect(draft.state.items.map((i) => [i.itemPricingId, i.quantity, i.unitPrice, i.discountAmount, i.subtotal])).toEqual([
+    expect(
+      draft.state.items.map((i) => [
+        i.itemPricingId,
+        i.quantity,
+        i.unitPrice,
+        i.discountAmount,
+        i.subtotal,
+      ]),
+    ).toEqual([
       ['shirt', 5, 500, 150, 2350],
       ['suit', 1, 3000, 0, 3000],
     ]);
@@ -61,7 +77,11 @@ describe('the draft order', () => {
     draft.updateCustomerInfo('Ada B', '080');
     expect(draft.state.customerId).toBe('c1');
     draft.updateCustomerInfo('Ada B', '0801', { clearCustomerId: true });
-    expect(draft.state).toMatchObject({ customerId: null, customerName: 'Ada B', customerPhone: '0801' });
+    expect(draft.state).toMatchObject({
+      customerId: null,
+      customerName: 'Ada B',
+      customerPhone: '0801',
+    });
   });
 
   it('is emptied by a reset of the office data', async () => {
@@ -92,9 +112,16 @@ describe('saving the draft', () => {
     const orders = await table('orders');
     expect(orders).toHaveLength(1);
     const [customer] = await table('customers');
-    expect(customer).toMatchObject({ name: 'Customer', phone: '08011111111', sync_status: 'pending' });
+    expect(customer).toMatchObject({
+      name: 'Customer',
+      phone: '08011111111',
+      sync_status: 'pending',
+    });
     expect(orders[0]).toMatchObject({
-      customer_id: customer.id, customer_name: '  ', current_status: 'Pending', total_price: 1200.7 + 300.1,
+      customer_id: customer.id,
+      customer_name: '  ',
+      current_status: 'Pending',
+      total_price: 1200.7 + 300.1,
       sync_status: 'pending',
     });
     expect(String(orders[0].tracking_code)).toMatch(/^[A-Z0-9]{8}$/);
@@ -112,25 +139,56 @@ describe('saving the draft', () => {
   it('edits a stored order in place: same id, status, creation time and tracking code, even an empty one', async () => {
     const { draft, helper, table } = await setUp();
     const order = new OrderModel({
-      id: 'o1', customerId: null, customerName: 'Ada', customerPhone: '', currentStatus: 'Completed', totalPrice: 1000,
-      amountPaid: 1000, createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced', discountAmount: 0, trackingCode: '',
+      id: 'o1',
+      customerId: null,
+      customerName: 'Ada',
+      customerPhone: '',
+      currentStatus: 'Completed',
+      totalPrice: 1000,
+      amountPaid: 1000,
+      createdAt: T0,
+      updatedAt: T0,
+      isDeleted: false,
+      syncStatus: 'synced',
+      discountAmount: 0,
+      trackingCode: '',
     });
     await helper.insertOrder(order.toDb());
     for (const id of ['l1', 'l2']) {
       await helper.insertOrderItem({
-        id, order_id: 'o1', item_pricing_id: id, quantity: 1, unit_price: 500, discount_amount: 0, subtotal: 500,
-        created_at: T0.toIso(), updated_at: T0.toIso(), is_deleted: 0, sync_status: 'synced',
+        id,
+        order_id: 'o1',
+        item_pricing_id: id,
+        quantity: 1,
+        unit_price: 500,
+        discount_amount: 0,
+        subtotal: 500,
+        created_at: T0.toIso(),
+        updated_at: T0.toIso(),
+        is_deleted: 0,
+        sync_status: 'synced',
       });
     }
     expect(await draft.loadOrderForEdit('missing')).toBe(false);
     expect(await draft.loadOrderForEdit('o1')).toBe(true);
-    expect(draft.state).toMatchObject({ orderId: 'o1', status: 'Completed', amountPaid: 1000, trackingCode: '' });
+    expect(draft.state).toMatchObject({
+      orderId: 'o1',
+      status: 'Completed',
+      amountPaid: 1000,
+      trackingCode: '',
+    });
     draft.removeItem(0);
     draft.addItem(rule('shirt', 700), 1, 0);
     await draft.saveOrder();
     const rows = await table('orders');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: 'o1', current_status: 'Completed', created_at: T0.toIso(), tracking_code: '', total_price: 1200 });
+    expect(rows[0]).toMatchObject({
+      id: 'o1',
+      current_status: 'Completed',
+      created_at: T0.toIso(),
+      tracking_code: '',
+      total_price: 1200,
+    });
     expect((await table('order_items')).map((i) => [i.id, i.is_deleted, i.sync_status])).toEqual([
       ['l1', 1, 'pending'],
       ['l2', 0, 'pending'],

@@ -9,7 +9,10 @@ import { OrderItemModel } from '../../../core/models/order_item_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
-import { refreshAfterLocalWrite, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterLocalWrite,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
@@ -46,7 +49,9 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
   }
 
   removeItem(position: number): void {
-    this.setState(this.state.copyWith({ items: this.state.items.filter((_, i) => i !== position) }));
+    this.setState(
+      this.state.copyWith({ items: this.state.items.filter((_, i) => i !== position) }),
+    );
   }
 
   updateOrderDiscount(amount: number): void {
@@ -58,8 +63,14 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
   }
 
   updateCustomerInfo(name: string, phone: string, options: CustomerInfoOptions = {}): void {
-    const next = this.state.copyWith({ customerName: name, customerPhone: phone, customerId: options.customerId });
-    this.setState(options.clearCustomerId ? new DraftOrderState({ ...next, customerId: null }) : next);
+    const next = this.state.copyWith({
+      customerName: name,
+      customerPhone: phone,
+      customerId: options.customerId,
+    });
+    this.setState(
+      options.clearCustomerId ? new DraftOrderState({ ...next, customerId: null }) : next,
+    );
   }
 
   /** Puts an existing order into the draft for editing; whatever was in progress is dropped. */
@@ -113,11 +124,13 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
 
   private async save(): Promise<void> {
     const draft = this.state;
-    if (draft.customerName === '' || draft.items.length === 0) throw new DraftSaveError(MISSING_NAME_OR_ITEMS);
+    if (draft.customerName === '' || draft.items.length === 0)
+      throw new DraftSaveError(MISSING_NAME_OR_ITEMS);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
     const now = DateTime.nowUtc();
-    const trackingCode = editing && draft.trackingCode !== null ? draft.trackingCode : this._generateTrackingCode();
+    const trackingCode =
+      editing && draft.trackingCode !== null ? draft.trackingCode : this._generateTrackingCode();
 
     const order = new OrderModel({
       id: orderId,
@@ -135,7 +148,13 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       trackingCode,
     });
     const items = draft.items.map((item) =>
-      new OrderItemModel({ ...item, orderId, updatedAt: now, isDeleted: false, syncStatus: 'pending' }).toDb(),
+      new OrderItemModel({
+        ...item,
+        orderId,
+        updatedAt: now,
+        isDeleted: false,
+        syncStatus: 'pending',
+      }).toDb(),
     );
 
     const customerId = await this.store.get(databaseHelperProvider).saveOrderWithItems({
@@ -178,6 +197,9 @@ function customerLinkOf(draft: DraftOrderState, now: DateTime): OrderCustomerLin
   };
 }
 
-export const addOrderProvider = stateHolderProvider(() => new AddOrderNotifier(), 'addOrderProvider');
+export const addOrderProvider = stateHolderProvider(
+  () => new AddOrderNotifier(),
+  'addOrderProvider',
+);
 // A reset of the device's office data (sign-in, sign-out, branch switch) drops the draft too.
 refreshAtWorkspaceReset((store) => addOrderProvider.notifier(store).resetState());

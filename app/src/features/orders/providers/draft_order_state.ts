@@ -1,7 +1,13 @@
 /** The order being taken or edited at the counter, and the arithmetic of its lines. */
 import { OrderItemModel } from '../../../core/models/order_item_model';
 import {
-  dbBool, dbDateOr, dbNumber, dbRequiredDate, dbRequiredText, dbText, type DbRow,
+  dbBool,
+  dbDateOr,
+  dbNumber,
+  dbRequiredDate,
+  dbRequiredText,
+  dbText,
+  type DbRow,
 } from '../../../core/models/record_fields';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DateTime } from '../../../core/utils/date_time';
@@ -90,7 +96,11 @@ export function lineSubtotal(unitPrice: number, quantity: number, discount: numb
 }
 
 /** A fresh line for a price rule; it gets its order id when the order is saved. */
-export function newDraftLine(rule: ItemPricingModel, quantity: number, discount: number): OrderItemModel {
+export function newDraftLine(
+  rule: ItemPricingModel,
+  quantity: number,
+  discount: number,
+): OrderItemModel {
   return new OrderItemModel({
     id: newUuid(),
     orderId: '',

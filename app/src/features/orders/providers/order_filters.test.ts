@@ -7,17 +7,32 @@ import { filterOrders, prepareOrders } from './order_filters';
 import { OrdersFilterState } from './orders_filter_provider';
 
 let serial = 0;
-function order(createdAt: Date, over: Partial<ConstructorParameters<typeof OrderModel>[0]> = {}): OrderModel {
+function order(
+  createdAt: Date,
+  over: Partial<ConstructorParameters<typeof OrderModel>[0]> = {},
+): OrderModel {
   serial += 1;
   const at = DateTime.fromDate(createdAt, true);
   return new OrderModel({
-    id: `${String(serial).padStart(8, '0')}-aaaa-4bbb-8ccc-dddddddddddd`, customerId: null, customerName: `C${serial}`,
-    customerPhone: '', currentStatus: 'Pending', totalPrice: 1000, amountPaid: 0, createdAt: at, updatedAt: at,
-    isDeleted: false, syncStatus: 'synced', discountAmount: 0, trackingCode: '', ...over,
+    id: `${String(serial).padStart(8, '0')}-aaaa-4bbb-8ccc-dddddddddddd`,
+    customerId: null,
+    customerName: `C${serial}`,
+    customerPhone: '',
+    currentStatus: 'Pending',
+    totalPrice: 1000,
+    amountPaid: 0,
+    createdAt: at,
+    updatedAt: at,
+    isDeleted: false,
+    syncStatus: 'synced',
+    discountAmount: 0,
+    trackingCode: '',
+    ...over,
   });
 }
 
-const local = (y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+const local = (y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
 const filter = (over: Partial<OrdersFilterState>) => {
   const base = new OrdersFilterState('All', 'All', 'All Time');
   return base.copyWith(over);
@@ -43,9 +58,31 @@ describe('period filters on local days', () => {
     ['Today', sunday, null, ['sunday-late']],
     ['This Week', sunday, null, ['sunday-late', 'mid-week', 'week-start']],
     ['This Week', monday, null, ['next-monday-early', 'next-monday-midnight']],
-    ['This Month', sunday, null, ['next-monday-early', 'next-monday-midnight', 'sunday-late', 'mid-week', 'week-start', 'sat-before-week']],
-    ['Custom', sunday, { start: local(2025, 3, 10, 0), end: local(2025, 3, 10, 0) }, ['next-monday-early', 'next-monday-midnight']],
-    ['Custom', sunday, { start: local(2025, 2, 28, 0), end: local(2025, 3, 1, 0) }, ['sat-before-week', 'feb-last']],
+    [
+      'This Month',
+      sunday,
+      null,
+      [
+        'next-monday-early',
+        'next-monday-midnight',
+        'sunday-late',
+        'mid-week',
+        'week-start',
+        'sat-before-week',
+      ],
+    ],
+    [
+      'Custom',
+      sunday,
+      { start: local(2025, 3, 10, 0), end: local(2025, 3, 10, 0) },
+      ['next-monday-early', 'next-monday-midnight'],
+    ],
+    [
+      'Custom',
+      sunday,
+      { start: local(2025, 2, 28, 0), end: local(2025, 3, 1, 0) },
+      ['sat-before-week', 'feb-last'],
+    ],
     ['Custom', sunday, null, names(orders).length],
     ['Yesterday', sunday, null, names(orders).length],
   ] as const)('%s at %s with range %o', (dateRange, now, customDateRange, expected) => {
@@ -57,10 +94,29 @@ describe('period filters on local days', () => {
 
 describe('search, status and payment', () => {
   const orders = [
-    order(local(2025, 3, 1), { customerName: 'Ada Obi', customerPhone: '08011112222', id: 'ab12cd34-0000-4000-8000-000000000001' }),
-    order(local(2025, 3, 2), { customerName: 'bola', customerPhone: '08099990000', currentStatus: 'Completed', amountPaid: 1000 }),
-    order(local(2025, 3, 3), { customerName: 'Chidi', totalPrice: 1200.7 + 300.1, amountPaid: 1500.8, currentStatus: 'completed' }),
-    order(local(2025, 3, 4), { customerName: 'Dayo', totalPrice: 1000, amountPaid: 400, currentStatus: 'Overdue' }),
+    order(local(2025, 3, 1), {
+      customerName: 'Ada Obi',
+      customerPhone: '08011112222',
+      id: 'ab12cd34-0000-4000-8000-000000000001',
+    }),
+    order(local(2025, 3, 2), {
+      customerName: 'bola',
+      customerPhone: '08099990000',
+      currentStatus: 'Completed',
+      amountPaid: 1000,
+    }),
+    order(local(2025, 3, 3), {
+      customerName: 'Chidi',
+      totalPrice: 1200.7 + 300.1,
+      amountPaid: 1500.8,
+      currentStatus: 'completed',
+    }),
+    order(local(2025, 3, 4), {
+      customerName: 'Dayo',
+      totalPrice: 1000,
+      amountPaid: 400,
+      currentStatus: 'Overdue',
+    }),
     order(local(2025, 3, 5), { customerName: 'Efe', totalPrice: 0, amountPaid: 0 }),
     order(local(2025, 3, 6), { customerName: 'Funmi', totalPrice: 0, amountPaid: 50 }),
     order(local(2025, 3, 7), { customerName: 'Gbenga', totalPrice: 500, amountPaid: 900 }),

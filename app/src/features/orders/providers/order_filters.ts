@@ -4,7 +4,14 @@
  * letter costs one pass over plain values.
  */
 import type { OrderModel } from '../../../core/models/order_model';
-import { customDayRange, dayRange, inRange, monthRange, weekRange, type LocalRange } from '../../../core/utils/local_periods';
+import {
+  customDayRange,
+  dayRange,
+  inRange,
+  monthRange,
+  weekRange,
+  type LocalRange,
+} from '../../../core/utils/local_periods';
 import { matchesPaymentFilter } from '../../../core/utils/payment_state';
 import type { OrdersFilterState } from './orders_filter_provider';
 
@@ -21,7 +28,9 @@ const FIELD_BREAK = '\u0001';
 export function prepareOrders(orders: readonly OrderModel[]): readonly PreparedOrder[] {
   const prepared = orders.map((order) => ({
     order,
-    searchText: [order.customerName, order.customerPhone, order.displayId].join(FIELD_BREAK).toLowerCase(),
+    searchText: [order.customerName, order.customerPhone, order.displayId]
+      .join(FIELD_BREAK)
+      .toLowerCase(),
     createdMs: Math.floor(order.createdAt.epochMicros / 1000),
   }));
   prepared.sort((a, b) => b.createdMs - a.createdMs);

@@ -9,7 +9,11 @@ describe('the orders filter', () => {
     const store = createStore();
     const filter = ordersFilterProvider.notifier(store);
     expect(store.get(ordersFilterProvider.state)).toMatchObject({
-      status: 'All', paymentStatus: 'All', dateRange: 'Today', customDateRange: null, searchQuery: '',
+      status: 'All',
+      paymentStatus: 'All',
+      dateRange: 'Today',
+      customDateRange: null,
+      searchQuery: '',
     });
     expect(filter.setSearchQuery('ada').isActive).toBe(false);
     expect(filter.setStatus('Pending').isActive).toBe(true);

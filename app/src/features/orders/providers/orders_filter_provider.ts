@@ -74,7 +74,13 @@ export class OrdersFilterNotifier extends StateHolder<OrdersFilterState> {
       return;
     }
     this.setState(
-      new OrdersFilterState(current.status, current.paymentStatus, dateRange, null, current.searchQuery),
+      new OrdersFilterState(
+        current.status,
+        current.paymentStatus,
+        dateRange,
+        null,
+        current.searchQuery,
+      ),
     );
   }
 
@@ -88,4 +94,7 @@ export class OrdersFilterNotifier extends StateHolder<OrdersFilterState> {
   }
 }
 
-export const ordersFilterProvider = stateHolderProvider(() => new OrdersFilterNotifier(), 'ordersFilterProvider');
+export const ordersFilterProvider = stateHolderProvider(
+  () => new OrdersFilterNotifier(),
+  'ordersFilterProvider',
+);

@@ -20,7 +20,15 @@ vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const T0 = DateTime.parse('2025-01-01T08:00:00.000Z');
 const rule = new ItemPricingModel({
-  id: 'p1', name: 'p1', price: 500, categoryId: 'c', serviceTypeId: 's', createdAt: T0, updatedAt: T0, isDeleted: false, syncStatus: 'synced',
+  id: 'p1',
+  name: 'p1',
+  price: 500,
+  categoryId: 'c',
+  serviceTypeId: 's',
+  createdAt: T0,
+  updatedAt: T0,
+  isDeleted: false,
+  syncStatus: 'synced',
 });
 
 async function setUp() {

@@ -12,9 +12,17 @@ import { atom } from 'jotai/vanilla';
 import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import type { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
-import { invalidate, loadingProvider, type AppStore, type Loadable } from '../../../core/providers/provider_kit';
+import {
+  invalidate,
+  loadingProvider,
+  type AppStore,
+  type Loadable,
+} from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterWrite, refreshOnSyncBadgeTap } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterWrite,
+  refreshOnSyncBadgeTap,
+} from '../../../core/providers/sync_refresh_registry';
 import { lastSyncTimestampProvider } from '../../../core/providers/sync_status_providers';
 import { filterOrders, prepareOrders, type PreparedOrder } from './order_filters';
 import { ordersFilterProvider } from './orders_filter_provider';
@@ -45,7 +53,10 @@ function bookOf(helper: DatabaseHelper): ListBook {
 }
 
 /** The loaded list with the written orders replaced, added or (deleted ones) removed. */
-function patched(orders: readonly OrderModel[], written: ReadonlyMap<string, OrderModel | null>): OrderModel[] {
+function patched(
+  orders: readonly OrderModel[],
+  written: ReadonlyMap<string, OrderModel | null>,
+): OrderModel[] {
   const kept = orders.filter((order) => !written.has(order.id));
   for (const order of written.values()) if (order !== null) kept.push(order);
   return kept;
@@ -59,7 +70,11 @@ export const ordersListProvider = loadingProvider(
     const book = bookOf(get(databaseHelperProvider));
     const generation = ++book.generation;
     const written = book.written;
-    const canPatch = !book.fullRead && book.loaded !== null && book.loaded.syncMark === syncMark && written.size > 0;
+    const canPatch =
+      !book.fullRead &&
+      book.loaded !== null &&
+      book.loaded.syncMark === syncMark &&
+      written.size > 0;
     const base = book.loaded;
     book.written = new Map();
     book.fullRead = false;
@@ -116,6 +131,8 @@ preparedOrdersProvider.debugLabel = 'preparedOrdersProvider';
 export const filteredOrdersListProvider = atom((get): Loadable<OrderModel[]> => {
   const prepared = get(preparedOrdersProvider);
   const filter = get(ordersFilterProvider.state);
-  return prepared.state === 'hasData' ? { state: 'hasData', data: filterOrders(prepared.data, filter) } : prepared;
+  return prepared.state === 'hasData'
+    ? { state: 'hasData', data: filterOrders(prepared.data, filter) }
+    : prepared;
 });
 filteredOrdersListProvider.debugLabel = 'filteredOrdersListProvider';

@@ -28,7 +28,9 @@ export function CatalogueList<T extends { readonly id: string }>(props: {
       </div>
     );
   } else if (list.state === 'hasError') {
-    body = <div className="tw-catalogue-centre tw-catalogue-error">{`Error: ${errorText(list.error)}`}</div>;
+    body = (
+      <div className="tw-catalogue-centre tw-catalogue-error">{`Error: ${errorText(list.error)}`}</div>
+    );
   } else if (list.data.length === 0) {
     body = (
       <div className="tw-catalogue-centre tw-catalogue-empty">
@@ -38,7 +40,13 @@ export function CatalogueList<T extends { readonly id: string }>(props: {
       </div>
     );
   } else {
-    body = <ul className="tw-catalogue-cards">{list.data.map((entry) => <li key={entry.id}>{props.card(entry)}</li>)}</ul>;
+    body = (
+      <ul className="tw-catalogue-cards">
+        {list.data.map((entry) => (
+          <li key={entry.id}>{props.card(entry)}</li>
+        ))}
+      </ul>
+    );
   }
   return (
     <IonContent>
@@ -70,7 +78,12 @@ export function CatalogueCard(props: {
         <strong className="tw-catalogue-card__name">{props.name}</strong>
         {props.second ? <span className="tw-catalogue-card__second">{props.second}</span> : null}
       </div>
-      <IonButton fill="clear" className="tw-catalogue-card__action" aria-label={`Edit ${props.name}`} onClick={props.onEdit}>
+      <IonButton
+        fill="clear"
+        className="tw-catalogue-card__action"
+        aria-label={`Edit ${props.name}`}
+        onClick={props.onEdit}
+      >
         <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
       </IonButton>
       <IonButton

@@ -7,7 +7,10 @@ import type { CategoryModel } from '../../../core/models/category_model';
 import { fieldLimits } from '../../../core/models/field_limits';
 import { useLoadable } from '../../../core/providers/react_bindings';
 import { FormDialog } from '../../../core/widgets/form_dialog';
-import { categoriesProvider, configurationControllerProvider } from '../providers/catalogue_providers';
+import {
+  categoriesProvider,
+  configurationControllerProvider,
+} from '../providers/catalogue_providers';
 import { runCatalogueWrite } from './catalogue_action';
 import { CatalogueCard, CatalogueList } from './catalogue_list';
 
@@ -39,7 +42,11 @@ export function CategoriesTab() {
           category={editing.category}
           onClose={() => setEditing(null)}
           onSave={(name) => {
-            runCatalogueWrite(editing.category ? controller.editCategory(editing.category, name) : controller.addCategory(name));
+            runCatalogueWrite(
+              editing.category
+                ? controller.editCategory(editing.category, name)
+                : controller.addCategory(name),
+            );
             setEditing(null);
           }}
         />
@@ -61,7 +68,12 @@ function CategoryDialog(props: {
     return true;
   };
   return (
-    <FormDialog open title={props.category ? 'Edit Category' : 'Add Category'} onClose={props.onClose} onSave={save}>
+    <FormDialog
+      open
+      title={props.category ? 'Edit Category' : 'Add Category'}
+      onClose={props.onClose}
+      onSave={save}
+    >
       <IonInput
         label="Category Name (e.g. T-Shirt)"
         labelPlacement="floating"

@@ -18,14 +18,23 @@ export interface PricingLists {
 }
 
 export type PricingDecision =
-  | { readonly kind: 'save'; readonly name: string; readonly categoryId: string; readonly serviceTypeId: string; readonly price: number }
+  | {
+      readonly kind: 'save';
+      readonly name: string;
+      readonly categoryId: string;
+      readonly serviceTypeId: string;
+      readonly price: number;
+    }
   /** Incomplete input: the dialog stays open, with no message. */
   | { readonly kind: 'incomplete' }
   /** Another live rule already prices this category with this service. */
   | { readonly kind: 'duplicate'; readonly existing: ItemPricingModel };
 
 /** A chosen id counts only while an entry with that id is in the list. */
-export function shownChoice(id: string | null, entries: ReadonlyArray<{ id: string }>): string | null {
+export function shownChoice(
+  id: string | null,
+  entries: ReadonlyArray<{ id: string }>,
+): string | null {
   return id !== null && entries.some((entry) => entry.id === id) ? id : null;
 }
 
@@ -44,10 +53,19 @@ export function decidePricingSave(
   const serviceType = lists.serviceTypes.find((entry) => entry.id === choice.serviceTypeId);
   if (!category || !serviceType || !(price > 0)) return { kind: 'incomplete' };
   const existing = lists.rules.find(
-    (rule) => rule.id !== editing?.id && rule.categoryId === category.id && rule.serviceTypeId === serviceType.id,
+    (rule) =>
+      rule.id !== editing?.id &&
+      rule.categoryId === category.id &&
+      rule.serviceTypeId === serviceType.id,
   );
   if (existing) return { kind: 'duplicate', existing };
-  return { kind: 'save', name: pricingName(category, serviceType), categoryId: category.id, serviceTypeId: serviceType.id, price };
+  return {
+    kind: 'save',
+    name: pricingName(category, serviceType),
+    categoryId: category.id,
+    serviceTypeId: serviceType.id,
+    price,
+  };
 }
 
 export const duplicatePricingNotice = (existing: ItemPricingModel) =>

@@ -19,13 +19,19 @@ import {
 } from '../providers/catalogue_providers';
 import { runCatalogueWrite } from './catalogue_action';
 import { CatalogueCard, CatalogueList } from './catalogue_list';
-import { decidePricingSave, duplicatePricingNotice, shownChoice, type PricingLists } from './pricing_rules';
+import {
+  decidePricingSave,
+  duplicatePricingNotice,
+  shownChoice,
+  type PricingLists,
+} from './pricing_rules';
 
 export const PRICING_GUARD_NOTICE = 'Please add at least one Category and one Service first.';
 
 type Editing = { readonly rule: ItemPricingModel | null } | null;
 
-const listOrEmpty = <T,>(list: Loadable<readonly T[]>): readonly T[] => (list.state === 'hasData' ? list.data : []);
+const listOrEmpty = <T,>(list: Loadable<readonly T[]>): readonly T[] =>
+  list.state === 'hasData' ? list.data : [];
 
 export function PricingTab() {
   const list = useLoadable(itemPricingProvider);
@@ -36,7 +42,8 @@ export function PricingTab() {
   const lists: PricingLists = { categories, serviceTypes, rules: listOrEmpty(list) };
 
   const openNew = () => {
-    if (categories.length === 0 || serviceTypes.length === 0) showNotice(PRICING_GUARD_NOTICE, 4000);
+    if (categories.length === 0 || serviceTypes.length === 0)
+      showNotice(PRICING_GUARD_NOTICE, 4000);
     else setEditing({ rule: null });
   };
 
@@ -44,7 +51,11 @@ export function PricingTab() {
     <>
       <CatalogueList
         list={list}
-        empty={{ icon: pricetag, line: 'No pricing rules added.', hint: 'Link a Category & Service to set a price.' }}
+        empty={{
+          icon: pricetag,
+          line: 'No pricing rules added.',
+          hint: 'Link a Category & Service to set a price.',
+        }}
         addLabel="Pricing"
         onAdd={openNew}
         card={(rule) => (
@@ -97,8 +108,18 @@ function PricingDialog(props: {
   };
 
   return (
-    <FormDialog open title={rule ? 'Edit Pricing Rule' : 'Add Pricing Rule'} onClose={props.onClose} onSave={save}>
-      <EntrySelect label="Category" entries={lists.categories} value={shownChoice(categoryId, lists.categories)} onPick={setCategoryId} />
+    <FormDialog
+      open
+      title={rule ? 'Edit Pricing Rule' : 'Add Pricing Rule'}
+      onClose={props.onClose}
+      onSave={save}
+    >
+      <EntrySelect
+        label="Category"
+        entries={lists.categories}
+        value={shownChoice(categoryId, lists.categories)}
+        onPick={setCategoryId}
+      />
       <EntrySelect
         label="Service Type"
         entries={lists.serviceTypes}

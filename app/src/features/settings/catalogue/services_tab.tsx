@@ -7,7 +7,10 @@ import { fieldLimits } from '../../../core/models/field_limits';
 import type { ServiceTypeModel } from '../../../core/models/service_type_model';
 import { useLoadable } from '../../../core/providers/react_bindings';
 import { FormDialog } from '../../../core/widgets/form_dialog';
-import { configurationControllerProvider, serviceTypesProvider } from '../providers/catalogue_providers';
+import {
+  configurationControllerProvider,
+  serviceTypesProvider,
+} from '../providers/catalogue_providers';
 import { runCatalogueWrite } from './catalogue_action';
 import { CatalogueCard, CatalogueList } from './catalogue_list';
 
@@ -67,7 +70,12 @@ function ServiceDialog(props: {
     return true;
   };
   return (
-    <FormDialog open title={props.service ? 'Edit Service' : 'Add Service'} onClose={props.onClose} onSave={save}>
+    <FormDialog
+      open
+      title={props.service ? 'Edit Service' : 'Add Service'}
+      onClose={props.onClose}
+      onSave={save}
+    >
       <IonInput
         label="Service Name (e.g. Washing)"
         labelPlacement="floating"

@@ -42,7 +42,9 @@ describe('catalogue lists', () => {
   it('fail with the error of a row that cannot be read', async () => {
     const app = await openAppStore();
     const db = await app.helper.database;
-    await db.rawQuery("INSERT INTO categories (id, name, created_at, updated_at, is_deleted, sync_status) VALUES ('c1', NULL, 'x', NULL, 0, 'synced')");
+    await db.rawQuery(
+      "INSERT INTO categories (id, name, created_at, updated_at, is_deleted, sync_status) VALUES ('c1', NULL, 'x', NULL, 0, 'synced')",
+    );
     await expect(app.store.get(categoriesProvider)).rejects.toThrow(/name/);
   });
 });
@@ -63,7 +65,11 @@ describe('ConfigurationController', () => {
 
     await controller.deleteCategory(renamed);
     expect(await app.store.get(categoriesProvider)).toEqual([]);
-    expect((await app.rows('categories')).get(shirt.id)).toMatchObject({ name: 'T-Shirt', is_deleted: 1, sync_status: 'pending' });
+    expect((await app.rows('categories')).get(shirt.id)).toMatchObject({
+      name: 'T-Shirt',
+      is_deleted: 1,
+      sync_status: 'pending',
+    });
     // Once loaded, the list never went back to "loading" while it reloaded.
     expect(list.seen.map((value) => value.state)).not.toContain('loading');
   });
@@ -81,9 +87,16 @@ describe('ConfigurationController', () => {
     await controller.deleteServiceType(washing);
 
     const [rule] = await app.store.get(itemPricingProvider);
-    expect(rule).toMatchObject({ name: 'Shirt (Washing)', categoryId: shirt.id, serviceTypeId: washing.id, price: 1500 });
+    expect(rule).toMatchObject({
+      name: 'Shirt (Washing)',
+      categoryId: shirt.id,
+      serviceTypeId: washing.id,
+      price: 1500,
+    });
     await controller.editItemPricing(rule, 'Dress Shirt (Washing)', shirt.id, washing.id, 1750.5);
-    expect(await app.store.get(itemPricingProvider)).toMatchObject([{ id: rule.id, name: 'Dress Shirt (Washing)', price: 1750.5 }]);
+    expect(await app.store.get(itemPricingProvider)).toMatchObject([
+      { id: rule.id, name: 'Dress Shirt (Washing)', price: 1750.5 },
+    ]);
     await controller.deleteItemPricing(rule);
     expect(await app.store.get(itemPricingProvider)).toEqual([]);
     expect(await app.store.get(serviceTypesProvider)).toEqual([]);
@@ -95,10 +108,16 @@ describe('ConfigurationController', () => {
     await controller.addServiceType('Ironing', '');
     const before = await app.store.get(serviceTypesProvider);
     const db = await app.helper.database;
-    await db.execute('CREATE TRIGGER refuse BEFORE INSERT ON service_types BEGIN SELECT RAISE(ABORT, \'disk full\'); END');
-    await expect(controller.editServiceType(before[0], 'Steam Ironing', '')).rejects.toThrow('disk full');
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON service_types BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(controller.editServiceType(before[0], 'Steam Ironing', '')).rejects.toThrow(
+      'disk full',
+    );
     expect(await app.store.get(serviceTypesProvider)).toBe(before);
-    expect(names([...(await app.rows('service_types')).values()] as { name: string }[])).toEqual(['Ironing']);
+    expect(names([...(await app.rows('service_types')).values()] as { name: string }[])).toEqual([
+      'Ironing',
+    ]);
   });
 });
 
@@ -110,7 +129,11 @@ describe('a catalogue write asks for a sync run', () => {
   afterAll(() => server?.close());
 
   it('the new entry and a deletion reach the office server', async () => {
-    const session = await server.registerOffice({ officeName: 'Catalogue Laundry', email: `cat.${Date.now()}@example.com`, password: 'Correct-Horse-9' });
+    const session = await server.registerOffice({
+      officeName: 'Catalogue Laundry',
+      email: `cat.${Date.now()}@example.com`,
+      password: 'Correct-Horse-9',
+    });
     const app = await openAppStore({ server, session });
     const controller = app.store.get(configurationControllerProvider);
     await controller.addCategory('Suit');

@@ -8,9 +8,19 @@ import { CategoryModel } from '../../../core/models/category_model';
 import { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { ServiceTypeModel } from '../../../core/models/service_type_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
-import { invalidate, loadingProvider, storeOf, type AppStore, type LoadingProvider } from '../../../core/providers/provider_kit';
+import {
+  invalidate,
+  loadingProvider,
+  storeOf,
+  type AppStore,
+  type LoadingProvider,
+} from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterLocalWrite, refreshAfterSync, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterLocalWrite,
+  refreshAfterSync,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 
@@ -18,19 +28,26 @@ import { newUuid } from '../../../core/utils/uuid';
 export const dbHelperProvider = databaseHelperProvider;
 
 export const categoriesProvider = loadingProvider(
-  async (get: Getter) => (await get(dbHelperProvider).getLiveCatalogueRows('categories')).map((row) => CategoryModel.fromDb(row)),
+  async (get: Getter) =>
+    (await get(dbHelperProvider).getLiveCatalogueRows('categories')).map((row) =>
+      CategoryModel.fromDb(row),
+    ),
   { keepAlive: true, name: 'categoriesProvider' },
 );
 
 export const serviceTypesProvider = loadingProvider(
   async (get: Getter) =>
-    (await get(dbHelperProvider).getLiveCatalogueRows('service_types')).map((row) => ServiceTypeModel.fromDb(row)),
+    (await get(dbHelperProvider).getLiveCatalogueRows('service_types')).map((row) =>
+      ServiceTypeModel.fromDb(row),
+    ),
   { keepAlive: true, name: 'serviceTypesProvider' },
 );
 
 export const itemPricingProvider = loadingProvider(
   async (get: Getter) =>
-    (await get(dbHelperProvider).getLiveCatalogueRows('item_pricing')).map((row) => ItemPricingModel.fromDb(row)),
+    (await get(dbHelperProvider).getLiveCatalogueRows('item_pricing')).map((row) =>
+      ItemPricingModel.fromDb(row),
+    ),
   { keepAlive: true, name: 'itemPricingProvider' },
 );
 
@@ -38,7 +55,8 @@ refreshAfterSync(categoriesProvider);
 refreshAfterSync(serviceTypesProvider);
 refreshAfterSync(itemPricingProvider);
 // Another office's catalogue must not stay listed after a reset of the device's office data.
-for (const list of [categoriesProvider, serviceTypesProvider, itemPricingProvider]) refreshAtWorkspaceReset(list);
+for (const list of [categoriesProvider, serviceTypesProvider, itemPricingProvider])
+  refreshAtWorkspaceReset(list);
 
 /** Writes catalogue entries as pending rows, refreshes the list written and asks for a sync run. */
 export class ConfigurationController {
@@ -49,19 +67,37 @@ export class ConfigurationController {
 
   async addCategory(name: string): Promise<void> {
     const createdAt = DateTime.nowUtc();
-    const category = new CategoryModel({ id: newUuid(), name, createdAt, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending' });
+    const category = new CategoryModel({
+      id: newUuid(),
+      name,
+      createdAt,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: false,
+      syncStatus: 'pending',
+    });
     await this.db.insertCategory(category.toDb());
     this.written(categoriesProvider);
   }
 
   async editCategory(category: CategoryModel, name: string): Promise<void> {
-    const edited = new CategoryModel({ ...category, name, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending' });
+    const edited = new CategoryModel({
+      ...category,
+      name,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: false,
+      syncStatus: 'pending',
+    });
     await this.db.insertCategory(edited.toDb());
     this.written(categoriesProvider);
   }
 
   async deleteCategory(category: CategoryModel): Promise<void> {
-    const deleted = new CategoryModel({ ...category, updatedAt: DateTime.nowUtc(), isDeleted: true, syncStatus: 'pending' });
+    const deleted = new CategoryModel({
+      ...category,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: true,
+      syncStatus: 'pending',
+    });
     await this.db.insertCategory(deleted.toDb());
     this.written(categoriesProvider);
   }
@@ -69,30 +105,63 @@ export class ConfigurationController {
   async addServiceType(name: string, description: string): Promise<void> {
     const createdAt = DateTime.nowUtc();
     const service = new ServiceTypeModel({
-      id: newUuid(), name, description, createdAt, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+      id: newUuid(),
+      name,
+      description,
+      createdAt,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: false,
+      syncStatus: 'pending',
     });
     await this.db.insertServiceType(service.toDb());
     this.written(serviceTypesProvider);
   }
 
-  async editServiceType(service: ServiceTypeModel, name: string, description: string): Promise<void> {
+  async editServiceType(
+    service: ServiceTypeModel,
+    name: string,
+    description: string,
+  ): Promise<void> {
     const edited = new ServiceTypeModel({
-      ...service, name, description, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+      ...service,
+      name,
+      description,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: false,
+      syncStatus: 'pending',
     });
     await this.db.insertServiceType(edited.toDb());
     this.written(serviceTypesProvider);
   }
 
   async deleteServiceType(service: ServiceTypeModel): Promise<void> {
-    const deleted = new ServiceTypeModel({ ...service, updatedAt: DateTime.nowUtc(), isDeleted: true, syncStatus: 'pending' });
+    const deleted = new ServiceTypeModel({
+      ...service,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: true,
+      syncStatus: 'pending',
+    });
     await this.db.insertServiceType(deleted.toDb());
     this.written(serviceTypesProvider);
   }
 
-  async addItemPricing(name: string, categoryId: string, serviceTypeId: string, price: number): Promise<void> {
+  async addItemPricing(
+    name: string,
+    categoryId: string,
+    serviceTypeId: string,
+    price: number,
+  ): Promise<void> {
     const createdAt = DateTime.nowUtc();
     const rule = new ItemPricingModel({
-      id: newUuid(), name, price, categoryId, serviceTypeId, createdAt, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+      id: newUuid(),
+      name,
+      price,
+      categoryId,
+      serviceTypeId,
+      createdAt,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: false,
+      syncStatus: 'pending',
     });
     await this.db.insertItemPricing(rule.toDb());
     this.written(itemPricingProvider);
@@ -106,14 +175,26 @@ export class ConfigurationController {
     price: number,
   ): Promise<void> {
     const edited = new ItemPricingModel({
-      ...rule, name, price, categoryId, serviceTypeId, updatedAt: DateTime.nowUtc(), isDeleted: false, syncStatus: 'pending',
+      ...rule,
+      name,
+      price,
+      categoryId,
+      serviceTypeId,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: false,
+      syncStatus: 'pending',
     });
     await this.db.insertItemPricing(edited.toDb());
     this.written(itemPricingProvider);
   }
 
   async deleteItemPricing(rule: ItemPricingModel): Promise<void> {
-    const deleted = new ItemPricingModel({ ...rule, updatedAt: DateTime.nowUtc(), isDeleted: true, syncStatus: 'pending' });
+    const deleted = new ItemPricingModel({
+      ...rule,
+      updatedAt: DateTime.nowUtc(),
+      isDeleted: true,
+      syncStatus: 'pending',
+    });
     await this.db.insertItemPricing(deleted.toDb());
     this.written(itemPricingProvider);
   }

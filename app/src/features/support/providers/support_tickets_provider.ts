@@ -6,9 +6,16 @@
 import { SupportTicketModel } from '../../../core/models/support_ticket_model';
 import { maxLengthOf } from '../../../core/models/field_limits';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
-import { StateHolder, stateHolderProvider, type AppStore } from '../../../core/providers/provider_kit';
+import {
+  StateHolder,
+  stateHolderProvider,
+  type AppStore,
+} from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterSync, refreshAtWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import {
+  refreshAfterSync,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 
@@ -61,7 +68,10 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
   }
 }
 
-export const supportTicketsListProvider = stateHolderProvider(() => new SupportTicketsNotifier(), 'supportTicketsListProvider');
+export const supportTicketsListProvider = stateHolderProvider(
+  () => new SupportTicketsNotifier(),
+  'supportTicketsListProvider',
+);
 
 const tickets = (store: AppStore) => supportTicketsListProvider.notifier(store);
 refreshAfterSync((store) => void tickets(store)._loadTickets());
