@@ -2,7 +2,7 @@
  * The catalogue screen of administrators: item categories, service types and the price rules
  * joining them, on three tabs. Every change goes through the configuration controller.
  */
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import './catalogue/catalogue.css';
