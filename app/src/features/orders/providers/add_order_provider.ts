@@ -10,7 +10,7 @@ import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
@@ -173,7 +173,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     // The draft goes first: nothing after the write can leave it in place for a second save.
     this.resetState();
     noteOrdersWritten(this.store, { saved: [new OrderModel({ ...order, customerId })] });
-    refreshAfterLocalWrite(this.store);
+    runAfterWriteRefreshes(this.store);
   }
 }
 
