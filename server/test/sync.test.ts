@@ -61,10 +61,12 @@ describe('push and pull', () => {
       'categories',
       'cursor',
       'customers',
+      'expenses',
       'item_pricing',
       'order_items',
       'order_statuses',
       'orders',
+      'payments',
       'service_types',
       'support_tickets',
     ]);
@@ -242,7 +244,7 @@ describe('malformed pushes', () => {
   const cases: Array<[string, unknown, string]> = [
     ['a list instead of an object', [good()], 'non_field_errors'],
     ['a text', 'orders', 'non_field_errors'],
-    ['an unknown table', { ...push({}), expenses: [] }, 'expenses'],
+    ['an unknown table', { ...push({}), wages: [] }, 'wages'],
     ['order statuses, which only come down', { order_statuses: [] }, 'order_statuses'],
     ['a table that is not a list', { orders: { id: 'x' } }, 'orders'],
     ['a row that is not an object', { orders: [good(), 7] }, 'orders'],

@@ -97,3 +97,30 @@ export function push(tables: Partial<Record<string, Row[]>>): Record<string, Row
     ...tables,
   } as Record<string, Row[]>;
 }
+
+export const paymentRow = (orderId: string, over: Row = {}): Row => ({
+  id: randomUUID(),
+  order_id: orderId,
+  amount: 1000,
+  method: 'Cash',
+  received_at: iso(base),
+  recorded_by: 'someone-else',
+  recorded_by_name: 'Someone Else',
+  note: '',
+  ...stamps(),
+  ...over,
+});
+
+export const expenseRow = (over: Row = {}): Row => ({
+  id: randomUUID(),
+  amount: 4500,
+  description: 'Detergent',
+  category: 'Soap & Chemicals',
+  recorded_by: '',
+  recorded_by_name: '',
+  created_at: '2025-03-01T10:00:00.000',
+  updated_at: '2025-03-01T10:00:00.000',
+  is_deleted: 0,
+  sync_status: 'pending',
+  ...over,
+});

@@ -2,6 +2,7 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { syncTableNames, syncTables, type ColumnKind } from '../sync/tables';
 import type { Db } from './connect';
+import { payments } from './payments_migration';
 import { receiptCodes } from './receipt_codes_migration';
 
 const columnType = (kind: ColumnKind) => {
@@ -127,16 +128,17 @@ const changeOrderIndex: Migration = {
   },
 };
 
-const provider: MigrationProvider = {
+export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
     '0002_receipt_codes': receiptCodes,
     '0003_change_order_index': changeOrderIndex,
+    '0004_payments': payments,
   }),
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  const migrator = new Migrator({ db, provider: migrationProvider });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

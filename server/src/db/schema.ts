@@ -91,4 +91,6 @@ export interface Database {
   customers: SyncRowTable;
   support_tickets: SyncRowTable;
   order_statuses: SyncRowTable;
+  payments: SyncRowTable;
+  expenses: SyncRowTable;
 }

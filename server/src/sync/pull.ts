@@ -82,6 +82,8 @@ export function toJson(table: SyncTableName, row: StoredRow): JsonRow {
 }
 
 interface TableRead {
+  /** The reader is an administrator of the office. */
+  isAdmin: boolean;
   /** Only the change order's keys (read from the index alone), or whole rows. */
   keysOnly?: boolean;
   limit?: number;
@@ -96,9 +98,11 @@ async function readTable(
   tableIndex: number,
   since: Since,
   upTo: number,
-  read: TableRead = {},
+  read: TableRead,
 ) {
   const table = syncTableNames[tableIndex];
+  // Administrator-only rows (expenses) never reach a staff member's device.
+  if (syncTables[table].adminOnly && !read.isAdmin) return [];
   let query = ctx.db
     .selectFrom(table)
     .where('office_id', '=', officeId)
@@ -142,13 +146,15 @@ export async function buildPull(
   if (limit === undefined) {
     const lists = await Promise.all(
       syncTableNames.map(async (table, index) => {
-        const rows = await readTable(ctx, officeId, index, since, upTo);
+        const rows = await readTable(ctx, officeId, index, since, upTo, {
+          isAdmin: current.isAdmin,
+        });
         return [table, rows.map((row) => toJson(table, row))] as const;
       }),
     );
     return { ...Object.fromEntries(lists), cursor: formatCursor(officeId, upTo) };
   }
-  return buildPage(ctx, officeId, since, upTo, limit);
+  return buildPage(ctx, officeId, since, upTo, limit, current.isAdmin);
 }
 
 /**
@@ -163,10 +169,11 @@ async function buildPage(
   since: Since,
   upTo: number,
   limit: number,
+  isAdmin: boolean,
 ) {
   const keys = await Promise.all(
     syncTableNames.map((_, index) =>
-      readTable(ctx, officeId, index, since, upTo, { keysOnly: true, limit: limit + 1 }),
+      readTable(ctx, officeId, index, since, upTo, { isAdmin, keysOnly: true, limit: limit + 1 }),
     ),
   );
   const candidates = keys.flatMap((rows, table) =>
@@ -184,7 +191,7 @@ async function buildPage(
   await Promise.all(
     [...lastOfTable].map(async ([index, through]) => {
       const table = syncTableNames[index];
-      const rows = await readTable(ctx, officeId, index, since, upTo, { through });
+      const rows = await readTable(ctx, officeId, index, since, upTo, { isAdmin, through });
       lists[table] = rows.map((row) => toJson(table, row));
     }),
   );

@@ -5,6 +5,8 @@ import type { CurrentUser } from '../auth/current_user';
 import type { AppContext } from '../context';
 import type { Database, SyncValue } from '../db/schema';
 import { nextChangeNumber } from './change_numbers';
+import { UNRECORDED_METHOD } from './opening_payments';
+import { settleOrderAmounts } from './order_amounts';
 import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
 import { claimTrackingCodes } from './receipt_codes';
@@ -41,6 +43,17 @@ interface Stamp {
   now: string;
   /** Latest `updated_at` accepted, in microseconds. */
   ceilingUs: number;
+  /** Who pushes: a new payment or expense is filed under them, whatever the device wrote. */
+  recorder: { id: string; name: string };
+}
+
+/** Payments that were never asked for a method (opening payments) have no recorder. */
+function recordedByPusher(row: PushRow, recorder: Stamp['recorder']): PushRow {
+  if (!('recorded_by' in row.values) || row.values.method === UNRECORDED_METHOD) return row;
+  return {
+    ...row,
+    values: { ...row.values, recorded_by: recorder.id, recorded_by_name: recorder.name },
+  };
 }
 
 function latestPerId(rows: PushRow[]): PushRow[] {
@@ -98,9 +111,14 @@ async function applyTable(
       stamp.officeId,
       part.map((row) => row.id),
     );
-    for (const row of part) {
-      const existing = storedById.get(row.id);
+    for (const sent of part) {
+      const existing = storedById.get(sent.id);
+      const row = existing ? sent : recordedByPusher(sent, stamp.recorder);
       const values = { ...row.values };
+      if (existing && 'recorded_by' in values) {
+        values.recorded_by = existing.recorded_by;
+        values.recorded_by_name = existing.recorded_by_name;
+      }
       for (const column of owned)
         values[column] = existing ? existing[column] : serverOwnedDefaults[column];
       if (existing) {
@@ -176,6 +194,11 @@ export async function applyPush(
       seq,
       now: now.toISOString(),
       ceilingUs: (now.getTime() + MAX_FUTURE_MS) * 1000,
+      recorder: {
+        id: current.user.id,
+        name:
+          `${current.user.first_name} ${current.user.last_name}`.trim() || current.user.username,
+      },
     };
     const tables: Record<string, TableCounts> = {};
     const ignoredRows: Record<string, JsonRow[]> = {};
@@ -186,14 +209,17 @@ export async function applyPush(
       const outcome =
         rows.length === 0
           ? { applied: 0, ignored: 0, serverVersions: [] }
-          : syncTables[table].catalogue && !current.isAdmin
-            ? await refuseTable(trx, table, rows, stamp.officeId)
+          : syncTables[table].adminOnly && !current.isAdmin
+            ? { applied: 0, ignored: rows.length, serverVersions: [] }
+            : syncTables[table].catalogue && !current.isAdmin
+              ? await refuseTable(trx, table, rows, stamp.officeId)
             : await applyTable(trx, table, rows, stamp);
       tables[table] = { applied: outcome.applied, ignored: outcome.ignored };
       if (outcome.serverVersions.length > 0) ignoredRows[table] = outcome.serverVersions;
       applied += outcome.applied;
       ignored += outcome.ignored;
     }
+    await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);
     return { status: 'success' as const, applied, ignored, tables, ignored_rows: ignoredRows };
   });
 }

@@ -19,6 +19,8 @@ export interface SyncTableDef {
   pushable: boolean;
   /** Catalogue rows are changed by administrators only. */
   catalogue: boolean;
+  /** Rows of administrators only: never applied from a staff push nor sent to staff devices. */
+  adminOnly?: boolean;
 }
 
 export const syncTableNames = [
@@ -30,6 +32,8 @@ export const syncTableNames = [
   'customers',
   'support_tickets',
   'order_statuses',
+  'payments',
+  'expenses',
 ] as const;
 export type SyncTableName = (typeof syncTableNames)[number];
 
@@ -42,6 +46,7 @@ const ref = (name: string, jsonKey?: string): ColumnDef => ({
 const text = (name: string, maxLength: number): ColumnDef => ({ name, kind: 'text', maxLength });
 const money = (name: string): ColumnDef => ({ name, kind: 'money' });
 const flag = (name: string): ColumnDef => ({ name, kind: 'flag' });
+const time = (name: string): ColumnDef => ({ name, kind: 'time' });
 const times: ColumnDef[] = [
   { name: 'created_at', kind: 'time' },
   { name: 'updated_at', kind: 'time' },
@@ -131,6 +136,36 @@ export const syncTables: Record<SyncTableName, SyncTableDef> = {
       text('name', 100),
       { name: 'sequence_order', kind: 'int' },
       flag('is_completed_state'),
+      ...times,
+    ],
+  },
+  // An order's amount paid is the sum of its live payments (see `order_amounts.ts`).
+  payments: {
+    name: 'payments',
+    pushable: true,
+    catalogue: false,
+    columns: [
+      ref('order_id'),
+      money('amount'),
+      text('method', 20),
+      time('received_at'),
+      ref('recorded_by'),
+      text('recorded_by_name', 300),
+      text('note', 500),
+      ...times,
+    ],
+  },
+  expenses: {
+    name: 'expenses',
+    pushable: true,
+    catalogue: false,
+    adminOnly: true,
+    columns: [
+      money('amount'),
+      text('description', 2000),
+      text('category', 100),
+      ref('recorded_by'),
+      text('recorded_by_name', 300),
       ...times,
     ],
   },

@@ -13,7 +13,8 @@ import { upgradeSchema } from './migrations';
 import { openDefaultConnection } from './open_default_driver';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
-import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
+import { getOrderRow, updateOrderStatus } from './order_updates';
+import { insertPayment, readOrderPayments, voidPayment } from './payment_queries';
 import {
   readPendingSyncRecords,
   settleSentRecords,
@@ -212,9 +213,22 @@ export class DatabaseHelper {
     return updateOrderStatus(await this.database, orderId, status);
   }
 
-  /** Adds `amount` to a live order's stored amount paid; gives the number of rows changed. */
-  async addOrderPayment(orderId: string, amount: number): Promise<number> {
-    return addOrderPayment(await this.database, orderId, amount);
+  /**
+   * Writes a payment of a live order and recomputes the order's amount paid in one transaction;
+   * false, with nothing written, when the order is gone.
+   */
+  async recordPayment(row: RowValues): Promise<boolean> {
+    return insertPayment(await this.database, row);
+  }
+
+  /** Voids a live payment (a pending soft delete, the reason in its note); false when none is. */
+  async voidPayment(paymentId: string, reason: string): Promise<boolean> {
+    return voidPayment(await this.database, paymentId, reason, nowUtcIso());
+  }
+
+  /** The live payments of an order, oldest first. */
+  async getOrderPayments(orderId: string): Promise<Row[]> {
+    return readOrderPayments(await this.database, orderId);
   }
 
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */

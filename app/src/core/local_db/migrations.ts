@@ -1,6 +1,12 @@
 // Upgrade steps of older files. Each step runs when the file's version is below its number.
 import type { SqliteExecutor } from './driver/sqlite_driver';
-import { CREATE_CUSTOMERS, CREATE_EXPENSES, CREATE_SUPPORT_TICKETS } from './schema';
+import { openingPaymentsSql } from './opening_payments';
+import {
+  CREATE_CUSTOMERS,
+  CREATE_EXPENSES,
+  CREATE_PAYMENTS,
+  CREATE_SUPPORT_TICKETS,
+} from './schema';
 
 const UPGRADE_STEPS: readonly { below: number; statements: readonly string[] }[] = [
   { below: 2, statements: ['ALTER TABLE orders ADD COLUMN discount_amount REAL DEFAULT 0.0'] },
@@ -8,6 +14,7 @@ const UPGRADE_STEPS: readonly { below: number; statements: readonly string[] }[]
   { below: 4, statements: ['ALTER TABLE orders ADD COLUMN customer_id TEXT', CREATE_CUSTOMERS] },
   { below: 5, statements: [CREATE_EXPENSES] },
   { below: 6, statements: [CREATE_SUPPORT_TICKETS] },
+  { below: 7, statements: [CREATE_PAYMENTS, openingPaymentsSql()] },
 ];
 
 /** Brings a file of `oldVersion` up to the current schema (there is no downgrade). */

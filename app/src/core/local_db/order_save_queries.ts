@@ -2,6 +2,7 @@
 // one transaction, so a failure leaves no order without its lines and a retry cannot add a second
 // copy of the order.
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
+import { recomputeAmountPaid } from './payment_queries';
 
 /** How the saved order finds its customer. */
 export type OrderCustomerLink =
@@ -25,6 +26,8 @@ export interface OrderSave {
   readonly order: RowValues;
   /** The lines of the order as they are now, in draft order. */
   readonly items: readonly RowValues[];
+  /** The money taken with this save (a correction when negative), or null for none. */
+  readonly payment?: RowValues | null;
   readonly customer: OrderCustomerLink;
   /** An existing order is rewritten; a new one is inserted. */
   readonly editing: boolean;
@@ -88,6 +91,9 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
     }
     for (const item of save.items)
       await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
+    if (save.payment) await txn.insert('payments', save.payment);
+    // The amount paid is what the payments add up to, those pulled since the edit began too.
+    await recomputeAmountPaid(txn, [String(orderId)]);
     return customerId;
   });
 }

@@ -23,7 +23,13 @@ describe('figure indexes', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tidewell-indexes-'));
     dirs.push(dir);
     const file = join(dir, 'laundry_offline.db');
-    const expected = ['idx_order_items_order_id', 'idx_orders_created_at', 'idx_orders_irregular'];
+    const expected = [
+      'idx_order_items_order_id',
+      'idx_orders_created_at',
+      'idx_orders_irregular',
+      'idx_payments_order_id',
+      'idx_payments_received_at',
+    ];
     expect(await indexNames(file)).toEqual(expected);
     const db = await (await openTestDatabase({ file })).database;
     for (const name of expected) await db.execute(`DROP INDEX ${name}`);

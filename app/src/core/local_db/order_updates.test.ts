@@ -45,30 +45,12 @@ describe('order detail writes', () => {
     expect(String(row.updated_at) > T0).toBe(true);
   });
 
-  it('payments add to the stored amount in the database, whatever copy the screen holds', async () => {
-    const { helper, read } = await storedOrder({ amount_paid: 500 });
-    expect(await helper.addOrderPayment('o1', 300)).toBe(1);
-    expect(await helper.addOrderPayment('o1', 200.5)).toBe(1);
-    expect(await read()).toMatchObject({
-      amount_paid: 1000.5,
-      current_status: 'Pending',
-      sync_status: 'pending',
-    });
-  });
-
-  it('a NULL amount paid counts as 0', async () => {
-    const { helper, read } = await storedOrder({ amount_paid: null });
-    await helper.addOrderPayment('o1', 750);
-    expect((await read()).amount_paid).toBe(750);
-  });
-
   it.each<{ name: string; fields: Record<string, string | number> }>([
     { name: 'no longer on the device', fields: { id: 'other' } },
     { name: 'deleted', fields: { is_deleted: 1 } },
   ])('an order that is $name changes nothing and reports 0 rows', async ({ fields }) => {
     const { helper } = await storedOrder(fields);
     expect(await helper.updateOrderStatus('o1', 'Completed')).toBe(0);
-    expect(await helper.addOrderPayment('o1', 100)).toBe(0);
     const rows = await (await helper.database).query('orders');
     expect(rows).toEqual([orderRow(fields)]);
   });

@@ -21,19 +21,3 @@ export function updateOrderStatus(
     [status, nowUtcIso(), orderId],
   );
 }
-
-/**
- * Adds a payment to the stored amount paid in the same statement, so two phones' payments both
- * count; gives the number of live orders changed (0 or 1).
- */
-export function addOrderPayment(
-  db: SqliteExecutor,
-  orderId: string,
-  amount: number,
-): Promise<number> {
-  return db.rawUpdate(
-    `UPDATE orders SET amount_paid = COALESCE(amount_paid, 0) + ?, updated_at = ?, sync_status = 'pending'
-      WHERE id = ? AND is_deleted = 0`,
-    [amount, nowUtcIso(), orderId],
-  );
-}

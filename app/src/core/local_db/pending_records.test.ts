@@ -10,10 +10,11 @@ const TABLES = [
   'item_pricing',
   'customers',
   'support_tickets',
+  'payments',
 ];
 
 describe('pending rows and their settlement', () => {
-  it('gives seven empty lists under the seven keys on an empty database', async () => {
+  it('gives an empty list under the key of every pushed table on an empty database', async () => {
     const helper = await openTestDatabase();
     const pending = await helper.getPendingSyncRecords();
     expect(Object.keys(pending)).toEqual(TABLES);

@@ -2,7 +2,7 @@
 // of the records' row maps.
 
 export const DATABASE_FILE_NAME = 'laundry_offline.db';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const CREATE_ORDERS = `CREATE TABLE orders (
   id TEXT PRIMARY KEY,
@@ -112,6 +112,21 @@ export const CREATE_SUPPORT_TICKETS = `CREATE TABLE support_tickets (
   sync_status TEXT
 )`;
 
+export const CREATE_PAYMENTS = `CREATE TABLE payments (
+  id TEXT PRIMARY KEY,
+  order_id TEXT,
+  amount REAL,
+  method TEXT,
+  received_at TEXT,
+  recorded_by TEXT,
+  recorded_by_name TEXT,
+  note TEXT,
+  created_at TEXT,
+  updated_at TEXT,
+  is_deleted INTEGER DEFAULT 0,
+  sync_status TEXT
+)`;
+
 /** Creation order of a new file. */
 export const CREATE_ALL_TABLES = [
   CREATE_ORDERS,
@@ -123,6 +138,7 @@ export const CREATE_ALL_TABLES = [
   CREATE_ITEM_PRICING,
   CREATE_EXPENSES,
   CREATE_SUPPORT_TICKETS,
+  CREATE_PAYMENTS,
 ] as const;
 
 /** Tables whose rows go to the server, in the order they are collected and settled. */
@@ -134,6 +150,7 @@ export const SYNCED_TABLES = [
   'item_pricing',
   'customers',
   'support_tickets',
+  'payments',
 ] as const;
 export type SyncedTable = (typeof SYNCED_TABLES)[number];
 
@@ -146,4 +163,5 @@ export const SERVER_MIRRORED_TABLES = [
   'order_statuses',
   'item_pricing',
   'customers',
+  'payments',
 ] as const;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import { OrderModel } from '../models/order_model';
+import { openingPaymentId } from './opening_payments';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const ORDER_V1 = [
@@ -30,6 +31,8 @@ const V1_OTHER_TABLES = [
 ];
 const CUSTOMERS_V4 =
   'CREATE TABLE customers (id TEXT PRIMARY KEY, office_id TEXT, name TEXT, phone TEXT, is_whatsapp INTEGER DEFAULT 0, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
+const TICKETS_V6 =
+  'CREATE TABLE support_tickets (id TEXT PRIMARY KEY, title TEXT, description TEXT, ticket_type TEXT, status TEXT, admin_notes TEXT, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
 const EXPENSES_V5 =
   'CREATE TABLE expenses (id TEXT PRIMARY KEY, amount REAL, description TEXT, category TEXT, created_at TEXT, updated_at TEXT, is_deleted INTEGER DEFAULT 0, sync_status TEXT)';
 const CUSTOMER_ID = '9f1c2b3a-1111-4222-8333-444455556666';
@@ -53,6 +56,7 @@ function writeOldFile(version: number): string {
   for (const statement of V1_OTHER_TABLES) db.exec(statement);
   if (version >= 4) db.exec(CUSTOMERS_V4);
   if (version >= 5) db.exec(EXPENSES_V5);
+  if (version >= 6) db.exec(TICKETS_V6);
 
   db.prepare(
     "INSERT INTO orders (id, customer_name, customer_phone, total_price, amount_paid, current_status, created_at, updated_at, is_deleted, sync_status) VALUES ('o1', 'Ada', '080', 2500, 1000, 'Pending', ?, ?, 0, 'synced')",
@@ -114,12 +118,12 @@ const CURRENT_ORDER_COLUMNS = [
 
 describe('opening files of older versions', () => {
   it.each([1, 2, 3, 4, 5])(
-    'a version-%i file reaches version 6 and keeps every row',
+    'a version-%i file reaches version 7 and keeps every row',
     async (version) => {
       const file = writeOldFile(version);
       const helper = await openTestDatabase({ file });
       const db = await helper.database;
-      expect(await db.getVersion()).toBe(6);
+      expect(await db.getVersion()).toBe(7);
       expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
       expect(columnsOf(file, 'customers')).toEqual([
         'id',
@@ -180,7 +184,61 @@ describe('opening files of older versions', () => {
     },
   );
 
-  it('a version-6 file opens without changes', async () => {
+  it('a version-6 file gains payments: one opening payment per paid order, the same the server makes', async () => {
+    const file = writeOldFile(6);
+    const raw = new Database(file);
+    const insert = raw.prepare(
+      `INSERT INTO orders (id, customer_name, customer_phone, total_price, amount_paid, current_status,
+         created_at, updated_at, is_deleted, sync_status, discount_amount, tracking_code, customer_id)
+       VALUES (?, 'Bola', '', 5000, ?, 'Pending', ?, ?, ?, ?, 0, '', NULL)`,
+    );
+    insert.run('A1B2C3D4-0000-4000-8000-000000000000', 1500.5, T0, T0, 0, 'pending');
+    insert.run('a1b2c3d4-0000-4000-8000-000000000001', 0, T0, T0, 0, 'synced');
+    insert.run('a1b2c3d4-0000-4000-8000-000000000002', null, T0, T0, 0, 'synced');
+    insert.run('a1b2c3d4-0000-4000-8000-000000000003', 700, T0, T0, 1, 'synced');
+    raw.close();
+
+    const helper = await openTestDatabase({ file });
+    const db = await helper.database;
+    expect(await db.getVersion()).toBe(7);
+    const payments = await db.rawQuery(
+      'SELECT id, order_id, amount, method, received_at, created_at, updated_at, is_deleted, sync_status FROM payments ORDER BY order_id',
+    );
+    const opening = (orderId: string, id: string, amount: number, syncStatus: string) => ({
+      id,
+      order_id: orderId,
+      amount,
+      method: 'Unrecorded',
+      received_at: T0,
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: syncStatus,
+    });
+    expect(payments).toEqual([
+      opening(
+        'A1B2C3D4-0000-4000-8000-000000000000',
+        '5e4d3c2b-ffff-bfff-7fff-ffffffffffff',
+        1500.5,
+        'pending',
+      ),
+      opening(
+        'a1b2c3d4-0000-4000-8000-000000000003',
+        '5e4d3c2b-ffff-bfff-7fff-fffffffffffc',
+        700,
+        'synced',
+      ),
+      opening('o1', 'oe', 1000, 'synced'),
+    ]);
+    expect(openingPaymentId('A1B2C3D4-0000-4000-8000-000000000000')).toBe(payments[0].id);
+    // No amount changes, and opening again adds nothing.
+    const amounts = await db.rawQuery('SELECT amount_paid FROM orders ORDER BY id');
+    expect(amounts.map((row) => row.amount_paid)).toEqual([1500.5, 0, null, 700, 1000]);
+    const again = await (await openTestDatabase({ file })).database;
+    expect((await again.rawQuery('SELECT COUNT(*) AS n FROM payments'))[0].n).toBe(3);
+  });
+
+  it('a version-7 file opens without changes', async () => {
     const first = await openTestDatabase({
       file: join((dir = mkdtempSync(join(tmpdir(), 'tidewell-v6-'))), 'laundry_offline.db'),
     });
@@ -198,7 +256,7 @@ describe('opening files of older versions', () => {
       .all();
     const again = await openTestDatabase({ file });
     const db = await again.database;
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     expect(await db.query('categories')).toEqual([
       {
         id: 'c1',

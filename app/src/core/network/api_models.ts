@@ -54,6 +54,7 @@ export const PULL_MEMBERS = [
   'order_statuses',
   'order_items',
   'support_tickets',
+  'payments',
 ] as const;
 export type PullMember = (typeof PULL_MEMBERS)[number];
 
@@ -76,6 +77,7 @@ export const PUSH_MEMBERS = [
   'item_pricing',
   'customers',
   'support_tickets',
+  'payments',
 ] as const;
 export type PushMember = (typeof PUSH_MEMBERS)[number];
 

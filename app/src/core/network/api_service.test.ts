@@ -377,6 +377,7 @@ describe('endpoints', () => {
     item_pricing: [],
     customers: [],
     support_tickets: [],
+    payments: [],
   };
   it.each<[string, (a: ApiService) => Promise<unknown>, string, unknown]>([
     [

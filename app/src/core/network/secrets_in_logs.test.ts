@@ -93,6 +93,7 @@ describe('secrets and the console', () => {
           item_pricing: [],
           customers: [],
           support_tickets: [],
+          payments: [],
         }),
       ).rejects.toThrow();
       // Password reset with its code: a wrong one, then the right one.

@@ -2,6 +2,7 @@
 // rows are written (inside the SQLite Worker in the browser), so the page is never decoded twice
 // and never crosses the Worker boundary as objects.
 import type { DbValue } from '../models/record_fields';
+import { recomputeAmountPaidSql, RECOMPUTE_IDS_PER_STATEMENT } from '../local_db/payment_queries';
 import { parseSyncPull } from '../network/api_models';
 import { planPull, pulledCount } from './pull_plan';
 import type { PulledOperation, PulledPageResult, PulledTableChanges } from './sync_store';
@@ -89,6 +90,30 @@ export function writePulledChanges(
       rows += 1;
     }
     flush();
+  }
+  recomputePulledAmounts(run, changes);
+}
+
+/**
+ * An order's amount paid is the sum of its payments on this device, pulled and pending alike: it
+ * is recomputed for every pulled order and every order a pulled payment belongs to, so a pulled
+ * order row never undoes a payment taken here and not yet pushed.
+ */
+function recomputePulledAmounts(
+  run: PulledStatementRunner,
+  changes: readonly PulledTableChanges[],
+): void {
+  const orderIds = new Set<string>();
+  for (const { table, operations } of changes) {
+    if (table === 'orders') for (const operation of operations) orderIds.add(operation.id);
+    if (table === 'payments')
+      for (const operation of operations)
+        if (operation.kind === 'upsert') orderIds.add(String(operation.row.order_id));
+  }
+  const ids = [...orderIds];
+  for (let i = 0; i < ids.length; i += RECOMPUTE_IDS_PER_STATEMENT) {
+    const part = ids.slice(i, i + RECOMPUTE_IDS_PER_STATEMENT);
+    run(recomputeAmountPaidSql(part.length), part);
   }
 }
 

@@ -8,6 +8,7 @@ import { ItemPricingModel } from '../models/item_pricing_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { OrderModel } from '../models/order_model';
 import { OrderStatusModel } from '../models/order_status_model';
+import { PaymentModel } from '../models/payment_model';
 import { ServiceTypeModel } from '../models/service_type_model';
 import { SupportTicketModel } from '../models/support_ticket_model';
 import { PULL_MEMBERS, type PullMember, type SyncPull } from '../network/api_models';
@@ -27,14 +28,17 @@ const readers: { readonly [M in PullMember]: (json: JsonObject) => PulledRecord 
   order_statuses: (json) => OrderStatusModel.fromJson(json),
   order_items: (json) => OrderItemModel.fromJson(json),
   support_tickets: (json) => SupportTicketModel.fromJson(json),
+  payments: (json) => PaymentModel.fromJson(json),
 };
 
 /**
  * Deleted customers and catalogue entries stay as deleted, synced rows (readers skip them): a
  * customer row gone entirely would be made again from its orders, and an old order line keeps
- * the name of its price rule.
+ * the name of its price rule. A voided payment stays too: its order still has payments, whose
+ * sum is its amount paid.
  */
 const keepsDeletions: ReadonlySet<PullMember> = new Set([
+  'payments',
   'customers',
   'categories',
   'service_types',

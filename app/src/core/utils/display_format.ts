@@ -17,3 +17,8 @@ export function displayDateOf(value: DateTime): string {
 export function shortDate(value: DateTime | Date): string {
   return format(value instanceof Date ? value : value.toDate(), 'd/M/yy');
 }
+
+/** A local date with the time of day, e.g. 2024-03-07 14:05 (payments, receipts). */
+export function displayDateTimeOf(value: DateTime): string {
+  return `${displayDateOf(value)} ${format(value.toDate(), 'HH:mm')}`;
+}

@@ -30,6 +30,7 @@ import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
 import { phoneFieldText } from '../../core/utils/phone_number';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { MethodChips } from '../../core/widgets/method_chips';
 import { AddOrderLines } from './add_order_lines';
 import {
   NAME_MAX_LENGTH,
@@ -235,6 +236,10 @@ function AddOrderForm() {
             Fully Paid
           </IonCheckbox>
         </div>
+        <MethodChips
+          selected={draft.paymentMethod}
+          onChoose={(method) => notifier.updatePaymentMethod(method)}
+        />
       </IonContent>
       <IonFooter className="add-order__bar">
         <div className="add-order__totals" data-testid="order-totals">

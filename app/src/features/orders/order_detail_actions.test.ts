@@ -13,6 +13,7 @@ import {
   shareReceipt,
   printReceipt,
   updateStatus,
+  voidOrderPayment,
 } from './order_detail_actions';
 import { addOrderProvider } from './providers/add_order_provider';
 import { whatsAppNumber } from './order_detail_whatsapp';
@@ -71,8 +72,27 @@ async function withOrder(
       sync_status: 'synced',
     });
   }
+  await insertPaymentRow(app, { id: 'pay-opening', amount: 500 });
   const { order } = await loadOrderDetails(app.store, ID);
   return { ...app, order: order! };
+}
+
+async function insertPaymentRow(app: TestApp, fields: { id: string; amount: number }) {
+  await (
+    await app.helper.database
+  ).insert('payments', {
+    order_id: ID,
+    method: 'Cash',
+    received_at: T0,
+    recorded_by: '7',
+    recorded_by_name: 'Ada',
+    note: '',
+    created_at: T0,
+    updated_at: T0,
+    is_deleted: 0,
+    sync_status: 'synced',
+    ...fields,
+  });
 }
 
 describe('order detail actions', () => {
@@ -87,23 +107,50 @@ describe('order detail actions', () => {
     expect((await loadOrderDetails(store, 'no-such-order')).order).toBeNull();
   });
 
-  it('a payment counts on top of one pulled from another phone since the screen loaded', async () => {
+  it('a payment is a row of its own; the amount paid is the sum of the live payments, one pulled since the screen loaded too', async () => {
     const app = await withOrder();
-    await app.helper.insertOrder({ ...app.order.toDb(), amount_paid: 1500 });
-    expect(await logPayment(app.store, app.order, 500)).toBe(500);
-    const row = (await app.rows('orders')).get(ID);
-    expect(row).toMatchObject({
+    await insertPaymentRow(app, { id: 'pay-pulled', amount: 1000 });
+    expect(await logPayment(app.store, app.order, 500, 'Transfer')).toBe(500);
+    expect((await app.rows('orders')).get(ID)).toMatchObject({
       amount_paid: 2000,
-      sync_status: 'pending',
       current_status: 'Completed',
     });
+    const payments = [...(await app.rows('payments')).values()];
+    expect(payments).toHaveLength(3);
+    expect(payments.find((p) => p.id !== 'pay-opening' && p.id !== 'pay-pulled')).toMatchObject({
+      order_id: ID,
+      amount: 500,
+      method: 'Transfer',
+      is_deleted: 0,
+      sync_status: 'pending',
+    });
+    const { payments: shown } = await loadOrderDetails(app.store, ID);
+    expect(shown.map((p) => p.amount)).toEqual([500, 1000, 500]);
+  });
+
+  it('a voided payment stays as a deleted, pending row with its reason, and the balance follows', async () => {
+    const app = await withOrder();
+    await insertPaymentRow(app, { id: 'pay-pulled', amount: 1000 });
+    expect(await voidOrderPayment(app.store, 'pay-pulled', ' Counted twice ')).toBe(true);
+    expect((await app.rows('orders')).get(ID)).toMatchObject({ amount_paid: 500 });
+    expect((await app.rows('payments')).get('pay-pulled')).toMatchObject({
+      is_deleted: 1,
+      note: 'Counted twice',
+      sync_status: 'pending',
+    });
+    expect(await voidOrderPayment(app.store, 'pay-pulled', 'again')).toBe(false);
+    expect((await loadOrderDetails(app.store, ID)).payments.map((p) => p.id)).toEqual([
+      'pay-opening',
+    ]);
   });
 
   it.each(['0', 'tiny'])(
     'a payment that is not above 0 at kobo (%s) changes nothing',
     async (kind) => {
       const app = await withOrder();
-      expect(await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004)).toBeNull();
+      expect(
+        await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004, 'Cash'),
+      ).toBeNull();
       expect((await app.rows('orders')).get(ID)).toMatchObject({
         amount_paid: 500,
         sync_status: 'synced',
@@ -117,7 +164,9 @@ describe('order detail actions', () => {
     await expect(updateStatus(app.store, app.order, 'Pending')).rejects.toBeInstanceOf(
       OrderGoneError,
     );
-    await expect(logPayment(app.store, app.order, 100)).rejects.toBeInstanceOf(OrderGoneError);
+    await expect(logPayment(app.store, app.order, 100, 'Cash')).rejects.toBeInstanceOf(
+      OrderGoneError,
+    );
     await expect(prepareEdit(app.store, ID)).rejects.toBeInstanceOf(OrderGoneError);
     expect(addOrderProvider.notifier(app.store).state.orderId).toBeNull();
   });

@@ -4,6 +4,10 @@
  * and refreshes what shows orders; an order that is gone meanwhile is reported as such.
  */
 import { OrderModel } from '../../core/models/order_model';
+import type { PaymentMethod } from '../../core/models/payment_methods';
+import { newPaymentRow } from '../../core/models/payment_rows';
+import { PaymentModel } from '../../core/models/payment_model';
+import { currentRecorder } from '../../core/providers/recorder';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
@@ -42,13 +46,20 @@ export interface OrderDetails {
   /** The fresh row, or null when the device has no such order. */
   readonly order: OrderModel | null;
   readonly lines: readonly OrderLineRow[];
+  /** The live payments, oldest first. */
+  readonly payments: readonly PaymentModel[];
 }
 
 export async function loadOrderDetails(store: AppStore, orderId: string): Promise<OrderDetails> {
   const helper = store.get(databaseHelperProvider);
   const row = await helper.getOrderRow(orderId);
   const lines = await helper.getOrderItemsWithPricing(orderId);
-  return { order: row ? OrderModel.fromDb(row) : null, lines };
+  const payments = await helper.getOrderPayments(orderId);
+  return {
+    order: row ? OrderModel.fromDb(row) : null,
+    lines,
+    payments: payments.map((payment) => PaymentModel.fromDb(payment)),
+  };
 }
 
 function requireChanged(count: number): void {
@@ -64,17 +75,35 @@ export async function updateStatus(
   runAfterWriteRefreshes(store);
 }
 
-/** Adds the payment (at kobo) to what is stored; gives the amount recorded, or null when it is not above 0. */
+/** Records a payment (at kobo) of the order; gives the amount recorded, or null when it is not above 0. */
 export async function logPayment(
   store: AppStore,
   order: OrderModel,
   amount: number,
+  method: PaymentMethod,
 ): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
-  requireChanged(await store.get(databaseHelperProvider).addOrderPayment(order.id, payment));
+  const row = newPaymentRow({
+    orderId: order.id,
+    amount: payment,
+    method,
+    recorder: await currentRecorder(store),
+  });
+  if (!(await store.get(databaseHelperProvider).recordPayment(row))) throw new OrderGoneError();
   runAfterWriteRefreshes(store);
   return payment;
+}
+
+/** Voids a payment, keeping the reason; false when it was already gone. */
+export async function voidOrderPayment(
+  store: AppStore,
+  paymentId: string,
+  reason: string,
+): Promise<boolean> {
+  const voided = await store.get(databaseHelperProvider).voidPayment(paymentId, reason.trim());
+  if (voided) runAfterWriteRefreshes(store);
+  return voided;
 }
 
 export async function deleteOrder(store: AppStore, order: OrderModel): Promise<void> {

@@ -1,27 +1,32 @@
-/** The "Record Payment" dialog: the outstanding balance, quick amounts and the amount field. */
+/** The "Record Payment" dialog: the outstanding balance, quick amounts, the amount and its method. */
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../core/models/payment_methods';
 import { formatMoney, parseDecimal, roundToKobo } from '../../core/utils/money_format';
+import { MethodChips } from '../../core/widgets/method_chips';
 
 export function PaymentDialog(props: {
   readonly open: boolean;
   /** The balance when the dialog opens, at kobo. */
   readonly outstanding: number;
-  readonly onSave: (amount: number) => void;
+  readonly onSave: (amount: number, method: PaymentMethod) => void;
   readonly onClose: () => void;
 }) {
   const { outstanding } = props;
   const [amountText, setAmountText] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
 
   useEffect(() => {
-    if (props.open) setAmountText(outstanding > 0 ? outstanding.toFixed(2) : '');
+    if (!props.open) return;
+    setAmountText(outstanding > 0 ? outstanding.toFixed(2) : '');
+    setMethod(DEFAULT_PAYMENT_METHOD);
   }, [props.open, outstanding]);
 
   const save = () => {
     const amount = parseDecimal(amountText);
     // Nothing to record: the dialog stays open.
     if (!(roundToKobo(amount) > 0)) return;
-    props.onSave(amount);
+    props.onSave(amount, method);
   };
 
   return (
@@ -69,6 +74,7 @@ export function PaymentDialog(props: {
             if (event.key === 'Enter') save();
           }}
         />
+        <MethodChips selected={method} onChoose={setMethod} />
         <div className="tw-dialog-buttons">
           <IonButton fill="clear" className="tw-dialog-cancel" onClick={props.onClose}>
             Cancel

@@ -12,11 +12,14 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useStore } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { createOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { OrderModel } from '../../core/models/order_model';
+import type { PaymentMethod } from '../../core/models/payment_methods';
+import type { PaymentModel } from '../../core/models/payment_model';
+import { isAdminProvider } from '../../core/providers/identity_providers';
 import { loadPdfWriter } from '../../core/utils/pdf/pdf_writer';
 import { formatMoney } from '../../core/utils/money_format';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
@@ -34,10 +37,12 @@ import {
   releaseEditDraft,
   shareReceipt,
   updateStatus,
+  voidOrderPayment,
   type OrderLineRow,
 } from './order_detail_actions';
 import { CustomerCard, ItemsCard, OrderHeaderCard, PaymentSummaryCard } from './order_detail_cards';
 import { PaymentDialog } from './order_detail_payment_dialog';
+import { PaymentsCard } from './order_payments_card';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
 import './order_detail.css';
 
@@ -53,6 +58,8 @@ export function OrderDetailScreen() {
   const [presentAlert] = useIonAlert();
   const [order, setOrder] = useState<OrderModel | null>(null);
   const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
+  const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
+  const isAdmin = useAtomValue(isAdminProvider);
   const [loading, setLoading] = useState(true);
   const [linesLoaded, setLinesLoaded] = useState(false);
   const [missing, setMissing] = useState(false);
@@ -73,6 +80,7 @@ export function OrderDetailScreen() {
       if (details.order) setOrder(details.order);
       else setMissing(true);
       setLines(details.lines);
+      setPayments(details.payments);
       setLinesLoaded(true);
     } catch (error) {
       notice(`Error loading details: ${describeError(error)}`);
@@ -123,15 +131,38 @@ export function OrderDetailScreen() {
     }, 'Failed to update status: ');
   };
 
-  const _logPayment = (amount: number) => {
+  const _logPayment = (amount: number, method: PaymentMethod) => {
     setPanel('none');
     if (!order) return;
     void change(async () => {
-      const recorded = await logPayment(store, order, amount);
+      const recorded = await logPayment(store, order, amount, method);
       if (recorded === null) return;
       await _loadOrderDetails();
       notice(`Payment of ${formatMoney(recorded)} recorded successfully`);
     }, 'Failed to record payment: ');
+  };
+
+  const _voidPayment = (payment: PaymentModel) => {
+    void presentAlert({
+      header: 'Void Payment',
+      message: `Void the payment of ${formatMoney(payment.amount)}? It will no longer count towards this order.`,
+      inputs: [{ name: 'reason', type: 'text', placeholder: 'Reason', attributes: { 'aria-label': 'Reason' } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Void',
+          role: 'destructive',
+          cssClass: 'tw-alert-delete',
+          handler: (values: { reason?: string }) => {
+            void change(async () => {
+              await voidOrderPayment(store, payment.id, values.reason ?? '');
+              await _loadOrderDetails();
+              notice('Payment voided');
+            }, 'Failed to void payment: ');
+          },
+        },
+      ],
+    });
   };
 
   const _editOrder = () => {
@@ -229,6 +260,7 @@ export function OrderDetailScreen() {
               lines={lines}
               onRecordPayment={() => setPanel('payment')}
             />
+            <PaymentsCard payments={payments} onVoid={isAdmin ? _voidPayment : undefined} />
           </div>
         )}
       </IonContent>

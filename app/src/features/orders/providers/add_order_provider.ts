@@ -5,15 +5,19 @@
  */
 import type { OrderCustomerLink } from '../../../core/local_db/database_helper';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
+import type { PaymentMethod } from '../../../core/models/payment_methods';
+import { newPaymentRow } from '../../../core/models/payment_rows';
 import { OrderItemModel } from '../../../core/models/order_item_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { currentRecorder } from '../../../core/providers/recorder';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
 import {
   runAfterWriteRefreshes,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
+import { roundToKobo } from '../../../core/utils/money_format';
 import { normalizePhone, PHONE_MESSAGE } from '../../../core/utils/phone_number';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
@@ -63,6 +67,10 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     this.setState(this.state.copyWith({ amountPaid: amount }));
   }
 
+  updatePaymentMethod(method: PaymentMethod): void {
+    this.setState(this.state.copyWith({ paymentMethod: method }));
+  }
+
   updateCustomerInfo(name: string, phone: string, options: CustomerInfoOptions = {}): void {
     const next = this.state.copyWith({
       customerName: name,
@@ -86,6 +94,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
         orderDiscount: order.discountAmount,
         status: order.currentStatus,
         amountPaid: order.amountPaid,
+        paidBeforeEdit: order.amountPaid,
         createdAt: order.createdAt,
         trackingCode: order.trackingCode,
       }),
@@ -160,9 +169,21 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       }).toDb(),
     );
 
+    // The money taken with this save: all of it for a new order, the change for an edit.
+    const taken = roundToKobo(draft.amountPaid - (editing ? draft.paidBeforeEdit : 0));
+    const payment =
+      taken === 0
+        ? null
+        : newPaymentRow({
+            orderId,
+            amount: taken,
+            method: draft.paymentMethod,
+            recorder: await currentRecorder(this.store),
+          });
     const customerId = await this.store.get(databaseHelperProvider).saveOrderWithItems({
       order: order.toDb(),
       items,
+      payment,
       customer: customerLinkOf(draft, phone, now),
       editing,
       now: now.toIso(),

@@ -10,6 +10,10 @@ import {
   type DbRow,
 } from '../../../core/models/record_fields';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
+import {
+  DEFAULT_PAYMENT_METHOD,
+  type PaymentMethod,
+} from '../../../core/models/payment_methods';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 
@@ -20,6 +24,7 @@ export interface DraftChanges {
   readonly items?: readonly OrderItemModel[];
   readonly orderDiscount?: number;
   readonly amountPaid?: number;
+  readonly paymentMethod?: PaymentMethod;
 }
 
 export interface DraftOrderFields {
@@ -33,6 +38,10 @@ export interface DraftOrderFields {
   readonly amountPaid: number;
   readonly createdAt: DateTime | null;
   readonly trackingCode: string | null;
+  /** How the money taken with this save was paid. */
+  readonly paymentMethod: PaymentMethod;
+  /** The amount paid when an edit began: a save records only the difference as a payment. */
+  readonly paidBeforeEdit: number;
 }
 
 const INITIAL: DraftOrderFields = {
@@ -46,6 +55,8 @@ const INITIAL: DraftOrderFields = {
   amountPaid: 0,
   createdAt: null,
   trackingCode: null,
+  paymentMethod: DEFAULT_PAYMENT_METHOD,
+  paidBeforeEdit: 0,
 };
 
 export class DraftOrderState implements DraftOrderFields {
@@ -59,6 +70,8 @@ export class DraftOrderState implements DraftOrderFields {
   readonly amountPaid!: number;
   readonly createdAt!: DateTime | null;
   readonly trackingCode!: string | null;
+  readonly paymentMethod!: PaymentMethod;
+  readonly paidBeforeEdit!: number;
 
   constructor(fields: Partial<DraftOrderFields> = {}) {
     Object.assign(this, INITIAL, fields);
@@ -86,6 +99,7 @@ export class DraftOrderState implements DraftOrderFields {
       items: changes.items ?? this.items,
       orderDiscount: changes.orderDiscount ?? this.orderDiscount,
       amountPaid: changes.amountPaid ?? this.amountPaid,
+      paymentMethod: changes.paymentMethod ?? this.paymentMethod,
     });
   }
 }

@@ -1,0 +1,35 @@
+// The rows of the `payments` table the app writes.
+import type { RowValues } from '../local_db/driver/sqlite_driver';
+import { nowUtcIso } from '../utils/date_time';
+import { roundToKobo } from '../utils/money_format';
+import { newUuid } from '../utils/uuid';
+import type { Recorder } from '../providers/recorder';
+
+export interface NewPayment {
+  readonly orderId: string;
+  readonly amount: number;
+  readonly method: string;
+  readonly recorder: Recorder;
+  readonly note?: string;
+  /** When the money was received; now unless given. */
+  readonly receivedAt?: string;
+}
+
+/** A new pending payment row, its amount at kobo. */
+export function newPaymentRow(payment: NewPayment): RowValues {
+  const now = nowUtcIso();
+  return {
+    id: newUuid(),
+    order_id: payment.orderId,
+    amount: roundToKobo(payment.amount),
+    method: payment.method,
+    received_at: payment.receivedAt ?? now,
+    recorded_by: payment.recorder.id,
+    recorded_by_name: payment.recorder.name,
+    note: payment.note ?? '',
+    created_at: now,
+    updated_at: now,
+    is_deleted: 0,
+    sync_status: 'pending',
+  };
+}
