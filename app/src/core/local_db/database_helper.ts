@@ -14,7 +14,12 @@ import { openDefaultConnection } from './open_default_driver';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
-import { insertPayment, readOrderPayments, voidPayment } from './payment_queries';
+import {
+  insertPayment,
+  readOrderPayments,
+  readPaymentsReceivedAround,
+  voidPayment,
+} from './payment_queries';
 import {
   readPendingSyncRecords,
   settleSentRecords,
@@ -322,11 +327,19 @@ export class DatabaseHelper {
     return expenseQueries.readLiveExpenses(await this.database);
   }
 
-  /** Live expenses and paid live orders created around [start, end); callers filter exactly. */
-  async getDailySheetRows(start: Date, end: Date): Promise<{ orders: Row[]; expenses: Row[] }> {
+  /**
+   * Live expenses created, and live payments of live orders received, around [start, end);
+   * callers filter exactly.
+   */
+  async getDailySheetRows(start: Date, end: Date): Promise<{ payments: Row[]; expenses: Row[] }> {
     const db = await this.database;
-    const orders = await expenseQueries.readPaidOrdersAround(db, start, end);
+    const payments = await readPaymentsReceivedAround(db, start, end);
     const expenses = await expenseQueries.readLiveExpensesAround(db, start, end);
-    return { orders, expenses };
+    return { payments, expenses };
+  }
+
+  /** Live payments of live orders received around [start, end); callers filter exactly. */
+  async getPaymentsReceivedAround(start: Date, end: Date): Promise<Row[]> {
+    return readPaymentsReceivedAround(await this.database, start, end);
   }
 }

@@ -46,17 +46,6 @@ function around(start: Date, end: Date): [number, number] {
   return [toJulian(start.getTime() - DAY_MS), toJulian(end.getTime() + DAY_MS)];
 }
 
-/** Live orders with money paid on them created around the window (callers filter exactly). */
-export function readPaidOrdersAround(db: SqliteDatabase, start: Date, end: Date): Promise<Row[]> {
-  const [from, to] = around(start, end);
-  return db.rawQuery(
-    `SELECT * FROM orders
-      WHERE is_deleted = 0 AND amount_paid > 0
-        AND (julianday(created_at) IS NULL OR julianday(created_at) BETWEEN ? AND ?)`,
-    [from, to],
-  );
-}
-
 /** Live expenses created around the window (callers filter exactly). */
 export function readLiveExpensesAround(db: SqliteDatabase, start: Date, end: Date): Promise<Row[]> {
   const [from, to] = around(start, end);

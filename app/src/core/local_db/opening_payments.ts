@@ -9,9 +9,7 @@ const STAND_IN = 'GHIJKLMNOPQRSTUV';
 
 /** The opening payment's id of the order `orderId`. */
 export function openingPaymentId(orderId: string): string {
-  return orderId
-    .toLowerCase()
-    .replace(/[0-9a-f]/g, (digit) => HEX[15 - HEX.indexOf(digit)]);
+  return orderId.toLowerCase().replace(/[0-9a-f]/g, (digit) => HEX[15 - HEX.indexOf(digit)]);
 }
 
 /** The same derivation as an SQL expression over `column` (SQLite and PostgreSQL alike). */

@@ -1,7 +1,13 @@
 // Payments are rows of their own; an order's `amount_paid` is the sum of its live payments (at
 // kobo), kept in step in the same transaction as every payment write and every pulled page. An
 // order without any payment row (its payments not pulled yet) keeps the amount it came with.
-import type { Row, RowValues, SqliteDatabase, SqliteExecutor, SqlValue } from './driver/sqlite_driver';
+import type {
+  Row,
+  RowValues,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqlValue,
+} from './driver/sqlite_driver';
 
 /** The order's amount paid from its live payments, for the orders whose ids are bound. */
 export function recomputeAmountPaidSql(orderCount: number): string {
@@ -77,5 +83,27 @@ export function readOrderPayments(db: SqliteExecutor, orderId: string): Promise<
     `SELECT * FROM payments WHERE order_id = ? AND is_deleted = 0
       ORDER BY received_at, created_at, id`,
     [orderId],
+  );
+}
+
+const DAY_MS = 86_400_000;
+const julian = (ms: number) => ms / DAY_MS + 2440587.5;
+
+/**
+ * Live payments of live orders received around [start, end), each with its order's customer name
+ * (callers filter exactly: a day either side is kept for times stored in another form).
+ */
+export function readPaymentsReceivedAround(
+  db: SqliteExecutor,
+  start: Date,
+  end: Date,
+): Promise<Row[]> {
+  return db.rawQuery(
+    `SELECT p.*, o.customer_name AS customer_name
+       FROM payments p JOIN orders o ON o.id = p.order_id
+      WHERE p.is_deleted = 0 AND o.is_deleted = 0
+        AND (julianday(p.received_at) IS NULL OR julianday(p.received_at) BETWEEN ? AND ?)
+      ORDER BY p.received_at, p.id`,
+    [julian(start.getTime() - DAY_MS), julian(end.getTime() + DAY_MS)],
   );
 }

@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ion
 import { addDays, format, parse, startOfDay } from 'date-fns';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef } from 'react';
+import { PAYMENT_METHODS } from '../../core/models/payment_methods';
 import { useLoadable } from '../../core/providers/react_bindings';
 import { errorText } from '../../core/utils/error_text';
 import { formatMoney } from '../../core/utils/money_format';
@@ -97,22 +98,34 @@ function SheetContent({ sheet }: { readonly sheet: DailySheetData }) {
       </section>
 
       <h2 className="finance-heading">Income Breakdown (Collected Payments)</h2>
-      {sheet.incomeOrders.length === 0 ? (
+      {sheet.incomePayments.length === 0 ? (
         <p className="finance-empty-box">No income payments collected on this day.</p>
       ) : (
-        <IonList lines="none" className="daily-sheet__list">
-          {sheet.incomeOrders.map((order) => (
-            <IonItem key={order.id} className="daily-sheet__income">
-              <IonLabel>
-                <h3>{order.customerName}</h3>
-                <p>Order: #{order.displayId}</p>
-              </IonLabel>
-              <span slot="end" className="money-in">
-                +{formatMoney(order.amountPaid)}
-              </span>
-            </IonItem>
-          ))}
-        </IonList>
+        <>
+          <IonList lines="none" className="daily-sheet__list">
+            {sheet.incomePayments.map(({ payment, customerName, orderDisplayId }) => (
+              <IonItem key={payment.id} className="daily-sheet__income">
+                <IonLabel>
+                  <h3>{customerName}</h3>
+                  <p>
+                    Order: #{orderDisplayId} · {payment.method}
+                  </p>
+                </IonLabel>
+                <span slot="end" className="money-in">
+                  +{formatMoney(payment.amount)}
+                </span>
+              </IonItem>
+            ))}
+          </IonList>
+          <dl className="daily-sheet__methods" aria-label="Collected by method">
+            {PAYMENT_METHODS.map((method) => (
+              <div key={method} className="daily-sheet__method">
+                <dt>{method}</dt>
+                <dd>{formatMoney(sheet.incomeByMethod[method])}</dd>
+              </div>
+            ))}
+          </dl>
+        </>
       )}
 
       <h2 className="finance-heading">Expenses Breakdown</h2>

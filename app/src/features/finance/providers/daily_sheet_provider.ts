@@ -1,13 +1,19 @@
 /**
- * The balance of one local calendar day: money paid on the orders created that day against the
- * day's expenses. One sheet per day (keyed by the date, whatever the time of day), computed when
+ * The balance of one local calendar day: the payments received that day, whatever day their
+ * orders were taken, against the day's expenses. One sheet per day (keyed by the date, whatever the time of day), computed when
  * first watched and released when nothing watches it, so the set of sheets does not grow with
  * every day visited. Expense writes, order writes, synchronisation and resets refresh them.
  */
 import { format } from 'date-fns';
 import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import { ExpenseModel } from '../../../core/models/expense_model';
-import { OrderModel } from '../../../core/models/order_model';
+import {
+  methodGroupOf,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+} from '../../../core/models/payment_methods';
+import { PaymentModel } from '../../../core/models/payment_model';
+import { dbText } from '../../../core/models/record_fields';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import {
   invalidate,
@@ -22,19 +28,44 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { dayRange, inRange } from '../../../core/utils/local_periods';
+import { displayIdOf } from '../../../core/utils/display_format';
 import { roundToKobo } from '../../../core/utils/money_format';
+
+/** One payment received on the day, with the order it was paid on. */
+export interface DayPayment {
+  readonly payment: PaymentModel;
+  readonly customerName: string;
+  readonly orderDisplayId: string;
+}
+
+export type MethodTotals = Readonly<Record<PaymentMethod, number>>;
+
+/** Totals per method at kobo, every method present ("Other" also holds any other text). */
+export function totalsByMethod(payments: readonly PaymentModel[]): MethodTotals {
+  const totals = Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<
+    PaymentMethod,
+    number
+  >;
+  for (const payment of payments) totals[methodGroupOf(payment.method)] += payment.amount;
+  for (const method of PAYMENT_METHODS) totals[method] = roundToKobo(totals[method]);
+  return totals;
+}
 
 export class DailySheetData {
   /** Sums are taken at kobo, so the sign of `netBalance` is that of the amounts shown. */
   readonly totalIncome: number;
   readonly totalExpenses: number;
   readonly netBalance: number;
+  readonly incomeByMethod: MethodTotals;
 
   constructor(
-    readonly incomeOrders: readonly OrderModel[],
+    readonly incomePayments: readonly DayPayment[],
     readonly dayExpenses: readonly ExpenseModel[],
   ) {
-    this.totalIncome = roundToKobo(incomeOrders.reduce((sum, order) => sum + order.amountPaid, 0));
+    this.totalIncome = roundToKobo(
+      incomePayments.reduce((sum, entry) => sum + entry.payment.amount, 0),
+    );
+    this.incomeByMethod = totalsByMethod(incomePayments.map((entry) => entry.payment));
     this.totalExpenses = roundToKobo(dayExpenses.reduce((sum, expense) => sum + expense.amount, 0));
     this.netBalance = roundToKobo(this.totalIncome - this.totalExpenses);
     Object.freeze(this);
@@ -49,13 +80,17 @@ export function dailySheetKey(day: Date | DateTime): string {
 async function computeSheet(key: string, helper: DatabaseHelper): Promise<DailySheetData> {
   const day = dayRange(DateTime.parse(key).toDate());
   const rows = await helper.getDailySheetRows(day.start, day.end);
-  const incomeOrders = rows.orders
-    .map((row) => OrderModel.fromDb(row))
-    .filter((order) => order.amountPaid > 0 && inRange(day, order.createdAt.toDate()));
+  const incomePayments = rows.payments
+    .map((row) => ({
+      payment: PaymentModel.fromDb(row),
+      customerName: dbText(row, 'customer_name', ''),
+      orderDisplayId: displayIdOf(dbText(row, 'order_id', '')),
+    }))
+    .filter((entry) => inRange(day, entry.payment.receivedAt.toDate()));
   const dayExpenses = rows.expenses
     .map((row) => ExpenseModel.fromDb(row))
     .filter((expense) => inRange(day, expense.createdAt.toDate()));
-  return new DailySheetData(incomeOrders, dayExpenses);
+  return new DailySheetData(incomePayments, dayExpenses);
 }
 
 const sheets = new Map<string, LoadingProvider<DailySheetData>>();

@@ -6,7 +6,14 @@ import {
   runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
-import { at, expense, financeStore, order } from '../test/finance_fixtures';
+import {
+  at,
+  expense,
+  financeStore,
+  insertPaidOrder,
+  order,
+  paymentOf,
+} from '../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
 import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
 import {
@@ -70,18 +77,51 @@ describe('daily sheet', () => {
     ['23:59:59.999 of the day', at(2025, 3, 5, 23, 59, 59, 999), true],
     ['00:00:00.000 of the next day', at(2025, 3, 6, 0, 0, 0, 0), false],
     ['23:59:59.998 of the day before', at(2025, 3, 4, 23, 59, 59, 998), false],
-  ])('an order and an expense stamped at %s count: %s', async (_label, stamp, counts) => {
+  ])('a payment and an expense stamped at %s count: %s', async (_label, stamp, counts) => {
     const { store, helper } = await financeStore();
-    await helper.insertOrder(order({ createdAt: stamp, paid: 400 }).toDb());
+    await insertPaidOrder(helper, order({ createdAt: stamp, paid: 400 }));
     await helper.insertExpense(expense(stamp, 150).toDb());
     const sheet = await store.get(dailySheetProvider(day));
-    expect([sheet.incomeOrders.length, sheet.dayExpenses.length]).toEqual(counts ? [1, 1] : [0, 0]);
+    expect([sheet.incomePayments.length, sheet.dayExpenses.length]).toEqual(
+      counts ? [1, 1] : [0, 0],
+    );
     expect([sheet.totalIncome, sheet.totalExpenses, sheet.netBalance]).toEqual(
       counts ? [400, 150, 250] : [0, 0, 0],
     );
   });
 
-  it('counts only live, paid orders and live expenses, at kobo', async () => {
+  it('counts the payments received that day, whatever day their orders were taken, by method', async () => {
+    const { store, helper } = await financeStore();
+    const db = await helper.database;
+    // Taken last week with part paid then; the balance paid today by transfer.
+    const old = order({ createdAt: at(2025, 2, 26, 10), paid: 1000, customer: 'Ṣeun' });
+    await insertPaidOrder(helper, old);
+    await db.insert(
+      'payments',
+      paymentOf(old, 1500, { receivedAt: at(2025, 3, 5, 9), method: 'Transfer' }),
+    );
+    const fresh = order({ createdAt: at(2025, 3, 5, 11), paid: 300, customer: 'Bola' });
+    await insertPaidOrder(helper, fresh);
+    await db.insert('payments', {
+      ...paymentOf(fresh, 200, { method: 'Unrecorded' }),
+    });
+    await db.insert('payments', paymentOf(fresh, 999, { method: 'POS', deleted: true }));
+
+    const sheet = await store.get(dailySheetProvider(day));
+    expect(
+      sheet.incomePayments.map((e) => [e.customerName, e.payment.method, e.payment.amount]),
+    ).toEqual([
+      ['Ṣeun', 'Transfer', 1500],
+      ['Bola', 'Cash', 300],
+      ['Bola', 'Unrecorded', 200],
+    ]);
+    expect(sheet.totalIncome).toBe(2000);
+    expect(sheet.incomeByMethod).toEqual({ Cash: 300, Transfer: 1500, POS: 0, Other: 200 });
+    // The day the old order was taken keeps only what was paid then.
+    expect((await store.get(dailySheetProvider(at(2025, 2, 26)))).totalIncome).toBe(1000);
+  });
+
+  it('counts only live payments of live orders and live expenses, at kobo', async () => {
     const { store, helper } = await financeStore();
     const noon = at(2025, 3, 5, 12);
     for (const o of [
@@ -89,7 +129,7 @@ describe('daily sheet', () => {
       order({ createdAt: noon, paid: 0 }),
       order({ createdAt: noon, paid: 500, deleted: true }),
     ])
-      await helper.insertOrder(o.toDb());
+      await insertPaidOrder(helper, o);
     for (const e of [
       expense(noon, 0.1),
       expense(noon, 0.2),
@@ -98,7 +138,7 @@ describe('daily sheet', () => {
       await helper.insertExpense(e.toDb());
     }
     const sheet = await store.get(dailySheetProvider(day));
-    expect(sheet.incomeOrders.map((o) => o.amountPaid)).toEqual([0.3]);
+    expect(sheet.incomePayments.map((e) => e.payment.amount)).toEqual([0.3]);
     expect(sheet.dayExpenses).toHaveLength(2);
     expect([sheet.totalIncome, sheet.totalExpenses, sheet.netBalance]).toEqual([0.3, 0.3, 0]);
     expect(Object.is(sheet.netBalance, -0)).toBe(false);
@@ -113,7 +153,7 @@ describe('daily sheet', () => {
     const income = async () => (await store.get(morning)).totalIncome;
     expect(await income()).toBe(0);
 
-    await helper.insertOrder(order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
+    await insertPaidOrder(helper, order({ createdAt: at(2025, 3, 5, 9), paid: 700 }));
     expect(await income()).toBe(0);
     runAfterWriteRefreshes(store);
     expect(await income()).toBe(700);

@@ -80,3 +80,34 @@ export async function financeStore(): Promise<{
   store.set(databaseHelperProvider, helper);
   return { store, helper };
 }
+
+/** A payment row of `order` received at a local time (the order's creation time by default). */
+export function paymentOf(
+  paid: OrderModel,
+  amount: number,
+  over: { receivedAt?: Date; method?: string; deleted?: boolean } = {},
+) {
+  counter += 1;
+  const received = DateTime.fromDate(over.receivedAt ?? paid.createdAt.toDate(), true).toIso();
+  return {
+    id: `20000000-0000-4000-8000-${String(counter).padStart(12, '0')}`,
+    order_id: paid.id,
+    amount,
+    method: over.method ?? 'Cash',
+    received_at: received,
+    recorded_by: '1',
+    recorded_by_name: 'Ada',
+    note: '',
+    created_at: received,
+    updated_at: received,
+    is_deleted: over.deleted ? 1 : 0,
+    sync_status: 'synced',
+  };
+}
+
+/** Writes the order with one payment of its amount paid at its creation time (none when 0). */
+export async function insertPaidOrder(helper: DatabaseHelper, paid: OrderModel): Promise<void> {
+  await helper.insertOrder(paid.toDb());
+  if (paid.amountPaid !== 0)
+    await (await helper.database).insert('payments', paymentOf(paid, paid.amountPaid));
+}
