@@ -10,6 +10,7 @@ import {
   type PulledStatementRunner,
   type PulledTableChanges,
 } from './sync_engine_queries';
+import { errorMessage } from '../utils/error_text';
 
 /** What a committed page tells the engine. */
 export interface PulledPageResult {
@@ -56,10 +57,7 @@ export function applyPulledPageBytes(
   try {
     body = JSON.parse(utf8.decode(bytes));
   } catch (error) {
-    throw new Error(
-      `The pull answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    );
+    throw new Error(`The pull answer is not valid JSON: ${errorMessage(error)}`, { cause: error });
   }
   const decoded = performance.now();
   const pull = parseSyncPull(body);

@@ -17,6 +17,7 @@ import { DateTime } from '../utils/date_time';
 import { pullAllPages } from './paged_pull';
 import { readPushAnswer } from './push_answer';
 import { pushChunks } from './push_chunks';
+import { errorMessage } from '../utils/error_text';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 /** After a successful run, runs are skipped for this long. */
@@ -83,10 +84,6 @@ function hasPendingRows(records: PendingSyncRecords): boolean {
 
 function countRows(records: PendingSyncRecords): number {
   return Object.values(records).reduce((sum, rows) => sum + rows.length, 0);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SyncRepository {
@@ -237,7 +234,7 @@ export class SyncRepository {
     try {
       if (await this.connectivity.isOnline()) await this.pushPending();
     } catch (error) {
-      this.log(`Could not push pending changes before the reset: ${messageOf(error)}`);
+      this.log(`Could not push pending changes before the reset: ${errorMessage(error)}`);
     }
     return countRows(await this.database.getPendingSyncRecords());
   }
@@ -323,7 +320,7 @@ export class SyncRepository {
       await this.exchange();
     } catch (error) {
       this.log(`Delta Sync failed: ${String(error)}`);
-      status.setError(messageOf(error));
+      status.setError(errorMessage(error));
       if (httpStatusOf(error) === 409) this.onOfficeMismatch(this.store);
     }
   }
