@@ -1,7 +1,8 @@
 /**
  * A week's revenue as bars, Monday to Sunday: a few round grid lines, the day names under the
- * bars and a tooltip per bar. The axis tops at a fifth above the best day, at least 1000 and at
- * most `ceiling`. The card or figure around it, with its name, is the screen's.
+ * bars and a tooltip per bar. The axis tops at a fifth above the best day, at least 1000, with no
+ * upper cap so a busy day is drawn whole. The card or figure around it, with its name, is the
+ * screen's.
  */
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { revenueAxis } from '../utils/revenue_axis';
@@ -16,11 +17,10 @@ export function weekOfRevenue(values: readonly number[]) {
 export function WeeklyRevenueChart(props: {
   readonly values: readonly number[];
   readonly height: number;
-  readonly ceiling: number;
   /** The text of one day's value in the tooltip. */
   readonly valueText: (value: number) => string;
 }) {
-  const axis = revenueAxis(props.values, props.ceiling);
+  const axis = revenueAxis(props.values);
   return (
     <ResponsiveContainer width="100%" height={props.height}>
       <BarChart

@@ -2,9 +2,6 @@
 import { formatMoney } from '../../core/utils/money_format';
 import { weekOfRevenue, WeeklyRevenueChart } from '../../core/widgets/weekly_revenue_chart';
 
-// No upper cap: a busy day is drawn whole.
-const NO_CEILING = Number.POSITIVE_INFINITY;
-
 export function WeeklyRevenueCard({ values }: { readonly values: readonly number[] }) {
   return (
     <section className="analysis-card" aria-labelledby="analysis-weekly">
@@ -18,12 +15,7 @@ export function WeeklyRevenueCard({ values }: { readonly values: readonly number
           .map((d) => `${d.day} ${formatMoney(d.revenue)}`)
           .join(', ')}
       >
-        <WeeklyRevenueChart
-          values={values}
-          height={160}
-          ceiling={NO_CEILING}
-          valueText={formatMoney}
-        />
+        <WeeklyRevenueChart values={values} height={160} valueText={formatMoney} />
       </div>
     </section>
   );

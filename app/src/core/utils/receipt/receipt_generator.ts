@@ -19,7 +19,6 @@ import { errorMessage } from '../error_text';
 
 export type { ReceiptLineRow } from './receipt_figures';
 
-export const DEFAULT_OFFICE_ADDRESS = '123 Clean St, Suite 4';
 export const DEFAULT_OFFICE_CONTACT = '+1 234 567 8900';
 
 export interface ReceiptGeneratorOptions {
@@ -57,7 +56,8 @@ export class ReceiptGenerator {
     }
     return {
       name: name ?? DEFAULT_OFFICE_NAME,
-      address: address ?? DEFAULT_OFFICE_ADDRESS,
+      // An office that gave no address prints none.
+      address: address?.trim() ?? '',
       contact: contact ?? DEFAULT_OFFICE_CONTACT,
       logo,
     };

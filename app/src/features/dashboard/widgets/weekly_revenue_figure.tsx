@@ -2,7 +2,6 @@
 import { formatPlainDecimal } from '../../../core/utils/money_format';
 import { weekOfRevenue, WeeklyRevenueChart } from '../../../core/widgets/weekly_revenue_chart';
 
-const DASHBOARD_AXIS_CEILING = 10_000_000;
 const naira = (value: number) => `₦${formatPlainDecimal(value)}`;
 
 export function WeeklyRevenueFigure({
@@ -15,12 +14,7 @@ export function WeeklyRevenueFigure({
     .join(', ');
   return (
     <figure className="weekly-chart" aria-label={`Weekly revenue: ${summary}`}>
-      <WeeklyRevenueChart
-        values={weeklyRevenue}
-        height={200}
-        ceiling={DASHBOARD_AXIS_CEILING}
-        valueText={naira}
-      />
+      <WeeklyRevenueChart values={weeklyRevenue} height={200} valueText={naira} />
     </figure>
   );
 }
