@@ -1,9 +1,14 @@
 // The rows of the `payments` table the app writes.
-import type { RowValues } from '../local_db/driver/sqlite_driver';
 import { nowUtcIso } from '../utils/date_time';
 import { roundToKobo } from '../utils/money_format';
 import { newUuid } from '../utils/uuid';
-import type { Recorder } from '../providers/recorder';
+import type { DbRowMap } from './record_fields';
+
+/** Who records a payment or an expense. */
+export interface Recorder {
+  readonly id: string;
+  readonly name: string;
+}
 
 export interface NewPayment {
   readonly orderId: string;
@@ -16,7 +21,7 @@ export interface NewPayment {
 }
 
 /** A new pending payment row, its amount at kobo. */
-export function newPaymentRow(payment: NewPayment): RowValues {
+export function newPaymentRow(payment: NewPayment): DbRowMap {
   const now = nowUtcIso();
   return {
     id: newUuid(),

@@ -1,14 +1,12 @@
 // Who records a payment or an expense: the signed-in user, from the live profile or, offline,
 // the last one the device kept.
+import type { Recorder } from '../models/payment_rows';
 import type { UserProfile } from '../network/api_models';
 import { lastProfileProvider } from './last_profile';
 import { userProfileProvider } from './identity_providers';
 import type { AppStore } from './provider_kit';
 
-export interface Recorder {
-  readonly id: string;
-  readonly name: string;
-}
+export type { Recorder } from '../models/payment_rows';
 
 function recorderOf(profile: UserProfile): Recorder {
   const id = profile.id;

@@ -1,6 +1,6 @@
 /** The "Record Payment" dialog: the outstanding balance, quick amounts, the amount and its method. */
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../core/models/payment_methods';
 import { formatMoney, parseDecimal, roundToKobo } from '../../core/utils/money_format';
 import { MethodChips } from '../../core/widgets/method_chips';
@@ -15,12 +15,15 @@ export function PaymentDialog(props: {
   const { outstanding } = props;
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
-
-  useEffect(() => {
-    if (!props.open) return;
-    setAmountText(outstanding > 0 ? outstanding.toFixed(2) : '');
-    setMethod(DEFAULT_PAYMENT_METHOD);
-  }, [props.open, outstanding]);
+  // Opening the dialog (or a new balance while open) starts the field at the balance, in cash.
+  const [shownFor, setShownFor] = useState({ open: false, outstanding });
+  if (shownFor.open !== props.open || shownFor.outstanding !== outstanding) {
+    setShownFor({ open: props.open, outstanding });
+    if (props.open) {
+      setAmountText(outstanding > 0 ? outstanding.toFixed(2) : '');
+      setMethod(DEFAULT_PAYMENT_METHOD);
+    }
+  }
 
   const save = () => {
     const amount = parseDecimal(amountText);
