@@ -12,7 +12,9 @@ export type SeedTable =
   | 'service_types'
   | 'item_pricing'
   | 'customers'
-  | 'support_tickets';
+  | 'support_tickets'
+  | 'payments'
+  | 'expenses';
 
 export type SeedTables = Partial<Record<SeedTable, SeedRow[]>>;
 
@@ -169,6 +171,8 @@ export async function pushRows(
     item_pricing: [],
     customers: [],
     support_tickets: [],
+    payments: [],
+    expenses: [],
     ...tables,
   };
   const response = await request.post('/api/sync/', {
@@ -190,4 +194,24 @@ export async function pushOrders(
     orders: [...(other.orders ?? []), ...orders.map((entry) => entry.order)],
     order_items: [...(other.order_items ?? []), ...orders.flatMap((entry) => entry.items)],
   });
+}
+
+/** A payment row of `order`, as a phone pushes it. */
+export function paymentSeed(
+  order: SeedRow,
+  amount: number,
+  options: { method?: string; receivedAt?: Date } = {},
+): SeedRow {
+  const at = options.receivedAt ?? new Date();
+  return {
+    id: randomUUID(),
+    order_id: order.id,
+    amount,
+    method: options.method ?? 'Cash',
+    received_at: at.toISOString(),
+    recorded_by: '',
+    recorded_by_name: '',
+    note: '',
+    ...stamps(at),
+  };
 }

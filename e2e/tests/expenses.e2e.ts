@@ -5,8 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { appScreens } from '../support/app_screens';
 import { ExpensesScreen } from '../support/finance_pages';
 import { storeTokens } from '../support/frame_hooks';
-import { newOfficeAdmin } from '../support/office_server';
-import { catalogueSeed, orderSeed, pushOrders } from '../support/seed_rows';
+import { newOfficeAdmin, newStaffMember } from '../support/office_server';
+import { catalogueSeed, orderSeed, paymentSeed, pushOrders } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 
@@ -57,22 +57,32 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
 }) => {
   const token = await newOfficeAdmin(request, 'Expense Laundry');
   const { pricing, tables } = catalogueSeed();
+  // Taken last week with ₦300 paid then; the ₦1200 balance paid today by transfer.
+  const lastWeek = new Date(Date.now() - 8 * 86_400_000);
+  const old = orderSeed({
+    customerName: 'Chioma Eze',
+    lines: [{ pricing: pricing[0], quantity: 4 }],
+    amountPaid: 1500,
+    createdAt: lastWeek,
+  });
   await pushOrders(
     request,
     token,
     [
-      orderSeed({
-        customerName: 'Chioma Eze',
-        lines: [{ pricing: pricing[0], quantity: 4 }],
-        amountPaid: 1200,
-      }),
+      old,
       orderSeed({
         customerName: 'Unpaid Uche',
         lines: [{ pricing: pricing[1], quantity: 1 }],
         amountPaid: 0,
       }),
     ],
-    tables,
+    {
+      ...tables,
+      payments: [
+        paymentSeed(old.order, 300, { receivedAt: lastWeek }),
+        paymentSeed(old.order, 1200, { method: 'Transfer' }),
+      ],
+    },
   );
 
   const screen = await openExpenses(page, token, 2);
@@ -132,7 +142,10 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
   const income = screen.root.locator('.daily-sheet__income');
   await expect(income).toHaveCount(1);
   await expect(income).toContainText('Chioma Eze');
+  await expect(income).toContainText('Transfer');
   await expect(income).toContainText('+₦1200.00');
+  const byMethod = screen.root.getByRole('definition');
+  await expect(byMethod).toHaveText(['₦0.00', '₦1200.00', '₦0.00', '₦0.00']);
   await expect(screen.root.locator('.daily-sheet__expense')).toHaveText([
     /Diesel.*-₦300\.00/s,
     /Soap bars.*-₦1500\.00/s,
@@ -196,4 +209,55 @@ test('a failed save is named and keeps the dialog open with what was typed; noth
   );
   expect(overflow).toBeLessThanOrEqual(0);
   await page.screenshot({ path: test.info().outputPath('expenses-log-320.png') });
+});
+
+test('an expense reaches the office’s other administrator phones, never a staff phone nor another office', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.slow();
+  const token = await newOfficeAdmin(request, 'Shared Books Laundry');
+  const screen = await openExpenses(page, token);
+  await screen.logExpense('5000', 'Generator fuel');
+  await expect(screen.card('Generator fuel')).toContainText('₦5000.00');
+
+  const phoneOf = async (access: string) => {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+    });
+    const other = await context.newPage();
+    await other.goto('/');
+    await storeTokens(other, { access });
+    await other.reload();
+    await appScreens(other).shell.expectShown();
+    return other;
+  };
+  const localExpenses = (on: Page) =>
+    on.evaluate(() => window.__tidewellTest!.rawQuery('SELECT description FROM expenses'));
+
+  // The same administrator on a second phone: it arrives with that phone's sync.
+  const second = await phoneOf(token);
+  await expect
+    .poll(async () => (await localExpenses(second)).map((row) => row.description), {
+      timeout: 30_000,
+    })
+    .toEqual(['Generator fuel']);
+  await appScreens(second).shell.selectTab('Analysis');
+  await second.getByRole('button', { name: 'Manage Expenses & Daily Sheet' }).click();
+  const secondScreen = new ExpensesScreen(second);
+  await secondScreen.expectShown();
+  await expect(secondScreen.card('Generator fuel')).toContainText('₦5000.00');
+
+  // A staff phone of the office is refused the screen and holds none; another office has none.
+  const staff = await phoneOf(await newStaffMember(request, token));
+  await staff.goto('/expenses');
+  await expect(staff.getByText('Only administrators can open this screen.')).toBeVisible({
+    timeout: 15_000,
+  });
+  const elsewhere = await phoneOf(await newOfficeAdmin(request, 'Other Books Laundry'));
+  expect(await localExpenses(staff)).toEqual([]);
+  expect(await localExpenses(elsewhere)).toEqual([]);
+  for (const other of [second, staff, elsewhere]) await other.context().close();
 });

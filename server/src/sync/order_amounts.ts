@@ -45,7 +45,9 @@ export async function settleOrderAmounts(
         'order_id',
         (eb) =>
           eb.fn
-            .sum<SyncValue>(eb.case().when('is_deleted', '=', 0).then(eb.ref('amount')).else(0).end())
+            .sum<SyncValue>(
+              eb.case().when('is_deleted', '=', 0).then(eb.ref('amount')).else(0).end(),
+            )
             .as('paid'),
       ])
       .where('office_id', '=', stamp.officeId)

@@ -213,7 +213,7 @@ export async function applyPush(
             ? { applied: 0, ignored: rows.length, serverVersions: [] }
             : syncTables[table].catalogue && !current.isAdmin
               ? await refuseTable(trx, table, rows, stamp.officeId)
-            : await applyTable(trx, table, rows, stamp);
+              : await applyTable(trx, table, rows, stamp);
       tables[table] = { applied: outcome.applied, ignored: outcome.ignored };
       if (outcome.serverVersions.length > 0) ignoredRows[table] = outcome.serverVersions;
       applied += outcome.applied;

@@ -195,7 +195,7 @@ describe('writes of orders', () => {
     ]);
   });
 
-  it('clearDatabase empties the mirrored tables and keeps expenses and tickets', async () => {
+  it('clearDatabase empties the mirrored tables, expenses now among them, and keeps tickets', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
     await helper.insertOrder(order('o1'));
@@ -221,6 +221,6 @@ describe('writes of orders', () => {
         + (SELECT COUNT(*) FROM order_statuses) AS mirrored,
         (SELECT COUNT(*) FROM expenses) AS expenses, (SELECT COUNT(*) FROM support_tickets) AS tickets`,
     );
-    expect(counts).toEqual([{ mirrored: 0, expenses: 1, tickets: 1 }]);
+    expect(counts).toEqual([{ mirrored: 0, expenses: 0, tickets: 1 }]);
   });
 });

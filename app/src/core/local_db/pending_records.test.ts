@@ -11,6 +11,7 @@ const TABLES = [
   'customers',
   'support_tickets',
   'payments',
+  'expenses',
 ];
 
 describe('pending rows and their settlement', () => {
@@ -21,7 +22,7 @@ describe('pending rows and their settlement', () => {
     expect(Object.values(pending).every((rows) => rows.length === 0)).toBe(true);
   });
 
-  it('collects full pending rows, deleted ones included, never expenses', async () => {
+  it('collects full pending rows, deleted ones and expenses included', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
     await helper.insertCategory({
@@ -59,7 +60,7 @@ describe('pending rows and their settlement', () => {
       },
     ]);
     expect(pending.support_tickets.map((r) => r.id)).toEqual(['t1']);
-    expect(JSON.stringify(pending)).not.toContain('e1');
+    expect(pending.expenses.map((r) => r.id)).toEqual(['e1']);
   });
 
   it('settles the rows that were sent and keeps rows written during the push pending', async () => {

@@ -96,6 +96,20 @@ export const CREATE_EXPENSES = `CREATE TABLE expenses (
   created_at TEXT,
   updated_at TEXT,
   is_deleted INTEGER DEFAULT 0,
+  sync_status TEXT,
+  recorded_by TEXT,
+  recorded_by_name TEXT
+)`;
+
+/** The table as version 5 made it; version 7 adds who recorded each expense. */
+export const CREATE_EXPENSES_V5 = `CREATE TABLE expenses (
+  id TEXT PRIMARY KEY,
+  amount REAL,
+  description TEXT,
+  category TEXT,
+  created_at TEXT,
+  updated_at TEXT,
+  is_deleted INTEGER DEFAULT 0,
   sync_status TEXT
 )`;
 
@@ -151,6 +165,7 @@ export const SYNCED_TABLES = [
   'customers',
   'support_tickets',
   'payments',
+  'expenses',
 ] as const;
 export type SyncedTable = (typeof SYNCED_TABLES)[number];
 
@@ -164,4 +179,5 @@ export const SERVER_MIRRORED_TABLES = [
   'item_pricing',
   'customers',
   'payments',
+  'expenses',
 ] as const;

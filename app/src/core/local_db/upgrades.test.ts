@@ -136,7 +136,18 @@ describe('opening files of older versions', () => {
         'is_deleted',
         'sync_status',
       ]);
-      expect(columnsOf(file, 'expenses')).toHaveLength(8);
+      expect(columnsOf(file, 'expenses')).toEqual([
+        'id',
+        'amount',
+        'description',
+        'category',
+        'created_at',
+        'updated_at',
+        'is_deleted',
+        'sync_status',
+        'recorded_by',
+        'recorded_by_name',
+      ]);
       expect(columnsOf(file, 'support_tickets')).toEqual([
         'id',
         'title',

@@ -1,5 +1,5 @@
-// One expense of the office (table `expenses`). Expenses stay on the device: no JSON forms, and
-// their times are kept as they were parsed (local values stay local).
+// One expense of the office (table `expenses`), synchronised with the office's administrators.
+// Its times are kept as they were written (local values stay local, also through the server).
 import { DateTime } from '../utils/date_time';
 import {
   dbBool,
@@ -8,8 +8,12 @@ import {
   dbRequiredText,
   dbText,
   flag,
+  jsonBool,
+  jsonMoney,
+  jsonText,
   type DbRow,
   type DbRowMap,
+  type JsonObject,
 } from './record_fields';
 
 export interface ExpenseFields {
@@ -21,6 +25,9 @@ export interface ExpenseFields {
   updatedAt: DateTime;
   isDeleted: boolean;
   syncStatus: string;
+  /** Who logged it (the server files it under whoever pushed it). */
+  recordedBy?: string;
+  recordedByName?: string;
 }
 
 export type ExpenseChanges = Partial<
@@ -36,9 +43,11 @@ export class ExpenseModel implements Readonly<ExpenseFields> {
   readonly updatedAt!: DateTime;
   readonly isDeleted!: boolean;
   readonly syncStatus!: string;
+  readonly recordedBy!: string;
+  readonly recordedByName!: string;
 
   constructor(fields: ExpenseFields) {
-    Object.assign(this, fields);
+    Object.assign(this, { recordedBy: '', recordedByName: '' }, fields);
     Object.freeze(this);
   }
 
@@ -53,6 +62,26 @@ export class ExpenseModel implements Readonly<ExpenseFields> {
       updatedAt: DateTime.parse(dbText(row, 'updated_at', createdText)),
       isDeleted: dbBool(row, 'is_deleted'),
       syncStatus: dbText(row, 'sync_status', 'pending'),
+      recordedBy: dbText(row, 'recorded_by', ''),
+      recordedByName: dbText(row, 'recorded_by_name', ''),
+    });
+  }
+
+  /** An expense of a pull (synced on arrival); its times stay as the phone that logged it wrote them. */
+  static fromJson(json: JsonObject): ExpenseModel {
+    const createdText = jsonText(json, 'created_at', '');
+    if (createdText === '') throw new TypeError('Field "created_at": expected an ISO 8601 text');
+    return new ExpenseModel({
+      id: jsonText(json, 'id', ''),
+      amount: jsonMoney(json, 'amount'),
+      description: jsonText(json, 'description', ''),
+      category: jsonText(json, 'category', 'Others'),
+      createdAt: DateTime.parse(createdText),
+      updatedAt: DateTime.parse(jsonText(json, 'updated_at', createdText)),
+      isDeleted: jsonBool(json, 'is_deleted'),
+      syncStatus: 'synced',
+      recordedBy: jsonText(json, 'recorded_by', ''),
+      recordedByName: jsonText(json, 'recorded_by_name', ''),
     });
   }
 
@@ -78,6 +107,8 @@ export class ExpenseModel implements Readonly<ExpenseFields> {
       updated_at: this.updatedAt.toIso(),
       is_deleted: flag(this.isDeleted),
       sync_status: this.syncStatus,
+      recorded_by: this.recordedBy,
+      recorded_by_name: this.recordedByName,
     };
   }
 }

@@ -55,6 +55,7 @@ export const PULL_MEMBERS = [
   'order_items',
   'support_tickets',
   'payments',
+  'expenses',
 ] as const;
 export type PullMember = (typeof PULL_MEMBERS)[number];
 
@@ -78,6 +79,7 @@ export const PUSH_MEMBERS = [
   'customers',
   'support_tickets',
   'payments',
+  'expenses',
 ] as const;
 export type PushMember = (typeof PUSH_MEMBERS)[number];
 

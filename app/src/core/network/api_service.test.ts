@@ -378,6 +378,7 @@ describe('endpoints', () => {
     customers: [],
     support_tickets: [],
     payments: [],
+    expenses: [],
   };
   it.each<[string, (a: ApiService) => Promise<unknown>, string, unknown]>([
     [

@@ -94,6 +94,7 @@ describe('secrets and the console', () => {
           customers: [],
           support_tickets: [],
           payments: [],
+          expenses: [],
         }),
       ).rejects.toThrow();
       // Password reset with its code: a wrong one, then the right one.

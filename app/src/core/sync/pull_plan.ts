@@ -4,6 +4,7 @@ import type { PulledOperation, PulledTableChanges } from './sync_store';
 import type { DbRowMap, JsonObject } from '../models/record_fields';
 import { CategoryModel } from '../models/category_model';
 import { CustomerModel } from '../models/customer_model';
+import { ExpenseModel } from '../models/expense_model';
 import { ItemPricingModel } from '../models/item_pricing_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { OrderModel } from '../models/order_model';
@@ -30,6 +31,7 @@ const readers: { readonly [M in PullMember]: (json: JsonObject) => PulledRecord 
   order_items: (json) => OrderItemModel.fromJson(json),
   support_tickets: (json) => SupportTicketModel.fromJson(json),
   payments: (json) => PaymentModel.fromJson(json),
+  expenses: (json) => ExpenseModel.fromJson(json),
 };
 
 /**

@@ -148,9 +148,7 @@ describe('order detail actions', () => {
     'a payment that is not above 0 at kobo (%s) changes nothing',
     async (kind) => {
       const app = await withOrder();
-      expect(
-        await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004, 'Cash'),
-      ).toBeNull();
+      expect(await logPayment(app.store, app.order, kind === '0' ? 0 : 0.004, 'Cash')).toBeNull();
       expect((await app.rows('orders')).get(ID)).toMatchObject({
         amount_paid: 500,
         sync_status: 'synced',

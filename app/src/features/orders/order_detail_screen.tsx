@@ -162,7 +162,14 @@ export function OrderDetailScreen() {
     void presentAlert({
       header: 'Void Payment',
       message: `Void the payment of ${formatMoney(payment.amount)}? It will no longer count towards this order.`,
-      inputs: [{ name: 'reason', type: 'text', placeholder: 'Reason', attributes: { 'aria-label': 'Reason' } }],
+      inputs: [
+        {
+          name: 'reason',
+          type: 'text',
+          placeholder: 'Reason',
+          attributes: { 'aria-label': 'Reason' },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

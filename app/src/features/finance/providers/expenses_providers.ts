@@ -6,6 +6,12 @@
 import { atom } from 'jotai/vanilla';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { currentRecorder } from '../../../core/providers/recorder';
+import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
+import {
+  refreshAfterSync,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
 import {
   invalidate,
   loadingProvider,
@@ -51,6 +57,8 @@ export class ExpensesNotifier extends StateHolder<null> {
   private refresh(): void {
     invalidate(this.store, expensesListProvider);
     invalidateDailySheets(this.store);
+    // Expenses are the office's: the other administrator phones get them with the next run.
+    this.store.get(syncRepositoryProvider).triggerSync();
   }
 
   async addExpense(description: string, category: string, amount: number): Promise<void> {
@@ -64,6 +72,7 @@ export class ExpensesNotifier extends StateHolder<null> {
       updatedAt: now,
       isDeleted: false,
       syncStatus: 'pending',
+      ...(await recorderFields(this.store)),
     });
     await this.helper.insertExpense(expense.toDb());
     this.refresh();
@@ -82,6 +91,17 @@ export class ExpensesNotifier extends StateHolder<null> {
     this.refresh();
   }
 }
+
+async function recorderFields(store: ExpensesNotifier['store']) {
+  const recorder = await currentRecorder(store);
+  return { recordedBy: recorder.id, recordedByName: recorder.name };
+}
+
+// Expenses pulled from the office's other phones, or gone with another office's data.
+const reloadExpenses = (store: ExpensesNotifier['store']) =>
+  invalidate(store, expensesListProvider);
+refreshAfterSync(reloadExpenses);
+refreshAtWorkspaceReset(reloadExpenses);
 
 export const expensesNotifierProvider = stateHolderProvider(
   () => new ExpensesNotifier(),

@@ -4,9 +4,8 @@ import { createStore } from 'jotai/vanilla';
 import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { OrderModel } from '../../../core/models/order_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { DateTime } from '../../../core/utils/date_time';
-import { openTestDatabase } from '../../../test/db';
+import { openAppStore } from '../../../test/app_store';
 
 let counter = 0;
 
@@ -71,13 +70,12 @@ export function expense(
   });
 }
 
+/** A store on a real in-memory database with the in-memory platform, offline. */
 export async function financeStore(): Promise<{
   store: ReturnType<typeof createStore>;
   helper: DatabaseHelper;
 }> {
-  const helper = await openTestDatabase();
-  const store = createStore();
-  store.set(databaseHelperProvider, helper);
+  const { store, helper } = await openAppStore();
   return { store, helper };
 }
 

@@ -10,10 +10,7 @@ import {
   type DbRow,
 } from '../../../core/models/record_fields';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
-import {
-  DEFAULT_PAYMENT_METHOD,
-  type PaymentMethod,
-} from '../../../core/models/payment_methods';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../../core/models/payment_methods';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 
