@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type OfficeServer } from '../src/app';
+import { createServer, type OfficeServer, type ServerOptions } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadSettings } from '../src/settings';
 import { createScratchDatabase, readOutboxDir } from '../src/testing';
@@ -52,6 +52,7 @@ export interface Harness {
 export async function startServer(
   extraEnv: Record<string, string> = {},
   logStream?: { write(line: string): void },
+  serverOptions: Pick<ServerOptions, 'timeouts' | 'maxAnonymousConnections'> = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-test-'));
   const pgBase = process.env.TIDEWELL_TEST_DATABASE;
@@ -68,10 +69,10 @@ export async function startServer(
     ...extraEnv,
   });
   const clock = new TestClock();
-  const server = await createServer(
-    settings,
-    logStream ? { clock, logStream } : { clock, logger: false },
-  );
+  const server = await createServer(settings, {
+    ...serverOptions,
+    ...(logStream ? { clock, logStream } : { clock, logger: false }),
+  });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
 
