@@ -36,25 +36,27 @@ export interface Timeouts {
   requestMs: number;
   /** For the request line and headers. */
   headersMs: number;
-  /** A connection with nothing moving on it. */
-  idleMs: number;
   /** A kept-alive connection between requests. */
   keepAliveMs: number;
   /** How often unfinished requests are checked against the limits above. */
   checkEveryMs: number;
 }
 
-/** A phone on a poor network sends a chunk of a push in well under a minute; two are allowed. */
+/**
+ * A phone on a poor network sends a chunk of a push in well under a minute; two are allowed. A
+ * connection between requests is kept as long as usual, so that clients reusing it never race
+ * its close.
+ */
 export const defaultTimeouts: Timeouts = {
   requestMs: 120_000,
   headersMs: 20_000,
-  idleMs: 30_000,
-  keepAliveMs: 10_000,
+  keepAliveMs: 72_000,
   checkEveryMs: 2_000,
 };
 
-/** Connections one address may hold open before any of them carries a signed-in request. */
-export const MAX_ANONYMOUS_CONNECTIONS = 100;
+/** Connections one address may hold open before any of them carries a signed-in request: a few
+ * dozen phones behind one address opening the app at once stay well below it. */
+export const MAX_ANONYMOUS_CONNECTIONS = 256;
 
 export interface ServerOptions {
   clock?: Clock;
@@ -151,7 +153,6 @@ export async function createServer(
   const app = Fastify({
     ...(https ? { https: { ...https, ...nodeServerOptions } } : { http: nodeServerOptions }),
     requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     // Every log line of a request carries its id; the answer names it too.
     genReqId: () => randomUUID(),

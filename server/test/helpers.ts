@@ -10,11 +10,20 @@ import { createScratchDatabase, readOutboxDir } from '../src/testing';
 
 export class TestClock implements Clock {
   private offsetMs = 0;
+  private frozenAt: number | undefined;
   now(): Date {
-    return new Date(Date.now() + this.offsetMs);
+    return new Date((this.frozenAt ?? Date.now()) + this.offsetMs);
   }
   advance(ms: number): void {
     this.offsetMs += ms;
+  }
+  /** Stops the clock until `resume`, so that a slow machine cannot end a time window mid-test. */
+  freeze(): void {
+    this.frozenAt = Date.now();
+  }
+  resume(): void {
+    if (this.frozenAt !== undefined) this.offsetMs -= Date.now() - this.frozenAt;
+    this.frozenAt = undefined;
   }
 }
 
@@ -70,6 +79,8 @@ export async function startServer(
   });
   const clock = new TestClock();
   const server = await createServer(settings, {
+    // Suites send hundreds of requests at once from one address; the cap's own test sets it.
+    maxAnonymousConnections: 10_000,
     ...serverOptions,
     ...(logStream ? { clock, logStream } : { clock, logger: false }),
   });

@@ -6,22 +6,33 @@ import { startServer, type Harness, type Session } from './helpers';
 
 let h: Harness;
 let session: Session;
+/** A server with short time-outs and a small cap on anonymous connections, for the tests of both. */
+let strict: Harness;
+let strictSession: Session;
 beforeAll(async () => {
-  h = await startServer({}, undefined, {
+  h = await startServer();
+  session = await h.register();
+  strict = await startServer({}, undefined, {
     timeouts: { requestMs: 1_500, headersMs: 1_000, checkEveryMs: 200 },
     maxAnonymousConnections: 8,
   });
-  session = await h.register();
+  strictSession = await strict.register();
 });
-afterAll(async () => h.close());
+afterAll(async () => {
+  await h.close();
+  await strict.close();
+});
 
 /** A raw connection: what it received, and a promise that settles when the server closes it. */
-function rawConnection(localAddress = '127.0.0.1'): Promise<{
+function rawConnection(
+  localAddress = '127.0.0.1',
+  server: Harness = h,
+): Promise<{
   socket: Socket;
   received: () => string;
   closed: Promise<void>;
 }> {
-  const { port } = new URL(h.origin);
+  const { port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
     const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
     let text = '';
@@ -81,8 +92,8 @@ describe('requests meant to hold the server', () => {
   });
 
   it('cuts a signed-in body that trickles in, and a request whose headers never end', async () => {
-    const trickle = await rawConnection();
-    trickle.socket.write(head('/api/sync/', 1_000, session.access));
+    const trickle = await rawConnection('127.0.0.1', strict);
+    trickle.socket.write(head('/api/sync/', 1_000, strictSession.access));
     const timer = setInterval(() => trickle.socket.write(' '), 100);
     try {
       await trickle.closed;
@@ -91,7 +102,7 @@ describe('requests meant to hold the server', () => {
     }
     expect(trickle.received()).toMatch(/^HTTP\/1\.1 408 /);
 
-    const slowHead = await rawConnection();
+    const slowHead = await rawConnection('127.0.0.1', strict);
     slowHead.socket.write('POST /api/sync/ HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     await slowHead.closed;
   });
@@ -99,16 +110,16 @@ describe('requests meant to hold the server', () => {
   it('closes a new connection of an address that holds many open without signing in', async () => {
     // From an address of its own (all of 127/8 is loopback), so that no other test's connection counts.
     const from = '127.0.0.9';
-    const idle = await Promise.all(Array.from({ length: 8 }, () => rawConnection(from)));
-    const refused = await rawConnection(from);
+    const idle = await Promise.all(Array.from({ length: 8 }, () => rawConnection(from, strict)));
+    const refused = await rawConnection(from, strict);
     await refused.closed;
     expect(refused.received()).toBe('');
     // A signed-in request on one of them frees its place for another connection.
     idle[0].socket.write(
-      `GET /api/users/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${session.access}\r\n\r\n`,
+      `GET /api/users/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${strictSession.access}\r\n\r\n`,
     );
     await expect.poll(() => idle[0].received()).toMatch(/^HTTP\/1\.1 200 /);
-    const next = await rawConnection(from);
+    const next = await rawConnection(from, strict);
     next.socket.write('GET /api/health/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await expect.poll(() => next.received()).toMatch(/^HTTP\/1\.1 200 /);
     for (const connection of [...idle, next]) connection.socket.destroy();
