@@ -54,6 +54,8 @@ export interface SyncRepositoryOptions {
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
+  /** Pages per transaction in a first pull. */
+  readonly firstPullPagesPerCommit?: number;
 }
 
 function messageOf(error: unknown): string {
@@ -102,6 +104,7 @@ export class SyncRepository {
       now: this.now,
       pullPageSize: options.pullPageSize ?? PULL_PAGE_SIZE,
       pushChunkSize: options.pushChunkSize ?? PUSH_CHUNK_SIZE,
+      firstPullPagesPerCommit: options.firstPullPagesPerCommit,
     });
     this.every =
       options.every ??
