@@ -2,14 +2,17 @@
 import type { PendingSyncRecords } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
+import { ensurePendingRowIndexes } from './lookup_indexes';
 import { SYNCED_TABLES, type SyncedTable } from './schema';
 
 export type { PendingSyncRecords } from '../sync/sync_store';
 
 export async function readPendingSyncRecords(db: SqliteDatabase): Promise<PendingSyncRecords> {
+  await ensurePendingRowIndexes(db);
   const records: Partial<Record<SyncedTable, Row[]>> = {};
   for (const table of SYNCED_TABLES) {
-    records[table] = await db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
+    // The literal lets SQLite read the rows through the partial index of pending rows.
+    records[table] = await db.query(table, { where: "sync_status = 'pending'" });
   }
   return records as PendingSyncRecords;
 }

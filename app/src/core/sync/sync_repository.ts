@@ -86,6 +86,8 @@ export class SyncRepository {
   private readonly stopWatchingNetwork: () => void;
   private readonly stopWatchingVisibility: () => void;
   private readonly every: (callback: () => void, periodMs: number) => () => void;
+  /** The read of the live orders that calls of this turn share. */
+  private ordersRead: Promise<readonly OrderModel[]> | null = null;
   /** Stops the timer of the visible app; null while hidden. */
   private stopVisibleTimer: (() => void) | null = null;
 
@@ -173,10 +175,22 @@ export class SyncRepository {
     return this.shared();
   }
 
-  /** The live orders of the device; also starts a run in the background. */
+  /**
+   * The live orders of the device; also starts a run in the background. Calls made in the same
+   * turn (the reloads that one write or one run sets off together) share one read; a later call
+   * reads again, so it sees every write committed before it asked.
+   */
   async getOrders(): Promise<OrderModel[]> {
-    const rows = await this.database.getLiveOrders();
-    const orders = rows.map((row) => OrderModel.fromDb(row));
+    if (this.ordersRead === null) {
+      const read = this.database
+        .getLiveOrders()
+        .then((rows) => rows.map((row) => OrderModel.fromDb(row)));
+      this.ordersRead = read;
+      queueMicrotask(() => {
+        if (this.ordersRead === read) this.ordersRead = null;
+      });
+    }
+    const orders = [...(await this.ordersRead)];
     this._performDeltaSync().catch((error: unknown) =>
       this.log(`Delta Sync failed: ${String(error)}`),
     );
