@@ -15,7 +15,7 @@ export const trimmedSql = (column: string) => `trim(${column}, ${WHITESPACE})`;
 /** Partial indexes holding only the pending rows: counting or reading them reads nothing else. */
 const PENDING_ROW_INDEXES = SYNCED_TABLES.map(
   (table) =>
-    `CREATE INDEX IF NOT EXISTS idx_${table}_pending ON ${table}(id) WHERE sync_status = 'pending'`,
+    `CREATE INDEX IF NOT EXISTS idx_${table}_pending ON ${table}(sync_status) WHERE sync_status = 'pending'`,
 );
 
 /** The index the phone matching goes through; its expression is the one the matching uses. */

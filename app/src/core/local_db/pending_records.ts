@@ -11,8 +11,9 @@ export async function readPendingSyncRecords(db: SqliteDatabase): Promise<Pendin
   await ensurePendingRowIndexes(db);
   const records: Partial<Record<SyncedTable, Row[]>> = {};
   for (const table of SYNCED_TABLES) {
-    // The literal lets SQLite read the rows through the partial index of pending rows.
-    records[table] = await db.query(table, { where: "sync_status = 'pending'" });
+    // The literal lets SQLite find the rows through the partial index of pending rows; they still
+    // go up in the order they were written.
+    records[table] = await db.query(table, { where: "sync_status = 'pending'", orderBy: 'rowid' });
   }
   return records as PendingSyncRecords;
 }

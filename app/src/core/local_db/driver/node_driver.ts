@@ -60,10 +60,18 @@ export class NodeSqliteConnection implements SqliteConnection {
   async runBatch(statements: readonly SqlStatement[]): Promise<void> {
     this.pageWriter.commitHeld();
     const apply = this.db.transaction(() => {
+      // Consecutive statements of one text (a batch of inserts) reuse the prepared statement.
+      let lastSql: string | null = null;
+      let statement: Statement | null = null;
+      let reader = false;
       for (const { sql, args } of statements) {
-        const statement = this.prepare(sql);
-        if (statement.reader) statement.all(...args);
-        else statement.run(...args);
+        if (sql !== lastSql || statement === null) {
+          statement = this.prepare(sql);
+          reader = statement.reader;
+          lastSql = sql;
+        }
+        if (reader) statement.all(args);
+        else statement.run(args);
       }
     });
     apply();
