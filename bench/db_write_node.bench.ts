@@ -28,26 +28,22 @@ const given = (rows: BenchRows): StoredRows => ({
   lines: rows.lines.length,
 });
 
-async function ours(dir: string, rows: BenchRows, trial: number): Promise<number> {
-  const file = join(dir, `ours-${trial}.db`);
+/** Opens the app's database on a file; each call times one pull-sized write and checks its rows. */
+async function ours(file: string, rows: BenchRows): Promise<() => Promise<number>> {
   const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(file), {
     log: () => undefined,
   });
   const db = await helper.database;
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    best = Math.min(best, await timePullSizedWrite(db, rows));
-    assertStored(
-      `DatabaseHelper write, round ${round + 1}`,
-      await countStoredRows(db),
-      given(rows),
-    );
-  }
-  return best;
+  return async () => {
+    const ms = await timePullSizedWrite(db, rows);
+    assertStored('DatabaseHelper write', await countStoredRows(db), given(rows));
+    return ms;
+  };
 }
 
-function baseline(dir: string, rows: BenchRows, trial: number): number {
-  const db = new Database(join(dir, `baseline-${trial}.db`));
+/** The same rows through one prepared statement per table in one transaction. */
+function baseline(file: string, rows: BenchRows): () => number {
+  const db = new Database(file);
   db.exec(CREATE_ORDERS);
   db.exec(CREATE_ORDER_ITEMS);
   const insertAll = (table: string, list: BenchRows['orders']) => {
@@ -57,25 +53,23 @@ function baseline(dir: string, rows: BenchRows, trial: number): number {
     );
     for (const row of list) statement.run(Object.values(row));
   };
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
+  const count = (table: string) =>
+    Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+  return () => {
     db.exec('DELETE FROM order_items; DELETE FROM orders');
     const started = performance.now();
     db.transaction(() => {
       insertAll('orders', rows.orders);
       insertAll('order_items', rows.lines);
     })();
-    best = Math.min(best, performance.now() - started);
-    const count = (table: string) =>
-      Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+    const ms = performance.now() - started;
     assertStored(
-      `Baseline write, round ${round + 1}`,
+      'Baseline write',
       { orders: count('orders'), lines: count('order_items') },
       given(rows),
     );
-  }
-  db.close();
-  return best;
+    return ms;
+  };
 }
 
 const median = (values: number[]) =>
@@ -88,8 +82,15 @@ try {
   const total = rows.orders.length + rows.lines.length;
   const trials: { baseMs: number; oursMs: number; ratio: number }[] = [];
   for (let trial = 0; trial < TRIALS; trial += 1) {
-    const baseMs = baseline(dir, rows, trial);
-    const oursMs = await ours(dir, rows, trial);
+    // Rounds alternate between the two, so a busy moment of the machine falls on both alike.
+    const timeBaseline = baseline(join(dir, `baseline-${trial}.db`), rows);
+    const timeOurs = await ours(join(dir, `ours-${trial}.db`), rows);
+    let baseMs = Infinity;
+    let oursMs = Infinity;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      baseMs = Math.min(baseMs, timeBaseline());
+      oursMs = Math.min(oursMs, await timeOurs());
+    }
     trials.push({ baseMs, oursMs, ratio: baseMs / oursMs });
   }
   const perSecond = (ms: number) => Math.round((total / ms) * 1000).toLocaleString('en-US');
