@@ -20,7 +20,7 @@ export function WeeklyRevenueChart({ values }: { readonly values: readonly numbe
         Weekly Revenue Trend
       </h3>
       <div
-        className="weekly-chart"
+        className="analysis-weekly-chart"
         role="img"
         aria-label={data.map((d) => `${d.day} ${formatMoney(d.revenue)}`).join(', ')}
       >
