@@ -36,7 +36,7 @@ describe('the light theme', () => {
       '--tw-color-text': '#212529',
       '--tw-color-muted-text': '#495057',
       '--tw-color-positive': '#1E6B34',
-      '--tw-color-negative': '#B3261E',
+      '--tw-color-negative': '#C62828',
       '--tw-color-warning': '#8A4A00',
       '--tw-color-surface': '#FFFFFF',
       '--tw-space-lg': '16px',
@@ -45,7 +45,7 @@ describe('the light theme', () => {
       // Green and red notices: white text on the theme's positive and negative colours.
       '--ion-color-success': '#1E6B34',
       '--ion-color-success-contrast': '#FFFFFF',
-      '--ion-color-danger': '#B3261E',
+      '--ion-color-danger': '#C62828',
       '--ion-color-danger-contrast': '#FFFFFF',
     });
   });

@@ -124,7 +124,7 @@ const lightTheme: ThemeData = {
     accentStrong: '#343A40',
     positive: '#1E6B34',
     positiveSurface: '#E6F4EA',
-    negative: '#B3261E',
+    negative: '#C62828',
     negativeSurface: '#FDECEC',
     warning: '#8A4A00',
     warningSurface: '#FFF1E0',
