@@ -14,6 +14,7 @@ import {
   SyncExchange,
 } from './exchange';
 import type { SyncApi, SyncStore } from './sync_store';
+import { errorMessage } from '../utils/error_text';
 
 /** After a successful run, runs are skipped for this long. */
 export const SYNC_PAUSE_MS = 10_000;
@@ -54,10 +55,8 @@ export interface SyncRepositoryOptions {
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  /** Pages per transaction in a first pull. */
+  readonly firstPullPagesPerCommit?: number;
 }
 
 export class SyncRepository {
@@ -84,6 +83,8 @@ export class SyncRepository {
   private readonly stopWatchingNetwork: () => void;
   private readonly stopWatchingVisibility: () => void;
   private readonly every: (callback: () => void, periodMs: number) => () => void;
+  /** The read of the live orders that calls of this turn share. */
+  private ordersRead: Promise<readonly OrderModel[]> | null = null;
   /** Stops the timer of the visible app; null while hidden. */
   private stopVisibleTimer: (() => void) | null = null;
 
@@ -102,6 +103,7 @@ export class SyncRepository {
       now: this.now,
       pullPageSize: options.pullPageSize ?? PULL_PAGE_SIZE,
       pushChunkSize: options.pushChunkSize ?? PUSH_CHUNK_SIZE,
+      firstPullPagesPerCommit: options.firstPullPagesPerCommit,
     });
     this.every =
       options.every ??
@@ -170,10 +172,22 @@ export class SyncRepository {
     return this.shared();
   }
 
-  /** The live orders of the device; also starts a run in the background. */
+  /**
+   * The live orders of the device; also starts a run in the background. Calls made in the same
+   * turn (the reloads that one write or one run sets off together) share one read; a later call
+   * reads again, so it sees every write committed before it asked.
+   */
   async getOrders(): Promise<OrderModel[]> {
-    const rows = await this.database.getLiveOrders();
-    const orders = rows.map((row) => OrderModel.fromDb(row));
+    if (this.ordersRead === null) {
+      const read = this.database
+        .getLiveOrders()
+        .then((rows) => rows.map((row) => OrderModel.fromDb(row)));
+      this.ordersRead = read;
+      queueMicrotask(() => {
+        if (this.ordersRead === read) this.ordersRead = null;
+      });
+    }
+    const orders = [...(await this.ordersRead)];
     this._performDeltaSync().catch((error: unknown) =>
       this.log(`Delta Sync failed: ${String(error)}`),
     );
@@ -206,7 +220,7 @@ export class SyncRepository {
     try {
       if (await this.connectivity.isOnline()) await this.exchange.pushPending();
     } catch (error) {
-      this.log(`Could not push pending changes before the reset: ${messageOf(error)}`);
+      this.log(`Could not push pending changes before the reset: ${errorMessage(error)}`);
     }
     return countPendingRecords(await this.database.getPendingSyncRecords());
   }
@@ -295,7 +309,7 @@ export class SyncRepository {
       this.lastSuccessAt = end;
     } catch (error) {
       this.log(`Delta Sync failed: ${String(error)}`);
-      this.report.failed(messageOf(error));
+      this.report.failed(errorMessage(error));
       if (httpStatusOf(error) === 409) this.report.officeMismatch();
     }
   }
