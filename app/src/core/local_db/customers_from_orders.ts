@@ -8,6 +8,7 @@
 import { nowUtcIso } from '../utils/date_time';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteBatch, SqliteDatabase } from './driver/sqlite_driver';
+import { PENDING_ONLY, pendingColumns } from './pending_stamp';
 
 function trimmedText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -81,16 +82,15 @@ async function missingCustomers(db: SqliteDatabase, makeId: () => string): Promi
         phone,
         is_whatsapp: 0,
         created_at: createdAt === null || createdAt === undefined ? now : createdAt,
-        updated_at: now,
         is_deleted: 0,
-        sync_status: 'pending',
+        ...pendingColumns(now),
       },
       { conflictAlgorithm: 'ignore' },
     );
     if (!keepId) {
       batch.update(
         'orders',
-        { customer_id: id, sync_status: 'pending' },
+        { customer_id: id, ...PENDING_ONLY },
         { where: 'id = ?', whereArgs: [orderId] },
       );
     }

@@ -2,6 +2,7 @@
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 import { SYNCED_TABLES, type SyncedTable } from './schema';
+import { PENDING_STATE, pendingSql } from './pending_stamp';
 
 /** Every pending row of the seven synchronised tables, keyed by table, in push order. */
 export type PendingSyncRecords = { readonly [T in SyncedTable]: readonly Row[] };
@@ -9,7 +10,10 @@ export type PendingSyncRecords = { readonly [T in SyncedTable]: readonly Row[] }
 export async function readPendingSyncRecords(db: SqliteDatabase): Promise<PendingSyncRecords> {
   const records: Partial<Record<SyncedTable, Row[]>> = {};
   for (const table of SYNCED_TABLES) {
-    records[table] = await db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
+    records[table] = await db.query(table, {
+      where: 'sync_status = ?',
+      whereArgs: [PENDING_STATE],
+    });
   }
   return records as PendingSyncRecords;
 }
@@ -33,7 +37,7 @@ export async function settleSentRecords(
         table,
         { sync_status: 'synced' },
         {
-          where: `id = ? AND sync_status = 'pending'${unchanged}`,
+          where: `id = ? AND ${pendingSql()}${unchanged}`,
           whereArgs: [row.id, ...columns.map((c) => row[c])],
         },
       );

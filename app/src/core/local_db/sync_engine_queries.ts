@@ -2,6 +2,7 @@
 import type { Row, SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 import { SYNCED_TABLES } from './schema';
+import { notPendingSql, pendingSql } from './pending_stamp';
 
 /** The tables a pull writes into. */
 export type PulledTable =
@@ -49,7 +50,7 @@ function upsertUnlessPending(table: string, columns: readonly string[], rowCount
     const tuple = `(${names.map(() => '?').join(', ')})`;
     sql =
       `INSERT INTO ${t} (${names.join(', ')}) VALUES ${Array.from({ length: rowCount }, () => tuple).join(', ')} ` +
-      `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${t}.sync_status IS NOT 'pending'`;
+      `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${notPendingSql(`${t}.sync_status`)}`;
     if (upsertCache.size > 100) upsertCache.clear();
     upsertCache.set(key, sql);
   }
@@ -70,7 +71,7 @@ export function writePulledChanges(
   rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
 ): void {
   for (const { table, operations } of changes) {
-    const deleteSql = `DELETE FROM ${identifier(table)} WHERE id = ? AND sync_status IS NOT 'pending'`;
+    const deleteSql = `DELETE FROM ${identifier(table)} WHERE id = ? AND ${notPendingSql()}`;
     let columns: string[] = [];
     let shape = '';
     let args: SqlValue[] = [];
@@ -129,7 +130,7 @@ export async function countPendingRows(db: SqliteDatabase): Promise<number> {
   let total = 0;
   for (const table of COUNTED_PENDING_TABLES) {
     const rows = await db.rawQuery(
-      `SELECT COUNT(*) as count FROM ${identifier(table)} WHERE sync_status = 'pending'`,
+      `SELECT COUNT(*) as count FROM ${identifier(table)} WHERE ${pendingSql()}`,
     );
     total += Number(rows[0]?.count ?? 0);
   }

@@ -18,6 +18,7 @@ import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
 import { noteOrdersWritten } from './orders_list_provider';
+import { pendingColumns, pendingStamp } from '../../../core/local_db/pending_stamp';
 
 export { DraftOrderState } from './draft_order_state';
 
@@ -141,9 +142,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       totalPrice: draft.total,
       amountPaid: draft.amountPaid,
       createdAt: draft.createdAt ?? now,
-      updatedAt: now,
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(now),
       discountAmount: draft.orderDiscount,
       trackingCode,
     });
@@ -151,9 +151,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       new OrderItemModel({
         ...item,
         orderId,
-        updatedAt: now,
         isDeleted: false,
-        syncStatus: 'pending',
+        ...pendingStamp(now),
       }).toDb(),
     );
 
@@ -190,9 +189,8 @@ function customerLinkOf(draft: DraftOrderState, now: DateTime): OrderCustomerLin
       phone,
       is_whatsapp: 0,
       created_at: stamp,
-      updated_at: stamp,
       is_deleted: 0,
-      sync_status: 'pending',
+      ...pendingColumns(stamp),
     },
   };
 }
