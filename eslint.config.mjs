@@ -137,10 +137,10 @@ export default tseslint.config(
     },
   },
   {
-    // Rows are marked as waiting for the server in one place only (core/local_db/pending_stamp.ts).
+    // Rows are marked as waiting for the server in one place only (core/models/pending_stamp.ts).
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: [
-      'app/src/core/local_db/pending_stamp.ts',
+      'app/src/core/models/pending_stamp.ts',
       'app/src/**/*.test.{ts,tsx}',
       'app/src/test/**',
       'app/src/**/test/**',
@@ -156,7 +156,7 @@ export default tseslint.config(
           "TemplateElement[value.raw=/'pending'/]",
         ].map((selector) => ({
           selector,
-          message: 'Stamp and test the pending state through core/local_db/pending_stamp.ts.',
+          message: 'Stamp and test the pending state through core/models/pending_stamp.ts.',
         })),
       ],
     },

@@ -1,6 +1,6 @@
 // Reads and the soft delete of single customers.
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
-import { pendingColumns } from './pending_stamp';
+import { pendingColumns } from '../models/pending_stamp';
 
 export async function liveCustomerById(db: SqliteDatabase, id: string): Promise<Row | null> {
   const rows = await db.query('customers', {

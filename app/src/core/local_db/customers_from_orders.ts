@@ -8,7 +8,7 @@
 import { nowUtcIso } from '../utils/date_time';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteBatch, SqliteDatabase } from './driver/sqlite_driver';
-import { PENDING_ONLY, pendingColumns } from './pending_stamp';
+import { PENDING_ONLY, pendingColumns } from '../models/pending_stamp';
 
 function trimmedText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -24,7 +24,7 @@ async function changeCount(db: SqliteDatabase): Promise<number> {
   return Number(result.rows[0][0]);
 }
 
-export function syncCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
+export function deriveCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
   const previous = scanning.get(db) ?? Promise.resolve();
   const next = previous.catch(() => undefined).then(() => scanOnce(db, makeId));
   scanning.set(db, next);

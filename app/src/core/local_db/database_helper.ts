@@ -6,7 +6,7 @@ import { newUuid } from '../utils/uuid';
 import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { liveCustomerById, markCustomerDeleted } from './customer_queries';
-import { syncCustomersFromOrders } from './customers_from_orders';
+import { deriveCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
@@ -23,7 +23,7 @@ import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './rep
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
-import { PENDING_STATE, pendingColumns } from './pending_stamp';
+import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
 
 export type { PendingSyncRecords } from './pending_records';
 export type { OrderCustomerLink, OrderSave } from './order_save_queries';
@@ -245,7 +245,7 @@ export class DatabaseHelper {
 
   /** Live customers by name (case-insensitive), after adding those implied by orders. */
   async getCustomers(): Promise<Row[]> {
-    await this.syncCustomersFromOrders();
+    await this.deriveCustomersFromOrders();
     const db = await this.database;
     return db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
   }
@@ -272,8 +272,8 @@ export class DatabaseHelper {
     }));
   }
 
-  async syncCustomersFromOrders(): Promise<void> {
-    await syncCustomersFromOrders(await this.database, this.makeId);
+  async deriveCustomersFromOrders(): Promise<void> {
+    await deriveCustomersFromOrders(await this.database, this.makeId);
   }
 
   /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */

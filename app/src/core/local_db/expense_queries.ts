@@ -1,7 +1,7 @@
 // The expense log and the daily sheet's reads, on the handle `DatabaseHelper.database`.
 // Expenses stay on the device: these writes never reach the sync engine's tables.
 import type { Row, RowValues, SqliteDatabase } from './driver/sqlite_driver';
-import { pendingColumns } from './pending_stamp';
+import { pendingColumns } from '../models/pending_stamp';
 
 const DAY_MS = 86_400_000;
 

@@ -2,7 +2,7 @@
 // one transaction, so a failure leaves no order without its lines and a retry cannot add a second
 // copy of the order.
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
-import { pendingColumns } from './pending_stamp';
+import { pendingColumns } from '../models/pending_stamp';
 
 /** How the saved order finds its customer. */
 export type OrderCustomerLink =

@@ -2,7 +2,7 @@
 // as a diagnostic line.
 import { isUuid, newUuid } from '../utils/uuid';
 import type { SqliteDatabase } from './driver/sqlite_driver';
-import { PENDING_ONLY } from './pending_stamp';
+import { PENDING_ONLY } from '../models/pending_stamp';
 
 export type DiagnosticLog = (line: string) => void;
 

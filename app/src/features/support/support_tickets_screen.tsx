@@ -29,7 +29,7 @@ import { supportTicketsListProvider, type TicketType } from './providers/support
 import { ticketStatusLook, ticketTypeLook, type ChipLook } from './ticket_labels';
 import { TicketSheet } from './ticket_sheet';
 import './support_tickets_screen.css';
-import { isPending } from '../../core/local_db/pending_stamp';
+import { isPending } from '../../core/models/pending_stamp';
 
 function Chip(props: { readonly look: ChipLook }) {
   return (

@@ -15,7 +15,7 @@ import {
 } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAfterSync,
   refreshAfterWrite,
   refreshAtWorkspaceReset,
@@ -23,7 +23,7 @@ import {
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 import { filterCustomers } from '../customer_rules';
-import { pendingStamp } from '../../../core/local_db/pending_stamp';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export type CustomersState = Loadable<readonly CustomerModel[]>;
 
@@ -92,7 +92,7 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
     await this.loadCustomers();
     this.announcing = true;
     try {
-      refreshAfterLocalWrite(this.store);
+      runAfterWriteRefreshes(this.store);
     } finally {
       this.announcing = false;
     }

@@ -18,7 +18,7 @@ import { newUuid } from '../../../core/utils/uuid';
 import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
 import { invalidateDailySheets } from './daily_sheet_provider';
 import { expenseTotalFor } from './expense_period_total';
-import { pendingStamp } from '../../../core/local_db/pending_stamp';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export const expensesListProvider = loadingProvider(
   async (get) => {

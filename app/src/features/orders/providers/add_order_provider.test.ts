@@ -5,7 +5,7 @@ import { OrderModel } from '../../../core/models/order_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
-import { refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import { runWorkspaceResetRefreshes } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { addOrderProvider, MISSING_NAME_OR_ITEMS } from './add_order_provider';
@@ -87,7 +87,7 @@ describe('the draft order', () => {
   it('is emptied by a reset of the office data', async () => {
     const { draft, store } = await setUp();
     draft.updateCustomerInfo('Ada', '');
-    refreshForWorkspaceReset(store);
+    runWorkspaceResetRefreshes(store);
     expect(draft.state).toEqual(draft.build());
   });
 });

@@ -10,7 +10,7 @@ import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
@@ -18,7 +18,7 @@ import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
 import { noteOrdersWritten } from './orders_list_provider';
-import { pendingColumns, pendingStamp } from '../../../core/local_db/pending_stamp';
+import { pendingColumns, pendingStamp } from '../../../core/models/pending_stamp';
 
 export { DraftOrderState } from './draft_order_state';
 
@@ -169,7 +169,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     // The draft goes first: nothing after the write can leave it in place for a second save.
     this.resetState();
     noteOrdersWritten(this.store, { saved: [new OrderModel({ ...order, customerId })] });
-    refreshAfterLocalWrite(this.store);
+    runAfterWriteRefreshes(this.store);
   }
 }
 

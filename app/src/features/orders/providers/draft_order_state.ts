@@ -12,7 +12,7 @@ import {
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
-import { pendingStamp } from '../../../core/local_db/pending_stamp';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export interface DraftChanges {
   readonly customerId?: string | null;

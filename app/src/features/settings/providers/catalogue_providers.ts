@@ -17,13 +17,13 @@ import {
 } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAfterSync,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
-import { pendingStamp } from '../../../core/local_db/pending_stamp';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 /** The device's one database helper. */
 export const dbHelperProvider = databaseHelperProvider;
@@ -194,7 +194,7 @@ export class ConfigurationController {
   /** After a write: the one list of that table is stale, and the row should go to the server. */
   private written(list: LoadingProvider<unknown>): void {
     invalidate(this.store, list);
-    refreshAfterLocalWrite(this.store);
+    runAfterWriteRefreshes(this.store);
     this.store.get(syncRepositoryProvider).triggerSync();
   }
 }

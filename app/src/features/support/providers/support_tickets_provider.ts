@@ -18,7 +18,7 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
-import { pendingStamp } from '../../../core/local_db/pending_stamp';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 /** The longest title and description the server accepts: longer text would block every later push. */
 export const TICKET_TITLE_MAX = maxLengthOf('support_tickets', 'title');
