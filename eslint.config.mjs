@@ -179,6 +179,7 @@ export default tseslint.config(
     files: [
       'app/src/**/*.test.{ts,tsx}',
       'app/src/test/**/*.{ts,tsx}',
+      'app/src/test_hooks/**/*.{ts,tsx}',
       'bench/**/*.ts',
       'e2e/**/*.ts',
     ],
