@@ -1,5 +1,8 @@
-// Row types of the server database, as Kysely sees them.
-export type SyncValue = string | number | null;
+// Row types of the server database, as Kysely sees them. The synchronised tables are those of the
+// shared record description.
+import type { SyncTablesOf, SyncValue } from '@tidewell/records';
+
+export type { SyncValue };
 
 export interface SyncRowTable {
   office_id: string;
@@ -92,7 +95,7 @@ export interface PushGateTable {
   started_at: number;
 }
 
-export interface Database {
+export interface Database extends SyncTablesOf<SyncRowTable> {
   accounts: AccountTable;
   offices: OfficeTable;
   users: UserTable;
@@ -101,12 +104,4 @@ export interface Database {
   receipt_codes: ReceiptCodeTable;
   limit_counters: LimitCounterTable;
   push_gate: PushGateTable;
-  orders: SyncRowTable;
-  order_items: SyncRowTable;
-  categories: SyncRowTable;
-  service_types: SyncRowTable;
-  item_pricing: SyncRowTable;
-  customers: SyncRowTable;
-  support_tickets: SyncRowTable;
-  order_statuses: SyncRowTable;
 }
