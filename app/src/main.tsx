@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { installNoticePlacement } from './core/widgets/notice_placement';
 import { rememberStartAddress } from './core/widgets/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
@@ -22,25 +23,14 @@ import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
+installNoticePlacement();
 
 const store = createStore();
 store.set(platformProvider, createWebPlatform());
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
-  void import('./core/providers/sync_bench_hooks').then((hooks) =>
-    hooks.installSyncBenchHooks(store),
-  );
-  void import('./features/dashboard/figures_test_hooks').then((hooks) =>
-    hooks.installFiguresTestHooks(store),
-  );
-  void import('./features/orders/orders_bench_hooks').then((hooks) =>
-    hooks.installOrdersBenchHooks(store),
-  );
-  void import('./features/customers/customers_bench_hooks').then((hooks) =>
-    hooks.installDirectoryBenchHooks(store),
-  );
-}
+// Handles for the browser tests and benchmarks; production builds leave them out.
+if (import.meta.env.VITE_E2E_HOOKS === '1')
+  void import('./test_hooks/install_test_hooks').then((hooks) => hooks.installTestHooks(store));
 
 // The launch screen is the first screen, whatever address the app was opened at, unless a
 // reload happened on a record's own screen (it checks for a session itself). Any other pushed

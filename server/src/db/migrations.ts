@@ -1,9 +1,10 @@
 // Schema migrations, run at every start. Written with Kysely's schema builder so that both databases share them.
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
-import { syncTableNames, syncTables, type ColumnKind } from '../sync/tables';
+import { syncTableNames, syncTables, type ColumnKind } from '@tidewell/records';
 import type { Db } from './connect';
 import { payments } from './payments_migration';
 import { receiptCodes } from './receipt_codes_migration';
+import { sharedState } from './shared_state_migration';
 
 const columnType = (kind: ColumnKind) => {
   switch (kind) {
@@ -133,9 +134,16 @@ export const migrationProvider: MigrationProvider = {
     '0001_initial': initial,
     '0002_receipt_codes': receiptCodes,
     '0003_change_order_index': changeOrderIndex,
-    '0004_payments': payments,
+    '0004_shared_state': sharedState,
+    '0005_payments': payments,
   }),
 };
+
+/** True when every migration this server knows has run on the database. */
+export async function migrationsCurrent(db: Db): Promise<boolean> {
+  const migrations = await new Migrator({ db, provider: migrationProvider }).getMigrations();
+  return migrations.every((migration) => migration.executedAt !== undefined);
+}
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: migrationProvider });

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import { sql, type Migration } from 'kysely';
 import { openingPaymentId, UNRECORDED_METHOD } from '../sync/opening_payments';
-import { syncTables, type ColumnKind, type SyncTableName } from '../sync/tables';
+import { syncTables, type ColumnKind, type SyncTableName } from '@tidewell/records';
 import { isoToMicros } from '../sync/times';
 
 const CHUNK = 200;

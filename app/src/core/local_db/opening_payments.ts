@@ -3,6 +3,8 @@
 // id (every hex digit complemented, 0 <-> f), so the device and the server make the same row and
 // it never counts twice; a complemented version-4 id is never itself a version-4 id, so it cannot
 // meet a payment id made by `crypto.randomUUID()`.
+import { PENDING_STATE, pendingSql } from '../models/pending_stamp';
+
 const HEX = '0123456789abcdef';
 // Stand-ins that never occur in a lower-cased id, so the second pass cannot touch a digit twice.
 const STAND_IN = 'GHIJKLMNOPQRSTUV';
@@ -33,7 +35,7 @@ export function openingPaymentsSql(): string {
     SELECT ${openingPaymentIdSql('o.id')}, o.id, o.amount_paid, '${UNRECORDED}',
       COALESCE(o.created_at, o.updated_at), '', '', '', COALESCE(o.created_at, o.updated_at),
       COALESCE(o.created_at, o.updated_at), 0,
-      CASE WHEN o.sync_status = 'pending' THEN 'pending' ELSE 'synced' END
+      CASE WHEN ${pendingSql('o.sync_status')} THEN '${PENDING_STATE}' ELSE 'synced' END
     FROM orders o
     WHERE COALESCE(o.amount_paid, 0) <> 0
       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id)`;

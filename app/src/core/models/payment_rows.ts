@@ -2,6 +2,7 @@
 import { nowUtcIso } from '../utils/date_time';
 import { roundToKobo } from '../utils/money_format';
 import { newUuid } from '../utils/uuid';
+import { pendingColumns } from './pending_stamp';
 import type { DbRowMap } from './record_fields';
 
 /** Who records a payment or an expense. */
@@ -33,8 +34,7 @@ export function newPaymentRow(payment: NewPayment): DbRowMap {
     recorded_by_name: payment.recorder.name,
     note: payment.note ?? '',
     created_at: now,
-    updated_at: now,
+    ...pendingColumns(now),
     is_deleted: 0,
-    sync_status: 'pending',
   };
 }

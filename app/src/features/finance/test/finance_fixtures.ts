@@ -67,6 +67,8 @@ export function expense(
     updatedAt: created,
     isDeleted: over.deleted ?? false,
     syncStatus: 'pending',
+    recordedBy: '1',
+    recordedByName: 'Ada',
   });
 }
 

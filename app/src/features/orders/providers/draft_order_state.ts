@@ -13,6 +13,7 @@ import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../../core/models/payment_methods';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export interface DraftChanges {
   readonly customerId?: string | null;
@@ -121,9 +122,8 @@ export function newDraftLine(
     discountAmount: discount,
     subtotal: lineSubtotal(rule.price, quantity, discount),
     createdAt: DateTime.nowUtc(),
-    updatedAt: DateTime.nowUtc(),
     isDeleted: false,
-    syncStatus: 'pending',
+    ...pendingStamp(),
   });
 }
 
@@ -136,9 +136,8 @@ export function mergeLines(existing: OrderItemModel, added: OrderItemModel): Ord
     quantity,
     discountAmount,
     subtotal: lineSubtotal(existing.unitPrice, quantity, discountAmount),
-    updatedAt: DateTime.nowUtc(),
     isDeleted: false,
-    syncStatus: 'pending',
+    ...pendingStamp(),
   });
 }
 
