@@ -10,8 +10,8 @@ const TABLES = [
   'item_pricing',
   'customers',
   'support_tickets',
-  'payments',
   'expenses',
+  'payments',
 ];
 
 describe('pending rows and their settlement', () => {
