@@ -10,7 +10,6 @@ import { deriveCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
-import { openDefaultConnection } from './open_default_driver';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
@@ -46,7 +45,6 @@ export interface CustomerChoice {
 const REPLACE = { conflictAlgorithm: 'replace' } as const;
 
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | undefined;
   private opening: Promise<SqliteDatabase> | null = null;
   private readonly log: DiagnosticLog;
   private readonly makeId: () => string;
@@ -57,12 +55,6 @@ export class DatabaseHelper {
   ) {
     this.log = options.log ?? ((line) => console.log(line));
     this.makeId = options.makeId ?? newUuid;
-  }
-
-  /** The app's one helper, on the platform's database file. */
-  static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper(openDefaultConnection);
-    return DatabaseHelper.shared;
   }
 
   /** The open database; the first call opens it, every caller shares that one connection. */
