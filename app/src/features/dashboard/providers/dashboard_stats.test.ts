@@ -18,6 +18,7 @@ import { startLoopbackServer } from '../../../test/loopback_server';
 import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
 import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
 import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
+import { clearMirroredTables } from '../../../core/local_db/test_writes';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -108,7 +109,7 @@ describe('dashboardStatsProvider', () => {
     await insertOrders(helper, [orderRow(new Date())]);
     runAfterWriteRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(2));
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(0));
     stop();
