@@ -1,6 +1,7 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import { CustomerModel } from '../core/models/customer_model';
+import { pendingSql } from '../core/models/pending_stamp';
 import { databaseHelperProvider } from '../core/providers/database_helper_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { customersProvider } from '../features/customers/providers/customers_provider';
@@ -68,7 +69,7 @@ export function installDirectoryBenchHooks(store: AppStore): void {
         unlinked: await count(
           'SELECT COUNT(*) FROM orders o WHERE o.is_deleted = 0 AND NOT EXISTS (SELECT 1 FROM customers c WHERE c.id = o.customer_id)',
         ),
-        pending: await count("SELECT COUNT(*) FROM orders WHERE sync_status = 'pending'"),
+        pending: await count(`SELECT COUNT(*) FROM orders WHERE ${pendingSql()}`),
       };
     },
     async directoryBenchReadOnly() {
