@@ -51,15 +51,34 @@ describe('expense operations', () => {
     expect([row.is_deleted, row.sync_status]).toEqual([1, 'pending']);
   });
 
-  it('reports a failed write and leaves the list as it was', async () => {
-    const { store } = await financeStore();
-    const notifier = expensesNotifierProvider.notifier(store);
-    await notifier.addExpense('Soap', 'Soap & Chemicals', 100);
-    const before = await store.get(expensesListProvider);
-    const gone = expense(at(2025, 1, 1), 10);
-    await expect(notifier.editExpense(gone)).rejects.toThrow();
-    expect(await store.get(expensesListProvider)).toBe(before);
-  });
+  it.each([
+    ['never stored', false],
+    ['deleted meanwhile', true],
+  ])(
+    'refuses to edit an expense %s, leaving it as it is and the list as it was',
+    async (_label, storedThenDeleted) => {
+      const { store, helper } = await financeStore();
+      const notifier = expensesNotifierProvider.notifier(store);
+      await notifier.addExpense('Soap', 'Soap & Chemicals', 100);
+      const stale = expense(at(2025, 1, 1), 10);
+      if (storedThenDeleted) {
+        // The edit dialog still holds the expense that another screen has deleted since.
+        await helper.insertExpense(stale.toDb());
+        await notifier.deleteExpense(stale.id);
+      }
+      const before = await store.get(expensesListProvider);
+      await expect(notifier.editExpense(stale.copyWith({ amount: 99 }))).rejects.toThrow(
+        'The expense no longer exists',
+      );
+      expect(await store.get(expensesListProvider)).toBe(before);
+      const rows = await (
+        await helper.database
+      ).query('expenses', { where: 'id = ?', whereArgs: [stale.id] });
+      expect(rows.map((row) => [row.is_deleted, row.amount])).toEqual(
+        storedThenDeleted ? [[1, 10]] : [],
+      );
+    },
+  );
 });
 
 describe('daily sheet', () => {
