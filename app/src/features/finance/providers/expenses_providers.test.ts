@@ -6,6 +6,7 @@ import {
   refreshForWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
+import { inSplitHour } from '../../../test/zones';
 import { at, expense, financeStore, order } from '../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
 import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
@@ -82,7 +83,8 @@ describe('expense operations', () => {
 });
 
 describe('daily sheet', () => {
-  const day = at(2025, 3, 5, 15);
+  // The sheet asked for in the hour whose UTC date is another day.
+  const day = inSplitHour(2025, 3, 5);
 
   it.each([
     ['00:00:00.000 of the day', at(2025, 3, 5, 0, 0, 0, 0), true],
@@ -126,7 +128,7 @@ describe('daily sheet', () => {
   it('is one sheet per calendar day, refreshed by order writes and resets, and released when unwatched', async () => {
     const { store, helper } = await financeStore();
     const morning = dailySheetProvider(at(2025, 3, 5, 8));
-    expect(dailySheetProvider(DateTime.fromDate(at(2025, 3, 5, 22), false))).toBe(morning);
+    expect(dailySheetProvider(DateTime.fromDate(inSplitHour(2025, 3, 5), false))).toBe(morning);
 
     const stop = store.sub(morning.loadable, () => undefined);
     const income = async () => (await store.get(morning)).totalIncome;
