@@ -31,14 +31,22 @@ VITE_E2E_HOOKS=1 npm run build -w app -- --outDir dist-e2e >"$log_dir/build.log"
 }
 
 burner_pid=
-stop_burners() {
-  if [ -n "$burner_pid" ] && kill -0 "$burner_pid" 2>/dev/null; then
+run_pid=
+# A run is its own process group (Playwright, its browsers and the office server it started), so
+# stopping it stops all of them.
+stop() {
+  if [ -n "$run_pid" ]; then
+    kill -- "-$run_pid" 2>/dev/null
+    wait "$run_pid" 2>/dev/null
+  fi
+  if [ -n "$burner_pid" ]; then
     kill "$burner_pid" 2>/dev/null
     wait "$burner_pid" 2>/dev/null
   fi
+  run_pid=
   burner_pid=
 }
-trap stop_burners EXIT
+trap stop EXIT
 trap 'exit 130' INT TERM
 
 # The burners' own limit: every run at its longest, plus a margin.
@@ -51,9 +59,12 @@ echo "Burners running (pid $burner_pid); load: $(cut -d' ' -f1-3 /proc/loadavg)"
 failed=0
 for run in $(seq 1 "$runs"); do
   start=$(date +%s)
-  E2E_PORT=$port env -u CI timeout --kill-after=30s "${run_minutes}m" npm run e2e -w e2e -- "$@" \
-    >"$log_dir/run-$run.log" 2>&1
+  E2E_PORT=$port setsid env -u CI timeout --kill-after=30s "${run_minutes}m" \
+    npm run e2e -w e2e -- --output "$log_dir/results-$run" "$@" >"$log_dir/run-$run.log" 2>&1 &
+  run_pid=$!
+  wait "$run_pid"
   status=$?
+  run_pid=
   seconds=$(($(date +%s) - start))
   summary=$(grep -E '^\s+[0-9]+ (passed|failed|flaky|skipped|did not run)' "$log_dir/run-$run.log" |
     sed 's/^ *//' | paste -sd ',' -)
@@ -63,6 +74,6 @@ for run in $(seq 1 "$runs"); do
     grep -E '^\s+[0-9]+\) ' "$log_dir/run-$run.log" | sed 's/^/    /'
   fi
 done
-stop_burners
+stop
 echo "Logs: $log_dir"
 exit "$failed"

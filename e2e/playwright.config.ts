@@ -17,7 +17,10 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
+  // Bounds for a hung flow, not waits: a loaded machine (bash e2e/loaded_runs.sh) runs the longest
+  // multi-phone flows at a third of their usual speed.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,

@@ -140,23 +140,40 @@ test.describe('order detail', () => {
     await second.close();
   });
 
-  test('edit opens the entry screen on the order and its lines; the detail shows the saved edit', async ({
+  test('an edit that removes a line shows on the detail, and the next edit opens without it', async ({
     page,
     request,
   }) => {
     const { token, order } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
-    await detail.action('Edit order').click();
     const entry = new AddOrderPage(page);
+    const editedTotal = '₦1050.00';
+    await detail.action('Edit order').click();
     await entry.expectShown('Edit Order');
     await expect(entry.name).toHaveValue('Chidinma Ẹzẹ');
     await expect(entry.lines).toHaveCount(3);
     await entry.discount.fill('250');
+    // ₦1000 of shirts washed and ₦300 ironed stay; the ₦700 of trousers goes.
+    await entry.removeLine('Trouser (Washing)');
+    await expect(entry.totals).toContainText(editedTotal);
     await entry.saveButton('Update Order').click();
     await expect(detail.root.getByText(/^Order #/)).toBeVisible();
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦250.00');
-    await expect(detail.summaryAmount('Total Amount')).toHaveText('₦1750.00');
-    await expect(detail.root.getByText('Shirt (Ironing)')).toBeVisible();
+    await expect(detail.summaryAmount('Total Amount')).toHaveText(editedTotal);
+    await expect(detail.root.locator('.tw-line-name')).toHaveText([
+      'Shirt (Washing)',
+      'Shirt (Ironing)',
+    ]);
+
+    // Opened again, the order holds the two lines it kept and the same total, saved unchanged.
+    await detail.action('Edit order').click();
+    await entry.expectShown('Edit Order');
+    await expect(entry.lines).toHaveCount(2);
+    await expect(entry.lines.filter({ hasText: 'Trouser (Washing)' })).toHaveCount(0);
+    await expect(entry.totals).toContainText(editedTotal);
+    await entry.saveButton('Update Order').click();
+    await expect(detail.summaryAmount('Total Amount')).toHaveText(editedTotal);
+    await expect(detail.root.locator('.tw-line-name')).toHaveCount(2);
   });
 
   test('a payment on an order that a pull removed says so and closes the screen', async ({
