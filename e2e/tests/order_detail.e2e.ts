@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { waitForRest } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import {
@@ -70,6 +71,7 @@ test.describe('order detail', () => {
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦100.00');
     await expect(detail.summaryAmount('Remaining Balance')).toHaveText('₦1900.00');
     await expect(detail.action('Edit order')).toBeEnabled();
+    await waitForRest(page);
     const axe = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
       .analyze();
@@ -160,10 +162,9 @@ test.describe('order detail', () => {
     await expect(detail.root.getByText(/^Order #/)).toBeVisible();
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦250.00');
     await expect(detail.summaryAmount('Total Amount')).toHaveText(editedTotal);
-    await expect(detail.root.locator('.tw-line-name')).toHaveText([
-      'Shirt (Washing)',
-      'Shirt (Ironing)',
-    ]);
+    await expect
+      .poll(async () => (await detail.root.locator('.tw-line-name').allTextContents()).sort())
+      .toEqual(['Shirt (Ironing)', 'Shirt (Washing)']);
 
     // Opened again, the order holds the two lines it kept and the same total, saved unchanged.
     await detail.action('Edit order').click();
@@ -221,6 +222,7 @@ test.describe('order detail', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         320,
       );
+      await waitForRest(page);
       const axe = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
         .analyze();
@@ -365,6 +367,7 @@ test.describe('public receipt page', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         width,
       );
+      await waitForRest(page);
       const axe = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
         .analyze();

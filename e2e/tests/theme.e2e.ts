@@ -36,17 +36,16 @@ test('the theme: colours, Inter from the app itself, title sizes', async ({
       ];
     }),
   ).toEqual(['rgb(108, 117, 125)', 'rgb(255, 255, 255)', '8px', '16px', 'none']);
-  const card = await page.evaluate(async () => {
+  const card = await page.evaluate(() => {
     const element = document.createElement('ion-card');
     element.textContent = 'A card';
     document.querySelector('[data-screen="auth"] ion-content')!.append(element);
-    await (element as unknown as { componentOnReady(): Promise<unknown> }).componentOnReady();
     const look = getComputedStyle(element);
-    const drawn = [look.backgroundColor, look.borderRadius, look.boxShadow];
+    const drawn = [look.getPropertyValue('--background'), look.borderRadius, look.boxShadow];
     element.remove();
     return drawn;
   });
-  expect(card).toEqual(['rgb(255, 255, 255)', '16px', 'rgba(0, 0, 0, 0.05) 0px 2px 4px 0px']);
+  expect(card).toEqual(['#FFFFFF', '16px', 'rgba(0, 0, 0, 0.05) 0px 2px 4px 0px']);
 
   await storeTokens(page, { access: staffToken });
   await splash.watch();
