@@ -28,7 +28,7 @@ store.set(platformProvider, createWebPlatform());
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
-  void import('./core/repositories/sync_bench_hooks').then((hooks) =>
+  void import('./core/providers/sync_bench_hooks').then((hooks) =>
     hooks.installSyncBenchHooks(store),
   );
   void import('./features/dashboard/figures_test_hooks').then((hooks) =>

@@ -23,7 +23,7 @@ async function changeCount(db: SqliteDatabase): Promise<number> {
   return Number(result.rows[0][0]);
 }
 
-export function syncCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
+export function deriveCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
   const previous = scanning.get(db) ?? Promise.resolve();
   const next = previous.catch(() => undefined).then(() => scanOnce(db, makeId));
   scanning.set(db, next);

@@ -1,10 +1,10 @@
 // Collecting the rows that wait for the server, and settling them once the server has them.
+import type { PendingSyncRecords } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 import { SYNCED_TABLES, type SyncedTable } from './schema';
 
-/** Every pending row of the seven synchronised tables, keyed by table, in push order. */
-export type PendingSyncRecords = { readonly [T in SyncedTable]: readonly Row[] };
+export type { PendingSyncRecords } from '../sync/sync_store';
 
 export async function readPendingSyncRecords(db: SqliteDatabase): Promise<PendingSyncRecords> {
   const records: Partial<Record<SyncedTable, Row[]>> = {};

@@ -23,7 +23,7 @@ import { platformProvider } from '../../core/providers/platform_provider';
 import { invalidate } from '../../core/providers/provider_kit';
 import { useLoadable } from '../../core/providers/react_bindings';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
-import { LAST_SYNC_TIMESTAMP_KEY } from '../../core/repositories/sync_repository';
+import { PULL_CURSOR_KEY } from '../../core/sync/exchange';
 import { formatPlainDecimal } from '../../core/utils/money_format';
 import { SectionAppBar } from '../../core/widgets/section_app_bar';
 
@@ -73,7 +73,7 @@ export function DashboardScreen() {
 
   // The next run fetches everything again; the figures are counted afresh once it has ended.
   const refresh = async () => {
-    await store.get(platformProvider).preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await store.get(platformProvider).preferences.remove(PULL_CURSOR_KEY);
     store.get(syncRepositoryProvider).triggerSync();
     invalidate(store, dashboardStatsProvider);
   };

@@ -1,7 +1,8 @@
 /**
  * The counter's form for a new order (/orders/new) and for editing one (/orders/:id/edit). It
  * shows the app-wide draft and changes it only through `AddOrderNotifier`; the draft outlives the
- * screen unless the close button or a save resets it.
+ * screen unless the close button or a save resets it. The router keeps the page between visits,
+ * so the form is built afresh from the draft at every entry.
  */
 import {
   IonButton,
@@ -16,6 +17,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
@@ -26,6 +28,7 @@ import { databaseHelperProvider } from '../../core/providers/database_helper_pro
 import { SHELL_ROUTE } from '../../core/widgets/pushed_screen';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
+import { phoneFieldText } from '../../core/utils/phone_number';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
 import { AddOrderLines } from './add_order_lines';
 import {
@@ -56,7 +59,9 @@ function AddOrderForm() {
       startsFullyPaid(opening.current) ? opening.current.total : opening.current.amountPaid,
     ),
   );
-  const [discountText, setDiscountText] = useState('');
+  const [discountText, setDiscountText] = useState(() =>
+    opening.current.orderDiscount > 0 ? twoDecimals(opening.current.orderDiscount) : '',
+  );
   const [itemSheetOpen, setItemSheetOpen] = useState(false);
   const [customers, setCustomers] = useState<readonly CustomerChoice[] | null>(null);
   const [saving, setSaving] = useState(false);
@@ -171,13 +176,11 @@ function AddOrderForm() {
           value={phone}
           className="add-order__phone"
           onIonInput={(event) => {
-            const digits = String(event.detail.value ?? '')
-              .replace(/\D/g, '')
-              .slice(0, PHONE_MAX_LENGTH);
-            // Only digits stay in the field.
-            if (event.target.value !== digits) event.target.value = digits;
-            setPhone(digits);
-            notifier.updateCustomerInfo(name, digits, { clearCustomerId: true });
+            const text = phoneFieldText(String(event.detail.value ?? ''));
+            // Only the characters of a written phone number stay in the field.
+            if (event.target.value !== text) event.target.value = text;
+            setPhone(text);
+            notifier.updateCustomerInfo(name, text, { clearCustomerId: true });
           }}
         />
 
@@ -277,12 +280,19 @@ function AddOrderForm() {
   );
 }
 
-/** The edit address loads its order when the draft holds another one (a reload on the screen). */
+/**
+ * The edit address loads its order when the draft holds another one (a reload on the screen); the
+ * new-order address never shows the draft of an edit left behind.
+ */
 function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'missing' {
   const store = useStore();
   const draftOrderId = useAtomValue(addOrderProvider.state).orderId;
   const needsLoad = orderId !== undefined && draftOrderId !== orderId;
   const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (orderId === undefined && draftOrderId !== null)
+      addOrderProvider.notifier(store).resetState();
+  }, [orderId, draftOrderId, store]);
   useEffect(() => {
     if (!needsLoad) return;
     let live = true;
@@ -297,6 +307,7 @@ function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'm
       live = false;
     };
   }, [needsLoad, orderId, store]);
+  if (orderId === undefined) return draftOrderId === null ? 'ready' : 'loading';
   if (!needsLoad) return 'ready';
   return missing ? 'missing' : 'loading';
 }
@@ -304,10 +315,12 @@ function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'm
 export function AddOrderScreen() {
   const { id } = useParams<{ id?: string }>();
   const state = useDraftForRoute(id);
+  const [visit, setVisit] = useState(0);
+  useIonViewWillEnter(() => setVisit((count) => count + 1));
   return (
     <>
       {state === 'ready' ? (
-        <AddOrderForm />
+        <AddOrderForm key={visit} />
       ) : (
         <IonContent className="ion-padding">
           {state === 'loading' ? (

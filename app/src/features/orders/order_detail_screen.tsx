@@ -224,7 +224,11 @@ export function OrderDetailScreen() {
             <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
             <CustomerCard order={order} onWhatsApp={whatsApp} />
             <ItemsCard lines={lines} />
-            <PaymentSummaryCard order={order} onRecordPayment={() => setPanel('payment')} />
+            <PaymentSummaryCard
+              order={order}
+              lines={lines}
+              onRecordPayment={() => setPanel('payment')}
+            />
           </div>
         )}
       </IonContent>

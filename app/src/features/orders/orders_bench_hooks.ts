@@ -4,7 +4,7 @@ import type { OrderModel } from '../../core/models/order_model';
 import { OrderModel as Order } from '../../core/models/order_model';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { invalidate, type AppStore } from '../../core/providers/provider_kit';
-import { syncDatabaseOf } from '../../core/repositories/sync_database';
+import { syncStoreOf } from '../../core/local_db/sync_store';
 import { makeBenchRows, timePullSizedWrite } from '../../core/local_db/test_hooks/bench_rows';
 import { DateTime } from '../../core/utils/date_time';
 import { matchesPaymentFilter } from '../../core/utils/payment_state';
@@ -59,12 +59,12 @@ export function installOrdersBenchHooks(store: AppStore): void {
       await db.rawQueryCompact('SELECT * FROM orders WHERE is_deleted = 0');
       const queryMs = performance.now() - started;
       started = performance.now();
-      const rows = await syncDatabaseOf(helper()).getLiveOrders();
+      const rows = await syncStoreOf(helper()).getLiveOrders();
       const orders = rows.map((row) => Order.fromDb(row));
       return { ms: performance.now() - started, queryMs, orders: orders.length };
     },
     async ordersBenchFilterPasses(searches) {
-      const rows = await syncDatabaseOf(helper()).getLiveOrders();
+      const rows = await syncStoreOf(helper()).getLiveOrders();
       const orders = rows.map((row) => Order.fromDb(row));
       let started = performance.now();
       const prepared = prepareOrders(orders);

@@ -2,7 +2,7 @@
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
-import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
+import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
 import { addOrderProvider } from './providers/add_order_provider';
 import { noteOrdersWritten, reloadAllOrders } from './providers/orders_list_provider';
 
@@ -18,7 +18,7 @@ export function deleteFailureText(error: unknown): string {
 export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
   await store.get(databaseHelperProvider).softDeleteOrder(orderId);
   noteOrdersWritten(store, { deleted: [orderId] });
-  refreshAfterLocalWrite(store);
+  runAfterWriteRefreshes(store);
 }
 
 /**

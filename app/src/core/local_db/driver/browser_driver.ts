@@ -1,6 +1,6 @@
 // The browser's SQLite connection: a dedicated module Worker runs the engine; this side sends
 // requests and turns answers back into results or errors.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
 

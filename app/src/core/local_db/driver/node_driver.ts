@@ -1,7 +1,8 @@
 // SQLite on better-sqlite3 for Node (tests, benchmarks). The engine is synchronous; the
 // contract's promises resolve once a statement has run.
 import Database from 'better-sqlite3';
-import { applyPulledPageBytes, type PulledPageResult } from '../pulled_page';
+import { applyPulledPageBytes } from '../../sync/page_writer';
+import type { PulledPageResult } from '../../sync/sync_store';
 import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
 
 type Statement = Database.Statement<unknown[], unknown>;

@@ -1,7 +1,7 @@
 // The SQLite driver contract. A driver supplies a `SqliteConnection` (a few primitives, async so
 // that the browser's can live in a Worker); `SqliteDatabase` builds the table-level operations
 // on top of it once, for every driver.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 /** A row as the engine returns it: column name to stored value, in the engine's column order. */

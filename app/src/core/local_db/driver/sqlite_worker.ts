@@ -6,8 +6,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
-import { applyPulledPageBytes } from '../pulled_page';
-import { PULLED_ROWS_PER_STATEMENT } from '../sync_engine_queries';
+import { applyPulledPageBytes, PULLED_ROWS_PER_STATEMENT } from '../../sync/page_writer';
 import { bindRaw } from './raw_bind';
 import type { SqlValue } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';

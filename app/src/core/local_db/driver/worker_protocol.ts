@@ -1,7 +1,7 @@
 // Messages between the page and the SQLite Worker. Rows travel compactly (column names once,
 // then arrays of values); a batch travels as its distinct SQL texts, one (text index, argument
 // count) pair per statement and one flat list of all arguments.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 import type { ResultSet, SqlValue } from './sqlite_driver';
 
 export type WorkerRequest =

@@ -1,7 +1,7 @@
 // Round trips for the browser test of exactness: values written through the Worker's binding path
 // and read back, each value as its exact form (float64 bytes in hex, the text itself, null).
 import { parseSyncPull } from '../../network/api_models';
-import { planPull } from '../../repositories/pull_plan';
+import { planPull } from '../../sync/pull_plan';
 import type { SqlValue, SqliteDatabase } from '../driver/sqlite_driver';
 
 export function exactForm(value: SqlValue): string {

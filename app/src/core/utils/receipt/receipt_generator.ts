@@ -18,7 +18,6 @@ import { logoDataUrl } from './receipt_logo';
 
 export type { ReceiptLineRow } from './receipt_figures';
 
-export const DEFAULT_OFFICE_ADDRESS = '123 Clean St, Suite 4';
 export const DEFAULT_OFFICE_CONTACT = '+1 234 567 8900';
 
 export interface ReceiptGeneratorOptions {
@@ -60,7 +59,8 @@ export class ReceiptGenerator {
     }
     return {
       name: name ?? DEFAULT_OFFICE_NAME,
-      address: address ?? DEFAULT_OFFICE_ADDRESS,
+      // An office that gave no address prints none.
+      address: address?.trim() ?? '',
       contact: contact ?? DEFAULT_OFFICE_CONTACT,
       logo,
     };

@@ -3,27 +3,22 @@ import { revenueAxis } from './revenue_axis';
 
 describe('weekly revenue axis', () => {
   it.each([
-    // [best day, ceiling, top, grid values]
-    [0, 10_000_000, 1000, [0, 200, 400, 600, 800, 1000]],
-    [50_000, 10_000_000, 60_000, [0, 10_000, 20_000, 30_000, 40_000, 50_000, 60_000]],
-    [
-      20_000_000,
-      10_000_000,
-      10_000_000,
-      [0, 2_000_000, 4_000_000, 6_000_000, 8_000_000, 10_000_000],
-    ],
-    [2_000_000, 1_000_000, 1_000_000, [0, 200_000, 400_000, 600_000, 800_000, 1_000_000]],
-    [7_777, 10_000_000, 9332.4, [0, 2000, 4000, 6000, 8000]],
-    [2300, 10_000_000, 2760, [0, 500, 1000, 1500, 2000, 2500]],
-  ])('best day %d under a ceiling of %d', (best, ceiling, top, grid) => {
-    const axis = revenueAxis([0, best, 3], ceiling);
+    // [best day, top, grid values]
+    [0, 1000, [0, 200, 400, 600, 800, 1000]],
+    [50_000, 60_000, [0, 10_000, 20_000, 30_000, 40_000, 50_000, 60_000]],
+    // No cap: a week above ten million keeps its bar inside the chart.
+    [20_000_000, 24_000_000, [0, 5_000_000, 10_000_000, 15_000_000, 20_000_000]],
+    [7_777, 9332.4, [0, 2000, 4000, 6000, 8000]],
+    [2300, 2760, [0, 500, 1000, 1500, 2000, 2500]],
+  ])('best day %d', (best, top, grid) => {
+    const axis = revenueAxis([0, best, 3]);
     expect(axis.top).toBeCloseTo(top, 6);
     expect(axis.gridValues).toEqual(grid);
   });
 
   it('keeps between four and seven grid lines over a wide span of weeks', () => {
     for (let best = 1; best < 20_000_000; best *= 1.37) {
-      const { gridValues, top } = revenueAxis([best], 10_000_000);
+      const { gridValues, top } = revenueAxis([best]);
       expect(gridValues.length).toBeGreaterThanOrEqual(4);
       expect(gridValues.length).toBeLessThanOrEqual(7);
       expect(gridValues.at(-1)!).toBeLessThanOrEqual(top);

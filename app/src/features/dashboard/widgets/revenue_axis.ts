@@ -1,6 +1,6 @@
 /**
- * The value axis of a weekly revenue chart: its top is the best day times 1.2, at least 1000 and
- * at most `ceiling`; about five grid lines at round values (1, 2, 2.5 or 5 times a power of ten)
+ * The value axis of a weekly revenue chart: its top is the best day times 1.2 and at least 1000,
+ * with no upper cap, so a bar of any size fits; about five grid lines at round values (1, 2, 2.5 or 5 times a power of ten)
  * keep a chart of millions as readable as one of thousands.
  */
 export interface RevenueAxis {
@@ -20,9 +20,9 @@ function roundStep(top: number): number {
   return steps.reduce((best, step) => (distance(step) < distance(best) ? step : best));
 }
 
-export function revenueAxis(days: readonly number[], ceiling: number): RevenueAxis {
+export function revenueAxis(days: readonly number[]): RevenueAxis {
   const best = Math.max(0, ...days.filter(Number.isFinite));
-  const top = Math.min(Math.max(best * 1.2, 1000), ceiling);
+  const top = Math.max(best * 1.2, 1000);
   const step = roundStep(top);
   const gridValues: number[] = [];
   for (let i = 0; i * step <= top + 1e-9; i += 1) gridValues.push(i * step);

@@ -4,14 +4,13 @@ import { formatPlainDecimal } from '../../../core/utils/money_format';
 import { revenueAxis } from './revenue_axis';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const DASHBOARD_AXIS_CEILING = 10_000_000;
 
 export function WeeklyRevenueChart({
   weeklyRevenue,
 }: {
   readonly weeklyRevenue: readonly number[];
 }) {
-  const axis = revenueAxis(weeklyRevenue, DASHBOARD_AXIS_CEILING);
+  const axis = revenueAxis(weeklyRevenue);
   const data = WEEKDAYS.map((day, i) => ({ day, revenue: weeklyRevenue[i] ?? 0 }));
   const summary = data.map((d) => `${d.day} ₦${formatPlainDecimal(d.revenue)}`).join(', ');
   return (

@@ -1,14 +1,14 @@
 // A large push goes up in chunks of a few thousand rows, table by table in the push's order, so
 // that no request comes near the server's limit and each accepted chunk is settled at once.
-import type { PendingSyncRecords } from '../local_db/pending_records';
-import type { SyncedTable } from '../local_db/schema';
+import type { PushMember } from '../network/api_models';
+import type { PendingSyncRecords } from './sync_store';
 
 export function pushChunks(pending: PendingSyncRecords, maxRows: number): PendingSyncRecords[] {
-  const tables = Object.keys(pending) as SyncedTable[];
+  const tables = Object.keys(pending) as PushMember[];
   const empty = () =>
     Object.fromEntries(tables.map((table) => [table, []])) as unknown as Record<
-      SyncedTable,
-      PendingSyncRecords[SyncedTable][number][]
+      PushMember,
+      PendingSyncRecords[PushMember][number][]
     >;
   const chunks: PendingSyncRecords[] = [];
   let chunk = empty();

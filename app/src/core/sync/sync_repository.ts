@@ -1,65 +1,46 @@
-// The delta sync engine: pushes the device's pending rows to the office server and applies the
-// server's changes since the last successful run, one run at a time.
-import type { PendingSyncRecords } from '../local_db/pending_records';
-import type { PulledPageResult } from '../local_db/pulled_page';
-import type { PulledTableChanges } from '../local_db/sync_engine_queries';
+// The scheduler of the sync engine: one run at a time, the pause after a success, follow-up runs
+// for writes made meanwhile, the network coming back, and the timer of the app on screen. What a
+// run exchanges with the server is `SyncExchange`'s business.
 import { OrderModel } from '../models/order_model';
-import type { DbRow } from '../models/record_fields';
-import type { PulledPageBytes } from '../network/api_service';
+import { httpStatusOf } from '../network/http_status';
 import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { AppVisibility } from '../platform/visibility/app_visibility';
-import type { AppStore } from '../providers/provider_kit';
-import { readSignedInOfficeId } from '../providers/signed_in_office';
-import { httpStatusOf } from '../network/http_status';
-import { lastSyncTimestampProvider, syncStatusProvider } from '../providers/sync_status_providers';
-import { DateTime } from '../utils/date_time';
-import { pullAllPages } from './paged_pull';
-import { readPushAnswer } from './push_answer';
-import { pushChunks } from './push_chunks';
+import {
+  countPendingRecords,
+  hasPendingRows,
+  PULL_PAGE_SIZE,
+  PUSH_CHUNK_SIZE,
+  SyncExchange,
+} from './exchange';
+import type { SyncApi, SyncStore } from './sync_store';
 
-export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 /** After a successful run, runs are skipped for this long. */
 export const SYNC_PAUSE_MS = 10_000;
-/** Rows per pulled page: small enough to keep a phone's memory low whatever the office's size. */
-export const PULL_PAGE_SIZE = 5_000;
-/** Rows per push request, well under what the server accepts in one. */
-export const PUSH_CHUNK_SIZE = 2_000;
 /** While the app is on screen a run starts this often, so changes from other phones arrive untouched. */
 export const VISIBLE_SYNC_INTERVAL_MS = 60_000;
 
-/** What the engine needs of the device's database. */
-export interface SyncDatabase {
-  getPendingSyncRecords(): Promise<PendingSyncRecords>;
-  /** Settles the rows that were sent, unless they changed since. */
-  markRecordsAsSynced(sent: PendingSyncRecords): Promise<void>;
-  /** Applies pulled rows in one transaction, leaving rows that are pending locally untouched. */
-  applyPulledChanges(changes: readonly PulledTableChanges[]): Promise<void>;
-  /** Decodes one pulled page and applies it in one transaction, leaving rows pending locally untouched. */
-  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
-  /** Every `orders` row that is not deleted. */
-  getLiveOrders(): Promise<readonly DbRow[]>;
-}
-
-/** What the engine needs of the server client. */
-export interface SyncApi {
-  /** `officeId` names the office the rows belong to; the server refuses (409) another than the active one. */
-  pushDelta(records: PendingSyncRecords, officeId?: string | null): Promise<unknown>;
-  pullPage(
-    cursor: string | null,
-    limit: number,
-    officeId?: string | null,
-  ): Promise<PulledPageBytes>;
+/** Where the engine reports its runs (the badge's state, the screens that reload). */
+export interface SyncRunReport {
+  /** A run has started exchanging. */
+  started(): void;
+  /** A long pull under way: the rows received so far. */
+  progress(receivedRows: number): void;
+  /** The run's pull is committed; `end` is when the run ended, on this device's clock. */
+  succeeded(end: Date): void;
+  failed(message: string): void;
+  /** The server says the device's rows belong to another office than the active one. */
+  officeMismatch(): void;
 }
 
 export interface SyncRepositoryOptions {
-  readonly store: AppStore;
-  readonly database: SyncDatabase;
+  readonly database: SyncStore;
   readonly api: SyncApi;
   readonly preferences: PreferenceStore;
   readonly connectivity: ConnectivityMonitor;
-  /** Called after a pull is committed, to reload what shows the new rows. */
-  readonly afterSuccess?: (store: AppStore) => void;
+  readonly report: SyncRunReport;
+  /** The office the device's rows belong to, named in every request (null while unknown). */
+  readonly officeId: () => Promise<string | null>;
   /** The current time; tests move it by hand. */
   readonly now?: () => Date;
   /** Where the diagnostic line of a failed run goes. */
@@ -70,19 +51,9 @@ export interface SyncRepositoryOptions {
   readonly visibility?: AppVisibility;
   /** Calls a callback every `periodMs` until the returned function is called (tests fire it by hand). */
   readonly every?: (callback: () => void, periodMs: number) => () => void;
-  /** Called when the server says the device's rows belong to another office than the active one. */
-  readonly onOfficeMismatch?: (store: AppStore) => void;
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
-}
-
-function hasPendingRows(records: PendingSyncRecords): boolean {
-  return Object.values(records).some((rows) => rows.length > 0);
-}
-
-function countRows(records: PendingSyncRecords): number {
-  return Object.values(records).reduce((sum, rows) => sum + rows.length, 0);
 }
 
 function messageOf(error: unknown): string {
@@ -90,18 +61,13 @@ function messageOf(error: unknown): string {
 }
 
 export class SyncRepository {
-  private readonly store: AppStore;
-  private readonly database: SyncDatabase;
-  private readonly api: SyncApi;
-  private readonly preferences: PreferenceStore;
+  private readonly database: SyncStore;
   private readonly connectivity: ConnectivityMonitor;
-  private readonly afterSuccess: (store: AppStore) => void;
-  private readonly onOfficeMismatch: (store: AppStore) => void;
+  private readonly report: SyncRunReport;
+  private readonly exchange: SyncExchange;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
   private readonly schedule: (callback: () => void, delayMs: number) => void;
-  private readonly pullPageSize: number;
-  private readonly pushChunkSize: number;
 
   /** The run under way; its presence is the busy flag. */
   private running: Promise<void> | null = null;
@@ -122,18 +88,21 @@ export class SyncRepository {
   private stopVisibleTimer: (() => void) | null = null;
 
   constructor(options: SyncRepositoryOptions) {
-    this.store = options.store;
     this.database = options.database;
-    this.api = options.api;
-    this.preferences = options.preferences;
     this.connectivity = options.connectivity;
-    this.afterSuccess = options.afterSuccess ?? (() => {});
-    this.onOfficeMismatch = options.onOfficeMismatch ?? (() => {});
+    this.report = options.report;
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.log(line));
     this.schedule = options.schedule ?? ((callback, delayMs) => void setTimeout(callback, delayMs));
-    this.pullPageSize = options.pullPageSize ?? PULL_PAGE_SIZE;
-    this.pushChunkSize = options.pushChunkSize ?? PUSH_CHUNK_SIZE;
+    this.exchange = new SyncExchange({
+      store: options.database,
+      api: options.api,
+      preferences: options.preferences,
+      officeId: options.officeId,
+      now: this.now,
+      pullPageSize: options.pullPageSize ?? PULL_PAGE_SIZE,
+      pushChunkSize: options.pushChunkSize ?? PUSH_CHUNK_SIZE,
+    });
     this.every =
       options.every ??
       ((callback, periodMs) => {
@@ -235,11 +204,11 @@ export class SyncRepository {
    */
   async pushPendingNow(): Promise<number> {
     try {
-      if (await this.connectivity.isOnline()) await this.pushPending();
+      if (await this.connectivity.isOnline()) await this.exchange.pushPending();
     } catch (error) {
       this.log(`Could not push pending changes before the reset: ${messageOf(error)}`);
     }
-    return countRows(await this.database.getPendingSyncRecords());
+    return countPendingRecords(await this.database.getPendingSyncRecords());
   }
 
   /** Forgets the pause after the last success, so the next run after a reset is not held off. */
@@ -253,7 +222,7 @@ export class SyncRepository {
    */
   async forgetCursorForFullRefresh(): Promise<void> {
     while (this.running !== null) await this.running.catch(() => undefined);
-    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await this.exchange.forgetCursor();
   }
 
   /** Stops reacting to the network and the screen (the repository lives for the process otherwise). */
@@ -317,14 +286,17 @@ export class SyncRepository {
   private async runGuarded(): Promise<void> {
     if (this.holding !== null || this.inPause()) return;
     if (!(await this.connectivity.isOnline())) return;
-    const status = syncStatusProvider.notifier(this.store);
-    status.setSyncing();
+    this.report.started();
     try {
-      await this.exchange();
+      await this.exchange.pushPending();
+      await this.exchange.pull((received) => this.report.progress(received));
+      const end = this.now();
+      this.report.succeeded(end);
+      this.lastSuccessAt = end;
     } catch (error) {
       this.log(`Delta Sync failed: ${String(error)}`);
-      status.setError(messageOf(error));
-      if (httpStatusOf(error) === 409) this.onOfficeMismatch(this.store);
+      this.report.failed(messageOf(error));
+      if (httpStatusOf(error) === 409) this.report.officeMismatch();
     }
   }
 
@@ -337,46 +309,5 @@ export class SyncRepository {
     if (this.lastSuccessAt === null) return 0;
     const elapsed = this.now().getTime() - this.lastSuccessAt.getTime();
     return elapsed >= 0 && elapsed < SYNC_PAUSE_MS ? SYNC_PAUSE_MS - elapsed : 0;
-  }
-
-  private async exchange(): Promise<void> {
-    await this.pushPending();
-    await this.pull();
-
-    this.afterSuccess(this.store);
-    const end = this.now();
-    this.lastSuccessAt = end;
-    const endLocal = DateTime.fromDate(end, false);
-    syncStatusProvider.notifier(this.store).setSuccess(endLocal);
-    lastSyncTimestampProvider.notifier(this.store).set(endLocal);
-  }
-
-  /** Every pending row goes up, chunk by chunk; each accepted chunk is settled before the next is sent. */
-  private async pushPending(): Promise<void> {
-    const pending = await this.database.getPendingSyncRecords();
-    if (!hasPendingRows(pending)) return;
-    const officeId = await readSignedInOfficeId(this.preferences);
-    for (const chunk of pushChunks(pending, this.pushChunkSize)) {
-      const answer = await this.api.pushDelta(chunk, officeId);
-      const serverVersions = readPushAnswer(chunk, answer);
-      await this.database.markRecordsAsSynced(chunk);
-      // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
-      if (serverVersions.length > 0) await this.database.applyPulledChanges(serverVersions);
-    }
-  }
-
-  private async pull(): Promise<void> {
-    const since = await this.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
-    const officeId = await readSignedInOfficeId(this.preferences);
-    const status = syncStatusProvider.notifier(this.store);
-    await pullAllPages(since, {
-      fetchPage: (cursor) => this.api.pullPage(cursor, this.pullPageSize, officeId),
-      applyPage: (bytes) => this.database.applyPulledPage(bytes),
-      storeCursor: (cursor) => this.preferences.setString(LAST_SYNC_TIMESTAMP_KEY, cursor),
-      // The server's cursor names exactly what a pull covered; the device's clock is only a
-      // fallback for a server that sends none.
-      fallbackCursor: () => DateTime.fromDate(this.now(), true).toIso(),
-      onProgress: (received) => status.setProgress(received),
-    });
   }
 }

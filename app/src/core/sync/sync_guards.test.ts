@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { PULL_PAGE_SIZE, SYNC_PAUSE_MS, VISIBLE_SYNC_INTERVAL_MS } from './sync_repository';
+import { PULL_PAGE_SIZE } from './exchange';
+import { SYNC_PAUSE_MS, VISIBLE_SYNC_INTERVAL_MS } from './sync_repository';
 
 let office: Office;
 let proxy: FaultProxy;

@@ -1,7 +1,7 @@
 // The pull half of a run: page after page from the stored cursor, each page committed in its own
 // transaction and its cursor stored before the next one is needed, so an interrupted first pull
 // resumes where it stopped. The next page is already on its way while this one is written.
-import type { PulledPageResult } from '../local_db/pulled_page';
+import type { PulledPageResult } from './sync_store';
 import type { PulledPageBytes } from '../network/api_service';
 
 export interface PagedPullSteps {

@@ -1,12 +1,10 @@
 // Reading the server's answer to a push: the rows are settled only when the answer accounts for every
 // row sent, and the rows it ignored come back with the version the server keeps, to be applied as if
 // pulled.
-import type { PendingSyncRecords } from '../local_db/pending_records';
-import { SYNCED_TABLES, type SyncedTable } from '../local_db/schema';
-import type { PulledTableChanges } from '../local_db/sync_engine_queries';
 import { isJsonObject, type JsonObject } from '../network/json';
-import { PULL_MEMBERS, type SyncPull } from '../network/api_models';
+import { PULL_MEMBERS, PUSH_MEMBERS, type PushMember, type SyncPull } from '../network/api_models';
 import { planPull } from './pull_plan';
+import type { PendingSyncRecords, PulledTableChanges } from './sync_store';
 
 /** The server's answer does not confirm every row that was sent; nothing is settled. */
 export class UnconfirmedPushError extends Error {
@@ -26,7 +24,7 @@ function countOf(value: unknown): number | null {
 function checkCounts(sent: PendingSyncRecords, answer: JsonObject): void {
   const tables = isJsonObject(answer.tables) ? answer.tables : {};
   const short: string[] = [];
-  for (const table of SYNCED_TABLES) {
+  for (const table of PUSH_MEMBERS) {
     const expected = sent[table]?.length ?? 0;
     const counts = tables[table];
     if (expected === 0 && counts === undefined) continue;
@@ -42,7 +40,7 @@ function checkCounts(sent: PendingSyncRecords, answer: JsonObject): void {
 function serverVersions(sent: PendingSyncRecords, answer: JsonObject): PulledTableChanges[] {
   const named = isJsonObject(answer.ignored_rows) ? answer.ignored_rows : {};
   const members = Object.fromEntries(PULL_MEMBERS.map((member) => [member, [] as JsonObject[]]));
-  for (const table of SYNCED_TABLES) {
+  for (const table of PUSH_MEMBERS) {
     const rows = named[table];
     if (Array.isArray(rows)) members[table] = rows.filter(isJsonObject);
   }
@@ -52,7 +50,7 @@ function serverVersions(sent: PendingSyncRecords, answer: JsonObject): PulledTab
   } satisfies SyncPull);
   return plan
     .map(({ table, operations }) => {
-      const sentIds = new Set((sent[table as SyncedTable] ?? []).map((row) => String(row.id)));
+      const sentIds = new Set((sent[table as PushMember] ?? []).map((row) => String(row.id)));
       return { table, operations: operations.filter((operation) => sentIds.has(operation.id)) };
     })
     .filter(({ operations }) => operations.length > 0);

@@ -2,8 +2,9 @@
 // every row lands once, in order with the deletions between them, and pending rows stay.
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import type { SqlValue } from './driver/sqlite_driver';
-import { writePulledChanges, type PulledOperation } from './sync_engine_queries';
+import type { DbValue } from '../models/record_fields';
+import { writePulledChanges } from './page_writer';
+import type { PulledOperation } from './sync_store';
 
 const T = '2025-03-01T10:00:00.000Z';
 const category = (id: string, name: string) => ({
@@ -41,7 +42,7 @@ describe('writing pulled rows in groups', () => {
       { kind: 'upsert', id: 'mine', row: category('mine', 'Theirs') },
     );
 
-    const statements: Array<[string, readonly SqlValue[]]> = [];
+    const statements: Array<[string, readonly DbValue[]]> = [];
     writePulledChanges(
       (sql, args) => statements.push([sql, args]),
       [{ table: 'categories', operations }],

@@ -1,6 +1,6 @@
 // Turning the server's pull into the writes of one batch. Every object is read through its record
 // type first, so an object of the wrong shape fails the whole pull before anything is written.
-import type { PulledOperation, PulledTableChanges } from '../local_db/sync_engine_queries';
+import type { PulledOperation, PulledTableChanges } from './sync_store';
 import type { DbRowMap, JsonObject } from '../models/record_fields';
 import { CategoryModel } from '../models/category_model';
 import { CustomerModel } from '../models/customer_model';

@@ -1,15 +1,17 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
 import { countRows } from '../local_db/row_counts';
+import { syncStoreOf } from '../local_db/sync_store';
 import { ApiService } from '../network/api_service';
-import { apiBaseUrlProvider } from '../providers/api_service_provider';
-import { databaseHelperProvider } from '../providers/database_helper_provider';
-import { platformProvider } from '../providers/platform_provider';
-import type { AppStore } from '../providers/provider_kit';
-import { syncRepositoryProvider } from '../providers/sync_providers';
-import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
-import { syncDatabaseOf } from './sync_database';
-import { LAST_SYNC_TIMESTAMP_KEY, SyncRepository } from './sync_repository';
+import { PULL_CURSOR_KEY } from '../sync/exchange';
+import { SyncRepository } from '../sync/sync_repository';
+import { apiBaseUrlProvider } from './api_service_provider';
+import { databaseHelperProvider } from './database_helper_provider';
+import { platformProvider } from './platform_provider';
+import type { AppStore } from './provider_kit';
+import { readSignedInOfficeId } from './signed_in_office';
+import { syncRepositoryProvider } from './sync_providers';
+import { SyncStatus, syncRunReportOf, syncStatusProvider } from './sync_status_providers';
 
 export interface FirstPullFigures {
   /** A whole run of the engine into an empty device, from the first request to the last committed page. */
@@ -50,19 +52,20 @@ export function installSyncBenchHooks(store: AppStore): void {
     const helper = store.get(databaseHelperProvider);
     const platform = store.get(platformProvider);
     await helper.clearDatabase();
-    await platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await platform.preferences.remove(PULL_CURSOR_KEY);
     const api = new ApiService({
       baseUrl: store.get(apiBaseUrlProvider),
       secureStore: platform.secureStore,
     });
-    const database = syncDatabaseOf(helper);
+    const database = syncStoreOf(helper);
     let fetchMs = 0;
     let applyMs = 0;
     let rows = 0;
     let pages = 0;
     const inWorker = { decodeMs: 0, planMs: 0, writeMs: 0 };
     const repository = new SyncRepository({
-      store,
+      report: syncRunReportOf(store),
+      officeId: () => readSignedInOfficeId(platform.preferences),
       database: {
         ...database,
         async applyPulledPage(bytes) {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { LAST_SYNC_TIMESTAMP_KEY } from './sync_repository';
+import { PULL_CURSOR_KEY } from './exchange';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const PULL = { method: 'GET', path: 'sync/' };
@@ -22,7 +22,7 @@ afterAll(async () => {
 
 const behindProxy = () => openDevice(office, { apiBaseUrl: proxy.apiBaseUrl });
 const status = (device: Device) => syncStatusProvider.notifier(device.store).state;
-const cursorOf = (device: Device) => device.platform.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
+const cursorOf = (device: Device) => device.platform.preferences.getString(PULL_CURSOR_KEY);
 
 /** The orders the server holds for the office, read by a device that starts from nothing. */
 async function serverOrderIds(): Promise<string[]> {

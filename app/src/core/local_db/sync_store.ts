@@ -1,19 +1,15 @@
-// The engine's view of the device's database: the helper's named operations plus the engine's
+// The local store as the sync engine sees it: the helper's named operations plus the engine's
 // own queries, run on the helper's open handle.
-import type { DatabaseHelper } from '../local_db/database_helper';
-import {
-  applyPulledChanges,
-  countPendingRows,
-  readLiveOrders,
-} from '../local_db/sync_engine_queries';
-import type { SyncDatabase } from './sync_repository';
+import type { SyncStore } from '../sync/sync_store';
+import type { DatabaseHelper } from './database_helper';
+import { applyPulledChanges, countPendingRows, readLiveOrders } from './sync_engine_queries';
 
-export interface CountingSyncDatabase extends SyncDatabase {
+export interface CountingSyncStore extends SyncStore {
   /** Rows waiting to be pushed, as the badge counts them. */
   countPendingRows(): Promise<number>;
 }
 
-export function syncDatabaseOf(helper: DatabaseHelper): CountingSyncDatabase {
+export function syncStoreOf(helper: DatabaseHelper): CountingSyncStore {
   return {
     getPendingSyncRecords: () => helper.getPendingSyncRecords(),
     markRecordsAsSynced: (sent) => helper.markRecordsAsSynced(sent),

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { LAST_SYNC_TIMESTAMP_KEY } from './sync_repository';
+import { PULL_CURSOR_KEY } from './exchange';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const PULL = { method: 'GET', path: 'sync/' };
@@ -46,7 +46,7 @@ describe('paged pull', () => {
       await device.sync();
       expect(status(device).status).toBe(SyncStatus.error);
       expect((await rowsOf(device)).size).toBe(cut * PAGE);
-      const cursor = await device.platform.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
+      const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
       expect(cursor === null).toBe(cut === 0);
 
       const from = proxy.seen.length;

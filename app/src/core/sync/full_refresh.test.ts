@@ -1,7 +1,7 @@
 // Pull-to-refresh forgets the cursor; with a run under way it must not be undone by that run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDevice, startOffice, type Office } from '../../test/sync_devices';
-import { LAST_SYNC_TIMESTAMP_KEY } from './sync_repository';
+import { PULL_CURSOR_KEY } from './exchange';
 
 let office: Office;
 beforeAll(async () => {
@@ -14,12 +14,12 @@ describe('a full refresh asked for during a run', () => {
     const device = await openDevice(office);
     await device.writeOrder({});
     await device.sync();
-    expect(await device.platform.preferences.getString(LAST_SYNC_TIMESTAMP_KEY)).not.toBeNull();
+    expect(await device.platform.preferences.getString(PULL_CURSOR_KEY)).not.toBeNull();
 
     device.clock.advance(60_000);
     const run = device.repo.awaitSync();
     const refresh = device.repo.forgetCursorForFullRefresh();
     await Promise.all([run, refresh]);
-    expect(await device.platform.preferences.getString(LAST_SYNC_TIMESTAMP_KEY)).toBeNull();
+    expect(await device.platform.preferences.getString(PULL_CURSOR_KEY)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import {
   syncStatusProvider,
 } from '../providers/sync_status_providers';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { LAST_SYNC_TIMESTAMP_KEY } from './sync_repository';
+import { PULL_CURSOR_KEY } from './exchange';
 
 let office: Office;
 beforeAll(async () => {
@@ -100,7 +100,7 @@ describe('two devices of one office', () => {
   it('stores the server cursor and sends it with the next pull', async () => {
     const [a] = await twoDevices();
     await a.sync();
-    const cursor = await a.platform.preferences.getString(LAST_SYNC_TIMESTAMP_KEY);
+    const cursor = await a.platform.preferences.getString(PULL_CURSOR_KEY);
     expect(cursor).toMatch(/^c1\./);
   });
 
