@@ -38,6 +38,10 @@ stop() {
   if [ -n "$run_pid" ]; then
     kill -- "-$run_pid" 2>/dev/null
     wait "$run_pid" 2>/dev/null
+    # Playwright starts the office server in a group of its own: stop ours, found by its port.
+    for pid in $(ss -ltnpH "sport = :$port" | grep -o 'pid=[0-9]*' | cut -d= -f2); do
+      [ "$(readlink "/proc/$pid/cwd")" = "$PWD/server" ] && kill -- "-$(ps -o pgid= "$pid" | tr -d ' ')"
+    done
   fi
   if [ -n "$burner_pid" ]; then
     kill "$burner_pid" 2>/dev/null

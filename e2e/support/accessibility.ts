@@ -32,20 +32,25 @@ export async function waitForRest(page: Page): Promise<void> {
   });
 }
 
-/** Fails on any serious or critical axe-core violation on the page as it is shown now. */
+/**
+ * Fails on any serious or critical axe-core violation on the page at rest. A notice that starts to
+ * fade in or out while axe reads the page is judged again once it is at rest.
+ */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  await waitForRest(page);
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes
-        .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
-        .slice(0, 5),
-    }));
-  expect(serious).toEqual([]);
+  await expect(async () => {
+    await waitForRest(page);
+    const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    const serious = results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes
+          .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .slice(0, 5),
+      }));
+    expect(serious).toEqual([]);
+  }).toPass({ timeout: 30_000 });
 }
 
 /** The visible controls under `scope` smaller than 44 x 44 CSS px, named for the message. */
@@ -134,17 +139,19 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
 
 /** Fails on any axe-core WCAG 2.2 AA violation (optionally under `include`), judged at rest. */
 export async function expectAccessible(page: Page, include?: string) {
-  await waitForRest(page);
-  let builder = new AxeBuilder({ page }).withTags([
-    'wcag2a',
-    'wcag2aa',
-    'wcag21a',
-    'wcag21aa',
-    'wcag22aa',
-  ]);
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  await expect(async () => {
+    await waitForRest(page);
+    let builder = new AxeBuilder({ page }).withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+    ]);
+    if (include) builder = builder.include(include);
+    const { violations } = await builder.analyze();
+    expect(
+      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  }).toPass({ timeout: 30_000 });
 }
