@@ -13,7 +13,7 @@ import {
   makeBenchRows,
   timePullSizedWrite,
   type BenchRows,
-} from '../app/src/core/local_db/test_hooks/bench_rows';
+} from '../app/src/test_hooks/bench_rows';
 import { assertStored, type StoredRows } from './stored_rows';
 
 const ORDERS = 20_000;

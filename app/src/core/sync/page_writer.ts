@@ -5,6 +5,7 @@ import type { DbValue } from '../models/record_fields';
 import { parseSyncPull } from '../network/api_models';
 import { planPull, pulledCount } from './pull_plan';
 import type { PulledOperation, PulledPageResult, PulledTableChanges } from './sync_store';
+import { errorMessage } from '../utils/error_text';
 
 /** Rows a pulled write puts into one INSERT: fewer statements, far fewer calls into the engine. */
 export const PULLED_ROWS_PER_STATEMENT = 100;
@@ -122,10 +123,7 @@ export function applyPulledPageBytes(
   try {
     body = JSON.parse(utf8.decode(bytes));
   } catch (error) {
-    throw new Error(
-      `The pull answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    );
+    throw new Error(`The pull answer is not valid JSON: ${errorMessage(error)}`, { cause: error });
   }
   const decoded = performance.now();
   const pull = parseSyncPull(body);

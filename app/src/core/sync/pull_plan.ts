@@ -11,6 +11,7 @@ import { OrderStatusModel } from '../models/order_status_model';
 import { ServiceTypeModel } from '../models/service_type_model';
 import { SupportTicketModel } from '../models/support_ticket_model';
 import { PULL_MEMBERS, type PullMember, type SyncPull } from '../network/api_models';
+import { errorMessage } from '../utils/error_text';
 
 interface PulledRecord {
   readonly id: string;
@@ -44,7 +45,7 @@ const keepsDeletions: ReadonlySet<PullMember> = new Set([
 /** Says which member and object failed, keeping the record type's own reason. */
 export class PulledRecordError extends Error {
   constructor(member: PullMember, index: number, cause: unknown) {
-    const reason = cause instanceof Error ? cause.message : String(cause);
+    const reason = errorMessage(cause);
     super(`Pulled ${member}[${index}] is not valid: ${reason}`, { cause });
     this.name = 'PulledRecordError';
   }

@@ -14,6 +14,7 @@ import {
   SyncExchange,
 } from './exchange';
 import type { SyncApi, SyncStore } from './sync_store';
+import { errorMessage } from '../utils/error_text';
 
 /** After a successful run, runs are skipped for this long. */
 export const SYNC_PAUSE_MS = 10_000;
@@ -54,10 +55,6 @@ export interface SyncRepositoryOptions {
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SyncRepository {
@@ -206,7 +203,7 @@ export class SyncRepository {
     try {
       if (await this.connectivity.isOnline()) await this.exchange.pushPending();
     } catch (error) {
-      this.log(`Could not push pending changes before the reset: ${messageOf(error)}`);
+      this.log(`Could not push pending changes before the reset: ${errorMessage(error)}`);
     }
     return countPendingRecords(await this.database.getPendingSyncRecords());
   }
@@ -295,7 +292,7 @@ export class SyncRepository {
       this.lastSuccessAt = end;
     } catch (error) {
       this.log(`Delta Sync failed: ${String(error)}`);
-      this.report.failed(messageOf(error));
+      this.report.failed(errorMessage(error));
       if (httpStatusOf(error) === 409) this.report.officeMismatch();
     }
   }

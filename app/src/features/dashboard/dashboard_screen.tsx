@@ -35,17 +35,14 @@ import { DashboardGreeting } from './dashboard_greeting';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { KpiCard } from './widgets/kpi_card';
-import { WeeklyRevenueChart } from './widgets/weekly_revenue_chart';
+import { WeeklyRevenueFigure } from './widgets/weekly_revenue_figure';
 import './dashboard_screen.css';
+import { errorMessage } from '../../core/utils/error_text';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
 const GREY = '#6C757D';
 const RED = '#C62828';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function DashboardScreen() {
   const store = useStore();
@@ -94,7 +91,7 @@ export function DashboardScreen() {
       <IonContent className="dashboard">
         {stats.state === 'loading' && <DashboardSkeleton />}
         {stats.state === 'hasError' && (
-          <p className="dashboard-error">Error: {errorText(stats.error)}</p>
+          <p className="dashboard-error">Error: {errorMessage(stats.error)}</p>
         )}
         {stats.state === 'hasData' && (
           <>
@@ -138,7 +135,7 @@ export function DashboardScreen() {
               </div>
               <h2 className="dashboard-heading">Weekly Revenue</h2>
               <div className="dashboard-card">
-                <WeeklyRevenueChart weeklyRevenue={stats.data.weeklyRevenue} />
+                <WeeklyRevenueFigure weeklyRevenue={stats.data.weeklyRevenue} />
               </div>
             </div>
           </>

@@ -21,7 +21,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
@@ -30,6 +30,7 @@ import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
 import { phoneFieldText } from '../../core/utils/phone_number';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { AddOrderLines } from './add_order_lines';
 import {
   NAME_MAX_LENGTH,
@@ -50,38 +51,27 @@ function AddOrderForm() {
   const router = useIonRouter();
   const draft = useAtomValue(addOrderProvider.state);
   const notifier = useNotifier(addOrderProvider);
-  const opening = useRef(draft);
-  const [name, setName] = useState(opening.current.customerName);
-  const [phone, setPhone] = useState(opening.current.customerPhone);
-  const [fullyPaid, setFullyPaid] = useState(() => startsFullyPaid(opening.current));
+  // The fields start from the draft as it was when the form opened.
+  const [opening] = useState(draft);
+  const [name, setName] = useState(opening.customerName);
+  const [phone, setPhone] = useState(opening.customerPhone);
+  const [fullyPaid, setFullyPaid] = useState(() => startsFullyPaid(opening));
   const [amountText, setAmountText] = useState(() =>
-    twoDecimals(
-      startsFullyPaid(opening.current) ? opening.current.total : opening.current.amountPaid,
-    ),
+    twoDecimals(startsFullyPaid(opening) ? opening.total : opening.amountPaid),
   );
   const [discountText, setDiscountText] = useState(() =>
-    opening.current.orderDiscount > 0 ? twoDecimals(opening.current.orderDiscount) : '',
+    opening.orderDiscount > 0 ? twoDecimals(opening.orderDiscount) : '',
   );
   const [itemSheetOpen, setItemSheetOpen] = useState(false);
   const [customers, setCustomers] = useState<readonly CustomerChoice[] | null>(null);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // A ticked Fully Paid follows every change of the lines and discounts.
+  const amountShown = fullyPaid ? twoDecimals(draft.total) : amountText;
   useEffect(() => {
-    if (!fullyPaid) return;
-    const totalText = twoDecimals(draft.total);
-    if (amountText !== totalText || draft.amountPaid !== draft.total) {
-      setAmountText(totalText);
-      notifier.updateAmountPaid(draft.total);
-    }
-  }, [fullyPaid, draft, amountText, notifier]);
+    if (fullyPaid && draft.amountPaid !== draft.total) notifier.updateAmountPaid(draft.total);
+  }, [fullyPaid, draft, notifier]);
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
@@ -214,7 +204,7 @@ function AddOrderForm() {
             fill="outline"
             inputmode="decimal"
             disabled={fullyPaid}
-            value={amountText}
+            value={amountShown}
             onIonInput={(event) => {
               const text = String(event.detail.value ?? '');
               setAmountText(text);
@@ -226,10 +216,9 @@ function AddOrderForm() {
             checked={fullyPaid}
             onIonChange={(event) => {
               setFullyPaid(event.detail.checked);
-              if (event.detail.checked) {
-                notifier.updateAmountPaid(draft.total);
-                setAmountText(twoDecimals(draft.total));
-              }
+              // Unticked, the field keeps the total it showed.
+              setAmountText(twoDecimals(draft.total));
+              if (event.detail.checked) notifier.updateAmountPaid(draft.total);
             }}
           >
             Fully Paid

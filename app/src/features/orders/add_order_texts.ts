@@ -13,6 +13,7 @@ import {
 } from '../../core/utils/phone_number';
 import { DraftSaveError } from './providers/add_order_provider';
 import type { DraftOrderState } from './providers/draft_order_state';
+import { errorMessage } from '../../core/utils/error_text';
 
 export const PHONE_LENGTH_NOTICE = PHONE_MESSAGE;
 export const NAME_MAX_LENGTH = 200;
@@ -66,5 +67,5 @@ export function lineName(line: OrderItemModel, lists: CatalogueLists): string {
 /** "Error: " and the failure: the draft's own refusals read "Exception: " and their message. */
 export function saveFailureText(error: unknown): string {
   if (error instanceof DraftSaveError) return `Error: Exception: ${error.message}`;
-  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+  return `Error: ${errorMessage(error)}`;
 }

@@ -14,6 +14,7 @@ import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/
 import { receiptPageUrl } from '../../core/utils/receipt/receipt_link';
 import { addOrderProvider } from './providers/add_order_provider';
 import { orderWhatsAppLink } from './order_detail_whatsapp';
+import { errorMessage } from '../../core/utils/error_text';
 
 export type OrderLineRow = ReceiptLineRow;
 
@@ -29,7 +30,7 @@ export class OrderGoneError extends Error {
 
 /** An error's text for a notice: without "Exception:" and trimmed. */
 export function describeError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return text.replaceAll('Exception:', '').trim();
 }
 

@@ -5,12 +5,13 @@ import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
 import { addOrderProvider } from './providers/add_order_provider';
 import { noteOrdersWritten, reloadAllOrders } from './providers/orders_list_provider';
+import { errorMessage } from '../../core/utils/error_text';
 
 export const ORDER_DELETED = 'Order deleted';
 
 /** The notice of a failed delete: "Failed to delete order: " and the error's text. */
 export function deleteFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return `Failed to delete order: ${text.replaceAll('Exception:', '').trim()}`;
 }
 

@@ -13,13 +13,15 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Branch } from '../../core/network/api_models';
 import { branchesProvider } from '../../core/providers/branches_provider';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
-import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { errorText } from '../../core/utils/error_text';
+import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
 import { WideFab } from '../../core/widgets/wide_fab';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
 import { createBranchWorkspace, switchBranchWorkspace } from './workspace_actions';
@@ -61,17 +63,6 @@ function BranchCard(props: { readonly branch: Branch; readonly onSwitch: () => v
   );
 }
 
-function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function BranchManagementScreen() {
   const store = useStore();
   const profile = useAtomValue(userProfileProvider.loadable);
@@ -81,7 +72,7 @@ export function BranchManagementScreen() {
   const [presentLoading, dismissLoading] = useIonLoading();
   const confirmSwitchDiscard = useDiscardConfirmation('switchBranch');
   const confirmCreateDiscard = useDiscardConfirmation('createBranch');
-  const shown = useStillShown();
+  const shown = useMountedRef();
   const [dialogOpen, setDialogOpenState] = useState(false);
   const dialogShown = useRef(false);
   const setDialogOpen = (open: boolean) => {

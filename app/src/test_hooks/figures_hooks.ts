@@ -1,16 +1,16 @@
 // Handles for the browser tests and benchmarks of the dashboard and analysis figures, on
 // `window.__tidewellTest`. Loaded only in builds made with VITE_E2E_HOOKS=1.
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
-import { OrderModel } from '../../core/models/order_model';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
-import type { AppStore } from '../../core/providers/provider_kit';
-import { DateTime } from '../../core/utils/date_time';
-import { AnalysisFilterState } from '../analysis/providers/analysis_filter_provider';
-import { computeAnalysisStats } from '../analysis/providers/analysis_stats';
-import { analysisStatsOfOrders } from '../analysis/providers/analysis_stats_of_orders';
-import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
-import { computeDashboardStats } from './providers/dashboard_stats_provider';
-import { dashboardStatsOfOrders } from './providers/dashboard_stats_of_orders';
+import type { DatabaseHelper } from '../core/local_db/database_helper';
+import { OrderModel } from '../core/models/order_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { DateTime } from '../core/utils/date_time';
+import { AnalysisFilterState } from '../features/analysis/providers/analysis_filter_provider';
+import { computeAnalysisStats } from '../features/analysis/providers/analysis_stats';
+import { analysisStatsOfOrders } from '../features/analysis/providers/analysis_stats_of_orders';
+import { ordersFilterProvider } from '../features/orders/providers/orders_filter_provider';
+import { computeDashboardStats } from '../features/dashboard/providers/dashboard_stats_provider';
+import { dashboardStatsOfOrders } from '../features/dashboard/providers/dashboard_stats_of_orders';
 
 export interface FigureTimings {
   /** Milliseconds of the database count and of the way of old (read every order, compute in JavaScript). */

@@ -1,9 +1,9 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
-import { CustomerModel } from '../../core/models/customer_model';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
-import type { AppStore } from '../../core/providers/provider_kit';
-import { customersProvider } from './providers/customers_provider';
+import { CustomerModel } from '../core/models/customer_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { customersProvider } from '../features/customers/providers/customers_provider';
 
 export interface DirectoryBenchHooks {
   /** Writes `orders` orders naming `customers` different customers (none in the directory yet). */

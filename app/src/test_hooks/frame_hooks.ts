@@ -1,10 +1,10 @@
 // Handles for the browser tests of the app frame, on `window.__tidewellTest`. Loaded only in builds
 // made with VITE_E2E_HOOKS=1; production builds leave this module out. Other modules add their own
 // members to the same object.
-import { bottomNavIndexProvider } from './core/providers/bottom_nav_index_provider';
-import { userProfileProvider } from './core/providers/identity_providers';
-import { platformProvider } from './core/providers/platform_provider';
-import { invalidate, type AppStore } from './core/providers/provider_kit';
+import { bottomNavIndexProvider } from '../core/providers/bottom_nav_index_provider';
+import { userProfileProvider } from '../core/providers/identity_providers';
+import { platformProvider } from '../core/providers/platform_provider';
+import { invalidate, type AppStore } from '../core/providers/provider_kit';
 
 export interface FrameTestHooks {
   /** Writes a value through the app's own credential store (encrypted like any token). */

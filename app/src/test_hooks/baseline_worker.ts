@@ -2,7 +2,7 @@
 // Benchmark baseline in the browser: the same engine and storage (SQLite WebAssembly on its own
 // opfs-sahpool directory), the same rows, one prepared statement per table in one transaction.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../schema';
+import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../core/local_db/schema';
 import { makeBenchRows } from './bench_rows';
 
 self.onmessage = async (event: MessageEvent<{ orders: number }>) => {

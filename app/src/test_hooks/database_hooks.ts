@@ -1,9 +1,14 @@
-// A small handle on the database for browser tests and benchmarks. Installed only in builds
-// made with VITE_E2E_HOOKS=1; production builds leave this module out.
-import { OrderModel } from '../../models/order_model';
-import { DatabaseHelper } from '../database_helper';
-import { tuneOpenWorker } from '../driver/browser_driver';
-import { toRows, type Row, type RowValues, type SqlValue } from '../driver/sqlite_driver';
+// A small handle on the database for browser tests and benchmarks.
+import { OrderModel } from '../core/models/order_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { tuneOpenWorker } from '../core/local_db/driver/browser_driver';
+import {
+  toRows,
+  type Row,
+  type RowValues,
+  type SqlValue,
+} from '../core/local_db/driver/sqlite_driver';
 import { countStoredRows, makeBenchRows, timePullSizedWrite, type StoredRows } from './bench_rows';
 import { exactRoundTrip, type ExactnessResult } from './exactness_hooks';
 
@@ -45,8 +50,8 @@ function runBaseline(orders: number): Promise<{ ms: number; rows: number; stored
   });
 }
 
-export function installTestHooks(): void {
-  const helper = DatabaseHelper.instance;
+export function installDatabaseHooks(store: AppStore): void {
+  const helper = store.get(databaseHelperProvider);
   // Other parts of the app add their own handles to the same object: keep them.
   window.__tidewellTest = Object.assign(window.__tidewellTest ?? {}, {
     insertOrder: (row) => helper.insertOrder(row),

@@ -16,6 +16,14 @@ describe('weekly revenue axis', () => {
     expect(axis.gridValues).toEqual(grid);
   });
 
+  // The axis leaves room above the best day and is never capped below it.
+  it.each([
+    [[0, 0, 0, 0, 0, 0, 0], 1000],
+    [[500, 0, 0, 0, 0, 0, 0], 1000],
+    [[0, 2000, 0, 0, 0, 0, 0], 2400],
+    [[0, 0, 2_000_000, 0, 0, 0, 0], 2_400_000],
+  ])('a week of %j tops the axis at %s', (week, top) => expect(revenueAxis(week).top).toBe(top));
+
   it('keeps between four and seven grid lines over a wide span of weeks', () => {
     for (let best = 1; best < 20_000_000; best *= 1.37) {
       const { gridValues, top } = revenueAxis([best]);

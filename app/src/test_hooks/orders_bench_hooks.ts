@@ -1,16 +1,16 @@
 // Handles for the orders benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
-import type { OrderModel } from '../../core/models/order_model';
-import { OrderModel as Order } from '../../core/models/order_model';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
-import { invalidate, type AppStore } from '../../core/providers/provider_kit';
-import { syncStoreOf } from '../../core/local_db/sync_store';
-import { makeBenchRows, timePullSizedWrite } from '../../core/local_db/test_hooks/bench_rows';
-import { DateTime } from '../../core/utils/date_time';
-import { matchesPaymentFilter } from '../../core/utils/payment_state';
-import { filterOrders, prepareOrders } from './providers/order_filters';
-import { OrdersFilterState } from './providers/orders_filter_provider';
-import { ordersListProvider } from './providers/orders_list_provider';
+import type { OrderModel } from '../core/models/order_model';
+import { OrderModel as Order } from '../core/models/order_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { invalidate, type AppStore } from '../core/providers/provider_kit';
+import { syncStoreOf } from '../core/local_db/sync_store';
+import { makeBenchRows, timePullSizedWrite } from './bench_rows';
+import { DateTime } from '../core/utils/date_time';
+import { matchesPaymentFilter } from '../core/utils/payment_state';
+import { filterOrders, prepareOrders } from '../features/orders/providers/order_filters';
+import { OrdersFilterState } from '../features/orders/providers/orders_filter_provider';
+import { ordersListProvider } from '../features/orders/providers/orders_list_provider';
 
 export interface OrdersBenchHooks {
   /** Replaces the device's orders by `orders` orders with three lines each. */

@@ -1,13 +1,15 @@
 /**
- * The date-range picker: a calendar in range mode in a dialog, with Cancel and OK. A confirmed
- * range goes to `onConfirm`; cancelling (or closing) changes nothing.
+ * The date-range picker: a calendar in range mode in a dialog, with Cancel and OK, offering the
+ * days from `PICKER_FIRST_DAY` to `pickerLastDay`. It opens on `initial`; a confirmed range (whole
+ * days) goes to `onConfirm`; cancelling (or closing) changes nothing.
  */
 import { IonButton, IonModal } from '@ionic/react';
-import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { format, startOfDay } from 'date-fns';
+import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { pickerLastDay, PICKER_FIRST_DAY } from '../../core/utils/picker_bounds';
+import { pickerLastDay, PICKER_FIRST_DAY } from '../utils/picker_bounds';
+import './date_range_picker.css';
 
 export interface PickedRange {
   readonly start: Date;
@@ -21,15 +23,18 @@ export function DateRangePicker(props: {
   readonly onClose: () => void;
 }) {
   const [range, setRange] = useState<DateRange | undefined>();
-  useEffect(() => {
-    if (props.open)
-      setRange(props.initial ? { from: props.initial.start, to: props.initial.end } : undefined);
-  }, [props.open, props.initial]);
   const lastDay = pickerLastDay(new Date());
   const complete = range?.from !== undefined;
 
   return (
-    <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="range-picker">
+    <IonModal
+      isOpen={props.open}
+      onWillPresent={() =>
+        setRange(props.initial ? { from: props.initial.start, to: props.initial.end } : undefined)
+      }
+      onDidDismiss={props.onClose}
+      className="range-picker"
+    >
       <div className="range-picker__body">
         <h2 className="range-picker__title">Select Calendar Range</h2>
         <DayPicker
@@ -55,7 +60,8 @@ export function DateRangePicker(props: {
             disabled={!complete}
             onClick={() => {
               if (!range?.from) return;
-              props.onConfirm({ start: range.from, end: range.to ?? range.from });
+              const start = startOfDay(range.from);
+              props.onConfirm({ start, end: range.to ? startOfDay(range.to) : start });
               props.onClose();
             }}
           >

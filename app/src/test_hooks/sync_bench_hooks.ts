@@ -1,17 +1,21 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
-import { countRows } from '../local_db/row_counts';
-import { syncStoreOf } from '../local_db/sync_store';
-import { ApiService } from '../network/api_service';
-import { PULL_CURSOR_KEY } from '../sync/exchange';
-import { SyncRepository } from '../sync/sync_repository';
-import { apiBaseUrlProvider } from './api_service_provider';
-import { databaseHelperProvider } from './database_helper_provider';
-import { platformProvider } from './platform_provider';
-import type { AppStore } from './provider_kit';
-import { readSignedInOfficeId } from './signed_in_office';
-import { syncRepositoryProvider } from './sync_providers';
-import { SyncStatus, syncRunReportOf, syncStatusProvider } from './sync_status_providers';
+import { countRows } from '../core/local_db/row_counts';
+import { syncStoreOf } from '../core/local_db/sync_store';
+import { ApiService } from '../core/network/api_service';
+import { PULL_CURSOR_KEY } from '../core/sync/exchange';
+import { SyncRepository } from '../core/sync/sync_repository';
+import { apiBaseUrlProvider } from '../core/providers/api_service_provider';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { platformProvider } from '../core/providers/platform_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { readSignedInOfficeId } from '../core/providers/signed_in_office';
+import { syncRepositoryProvider } from '../core/providers/sync_providers';
+import {
+  SyncStatus,
+  syncRunReportOf,
+  syncStatusProvider,
+} from '../core/providers/sync_status_providers';
 
 export interface FirstPullFigures {
   /** A whole run of the engine into an empty device, from the first request to the last committed page. */

@@ -1,8 +1,8 @@
 // Round trips for the browser test of exactness: values written through the Worker's binding path
 // and read back, each value as its exact form (float64 bytes in hex, the text itself, null).
-import { parseSyncPull } from '../../network/api_models';
-import { planPull } from '../../sync/pull_plan';
-import type { SqlValue, SqliteDatabase } from '../driver/sqlite_driver';
+import { parseSyncPull } from '../core/network/api_models';
+import { planPull } from '../core/sync/pull_plan';
+import type { SqlValue, SqliteDatabase } from '../core/local_db/driver/sqlite_driver';
 
 export function exactForm(value: SqlValue): string {
   if (value === null) return 'null';

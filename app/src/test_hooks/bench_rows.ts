@@ -1,9 +1,9 @@
 // Deterministic orders and order lines shaped like a full pull, for the write benchmarks.
-import { OrderItemModel } from '../../models/order_item_model';
-import { OrderModel } from '../../models/order_model';
-import type { DbRowMap } from '../../models/record_fields';
-import type { SqliteDatabase } from '../driver/sqlite_driver';
-import { DateTime } from '../../utils/date_time';
+import { OrderItemModel } from '../core/models/order_item_model';
+import { OrderModel } from '../core/models/order_model';
+import type { DbRowMap } from '../core/models/record_fields';
+import type { SqliteDatabase } from '../core/local_db/driver/sqlite_driver';
+import { DateTime } from '../core/utils/date_time';
 
 function idOf(kind: number, n: number): string {
   const hex = n.toString(16).padStart(12, '0');
