@@ -2,14 +2,19 @@
 import type { PendingSyncRecords } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
+import { ensurePendingRowIndexes } from './lookup_indexes';
 import { SYNCED_TABLES, type SyncedTable } from './schema';
+import { pendingSql } from '../models/pending_stamp';
 
 export type { PendingSyncRecords } from '../sync/sync_store';
 
 export async function readPendingSyncRecords(db: SqliteDatabase): Promise<PendingSyncRecords> {
+  await ensurePendingRowIndexes(db);
   const records: Partial<Record<SyncedTable, Row[]>> = {};
   for (const table of SYNCED_TABLES) {
-    records[table] = await db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
+    // The literal lets SQLite find the rows through the partial index of pending rows; they still
+    // go up in the order they were written.
+    records[table] = await db.query(table, { where: pendingSql(), orderBy: 'rowid' });
   }
   return records as PendingSyncRecords;
 }
@@ -33,7 +38,7 @@ export async function settleSentRecords(
         table,
         { sync_status: 'synced' },
         {
-          where: `id = ? AND sync_status = 'pending'${unchanged}`,
+          where: `id = ? AND ${pendingSql()}${unchanged}`,
           whereArgs: [row.id, ...columns.map((c) => row[c])],
         },
       );
