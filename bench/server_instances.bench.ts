@@ -54,6 +54,8 @@ async function run(processes: number) {
     const latencies: number[] = [];
     const endAt = performance.now() + LOOP_SECONDS * 1000;
     let failures = 0;
+    // More devices push to an office at once than its gate holds: some pushes are refused to retry.
+    let refused = 0;
     await Promise.all(
       Array.from({ length: DEVICES }, async (_, d) => {
         const server = servers[d % processes];
@@ -67,7 +69,8 @@ async function run(processes: number) {
             body: JSON.stringify({ orders: Array.from({ length: ORDERS_PER_PUSH }, order) }),
           });
           const answer = (await pushed.json()) as { applied?: number };
-          if (pushed.status !== 200 || answer.applied !== ORDERS_PER_PUSH) failures += 1;
+          if (pushed.status === 429) refused += 1;
+          else if (pushed.status !== 200 || answer.applied !== ORDERS_PER_PUSH) failures += 1;
           latencies.push(performance.now() - started);
           started = performance.now();
           const pulled = await fetch(
@@ -87,6 +90,7 @@ async function run(processes: number) {
       p50: percentile(latencies, 50),
       p95: percentile(latencies, 95),
       failures,
+      refused,
     };
   } finally {
     for (const server of servers) await server.close();
@@ -101,7 +105,7 @@ if (!pgUrl) {
   const two = await run(2);
   const show = (label: string, r: typeof one) =>
     console.log(
-      `${label}: ${r.requests} requests in ${LOOP_SECONDS} s (${r.perSecond.toFixed(0)}/s), p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, failures ${r.failures}`,
+      `${label}: ${r.requests} requests in ${LOOP_SECONDS} s (${r.perSecond.toFixed(0)}/s), p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, pushes refused by the gate ${r.refused}, failures ${r.failures}`,
     );
   show('one process (baseline)', one);
   show('two processes', two);
