@@ -18,6 +18,7 @@ import {
 } from './order_detail_actions';
 import { addOrderProvider } from './providers/add_order_provider';
 import { whatsAppNumber } from './order_detail_whatsapp';
+import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
 
 const T0 = '2025-03-05T10:00:00.000Z';
 const ID = 'a1b2c3d4-0000-4000-8000-000000000000';
@@ -28,7 +29,7 @@ async function withOrder(
   fields: Record<string, string | number | null> = {},
 ): Promise<TestApp & { order: OrderModel }> {
   const app = await openAppStore();
-  await app.helper.insertOrder({
+  await insertOrderRow(app.helper, {
     id: ID,
     customer_id: null,
     customer_name: 'Ngozi Ọkafor',
@@ -59,7 +60,7 @@ async function withOrder(
     ['l1', 'p1'],
     ['l2', 'gone-rule'],
   ]) {
-    await app.helper.insertOrderItem({
+    await insertOrderItemRow(app.helper, {
       id,
       order_id: ID,
       item_pricing_id: pricing,

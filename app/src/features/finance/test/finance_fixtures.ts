@@ -2,6 +2,7 @@
 // a real in-memory database.
 import { createStore } from 'jotai/vanilla';
 import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import { insertOrderRow } from '../../../core/local_db/test_writes';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { DateTime } from '../../../core/utils/date_time';
@@ -107,7 +108,7 @@ export function paymentOf(
 
 /** Writes the order with one payment of its amount paid at its creation time (none when 0). */
 export async function insertPaidOrder(helper: DatabaseHelper, paid: OrderModel): Promise<void> {
-  await helper.insertOrder(paid.toDb());
+  await insertOrderRow(helper, paid.toDb());
   if (paid.amountPaid !== 0)
     await (await helper.database).insert('payments', paymentOf(paid, paid.amountPaid));
 }
