@@ -2,7 +2,7 @@
 // change on 9 March 2025).
 import { describe, expect, it } from 'vitest';
 import { trendDayLabels } from '../finance_report_document';
-import { at, order } from '../test/finance_fixtures';
+import { at, order } from '../../../test/finance_fixtures';
 import { computeFinanceStats, FinancePeriod } from './finance_stats';
 
 const now = at(2025, 3, 10, 9); // a Monday, the day after New York moved its clocks

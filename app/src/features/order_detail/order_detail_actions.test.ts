@@ -14,7 +14,7 @@ import {
   printReceipt,
   updateStatus,
 } from './order_detail_actions';
-import { addOrderProvider } from './providers/add_order_provider';
+import { addOrderProvider } from '../order_entry';
 import { whatsAppNumber } from './order_detail_whatsapp';
 
 const T0 = '2025-03-05T10:00:00.000Z';
