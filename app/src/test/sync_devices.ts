@@ -109,6 +109,8 @@ export interface DeviceOptions {
   readonly clockOffsetMs?: number;
   /** Rows per pulled page and per push request; the engine's own sizes when not given. */
   readonly pullPageSize?: number;
+  /** Pages per transaction in a first pull; the engine's own when not given. */
+  readonly firstPullPagesPerCommit?: number;
   readonly pushChunkSize?: number;
 }
 
@@ -148,6 +150,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
       };
     },
     pullPageSize: options.pullPageSize,
+    firstPullPagesPerCommit: options.firstPullPagesPerCommit,
     pushChunkSize: options.pushChunkSize,
   });
   let counter = 0;

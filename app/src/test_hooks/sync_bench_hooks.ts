@@ -72,9 +72,9 @@ export function installSyncBenchHooks(store: AppStore): void {
       officeId: () => readSignedInOfficeId(platform.preferences),
       database: {
         ...database,
-        async applyPulledPage(bytes) {
+        async applyPulledPage(bytes, hold) {
           const started = performance.now();
-          const result = await database.applyPulledPage(bytes);
+          const result = await database.applyPulledPage(bytes, hold);
           applyMs += performance.now() - started;
           rows += result.rows;
           pages += 1;

@@ -98,6 +98,49 @@ describe('customers derived from orders', () => {
     ]);
   });
 
+  it('links every live order without a valid customer id, and stamps only the orders it changes', async () => {
+    const helper = await withOrders(
+      [
+        { customer_name: 'Chidi', customer_phone: '08055555555' },
+        { customer_name: 'Chidi O.', customer_phone: ' 08055555555', customer_id: '42' },
+        { customer_name: 'Ada', customer_phone: '08011111111' },
+        { customer_name: 'Ada', customer_phone: '08011111111', customer_id: ADA_ID },
+        { customer_name: 'bola', customer_phone: null },
+        { customer_name: 'BOLA ', customer_phone: '' },
+        { customer_name: 'Chidi', customer_phone: '08055555555', is_deleted: 1 },
+      ],
+      [{ id: ADA_ID, name: 'Ada', phone: '08011111111' }],
+    );
+    await helper.deriveCustomersFromOrders();
+    const chidi = '00000000-0000-4000-8000-000000000001';
+    const bola = '00000000-0000-4000-8000-000000000002';
+    expect((await customerRows(helper)).map((r) => [r.id, r.name])).toEqual([
+      [ADA_ID, 'Ada'],
+      [chidi, 'Chidi'],
+      [bola, 'bola'],
+    ]);
+    const db = await helper.database;
+    const orders = () =>
+      db.query('orders', { columns: ['id', 'customer_id', 'sync_status'], orderBy: 'id' });
+    expect(await orders()).toEqual([
+      { id: 'o1', customer_id: chidi, sync_status: 'pending' },
+      { id: 'o2', customer_id: chidi, sync_status: 'pending' },
+      { id: 'o3', customer_id: ADA_ID, sync_status: 'pending' },
+      { id: 'o4', customer_id: ADA_ID, sync_status: 'synced' },
+      { id: 'o5', customer_id: bola, sync_status: 'pending' },
+      { id: 'o6', customer_id: bola, sync_status: 'pending' },
+      { id: 'o7', customer_id: null, sync_status: 'synced' },
+    ]);
+
+    // Once pushed, a scan after another write finds every link right and stamps nothing.
+    await db.execute("UPDATE orders SET sync_status = 'synced'");
+    await db.execute("UPDATE customers SET sync_status = 'synced'");
+    await helper.insertCategory({ id: 'cat', name: 'Shirts', created_at: T0, updated_at: T0 });
+    await helper.deriveCustomersFromOrders();
+    expect((await orders()).filter((o) => o.sync_status !== 'synced')).toEqual([]);
+    expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
+  });
+
   it('never overwrites an existing customer row with the same id', async () => {
     const helper = await withOrders(
       [{ customer_name: 'New Name', customer_phone: '08066666666', customer_id: ADA_ID }],

@@ -3,6 +3,7 @@ import { writePulledChanges } from '../sync/page_writer';
 import type { PulledTableChanges } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
+import { ensurePendingRowIndexes } from './lookup_indexes';
 import { SYNCED_TABLES } from './schema';
 
 /** The tables whose pending rows the badge counts: every synced table but support tickets. */
@@ -25,6 +26,7 @@ export function readLiveOrders(db: SqliteDatabase): Promise<Row[]> {
 
 /** The number of rows that wait to be pushed, over the counted tables. */
 export async function countPendingRows(db: SqliteDatabase): Promise<number> {
+  await ensurePendingRowIndexes(db);
   let total = 0;
   for (const table of COUNTED_PENDING_TABLES) {
     const rows = await db.rawQuery(

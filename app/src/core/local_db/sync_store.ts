@@ -2,6 +2,7 @@
 // own queries, run on the helper's open handle.
 import type { SyncStore } from '../sync/sync_store';
 import type { DatabaseHelper } from './database_helper';
+import { createFigureIndexes, dropFigureIndexesWhileEmpty } from './order_tally_queries';
 import { applyPulledChanges, countPendingRows, readLiveOrders } from './sync_engine_queries';
 
 export interface CountingSyncStore extends SyncStore {
@@ -14,7 +15,11 @@ export function syncStoreOf(helper: DatabaseHelper): CountingSyncStore {
     getPendingSyncRecords: () => helper.getPendingSyncRecords(),
     markRecordsAsSynced: (sent) => helper.markRecordsAsSynced(sent),
     applyPulledChanges: async (changes) => applyPulledChanges(await helper.database, changes),
-    applyPulledPage: async (bytes) => (await helper.database).applyPulledPage(bytes),
+    applyPulledPage: async (bytes, hold) => (await helper.database).applyPulledPage(bytes, hold),
+    commitPulledPages: async () => (await helper.database).commitPulledPages(),
+    dropFigureIndexesWhileEmpty: async () => dropFigureIndexesWhileEmpty(await helper.database),
+    createFigureIndexes: async () =>
+      createFigureIndexes(await helper.database, (line) => console.log(line)),
     getLiveOrders: async () => readLiveOrders(await helper.database),
     countPendingRows: async () => countPendingRows(await helper.database),
   };

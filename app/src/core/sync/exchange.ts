@@ -16,6 +16,12 @@ export const PULL_CURSOR_KEY = 'last_sync_timestamp';
 export const PULL_PAGE_SIZE = 5_000;
 /** Rows per push request, well under what the server accepts in one. */
 export const PUSH_CHUNK_SIZE = 2_000;
+/**
+ * Pages per transaction in a first pull. Committing each page on its own rewrites the key and
+ * index pages it touched every time; ten pages share that cost and keep the work lost to an
+ * interruption small. Later pulls commit page by page.
+ */
+export const FIRST_PULL_PAGES_PER_COMMIT = 10;
 
 export function hasPendingRows(records: PendingSyncRecords): boolean {
   return Object.values(records).some((rows) => rows.length > 0);
@@ -35,6 +41,8 @@ export interface ExchangeOptions {
   readonly now: () => Date;
   readonly pullPageSize: number;
   readonly pushChunkSize: number;
+  /** Pages per transaction in a first pull (tests make groups small). */
+  readonly firstPullPagesPerCommit?: number;
 }
 
 export class SyncExchange {
@@ -60,15 +68,28 @@ export class SyncExchange {
     const { store, api, preferences, pullPageSize, now } = this.options;
     const since = await preferences.getString(PULL_CURSOR_KEY);
     const officeId = await this.options.officeId();
-    await pullAllPages(since, {
-      fetchPage: (cursor) => api.pullPage(cursor, pullPageSize, officeId),
-      applyPage: (bytes) => store.applyPulledPage(bytes),
-      storeCursor: (cursor) => preferences.setString(PULL_CURSOR_KEY, cursor),
-      // The server's cursor names exactly what a pull covered; the device's clock is only a
-      // fallback for a server that sends none.
-      fallbackCursor: () => DateTime.fromDate(now(), true).toIso(),
-      onProgress,
-    });
+    const firstPull = since === null;
+    // Into an empty device the figure indexes are built once at the end, not row by row.
+    const indexesDropped = firstPull && (await store.dropFigureIndexesWhileEmpty());
+    try {
+      await pullAllPages(
+        since,
+        {
+          fetchPage: (cursor) => api.pullPage(cursor, pullPageSize, officeId),
+          applyPage: (bytes, hold) => store.applyPulledPage(bytes, hold),
+          commitPages: () => store.commitPulledPages(),
+          storeCursor: (cursor) => preferences.setString(PULL_CURSOR_KEY, cursor),
+          // The server's cursor names exactly what a pull covered; the device's clock is only a
+          // fallback for a server that sends none.
+          fallbackCursor: () => DateTime.fromDate(now(), true).toIso(),
+          onProgress,
+        },
+        firstPull ? (this.options.firstPullPagesPerCommit ?? FIRST_PULL_PAGES_PER_COMMIT) : 1,
+      );
+    } finally {
+      // Also after a failed pull: the figures never go on without their indexes.
+      if (indexesDropped) await store.createFigureIndexes();
+    }
   }
 
   /** Makes the next pull fetch everything. */

@@ -112,7 +112,7 @@ function inIdOrder(changes: PulledTableChanges): PulledTableChanges {
  * Decodes a page and writes it inside `transaction`; an object of the wrong shape fails the page
  * before anything is written.
  */
-export function applyPulledPageBytes(
+function applyPulledPageBytes(
   bytes: Uint8Array,
   transaction: (write: () => void) => void,
   run: PulledStatementRunner,
@@ -136,4 +136,67 @@ export function applyPulledPageBytes(
     writeMs: performance.now() - planned,
   };
   return { rows: pulledCount(plan), cursor: pull.cursor, hasMore: pull.hasMore === true, timings };
+}
+
+/** Runs one statement without arguments on the writing connection (transaction control). */
+export type SqlExec = (sql: string) => void;
+
+/**
+ * Writes pulled pages on one connection. A page written with `hold` leaves its transaction open so
+ * that the next pages join it (a first pull commits about ten pages at once); `commitHeld` ends
+ * it. Any failure rolls back every held page. The connection commits held pages before it runs
+ * anything else, so no other statement ever lands inside them or is lost with them.
+ */
+export class PulledPageWriter {
+  private holding = false;
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT;
+
+  constructor(
+    private readonly exec: SqlExec,
+    private readonly run: PulledStatementRunner,
+  ) {}
+
+  write(bytes: Uint8Array, hold: boolean): PulledPageResult {
+    try {
+      const result = applyPulledPageBytes(
+        bytes,
+        (write) => {
+          if (!this.holding) {
+            this.exec('BEGIN IMMEDIATE');
+            this.holding = true;
+          }
+          write();
+        },
+        this.run,
+        this.rowsPerStatement,
+      );
+      if (!hold) this.commitHeld();
+      return result;
+    } catch (error) {
+      this.rollbackHeld();
+      throw error;
+    }
+  }
+
+  /** Commits the pages held so far; nothing when none are held. */
+  commitHeld(): void {
+    if (!this.holding) return;
+    try {
+      this.exec('COMMIT');
+      this.holding = false;
+    } catch (error) {
+      this.rollbackHeld();
+      throw error;
+    }
+  }
+
+  private rollbackHeld(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    try {
+      this.exec('ROLLBACK');
+    } catch {
+      // the failed statement may already have ended the transaction
+    }
+  }
 }

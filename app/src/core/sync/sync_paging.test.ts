@@ -28,6 +28,20 @@ async function rowsOf(device: Device): Promise<Map<string, unknown>> {
   return new Map(rows.map((row) => [String(row.id), { ...row, sync_status: undefined }]));
 }
 
+const FIGURE_INDEXES = [
+  'idx_order_items_order_id',
+  'idx_orders_created_at',
+  'idx_orders_irregular',
+];
+async function figureIndexesOf(device: Device): Promise<string[]> {
+  const rows = await (
+    await device.helper.database
+  ).rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_order_items_order_id', 'idx_orders_created_at', 'idx_orders_irregular') ORDER BY name",
+  );
+  return rows.map((row) => String(row.name));
+}
+
 describe('paged pull', () => {
   it('a first pull cut at every page boundary resumes from its cursor and ends with exactly the server’s rows', async () => {
     const writer = await openDevice(office);
@@ -58,6 +72,62 @@ describe('paged pull', () => {
         expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
       expect(await rowsOf(device)).toEqual(onServer);
     }
+  });
+
+  it('a first pull in groups of pages, cut at any page, resumes from its last committed group and ends with exactly the server’s rows', async () => {
+    const GROUP = 2;
+    const writer = await openDevice(office);
+    for (let i = 0; i < 18; i += 1) await writer.writeOrder({ customerName: `Grouped ${i}` });
+    await writer.sync();
+    const reference = await openDevice(office);
+    await reference.sync();
+    const onServer = await rowsOf(reference);
+    const pages = Math.ceil(onServer.size / PAGE);
+    expect(pages).toBeGreaterThan(2 * GROUP);
+
+    for (let cut = 0; cut < pages; cut += 1) {
+      const device = await openDevice(office, {
+        apiBaseUrl: proxy.apiBaseUrl,
+        pullPageSize: PAGE,
+        firstPullPagesPerCommit: GROUP,
+      });
+      // The page after `cut` good ones cannot be written: the pages held with it go too.
+      proxy.failNext(PULL, { kind: 'answer', status: 200, body: { orders: 'not a list' } }, cut);
+      await device.sync();
+      expect(status(device).status).toBe(SyncStatus.error);
+      const committedPages = cut - (cut % GROUP);
+      expect((await rowsOf(device)).size).toBe(committedPages * PAGE);
+      const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
+      expect(cursor === null).toBe(committedPages === 0);
+
+      const from = proxy.seen.length;
+      await device.sync();
+      expect(status(device).status).toBe(SyncStatus.success);
+      const resumed = proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
+      expect(resumed).toHaveLength(pages - committedPages);
+      if (cursor !== null)
+        expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
+      expect(await rowsOf(device)).toEqual(onServer);
+    }
+  });
+
+  it.each([
+    ['an empty device builds them once at the end', false, []],
+    ['a device that holds orders keeps them up', true, FIGURE_INDEXES],
+  ])('figure indexes during a first pull: %s', async (_name, withOrder, during) => {
+    const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: PAGE });
+    if (withOrder) await device.writeOrder({ customerName: 'Counter sale' });
+    let seenDuring: string[] | null = null;
+    proxy.failNext(PULL, {
+      kind: 'during',
+      during: async () => {
+        seenDuring = await figureIndexesOf(device);
+      },
+    });
+    await device.sync();
+    expect(status(device).status).toBe(SyncStatus.success);
+    expect(seenDuring).toEqual(during);
+    expect(await figureIndexesOf(device)).toEqual(FIGURE_INDEXES);
   });
 
   it('reports the rows received after each page of a long pull, then success', async () => {

@@ -3,10 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   lastSyncTimestampProvider,
   SyncStatus,
+  syncRunReportOf,
   syncStatusProvider,
 } from '../providers/sync_status_providers';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { syncStoreOf } from '../local_db/sync_store';
+import { ApiService } from '../network/api_service';
+import { ManualConnectivity } from '../platform/memory_platform';
 import { PULL_CURSOR_KEY } from './exchange';
+import { SyncRepository } from './sync_repository';
 
 let office: Office;
 beforeAll(async () => {
@@ -120,5 +125,42 @@ describe('two devices of one office', () => {
     const onB = await b.orders();
     expect(onB.has(first)).toBe(true);
     expect(onB.has(second)).toBe(true);
+  });
+});
+
+describe('reading the orders', () => {
+  it('reloads asked for together share one read; a reload asked for later reads again', async () => {
+    const device = await openDevice(office);
+    const store = syncStoreOf(device.helper);
+    let reads = 0;
+    const repo = new SyncRepository({
+      database: {
+        ...store,
+        getLiveOrders() {
+          reads += 1;
+          return store.getLiveOrders();
+        },
+      },
+      api: new ApiService({
+        baseUrl: office.server.apiBaseUrl,
+        secureStore: device.platform.secureStore,
+      }),
+      preferences: device.platform.preferences,
+      // Offline: the runs that reads start stay out of the count.
+      connectivity: new ManualConnectivity(false),
+      report: syncRunReportOf(device.store),
+      officeId: async () => null,
+    });
+    const first = await device.writeOrder({ customerName: 'Ada' });
+    const [a, b] = await Promise.all([repo.getOrders(), repo.getOrders()]);
+    expect(reads).toBe(1);
+    expect(a.map((o) => o.id)).toEqual([first]);
+    expect(b).toEqual(a);
+
+    const second = await device.writeOrder({ customerName: 'Bola' });
+    const c = await repo.getOrders();
+    expect(reads).toBe(2);
+    expect(c.map((o) => o.id).sort()).toEqual([first, second].sort());
+    repo.dispose();
   });
 });

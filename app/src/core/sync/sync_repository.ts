@@ -55,6 +55,8 @@ export interface SyncRepositoryOptions {
   /** Rows per pulled page and per push request (tests make them small). */
   readonly pullPageSize?: number;
   readonly pushChunkSize?: number;
+  /** Pages per transaction in a first pull. */
+  readonly firstPullPagesPerCommit?: number;
 }
 
 export class SyncRepository {
@@ -81,6 +83,8 @@ export class SyncRepository {
   private readonly stopWatchingNetwork: () => void;
   private readonly stopWatchingVisibility: () => void;
   private readonly every: (callback: () => void, periodMs: number) => () => void;
+  /** The read of the live orders that calls of this turn share. */
+  private ordersRead: Promise<readonly OrderModel[]> | null = null;
   /** Stops the timer of the visible app; null while hidden. */
   private stopVisibleTimer: (() => void) | null = null;
 
@@ -99,6 +103,7 @@ export class SyncRepository {
       now: this.now,
       pullPageSize: options.pullPageSize ?? PULL_PAGE_SIZE,
       pushChunkSize: options.pushChunkSize ?? PUSH_CHUNK_SIZE,
+      firstPullPagesPerCommit: options.firstPullPagesPerCommit,
     });
     this.every =
       options.every ??
@@ -167,10 +172,22 @@ export class SyncRepository {
     return this.shared();
   }
 
-  /** The live orders of the device; also starts a run in the background. */
+  /**
+   * The live orders of the device; also starts a run in the background. Calls made in the same
+   * turn (the reloads that one write or one run sets off together) share one read; a later call
+   * reads again, so it sees every write committed before it asked.
+   */
   async getOrders(): Promise<OrderModel[]> {
-    const rows = await this.database.getLiveOrders();
-    const orders = rows.map((row) => OrderModel.fromDb(row));
+    if (this.ordersRead === null) {
+      const read = this.database
+        .getLiveOrders()
+        .then((rows) => rows.map((row) => OrderModel.fromDb(row)));
+      this.ordersRead = read;
+      queueMicrotask(() => {
+        if (this.ordersRead === read) this.ordersRead = null;
+      });
+    }
+    const orders = [...(await this.ordersRead)];
     this._performDeltaSync().catch((error: unknown) =>
       this.log(`Delta Sync failed: ${String(error)}`),
     );

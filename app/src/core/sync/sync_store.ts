@@ -39,8 +39,19 @@ export interface SyncStore {
   markRecordsAsSynced(sent: PendingSyncRecords): Promise<void>;
   /** Applies pulled rows in one transaction, leaving rows that are pending locally untouched. */
   applyPulledChanges(changes: readonly PulledTableChanges[]): Promise<void>;
-  /** Decodes one pulled page and applies it in one transaction, leaving rows pending locally untouched. */
-  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
+  /**
+   * Decodes one pulled page and applies it in one transaction, leaving rows pending locally
+   * untouched. With `hold` the transaction stays open for the next pages until
+   * `commitPulledPages` (the store commits held pages before any other write or read); a failed
+   * page rolls back every held page.
+   */
+  applyPulledPage(bytes: Uint8Array, hold?: boolean): Promise<PulledPageResult>;
+  /** Commits the held pulled pages; nothing when none are held. */
+  commitPulledPages(): Promise<void>;
+  /** Drops the indexes of the order figures when the device holds no order; says whether it did. */
+  dropFigureIndexesWhileEmpty(): Promise<boolean>;
+  /** Creates the indexes of the order figures where missing. */
+  createFigureIndexes(): Promise<void>;
   /** Every `orders` row that is not deleted. */
   getLiveOrders(): Promise<readonly DbRow[]>;
 }

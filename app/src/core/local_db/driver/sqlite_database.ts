@@ -116,8 +116,12 @@ export class ConnectionDatabase extends ConnectionExecutor implements SqliteData
     );
   }
 
-  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
-    return this.exclusive(() => this.connection.applyPulledPage(bytes));
+  applyPulledPage(bytes: Uint8Array, hold = false): Promise<PulledPageResult> {
+    return this.exclusive(() => this.connection.applyPulledPage(bytes, hold));
+  }
+
+  commitPulledPages(): Promise<void> {
+    return this.exclusive(() => this.connection.commitPulledPages());
   }
 
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {

@@ -26,8 +26,17 @@ export type WorkerRequest =
       readonly shape: Int32Array;
       readonly args: readonly SqlValue[];
     }
-  /** A pull page as the server's bytes, handed over (transferred) to the Worker. */
-  | { readonly id: number; readonly op: 'pullPage'; readonly bytes: Uint8Array }
+  /**
+   * A pull page as the server's bytes, handed over (transferred) to the Worker; with `hold` its
+   * transaction stays open for the next pages until `commitPulledPages` (or any other request).
+   */
+  | {
+      readonly id: number;
+      readonly op: 'pullPage';
+      readonly bytes: Uint8Array;
+      readonly hold: boolean;
+    }
+  | { readonly id: number; readonly op: 'commitPulledPages' }
   /** Benchmarks only: the binding path and rows per pulled statement to measure against each other. */
   | {
       readonly id: number;
