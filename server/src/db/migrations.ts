@@ -1,6 +1,6 @@
 // Schema migrations, run at every start. Written with Kysely's schema builder so that both databases share them.
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
-import { syncTableNames, syncTables, type ColumnKind } from '../sync/tables';
+import { syncTableNames, syncTables, type ColumnKind } from '@tidewell/records';
 import type { Db } from './connect';
 import { receiptCodes } from './receipt_codes_migration';
 

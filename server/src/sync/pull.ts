@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import type { SyncValue } from '../db/schema';
 import { fieldError } from '../http_errors';
 import { currentChangeNumber } from './change_numbers';
-import { syncTableNames, syncTables, type SyncTableName } from './tables';
+import { syncTableNames, syncTables, type SyncTableName } from '@tidewell/records';
 import { isoToMicros } from './times';
 
 /** Where a pull starts: after a change number, optionally inside it after one row of one table. */

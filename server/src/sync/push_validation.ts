@@ -1,7 +1,7 @@
 // Checks a push before anything is written: known tables, lists of rows, each column of the right type and size.
 import type { SyncValue } from '../db/schema';
 import { HttpError } from '../http_errors';
-import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from './tables';
+import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from '@tidewell/records';
 import { isoToMicros } from './times';
 
 /** Rows of one push: about a quarter of a second of the server's time on a large office, so other offices

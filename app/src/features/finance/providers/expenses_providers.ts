@@ -14,6 +14,7 @@ import {
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 import { invalidateDailySheets } from './daily_sheet_provider';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export const expensesListProvider = loadingProvider(
   async (get) => {
@@ -45,9 +46,8 @@ export class ExpensesNotifier extends StateHolder<null> {
       description,
       category,
       createdAt: now,
-      updatedAt: now,
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(now),
     });
     await this.helper.insertExpense(expense.toDb());
     this.refresh();
@@ -55,7 +55,7 @@ export class ExpensesNotifier extends StateHolder<null> {
 
   /** Stores the expense as given, under its id, with a new change time. */
   async editExpense(expense: ExpenseModel): Promise<void> {
-    const changed = expense.copyWith({ updatedAt: DateTime.now(), syncStatus: 'pending' });
+    const changed = expense.copyWith(pendingStamp(DateTime.now()));
     await this.helper.updateExpense(changed.toDb());
     this.refresh();
   }
