@@ -79,6 +79,22 @@ export interface ReceiptCodeTable {
   created_at: string;
 }
 
+/** Requests counted in a fixed window, under a keyed hash of what they are counted by. */
+export interface LimitCounterTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch. */
+  window_ends_at: number;
+}
+
+/** A push of an office running or waiting its turn, in any server process. */
+export interface PushGateTable {
+  id: string;
+  office_id: string;
+  /** Milliseconds since the epoch. */
+  started_at: number;
+}
+
 export interface Database extends SyncTablesOf<SyncRowTable> {
   accounts: AccountTable;
   offices: OfficeTable;
@@ -86,4 +102,6 @@ export interface Database extends SyncTablesOf<SyncRowTable> {
   refresh_tokens: RefreshTokenTable;
   password_reset_codes: PasswordResetCodeTable;
   receipt_codes: ReceiptCodeTable;
+  limit_counters: LimitCounterTable;
+  push_gate: PushGateTable;
 }

@@ -110,9 +110,12 @@ export function validatePush(body: unknown): ValidPush {
   }
   const errors: Record<string, string[]> = {};
   const result: ValidPush = {};
+  let unknown = 0;
   for (const [member, rows] of Object.entries(body as Record<string, unknown>)) {
     if (!(pushTableNames as readonly string[]).includes(member)) {
-      errors[member] = ['Unknown table.'];
+      // The answer names a few, never one entry per member sent.
+      unknown += 1;
+      if (unknown <= MAX_REPORTED_PROBLEMS) errors[member.slice(0, 64)] = ['Unknown table.'];
       continue;
     }
     const table = member as SyncTableName;
@@ -131,6 +134,10 @@ export function validatePush(body: unknown): ValidPush {
     if (problems.length > 0) errors[table] = problems.slice(0, MAX_REPORTED_PROBLEMS);
     else result[table] = valid;
   }
+  if (unknown > MAX_REPORTED_PROBLEMS)
+    errors.non_field_errors = [
+      `${unknown} unknown tables; the first ${MAX_REPORTED_PROBLEMS} are listed.`,
+    ];
   if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
   return result;
 }
