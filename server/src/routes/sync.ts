@@ -14,7 +14,12 @@ export const PAGE_HAS_MORE_HEADER = 'sync-has-more';
 export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const pushGate = new OfficePushGate();
+  const pushGate = new OfficePushGate(4, {
+    db: ctx.db,
+    onPostgres: ctx.settings.databaseUrl !== undefined,
+    now: () => ctx.clock.now().getTime(),
+  });
+  app.addHook('onClose', async () => pushGate.stop());
   type PullQuery = { last_sync_timestamp?: string; limit?: string; office_id?: string };
   app.get<{ Querystring: PullQuery }>(
     '/api/sync/',
