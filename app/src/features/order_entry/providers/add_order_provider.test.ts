@@ -148,7 +148,7 @@ describe('saving the draft', () => {
     expect(await table('orders')).toEqual([]);
   });
 
-  it('edits a stored order in place: same id, status, creation time and tracking code, even an empty one', async () => {
+  it('edits a stored order in place (same id, status, creation time and tracking code, even an empty one), and again', async () => {
     const { draft, helper, table } = await setUp();
     const order = new OrderModel({
       id: 'o1',
@@ -206,5 +206,13 @@ describe('saving the draft', () => {
       ['l2', 0, 'pending'],
       [expect.any(String), 0, 'pending'],
     ]);
+    // Opened for a second edit, the order holds only the lines the first edit kept, and saving
+    // it unchanged keeps its total.
+    expect(await draft.loadOrderForEdit('o1')).toBe(true);
+    expect(draft.state.items.map((i) => i.itemPricingId)).toEqual(['l2', 'shirt']);
+    expect(draft.state.total).toBe(1200);
+    await draft.saveOrder();
+    expect((await table('orders'))[0].total_price).toBe(1200);
+    expect((await table('order_items')).filter((i) => i.is_deleted === 0)).toHaveLength(2);
   });
 });
