@@ -15,6 +15,7 @@ import {
   expensesNotifierProvider,
   filteredExpensesProvider,
 } from './expenses_providers';
+import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 
 describe('expense operations', () => {
   it('adds, edits and soft-deletes, newest first, keeping the day and the stored category', async () => {
@@ -93,7 +94,7 @@ describe('daily sheet', () => {
     ['23:59:59.998 of the day before', at(2025, 3, 4, 23, 59, 59, 998), false],
   ])('an order and an expense stamped at %s count: %s', async (_label, stamp, counts) => {
     const { store, helper } = await financeStore();
-    await helper.insertOrder(order({ createdAt: stamp, paid: 400 }).toDb());
+    await insertOrderRow(helper, order({ createdAt: stamp, paid: 400 }).toDb());
     await helper.insertExpense(expense(stamp, 150).toDb());
     const sheet = await store.get(dailySheetProvider(day));
     expect([sheet.incomeOrders.length, sheet.dayExpenses.length]).toEqual(counts ? [1, 1] : [0, 0]);
@@ -110,7 +111,7 @@ describe('daily sheet', () => {
       order({ createdAt: noon, paid: 0 }),
       order({ createdAt: noon, paid: 500, deleted: true }),
     ])
-      await helper.insertOrder(o.toDb());
+      await insertOrderRow(helper, o.toDb());
     for (const e of [
       expense(noon, 0.1),
       expense(noon, 0.2),
@@ -134,12 +135,12 @@ describe('daily sheet', () => {
     const income = async () => (await store.get(morning)).totalIncome;
     expect(await income()).toBe(0);
 
-    await helper.insertOrder(order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
+    await insertOrderRow(helper, order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
     expect(await income()).toBe(0);
     runAfterWriteRefreshes(store);
     expect(await income()).toBe(700);
 
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
     expect(await income()).toBe(0);
 
