@@ -19,6 +19,7 @@ import { generatedOrders, insertOrders, orderRow } from '../../../test/order_row
 import { inSplitHour } from '../../../test/zones';
 import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
 import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
+import { clearMirroredTables } from '../../../core/local_db/test_writes';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -113,7 +114,7 @@ describe('dashboardStatsProvider', () => {
     await insertOrders(helper, [orderRow(new Date())]);
     runAfterWriteRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(2));
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(0));
     stop();

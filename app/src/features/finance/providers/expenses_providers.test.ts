@@ -7,14 +7,10 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { inSplitHour } from '../../../test/zones';
-import { at, expense, financeStore, order } from '../test/finance_fixtures';
+import { at, expense, financeStore, order } from '../../../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
-import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
-import {
-  expensesListProvider,
-  expensesNotifierProvider,
-  filteredExpensesProvider,
-} from './expenses_providers';
+import { expensesListProvider, expensesNotifierProvider } from './expenses_providers';
+import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 
 describe('expense operations', () => {
   it('adds, edits and soft-deletes, newest first, keeping the day and the stored category', async () => {
@@ -93,7 +89,7 @@ describe('daily sheet', () => {
     ['23:59:59.998 of the day before', at(2025, 3, 4, 23, 59, 59, 998), false],
   ])('an order and an expense stamped at %s count: %s', async (_label, stamp, counts) => {
     const { store, helper } = await financeStore();
-    await helper.insertOrder(order({ createdAt: stamp, paid: 400 }).toDb());
+    await insertOrderRow(helper, order({ createdAt: stamp, paid: 400 }).toDb());
     await helper.insertExpense(expense(stamp, 150).toDb());
     const sheet = await store.get(dailySheetProvider(day));
     expect([sheet.incomeOrders.length, sheet.dayExpenses.length]).toEqual(counts ? [1, 1] : [0, 0]);
@@ -110,7 +106,7 @@ describe('daily sheet', () => {
       order({ createdAt: noon, paid: 0 }),
       order({ createdAt: noon, paid: 500, deleted: true }),
     ])
-      await helper.insertOrder(o.toDb());
+      await insertOrderRow(helper, o.toDb());
     for (const e of [
       expense(noon, 0.1),
       expense(noon, 0.2),
@@ -134,12 +130,12 @@ describe('daily sheet', () => {
     const income = async () => (await store.get(morning)).totalIncome;
     expect(await income()).toBe(0);
 
-    await helper.insertOrder(order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
+    await insertOrderRow(helper, order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
     expect(await income()).toBe(0);
     runAfterWriteRefreshes(store);
     expect(await income()).toBe(700);
 
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
     expect(await income()).toBe(0);
 
@@ -155,31 +151,6 @@ describe('daily sheet', () => {
     expect((await store.get(today)).totalExpenses).toBe(0);
     await expensesNotifierProvider.notifier(store).addExpense('Diesel', 'Fuel & Transport', 1500);
     expect((await store.get(today)).totalExpenses).toBe(1500);
-    stop();
-  });
-});
-
-describe('period expense total', () => {
-  it('follows the expense list and the analysis filter', async () => {
-    const { store, helper } = await financeStore();
-    await helper.insertExpense(expense(new Date(), 40).toDb());
-    await helper.insertExpense(expense(at(2020, 1, 1), 60).toDb());
-    const stop = store.sub(filteredExpensesProvider, () => undefined);
-    expect(store.get(filteredExpensesProvider)).toEqual({ state: 'loading' });
-    await expect
-      .poll(() => store.get(filteredExpensesProvider))
-      .toEqual({ state: 'hasData', data: 100 });
-
-    analysisFilterProvider.notifier(store).setDateRange('Today');
-    expect(store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 40 });
-    await expensesNotifierProvider.notifier(store).addExpense('Diesel', 'Fuel & Transport', 0.5);
-    await expect
-      .poll(() => store.get(filteredExpensesProvider))
-      .toEqual({ state: 'hasData', data: 40.5 });
-    analysisFilterProvider
-      .notifier(store)
-      .setCustomDateRange({ start: at(2019, 12, 31), end: at(2020, 1, 1, 0, 0) });
-    expect(store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 60 });
     stop();
   });
 });

@@ -9,6 +9,7 @@ import { runWorkspaceResetRefreshes } from '../../../core/providers/sync_refresh
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { addOrderProvider, MISSING_NAME_OR_ITEMS } from './add_order_provider';
+import { insertOrderItemRow, insertOrderRow } from '../../../core/local_db/test_writes';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -165,9 +166,9 @@ describe('saving the draft', () => {
       discountAmount: 0,
       trackingCode: '',
     });
-    await helper.insertOrder(order.toDb());
+    await insertOrderRow(helper, order.toDb());
     for (const id of ['l1', 'l2']) {
-      await helper.insertOrderItem({
+      await insertOrderItemRow(helper, {
         id,
         order_id: 'o1',
         item_pricing_id: id,
