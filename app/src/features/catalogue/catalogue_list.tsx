@@ -2,8 +2,8 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonSpinner } from '@ionic/react';
 import { add, create, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { Loadable } from '../../../core/providers/provider_kit';
-import { errorText } from '../../../core/utils/error_text';
+import type { Loadable } from '../../core/providers/provider_kit';
+import { errorText } from '../../core/utils/error_text';
 import './catalogue.css';
 
 export interface EmptyLines {

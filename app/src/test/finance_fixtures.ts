@@ -1,12 +1,12 @@
 // Small builders for the finance tests: orders and expenses at given local times, and a store on
 // a real in-memory database.
 import { createStore } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
-import { insertOrderRow } from '../../../core/local_db/test_writes';
-import { ExpenseModel } from '../../../core/models/expense_model';
-import { OrderModel } from '../../../core/models/order_model';
-import { DateTime } from '../../../core/utils/date_time';
-import { openAppStore } from '../../../test/app_store';
+import type { DatabaseHelper } from '../core/local_db/database_helper';
+import { insertOrderRow } from '../core/local_db/test_writes';
+import { ExpenseModel } from '../core/models/expense_model';
+import { OrderModel } from '../core/models/order_model';
+import { DateTime } from '../core/utils/date_time';
+import { openAppStore } from './app_store';
 
 let counter = 0;
 
