@@ -10,7 +10,7 @@ const T = '2025-03-01T10:00:00.000Z';
 const base = { created_at: T, updated_at: T, is_deleted: 0 };
 
 describe('pending count', () => {
-  it('sums the pending rows of orders, lines and the catalogue, and follows new writes', async () => {
+  it('sums the pending rows of orders, lines, expenses and the catalogue, and follows new writes', async () => {
     const helper = await openTestDatabase();
     const store = createStore();
     store.set(databaseHelperProvider, helper);
@@ -64,13 +64,13 @@ describe('pending count', () => {
       seen.push(store.get(pendingSyncCountProvider.loadable)),
     );
     await vi.waitFor(() =>
-      expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 5 }),
+      expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }),
     );
 
     await helper.insertCategory({ ...base, id: 'c1', name: 'Shirt', sync_status: 'pending' });
     recountPendingSync(store);
     await vi.waitFor(() =>
-      expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }),
+      expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 7 }),
     );
     stop();
     // While it recounted, the watcher kept seeing the last count: never loading again after the first one.
@@ -80,6 +80,6 @@ describe('pending count', () => {
       'loading',
     );
     // Kept: the next watcher starts from the last count, not from loading.
-    expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 });
+    expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 7 });
   });
 });

@@ -120,7 +120,7 @@ describe('resetWorkspace', () => {
     expect(resetsSeen).toContain(store);
   });
 
-  it('empties every table of the office and keeps the expenses, live and deleted, as they were', async () => {
+  it('empties every table of the office, its expenses and payments included', async () => {
     const db = await helper.database;
     const stamps = { created_at: '2025-03-05T09:00:00.000Z', sync_status: 'synced' };
     // One synchronised row in every table of the device, so nothing is left to push or to ask about.
@@ -137,8 +137,18 @@ describe('resetWorkspace', () => {
         { id: 'e1', amount: 250.5, description: 'Diesel', category: 'Fuel & Transport' },
         { id: 'e2', amount: 80, description: 'Belt', category: 'Rent', is_deleted: 1 },
       ],
+      payments: [
+        {
+          id: 'pay1',
+          order_id: 'o1',
+          amount: 0,
+          method: 'Cash',
+          received_at: '2025-03-05T09:00:00.000Z',
+        },
+      ],
     };
-    const kept = ['expenses'];
+    // Expenses belong to the office like every other row: none stays behind.
+    const kept: string[] = [];
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -146,7 +156,6 @@ describe('resetWorkspace', () => {
     expect(tables.map((table) => table.name)).toEqual(Object.keys(seeded).sort());
     for (const [table, rows] of Object.entries(seeded))
       for (const row of rows) await db.insert(table, { ...stamps, ...row });
-    const expensesBefore = await db.query('expenses', { orderBy: 'id' });
 
     expect(
       await resetWorkspace(store, { action: 'switchBranch', confirmDiscard: async () => false }),
@@ -157,7 +166,6 @@ describe('resetWorkspace', () => {
         table,
         kept.includes(table) ? seeded[table].length : 0,
       ]);
-    expect(await db.query('expenses', { orderBy: 'id' })).toEqual(expensesBefore);
   });
 
   it('offline, asks with the number of changes; "Cancel" keeps everything and calls nothing', async () => {
