@@ -10,8 +10,6 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
-import { RegisterScreen } from './features/auth/register_screen';
-import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
@@ -19,9 +17,19 @@ import { PushedScreen } from './core/widgets/pushed_screen';
 const loadShell = () => import('./features/shell/shell_screen');
 const ShellScreen = lazy(() => loadShell().then((module) => ({ default: module.ShellScreen })));
 
+// Registration and password reset are opened from the sign-in screen, and by few.
+const loadRegister = () => import('./features/auth/register_screen');
+const RegisterScreen = lazy(() => loadRegister().then((m) => ({ default: m.RegisterScreen })));
+const loadResetPassword = () => import('./features/auth/reset_password_screen');
+const ResetPasswordScreen = lazy(() =>
+  loadResetPassword().then((m) => ({ default: m.ResetPasswordScreen })),
+);
+
 /** Fetched once the first screen is up, so that signing in does not wait for it on a slow line. */
-export function preloadShell(): void {
+export function preloadLaterScreens(): void {
   void loadShell().then((module) => module.preloadSections());
+  void loadRegister();
+  void loadResetPassword();
 }
 
 // Screens pushed over the shell load their code when first opened.
@@ -150,8 +158,22 @@ export function LaundryApp() {
         <IonRouterOutlet>
           <Route path="/" element={<SplashRouterScreen />} />
           <Route path="/auth" element={<AuthScreen />} />
-          <Route path="/register" element={<RegisterScreen />} />
-          <Route path="/reset-password" element={<ResetPasswordScreen />} />
+          <Route
+            path="/register"
+            element={
+              <Suspense fallback={null}>
+                <RegisterScreen />
+              </Suspense>
+            }
+          />
+          <Route
+            path="/reset-password"
+            element={
+              <Suspense fallback={null}>
+                <ResetPasswordScreen />
+              </Suspense>
+            }
+          />
           <Route
             path="/shell"
             element={

@@ -18,7 +18,7 @@ import { AppTheme, applyTheme } from './core/theme/app_theme';
 import { rememberStartAddress } from './core/widgets/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
-import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';
+import { LaundryApp, opensAtStart, preloadLaterScreens } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -52,7 +52,7 @@ if (startPath !== '/' && !opensAtStart(startPath)) {
 }
 
 const rootElement = document.getElementById('root')!;
-handOverLaunchScreen(rootElement, preloadShell);
+handOverLaunchScreen(rootElement, preloadLaterScreens);
 createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>

@@ -6,9 +6,7 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
@@ -17,6 +15,8 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonCheckbox } from '../../core/widgets/on_demand/checkbox';
+import { IonFooter } from '../../core/widgets/on_demand/footer';
 import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -3,14 +3,7 @@
  * administrator adds a branch (which becomes the active one). Both moves go through the one
  * workspace reset, so unsynchronised work is pushed to the old branch first or the user is asked.
  */
-import {
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  useIonAlert,
-  useIonLoading,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +12,7 @@ import { branchesProvider } from '../../core/providers/branches_provider';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { useLoadingOverlay } from '../../core/widgets/on_demand/loading';
 import { WideFab } from '../../core/widgets/wide_fab';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
@@ -78,7 +72,7 @@ export function BranchManagementScreen() {
   const branches = useAtomValue(branchesProvider.loadable);
   const isAdmin = useAtomValue(isAdminProvider);
   const [presentAlert] = useIonAlert();
-  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentLoading, dismissLoading] = useLoadingOverlay();
   const confirmSwitchDiscard = useDiscardConfirmation('switchBranch');
   const confirmCreateDiscard = useDiscardConfirmation('createBranch');
   const shown = useStillShown();

@@ -2,14 +2,9 @@
  * The catalogue screen of administrators: item categories, service types and the price rules
  * joining them, on three tabs. Every change goes through the configuration controller.
  */
-import {
-  IonContent,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonLabel } from '../../core/widgets/on_demand/list';
+import { IonSegment, IonSegmentButton } from '../../core/widgets/on_demand/segment';
 import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
