@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const appRestrictedZones = [
   // core never depends on features
@@ -53,6 +54,11 @@ export default tseslint.config(
       ],
       'import-x/no-cycle': 'error',
     },
+  },
+  {
+    // The rules of hooks, the dependency lists of effects and the React Compiler's checks.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
@@ -144,6 +150,7 @@ export default tseslint.config(
     files: [
       'app/src/**/*.test.{ts,tsx}',
       'app/src/test/**/*.{ts,tsx}',
+      'app/src/test_hooks/**/*.{ts,tsx}',
       'bench/**/*.ts',
       'e2e/**/*.ts',
     ],

@@ -1,6 +1,7 @@
 // A pull-sized write in Node: 20,000 orders and 60,000 lines as one batch of insert-or-replace
 // statements through DatabaseHelper, against the same rows with one prepared statement per
-// table in one transaction on better-sqlite3 directly. Both on files in a temp directory.
+// table in one transaction on better-sqlite3 directly. Both on files in a temp directory, three
+// trials of best-of-five each; the figure is the median ratio, and it must reach its goal.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,36 +14,36 @@ import {
   makeBenchRows,
   timePullSizedWrite,
   type BenchRows,
-} from '../app/src/core/local_db/test_hooks/bench_rows';
+} from '../app/src/test_hooks/bench_rows';
 import { assertStored, type StoredRows } from './stored_rows';
 
 const ORDERS = 20_000;
 const ROUNDS = 5;
+const TRIALS = 3;
+/** The batch must write at least this share of the raw prepared insert's rows per second. */
+const GOAL_RATIO = 0.7;
 
 const given = (rows: BenchRows): StoredRows => ({
   orders: rows.orders.length,
   lines: rows.lines.length,
 });
 
-async function ours(dir: string, rows: BenchRows): Promise<number> {
-  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(join(dir, 'ours.db')), {
+/** Opens the app's database on a file; each call times one pull-sized write and checks its rows. */
+async function ours(file: string, rows: BenchRows): Promise<() => Promise<number>> {
+  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(file), {
     log: () => undefined,
   });
   const db = await helper.database;
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    best = Math.min(best, await timePullSizedWrite(db, rows));
-    assertStored(
-      `DatabaseHelper write, round ${round + 1}`,
-      await countStoredRows(db),
-      given(rows),
-    );
-  }
-  return best;
+  return async () => {
+    const ms = await timePullSizedWrite(db, rows);
+    assertStored('DatabaseHelper write', await countStoredRows(db), given(rows));
+    return ms;
+  };
 }
 
-function baseline(dir: string, rows: BenchRows): number {
-  const db = new Database(join(dir, 'baseline.db'));
+/** The same rows through one prepared statement per table in one transaction. */
+function baseline(file: string, rows: BenchRows): () => number {
+  const db = new Database(file);
   db.exec(CREATE_ORDERS);
   db.exec(CREATE_ORDER_ITEMS);
   const insertAll = (table: string, list: BenchRows['orders']) => {
@@ -52,46 +53,68 @@ function baseline(dir: string, rows: BenchRows): number {
     );
     for (const row of list) statement.run(Object.values(row));
   };
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
+  const count = (table: string) =>
+    Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+  return () => {
     db.exec('DELETE FROM order_items; DELETE FROM orders');
     const started = performance.now();
     db.transaction(() => {
       insertAll('orders', rows.orders);
       insertAll('order_items', rows.lines);
     })();
-    best = Math.min(best, performance.now() - started);
-    const count = (table: string) =>
-      Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+    const ms = performance.now() - started;
     assertStored(
-      `Baseline write, round ${round + 1}`,
+      'Baseline write',
       { orders: count('orders'), lines: count('order_items') },
       given(rows),
     );
-  }
-  db.close();
-  return best;
+    return ms;
+  };
 }
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 const dir = mkdtempSync(join(tmpdir(), 'tidewell-bench-'));
+let exitCode = 0;
 try {
   const rows = makeBenchRows(ORDERS);
   const total = rows.orders.length + rows.lines.length;
-  const baseMs = baseline(dir, rows);
-  const oursMs = await ours(dir, rows);
+  const trials: { baseMs: number; oursMs: number; ratio: number }[] = [];
+  for (let trial = 0; trial < TRIALS; trial += 1) {
+    // Rounds alternate between the two, so a busy moment of the machine falls on both alike.
+    const timeBaseline = baseline(join(dir, `baseline-${trial}.db`), rows);
+    const timeOurs = await ours(join(dir, `ours-${trial}.db`), rows);
+    let baseMs = Infinity;
+    let oursMs = Infinity;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      baseMs = Math.min(baseMs, timeBaseline());
+      oursMs = Math.min(oursMs, await timeOurs());
+    }
+    trials.push({ baseMs, oursMs, ratio: baseMs / oursMs });
+  }
   const perSecond = (ms: number) => Math.round((total / ms) * 1000).toLocaleString('en-US');
+  const mid = trials.find((t) => t.ratio === median(trials.map((x) => x.ratio)))!;
+  const ratio = mid.ratio;
   console.log(
-    `Node, better-sqlite3: ${total} rows (${ORDERS} orders + ${rows.lines.length} lines), best of ${ROUNDS}`,
+    `Node, better-sqlite3: ${total} rows (${ORDERS} orders + ${rows.lines.length} lines), ${TRIALS} trials of best of ${ROUNDS}`,
   );
   console.log(
-    `  baseline (one prepared statement, one transaction): ${baseMs.toFixed(1)} ms, ${perSecond(baseMs)} rows/s`,
+    `  baseline (one prepared statement, one transaction): ${mid.baseMs.toFixed(1)} ms, ${perSecond(mid.baseMs)} rows/s`,
   );
   console.log(
-    `  DatabaseHelper batch of insert-or-replace:          ${oursMs.toFixed(1)} ms, ${perSecond(oursMs)} rows/s`,
+    `  DatabaseHelper batch of insert-or-replace:          ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
   );
   console.log(
-    `  ratio ours / baseline (rows/s): ${(baseMs / oursMs).toFixed(2)} (goal: at least 0.70)`,
+    `  ratio ours / baseline (rows/s), median of ${TRIALS}: ${ratio.toFixed(2)} (goal: at least ${GOAL_RATIO.toFixed(2)}; trials ${trials.map((t) => t.ratio.toFixed(2)).join(', ')})`,
   );
+  if (ratio < GOAL_RATIO) {
+    console.error(
+      `  FAILED: the median ratio ${ratio.toFixed(2)} is under ${GOAL_RATIO.toFixed(2)}`,
+    );
+    exitCode = 1;
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+process.exit(exitCode);

@@ -1,5 +1,5 @@
 // The database handle that builds made with VITE_E2E_HOOKS=1 put on the page
-// (app/src/core/local_db/test_hooks/e2e_test_hooks.ts).
+// (app/src/test_hooks/database_hooks.ts).
 type SqlValue = string | number | null;
 type Row = Record<string, SqlValue>;
 
@@ -18,7 +18,7 @@ interface TidewellTestHandle {
     page: string,
     doubleBits: string[],
   ): Promise<{ planned: string[][]; stored: string[][]; bound: string[]; boundBack: string[] }>;
-  // app/src/features/dashboard/figures_test_hooks.ts
+  // app/src/test_hooks/figures_hooks.ts
   ordersFilterState?(): {
     status: string;
     paymentStatus: string;

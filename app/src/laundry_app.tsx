@@ -6,11 +6,12 @@
  */
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
+import { AdminOnly } from './core/widgets/admin_only';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
 // The shell and its sections load on first use: the sign-in screen never waits for them.
@@ -36,7 +37,15 @@ export function preloadLaterScreens(): void {
 const AddOrderScreen = lazy(() =>
   import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })),
 );
-const pushedScreens = [
+interface PushedRoute {
+  readonly path: string;
+  readonly name: string;
+  readonly Screen: ComponentType;
+  /** Administrator-only: anyone else gets the guard's refusal under this title. */
+  readonly adminOnly?: { readonly title: string; readonly message?: string };
+}
+
+const pushedScreens: readonly PushedRoute[] = [
   {
     path: '/support',
     name: 'support-tickets',
@@ -49,6 +58,7 @@ const pushedScreens = [
   {
     path: '/office-details',
     name: 'office-details',
+    adminOnly: { title: 'Office Details' },
     Screen: lazy(() =>
       import('./features/settings/office_details_screen').then((m) => ({
         default: m.OfficeDetailsScreen,
@@ -58,6 +68,7 @@ const pushedScreens = [
   {
     path: '/branches',
     name: 'branches',
+    adminOnly: { title: 'Branches / Store Locations' },
     Screen: lazy(() =>
       import('./features/settings/branch_management_screen').then((m) => ({
         default: m.BranchManagementScreen,
@@ -67,6 +78,7 @@ const pushedScreens = [
   {
     path: '/staff',
     name: 'staff',
+    adminOnly: { title: 'Staff Management' },
     Screen: lazy(() =>
       import('./features/settings/staff_management_screen').then((m) => ({
         default: m.StaffManagementScreen,
@@ -83,6 +95,10 @@ const pushedScreens = [
   {
     path: '/services-pricing',
     name: 'services-pricing',
+    adminOnly: {
+      title: 'Configuration',
+      message: 'Only administrators can change services and prices.',
+    },
     Screen: lazy(() =>
       import('./features/settings/services_pricing_screen').then((m) => ({
         default: m.ServicesPricingScreen,
@@ -127,6 +143,7 @@ const pushedScreens = [
   {
     path: '/expenses',
     name: 'expenses',
+    adminOnly: { title: 'Expenses & Daily Sheet' },
     Screen: lazy(() =>
       import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen })),
     ),
@@ -182,13 +199,19 @@ export function LaundryApp() {
               </Suspense>
             }
           />
-          {pushedScreens.map(({ path, name, Screen }) => (
+          {pushedScreens.map(({ path, name, Screen, adminOnly }) => (
             <Route
               key={path}
               path={path}
               element={
                 <PushedScreen name={name}>
-                  <Screen />
+                  {adminOnly ? (
+                    <AdminOnly title={adminOnly.title} message={adminOnly.message}>
+                      <Screen />
+                    </AdminOnly>
+                  ) : (
+                    <Screen />
+                  )}
                 </PushedScreen>
               }
             />

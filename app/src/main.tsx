@@ -26,21 +26,9 @@ applyTheme(AppTheme.lightTheme, document.documentElement);
 const store = createStore();
 store.set(platformProvider, createWebPlatform());
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./e2e_frame_hooks').then((hooks) => hooks.installFrameHooks(store));
-  void import('./core/repositories/sync_bench_hooks').then((hooks) =>
-    hooks.installSyncBenchHooks(store),
-  );
-  void import('./features/dashboard/figures_test_hooks').then((hooks) =>
-    hooks.installFiguresTestHooks(store),
-  );
-  void import('./features/orders/orders_bench_hooks').then((hooks) =>
-    hooks.installOrdersBenchHooks(store),
-  );
-  void import('./features/customers/customers_bench_hooks').then((hooks) =>
-    hooks.installDirectoryBenchHooks(store),
-  );
-}
+// Handles for the browser tests and benchmarks; production builds leave them out.
+if (import.meta.env.VITE_E2E_HOOKS === '1')
+  void import('./test_hooks/install_test_hooks').then((hooks) => hooks.installTestHooks(store));
 
 // The launch screen is the first screen, whatever address the app was opened at, unless a
 // reload happened on a record's own screen (it checks for a session itself). Any other pushed

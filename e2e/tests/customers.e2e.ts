@@ -61,9 +61,12 @@ test('customers made, changed and deleted on one phone reach another', async ({
   await form.fill('Ada Obi', '0801234');
   await form.submit('Create Customer');
   await expect(form.messages()).toHaveText(['Nigerian phone numbers must be exactly 11 digits.']);
-  await form.phone.fill('+234 801 234 5678');
-  await expect(form.phone).toHaveValue('23480123456');
-  await form.fill('Ada Obi', '08012345678');
+  await form.phone.fill('+234 801 234 567');
+  await expect(form.phone).toHaveValue('+234 801 234 567');
+  await form.submit('Create Customer');
+  await expect(form.messages()).toHaveText(['Nigerian phone numbers must be exactly 11 digits.']);
+  // Written in its international form, the number is stored in the local one.
+  await form.fill('Ada Obi', '+234 801 234 5678');
   await form.whatsAppSwitch.click();
   await expectAccessible(page, '[data-screen="add-customer"]');
   await page.screenshot({ path: 'test-results/customer-add.png' });
@@ -85,6 +88,8 @@ test('customers made, changed and deleted on one phone reach another', async ({
   await expect(directory.names()).toHaveText(['Ada Obi']);
   await directory.searchFor('0809');
   await expect(directory.names()).toHaveText(['bola Ade']);
+  await directory.searchFor('08012345678');
+  await expect(directory.names()).toHaveText(['Ada Obi']);
   await directory.searchFor('zzz');
   await expect(directory.root.getByText('Try searching for something else.')).toBeVisible();
   await directory.searchFor('');

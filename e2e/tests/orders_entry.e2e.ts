@@ -12,6 +12,7 @@ import {
   tapSyncBadge,
   waitForLocalCount,
 } from '../support/orders_pages';
+import { OrderDetailPage } from '../support/order_detail_page';
 import { catalogueSeed, customerSeed, pushRows } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block' });
@@ -121,4 +122,93 @@ test('the save refuses a phone of the wrong length and keeps the draft', async (
   await expectNotice(page, 'Order saved locally (Pending Sync)');
   await list.period('All Time');
   await expect(list.card('Bola')).toContainText('₦300.00');
+});
+
+/** The device's own rows for `sql`. */
+const localRows = (page: import('@playwright/test').Page, sql: string) =>
+  page.evaluate((query) => window.__tidewellTest!.rawQuery(query), sql);
+
+test('every entry to the order screen starts from the draft as it is then', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  const admin = await newOfficeAdmin(request, 'Clean Laundry');
+  await pushRows(request, admin, catalogueSeed().tables);
+  await openSignedIn(page, admin);
+  const list = new OrdersList(page);
+  await list.open();
+  await waitForLocalCount(page, 'SELECT COUNT(*) FROM item_pricing', 4);
+
+  // A fully paid order for a customer whose number is pasted in its international form.
+  await list.root.getByRole('button', { name: 'New order' }).click();
+  const entry = new AddOrderPage(page);
+  await entry.expectShown();
+  await entry.name.fill('Ada Obi');
+  await entry.phone.fill('+234 801 111 2222');
+  await expect(entry.phone).toHaveValue('+234 801 111 2222');
+  await entry.addItem('Shirt', 'Washing');
+  await entry.discount.fill('100');
+  await entry.fullyPaid.click();
+  await expect(entry.amountPaid).toHaveValue('400.00');
+  await entry.saveButton().click();
+  await expectNotice(page, 'Order saved locally (Pending Sync)');
+
+  // The next order starts empty and unticked, and is saved unpaid for a customer of its own.
+  await list.root.getByRole('button', { name: 'New order' }).click();
+  await entry.expectShown();
+  await expect(entry.name).toHaveValue('');
+  await expect(entry.phone).toHaveValue('');
+  await expect(entry.discount).toHaveValue('');
+  await expect(entry.amountPaid).toHaveValue('0.00');
+  await expect(entry.fullyPaid).toHaveAttribute('aria-checked', 'false');
+  await expect(entry.lines).toHaveCount(0);
+  await entry.name.fill('Bola');
+  await entry.addItem('Trouser', 'Ironing');
+  await entry.saveButton().click();
+  await expectNotice(page, 'Order saved locally (Pending Sync)');
+  const orders = await localRows(
+    page,
+    `SELECT o.customer_name, o.customer_phone, o.amount_paid, o.discount_amount, c.name AS linked
+     FROM orders o LEFT JOIN customers c ON c.id = o.customer_id ORDER BY o.created_at`,
+  );
+  expect(orders).toEqual([
+    {
+      customer_name: 'Ada Obi',
+      customer_phone: '08011112222',
+      amount_paid: 400,
+      discount_amount: 100,
+      linked: 'Ada Obi',
+    },
+    {
+      customer_name: 'Bola',
+      customer_phone: '',
+      amount_paid: 0,
+      discount_amount: 0,
+      linked: 'Bola',
+    },
+  ]);
+
+  // Editing shows that order; a new order after the edit is empty again.
+  await list.period('All Time');
+  await list.card('Ada Obi').click();
+  const detail = new OrderDetailPage(page);
+  await expect(detail.action('Edit order')).toBeEnabled();
+  await detail.action('Edit order').click();
+  await entry.expectShown('Edit Order');
+  await expect(entry.name).toHaveValue('Ada Obi');
+  await expect(entry.phone).toHaveValue('08011112222');
+  await expect(entry.discount).toHaveValue('100.00');
+  await expect(entry.fullyPaid).toHaveAttribute('aria-checked', 'true');
+  await entry.saveButton('Update Order').click();
+  await expectNotice(page, 'Order updated successfully');
+  await expect(detail.root.getByText(/^Order #/)).toBeVisible();
+  await detail.back.click();
+  await list.root.getByRole('button', { name: 'New order' }).click();
+  await entry.expectShown();
+  await expect(entry.name).toHaveValue('');
+  await expect(entry.phone).toHaveValue('');
+  await expect(entry.discount).toHaveValue('');
+  await expect(entry.fullyPaid).toHaveAttribute('aria-checked', 'false');
+  await expect(entry.lines).toHaveCount(0);
 });

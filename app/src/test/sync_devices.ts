@@ -11,8 +11,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memo
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../core/platform/secure_store/secure_store';
 import { platformProvider } from '../core/providers/platform_provider';
 import type { AppStore } from '../core/providers/provider_kit';
-import { syncDatabaseOf } from '../core/repositories/sync_database';
-import { SyncRepository, SYNC_PAUSE_MS } from '../core/repositories/sync_repository';
+import { syncStoreOf } from '../core/local_db/sync_store';
+import { readSignedInOfficeId } from '../core/providers/signed_in_office';
+import { syncRunReportOf } from '../core/providers/sync_status_providers';
+import { SyncRepository, SYNC_PAUSE_MS } from '../core/sync/sync_repository';
 import { DateTime } from '../core/utils/date_time';
 import { openTestDatabase } from './db';
 
@@ -107,6 +109,8 @@ export interface DeviceOptions {
   readonly clockOffsetMs?: number;
   /** Rows per pulled page and per push request; the engine's own sizes when not given. */
   readonly pullPageSize?: number;
+  /** Pages per transaction in a first pull; the engine's own when not given. */
+  readonly firstPullPagesPerCommit?: number;
   readonly pushChunkSize?: number;
 }
 
@@ -124,8 +128,9 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
   await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
   const repo = new SyncRepository({
-    store,
-    database: syncDatabaseOf(helper),
+    database: syncStoreOf(helper),
+    report: syncRunReportOf(store),
+    officeId: () => readSignedInOfficeId(platform.preferences),
     api: new ApiService({
       baseUrl: apiBaseUrl,
       secureStore: platform.secureStore,
@@ -145,6 +150,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
       };
     },
     pullPageSize: options.pullPageSize,
+    firstPullPagesPerCommit: options.firstPullPagesPerCommit,
     pushChunkSize: options.pushChunkSize,
   });
   let counter = 0;

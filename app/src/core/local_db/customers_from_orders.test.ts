@@ -57,7 +57,7 @@ describe('customers derived from orders', () => {
       ],
       [{ id: ADA_ID, name: 'Ada', phone: '08011111111' }],
     );
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     const rows = await customerRows(helper);
     expect(rows.map((r) => [r.name, r.phone])).toEqual([
       ['Ada', '08011111111'],
@@ -75,7 +75,7 @@ describe('customers derived from orders', () => {
       { customer_name: null, customer_phone: '08033333333' },
       { customer_name: 'Gone', customer_phone: '08044444444', is_deleted: 1 },
     ]);
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     expect((await customerRows(helper)).map((r) => [r.name, r.phone])).toEqual([
       ['Customer', '08033333333'],
     ]);
@@ -86,7 +86,7 @@ describe('customers derived from orders', () => {
       { customer_name: 'Ada', customer_phone: '08011111111', customer_id: ADA_ID },
       { customer_name: 'Chidi', customer_phone: '08055555555', customer_id: '42' },
     ]);
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     const rows = await customerRows(helper);
     expect(rows.map((r) => r.id)).toEqual([ADA_ID, '00000000-0000-4000-8000-000000000001']);
     const orders = await (
@@ -98,12 +98,55 @@ describe('customers derived from orders', () => {
     ]);
   });
 
+  it('links every live order without a valid customer id, and stamps only the orders it changes', async () => {
+    const helper = await withOrders(
+      [
+        { customer_name: 'Chidi', customer_phone: '08055555555' },
+        { customer_name: 'Chidi O.', customer_phone: ' 08055555555', customer_id: '42' },
+        { customer_name: 'Ada', customer_phone: '08011111111' },
+        { customer_name: 'Ada', customer_phone: '08011111111', customer_id: ADA_ID },
+        { customer_name: 'bola', customer_phone: null },
+        { customer_name: 'BOLA ', customer_phone: '' },
+        { customer_name: 'Chidi', customer_phone: '08055555555', is_deleted: 1 },
+      ],
+      [{ id: ADA_ID, name: 'Ada', phone: '08011111111' }],
+    );
+    await helper.deriveCustomersFromOrders();
+    const chidi = '00000000-0000-4000-8000-000000000001';
+    const bola = '00000000-0000-4000-8000-000000000002';
+    expect((await customerRows(helper)).map((r) => [r.id, r.name])).toEqual([
+      [ADA_ID, 'Ada'],
+      [chidi, 'Chidi'],
+      [bola, 'bola'],
+    ]);
+    const db = await helper.database;
+    const orders = () =>
+      db.query('orders', { columns: ['id', 'customer_id', 'sync_status'], orderBy: 'id' });
+    expect(await orders()).toEqual([
+      { id: 'o1', customer_id: chidi, sync_status: 'pending' },
+      { id: 'o2', customer_id: chidi, sync_status: 'pending' },
+      { id: 'o3', customer_id: ADA_ID, sync_status: 'pending' },
+      { id: 'o4', customer_id: ADA_ID, sync_status: 'synced' },
+      { id: 'o5', customer_id: bola, sync_status: 'pending' },
+      { id: 'o6', customer_id: bola, sync_status: 'pending' },
+      { id: 'o7', customer_id: null, sync_status: 'synced' },
+    ]);
+
+    // Once pushed, a scan after another write finds every link right and stamps nothing.
+    await db.execute("UPDATE orders SET sync_status = 'synced'");
+    await db.execute("UPDATE customers SET sync_status = 'synced'");
+    await helper.insertCategory({ id: 'cat', name: 'Shirts', created_at: T0, updated_at: T0 });
+    await helper.deriveCustomersFromOrders();
+    expect((await orders()).filter((o) => o.sync_status !== 'synced')).toEqual([]);
+    expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
+  });
+
   it('never overwrites an existing customer row with the same id', async () => {
     const helper = await withOrders(
       [{ customer_name: 'New Name', customer_phone: '08066666666', customer_id: ADA_ID }],
       [{ id: ADA_ID, name: 'Kept', phone: '08011111111', is_deleted: 1 }],
     );
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     expect(await customerRows(helper)).toMatchObject([
       { id: ADA_ID, name: 'Kept', phone: '08011111111' },
     ]);
@@ -146,16 +189,16 @@ describe('the scan at scale', () => {
       { customer_name: 'Ngozi', customer_phone: '08088888888' },
     ]);
     await Promise.all([
-      helper.syncCustomersFromOrders(),
+      helper.deriveCustomersFromOrders(),
       helper.getCustomers(),
-      helper.syncCustomersFromOrders(),
+      helper.deriveCustomersFromOrders(),
     ]);
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
   });
 
   it('scans again after any write, and a repeated load with nothing changed changes nothing', async () => {
     const helper = await withOrders([{ customer_name: 'Chidi', customer_phone: '08055555555' }]);
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     const db = await helper.database;
     await db.execute("DELETE FROM customers WHERE name = 'Chidi'");
     await helper.insertOrder({
@@ -167,11 +210,11 @@ describe('the scan at scale', () => {
       is_deleted: 0,
       sync_status: 'pending',
     });
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     // Both the delete and the new order count as changes: the next load finds both missing.
     expect((await customerRows(helper)).map((r) => r.name).sort()).toEqual(['Chidi', 'Emeka']);
     const before = await customerRows(helper);
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     expect(await customerRows(helper)).toEqual(before);
   });
 
@@ -184,13 +227,13 @@ describe('the scan at scale', () => {
     await db.execute(
       "CREATE TRIGGER refuse_ngozi BEFORE INSERT ON customers WHEN NEW.name = 'Ngozi' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(helper.syncCustomersFromOrders()).rejects.toThrow('disk full');
+    await expect(helper.deriveCustomersFromOrders()).rejects.toThrow('disk full');
     expect(await customerRows(helper)).toEqual([]);
     expect(
       (await db.query('orders', { columns: ['customer_id'], where: "id = 'o1'" }))[0].customer_id,
     ).toBe('42');
     await db.execute('DROP TRIGGER refuse_ngozi');
-    await helper.syncCustomersFromOrders();
+    await helper.deriveCustomersFromOrders();
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
   });
 });

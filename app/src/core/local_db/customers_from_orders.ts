@@ -1,13 +1,23 @@
-// Makes sure every customer named by a live order exists as a `customers` row. Matching is by
-// phone first; an order without a phone matches a customer by name, ignoring case. Deleted
-// customers count as known, so a customer deleted on purpose is not brought back by old orders.
+// Makes sure every customer named by a live order exists as a `customers` row, and links every
+// live order without a valid customer id to its customer. Matching is by phone first; an order
+// without a phone matches a customer by name, ignoring case. Deleted customers count as known, so
+// a customer deleted on purpose is not brought back by old orders (nor are orders linked to it).
 //
-// The directory runs this at every load, so it is kept cheap: scans run one at a time, a scan's
-// inserts and order links are committed as one batch (one transaction, one trip to the Worker),
-// and a scan is skipped outright while the connection has changed no row since the last one.
+// The directory runs this at every load, so it is kept cheap: the matching runs in SQL through the
+// index on the trimmed phone, a scan's inserts and links are committed in one transaction, only
+// rows whose link changes are stamped pending, and a scan is skipped outright while the
+// connection has changed no row since the last one.
 import { nowUtcIso } from '../utils/date_time';
 import { isUuid } from '../utils/uuid';
-import type { SqlValue, SqliteBatch, SqliteDatabase } from './driver/sqlite_driver';
+import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
+import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
+
+const trimmed = trimmedSql;
+
+const HEX = '[0-9a-fA-F]';
+const UUID_GLOB = [8, 4, 4, 4, 12].map((n) => HEX.repeat(n)).join('-');
+const WITHOUT_VALID_ID = `(typeof(orders.customer_id) <> 'text' OR orders.customer_id NOT GLOB '${UUID_GLOB}')`;
+const ORDER_PHONE = trimmed('orders.customer_phone');
 
 function trimmedText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -23,7 +33,7 @@ async function changeCount(db: SqliteDatabase): Promise<number> {
   return Number(result.rows[0][0]);
 }
 
-export function syncCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
+export function deriveCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
   const previous = scanning.get(db) ?? Promise.resolve();
   const next = previous.catch(() => undefined).then(() => scanOnce(db, makeId));
   scanning.set(db, next);
@@ -31,71 +41,117 @@ export function syncCustomersFromOrders(db: SqliteDatabase, makeId: () => string
 }
 
 async function scanOnce(db: SqliteDatabase, makeId: () => string): Promise<void> {
+  await ensureCustomerPhoneIndex(db);
   const before = await changeCount(db);
   if (scannedAt.get(db) === before) return;
-  const batch = await missingCustomers(db, makeId);
-  if (batch.length === 0) {
-    scannedAt.set(db, before);
-    return;
-  }
-  // The new customers and their order links land together, in one transaction.
-  const writes = batch.length;
-  await batch.commit();
+  const own = await db.transaction((txn) => addAndLink(txn, makeId));
   const after = await changeCount(db);
-  // Only when every change since the read is this scan's own may the next load skip; otherwise
-  // (another write meanwhile, or an insert that was ignored) the next load scans again.
-  if (after - before === writes) scannedAt.set(db, after);
+  // Only when every change since the count is this scan's own may the next load skip; otherwise
+  // (another write in between) the next load scans again.
+  if (after - before === own) scannedAt.set(db, after);
 }
 
-async function missingCustomers(db: SqliteDatabase, makeId: () => string): Promise<SqliteBatch> {
-  const orders = await db.rawQueryCompact(
-    'SELECT id, customer_id, customer_name, customer_phone, created_at FROM orders WHERE is_deleted = 0',
-  );
-  const customers = await db.rawQueryCompact('SELECT name, phone FROM customers');
-  const batch = db.batch();
+interface NewCustomer {
+  readonly id: string;
+  /** The order's name as it was (empty when it had none). */
+  readonly orderName: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly createdAt: SqlValue;
+}
 
-  const knownPhones = new Set<string>();
-  const knownNames = new Set<string>();
-  for (const [name, phone] of customers.rows) {
-    const p = trimmedText(phone);
-    const n = trimmedText(name).toLowerCase();
-    if (p !== '') knownPhones.add(p);
-    if (n !== '') knownNames.add(n);
-  }
-
-  for (const [orderId, customerId, customerName, customerPhone, createdAt] of orders.rows) {
-    const phone = trimmedText(customerPhone);
-    const name = trimmedText(customerName);
-    if (phone === '' && name === '') continue;
-    if (phone !== '' && knownPhones.has(phone)) continue;
-    if (phone === '' && knownNames.has(name.toLowerCase())) continue;
-
-    const now = nowUtcIso();
+/** The new customers and the links, in one transaction; gives the number of rows it changed. */
+async function addAndLink(txn: SqliteExecutor, makeId: () => string): Promise<number> {
+  const now = nowUtcIso();
+  const added: NewCustomer[] = [];
+  const newCustomer = (customerId: SqlValue, name: string, phone: string, createdAt: SqlValue) => {
     const keepId = typeof customerId === 'string' && customerId !== '' && isUuid(customerId);
-    const id = keepId ? customerId : makeId();
-    batch.insert(
-      'customers',
-      {
-        id,
-        name: name === '' ? 'Customer' : name,
-        phone,
-        is_whatsapp: 0,
-        created_at: createdAt === null || createdAt === undefined ? now : createdAt,
-        updated_at: now,
-        is_deleted: 0,
-        sync_status: 'pending',
-      },
-      { conflictAlgorithm: 'ignore' },
-    );
-    if (!keepId) {
-      batch.update(
-        'orders',
-        { customer_id: id, sync_status: 'pending' },
-        { where: 'id = ?', whereArgs: [orderId] },
-      );
+    added.push({
+      id: keepId ? customerId : makeId(),
+      orderName: name,
+      name: name === '' ? 'Customer' : name,
+      phone,
+      createdAt: createdAt ?? now,
+    });
+  };
+
+  // One customer per phone that no customer has, from the first live order naming it.
+  const byPhone = await txn.rawQueryCompact(
+    `SELECT customer_id, customer_name, ${ORDER_PHONE} AS phone, created_at, MIN(rowid)
+       FROM orders
+      WHERE is_deleted = 0 AND ${ORDER_PHONE} <> ''
+        AND NOT EXISTS (SELECT 1 FROM customers WHERE ${trimmed('customers.phone')} = ${ORDER_PHONE})
+      GROUP BY ${ORDER_PHONE}
+      ORDER BY MIN(rowid)`,
+  );
+  for (const [customerId, name, phone, createdAt] of byPhone.rows)
+    newCustomer(customerId, trimmedText(name), trimmedText(phone), createdAt);
+
+  // Orders without a phone, matched by name without regard to case.
+  const customers = await txn.rawQueryCompact(
+    'SELECT id, name, is_deleted FROM customers ORDER BY rowid',
+  );
+  const knownNames = new Set<string>();
+  const liveByName = new Map<string, SqlValue>();
+  const knowName = (name: string, id: SqlValue, live: boolean) => {
+    const key = name.toLowerCase();
+    if (key === '') return;
+    knownNames.add(key);
+    if (live && !liveByName.has(key)) liveByName.set(key, id);
+  };
+  for (const [id, name, isDeleted] of customers.rows)
+    knowName(trimmedText(name), id, isDeleted === 0);
+  for (const customer of added) knowName(customer.orderName, customer.id, true);
+  const phoneless = await txn.rawQueryCompact(
+    `SELECT id, customer_id, customer_name, created_at, ${WITHOUT_VALID_ID} AS unlinked
+       FROM orders
+      WHERE is_deleted = 0 AND COALESCE(${ORDER_PHONE}, '') = ''
+      ORDER BY rowid`,
+  );
+  const nameLinks: [SqlValue, SqlValue][] = [];
+  for (const [orderId, customerId, customerName, createdAt, unlinked] of phoneless.rows) {
+    const name = trimmedText(customerName);
+    if (name === '') continue;
+    if (!knownNames.has(name.toLowerCase())) {
+      newCustomer(customerId, name, '', createdAt);
+      knowName(name, added[added.length - 1].id, true);
     }
-    if (phone !== '') knownPhones.add(phone);
-    if (name !== '') knownNames.add(name.toLowerCase());
+    const target = liveByName.get(name.toLowerCase());
+    if (unlinked === 1 && target !== undefined && target !== customerId)
+      nameLinks.push([orderId, target]);
   }
-  return batch;
+
+  let changed = 0;
+  const COLUMNS = 8;
+  const PER_STATEMENT = 500;
+  for (let at = 0; at < added.length; at += PER_STATEMENT) {
+    const part = added.slice(at, at + PER_STATEMENT);
+    const args: SqlValue[] = [];
+    for (const c of part) args.push(c.id, c.name, c.phone, 0, c.createdAt, now, 0, 'pending');
+    changed += await txn.rawUpdate(
+      `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
+       VALUES ${part.map(() => `(${Array(COLUMNS).fill('?').join(', ')})`).join(', ')}`,
+      args,
+    );
+  }
+  // Every live order with a phone and without a valid customer id takes the first live customer
+  // of that phone; an order whose link is already right is left as it is.
+  changed += await txn.rawUpdate(
+    `UPDATE orders SET customer_id = match.id, sync_status = 'pending'
+       FROM (SELECT ${trimmed('phone')} AS phone, id, MIN(rowid)
+               FROM customers
+              WHERE is_deleted = 0 AND ${trimmed('phone')} <> ''
+              GROUP BY ${trimmed('phone')}) AS match
+      WHERE orders.is_deleted = 0 AND ${ORDER_PHONE} = match.phone AND ${WITHOUT_VALID_ID}
+        AND orders.customer_id IS NOT match.id`,
+  );
+  if (nameLinks.length > 0) {
+    changed += await txn.rawUpdate(
+      `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), sync_status = 'pending'
+         FROM json_each(?) AS link
+        WHERE orders.id = json_extract(link.value, '$[0]')`,
+      [JSON.stringify(nameLinks)],
+    );
+  }
+  return changed;
 }

@@ -6,7 +6,7 @@ import { newUuid } from '../utils/uuid';
 import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
 import { liveCustomerById, markCustomerDeleted } from './customer_queries';
-import { syncCustomersFromOrders } from './customers_from_orders';
+import { deriveCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
@@ -241,7 +241,7 @@ export class DatabaseHelper {
 
   /** Live customers by name (case-insensitive), after adding those implied by orders. */
   async getCustomers(): Promise<Row[]> {
-    await this.syncCustomersFromOrders();
+    await this.deriveCustomersFromOrders();
     const db = await this.database;
     return db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
   }
@@ -268,8 +268,8 @@ export class DatabaseHelper {
     }));
   }
 
-  async syncCustomersFromOrders(): Promise<void> {
-    await syncCustomersFromOrders(await this.database, this.makeId);
+  async deriveCustomersFromOrders(): Promise<void> {
+    await deriveCustomersFromOrders(await this.database, this.makeId);
   }
 
   /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */

@@ -51,6 +51,27 @@ export const ORDER_FIGURE_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_orders_irregular ON orders(id) WHERE ${IRREGULAR_ROW}`,
 ] as const;
 
+const ORDER_FIGURE_INDEX_NAMES = [
+  'idx_orders_created_at',
+  'idx_order_items_order_id',
+  'idx_orders_irregular',
+] as const;
+
+/**
+ * Drops the figure indexes while the device holds no order and no order line (before a first
+ * pull fills it); gives whether it did. They are built once afterwards, by `createFigureIndexes`.
+ */
+export async function dropFigureIndexesWhileEmpty(db: SqliteDatabase): Promise<boolean> {
+  return db.transaction(async (txn) => {
+    const rows = await txn.rawQuery(
+      'SELECT EXISTS (SELECT 1 FROM orders) OR EXISTS (SELECT 1 FROM order_items) AS filled',
+    );
+    if (Number(rows[0]?.filled) !== 0) return false;
+    for (const name of ORDER_FIGURE_INDEX_NAMES) await txn.execute(`DROP INDEX IF EXISTS ${name}`);
+    return true;
+  });
+}
+
 /** Creates the indexes when missing; the figures work without them, so a failure only logs. */
 export async function createFigureIndexes(
   db: SqliteDatabase,

@@ -1,15 +1,19 @@
 // Collecting the rows that wait for the server, and settling them once the server has them.
+import type { PendingSyncRecords } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
+import { ensurePendingRowIndexes } from './lookup_indexes';
 import { SYNCED_TABLES, type SyncedTable } from './schema';
 
-/** Every pending row of the seven synchronised tables, keyed by table, in push order. */
-export type PendingSyncRecords = { readonly [T in SyncedTable]: readonly Row[] };
+export type { PendingSyncRecords } from '../sync/sync_store';
 
 export async function readPendingSyncRecords(db: SqliteDatabase): Promise<PendingSyncRecords> {
+  await ensurePendingRowIndexes(db);
   const records: Partial<Record<SyncedTable, Row[]>> = {};
   for (const table of SYNCED_TABLES) {
-    records[table] = await db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
+    // The literal lets SQLite find the rows through the partial index of pending rows; they still
+    // go up in the order they were written.
+    records[table] = await db.query(table, { where: "sync_status = 'pending'", orderBy: 'rowid' });
   }
   return records as PendingSyncRecords;
 }

@@ -67,19 +67,20 @@ export type SyncPull = { readonly [M in PullMember]: readonly JsonObject[] } & {
   readonly hasMore?: boolean;
 };
 
+/** The members of a push: the seven synchronised tables, in the order their rows go up. */
+export const PUSH_MEMBERS = [
+  'orders',
+  'order_items',
+  'categories',
+  'service_types',
+  'item_pricing',
+  'customers',
+  'support_tickets',
+] as const;
+export type PushMember = (typeof PUSH_MEMBERS)[number];
+
 /** The pending rows of the seven synchronised tables, sent as they are (POST sync/). */
-export type PendingSyncPayload = {
-  readonly [
-    T in
-      | 'orders'
-      | 'order_items'
-      | 'categories'
-      | 'service_types'
-      | 'item_pricing'
-      | 'customers'
-      | 'support_tickets'
-  ]: readonly object[];
-};
+export type PendingSyncPayload = { readonly [T in PushMember]: readonly object[] };
 
 export interface OfficeDetailsUpdate {
   readonly name: string;

@@ -30,6 +30,7 @@ import { expectObject, ResponseShapeError, type JsonObject } from './json';
 import { installSessionHooks } from './session_hooks';
 import { storeRenewedTokens } from './token_renewal';
 import { UserFriendlyException } from './user_friendly_exception';
+import { errorMessage } from '../utils/error_text';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
 /** A sign-out waits this long at most for the server to end the session. */
@@ -88,7 +89,7 @@ function loginFailure(error: unknown): LoginOutcome {
   return {
     token: null,
     failure: 'other',
-    message: mapped instanceof Error ? mapped.message : String(mapped),
+    message: errorMessage(mapped),
   };
 }
 

@@ -15,7 +15,7 @@ import {
 } from './identity_providers';
 import { lastProfileProvider } from './last_profile';
 import { invalidate, type AppStore, type Loadable } from './provider_kit';
-import { refreshForWorkspaceReset } from './sync_refresh_registry';
+import { runWorkspaceResetRefreshes } from './sync_refresh_registry';
 
 let server: LoopbackServer;
 let platform: MemoryPlatform;
@@ -255,7 +255,7 @@ describe('the role kept on the device', () => {
     answerProfile({ status: 503, body: {} });
     (await watchUntil(isAdminProvider, (admin) => admin)).stop();
 
-    refreshForWorkspaceReset(store);
+    runWorkspaceResetRefreshes(store);
     (await watchUntil(isAdminProvider, (admin) => !admin)).stop();
     expect(platform.preferences.values.has('last_user_profile')).toBe(false);
     restart();

@@ -5,15 +5,17 @@
  */
 import { atom, type Atom } from 'jotai/vanilla';
 import { ApiService } from '../network/api_service';
-import { syncDatabaseOf } from '../repositories/sync_database';
-import { SyncRepository } from '../repositories/sync_repository';
+import { syncStoreOf } from '../local_db/sync_store';
+import { SyncRepository } from '../sync/sync_repository';
 import { apiBaseUrlProvider } from './api_service_provider';
 import { databaseHelperProvider } from './database_helper_provider';
 import { officeMismatchProvider } from './office_mismatch_provider';
 import { userProfileProvider } from './identity_providers';
 import { platformProvider } from './platform_provider';
 import { invalidate, type AppStore, type Loadable } from './provider_kit';
-import { refreshAfterSuccessfulSync } from './sync_refresh_registry';
+import { readSignedInOfficeId } from './signed_in_office';
+import { runAfterSyncRefreshes } from './sync_refresh_registry';
+import { syncRunReportOf } from './sync_status_providers';
 
 export * from './sync_status_providers';
 
@@ -29,9 +31,9 @@ storeHandle.INTERNAL_onInit = (store) => {
 const repositories = new WeakMap<AppStore, SyncRepository>();
 
 /** Refreshes what shows synchronised rows after a successful run. */
-export function refreshAfterSyncRun(store: AppStore): void {
+export function onSyncRunSucceeded(store: AppStore): void {
   invalidate(store, userProfileProvider);
-  refreshAfterSuccessfulSync(store);
+  runAfterSyncRefreshes(store);
   recountPendingSync(store);
 }
 
@@ -43,15 +45,17 @@ export const syncRepositoryProvider = atom((get): SyncRepository => {
   if (!repository) {
     const platform = get(platformProvider);
     repository = new SyncRepository({
-      store,
-      database: syncDatabaseOf(get(databaseHelperProvider)),
+      database: syncStoreOf(get(databaseHelperProvider)),
       // Its own client: sync requests never wait behind the screens' requests.
       api: new ApiService({ baseUrl: get(apiBaseUrlProvider), secureStore: platform.secureStore }),
       preferences: platform.preferences,
       connectivity: platform.connectivity,
       visibility: platform.visibility,
-      afterSuccess: refreshAfterSyncRun,
-      onOfficeMismatch: (target) => target.set(officeMismatchProvider, true),
+      officeId: () => readSignedInOfficeId(platform.preferences),
+      report: syncRunReportOf(store, {
+        afterSuccess: onSyncRunSucceeded,
+        onOfficeMismatch: (target) => target.set(officeMismatchProvider, true),
+      }),
     });
     repositories.set(store, repository);
   }
@@ -67,7 +71,7 @@ const wakers = new WeakMap<AppStore, () => void>();
 
 const countLoop = atom(null, (get, set, signal: AbortSignal) => {
   const store = get(storeHandle);
-  const database = syncDatabaseOf(get(databaseHelperProvider));
+  const database = syncStoreOf(get(databaseHelperProvider));
   void (async () => {
     while (!signal.aborted) {
       try {

@@ -2,12 +2,12 @@ import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { loadingProvider, type AppStore } from './provider_kit';
 import {
-  refreshAfterLocalWrite,
-  refreshAfterSuccessfulSync,
+  runAfterWriteRefreshes,
+  runAfterSyncRefreshes,
   refreshAfterSync,
   refreshAfterWrite,
   refreshAtWorkspaceReset,
-  refreshForWorkspaceReset,
+  runWorkspaceResetRefreshes,
 } from './sync_refresh_registry';
 
 describe('refresh registries', () => {
@@ -20,13 +20,13 @@ describe('refresh registries', () => {
     refreshAtWorkspaceReset((target) => resets.push(target));
 
     expect(await store.get(writeWatcher)).toBe(1);
-    refreshAfterSuccessfulSync(store);
+    runAfterSyncRefreshes(store);
     expect(await store.get(writeWatcher)).toBe(1);
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     expect(await store.get(writeWatcher)).toBe(2);
     expect(resets).toEqual([]);
 
-    refreshForWorkspaceReset(store);
+    runWorkspaceResetRefreshes(store);
     expect(resets).toEqual([store]);
     expect(await store.get(writeWatcher)).toBe(2);
   });
@@ -38,9 +38,9 @@ describe('refresh registries', () => {
     refreshAfterSync(list);
     refreshAfterWrite(list);
     await store.get(list);
-    refreshAfterSuccessfulSync(store);
+    runAfterSyncRefreshes(store);
     expect(await store.get(list)).toBe(2);
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     expect(await store.get(list)).toBe(3);
   });
 });

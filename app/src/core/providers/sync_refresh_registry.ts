@@ -46,21 +46,21 @@ function refreshAll(store: AppStore, targets: Iterable<Refreshable>): void {
 }
 
 /** Invalidates every provider registered to be refreshed after a successful run. */
-export function refreshAfterSuccessfulSync(store: AppStore): void {
+export function runAfterSyncRefreshes(store: AppStore): void {
   refreshAll(store, afterSync);
 }
 
 /** Invalidates every provider registered to be refreshed on a tap of the badge. */
-export function refreshForSyncBadgeTap(store: AppStore): void {
+export function runBadgeTapRefreshes(store: AppStore): void {
   refreshAll(store, onBadgeTap);
 }
 
 /** Invalidates every provider registered to be refreshed after a local write (writers call this). */
-export function refreshAfterLocalWrite(store: AppStore): void {
+export function runAfterWriteRefreshes(store: AppStore): void {
   refreshAll(store, afterWrite);
 }
 
 /** Clears or invalidates everything registered for a reset of the device's office data. */
-export function refreshForWorkspaceReset(store: AppStore): void {
+export function runWorkspaceResetRefreshes(store: AppStore): void {
   refreshAll(store, atWorkspaceReset);
 }

@@ -3,8 +3,9 @@
  * the last successful run (which the order lists watch so that they reload after each success).
  * Both are kept alive for the life of the store.
  */
-import type { DateTime } from '../utils/date_time';
-import { StateHolder, stateHolderProvider } from './provider_kit';
+import type { SyncRunReport } from '../sync/sync_repository';
+import { DateTime } from '../utils/date_time';
+import { StateHolder, stateHolderProvider, type AppStore } from './provider_kit';
 
 export enum SyncStatus {
   idle = 'idle',
@@ -99,3 +100,29 @@ export const lastSyncTimestampProvider = stateHolderProvider(
   () => new LastSyncTimestampNotifier(),
   'lastSyncTimestampProvider',
 );
+
+/**
+ * The engine's reports shown in `store`: the run's state and progress, and at a success first
+ * `afterSuccess` (reloading what shows the new rows), then the success and its time.
+ */
+export function syncRunReportOf(
+  store: AppStore,
+  hooks: {
+    readonly afterSuccess?: (store: AppStore) => void;
+    readonly onOfficeMismatch?: (store: AppStore) => void;
+  } = {},
+): SyncRunReport {
+  const status = () => syncStatusProvider.notifier(store);
+  return {
+    started: () => status().setSyncing(),
+    progress: (receivedRows) => status().setProgress(receivedRows),
+    succeeded(end) {
+      hooks.afterSuccess?.(store);
+      const endLocal = DateTime.fromDate(end, false);
+      status().setSuccess(endLocal);
+      lastSyncTimestampProvider.notifier(store).set(endLocal);
+    },
+    failed: (message) => status().setError(message),
+    officeMismatch: () => hooks.onOfficeMismatch?.(store),
+  };
+}

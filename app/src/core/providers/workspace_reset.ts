@@ -9,7 +9,7 @@
  */
 import { DatabaseHelper } from '../local_db/database_helper';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { LAST_SYNC_TIMESTAMP_KEY } from '../repositories/sync_repository';
+import { PULL_CURSOR_KEY } from '../sync/exchange';
 import { branchesProvider } from './branches_provider';
 import { databaseHelperProvider } from './database_helper_provider';
 import {
@@ -24,7 +24,7 @@ import { invalidate, type AppStore } from './provider_kit';
 import { officeIdOf, storeSignedInOfficeId } from './signed_in_office';
 import { apiServiceProvider } from './api_service_provider';
 import { recountPendingSync, syncRepositoryProvider } from './sync_providers';
-import { refreshForWorkspaceReset } from './sync_refresh_registry';
+import { runWorkspaceResetRefreshes } from './sync_refresh_registry';
 import { lastSyncTimestampProvider, syncStatusProvider } from './sync_status_providers';
 
 export type WorkspaceAction =
@@ -91,12 +91,12 @@ export async function clearWorkspace(
   invalidate(store, branchesProvider);
   lastSyncTimestampProvider.notifier(store).reset();
   syncStatusProvider.notifier(store).reset();
-  refreshForWorkspaceReset(store);
+  runWorkspaceResetRefreshes(store);
   recountPendingSync(store);
 }
 
 async function forgetOfficeCache(preferences: PreferenceStore): Promise<void> {
-  await preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+  await preferences.remove(PULL_CURSOR_KEY);
   for (const key of OFFICE_CACHE_KEYS) await preferences.remove(key);
 }
 

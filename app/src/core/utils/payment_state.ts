@@ -13,26 +13,11 @@ export function paymentLabelOf(totalPrice: number, amountPaid: number): PaymentL
   return 'Unpaid';
 }
 
-/**
- * Whether an order passes the payment filter. Narrower than the label for orders of total 0:
- * those are found by no payment filter but "All".
- */
+/** Whether an order passes the orders list's payment filter: its label is the one chosen. */
 export function matchesPaymentFilter(
   filter: string,
   totalPrice: number,
   amountPaid: number,
 ): boolean {
-  const total = roundToKobo(totalPrice);
-  const paid = roundToKobo(amountPaid);
-  const balance = roundToKobo(totalPrice - amountPaid);
-  switch (filter) {
-    case 'Fully Paid':
-      return balance <= 0 && total > 0;
-    case 'Partially Paid':
-      return paid > 0 && balance > 0;
-    case 'Unpaid':
-      return paid === 0 && total > 0;
-    default:
-      return true;
-  }
+  return filter === 'All' || paymentLabelOf(totalPrice, amountPaid) === filter;
 }

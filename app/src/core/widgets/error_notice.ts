@@ -1,11 +1,6 @@
 // Notices of failures: "Error: " or "Failed to …: " and the error's text, without "Exception:" markers.
+import { errorText } from '../utils/error_text';
 import { ionicNoticePresenter } from './ionic_notice_presenter';
-
-/** The error's text as a notice shows it. */
-export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('Exception:').join('').trim();
-}
 
 /** A red notice: `prefix` followed by the error's text. */
 export function showErrorNotice(prefix: string, error: unknown, durationMs = 4000): void {

@@ -38,8 +38,6 @@ export function OtherTabGate({ children }: { readonly children: ReactNode }) {
       () => {
         if (!live) return;
         setState({ kind: 'owner' });
-        if (import.meta.env.VITE_E2E_HOOKS === '1')
-          void import('../local_db/test_hooks/e2e_test_hooks').then((m) => m.installTestHooks());
       },
       (error: unknown) => live && setState({ kind: 'failed', message: String(error) }),
     );

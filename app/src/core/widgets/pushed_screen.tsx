@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { arrowBack } from 'ionicons/icons';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/secure_store/secure_store';
 import { platformProvider } from '../providers/platform_provider';
 import './pushed_screen.css';
@@ -76,6 +76,8 @@ export function PushedBackBar(props: {
 function useSessionGuard(): void {
   const store = useStore();
   const router = useIonRouter();
+  const toStart = useEffectEvent(() => router.push('/', 'root', 'replace'));
+  // Checked once per appearance of the screen.
   useEffect(() => {
     let shown = true;
     const { secureStore } = store.get(platformProvider);
@@ -84,15 +86,14 @@ function useSessionGuard(): void {
         secureStore.read(ACCESS_TOKEN_KEY),
         secureStore.read(REFRESH_TOKEN_KEY),
       ]);
-      if (shown && !tokens.some((token) => token)) router.push('/', 'root', 'replace');
+      if (shown && !tokens.some((token) => token)) toStart();
     })().catch(() => {
-      if (shown) router.push('/', 'root', 'replace');
+      if (shown) toStart();
     });
     return () => {
       shown = false;
     };
-    // Checked once per appearance of the screen.
-  }, []);
+  }, [store]);
 }
 
 /** The page of a pushed screen; `children` is the screen, usually loaded lazily. */

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect } from 'react';
 import { onlineProvider } from '../providers/connectivity_provider';
 import { pendingSyncCountProvider, syncRepositoryProvider } from '../providers/sync_providers';
-import { refreshForSyncBadgeTap } from '../providers/sync_refresh_registry';
+import { runBadgeTapRefreshes } from '../providers/sync_refresh_registry';
 import { syncStatusProvider } from '../providers/sync_status_providers';
 import { ionicNoticePresenter } from './ionic_notice_presenter';
 import { badgeColours, badgeIcons, badgeLook, OFFLINE_NOTICE } from './sync_badge_look';
@@ -34,7 +34,7 @@ export function SyncBadge() {
       return;
     }
     store.get(syncRepositoryProvider).triggerSync();
-    refreshForSyncBadgeTap(store);
+    runBadgeTapRefreshes(store);
   };
 
   return (

@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import type { Loadable } from '../providers/provider_kit';
 import { SyncStatus, type SyncStatusState } from '../providers/sync_status_providers';
+import { errorMessage } from '../utils/error_text';
 
 export type BadgeIconName = 'synced' | 'pending' | 'syncing' | 'success' | 'error' | 'offline';
 export type BadgeColour = 'grey' | 'green' | 'orange' | 'blue' | 'red' | 'slate';
@@ -50,10 +51,6 @@ export interface BadgeLook {
   readonly tappable: boolean;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function badgeLook(
   count: Loadable<number>,
   sync: SyncStatusState,
@@ -85,7 +82,7 @@ export function badgeLook(
     return {
       icon: 'error',
       colour: 'red',
-      tooltip: `Sync Error: ${errorText(count.error)}`,
+      tooltip: `Sync Error: ${errorMessage(count.error)}`,
       bubble: null,
       rotating: false,
       tappable: true,

@@ -6,9 +6,9 @@
 import { useIonToast } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { syncOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { errorText } from '../../core/utils/error_text';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { FinanceReportGenerator } from '../finance/finance_report_generator';
 import { freshFinanceStats } from '../finance/providers/finance_stats_provider';
 
@@ -17,13 +17,7 @@ const PROGRESS_MS = 10_000;
 export function useReportExport(): () => Promise<void> {
   const store = useStore();
   const [presentNotice, dismissNotice] = useIonToast();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   return async () => {
     void presentNotice({

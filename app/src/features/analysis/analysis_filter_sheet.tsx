@@ -7,11 +7,13 @@ import { calendarOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { shortDate } from '../../core/utils/display_format';
 import { PERIOD_CHOICES } from './analysis_figures';
-import type { PickedRange } from './date_range_picker';
+import type { PickedRange } from '../../core/widgets/date_range_picker';
 
 // The calendar loads when first asked for.
 const DateRangePicker = lazy(() =>
-  import('./date_range_picker').then((module) => ({ default: module.DateRangePicker })),
+  import('../../core/widgets/date_range_picker').then((module) => ({
+    default: module.DateRangePicker,
+  })),
 );
 
 export interface AnalysisFilterView {

@@ -43,8 +43,8 @@ import {
 import './analysis_screen.css';
 
 // The chart library loads with the first figures, not with the app's start.
-const WeeklyRevenueChart = lazy(() =>
-  import('./weekly_revenue_chart').then((module) => ({ default: module.WeeklyRevenueChart })),
+const WeeklyRevenueCard = lazy(() =>
+  import('./weekly_revenue_card').then((module) => ({ default: module.WeeklyRevenueCard })),
 );
 
 export function AnalysisScreen() {
@@ -138,7 +138,7 @@ export function AnalysisScreen() {
               totalCollected={stats.data.totalCollected}
             />
             <Suspense fallback={<div className="analysis-card weekly-chart-placeholder" />}>
-              <WeeklyRevenueChart values={stats.data.weeklyRevenue} />
+              <WeeklyRevenueCard values={stats.data.weeklyRevenue} />
             </Suspense>
             <DistributionCard figures={stats.data} onJump={jump} />
             <VolumeCard figures={stats.data} />

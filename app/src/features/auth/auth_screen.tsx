@@ -10,11 +10,12 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { REGISTER_PATH, RESET_PASSWORD_PATH, SHELL_PATH } from './auth_paths';
-import { AppLogo, BusyButton, useMountedRef } from './auth_widgets';
+import { AppLogo, BusyButton } from './auth_widgets';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
 import { signInForNewSession } from './sign_in_flow';
@@ -28,15 +29,17 @@ export function AuthScreen() {
   const router = useIonRouter();
   const mounted = useMountedRef();
   const confirmDiscard = useDiscardConfirmation('signIn');
-  const [username, setUsername] = useState('');
+  const prefill = useAtomValue(signInPrefillProvider);
+  const [username, setUsername] = useState(prefill?.email ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const attempts = useAuthAttempts();
-  const prefill = useAtomValue(signInPrefillProvider);
   // An e-mail handed over by the registration screen ("Please log in", "already has an office").
-  useEffect(() => {
+  const [prefillSeen, setPrefillSeen] = useState(prefill);
+  if (prefillSeen !== prefill) {
+    setPrefillSeen(prefill);
     if (prefill) setUsername(prefill.email);
-  }, [prefill]);
+  }
 
   const _signIn = async () => {
     const attempt = attempts.begin();

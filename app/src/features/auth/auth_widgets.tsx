@@ -1,6 +1,5 @@
 // Small pieces the three entry screens share: the logo, the back bar, the busy main button, the mounted check.
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { BackBar as SharedBackBar } from '../../core/widgets/pushed_screen';
 
 export function AppLogo({ height }: { readonly height: number }) {
@@ -35,16 +34,4 @@ export function BusyButton(props: {
       {props.busy ? <IonSpinner name="crescent" className="tw-busy-spinner" /> : props.label}
     </IonButton>
   );
-}
-
-/** Tells whether the screen is still shown, so late notices and navigation can be skipped. */
-export function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -16,7 +16,8 @@ import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { closeScreen, SHELL_PATH } from './auth_paths';
-import { AppLogo, BackBar, BusyButton, useMountedRef } from './auth_widgets';
+import { AppLogo, BackBar, BusyButton } from './auth_widgets';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
 import {

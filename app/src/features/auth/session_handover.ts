@@ -6,6 +6,7 @@
  */
 import type { PendingSyncRecords } from '../../core/local_db/database_helper';
 import { officeIdOf } from '../../core/providers/signed_in_office';
+import { errorMessage } from '../../core/utils/error_text';
 
 export interface HandoverServer {
   getCurrentUserProfile(): Promise<{ readonly office_id?: unknown }>;
@@ -62,9 +63,7 @@ export async function prepareSessionHandover(
     await server.pushDelta(pending);
     await database.markRecordsAsSynced(pending);
   } catch (error) {
-    log(
-      `Could not push ${pendingCount} pending changes before sign-in: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`Could not push ${pendingCount} pending changes before sign-in: ${errorMessage(error)}`);
     return { kind: 'confirmDiscard', officeId, pendingCount };
   }
   // Rows written while the push was under way are still pending.

@@ -4,7 +4,7 @@
  */
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useStore } from 'jotai/react';
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { takePushedScreenAddress } from '../../core/widgets/start_address';
@@ -19,7 +19,9 @@ const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 export function SplashRouterScreen() {
   const store = useStore();
   const router = useIonRouter();
+  const replaceWith = useEffectEvent((path: string) => router.push(path, 'root', 'replace'));
 
+  // The check runs once per appearance of the screen.
   useEffect(() => {
     let shown = true;
     const { secureStore } = store.get(platformProvider);
@@ -28,14 +30,13 @@ export function SplashRouterScreen() {
         if (!shown) return;
         // Signed out, a pushed screen's address is not reopened later.
         if (!session) takePushedScreenAddress();
-        router.push(session ? SHELL_PATH : AUTH_PATH, 'root', 'replace');
+        replaceWith(session ? SHELL_PATH : AUTH_PATH);
       },
     );
     return () => {
       shown = false;
     };
-    // The check runs once per appearance of the screen.
-  }, []);
+  }, [store]);
 
   return (
     <IonPage data-screen="splash">

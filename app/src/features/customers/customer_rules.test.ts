@@ -6,7 +6,6 @@ import {
   avatarColourOf,
   filterCustomers,
   initialsOf,
-  phoneInput,
   validateCustomerForm,
 } from './customer_rules';
 
@@ -75,19 +74,15 @@ describe('the customer form', () => {
       '0801234567',
       { phone: 'Nigerian phone numbers must be exactly 11 digits.' },
     ],
+    ['an international form', 'Ada', '+234 801 234 5678', {}],
     [
-      'an international form',
+      'a digit too many',
       'Ada',
-      '+2348012345678',
+      '080123456789',
       { phone: 'Nigerian phone numbers must be exactly 11 digits.' },
     ],
     ['both empty', '', '', { name: 'Please enter a name', phone: 'Please enter a phone number' }],
   ])('%s gives %j', (_case, name, phone, errors) => {
     expect(validateCustomerForm(name, phone)).toEqual(errors);
-  });
-
-  it('lets only eleven digits into the phone field', () => {
-    expect(phoneInput('+234 801-234 5678 9')).toBe('23480123456');
-    expect(phoneInput('0801a23')).toBe('080123');
   });
 });

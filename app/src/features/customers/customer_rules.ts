@@ -1,5 +1,6 @@
 // The directory's search, the avatar of a customer card, and the checks of the customer form.
 import type { CustomerModel } from '../../core/models/customer_model';
+import { normalizePhone, PHONE_MESSAGE } from '../../core/utils/phone_number';
 
 /** Customers whose name or phone holds the search text (lower case, trimmed), in list order. */
 export function filterCustomers(
@@ -36,12 +37,6 @@ export function avatarColourOf(name: string): (typeof AVATAR_COLOURS)[number] {
 }
 
 export const PHONE_HINT = 'e.g. 08012345678';
-export const PHONE_LENGTH = 11;
-
-/** What the phone field lets through as it is typed: digits only, at most eleven. */
-export function phoneInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PHONE_LENGTH);
-}
 
 export interface CustomerFormErrors {
   readonly name?: string;
@@ -50,13 +45,12 @@ export interface CustomerFormErrors {
 
 /** The field messages of the customer form; none when it may be saved. */
 export function validateCustomerForm(name: string, phone: string): CustomerFormErrors {
-  const trimmedPhone = phone.trim();
   return {
     ...(name.trim() === '' ? { name: 'Please enter a name' } : {}),
-    ...(trimmedPhone === ''
+    ...(phone.trim() === ''
       ? { phone: 'Please enter a phone number' }
-      : /^\d{11}$/.test(trimmedPhone)
-        ? {}
-        : { phone: 'Nigerian phone numbers must be exactly 11 digits.' }),
+      : normalizePhone(phone) === null
+        ? { phone: PHONE_MESSAGE }
+        : {}),
   };
 }

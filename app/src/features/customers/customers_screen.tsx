@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai/react';
 import { personAdd, person } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useNotifier } from '../../core/providers/react_bindings';
-import { errorText } from '../../core/widgets/error_notice';
+import { errorText } from '../../core/utils/error_text';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { CustomerCard } from './customer_card';
 import {

@@ -19,15 +19,15 @@ import { useParams } from 'react-router-dom';
 import type { CustomerModel } from '../../core/models/customer_model';
 import { fieldLimits } from '../../core/models/field_limits';
 import { useLoadable, useNotifier } from '../../core/providers/react_bindings';
+import {
+  normalizePhone,
+  phoneFieldText,
+  PHONE_FIELD_MAX_LENGTH,
+} from '../../core/utils/phone_number';
 import { showErrorNotice, showSuccessNotice } from '../../core/widgets/error_notice';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import { useMountedRef } from '../../core/widgets/use_mounted';
-import {
-  phoneInput,
-  PHONE_HINT,
-  validateCustomerForm,
-  type CustomerFormErrors,
-} from './customer_rules';
+import { PHONE_HINT, validateCustomerForm, type CustomerFormErrors } from './customer_rules';
 import { customerByIdProvider, customersProvider } from './providers/customers_provider';
 import './customers.css';
 
@@ -113,11 +113,13 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
       const found = validateCustomerForm(name, phone);
       setErrors(found);
       if (found.name || found.phone) return;
+      // The form's check has passed, so the number reads.
+      const stored = normalizePhone(phone) ?? '';
       try {
-        if (customer === null) await notifier.createCustomer(name.trim(), phone.trim(), isWhatsapp);
+        if (customer === null) await notifier.createCustomer(name.trim(), stored, isWhatsapp);
         else
           await notifier.updateCustomer(
-            customer.copyWith({ name: name.trim(), phone: phone.trim(), isWhatsapp }),
+            customer.copyWith({ name: name.trim(), phone: stored, isWhatsapp }),
           );
         if (!mounted.current) return;
         showSuccessNotice(
@@ -198,15 +200,16 @@ function CustomerForm({ customer }: { readonly customer: CustomerModel | null })
             placeholder={PHONE_HINT}
             type="tel"
             inputmode="tel"
+            maxlength={PHONE_FIELD_MAX_LENGTH}
             value={phone}
             errorText={errors.phone}
             className={errors.phone ? 'ion-invalid ion-touched' : undefined}
             onIonInput={(event) => {
-              const digits = phoneInput(String(event.detail.value ?? ''));
-              setPhone(digits);
+              const text = phoneFieldText(String(event.detail.value ?? ''));
+              setPhone(text);
               setErrors((current) => ({ ...current, phone: undefined }));
-              // Keep the field itself to the digits let through.
-              event.target.value = digits;
+              // Keep the field itself to the characters let through.
+              if (event.target.value !== text) event.target.value = text;
             }}
           >
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />

@@ -24,7 +24,7 @@ import { platformProvider } from '../../core/providers/platform_provider';
 import { invalidate } from '../../core/providers/provider_kit';
 import { useLoadable } from '../../core/providers/react_bindings';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
-import { LAST_SYNC_TIMESTAMP_KEY } from '../../core/repositories/sync_repository';
+import { PULL_CURSOR_KEY } from '../../core/sync/exchange';
 import { formatPlainDecimal } from '../../core/utils/money_format';
 import { SectionAppBar } from '../../core/widgets/section_app_bar';
 
@@ -36,17 +36,14 @@ import { DashboardGreeting } from './dashboard_greeting';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { KpiCard } from './widgets/kpi_card';
-import { WeeklyRevenueChart } from './widgets/weekly_revenue_chart';
+import { WeeklyRevenueFigure } from './widgets/weekly_revenue_figure';
 import './dashboard_screen.css';
+import { errorMessage } from '../../core/utils/error_text';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
 const GREY = '#6C757D';
 const RED = '#C62828';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function DashboardScreen() {
   const store = useStore();
@@ -74,7 +71,7 @@ export function DashboardScreen() {
 
   // The next run fetches everything again; the figures are counted afresh once it has ended.
   const refresh = async () => {
-    await store.get(platformProvider).preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await store.get(platformProvider).preferences.remove(PULL_CURSOR_KEY);
     store.get(syncRepositoryProvider).triggerSync();
     invalidate(store, dashboardStatsProvider);
   };
@@ -95,7 +92,7 @@ export function DashboardScreen() {
       <IonContent className="dashboard">
         {stats.state === 'loading' && <DashboardSkeleton />}
         {stats.state === 'hasError' && (
-          <p className="dashboard-error">Error: {errorText(stats.error)}</p>
+          <p className="dashboard-error">Error: {errorMessage(stats.error)}</p>
         )}
         {stats.state === 'hasData' && (
           <>
@@ -139,7 +136,7 @@ export function DashboardScreen() {
               </div>
               <h2 className="dashboard-heading">Weekly Revenue</h2>
               <div className="dashboard-card">
-                <WeeklyRevenueChart weeklyRevenue={stats.data.weeklyRevenue} />
+                <WeeklyRevenueFigure weeklyRevenue={stats.data.weeklyRevenue} />
               </div>
             </div>
           </>

@@ -1,7 +1,8 @@
 /**
  * The counter's form for a new order (/orders/new) and for editing one (/orders/:id/edit). It
  * shows the app-wide draft and changes it only through `AddOrderNotifier`; the draft outlives the
- * screen unless the close button or a save resets it.
+ * screen unless the close button or a save resets it. The router keeps the page between visits,
+ * so the form is built afresh from the draft at every entry.
  */
 import {
   IonButton,
@@ -14,19 +15,22 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { IonCheckbox } from '../../core/widgets/on_demand/checkbox';
 import { IonFooter } from '../../core/widgets/on_demand/footer';
 import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { SHELL_ROUTE } from '../../core/widgets/pushed_screen';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
+import { phoneFieldText } from '../../core/utils/phone_number';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { AddOrderLines } from './add_order_lines';
 import {
   NAME_MAX_LENGTH,
@@ -47,36 +51,27 @@ function AddOrderForm() {
   const router = useIonRouter();
   const draft = useAtomValue(addOrderProvider.state);
   const notifier = useNotifier(addOrderProvider);
-  const opening = useRef(draft);
-  const [name, setName] = useState(opening.current.customerName);
-  const [phone, setPhone] = useState(opening.current.customerPhone);
-  const [fullyPaid, setFullyPaid] = useState(() => startsFullyPaid(opening.current));
+  // The fields start from the draft as it was when the form opened.
+  const [opening] = useState(draft);
+  const [name, setName] = useState(opening.customerName);
+  const [phone, setPhone] = useState(opening.customerPhone);
+  const [fullyPaid, setFullyPaid] = useState(() => startsFullyPaid(opening));
   const [amountText, setAmountText] = useState(() =>
-    twoDecimals(
-      startsFullyPaid(opening.current) ? opening.current.total : opening.current.amountPaid,
-    ),
+    twoDecimals(startsFullyPaid(opening) ? opening.total : opening.amountPaid),
   );
-  const [discountText, setDiscountText] = useState('');
+  const [discountText, setDiscountText] = useState(() =>
+    opening.orderDiscount > 0 ? twoDecimals(opening.orderDiscount) : '',
+  );
   const [itemSheetOpen, setItemSheetOpen] = useState(false);
   const [customers, setCustomers] = useState<readonly CustomerChoice[] | null>(null);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // A ticked Fully Paid follows every change of the lines and discounts.
+  const amountShown = fullyPaid ? twoDecimals(draft.total) : amountText;
   useEffect(() => {
-    if (!fullyPaid) return;
-    const totalText = twoDecimals(draft.total);
-    if (amountText !== totalText || draft.amountPaid !== draft.total) {
-      setAmountText(totalText);
-      notifier.updateAmountPaid(draft.total);
-    }
-  }, [fullyPaid, draft, amountText, notifier]);
+    if (fullyPaid && draft.amountPaid !== draft.total) notifier.updateAmountPaid(draft.total);
+  }, [fullyPaid, draft, notifier]);
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
@@ -171,13 +166,11 @@ function AddOrderForm() {
           value={phone}
           className="add-order__phone"
           onIonInput={(event) => {
-            const digits = String(event.detail.value ?? '')
-              .replace(/\D/g, '')
-              .slice(0, PHONE_MAX_LENGTH);
-            // Only digits stay in the field.
-            if (event.target.value !== digits) event.target.value = digits;
-            setPhone(digits);
-            notifier.updateCustomerInfo(name, digits, { clearCustomerId: true });
+            const text = phoneFieldText(String(event.detail.value ?? ''));
+            // Only the characters of a written phone number stay in the field.
+            if (event.target.value !== text) event.target.value = text;
+            setPhone(text);
+            notifier.updateCustomerInfo(name, text, { clearCustomerId: true });
           }}
         />
 
@@ -211,7 +204,7 @@ function AddOrderForm() {
             fill="outline"
             inputmode="decimal"
             disabled={fullyPaid}
-            value={amountText}
+            value={amountShown}
             onIonInput={(event) => {
               const text = String(event.detail.value ?? '');
               setAmountText(text);
@@ -223,10 +216,9 @@ function AddOrderForm() {
             checked={fullyPaid}
             onIonChange={(event) => {
               setFullyPaid(event.detail.checked);
-              if (event.detail.checked) {
-                notifier.updateAmountPaid(draft.total);
-                setAmountText(twoDecimals(draft.total));
-              }
+              // Unticked, the field keeps the total it showed.
+              setAmountText(twoDecimals(draft.total));
+              if (event.detail.checked) notifier.updateAmountPaid(draft.total);
             }}
           >
             Fully Paid
@@ -277,12 +269,19 @@ function AddOrderForm() {
   );
 }
 
-/** The edit address loads its order when the draft holds another one (a reload on the screen). */
+/**
+ * The edit address loads its order when the draft holds another one (a reload on the screen); the
+ * new-order address never shows the draft of an edit left behind.
+ */
 function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'missing' {
   const store = useStore();
   const draftOrderId = useAtomValue(addOrderProvider.state).orderId;
   const needsLoad = orderId !== undefined && draftOrderId !== orderId;
   const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (orderId === undefined && draftOrderId !== null)
+      addOrderProvider.notifier(store).resetState();
+  }, [orderId, draftOrderId, store]);
   useEffect(() => {
     if (!needsLoad) return;
     let live = true;
@@ -297,6 +296,7 @@ function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'm
       live = false;
     };
   }, [needsLoad, orderId, store]);
+  if (orderId === undefined) return draftOrderId === null ? 'ready' : 'loading';
   if (!needsLoad) return 'ready';
   return missing ? 'missing' : 'loading';
 }
@@ -304,10 +304,12 @@ function useDraftForRoute(orderId: string | undefined): 'ready' | 'loading' | 'm
 export function AddOrderScreen() {
   const { id } = useParams<{ id?: string }>();
   const state = useDraftForRoute(id);
+  const [visit, setVisit] = useState(0);
+  useIonViewWillEnter(() => setVisit((count) => count + 1));
   return (
     <>
       {state === 'ready' ? (
-        <AddOrderForm />
+        <AddOrderForm key={visit} />
       ) : (
         <IonContent className="ion-padding">
           {state === 'loading' ? (

@@ -6,23 +6,28 @@ import type { OrderItemModel } from '../../core/models/order_item_model';
 import type { ServiceTypeModel } from '../../core/models/service_type_model';
 import type { Loadable } from '../../core/providers/provider_kit';
 import { formatPlainDecimal, roundToKobo } from '../../core/utils/money_format';
+import {
+  normalizePhone,
+  PHONE_FIELD_MAX_LENGTH,
+  PHONE_MESSAGE,
+} from '../../core/utils/phone_number';
 import { DraftSaveError } from './providers/add_order_provider';
 import type { DraftOrderState } from './providers/draft_order_state';
+import { errorMessage } from '../../core/utils/error_text';
 
-export const PHONE_LENGTH_NOTICE = 'Nigerian phone numbers must be exactly 11 digits.';
+export const PHONE_LENGTH_NOTICE = PHONE_MESSAGE;
 export const NAME_MAX_LENGTH = 200;
-export const PHONE_MAX_LENGTH = 11;
+export const PHONE_MAX_LENGTH = PHONE_FIELD_MAX_LENGTH;
 
 /** The two-decimal form: 1500 -> "1500.00". */
 export function twoDecimals(amount: number): string {
   return roundToKobo(amount).toFixed(2);
 }
 
-/** Only a phone of exactly 11 characters, or none, can be saved. */
+/** Only a phone that reads as a Nigerian number, or none, can be saved. */
 export function phoneBlocksSave(phone: string): boolean {
-  return phone !== '' && phone.length !== PHONE_LENGTH;
+  return phone.trim() !== '' && normalizePhone(phone) === null;
 }
-const PHONE_LENGTH = 11;
 
 /** Fully Paid starts ticked only for an order paid to the kobo: an overpayment stays as recorded. */
 export function startsFullyPaid(draft: DraftOrderState): boolean {
@@ -62,5 +67,5 @@ export function lineName(line: OrderItemModel, lists: CatalogueLists): string {
 /** "Error: " and the failure: the draft's own refusals read "Exception: " and their message. */
 export function saveFailureText(error: unknown): string {
   if (error instanceof DraftSaveError) return `Error: Exception: ${error.message}`;
-  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+  return `Error: ${errorMessage(error)}`;
 }

@@ -8,12 +8,13 @@ import { databaseHelperProvider } from '../../core/providers/database_helper_pro
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
-import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
+import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
 import { roundToKobo } from '../../core/utils/money_format';
 import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/receipt_generator';
 import { receiptPageUrl } from '../../core/utils/receipt/receipt_link';
 import { addOrderProvider } from './providers/add_order_provider';
 import { orderWhatsAppLink } from './order_detail_whatsapp';
+import { errorMessage } from '../../core/utils/error_text';
 
 export type OrderLineRow = ReceiptLineRow;
 
@@ -29,7 +30,7 @@ export class OrderGoneError extends Error {
 
 /** An error's text for a notice: without "Exception:" and trimmed. */
 export function describeError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return text.replaceAll('Exception:', '').trim();
 }
 
@@ -61,7 +62,7 @@ export async function updateStatus(
   status: string,
 ): Promise<void> {
   requireChanged(await store.get(databaseHelperProvider).updateOrderStatus(order.id, status));
-  refreshAfterLocalWrite(store);
+  runAfterWriteRefreshes(store);
 }
 
 /** Adds the payment (at kobo) to what is stored; gives the amount recorded, or null when it is not above 0. */
@@ -73,13 +74,13 @@ export async function logPayment(
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
   requireChanged(await store.get(databaseHelperProvider).addOrderPayment(order.id, payment));
-  refreshAfterLocalWrite(store);
+  runAfterWriteRefreshes(store);
   return payment;
 }
 
 export async function deleteOrder(store: AppStore, order: OrderModel): Promise<void> {
   await store.get(databaseHelperProvider).softDeleteOrder(order.id);
-  refreshAfterLocalWrite(store);
+  runAfterWriteRefreshes(store);
 }
 
 /**

@@ -4,6 +4,7 @@ import { IonCard, IonCardContent } from '../../core/widgets/on_demand/card';
 import { caretDown, chatbubbleEllipses, person } from 'ionicons/icons';
 import type { OrderModel } from '../../core/models/order_model';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
+import { receiptLine, receiptSummary } from '../../core/utils/receipt/receipt_figures';
 import { balanceOf, type OrderLineRow } from './order_detail_actions';
 
 export function statusTone(status: string): 'completed' | 'overdue' | 'pending' {
@@ -132,19 +133,19 @@ function SummaryRow(props: {
 
 export function PaymentSummaryCard(props: {
   readonly order: OrderModel;
+  readonly lines: readonly OrderLineRow[];
   readonly onRecordPayment: () => void;
 }) {
   const { order } = props;
   const balance = balanceOf(order);
-  const discount = roundToKobo(order.discountAmount);
+  // The receipt's figures: the lines' sum, and what the order discount really took off it (less
+  // than the discount when the total was clamped at 0).
+  const { subtotal, discount } = receiptSummary(order, props.lines.map(receiptLine));
   return (
     <IonCard className="tw-detail-card">
       <IonCardContent>
         <h3 className="tw-detail-title">Payment Summary</h3>
-        <SummaryRow
-          label="Subtotal"
-          amount={formatMoney(order.totalPrice + order.discountAmount)}
-        />
+        <SummaryRow label="Subtotal" amount={formatMoney(subtotal)} />
         {discount > 0 ? (
           <SummaryRow
             label="Order Discount"

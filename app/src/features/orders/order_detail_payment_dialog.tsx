@@ -1,6 +1,6 @@
 /** The "Record Payment" dialog: the outstanding balance, quick amounts and the amount field. */
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatMoney, parseDecimal, roundToKobo } from '../../core/utils/money_format';
 
 export function PaymentDialog(props: {
@@ -12,10 +12,12 @@ export function PaymentDialog(props: {
 }) {
   const { outstanding } = props;
   const [amountText, setAmountText] = useState('');
-
-  useEffect(() => {
+  // Opening the dialog (or a new balance while open) starts the field at the balance.
+  const [shownFor, setShownFor] = useState({ open: false, outstanding });
+  if (shownFor.open !== props.open || shownFor.outstanding !== outstanding) {
+    setShownFor({ open: props.open, outstanding });
     if (props.open) setAmountText(outstanding > 0 ? outstanding.toFixed(2) : '');
-  }, [props.open, outstanding]);
+  }
 
   const save = () => {
     const amount = parseDecimal(amountText);

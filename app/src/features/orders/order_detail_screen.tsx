@@ -65,31 +65,47 @@ export function OrderDetailScreen() {
     if (shown.current) void ionicNoticePresenter.show({ text, durationMs });
   }, []);
 
-  const _loadOrderDetails = useCallback(async () => {
+  // A different order on the same screen shows the spinner again until it is read.
+  const [loadingFor, setLoadingFor] = useState(id);
+  if (loadingFor !== id) {
+    setLoadingFor(id);
     setLoading(true);
-    try {
-      const details = await loadOrderDetails(store, id);
-      if (!shown.current) return;
-      if (details.order) setOrder(details.order);
-      else setMissing(true);
-      setLines(details.lines);
-      setLinesLoaded(true);
-    } catch (error) {
-      notice(`Error loading details: ${describeError(error)}`);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [store, id, notice]);
+  }
+
+  /** Reads the order and its lines; the spinner is the caller's to show. */
+  const readOrderDetails = useCallback(
+    () =>
+      loadOrderDetails(store, id).then(
+        (details) => {
+          if (!shown.current) return;
+          if (details.order) setOrder(details.order);
+          else setMissing(true);
+          setLines(details.lines);
+          setLinesLoaded(true);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          notice(`Error loading details: ${describeError(error)}`);
+          if (shown.current) setLoading(false);
+        },
+      ),
+    [store, id, notice],
+  );
+
+  const _loadOrderDetails = useCallback(() => {
+    setLoading(true);
+    return readOrderDetails();
+  }, [readOrderDetails]);
 
   useEffect(() => {
     shown.current = true;
-    void _loadOrderDetails();
+    void readOrderDetails();
     // The PDF writer and its fonts load now, so a share later still counts as the user's gesture.
     loadPdfWriter().catch(() => undefined);
     return () => {
       shown.current = false;
     };
-  }, [_loadOrderDetails]);
+  }, [readOrderDetails]);
 
   // Back from the entry screen opened by Edit: drop a draft still holding this order, read afresh.
   useIonViewWillEnter(() => {
@@ -224,7 +240,11 @@ export function OrderDetailScreen() {
             <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
             <CustomerCard order={order} onWhatsApp={whatsApp} />
             <ItemsCard lines={lines} />
-            <PaymentSummaryCard order={order} onRecordPayment={() => setPanel('payment')} />
+            <PaymentSummaryCard
+              order={order}
+              lines={lines}
+              onRecordPayment={() => setPanel('payment')}
+            />
           </div>
         )}
       </IonContent>

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNotifier } from '../../core/providers/react_bindings';
-import { DateRangePicker } from './date_range_picker';
+import { DateRangePicker } from '../../core/widgets/date_range_picker';
 import { DATE_PERIODS, PAYMENT_STATES, rangeText, STATUSES } from './orders_filter_texts';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
 
@@ -103,9 +103,9 @@ export function OrdersFilterBottomSheet({
           Apply Filters
         </IonButton>
         <DateRangePicker
-          isOpen={picking}
+          open={picking}
           initial={filter.customDateRange}
-          onCancel={() => setPicking(false)}
+          onClose={() => setPicking(false)}
           onConfirm={(range) => {
             notifier.setCustomDateRange(range);
             setPicking(false);

@@ -1,5 +1,4 @@
 // Texts of the filter: the chips' labels and the custom range in short dates.
-import { addYears, startOfDay } from 'date-fns';
 import { shortDate } from '../../core/utils/display_format';
 import type { CustomDateRange, OrdersFilterState } from './providers/orders_filter_provider';
 
@@ -17,12 +16,4 @@ export function dateChipLabel(filter: OrdersFilterState): string | null {
   if (filter.dateRange === 'Custom' && filter.customDateRange !== null)
     return rangeText(filter.customDateRange);
   return filter.dateRange;
-}
-
-const LAST_FIXED_DAY = new Date(2030, 0, 1);
-
-/** The last day the range picker offers: 1 January 2030, or a year after today once that is later. */
-export function lastPickableDay(today: Date): Date {
-  const yearAhead = startOfDay(addYears(today, 1));
-  return yearAhead > LAST_FIXED_DAY ? yearAhead : LAST_FIXED_DAY;
 }

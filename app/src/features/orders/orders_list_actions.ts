@@ -2,15 +2,16 @@
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
-import { refreshAfterLocalWrite } from '../../core/providers/sync_refresh_registry';
+import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
 import { addOrderProvider } from './providers/add_order_provider';
 import { noteOrdersWritten, reloadAllOrders } from './providers/orders_list_provider';
+import { errorMessage } from '../../core/utils/error_text';
 
 export const ORDER_DELETED = 'Order deleted';
 
 /** The notice of a failed delete: "Failed to delete order: " and the error's text. */
 export function deleteFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return `Failed to delete order: ${text.replaceAll('Exception:', '').trim()}`;
 }
 
@@ -18,7 +19,7 @@ export function deleteFailureText(error: unknown): string {
 export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
   await store.get(databaseHelperProvider).softDeleteOrder(orderId);
   noteOrdersWritten(store, { deleted: [orderId] });
-  refreshAfterLocalWrite(store);
+  runAfterWriteRefreshes(store);
 }
 
 /**

@@ -35,12 +35,9 @@ import {
 import { ordersFilterProvider } from './providers/orders_filter_provider';
 import { filteredOrdersListProvider } from './providers/orders_list_provider';
 import './orders_screen.css';
+import { errorMessage } from '../../core/utils/error_text';
 
 const SEARCH_DEBOUNCE_MS = 120;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function OrdersScreen() {
   const store = useStore();
@@ -66,9 +63,11 @@ export function OrdersScreen() {
   }, []);
 
   // "Clear All" and "Reset All" empty the field too.
-  useEffect(() => {
-    if (filter.searchQuery === '') setSearch((current) => (current === '' ? current : ''));
-  }, [filter]);
+  const [filterSeen, setFilterSeen] = useState(filter);
+  if (filterSeen !== filter) {
+    setFilterSeen(filter);
+    if (filter.searchQuery === '' && search !== '') setSearch('');
+  }
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -159,7 +158,7 @@ export function OrdersScreen() {
           </div>
         )}
         {list.state === 'hasError' && (
-          <p className="orders-centre">Error: {errorText(list.error)}</p>
+          <p className="orders-centre">Error: {errorMessage(list.error)}</p>
         )}
         {list.state === 'hasData' && list.data.length === 0 && (
           <div className="orders-centre orders-empty">

@@ -6,14 +6,16 @@
 import { IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Branch } from '../../core/network/api_models';
 import { branchesProvider } from '../../core/providers/branches_provider';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
-import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { errorText } from '../../core/utils/error_text';
+import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
 import { useLoadingOverlay } from '../../core/widgets/on_demand/loading';
 import { WideFab } from '../../core/widgets/wide_fab';
+import { useMountedRef } from '../../core/widgets/use_mounted';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
 import { createBranchWorkspace, switchBranchWorkspace } from './workspace_actions';
@@ -55,17 +57,6 @@ function BranchCard(props: { readonly branch: Branch; readonly onSwitch: () => v
   );
 }
 
-function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function BranchManagementScreen() {
   const store = useStore();
   const profile = useAtomValue(userProfileProvider.loadable);
@@ -75,7 +66,7 @@ export function BranchManagementScreen() {
   const [presentLoading, dismissLoading] = useLoadingOverlay();
   const confirmSwitchDiscard = useDiscardConfirmation('switchBranch');
   const confirmCreateDiscard = useDiscardConfirmation('createBranch');
-  const shown = useStillShown();
+  const shown = useMountedRef();
   const [dialogOpen, setDialogOpenState] = useState(false);
   const dialogShown = useRef(false);
   const setDialogOpen = (open: boolean) => {

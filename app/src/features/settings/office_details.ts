@@ -36,10 +36,8 @@ export async function loadOfficeDetails(
   const stored = async (key: string) => preferences.getString(key);
   return {
     name: profile?.office_name ?? (await stored(OFFICE_NAME_KEY)) ?? 'My Laundry Co.',
-    address:
-      profile?.office_preferences?.address ??
-      (await stored(OFFICE_ADDRESS_KEY)) ??
-      '123 Clean St, Suite 4',
+    // No made-up street: an office without an address shows an empty field.
+    address: profile?.office_preferences?.address ?? (await stored(OFFICE_ADDRESS_KEY)) ?? '',
     contact:
       profile?.office_contact_info ?? (await stored(OFFICE_CONTACT_KEY)) ?? '+1 234 567 8900',
     logo: (await stored(OFFICE_LOGO_KEY)) ?? profile?.office_preferences?.logo_base64 ?? null,

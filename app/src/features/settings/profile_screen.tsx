@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { idCardOutline, storefrontOutline } from 'ionicons/icons';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
 import { invalidate } from '../../core/providers/provider_kit';
-import { errorText } from '../../core/widgets/error_notice';
+import { errorText } from '../../core/utils/error_text';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { profileTexts } from './people_texts';
 import './administration.css';

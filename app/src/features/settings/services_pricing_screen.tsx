@@ -2,13 +2,10 @@
  * The catalogue screen of administrators: item categories, service types and the price rules
  * joining them, on three tabs. Every change goes through the configuration controller.
  */
-import { IonContent, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
 import { IonLabel } from '../../core/widgets/on_demand/list';
 import { IonSegment, IonSegmentButton } from '../../core/widgets/on_demand/segment';
-import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
-import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
-import { useLoadable } from '../../core/providers/react_bindings';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import './catalogue/catalogue.css';
 import { CategoriesTab } from './catalogue/categories_tab';
@@ -25,29 +22,9 @@ type TabId = (typeof tabs)[number]['id'];
 
 /**
  * Only administrators change the catalogue (the server refuses anyone else's catalogue rows, and a
- * refused push would hold up every later run), so the screen opened by address checks the role.
+ * refused push would hold up every later run); the route's administrator guard keeps staff out.
  */
 export function ServicesPricingScreen() {
-  const profile = useLoadable(userProfileProvider);
-  const isAdmin = useAtomValue(isAdminProvider);
-  if (isAdmin) return <CatalogueTabs />;
-  return (
-    <>
-      <PushedBackBar title="Configuration" />
-      <IonContent>
-        <div className="tw-catalogue-centre">
-          {profile.state === 'loading' ? (
-            <IonSpinner name="circular" aria-label="Loading" />
-          ) : (
-            <p>Only administrators can change services and prices.</p>
-          )}
-        </div>
-      </IonContent>
-    </>
-  );
-}
-
-function CatalogueTabs() {
   const [shown, setShown] = useState<TabId>('categories');
   const Page = tabs.find((tab) => tab.id === shown)!.page;
   return (

@@ -11,7 +11,8 @@ import type { NewSubUser, SubUser } from '../../core/network/api_models';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { invalidate } from '../../core/providers/provider_kit';
 import { subUsersProvider } from '../../core/providers/sub_users_provider';
-import { errorText, showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { errorMessage, errorText } from '../../core/utils/error_text';
+import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
 import { WideFab } from '../../core/widgets/wide_fab';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
@@ -122,7 +123,7 @@ export function StaffManagementScreen() {
                 showNotice('Staff member deleted.');
               } catch (error) {
                 // The error's text as it is.
-                const text = error instanceof Error ? error.message : String(error);
+                const text = errorMessage(error);
                 void ionicNoticePresenter.show({
                   text: `Failed to delete staff: ${text}`,
                   durationMs: 4000,

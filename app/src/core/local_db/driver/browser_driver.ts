@@ -1,6 +1,6 @@
 // The browser's SQLite connection: a dedicated module Worker runs the engine; this side sends
 // requests and turns answers back into results or errors.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -103,13 +103,19 @@ export class BrowserSqliteConnection implements SqliteConnection {
     await this.send({ op: 'batch', sqls, shape, args }, [shape.buffer]);
   }
 
-  async applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
+  async applyPulledPage(bytes: Uint8Array, hold = false): Promise<PulledPageResult> {
     // The page's buffer moves to the Worker instead of being copied (the caller lets go of it).
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const own = whole ? bytes : bytes.slice();
-    const response = await this.send({ op: 'pullPage', bytes: own }, [own.buffer as ArrayBuffer]);
+    const response = await this.send({ op: 'pullPage', bytes: own, hold }, [
+      own.buffer as ArrayBuffer,
+    ]);
     if (!response.page) throw new Error('The SQLite worker gave no result for the pulled page');
     return response.page;
+  }
+
+  async commitPulledPages(): Promise<void> {
+    await this.send({ op: 'commitPulledPages' });
   }
 
   /** Benchmarks only: picks the Worker's binding path and rows per pulled statement. */

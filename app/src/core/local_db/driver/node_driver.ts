@@ -1,15 +1,22 @@
 // SQLite on better-sqlite3 for Node (tests, benchmarks). The engine is synchronous; the
 // contract's promises resolve once a statement has run.
 import Database from 'better-sqlite3';
-import { applyPulledPageBytes, type PulledPageResult } from '../pulled_page';
+import { PulledPageWriter } from '../../sync/page_writer';
+import type { PulledPageResult } from '../../sync/sync_store';
 import type { ResultSet, SqlStatement, SqlValue, SqliteConnection } from './sqlite_driver';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
 export class NodeSqliteConnection implements SqliteConnection {
   private readonly statements = new Map<string, Statement>();
+  private readonly pageWriter: PulledPageWriter;
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Database.Database) {
+    this.pageWriter = new PulledPageWriter(
+      (sql) => void this.db.exec(sql),
+      (sql, args) => void this.prepare(sql).run(...args),
+    );
+  }
 
   /** Opens a file (created when missing), or a private in-memory database for ":memory:". */
   static open(path: string): NodeSqliteConnection {
@@ -27,6 +34,8 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+    // Held pull pages are committed before anything else runs: no other statement joins them.
+    this.pageWriter.commitHeld();
     const statement = this.prepare(sql);
     if (statement.reader) {
       statement.all(...args);
@@ -36,6 +45,7 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async select(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    this.pageWriter.commitHeld();
     const statement = this.prepare(sql);
     if (!statement.reader) {
       statement.run(...args);
@@ -48,25 +58,35 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    this.pageWriter.commitHeld();
     const apply = this.db.transaction(() => {
+      // Consecutive statements of one text (a batch of inserts) reuse the prepared statement.
+      let lastSql: string | null = null;
+      let statement: Statement | null = null;
+      let reader = false;
       for (const { sql, args } of statements) {
-        const statement = this.prepare(sql);
-        if (statement.reader) statement.all(...args);
-        else statement.run(...args);
+        if (sql !== lastSql || statement === null) {
+          statement = this.prepare(sql);
+          reader = statement.reader;
+          lastSql = sql;
+        }
+        if (reader) statement.all(args);
+        else statement.run(args);
       }
     });
     apply();
   }
 
-  async applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
-    return applyPulledPageBytes(
-      bytes,
-      (write) => this.db.transaction(write)(),
-      (sql, args) => void this.prepare(sql).run(...args),
-    );
+  async applyPulledPage(bytes: Uint8Array, hold = false): Promise<PulledPageResult> {
+    return this.pageWriter.write(bytes, hold);
+  }
+
+  async commitPulledPages(): Promise<void> {
+    this.pageWriter.commitHeld();
   }
 
   async close(): Promise<void> {
+    this.pageWriter.commitHeld();
     this.statements.clear();
     this.db.close();
   }

@@ -27,11 +27,36 @@ const CONFLICT: Record<ConflictAlgorithm, string> = {
 // thousands of rows of the same shape.
 const insertCache = new Map<string, string>();
 
+/** The insert built last: rows of a batch mostly share one shape, found without building a key. */
+let lastInsert: {
+  readonly table: string;
+  readonly conflict: ConflictAlgorithm;
+  readonly columns: readonly string[];
+  readonly sql: string;
+} | null = null;
+
+function hasColumns(values: RowValues, columns: readonly string[]): boolean {
+  let i = 0;
+  for (const name in values) {
+    if (columns[i] !== name) return false;
+    i += 1;
+  }
+  return i === columns.length;
+}
+
 export function insertStatement(
   table: string,
   values: RowValues,
   conflict: ConflictAlgorithm = 'abort',
 ): SqlStatement {
+  const last = lastInsert;
+  if (
+    last !== null &&
+    last.table === table &&
+    last.conflict === conflict &&
+    hasColumns(values, last.columns)
+  )
+    return { sql: last.sql, args: Object.values(values) };
   const columns = Object.keys(values);
   if (columns.length === 0) throw new Error(`Insert into ${table} without any column`);
   const key = `${conflict}|${table}|${columns.join(',')}`;
@@ -43,6 +68,7 @@ export function insertStatement(
     if (insertCache.size > 500) insertCache.clear();
     insertCache.set(key, sql);
   }
+  lastInsert = { table, conflict, columns, sql };
   return { sql, args: Object.values(values) };
 }
 

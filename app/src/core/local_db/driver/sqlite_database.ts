@@ -1,7 +1,7 @@
 // The open database over any driver's connection. Statements run one after another; while a
 // transaction is open, statements of other callers wait until it ends, so they never land
 // inside someone else's transaction.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sql_builder';
 import {
   toRows,
@@ -116,8 +116,12 @@ export class ConnectionDatabase extends ConnectionExecutor implements SqliteData
     );
   }
 
-  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult> {
-    return this.exclusive(() => this.connection.applyPulledPage(bytes));
+  applyPulledPage(bytes: Uint8Array, hold = false): Promise<PulledPageResult> {
+    return this.exclusive(() => this.connection.applyPulledPage(bytes, hold));
+  }
+
+  commitPulledPages(): Promise<void> {
+    return this.exclusive(() => this.connection.commitPulledPages());
   }
 
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {

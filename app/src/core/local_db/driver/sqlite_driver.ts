@@ -1,7 +1,7 @@
 // The SQLite driver contract. A driver supplies a `SqliteConnection` (a few primitives, async so
 // that the browser's can live in a Worker); `SqliteDatabase` builds the table-level operations
 // on top of it once, for every driver.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 /** A row as the engine returns it: column name to stored value, in the engine's column order. */
@@ -28,8 +28,14 @@ export interface SqliteConnection {
   select(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs the statements in order inside one transaction; on any failure nothing stays applied. */
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
-  /** Decodes one page of a pull (the server's answer as bytes) and writes it in one transaction. */
-  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
+  /**
+   * Decodes one page of a pull (the server's answer as bytes) and writes it in one transaction.
+   * With `hold` the transaction stays open and the next pages join it until `commitPulledPages`
+   * or any other call (which commits them first); a failure rolls back every held page.
+   */
+  applyPulledPage(bytes: Uint8Array, hold?: boolean): Promise<PulledPageResult>;
+  /** Commits the held pull pages; nothing when none are held. */
+  commitPulledPages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -81,7 +87,8 @@ export interface SqliteBatch {
 export interface SqliteDatabase extends SqliteExecutor {
   batch(): SqliteBatch;
   /** See `SqliteConnection.applyPulledPage`; the bytes may be handed over (detached) to the engine. */
-  applyPulledPage(bytes: Uint8Array): Promise<PulledPageResult>;
+  applyPulledPage(bytes: Uint8Array, hold?: boolean): Promise<PulledPageResult>;
+  commitPulledPages(): Promise<void>;
   /** Runs `action` in one transaction; it commits when the action succeeds, else rolls back. */
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
   /** The schema version kept in the file (`PRAGMA user_version`). */

@@ -6,8 +6,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
-import { applyPulledPageBytes } from '../pulled_page';
-import { PULLED_ROWS_PER_STATEMENT } from '../sync_engine_queries';
+import { PulledPageWriter } from '../../sync/page_writer';
 import { bindRaw } from './raw_bind';
 import type { SqlValue } from './sqlite_driver';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -19,7 +18,6 @@ let engine: Sqlite3 | null = null;
 const statements = new Map<string, PreparedStatement>();
 // Measured in the first-pull benchmark: the raw C-API bind with 100 rows per statement is the fastest.
 let rawBind = true;
-let rowsPerStatement = PULLED_ROWS_PER_STATEMENT;
 
 // A tab that just closed may still hold the file's access handles for a moment.
 async function installPool(sqlite3: Sqlite3) {
@@ -159,6 +157,11 @@ function readColumn(
   }
 }
 
+const pageWriter = new PulledPageWriter(
+  (sql) => void openDb().exec(sql),
+  (sql, args) => void runOne(sql, args),
+);
+
 function inTransaction(write: () => void): void {
   const database = openDb();
   database.exec('BEGIN IMMEDIATE');
@@ -199,6 +202,8 @@ function describeError(error: unknown): WorkerError {
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  // Held pull pages are committed before anything else runs: no other statement joins them.
+  if (request.op !== 'pullPage') pageWriter.commitHeld();
   switch (request.op) {
     case 'open':
       await open(request.filename);
@@ -214,16 +219,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       return {
         id: request.id,
         ok: true,
-        page: applyPulledPageBytes(
-          request.bytes,
-          inTransaction,
-          (sql, args) => void runOne(sql, args),
-          rowsPerStatement,
-        ),
+        page: pageWriter.write(request.bytes, request.hold),
       };
+    case 'commitPulledPages':
+      return { id: request.id, ok: true };
     case 'tune':
       rawBind = request.rawBind;
-      rowsPerStatement = request.rowsPerStatement;
+      pageWriter.rowsPerStatement = request.rowsPerStatement;
       return { id: request.id, ok: true };
     case 'close':
       for (const statement of statements.values()) statement.finalize();

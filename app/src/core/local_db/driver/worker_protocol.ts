@@ -1,7 +1,7 @@
 // Messages between the page and the SQLite Worker. Rows travel compactly (column names once,
 // then arrays of values); a batch travels as its distinct SQL texts, one (text index, argument
 // count) pair per statement and one flat list of all arguments.
-import type { PulledPageResult } from '../pulled_page';
+import type { PulledPageResult } from '../../sync/sync_store';
 import type { ResultSet, SqlValue } from './sqlite_driver';
 
 export type WorkerRequest =
@@ -26,8 +26,17 @@ export type WorkerRequest =
       readonly shape: Int32Array;
       readonly args: readonly SqlValue[];
     }
-  /** A pull page as the server's bytes, handed over (transferred) to the Worker. */
-  | { readonly id: number; readonly op: 'pullPage'; readonly bytes: Uint8Array }
+  /**
+   * A pull page as the server's bytes, handed over (transferred) to the Worker; with `hold` its
+   * transaction stays open for the next pages until `commitPulledPages` (or any other request).
+   */
+  | {
+      readonly id: number;
+      readonly op: 'pullPage';
+      readonly bytes: Uint8Array;
+      readonly hold: boolean;
+    }
+  | { readonly id: number; readonly op: 'commitPulledPages' }
   /** Benchmarks only: the binding path and rows per pulled statement to measure against each other. */
   | {
       readonly id: number;

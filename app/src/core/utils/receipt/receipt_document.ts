@@ -65,8 +65,10 @@ function header({ order, office }: ReceiptContent): Content {
   const officeText: ContentStack = {
     stack: [
       { text: office.name, fontSize: 18, bold: true, color: COLORS.darkBlue },
-      { text: office.address, fontSize: 8, margin: [0, 3, 0, 0] },
-      { text: office.contact, fontSize: 8 },
+      ...(office.address === ''
+        ? []
+        : [{ text: office.address, fontSize: 8, margin: [0, 3, 0, 0] } as Content]),
+      { text: office.contact, fontSize: 8, margin: office.address === '' ? [0, 3, 0, 0] : 0 },
     ],
   };
   const left: ContentStack | ContentColumns = office.logo

@@ -217,12 +217,11 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
     );
   });
 
-  it('uses the default office details when none are stored, and leaves out an empty phone', async () => {
+  it('uses the default office details when none are stored, prints no address line without an address, and leaves out an empty phone', async () => {
     const { pdf } = await receipt(order({ customerPhone: '' }), [line('Shirt', 1500)], {}, null);
     const texts = allTexts(pdf);
-    expect(texts).toEqual(
-      expect.arrayContaining(['My Laundry Co.', '123 Clean St, Suite 4', '+1 234 567 8900']),
-    );
+    expect(texts).toEqual(expect.arrayContaining(['My Laundry Co.', '+1 234 567 8900']));
+    expect(texts.some((text) => /Clean St/.test(text))).toBe(false);
     expect(texts.some((text) => text.startsWith('Phone: '))).toBe(false);
     expect(pdf.pages[0].images).toBe(0);
     // Without a link the footer keeps to the bottom margin.

@@ -15,10 +15,10 @@ import { loadPdfWriter, type PdfWriter } from '../pdf/pdf_writer';
 import { receiptDocument, type ReceiptOffice } from './receipt_document';
 import { receiptLine, receiptSummary, type ReceiptLineRow } from './receipt_figures';
 import { logoDataUrl } from './receipt_logo';
+import { errorMessage } from '../error_text';
 
 export type { ReceiptLineRow } from './receipt_figures';
 
-export const DEFAULT_OFFICE_ADDRESS = '123 Clean St, Suite 4';
 export const DEFAULT_OFFICE_CONTACT = '+1 234 567 8900';
 
 export interface ReceiptGeneratorOptions {
@@ -27,10 +27,6 @@ export interface ReceiptGeneratorOptions {
   readonly loadWriter?: () => Promise<PdfWriter>;
   /** Where diagnostic lines go (the debug console unless a test listens). */
   readonly log?: (line: string) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ReceiptGenerator {
@@ -55,12 +51,13 @@ export class ReceiptGenerator {
       try {
         logo = logoDataUrl(logoText);
       } catch (error) {
-        this.log(`Error decoding receipt logo: ${describe(error)}`);
+        this.log(`Error decoding receipt logo: ${errorMessage(error)}`);
       }
     }
     return {
       name: name ?? DEFAULT_OFFICE_NAME,
-      address: address ?? DEFAULT_OFFICE_ADDRESS,
+      // An office that gave no address prints none.
+      address: address?.trim() ?? '',
       contact: contact ?? DEFAULT_OFFICE_CONTACT,
       logo,
     };
@@ -89,7 +86,7 @@ export class ReceiptGenerator {
     } catch (error) {
       // A logo with a valid signature can still be a broken image: the receipt goes out without it.
       if (office.logo === null) throw error;
-      this.log(`Error decoding receipt logo: ${describe(error)}`);
+      this.log(`Error decoding receipt logo: ${errorMessage(error)}`);
       return writer.render(receiptDocument({ ...content, office: { ...office, logo: null } }));
     }
   }

@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { lastSyncTimestampProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterLocalWrite } from '../../../core/providers/sync_refresh_registry';
+import { runAfterWriteRefreshes } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { insertOrders, orderRow } from '../../../test/order_rows';
@@ -37,11 +37,11 @@ describe('analysisStatsProvider', () => {
     lastSyncTimestampProvider.notifier(store).set(DateTime.nowUtc());
     await vi.waitFor(() => expect(total()).toBe(2));
     await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' })]);
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     await vi.waitFor(() => expect(total()).toBe(3));
 
     await insertOrders(helper, [orderRow('soon')]);
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     await vi.waitFor(() =>
       expect(store.get(analysisStatsProvider.loadable).state).toBe('hasError'),
     );

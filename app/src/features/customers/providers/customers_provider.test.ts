@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomerModel } from '../../../core/models/customer_model';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterLocalWrite,
-  refreshForWorkspaceReset,
+  runAfterWriteRefreshes,
+  runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
 import { openAppStore, type TestApp } from '../../../test/app_store';
 import {
@@ -84,7 +84,7 @@ describe('the customer directory', () => {
     await app.helper.insertOrder(order('o1', 'Ada', '08012345678'));
     await app.helper.insertOrder(order('o2', 'Chidi', '08099998888'));
     // An order saved elsewhere announces its write; the shown directory reloads.
-    refreshAfterLocalWrite(app.store);
+    runAfterWriteRefreshes(app.store);
     await vi.waitFor(() => expect(names(notifier.state)).toEqual(['Chidi']));
   });
 
@@ -97,7 +97,7 @@ describe('the customer directory', () => {
     expect(names(app.store.get(filteredCustomersProvider))).toEqual(['John Doe']);
     customerSearchQueryProvider.notifier(app.store).setQuery('0803');
     expect(names(app.store.get(filteredCustomersProvider))).toEqual(['Mary']);
-    refreshForWorkspaceReset(app.store);
+    runWorkspaceResetRefreshes(app.store);
     expect(app.store.get(customerSearchQueryProvider.state)).toBe('');
   });
 

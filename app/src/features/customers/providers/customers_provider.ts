@@ -15,7 +15,7 @@ import {
 } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAfterSync,
   refreshAfterWrite,
   refreshAtWorkspaceReset,
@@ -92,7 +92,7 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
     await this.loadCustomers();
     this.announcing = true;
     try {
-      refreshAfterLocalWrite(this.store);
+      runAfterWriteRefreshes(this.store);
     } finally {
       this.announcing = false;
     }

@@ -8,10 +8,10 @@ import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { apiBaseUrlProvider } from '../../../core/providers/api_service_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
-import { refreshAfterSyncRun } from '../../../core/providers/sync_providers';
+import { onSyncRunSucceeded } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterLocalWrite,
-  refreshForWorkspaceReset,
+  runAfterWriteRefreshes,
+  runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
 import { openTestDatabase } from '../../../test/db';
 import { startLoopbackServer } from '../../../test/loopback_server';
@@ -103,13 +103,13 @@ describe('dashboardStatsProvider', () => {
     await vi.waitFor(() => expect(pending()).toBe(0));
 
     await insertOrders(helper, [orderRow(new Date())]);
-    refreshAfterSyncRun(store);
+    onSyncRunSucceeded(store);
     await vi.waitFor(() => expect(pending()).toBe(1));
     await insertOrders(helper, [orderRow(new Date())]);
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(2));
     await helper.clearDatabase();
-    refreshForWorkspaceReset(store);
+    runWorkspaceResetRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(0));
     stop();
   });

@@ -2,8 +2,8 @@
 // and the refreshes that keep a sheet from showing stale or growing without end.
 import { describe, expect, it } from 'vitest';
 import {
-  refreshAfterLocalWrite,
-  refreshForWorkspaceReset,
+  runAfterWriteRefreshes,
+  runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { at, expense, financeStore, order } from '../test/finance_fixtures';
@@ -115,11 +115,11 @@ describe('daily sheet', () => {
 
     await helper.insertOrder(order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
     expect(await income()).toBe(0);
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     expect(await income()).toBe(700);
 
     await helper.clearDatabase();
-    refreshForWorkspaceReset(store);
+    runWorkspaceResetRefreshes(store);
     expect(await income()).toBe(0);
 
     expect(heldDailySheetKeys()).toContain('2025-03-05');

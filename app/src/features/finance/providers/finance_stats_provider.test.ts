@@ -5,9 +5,9 @@ import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { OFFICE_NAME_KEY } from '../../../core/providers/identity_providers';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import {
-  refreshAfterLocalWrite,
-  refreshAfterSuccessfulSync,
-  refreshForWorkspaceReset,
+  runAfterWriteRefreshes,
+  runAfterSyncRefreshes,
+  runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
 import { financeStore, order } from '../test/finance_fixtures';
 import { financeStatsProvider, freshFinanceStats } from './finance_stats_provider';
@@ -27,16 +27,16 @@ it('recomputes after writes, sync and resets, and at export', async () => {
   });
 
   await helper.insertOrder(order({ createdAt: new Date(), total: 1200 }).toDb());
-  refreshAfterLocalWrite(store);
+  runAfterWriteRefreshes(store);
   expect(await revenue()).toBe(1200);
 
   await helper.insertOrder(order({ createdAt: new Date(), total: 300 }).toDb());
-  refreshAfterSuccessfulSync(store);
+  runAfterSyncRefreshes(store);
   expect(await revenue()).toBe(1500);
 
   await helper.clearDatabase();
   await platform.preferences.setString(OFFICE_NAME_KEY, 'Second Branch');
-  refreshForWorkspaceReset(store);
+  runWorkspaceResetRefreshes(store);
   expect(await store.get(financeStatsProvider)).toMatchObject({
     totalRevenue: 0,
     officeName: 'Second Branch',

@@ -5,7 +5,7 @@ import { OrderModel } from '../../../core/models/order_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
-import { refreshForWorkspaceReset } from '../../../core/providers/sync_refresh_registry';
+import { runWorkspaceResetRefreshes } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { addOrderProvider, MISSING_NAME_OR_ITEMS } from './add_order_provider';
@@ -87,7 +87,7 @@ describe('the draft order', () => {
   it('is emptied by a reset of the office data', async () => {
     const { draft, store } = await setUp();
     draft.updateCustomerInfo('Ada', '');
-    refreshForWorkspaceReset(store);
+    runWorkspaceResetRefreshes(store);
     expect(draft.state).toEqual(draft.build());
   });
 });
@@ -128,12 +128,24 @@ describe('saving the draft', () => {
     expect((await table('order_items')).every((i) => i.order_id === orders[0].id)).toBe(true);
     expect(draft.state).toEqual(draft.build());
 
-    // A second order with the same phone links to the customer the first one created.
-    draft.updateCustomerInfo('Bola', '08011111111');
+    // A second order with the same phone, written another way, links to the customer the first
+    // one created.
+    draft.updateCustomerInfo('Bola', '+234 801 111 1111');
     draft.addItem(rule('shirt', 500), 1, 0);
     await draft.saveOrder();
-    expect((await table('orders'))[1].customer_id).toBe(customer.id);
+    expect((await table('orders'))[1]).toMatchObject({
+      customer_id: customer.id,
+      customer_phone: '08011111111',
+    });
     expect(await table('customers')).toHaveLength(1);
+  });
+
+  it('refuses a phone that does not read as a Nigerian number and writes nothing', async () => {
+    const { draft, table } = await setUp();
+    draft.updateCustomerInfo('Ada', '23480111111');
+    draft.addItem(rule('shirt', 500), 1, 0);
+    await expect(draft.saveOrder()).rejects.toThrow('Nigerian phone numbers must be exactly 11');
+    expect(await table('orders')).toEqual([]);
   });
 
   it('edits a stored order in place: same id, status, creation time and tracking code, even an empty one', async () => {

@@ -10,10 +10,11 @@ import { OrderModel } from '../../../core/models/order_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
+import { normalizePhone, PHONE_MESSAGE } from '../../../core/utils/phone_number';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
@@ -126,6 +127,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     const draft = this.state;
     if (draft.customerName === '' || draft.items.length === 0)
       throw new DraftSaveError(MISSING_NAME_OR_ITEMS);
+    const phone = draft.customerPhone.trim() === '' ? '' : normalizePhone(draft.customerPhone);
+    if (phone === null) throw new DraftSaveError(PHONE_MESSAGE);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
     const now = DateTime.nowUtc();
@@ -136,7 +139,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       id: orderId,
       customerId: null,
       customerName: draft.customerName,
-      customerPhone: draft.customerPhone,
+      customerPhone: phone,
       currentStatus: draft.status,
       totalPrice: draft.total,
       amountPaid: draft.amountPaid,
@@ -160,7 +163,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     const customerId = await this.store.get(databaseHelperProvider).saveOrderWithItems({
       order: order.toDb(),
       items,
-      customer: customerLinkOf(draft, now),
+      customer: customerLinkOf(draft, phone, now),
       editing,
       now: now.toIso(),
     });
@@ -170,13 +173,12 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     // The draft goes first: nothing after the write can leave it in place for a second save.
     this.resetState();
     noteOrdersWritten(this.store, { saved: [new OrderModel({ ...order, customerId })] });
-    refreshAfterLocalWrite(this.store);
+    runAfterWriteRefreshes(this.store);
   }
 }
 
-function customerLinkOf(draft: DraftOrderState, now: DateTime): OrderCustomerLink {
+function customerLinkOf(draft: DraftOrderState, phone: string, now: DateTime): OrderCustomerLink {
   if (draft.customerId !== null) return { kind: 'chosen', customerId: draft.customerId };
-  const phone = draft.customerPhone.trim();
   const name = draft.customerName.trim();
   if (phone === '' && name === '') return { kind: 'none' };
   const stamp = now.toIso();

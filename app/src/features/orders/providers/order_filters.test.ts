@@ -130,8 +130,9 @@ describe('search, status and payment', () => {
     [{ searchQuery: ' ada' }, []],
     [{ status: 'Completed' }, ['bola']],
     [{ paymentStatus: 'Fully Paid' }, ['Gbenga', 'Chidi', 'bola']],
-    [{ paymentStatus: 'Partially Paid' }, ['Dayo']],
-    [{ paymentStatus: 'Unpaid' }, ['Ada Obi']],
+    // Orders of total 0 are found under the label their cards show.
+    [{ paymentStatus: 'Partially Paid' }, ['Funmi', 'Dayo']],
+    [{ paymentStatus: 'Unpaid' }, ['Efe', 'Ada Obi']],
     [{ paymentStatus: 'Unpaid', searchQuery: 'obi', status: 'Pending' }, ['Ada Obi']],
   ])('%o', (over, expected) => {
     expect(names(filterOrders(prepared, filter(over)))).toEqual(expected);

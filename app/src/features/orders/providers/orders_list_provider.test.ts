@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
-import { refreshAfterLocalWrite } from '../../../core/providers/sync_refresh_registry';
+import { runAfterWriteRefreshes } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { deleteOrder } from '../orders_list_actions';
@@ -72,7 +72,7 @@ describe('the orders list after writes', () => {
 
     // Another writer (say the detail screen, or a test here) changes a row the list did not write.
     await (await helper.database).execute("UPDATE orders SET customer_name = 'Bola Ade'");
-    refreshAfterLocalWrite(store);
+    runAfterWriteRefreshes(store);
     expect(await names()).toEqual(['Bola Ade']);
     expect(fullReads).toHaveBeenCalledTimes(2);
   });

@@ -100,7 +100,7 @@ export function reloadAllOrders(store: AppStore): void {
 }
 
 /**
- * Called by this feature's writers, after the write and before `refreshAfterLocalWrite`: the
+ * Called by this feature's writers, after the write and before `runAfterWriteRefreshes`: the
  * loaded list takes in these orders as written (`saved`) and drops the `deleted` ones.
  */
 export function noteOrdersWritten(

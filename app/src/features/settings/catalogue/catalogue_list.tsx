@@ -4,7 +4,7 @@ import { IonFab } from '../../../core/widgets/on_demand/fab';
 import { add, create, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Loadable } from '../../../core/providers/provider_kit';
-import { errorText } from '../../../core/widgets/error_notice';
+import { errorText } from '../../../core/utils/error_text';
 import './catalogue.css';
 
 export interface EmptyLines {

@@ -17,7 +17,7 @@ import {
 } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
-  refreshAfterLocalWrite,
+  runAfterWriteRefreshes,
   refreshAfterSync,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
@@ -202,7 +202,7 @@ export class ConfigurationController {
   /** After a write: the one list of that table is stale, and the row should go to the server. */
   private written(list: LoadingProvider<unknown>): void {
     invalidate(this.store, list);
-    refreshAfterLocalWrite(this.store);
+    runAfterWriteRefreshes(this.store);
     this.store.get(syncRepositoryProvider).triggerSync();
   }
 }

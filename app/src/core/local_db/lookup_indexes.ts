@@ -1,0 +1,48 @@
+// Indexes that keep frequent lookups off full scans, each created when first needed on a
+// connection (the schema version stays): the rows waiting to be pushed (the badge counts them
+// every few seconds, each run reads them) and customers by their trimmed phone (matching orders
+// to customers).
+import type { SqliteDatabase } from './driver/sqlite_driver';
+import { SYNCED_TABLES } from './schema';
+
+// The characters String.prototype.trim removes, so SQL trims exactly as the app does.
+const WHITESPACE =
+  'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279)';
+
+/** `column` trimmed as `String.prototype.trim` trims. */
+export const trimmedSql = (column: string) => `trim(${column}, ${WHITESPACE})`;
+
+/** Partial indexes holding only the pending rows: counting or reading them reads nothing else. */
+const PENDING_ROW_INDEXES = SYNCED_TABLES.map(
+  (table) =>
+    `CREATE INDEX IF NOT EXISTS idx_${table}_pending ON ${table}(sync_status) WHERE sync_status = 'pending'`,
+);
+
+/** The index the phone matching goes through; its expression is the one the matching uses. */
+const CUSTOMER_PHONE_INDEX = `CREATE INDEX IF NOT EXISTS idx_customers_phone ON customers(${trimmedSql('phone')})`;
+
+const created = new WeakMap<SqliteDatabase, Map<string, Promise<void>>>();
+
+/** Creates the indexes once per connection; lookups work without them, so a failure only logs. */
+function ensure(db: SqliteDatabase, name: string, statements: readonly string[]): Promise<void> {
+  let done = created.get(db);
+  if (done === undefined) created.set(db, (done = new Map()));
+  let ready = done.get(name);
+  if (ready === undefined) {
+    ready = (async () => {
+      try {
+        for (const statement of statements) await db.execute(statement);
+      } catch (error) {
+        console.log(`Error creating the ${name} indexes: ${String(error)}`);
+      }
+    })();
+    done.set(name, ready);
+  }
+  return ready;
+}
+
+export const ensurePendingRowIndexes = (db: SqliteDatabase) =>
+  ensure(db, 'pending row', PENDING_ROW_INDEXES);
+
+export const ensureCustomerPhoneIndex = (db: SqliteDatabase) =>
+  ensure(db, 'customer phone', [CUSTOMER_PHONE_INDEX]);

@@ -1,0 +1,202 @@
+// One page of a pull, from the bytes of the server's answer to committed rows. It runs where the
+// rows are written (inside the SQLite Worker in the browser), so the page is never decoded twice
+// and never crosses the Worker boundary as objects.
+import type { DbValue } from '../models/record_fields';
+import { parseSyncPull } from '../network/api_models';
+import { planPull, pulledCount } from './pull_plan';
+import type { PulledOperation, PulledPageResult, PulledTableChanges } from './sync_store';
+import { errorMessage } from '../utils/error_text';
+
+/** Rows a pulled write puts into one INSERT: fewer statements, far fewer calls into the engine. */
+export const PULLED_ROWS_PER_STATEMENT = 100;
+
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+// Table and column names go into the statement's text: only plain names are let through.
+function plainName(name: string): string {
+  if (!PLAIN_NAME.test(name))
+    throw new Error(`Not a valid table or column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+const upsertCache = new Map<string, string>();
+
+// Writes the pulled rows over the local ones unless the local one is pending: the test is part of
+// the statement, so a local write that lands while the pull is under way is never overwritten.
+function upsertUnlessPending(table: string, columns: readonly string[], rowCount: number): string {
+  const key = `${table}|${rowCount}|${columns.join(',')}`;
+  let sql = upsertCache.get(key);
+  if (sql === undefined) {
+    const t = plainName(table);
+    const names = columns.map(plainName);
+    const updates = names.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
+    const tuple = `(${names.map(() => '?').join(', ')})`;
+    sql =
+      `INSERT INTO ${t} (${names.join(', ')}) VALUES ${Array.from({ length: rowCount }, () => tuple).join(', ')} ` +
+      `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${t}.sync_status IS NOT 'pending'`;
+    if (upsertCache.size > 100) upsertCache.clear();
+    upsertCache.set(key, sql);
+  }
+  return sql;
+}
+
+/** Runs one statement of a pull's writes; the caller holds the transaction. */
+export type PulledStatementRunner = (sql: string, args: readonly DbValue[]) => void;
+
+/**
+ * The statements of a pull, in the order of its objects: rows take the place of the local ones
+ * (every column the record writes), deleted objects remove the local row entirely; a row that is
+ * pending locally is left as it is. Consecutive rows of one shape share a statement.
+ */
+export function writePulledChanges(
+  run: PulledStatementRunner,
+  changes: readonly PulledTableChanges[],
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
+): void {
+  for (const { table, operations } of changes) {
+    const deleteSql = `DELETE FROM ${plainName(table)} WHERE id = ? AND sync_status IS NOT 'pending'`;
+    let columns: string[] = [];
+    let shape = '';
+    let args: DbValue[] = [];
+    let rows = 0;
+    const flush = () => {
+      // A short remainder goes in statements of 64, 32, 16, ... rows, so a few statement texts serve
+      // every page size and the engine's statement cache keeps them all.
+      let offset = 0;
+      while (rows > 0) {
+        let size = rowsPerStatement;
+        if (rows < size) for (size = 1; size * 2 <= rows; size *= 2);
+        const width = columns.length * size;
+        run(upsertUnlessPending(table, columns, size), args.slice(offset, offset + width));
+        offset += width;
+        rows -= size;
+      }
+      args = [];
+    };
+    for (const operation of operations) {
+      if (operation.kind === 'delete') {
+        flush();
+        run(deleteSql, [operation.id]);
+        continue;
+      }
+      const names = Object.keys(operation.row);
+      const key = names.join(',');
+      if (key !== shape || rows === rowsPerStatement) {
+        flush();
+        columns = names;
+        shape = key;
+      }
+      for (const name of names) args.push(operation.row[name]);
+      rows += 1;
+    }
+    flush();
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const byId = (a: PulledOperation, b: PulledOperation) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * A page's rows in the order of their ids: the inserts then walk the id index from one end to the
+ * other instead of jumping to a random page of it for every row. A page holds each row once; one
+ * that names an id twice keeps the server's order, which then matters.
+ */
+function inIdOrder(changes: PulledTableChanges): PulledTableChanges {
+  const ids = new Set(changes.operations.map((operation) => operation.id));
+  if (ids.size !== changes.operations.length) return changes;
+  return { table: changes.table, operations: [...changes.operations].sort(byId) };
+}
+
+/**
+ * Decodes a page and writes it inside `transaction`; an object of the wrong shape fails the page
+ * before anything is written.
+ */
+function applyPulledPageBytes(
+  bytes: Uint8Array,
+  transaction: (write: () => void) => void,
+  run: PulledStatementRunner,
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
+): PulledPageResult {
+  const started = performance.now();
+  let body: unknown;
+  try {
+    body = JSON.parse(utf8.decode(bytes));
+  } catch (error) {
+    throw new Error(`The pull answer is not valid JSON: ${errorMessage(error)}`, { cause: error });
+  }
+  const decoded = performance.now();
+  const pull = parseSyncPull(body);
+  const plan = planPull(pull).map(inIdOrder);
+  const planned = performance.now();
+  transaction(() => writePulledChanges(run, plan, rowsPerStatement));
+  const timings = {
+    decodeMs: decoded - started,
+    planMs: planned - decoded,
+    writeMs: performance.now() - planned,
+  };
+  return { rows: pulledCount(plan), cursor: pull.cursor, hasMore: pull.hasMore === true, timings };
+}
+
+/** Runs one statement without arguments on the writing connection (transaction control). */
+export type SqlExec = (sql: string) => void;
+
+/**
+ * Writes pulled pages on one connection. A page written with `hold` leaves its transaction open so
+ * that the next pages join it (a first pull commits about ten pages at once); `commitHeld` ends
+ * it. Any failure rolls back every held page. The connection commits held pages before it runs
+ * anything else, so no other statement ever lands inside them or is lost with them.
+ */
+export class PulledPageWriter {
+  private holding = false;
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT;
+
+  constructor(
+    private readonly exec: SqlExec,
+    private readonly run: PulledStatementRunner,
+  ) {}
+
+  write(bytes: Uint8Array, hold: boolean): PulledPageResult {
+    try {
+      const result = applyPulledPageBytes(
+        bytes,
+        (write) => {
+          if (!this.holding) {
+            this.exec('BEGIN IMMEDIATE');
+            this.holding = true;
+          }
+          write();
+        },
+        this.run,
+        this.rowsPerStatement,
+      );
+      if (!hold) this.commitHeld();
+      return result;
+    } catch (error) {
+      this.rollbackHeld();
+      throw error;
+    }
+  }
+
+  /** Commits the pages held so far; nothing when none are held. */
+  commitHeld(): void {
+    if (!this.holding) return;
+    try {
+      this.exec('COMMIT');
+      this.holding = false;
+    } catch (error) {
+      this.rollbackHeld();
+      throw error;
+    }
+  }
+
+  private rollbackHeld(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    try {
+      this.exec('ROLLBACK');
+    } catch {
+      // the failed statement may already have ended the transaction
+    }
+  }
+}

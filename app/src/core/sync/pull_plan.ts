@@ -1,0 +1,76 @@
+// Turning the server's pull into the writes of one batch. Every object is read through its record
+// type first, so an object of the wrong shape fails the whole pull before anything is written.
+import type { PulledOperation, PulledTableChanges } from './sync_store';
+import type { DbRowMap, JsonObject } from '../models/record_fields';
+import { CategoryModel } from '../models/category_model';
+import { CustomerModel } from '../models/customer_model';
+import { ItemPricingModel } from '../models/item_pricing_model';
+import { OrderItemModel } from '../models/order_item_model';
+import { OrderModel } from '../models/order_model';
+import { OrderStatusModel } from '../models/order_status_model';
+import { ServiceTypeModel } from '../models/service_type_model';
+import { SupportTicketModel } from '../models/support_ticket_model';
+import { PULL_MEMBERS, type PullMember, type SyncPull } from '../network/api_models';
+import { errorMessage } from '../utils/error_text';
+
+interface PulledRecord {
+  readonly id: string;
+  readonly isDeleted: boolean;
+  toDb(): DbRowMap;
+}
+
+const readers: { readonly [M in PullMember]: (json: JsonObject) => PulledRecord } = {
+  customers: (json) => CustomerModel.fromJson(json),
+  orders: (json) => OrderModel.fromJson(json),
+  service_types: (json) => ServiceTypeModel.fromJson(json),
+  categories: (json) => CategoryModel.fromJson(json),
+  item_pricing: (json) => ItemPricingModel.fromJson(json),
+  order_statuses: (json) => OrderStatusModel.fromJson(json),
+  order_items: (json) => OrderItemModel.fromJson(json),
+  support_tickets: (json) => SupportTicketModel.fromJson(json),
+};
+
+/**
+ * Deleted customers and catalogue entries stay as deleted, synced rows (readers skip them): a
+ * customer row gone entirely would be made again from its orders, and an old order line keeps
+ * the name of its price rule.
+ */
+const keepsDeletions: ReadonlySet<PullMember> = new Set([
+  'customers',
+  'categories',
+  'service_types',
+  'item_pricing',
+]);
+
+/** Says which member and object failed, keeping the record type's own reason. */
+export class PulledRecordError extends Error {
+  constructor(member: PullMember, index: number, cause: unknown) {
+    const reason = errorMessage(cause);
+    super(`Pulled ${member}[${index}] is not valid: ${reason}`, { cause });
+    this.name = 'PulledRecordError';
+  }
+}
+
+export function planPull(pull: SyncPull): PulledTableChanges[] {
+  return PULL_MEMBERS.map((table) => {
+    const read = readers[table];
+    const operations = pull[table].map((json, index): PulledOperation => {
+      let record: PulledRecord;
+      try {
+        record = read(json);
+      } catch (error) {
+        throw new PulledRecordError(table, index, error);
+      }
+      if (record.id === '') throw new PulledRecordError(table, index, new Error('it has no "id"'));
+      return record.isDeleted && !keepsDeletions.has(table)
+        ? { kind: 'delete', id: record.id }
+        : { kind: 'upsert', id: record.id, row: record.toDb() };
+    });
+    return { table, operations };
+  });
+}
+
+/** Number of pulled objects in a plan. */
+export function pulledCount(plan: readonly PulledTableChanges[]): number {
+  return plan.reduce((sum, table) => sum + table.operations.length, 0);
+}

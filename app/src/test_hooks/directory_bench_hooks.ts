@@ -1,0 +1,69 @@
+// Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
+// VITE_E2E_HOOKS=1; production builds leave this module out.
+import { CustomerModel } from '../core/models/customer_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { customersProvider } from '../features/customers/providers/customers_provider';
+
+export interface DirectoryBenchHooks {
+  /** Writes `orders` orders naming `customers` different customers (none in the directory yet). */
+  directoryBenchSeed(orders: number, customers: number): Promise<void>;
+  /** Times one load of the directory as the screen runs it. */
+  directoryBenchLoad(): Promise<{ ms: number; customers: number }>;
+  /** Times reading the live customers into records alone, with no scan of the orders. */
+  directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
+}
+
+export function installDirectoryBenchHooks(store: AppStore): void {
+  const helper = () => store.get(databaseHelperProvider);
+  const hooks: DirectoryBenchHooks = {
+    async directoryBenchSeed(orders, customers) {
+      // The directory's state first, so its own first load (of an empty table) is behind us.
+      const notifier = customersProvider.notifier(store);
+      await notifier.loadCustomers();
+      const db = await helper().database;
+      const batch = db.batch();
+      const at = new Date().toISOString();
+      for (let i = 0; i < orders; i += 1) {
+        const c = i % customers;
+        batch.insert('orders', {
+          id: crypto.randomUUID(),
+          customer_id: null,
+          customer_name: `Customer ${c}`,
+          customer_phone: `080${String(c).padStart(8, '0')}`,
+          total_price: 1500,
+          amount_paid: 0,
+          current_status: 'Pending',
+          created_at: at,
+          updated_at: at,
+          is_deleted: 0,
+          sync_status: 'synced',
+          discount_amount: 0,
+          tracking_code: `B${i}`,
+        });
+      }
+      await batch.commit();
+    },
+    async directoryBenchLoad() {
+      const notifier = customersProvider.notifier(store);
+      const started = performance.now();
+      await notifier.loadCustomers();
+      const ms = performance.now() - started;
+      const state = notifier.state;
+      if (state.state === 'hasError') throw state.error;
+      return { ms, customers: state.state === 'hasData' ? state.data.length : -1 };
+    },
+    async directoryBenchReadOnly() {
+      const db = await helper().database;
+      const started = performance.now();
+      const rows = await db.query('customers', {
+        where: 'is_deleted = 0',
+        orderBy: 'name COLLATE NOCASE ASC',
+      });
+      const list = rows.map((row) => CustomerModel.fromDb(row));
+      return { ms: performance.now() - started, customers: list.length };
+    },
+  };
+  const target = window as unknown as { __tidewellTest?: object };
+  target.__tidewellTest = Object.assign(target.__tidewellTest ?? {}, hooks);
+}

@@ -1,0 +1,129 @@
+// Handles for the browser tests and benchmarks of the dashboard and analysis figures, on
+// `window.__tidewellTest`. Loaded only in builds made with VITE_E2E_HOOKS=1.
+import type { DatabaseHelper } from '../core/local_db/database_helper';
+import { OrderModel } from '../core/models/order_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import type { AppStore } from '../core/providers/provider_kit';
+import { DateTime } from '../core/utils/date_time';
+import { AnalysisFilterState } from '../features/analysis/providers/analysis_filter_provider';
+import { computeAnalysisStats } from '../features/analysis/providers/analysis_stats';
+import { analysisStatsOfOrders } from '../features/analysis/providers/analysis_stats_of_orders';
+import { ordersFilterProvider } from '../features/orders/providers/orders_filter_provider';
+import { computeDashboardStats } from '../features/dashboard/providers/dashboard_stats_provider';
+import { dashboardStatsOfOrders } from '../features/dashboard/providers/dashboard_stats_of_orders';
+
+export interface FigureTimings {
+  /** Milliseconds of the database count and of the way of old (read every order, compute in JavaScript). */
+  readonly countedMs: number;
+  readonly naiveMs: number;
+  /** Of `naiveMs`, the part computing over records already read. */
+  readonly naiveComputeMs: number;
+  /** Whether both ways gave the same figures. */
+  readonly equal: boolean;
+}
+
+export interface FiguresTestHooks {
+  ordersFilterState(): {
+    status: string;
+    paymentStatus: string;
+    dateRange: string;
+    customDateRange: unknown;
+  };
+  /** Replaces the orders with `count` orders over the two years before now. */
+  benchSeedOrders(count: number): Promise<void>;
+  benchDashboardFigures(): Promise<FigureTimings>;
+  /** The analysis figures after the filter became `status`, `payment` and `period`. */
+  benchAnalysisFigures(status: string, payment: string, period: string): Promise<FigureTimings>;
+}
+
+const STATUSES = ['Pending', 'Completed', 'Overdue', 'Completed'];
+
+async function seed(helper: DatabaseHelper, count: number): Promise<void> {
+  const db = await helper.database;
+  await db.execute('DELETE FROM orders');
+  const now = Date.now();
+  const span = 730 * 86_400_000;
+  const batch = db.batch();
+  for (let i = 0; i < count; i += 1) {
+    const at = DateTime.fromEpochMicros((now - span + Math.floor((i / count) * span)) * 1000, true);
+    const total = 1500 + (i % 40) * 250.5;
+    batch.insert(
+      'orders',
+      new OrderModel({
+        id: `bench-${i}`,
+        customerId: null,
+        customerName: `Customer ${i % 500}`,
+        customerPhone: '08012345678',
+        currentStatus: STATUSES[i % 4],
+        totalPrice: total,
+        amountPaid: i % 3 === 0 ? total : i % 3 === 1 ? 500 : 0,
+        createdAt: at,
+        updatedAt: at,
+        isDeleted: false,
+        syncStatus: 'synced',
+        discountAmount: 0,
+        trackingCode: `TRK${i}`,
+      }).toDb(),
+    );
+  }
+  await batch.commit();
+}
+
+async function readAllOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
+  const rows = await (
+    await helper.database
+  ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
+  return rows.map((row) => OrderModel.fromDb(row));
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const value = await work();
+  return [value, performance.now() - started];
+}
+
+export function installFiguresTestHooks(store: AppStore): void {
+  const helper = () => store.get(databaseHelperProvider);
+  const hooks: FiguresTestHooks = {
+    ordersFilterState: () => {
+      const { status, paymentStatus, dateRange, customDateRange } = store.get(
+        ordersFilterProvider.state,
+      );
+      return { status, paymentStatus, dateRange, customDateRange };
+    },
+    benchSeedOrders: (count) => seed(helper(), count),
+    async benchDashboardFigures() {
+      const now = new Date();
+      const [counted, countedMs] = await timed(() =>
+        computeDashboardStats((q) => helper().tallyOrders(q), now),
+      );
+      const [orders, readMs] = await timed(() => readAllOrders(helper()));
+      const [naive, naiveComputeMs] = await timed(async () => dashboardStatsOfOrders(orders, now));
+      return {
+        countedMs,
+        naiveMs: readMs + naiveComputeMs,
+        naiveComputeMs,
+        equal: JSON.stringify(counted) === JSON.stringify(naive),
+      };
+    },
+    async benchAnalysisFigures(status, payment, period) {
+      const now = new Date();
+      const filter = new AnalysisFilterState(status, payment, period);
+      const [counted, countedMs] = await timed(() =>
+        computeAnalysisStats((q) => helper().tallyOrders(q), filter, now),
+      );
+      const [orders, readMs] = await timed(() => readAllOrders(helper()));
+      const [naive, naiveComputeMs] = await timed(async () =>
+        analysisStatsOfOrders(orders, filter, now),
+      );
+      return {
+        countedMs,
+        naiveMs: readMs + naiveComputeMs,
+        naiveComputeMs,
+        equal: JSON.stringify(counted) === JSON.stringify(naive),
+      };
+    },
+  };
+  const target = window as unknown as { __tidewellTest?: object };
+  target.__tidewellTest = Object.assign(target.__tidewellTest ?? {}, hooks);
+}

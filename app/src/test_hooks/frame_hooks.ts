@@ -1,0 +1,34 @@
+// Handles for the browser tests of the app frame, on `window.__tidewellTest`. Loaded only in builds
+// made with VITE_E2E_HOOKS=1; production builds leave this module out. Other modules add their own
+// members to the same object.
+import { bottomNavIndexProvider } from '../core/providers/bottom_nav_index_provider';
+import { userProfileProvider } from '../core/providers/identity_providers';
+import { platformProvider } from '../core/providers/platform_provider';
+import { invalidate, type AppStore } from '../core/providers/provider_kit';
+
+export interface FrameTestHooks {
+  /** Writes a value through the app's own credential store (encrypted like any token). */
+  writeCredential(key: string, value: string): Promise<void>;
+  readCredential(key: string): Promise<string | null>;
+  setBottomNavIndex(index: number): void;
+  invalidateProfile(): void;
+  isOnline(): Promise<boolean>;
+  /** The connectivity changes seen since the hooks were installed. */
+  connectivityChanges(): boolean[];
+}
+
+export function installFrameHooks(store: AppStore): void {
+  const { secureStore, connectivity } = store.get(platformProvider);
+  const changes: boolean[] = [];
+  connectivity.onChange((online) => changes.push(online));
+  const hooks: FrameTestHooks = {
+    writeCredential: (key, value) => secureStore.write(key, value),
+    readCredential: (key) => secureStore.read(key),
+    setBottomNavIndex: (index) => bottomNavIndexProvider.notifier(store).setIndex(index),
+    invalidateProfile: () => invalidate(store, userProfileProvider),
+    isOnline: () => connectivity.isOnline(),
+    connectivityChanges: () => [...changes],
+  };
+  const target = window as unknown as { __tidewellTest?: object };
+  target.__tidewellTest = Object.assign(target.__tidewellTest ?? {}, hooks);
+}
