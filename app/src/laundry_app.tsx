@@ -11,8 +11,6 @@ import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
-import { AdminOnly } from './core/widgets/admin_only';
-import { PushedScreen } from './core/widgets/pushed_screen';
 
 // The shell and its sections load on first use: the sign-in screen never waits for them.
 const loadShell = () => import('./features/shell/shell_screen');
@@ -33,7 +31,14 @@ export function preloadLaterScreens(): void {
   void loadResetPassword();
 }
 
-// Screens pushed over the shell load their code when first opened.
+// Screens pushed over the shell load their code when first opened, and so does their frame (the
+// back bar), which the sign-in screens never show.
+const PushedScreen = lazy(() =>
+  import('./core/widgets/pushed_screen').then((m) => ({ default: m.PushedScreen })),
+);
+const AdminOnly = lazy(() =>
+  import('./core/widgets/admin_only').then((m) => ({ default: m.AdminOnly })),
+);
 const AddOrderScreen = lazy(() =>
   import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })),
 );
@@ -204,15 +209,17 @@ export function LaundryApp() {
               key={path}
               path={path}
               element={
-                <PushedScreen name={name}>
-                  {adminOnly ? (
-                    <AdminOnly title={adminOnly.title} message={adminOnly.message}>
+                <Suspense fallback={null}>
+                  <PushedScreen name={name}>
+                    {adminOnly ? (
+                      <AdminOnly title={adminOnly.title} message={adminOnly.message}>
+                        <Screen />
+                      </AdminOnly>
+                    ) : (
                       <Screen />
-                    </AdminOnly>
-                  ) : (
-                    <Screen />
-                  )}
-                </PushedScreen>
+                    )}
+                  </PushedScreen>
+                </Suspense>
               }
             />
           ))}
