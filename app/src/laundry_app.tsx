@@ -11,6 +11,8 @@ import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
 import { AuthScreen } from './features/auth/auth_screen';
 import { SplashRouterScreen } from './features/auth/splash_router_screen';
+import { AdminOnly } from './core/widgets/admin_only';
+import { PushedScreen } from './core/widgets/pushed_screen';
 
 // The shell and its sections load on first use: the sign-in screen never waits for them.
 const loadShell = () => import('./features/shell/shell_screen');
@@ -31,14 +33,7 @@ export function preloadLaterScreens(): void {
   void loadResetPassword();
 }
 
-// Screens pushed over the shell load their code when first opened, and so does their frame (the
-// back bar), which the sign-in screens never show.
-const PushedScreen = lazy(() =>
-  import('./core/widgets/pushed_screen').then((m) => ({ default: m.PushedScreen })),
-);
-const AdminOnly = lazy(() =>
-  import('./core/widgets/admin_only').then((m) => ({ default: m.AdminOnly })),
-);
+// Screens pushed over the shell load their code when first opened.
 const AddOrderScreen = lazy(() =>
   import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })),
 );
@@ -209,17 +204,15 @@ export function LaundryApp() {
               key={path}
               path={path}
               element={
-                <Suspense fallback={null}>
-                  <PushedScreen name={name}>
-                    {adminOnly ? (
-                      <AdminOnly title={adminOnly.title} message={adminOnly.message}>
-                        <Screen />
-                      </AdminOnly>
-                    ) : (
+                <PushedScreen name={name}>
+                  {adminOnly ? (
+                    <AdminOnly title={adminOnly.title} message={adminOnly.message}>
                       <Screen />
-                    )}
-                  </PushedScreen>
-                </Suspense>
+                    </AdminOnly>
+                  ) : (
+                    <Screen />
+                  )}
+                </PushedScreen>
               }
             />
           ))}

@@ -3,8 +3,18 @@
  * system back gesture closes it), a progress circle while the screen's code loads, and the back
  * bar. A pushed screen opened by a reload with no stored session goes to the launch screen first.
  */
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from './on_demand/app_bar';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { arrowBack } from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, type ReactNode } from 'react';

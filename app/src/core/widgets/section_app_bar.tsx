@@ -1,5 +1,5 @@
 /** The app bar of a main section: its title, and an end slot (the sync badge goes there). */
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from './on_demand/app_bar';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 export function SectionAppBar({ title, end }: { title: string; end?: ReactNode }) {

@@ -1,5 +1,6 @@
-// Small pieces the three entry screens share: the logo, the busy main button, the mounted check.
+// Small pieces the three entry screens share: the logo, the back bar, the busy main button, the mounted check.
 import { IonButton, IonSpinner } from '@ionic/react';
+import { BackBar as SharedBackBar } from '../../core/widgets/pushed_screen';
 
 export function AppLogo({ height }: { readonly height: number }) {
   return (
@@ -10,6 +11,11 @@ export function AppLogo({ height }: { readonly height: number }) {
       style={{ height }}
     />
   );
+}
+
+/** The transparent app bar with a back arrow (and an optional title) of the pushed entry screens. */
+export function BackBar(props: { readonly title?: string; readonly onBack: () => void }) {
+  return <SharedBackBar title={props.title} onBack={props.onBack} transparent />;
 }
 
 /** The full-width main button; while busy it shows a small white progress circle and is disabled. */

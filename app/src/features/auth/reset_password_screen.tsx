@@ -17,8 +17,7 @@ import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { closeScreen } from './auth_paths';
-import { BackBar } from './auth_back_bar';
-import { BusyButton } from './auth_widgets';
+import { BackBar, BusyButton } from './auth_widgets';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { errorNoticeText } from './notice_text';
 import {

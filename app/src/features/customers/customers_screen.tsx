@@ -2,8 +2,7 @@
  * The customer directory: a search by name or phone over the list, one card per customer, and the
  * button that adds one. Long directories scroll in a virtual list.
  */
-import { IonContent, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
-import { IonToolbar } from '../../core/widgets/on_demand/app_bar';
+import { IonContent, IonIcon, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
 import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { useAtomValue } from 'jotai/react';

@@ -2,8 +2,15 @@
  * The expenses screen, pushed from the analysis screen (inside the pushed-screen frame): the expense log and the daily balance
  * sheet in two tabs, and the expense dialog. The selected day lives as long as the screen.
  */
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../core/widgets/on_demand/app_bar';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { IonLabel } from '../../core/widgets/on_demand/list';
 import { IonFab } from '../../core/widgets/on_demand/fab';
 import { IonSegment, IonSegmentButton } from '../../core/widgets/on_demand/segment';

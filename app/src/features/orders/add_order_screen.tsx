@@ -6,14 +6,17 @@
  */
 import {
   IonButton,
+  IonButtons,
   IonContent,
+  IonHeader,
   IonIcon,
   IonInput,
   IonSpinner,
+  IonTitle,
+  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../core/widgets/on_demand/app_bar';
 import { IonCheckbox } from '../../core/widgets/on_demand/checkbox';
 import { IonFooter } from '../../core/widgets/on_demand/footer';
 import { useAtomValue, useStore } from 'jotai/react';

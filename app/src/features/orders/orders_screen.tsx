@@ -2,12 +2,15 @@
 import {
   IonButton,
   IonContent,
+  IonHeader,
   IonIcon,
   IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { IonHeader, IonTitle, IonToolbar, IonButtons } from '../../core/widgets/on_demand/app_bar';
 import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/on_demand/refresher';
 import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
