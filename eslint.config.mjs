@@ -96,6 +96,10 @@ export default tseslint.config(
         {
           patterns: [
             {
+              group: ['@tidewell/server', '@tidewell/server/*'],
+              message: 'The app shares records with the server through @tidewell/records only.',
+            },
+            {
               group: [
                 '**/local_db/driver',
                 '**/local_db/driver/*',
@@ -135,6 +139,31 @@ export default tseslint.config(
             })),
           ],
         },
+      ],
+    },
+  },
+  {
+    // Rows are marked as waiting for the server in one place only (core/models/pending_stamp.ts).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/core/models/pending_stamp.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/test/**',
+      'app/src/**/test/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "Property[key.name=/^(syncStatus|sync_status)$/] > Literal[value='pending']",
+          "BinaryExpression[left.property.name=/^(syncStatus|sync_status)$/] > Literal[value='pending']",
+          "Property[key.name='whereArgs'] Literal[value='pending']",
+          "Literal[value=/'pending'/]",
+          "TemplateElement[value.raw=/'pending'/]",
+        ].map((selector) => ({
+          selector,
+          message: 'Stamp and test the pending state through core/models/pending_stamp.ts.',
+        })),
       ],
     },
   },

@@ -2,6 +2,8 @@
 // device's database (SQLite WebAssembly in a Worker on OPFS), the built app against the real office
 // server. The first load adds the 5,000 customers the orders imply; a repeated load with nothing
 // changed skips that scan. Both against reading the customers alone, measured in the same run.
+// The first load is measured three times on a freshly seeded device; its median must meet the goal,
+// and each first load must have added every customer and linked every order.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
 import { startBenchOffice } from './browser_office';
@@ -9,10 +11,13 @@ import { startBenchOffice } from './browser_office';
 const ORDERS = 50_000;
 const CUSTOMERS = 5_000;
 const PORT = Number(process.env.BENCH_PORT ?? 4394);
+const GOAL_FIRST_LOAD_MS = 1000;
+const FIRST_LOADS = 3;
 
 interface BenchHandle {
   writeCredential(key: string, value: string): Promise<void>;
   directoryBenchSeed(orders: number, customers: number): Promise<void>;
+  directoryBenchStored(): Promise<{ customers: number; unlinked: number; pending: number }>;
   directoryBenchLoad(): Promise<{ ms: number; customers: number }>;
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
 }
@@ -24,6 +29,8 @@ const office = await startBenchOffice('directory', PORT);
 const { base, profile } = office;
 
 const best = (values: number[]) => Math.min(...values);
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let exitCode = 0;
 try {
@@ -47,12 +54,23 @@ try {
   );
   const run = handle(page);
   await run((t: string) => window.__tidewellTest!.writeCredential('access_token', t), token);
-  await run(
-    ({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchSeed(o, c),
-    { o: ORDERS, c: CUSTOMERS },
-  );
-
-  const first = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
+  const firsts: number[] = [];
+  let first = { ms: 0, customers: 0 };
+  for (let i = 0; i < FIRST_LOADS; i += 1) {
+    await run(
+      ({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchSeed(o, c),
+      { o: ORDERS, c: CUSTOMERS },
+    );
+    first = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
+    const stored = await run(() => window.__tidewellTest!.directoryBenchStored(), null);
+    // Every customer added once, every order linked, and only the linked orders stamped.
+    const expected = { customers: CUSTOMERS, unlinked: 0, pending: ORDERS };
+    if (JSON.stringify(stored) !== JSON.stringify(expected) || first.customers !== CUSTOMERS)
+      throw new Error(
+        `first load ${i + 1} left ${JSON.stringify(stored)} (listing ${first.customers}), expected ${JSON.stringify(expected)}`,
+      );
+    firsts.push(first.ms);
+  }
   const repeated: number[] = [];
   for (let i = 0; i < 5; i += 1)
     repeated.push((await run(() => window.__tidewellTest!.directoryBenchLoad(), null)).ms);
@@ -65,7 +83,7 @@ try {
     `Chromium, ${ORDERS} orders naming ${CUSTOMERS} customers, none of them in the directory at first`,
   );
   console.log(
-    `  first load (adds ${first.customers} customers and links their orders): ${first.ms.toFixed(0)} ms (goal: under 1000 ms)`,
+    `  first load (adds ${first.customers} customers and links their orders), median of ${FIRST_LOADS}: ${median(firsts).toFixed(0)} ms (goal: at most ${GOAL_FIRST_LOAD_MS} ms; runs ${firsts.map((ms) => ms.toFixed(0)).join(', ')})`,
   );
   console.log(
     `  repeated load with nothing changed, best of 5: ${best(repeated).toFixed(1)} ms (goal: under 50 ms)`,
@@ -74,8 +92,14 @@ try {
     `  baseline, reading the ${first.customers} customers into records alone, best of 5: ${best(reads).toFixed(1)} ms`,
   );
   console.log(
-    `  ratios: first / baseline ${(first.ms / best(reads)).toFixed(1)}, repeated / baseline ${(best(repeated) / best(reads)).toFixed(2)}`,
+    `  ratios: first / baseline ${(median(firsts) / best(reads)).toFixed(1)}, repeated / baseline ${(best(repeated) / best(reads)).toFixed(2)}`,
   );
+  if (median(firsts) > GOAL_FIRST_LOAD_MS) {
+    console.error(
+      `  FAILED: the first load's median ${median(firsts).toFixed(0)} ms is over ${GOAL_FIRST_LOAD_MS} ms`,
+    );
+    exitCode = 1;
+  }
 } catch (error) {
   console.error(error);
   exitCode = 1;

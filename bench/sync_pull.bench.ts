@@ -4,7 +4,9 @@
 // page. Printed: time, rows/s, the peak JavaScript heap (page and Workers), the ratio against the
 // per-row insert baseline (one prepared statement, the wrapper's bind, one transaction, same engine
 // and VFS) measured in the same page, the Worker's binding paths and page sizes against each other,
-// and the server's time per page at the start and at the end of the office.
+// and the server's time per page at the start and at the end of the office. The figures are
+// medians of three runs of the app's own settings and three of the baseline; the run fails when a
+// figure misses its goal.
 import { chromium, type CDPSession } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -14,11 +16,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, loadSettings, MAX_PUSH_ROWS } from '@tidewell/server';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
+import { assertStored } from './stored_rows';
 
 const ORDERS = 50_000;
 const LINES_PER_ORDER = 3;
 const CUSTOMERS = 10_000;
 const PAGE_SIZE = 5_000;
+/** The goals of a first pull: rows per second end to end, and the ratio over the baseline. */
+const GOAL_ROWS_PER_SECOND = 50_000;
+const GOAL_RATIO = 2.5;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-dist-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tidewell-bench-sync-data-'));
@@ -36,10 +44,17 @@ interface FirstPullFigures {
   writeMs: number;
 }
 type BenchWindow = Window & {
-  __tidewellSync?: { firstPull(pageSize: number): Promise<FirstPullFigures> };
+  __tidewellSync?: {
+    firstPull(
+      pageSize: number,
+      options?: { pagesPerCommit?: number; keepFigureIndexes?: boolean },
+    ): Promise<FirstPullFigures>;
+  };
   __tidewellTest?: {
     writeCredential?(key: string, value: string): Promise<void>;
-    benchBaselineWrite?(orders: number): Promise<{ ms: number; rows: number }>;
+    benchBaselineWrite?(
+      orders: number,
+    ): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
     tuneSqliteWorker?(rawBind: boolean, rowsPerStatement: number): Promise<void>;
   };
 };
@@ -278,11 +293,24 @@ try {
   );
   const heap = await heapSampler(await context.newCDPSession(page));
 
-  const baseline = await page.evaluate(
-    (n) => (window as BenchWindow).__tidewellTest!.benchBaselineWrite!(n),
-    ORDERS,
-  );
-  const pull = async (rawBind: boolean, rowsPerStatement: number, pageSize: number) => {
+  const baselines: { ms: number; rows: number }[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const baseline = await page.evaluate(
+      (n) => (window as BenchWindow).__tidewellTest!.benchBaselineWrite!(n),
+      ORDERS,
+    );
+    assertStored(`Baseline write ${i + 1}`, baseline.stored, {
+      orders: ORDERS,
+      lines: baseline.rows - ORDERS,
+    });
+    baselines.push(baseline);
+  }
+  const pull = async (
+    rawBind: boolean,
+    rowsPerStatement: number,
+    pageSize: number,
+    options: { pagesPerCommit?: number; keepFigureIndexes?: boolean },
+  ) => {
     await page.evaluate(
       ([raw, perStatement]) =>
         (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(raw, perStatement),
@@ -290,25 +318,43 @@ try {
     );
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
     return heap.during(
-      page.evaluate((size) => (window as BenchWindow).__tidewellSync!.firstPull(size), pageSize),
+      page.evaluate(([size, how]) => (window as BenchWindow).__tidewellSync!.firstPull(size, how), [
+        pageSize,
+        options,
+      ] as const),
     );
   };
 
-  const variants: Array<[string, boolean, number, number]> = [
+  type PullOptions = { pagesPerCommit?: number; keepFigureIndexes?: boolean };
+  const ungrouped: PullOptions = { pagesPerCommit: 1, keepFigureIndexes: true };
+  const variants: Array<[string, boolean, number, number, PullOptions?]> = [
     ['raw bind, 100 rows per statement, pages of 5,000 (the app)', true, 100, PAGE_SIZE],
+    [
+      'each page committed on its own, figure indexes kept up during the pull',
+      true,
+      100,
+      PAGE_SIZE,
+      ungrouped,
+    ],
     ['wrapper bind, 100 rows per statement, pages of 5,000', false, 100, PAGE_SIZE],
     ['raw bind, 1 row per statement, pages of 5,000', true, 1, PAGE_SIZE],
     ['raw bind, 250 rows per statement, pages of 5,000', true, 250, PAGE_SIZE],
     ['raw bind, 100 rows per statement, pages of 2,000', true, 100, 2_000],
     ['raw bind, 100 rows per statement, pages of 10,000', true, 100, 10_000],
     ['raw bind, 100 rows per statement, pages of 5,000 (the app, again)', true, 100, PAGE_SIZE],
+    [
+      'raw bind, 100 rows per statement, pages of 5,000 (the app, a third time)',
+      true,
+      100,
+      PAGE_SIZE,
+    ],
   ];
   const results: Array<{ name: string; figures: FirstPullFigures; peak: number; before: number }> =
     [];
-  // BENCH_QUICK=1 measures the app's own settings only.
-  if (process.env.BENCH_QUICK === '1') variants.splice(1, variants.length - 2);
-  for (const [name, rawBind, perStatement, pageSize] of variants) {
-    const { result, peak, before } = await pull(rawBind, perStatement, pageSize);
+  // BENCH_QUICK=1 measures the app's own settings and the page-by-page commits only.
+  if (process.env.BENCH_QUICK === '1') variants.splice(2, variants.length - 4);
+  for (const [name, rawBind, perStatement, pageSize, options] of variants) {
+    const { result, peak, before } = await pull(rawBind, perStatement, pageSize, options ?? {});
     // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
     const expected = {
       orders: ORDERS,
@@ -327,11 +373,12 @@ try {
   await page.evaluate(() => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(true, 100));
   await context.close();
 
-  const base = rate(baseline.rows, baseline.ms);
-  const app = [results[0], results[results.length - 1]].sort(
-    (a, b) => a.figures.runMs - b.figures.runMs,
-  )[0];
-  const end = rate(app.figures.rows, app.figures.runMs);
+  const baseRates = baselines.map((b) => rate(b.rows, b.ms));
+  const base = median(baseRates);
+  const appRuns = results.filter(({ name }) => name.includes('(the app'));
+  const appRates = appRuns.map(({ figures }) => rate(figures.rows, figures.runMs));
+  const end = median(appRates);
+  const app = appRuns[appRates.indexOf(end)];
   const write = rate(app.figures.rows, app.figures.applyMs);
   console.log(
     'First pull into an empty device, Chromium + SQLite WebAssembly (opfs-sahpool), real server on loopback',
@@ -340,7 +387,7 @@ try {
     `  office: ${fmt(ORDERS)} orders, ${fmt(ORDERS * LINES_PER_ORDER)} lines, ${fmt(CUSTOMERS)} customers (${fmt(app.figures.rows)} rows pulled in ${app.figures.pages} pages)`,
   );
   console.log(
-    `  engine run, first request to last committed page: ${app.figures.runMs.toFixed(0)} ms, ${fmt(end)} rows/s`,
+    `  engine run, first request to last committed page (median of ${appRuns.length}): ${app.figures.runMs.toFixed(0)} ms, ${fmt(end)} rows/s (goal: at least ${fmt(GOAL_ROWS_PER_SECOND)}; runs ${appRates.map(fmt).join(', ')})`,
   );
   console.log(
     `    write phase (decode + commit in the Worker, summed over pages): ${app.figures.applyMs.toFixed(0)} ms, ${fmt(write)} rows/s`,
@@ -355,10 +402,10 @@ try {
     `  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}, ${mb(app.peak - app.before)} above the ${mb(app.before)} held before it (the app's own screens)`,
   );
   console.log(
-    `  per-row insert baseline (${fmt(baseline.rows)} rows, one prepared statement, wrapper bind): ${baseline.ms.toFixed(0)} ms, ${fmt(base)} rows/s`,
+    `  per-row insert baseline (${fmt(baselines[0].rows)} rows, one prepared statement, wrapper bind, median of ${baselines.length}): ${fmt(base)} rows/s (runs ${baseRates.map(fmt).join(', ')})`,
   );
   console.log(
-    `  ratio end to end over baseline: ${(end / base).toFixed(2)}; write phase over baseline: ${(write / base).toFixed(2)}`,
+    `  ratio end to end over baseline: ${(end / base).toFixed(2)} (goal: at least ${GOAL_RATIO.toFixed(1)}); write phase over baseline: ${(write / base).toFixed(2)}`,
   );
   console.log(
     '  variants (run ms, rows/s end to end, rows/s of the transactions alone, heap growth during the pull):',
@@ -374,6 +421,16 @@ try {
     `  server, pages of ${fmt(PAGE_SIZE)} (${pageTimes.length} pages): first pages ${first.toFixed(0)} ms each, last full pages ${last.toFixed(0)} ms each (ratio ${(last / first).toFixed(2)})`,
   );
   console.log(`  server, the whole office as one answer (no limit): ${wholeMs.toFixed(0)} ms`);
+  const misses = [
+    end < GOAL_ROWS_PER_SECOND ? `${fmt(end)} rows/s is under ${fmt(GOAL_ROWS_PER_SECOND)}` : null,
+    end / base < GOAL_RATIO
+      ? `the ratio ${(end / base).toFixed(2)} is under ${GOAL_RATIO.toFixed(1)}`
+      : null,
+  ].filter((miss) => miss !== null);
+  if (misses.length > 0) {
+    console.error(`  FAILED: ${misses.join('; ')}`);
+    process.exitCode = 1;
+  }
 } finally {
   await server.app.close();
   for (const dir of [outDir, dataDir, profile]) rmSync(dir, { recursive: true, force: true });

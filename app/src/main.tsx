@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from './core/platform/web_platform';
 import { platformProvider } from './core/providers/platform_provider';
 import { AppTheme, applyTheme } from './core/theme/app_theme';
+import { installNoticePlacement } from './core/widgets/notice_placement';
 import { rememberStartAddress } from './core/widgets/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
@@ -22,6 +23,7 @@ import { LaundryApp, opensAtStart, preloadLaterScreens } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
+installNoticePlacement();
 
 const store = createStore();
 store.set(platformProvider, createWebPlatform());

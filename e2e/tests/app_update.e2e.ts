@@ -37,3 +37,22 @@ test('a newly deployed version waits for the user, who reloads into it from the 
   expect(await waitingWorker(page)).toBe(false);
   await expect(notice).toBeHidden();
 });
+
+test('a fresh phone is told of no update on its first loads', async ({ page }) => {
+  const notice = page.getByText('A new version of Tidewell is available.', { exact: true });
+  for (const load of ['first load', 'reload']) {
+    await test.step(load, async () => {
+      if (load === 'first load') await page.goto(`${app.origin}/`);
+      else await page.reload();
+      await appScreens(page).auth.expectShown();
+      // Installed and in charge, with nothing waiting behind it: every event the notice listens
+      // for has been delivered by now.
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active?.state === 'activated' && !registration.installing;
+      });
+      expect(await waitingWorker(page)).toBe(false);
+      await expect(notice).toBeHidden();
+    });
+  }
+});

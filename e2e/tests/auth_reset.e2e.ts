@@ -91,18 +91,27 @@ test('the whole reset with the mailed code, then sign-in with the new password',
   await new ShellPage(page).expectShown();
 });
 
-test('changing the e-mail goes back to the first stage and clears the code', async ({ page }) => {
+test('changing the e-mail goes back to the first stage and clears the code', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('changing');
+  await registerOffice(request, {
+    officeName: 'Changing Laundry',
+    email,
+    password: 'old-password-1',
+  });
   const signIn = new SignInPage(page);
   await signIn.open();
   const reset = await signIn.openPasswordReset();
-  await reset.field('Email Address').fill('nobody@laundry-e2e.ng');
+  await reset.field('Email Address').fill(email);
   await reset.button('Send Verification Code').click();
   await reset.expectStage('Verify Email Code');
   await reset.field('6-Digit Verification Code').fill('123456');
 
   await reset.button('Change Email / Resend Code').click();
   await reset.expectStage('Forgot Password?');
-  await expect(reset.field('Email Address')).toHaveValue('nobody@laundry-e2e.ng');
+  await expect(reset.field('Email Address')).toHaveValue(email);
   await reset.button('Send Verification Code').click();
   await reset.expectStage('Verify Email Code');
   await expect(reset.field('6-Digit Verification Code')).toHaveValue('');

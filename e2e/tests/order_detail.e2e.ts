@@ -298,6 +298,10 @@ test.describe('order detail', () => {
     request,
   }) => {
     const { token, order } = await officeWithOrder(request);
+    const me = await request.get('/api/users/me/', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const officeId = String(((await me.json()) as { office_id: unknown }).office_id);
     await context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
     );
@@ -316,7 +320,7 @@ test.describe('order detail', () => {
         'Total: ₦1900.00',
         'Amount paid: ₦0.00',
         'Balance: ₦1900.00',
-        `Your receipt: ${new URL(`/r/${String(order.tracking_code)}/`, page.url()).href}`,
+        `Your receipt: ${new URL(`/r/${officeId}/${String(order.tracking_code)}/`, page.url()).href}`,
       ].join('\n'),
     );
     expect(await chat.evaluate(() => window.opener)).toBeNull();

@@ -1,5 +1,5 @@
 // Builds the office server: settings, database, routes and the served app, ready to listen.
-import { createHmac } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createPasswordHasher } from './auth/passwords';
@@ -8,14 +8,18 @@ import { TokenSigner } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
 import type { AppContext } from './context';
 import { openDatabase } from './db/connect';
+import { lockDataDir } from './db/data_dir_lock';
 import { migrateToLatest } from './db/migrations';
 import { HttpError } from './http_errors';
 import { createMailer, type Mailer } from './mail/mailer';
 import { accountRoutes } from './routes/accounts';
+import { healthRoutes } from './routes/health';
+import { LimitCounters } from './routes/limit_counters';
 import { branchRoutes } from './routes/branches';
 import { passwordResetRoutes } from './routes/password_reset';
 import { installLimits } from './routes/rate_limits';
 import { receiptRoutes } from './routes/receipt';
+import { checkBeforeBody, limitAnonymousConnections } from './routes/request_guards';
 import { signOutRoutes } from './routes/sign_out';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
@@ -26,6 +30,34 @@ export { loadSettings } from './settings';
 export { MAX_PUSH_ROWS } from './sync/push_validation';
 export type { Settings } from './settings';
 
+/** How long the server waits on a client. */
+export interface Timeouts {
+  /** From the first byte of a request to its last. */
+  requestMs: number;
+  /** For the request line and headers. */
+  headersMs: number;
+  /** A kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often unfinished requests are checked against the limits above. */
+  checkEveryMs: number;
+}
+
+/**
+ * A phone on a poor network sends a chunk of a push in well under a minute; two are allowed. A
+ * connection between requests is kept as long as usual, so that clients reusing it never race
+ * its close.
+ */
+export const defaultTimeouts: Timeouts = {
+  requestMs: 120_000,
+  headersMs: 20_000,
+  keepAliveMs: 72_000,
+  checkEveryMs: 2_000,
+};
+
+/** Connections one address may hold open before any of them carries a signed-in request: a few
+ * dozen phones behind one address opening the app at once stay well below it. */
+export const MAX_ANONYMOUS_CONNECTIONS = 256;
+
 export interface ServerOptions {
   clock?: Clock;
   mailer?: Mailer;
@@ -33,6 +65,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void };
+  timeouts?: Partial<Timeouts>;
+  maxAnonymousConnections?: number;
 }
 
 export interface OfficeServer {
@@ -76,9 +110,23 @@ export async function createServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<OfficeServer> {
-  const https = httpsOption(settings);
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const nodeServerOptions = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    connectionsCheckingInterval: timeouts.checkEveryMs,
+  };
+  const { https } = httpsOption(settings);
+  // On SQLite a second server on the same directory would double every limit and gate: it stops here.
+  const dirLock = settings.databaseUrl ? undefined : lockDataDir(settings.dataDir);
   const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  await migrateToLatest(db);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    dirLock?.release();
+    throw error;
+  }
   const key = loadSecretKey(settings.dataDir, settings.secretKey);
   const clock = options.clock ?? systemClock;
   const ctx: AppContext = {
@@ -95,10 +143,20 @@ export async function createServer(
       }),
     settings,
     secretHash: (value) => createHmac('sha256', key).update(value).digest('hex'),
+    limits: new LimitCounters(
+      db,
+      (value) => createHmac('sha256', key).update(`limit:${value}`).digest('hex'),
+      () => clock.now().getTime(),
+    ),
   };
 
   const app = Fastify({
-    ...https,
+    ...(https ? { https: { ...https, ...nodeServerOptions } } : { http: nodeServerOptions }),
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Every log line of a request carries its id; the answer names it too.
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
     logger:
       options.logger === false
         ? false
@@ -128,7 +186,18 @@ export async function createServer(
     return reply.code(500).send({ detail: 'Something went wrong on the server.' });
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('X-Request-Id', request.id);
+  });
+  // Behind a proxy every connection comes from the proxy, which holds and cuts slow clients itself.
+  if (!settings.trustProxy)
+    limitAnonymousConnections(
+      app.server,
+      options.maxAnonymousConnections ?? MAX_ANONYMOUS_CONNECTIONS,
+    );
+  checkBeforeBody(app, ctx);
   installLimits(app, ctx);
+  healthRoutes(app, ctx);
   accountRoutes(app, ctx);
   signOutRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
@@ -143,8 +212,10 @@ export async function createServer(
     ctx,
     async close() {
       await app.close();
+      ctx.limits.stop();
       ctx.mailer.close();
       await db.destroy();
+      dirLock?.release();
     },
   };
 }

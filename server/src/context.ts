@@ -4,6 +4,7 @@ import type { TokenSigner } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connect';
 import type { Mailer } from './mail/mailer';
+import type { LimitCounters } from './routes/limit_counters';
 import type { Settings } from './settings';
 
 export interface AppContext {
@@ -13,6 +14,8 @@ export interface AppContext {
   signer: TokenSigner;
   mailer: Mailer;
   settings: Settings;
+  /** Request limits shared by every server process on the database. */
+  limits: LimitCounters;
   /** Keyed hash of short secrets (reset codes), so that a copy of the database does not reveal them. */
   secretHash(value: string): string;
 }

@@ -14,6 +14,12 @@ export interface OutboxMail {
 }
 
 export interface TestServer {
+  /** The server process's id, for signals. */
+  pid: number;
+  /** Settles with the exit code when the process ends. */
+  exited: Promise<number | null>;
+  /** Everything the process printed so far. */
+  output(): string;
   origin: string;
   apiBaseUrl: string;
   dataDir: string;
@@ -130,8 +136,20 @@ function waitForListening(child: ChildProcess, output: () => string): Promise<nu
   });
 }
 
-export async function startTestServer(options: { databaseUrl?: string } = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-server-'));
+export interface TestServerOptions {
+  /** A PostgreSQL cluster: the server gets a scratch database of its own in it. */
+  databaseUrl?: string;
+  /** A PostgreSQL database used as it is and left in place (several servers on one database). */
+  sharedDatabaseUrl?: string;
+  /** A data directory to use and keep, instead of a fresh one removed at close. */
+  dataDir?: string;
+  /** Further settings of the server's environment. */
+  env?: Record<string, string>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tidewell-server-')));
   const scratch = options.databaseUrl
     ? await createScratchDatabase(options.databaseUrl)
     : undefined;
@@ -144,13 +162,15 @@ export async function startTestServer(options: { databaseUrl?: string } = {}): P
       PORT: '0',
       HOST: '127.0.0.1',
       TIDEWELL_DATA_DIR: dataDir,
-      DATABASE_URL: scratch?.url ?? '',
+      DATABASE_URL: options.sharedDatabaseUrl ?? scratch?.url ?? '',
       TIDEWELL_PASSWORD_HASH_COST: 'low',
       TIDEWELL_ADDRESS_LIMITS: 'off',
       TIDEWELL_LOG_LEVEL: 'warn',
       SMTP_URL: '',
+      ...options.env,
     },
   });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   let port: number;
@@ -159,7 +179,7 @@ export async function startTestServer(options: { databaseUrl?: string } = {}): P
   } catch (error) {
     child.kill();
     await scratch?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
   const origin = `http://127.0.0.1:${port}`;
@@ -178,6 +198,9 @@ export async function startTestServer(options: { databaseUrl?: string } = {}): P
   };
 
   return {
+    pid: child.pid ?? 0,
+    exited,
+    output: () => log,
     origin,
     apiBaseUrl,
     dataDir,
@@ -188,13 +211,10 @@ export async function startTestServer(options: { databaseUrl?: string } = {}): P
       return { access: String(tokens.access), refresh: String(tokens.refresh) };
     },
     async close() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
       await scratch?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -22,7 +22,41 @@ const addStaff = async (admin: Session, username: string) => {
   return { id: String(asObject(answer.body).id), session: await h.signIn(username, 'staff-pass') };
 };
 
+/** The smallest PNG: one white pixel. */
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString(
+  'base64',
+);
+
 describe('branches', () => {
+  it('leaves switching branches to administrators: staff stay in the branch they were put in', async () => {
+    const admin = await h.register('Head Office');
+    const staff = await addStaff(admin, `counter-switch-${Date.now()}`);
+    const home = asObject(
+      (await h.api('GET', 'users/me/', { token: admin.access })).body,
+    ).office_id;
+    const second = asObject(
+      (await h.api('POST', 'branches/', { token: admin.access, body: { name: 'Branch 2' } })).body,
+    ).id;
+    const switched = await h.api('POST', 'branches/switch/', {
+      token: staff.session.access,
+      body: { office_id: second },
+    });
+    expect(switched.status).toBe(403);
+    const me = asObject((await h.api('GET', 'users/me/', { token: staff.session.access })).body);
+    expect(me.office_id).toBe(home);
+    // The administrator still switches.
+    expect(
+      (
+        await h.api('POST', 'branches/switch/', {
+          token: admin.access,
+          body: { office_id: home },
+        })
+      ).status,
+    ).toBe(200);
+  });
+
   it('creates a branch as the active office, lists it and switches back', async () => {
     const admin = await h.register('Main Office');
     const first = asList((await h.api('GET', 'branches/', { token: admin.access })).body);
@@ -91,7 +125,7 @@ describe('office details', () => {
     await h.api('PATCH', `offices/${officeId}/`, {
       token: admin.access,
       body: {
-        preferences: { receipt_footer: 'Thank you', logo_base64: 'AAAA', address: 'Old Road' },
+        preferences: { receipt_footer: 'Thank you', logo_base64: PNG_1PX, address: 'Old Road' },
       },
     });
     const saved = await h.api('PATCH', `offices/${officeId}/`, {
@@ -109,6 +143,64 @@ describe('office details', () => {
       office_contact_info: '0801 000 0000',
       office_preferences: { receipt_footer: 'Thank you', logo_base64: null, address: '1 New Road' },
     });
+  });
+
+  it.each([
+    ['a PNG', PNG_1PX, 200],
+    ['a JPEG', JPEG_HEAD, 200],
+    ['no logo', null, 200],
+    [
+      'an SVG with a script',
+      Buffer.from('<svg><script>alert(1)</script></svg>').toString('base64'),
+      400,
+    ],
+    ['text that is not Base64', 'not base64 at all!', 400],
+    ['a number', 12, 400],
+    ['an object', { src: 'x' }, 400],
+    ['a PNG above the size limit', PNG_1PX.slice(0, -8) + 'A'.repeat(400_000), 400],
+  ])('takes the logo as %s: %s', async (_label, logo, status) => {
+    const admin = await h.register();
+    const officeId = asObject(
+      (await h.api('GET', 'users/me/', { token: admin.access })).body,
+    ).office_id;
+    const answer = await h.api('PATCH', `offices/${officeId}/`, {
+      token: admin.access,
+      body: { preferences: { logo_base64: logo } },
+    });
+    expect(answer.status).toBe(status);
+    const prefs = asObject(
+      asObject((await h.api('GET', 'users/me/', { token: admin.access })).body).office_preferences,
+    );
+    if (status === 200) expect(prefs.logo_base64).toEqual(logo);
+    else {
+      expect(answer.body).toEqual({ logo_base64: [expect.any(String)] });
+      expect(prefs.logo_base64).toBeUndefined();
+    }
+  });
+
+  it('refuses an office or branch name with a lone surrogate, like every other text', async () => {
+    const admin = await h.register();
+    const officeId = asObject(
+      (await h.api('GET', 'users/me/', { token: admin.access })).body,
+    ).office_id;
+    const bad = 'Sparkle \ud800 Wash';
+    const answers = [
+      await h.api('POST', 'register/', {
+        body: { office_name: bad, email: `s-${Date.now()}@example.com`, password: 'secret-pass' },
+      }),
+      await h.api('PATCH', `offices/${officeId}/`, { token: admin.access, body: { name: bad } }),
+      await h.api('POST', 'branches/', { token: admin.access, body: { name: bad } }),
+      await h.api('PATCH', `offices/${officeId}/`, {
+        token: admin.access,
+        body: { contact_info: bad },
+      }),
+    ];
+    expect(answers.map((a) => [a.status, Object.keys(asObject(a.body))])).toEqual([
+      [400, ['office_name']],
+      [400, ['name']],
+      [400, ['name']],
+      [400, ['contact_info']],
+    ]);
   });
 
   it('refuses staff, other accounts and malformed preferences', async () => {

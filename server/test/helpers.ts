@@ -3,18 +3,27 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type OfficeServer } from '../src/app';
+import { createServer, type OfficeServer, type ServerOptions } from '../src/app';
 import type { Clock } from '../src/clock';
 import { loadSettings } from '../src/settings';
 import { createScratchDatabase, readOutboxDir } from '../src/testing';
 
 export class TestClock implements Clock {
   private offsetMs = 0;
+  private frozenAt: number | undefined;
   now(): Date {
-    return new Date(Date.now() + this.offsetMs);
+    return new Date((this.frozenAt ?? Date.now()) + this.offsetMs);
   }
   advance(ms: number): void {
     this.offsetMs += ms;
+  }
+  /** Stops the clock until `resume`, so that a slow machine cannot end a time window mid-test. */
+  freeze(): void {
+    this.frozenAt = Date.now();
+  }
+  resume(): void {
+    if (this.frozenAt !== undefined) this.offsetMs -= Date.now() - this.frozenAt;
+    this.frozenAt = undefined;
   }
 }
 
@@ -52,6 +61,7 @@ export interface Harness {
 export async function startServer(
   extraEnv: Record<string, string> = {},
   logStream?: { write(line: string): void },
+  serverOptions: Pick<ServerOptions, 'timeouts' | 'maxAnonymousConnections'> = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-test-'));
   const pgBase = process.env.TIDEWELL_TEST_DATABASE;
@@ -68,10 +78,12 @@ export async function startServer(
     ...extraEnv,
   });
   const clock = new TestClock();
-  const server = await createServer(
-    settings,
-    logStream ? { clock, logStream } : { clock, logger: false },
-  );
+  const server = await createServer(settings, {
+    // Suites send hundreds of requests at once from one address; the cap's own test sets it.
+    maxAnonymousConnections: 10_000,
+    ...serverOptions,
+    ...(logStream ? { clock, logStream } : { clock, logger: false }),
+  });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = address.replace('localhost', '127.0.0.1');
 

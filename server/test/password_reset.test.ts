@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RESET_CODE_MINUTES, RESET_CODE_TRIES } from '../src/routes/password_reset';
+import {
+  RESET_CODE_MINUTES,
+  RESET_GUESS_WINDOW_MS,
+  RESET_GUESSES_PER_ACCOUNT,
+} from '../src/routes/password_reset';
 import { asObject, startServer, type Harness, type Session } from './helpers';
 
 let h: Harness;
@@ -27,10 +31,15 @@ describe('password reset', () => {
     user = await h.register();
   });
 
-  it('answers the same for known and unknown addresses and mails a code only to a known one', async () => {
-    const known = await requestCode(user.email);
-    const unknown = await requestCode('stranger@example.com');
-    expect(unknown.body).toEqual(known.body);
+  it('tells an unknown address apart, as registration does, and mails a code only to a known one', async () => {
+    await requestCode(user.email);
+    const unknown = await h.api('POST', 'password-reset/request/', {
+      body: { email: 'stranger@example.com' },
+    });
+    expect(unknown).toEqual({
+      status: 400,
+      body: { email: ['No account uses this e-mail address.'] },
+    });
     const mails = await h.outbox();
     expect(mails.map((m) => m.to)).toEqual([user.email]);
     expect(mails[0].subject).toMatch(/verification code/i);
@@ -80,26 +89,27 @@ describe('password reset', () => {
     expect(asObject(again.body).otp).toEqual([expect.any(String)]);
   });
 
-  it('allows five tries per code, then refuses even the right one', async () => {
-    await requestCode(user.email);
-    const code = await latestCode(user.email);
-    for (let i = 0; i < RESET_CODE_TRIES - 1; i += 1) {
-      expect(
-        (
-          await h.api('POST', 'password-reset/verify/', {
-            body: { email: user.email, otp: otherCode(code) },
-          })
-        ).status,
-      ).toBe(400);
-    }
+  it('lets wrong guesses from any address spend no code, and limits them per account in time', async () => {
+    const owner = await h.register();
+    await requestCode(owner.email);
+    const code = await latestCode(owner.email);
+    const check = async (otp: string) =>
+      (await h.api('POST', 'password-reset/verify/', { body: { email: owner.email, otp } })).status;
+    for (let i = 0; i < 5; i += 1) expect(await check(otherCode(code))).toBe(400);
+    expect(await check(code)).toBe(200);
+    for (let i = 5; i < RESET_GUESSES_PER_ACCOUNT; i += 1)
+      expect(await check(otherCode(code))).toBe(400);
+    // Past the limit every check waits, the right code too, and none is spent.
+    expect(await check(code)).toBe(429);
+    h.clock.advance(RESET_GUESS_WINDOW_MS + 1000);
+    expect(await check(code)).toBe(200);
     expect(
-      (await h.api('POST', 'password-reset/verify/', { body: { email: user.email, otp: code } }))
-        .status,
+      (
+        await h.api('POST', 'password-reset/confirm/', {
+          body: { email: owner.email, otp: code, password: 'owner-new-pass' },
+        })
+      ).status,
     ).toBe(200);
-    const spent = await h.api('POST', 'password-reset/confirm/', {
-      body: { email: user.email, otp: code, password: 'other-pass' },
-    });
-    expect(spent.status).toBe(400);
   });
 
   it('keeps every code usable until it expires or is used: at most three live, a fourth request mails nothing', async () => {
@@ -146,11 +156,11 @@ describe('password reset', () => {
   });
 
   it('limits how often a code can be requested', async () => {
+    const flooded = await h.register();
     const statuses: number[] = [];
     for (let i = 0; i < 7; i += 1) {
       statuses.push(
-        (await h.api('POST', 'password-reset/request/', { body: { email: 'flood@example.com' } }))
-          .status,
+        (await h.api('POST', 'password-reset/request/', { body: { email: flooded.email } })).status,
       );
     }
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);

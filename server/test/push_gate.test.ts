@@ -1,6 +1,6 @@
 // One push per office at a time, other offices unaffected, a pile of pushes from one office refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OfficePushGate } from '../src/sync/office_push_gate';
+import { GATE_ENTRY_STALE_MS, OfficePushGate } from '../src/sync/office_push_gate';
 import { asList, asObject, startServer, type Harness } from './helpers';
 import { customerRow, orderRow, push } from './sync_rows';
 
@@ -76,5 +76,32 @@ describe('pushes of two offices at once', () => {
         .sort();
       expect(stored).toEqual(expected);
     }
+  });
+
+  it('counts pushes held by any process on the database, until a gone process’s places go stale', async () => {
+    const session = await h.register('Shared');
+    const officeId = String(
+      asObject((await h.api('GET', 'users/me/', { token: session.access })).body).office_id,
+    );
+    const db = h.server.ctx.db;
+    // Four places held by another process (or by this one before a restart).
+    const now = h.server.ctx.clock.now().getTime();
+    const held = Array.from({ length: 4 }, () => ({
+      id: crypto.randomUUID(),
+      office_id: officeId,
+      started_at: now,
+    }));
+    await db.insertInto('push_gate').values(held).execute();
+    const body = push({ orders: [orderRow()] });
+    expect((await h.api('POST', 'sync/', { token: session.access, body })).status).toBe(429);
+    await db
+      .updateTable('push_gate')
+      .set({ started_at: now - GATE_ENTRY_STALE_MS - 1 })
+      .where('office_id', '=', officeId)
+      .execute();
+    expect((await h.api('POST', 'sync/', { token: session.access, body })).status).toBe(200);
+    expect(
+      await db.selectFrom('push_gate').select('id').where('office_id', '=', officeId).execute(),
+    ).toEqual([]);
   });
 });

@@ -79,6 +79,8 @@ describe('limits per address', () => {
   );
 
   it('keep a locked name locked however many other keys are counted meanwhile', async () => {
+    // The minute of the name's window lasts the whole test, however long the filler takes here.
+    behindProxy.clock.freeze();
     const address = freshAddress();
     const victim = { username: 'victim@example.com', password: 'guess' };
     const statuses: number[] = [];
@@ -98,6 +100,7 @@ describe('limits per address', () => {
       );
     }
     expect(await post(behindProxy, 'token/', victim, address)).toBe(429);
+    behindProxy.clock.resume();
   }, 120_000);
 
   it('ignore a forwarded address unless its proxy is trusted', async () => {

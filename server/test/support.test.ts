@@ -45,6 +45,24 @@ describe('support command line', () => {
     ]);
   });
 
+  it('prints control characters of ticket texts escaped, so they never drive the terminal', async () => {
+    const admin = await h.register('Escape \u001b[2J Office');
+    const title = 'Clear \u001b[2J\u001b]0;owned\u0007 me';
+    const description = 'line one\r\u009b31mred\u202eevil\nline two';
+    await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: push({ support_tickets: [ticketRow({ title, description })] }),
+    });
+    const { output } = await runSupport(['list'], env);
+    const shown = output.split('\n\n').find((block) => block.includes('Clear'));
+    expect(shown).toBeDefined();
+    // eslint-disable-next-line no-control-regex
+    expect(shown).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(shown).toContain('Title: Clear \\u001b[2J\\u001b]0;owned\\u0007 me');
+    expect(shown).toContain('line one\\u000d\\u009b31mred\\u202eevil\n  line two');
+    expect(shown).toContain('Office: Escape \\u001b[2J Office');
+  });
+
   it('refuses an unknown status, an unknown ticket and a missing answer', async () => {
     expect((await runSupport(['answer', 'x', '--status', 'done'], env)).code).toBe(2);
     expect(

@@ -236,6 +236,33 @@ describe('public receipt page', () => {
     expect((await get('/r/KEEP1234/')).status).toBe(404);
   });
 
+  it('shows under an address with the office only that office’s order, whoever pushed the code first', async () => {
+    const shop = await h.register('Honest Laundry');
+    const shopId = String(
+      asObject((await h.api('GET', 'users/me/', { token: shop.access })).body).office_id,
+    );
+    // Someone who saw the customer's link pushes the code before the shop's phone has synced.
+    const impostor = await h.register('Pay deposit to acct 0123456789');
+    const code = `EARLY${Date.now().toString(36).toUpperCase().slice(-6)}`;
+    await h.api('POST', 'sync/', {
+      token: impostor.access,
+      body: push({ orders: [orderRow({ tracking_code: code, total_price: 50_000 })] }),
+    });
+    const link = `/r/${shopId}/${code}/`;
+    expect((await get(link)).status).toBe(404);
+    await h.api('POST', 'sync/', {
+      token: shop.access,
+      body: push({ orders: [orderRow({ tracking_code: code, total_price: 2_500 })] }),
+    });
+    const page = await (await get(link)).text();
+    expect(page).toContain('Honest Laundry');
+    expect(page).toContain('₦2500.00');
+    expect(page).not.toContain('deposit');
+    // The office part is read whatever its letter case; a malformed one is a plain 404.
+    expect((await get(`/r/${shopId.toUpperCase()}/${code}/`)).status).toBe(200);
+    expect((await get(`/r/not-an-office/${code}/`)).status).toBe(404);
+  });
+
   it('answers unknown and malformed codes with a plain 404', async () => {
     for (const path of ['/r/NOPE0000/', "/r/'%20OR%201=1/"]) {
       const response = await get(path);

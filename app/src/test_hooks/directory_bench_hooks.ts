@@ -1,13 +1,19 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import { CustomerModel } from '../core/models/customer_model';
+import { pendingSql } from '../core/models/pending_stamp';
 import { databaseHelperProvider } from '../core/providers/database_helper_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { customersProvider } from '../features/customers/providers/customers_provider';
 
 export interface DirectoryBenchHooks {
-  /** Writes `orders` orders naming `customers` different customers (none in the directory yet). */
+  /**
+   * Empties the orders and customers, then writes `orders` orders naming `customers` different
+   * customers (none in the directory yet, no order linked to one).
+   */
   directoryBenchSeed(orders: number, customers: number): Promise<void>;
+  /** What a load left: live customers, live orders linked to none, and pending orders. */
+  directoryBenchStored(): Promise<{ customers: number; unlinked: number; pending: number }>;
   /** Times one load of the directory as the screen runs it. */
   directoryBenchLoad(): Promise<{ ms: number; customers: number }>;
   /** Times reading the live customers into records alone, with no scan of the orders. */
@@ -23,6 +29,8 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       await notifier.loadCustomers();
       const db = await helper().database;
       const batch = db.batch();
+      batch.delete('orders');
+      batch.delete('customers');
       const at = new Date().toISOString();
       for (let i = 0; i < orders; i += 1) {
         const c = i % customers;
@@ -52,6 +60,17 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       const state = notifier.state;
       if (state.state === 'hasError') throw state.error;
       return { ms, customers: state.state === 'hasData' ? state.data.length : -1 };
+    },
+    async directoryBenchStored() {
+      const db = await helper().database;
+      const count = async (sql: string) => Number((await db.rawQueryCompact(sql)).rows[0][0]);
+      return {
+        customers: await count('SELECT COUNT(*) FROM customers WHERE is_deleted = 0'),
+        unlinked: await count(
+          'SELECT COUNT(*) FROM orders o WHERE o.is_deleted = 0 AND NOT EXISTS (SELECT 1 FROM customers c WHERE c.id = o.customer_id)',
+        ),
+        pending: await count(`SELECT COUNT(*) FROM orders WHERE ${pendingSql()}`),
+      };
     },
     async directoryBenchReadOnly() {
       const db = await helper().database;

@@ -8,6 +8,7 @@ import { syncStoreOf } from '../core/local_db/sync_store';
 import { makeBenchRows, timePullSizedWrite } from './bench_rows';
 import { DateTime } from '../core/utils/date_time';
 import { matchesPaymentFilter } from '../core/utils/payment_state';
+import { foldForSearch } from '../core/utils/search_text';
 import { filterOrders, prepareOrders } from '../features/orders/providers/order_filters';
 import { OrdersFilterState } from '../features/orders/providers/orders_filter_provider';
 import { ordersListProvider } from '../features/orders/providers/orders_list_provider';
@@ -23,15 +24,15 @@ export interface OrdersBenchHooks {
   ): Promise<{ prepareMs: number; ours: number[]; naive: number[] }>;
 }
 
-/** The same filter reading every order afresh on each pass: lower-casing texts, converting times. */
+/** The same filter reading every order afresh on each pass: folding texts, converting times. */
 function naiveFilter(orders: readonly OrderModel[], filter: OrdersFilterState): OrderModel[] {
-  const query = filter.searchQuery.toLowerCase();
+  const query = foldForSearch(filter.searchQuery);
   const kept = orders.filter((o) => {
     if (
       query !== '' &&
-      !o.customerName.toLowerCase().includes(query) &&
-      !o.customerPhone.toLowerCase().includes(query) &&
-      !o.displayId.toLowerCase().includes(query)
+      !foldForSearch(o.customerName).includes(query) &&
+      !foldForSearch(o.customerPhone).includes(query) &&
+      !foldForSearch(o.displayId).includes(query)
     ) {
       return false;
     }

@@ -34,8 +34,15 @@ export interface FirstPullFigures {
   readonly writeMs: number;
 }
 
+/** How the timed pull commits (the app's own settings when not given), to measure them against each other. */
+export interface FirstPullOptions {
+  readonly pagesPerCommit?: number;
+  /** Keeps the figure indexes up during the pull instead of building them at its end. */
+  readonly keepFigureIndexes?: boolean;
+}
+
 export interface SyncBenchHandle {
-  firstPull(pageSize: number): Promise<FirstPullFigures>;
+  firstPull(pageSize: number, options?: FirstPullOptions): Promise<FirstPullFigures>;
 }
 
 declare global {
@@ -48,11 +55,14 @@ export function installSyncBenchHooks(store: AppStore): void {
   window.__tidewellSync = {
     // The app's own engine waits while the timed one runs: two engines on one database and one
     // status would disturb each other's figures and rows.
-    firstPull: (pageSize) =>
-      store.get(syncRepositoryProvider).holdRuns(() => timedFirstPull(pageSize)),
+    firstPull: (pageSize, options = {}) =>
+      store.get(syncRepositoryProvider).holdRuns(() => timedFirstPull(pageSize, options)),
   };
 
-  async function timedFirstPull(pageSize: number): Promise<FirstPullFigures> {
+  async function timedFirstPull(
+    pageSize: number,
+    options: FirstPullOptions,
+  ): Promise<FirstPullFigures> {
     const helper = store.get(databaseHelperProvider);
     const platform = store.get(platformProvider);
     await helper.clearDatabase();
@@ -72,6 +82,7 @@ export function installSyncBenchHooks(store: AppStore): void {
       officeId: () => readSignedInOfficeId(platform.preferences),
       database: {
         ...database,
+        ...(options.keepFigureIndexes ? { dropFigureIndexesWhileEmpty: async () => false } : {}),
         async applyPulledPage(bytes, hold) {
           const started = performance.now();
           const result = await database.applyPulledPage(bytes, hold);
@@ -96,6 +107,7 @@ export function installSyncBenchHooks(store: AppStore): void {
       preferences: platform.preferences,
       connectivity: platform.connectivity,
       pullPageSize: pageSize,
+      firstPullPagesPerCommit: options.pagesPerCommit,
     });
     const started = performance.now();
     await repository.awaitSync();

@@ -17,14 +17,28 @@ const usage = `Usage:
   npm run support -w server -- list [--status pending|in_progress|resolved|closed]
   npm run support -w server -- answer <ticket id> [--status STATUS] [--notes TEXT] [--office OFFICE_ID]`;
 
+/** Control characters (escape sequences, bidirectional overrides) of a text as visible escapes. */
+// Matching control characters is the point here.
+// eslint-disable-next-line no-control-regex
+const controls = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Texts typed by an office, shown so that the terminal takes none of them as a command. */
+function safe(text: string): string {
+  return text.replace(controls, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function block(text: string): string {
+  return safe(text).replace(/\n/g, '\n  ');
+}
+
 function show(ticket: TicketSummary): string {
   const lines = [
-    `${ticket.id}  [${ticket.status}]  ${ticket.ticketType}  ${ticket.createdAt}`,
-    `  Office: ${ticket.officeName} (${ticket.officeId})`,
-    `  Title: ${ticket.title}`,
-    `  ${ticket.description.replace(/\n/g, '\n  ')}`,
+    `${safe(ticket.id)}  [${safe(ticket.status)}]  ${safe(ticket.ticketType)}  ${safe(ticket.createdAt)}`,
+    `  Office: ${safe(ticket.officeName)} (${safe(ticket.officeId)})`,
+    `  Title: ${block(ticket.title)}`,
+    `  ${block(ticket.description)}`,
   ];
-  if (ticket.adminNotes) lines.push(`  Answer: ${ticket.adminNotes.replace(/\n/g, '\n  ')}`);
+  if (ticket.adminNotes) lines.push(`  Answer: ${block(ticket.adminNotes)}`);
   return lines.join('\n');
 }
 

@@ -1,8 +1,9 @@
 // Schema migrations, run at every start. Written with Kysely's schema builder so that both databases share them.
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
-import { syncTableNames, syncTables, type ColumnKind } from '../sync/tables';
+import { syncTableNames, syncTables, type ColumnKind } from '@tidewell/records';
 import type { Db } from './connect';
 import { receiptCodes } from './receipt_codes_migration';
+import { sharedState } from './shared_state_migration';
 
 const columnType = (kind: ColumnKind) => {
   switch (kind) {
@@ -132,8 +133,15 @@ const provider: MigrationProvider = {
     '0001_initial': initial,
     '0002_receipt_codes': receiptCodes,
     '0003_change_order_index': changeOrderIndex,
+    '0004_shared_state': sharedState,
   }),
 };
+
+/** True when every migration this server knows has run on the database. */
+export async function migrationsCurrent(db: Db): Promise<boolean> {
+  const migrations = await new Migrator({ db, provider }).getMigrations();
+  return migrations.every((migration) => migration.executedAt !== undefined);
+}
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider });

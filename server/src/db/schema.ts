@@ -1,5 +1,8 @@
-// Row types of the server database, as Kysely sees them.
-export type SyncValue = string | number | null;
+// Row types of the server database, as Kysely sees them. The synchronised tables are those of the
+// shared record description.
+import type { SyncTablesOf, SyncValue } from '@tidewell/records';
+
+export type { SyncValue };
 
 export interface SyncRowTable {
   office_id: string;
@@ -76,19 +79,29 @@ export interface ReceiptCodeTable {
   created_at: string;
 }
 
-export interface Database {
+/** Requests counted in a fixed window, under a keyed hash of what they are counted by. */
+export interface LimitCounterTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch. */
+  window_ends_at: number;
+}
+
+/** A push of an office running or waiting its turn, in any server process. */
+export interface PushGateTable {
+  id: string;
+  office_id: string;
+  /** Milliseconds since the epoch. */
+  started_at: number;
+}
+
+export interface Database extends SyncTablesOf<SyncRowTable> {
   accounts: AccountTable;
   offices: OfficeTable;
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
   password_reset_codes: PasswordResetCodeTable;
   receipt_codes: ReceiptCodeTable;
-  orders: SyncRowTable;
-  order_items: SyncRowTable;
-  categories: SyncRowTable;
-  service_types: SyncRowTable;
-  item_pricing: SyncRowTable;
-  customers: SyncRowTable;
-  support_tickets: SyncRowTable;
-  order_statuses: SyncRowTable;
+  limit_counters: LimitCounterTable;
+  push_gate: PushGateTable;
 }

@@ -123,7 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/api/users/me/', async (request) => {
+  app.get('/api/users/me/', { config: { signedIn: true } }, async (request) => {
     const { user, office, isAdmin } = await requireUser(ctx, request);
     return {
       id: user.id,

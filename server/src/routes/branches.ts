@@ -7,6 +7,7 @@ import type { OfficeTable } from '../db/schema';
 import { fieldError, notFound } from '../http_errors';
 import { createOffice, parsePreferences } from '../offices';
 import { nameField, optionalText } from './fields';
+import { checkLogo } from './office_logo';
 import { parseBody } from './validation';
 
 const MAX_PREFERENCES_CHARS = 3 * 1024 * 1024;
@@ -55,7 +56,7 @@ function branchJson(office: OfficeTable, activeId: string) {
 }
 
 export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/branches/', async (request) => {
+  app.get('/api/branches/', { config: { signedIn: true } }, async (request) => {
     const { user } = await requireUser(ctx, request);
     const offices = await ctx.db
       .selectFrom('offices')
@@ -67,7 +68,7 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
     return offices.map((office) => branchJson(office, user.active_office_id));
   });
 
-  app.post('/api/branches/', async (request, reply) => {
+  app.post('/api/branches/', { config: { signedIn: true } }, async (request, reply) => {
     const { user } = await requireAdmin(ctx, request);
     const body = parseBody(createBody, request.body);
     const office = await ctx.db.transaction().execute(async (trx) => {
@@ -87,8 +88,9 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(201).send(branchJson(office, office.id));
   });
 
-  app.post('/api/branches/switch/', async (request) => {
-    const { user } = await requireUser(ctx, request);
+  app.post('/api/branches/switch/', { config: { signedIn: true } }, async (request) => {
+    // Staff work in the branch their administrator put them in; the app shows branches to administrators only.
+    const { user } = await requireAdmin(ctx, request);
     const body = parseBody(switchBody, request.body);
     const office = await ctx.db
       .selectFrom('offices')
@@ -105,34 +107,40 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { status: 'success', office_id: office.id, office_name: office.name };
   });
 
-  app.patch<{ Params: { id: string } }>('/api/offices/:id/', async (request) => {
-    const { user } = await requireAdmin(ctx, request);
-    const body = parseBody(officePatch, request.body);
-    const office = await ctx.db
-      .selectFrom('offices')
-      .selectAll()
-      .where('id', '=', request.params.id)
-      .where('account_id', '=', user.account_id)
-      .executeTakeFirst();
-    if (!office) throw notFound('Office not found.');
-    // Members this server does not know are kept: the object is merged, never trimmed.
-    const preferences = body.preferences
-      ? { ...parsePreferences(office.preferences), ...body.preferences }
-      : undefined;
-    const preferencesText = preferences ? JSON.stringify(preferences) : office.preferences;
-    if (preferencesText.length > MAX_PREFERENCES_CHARS)
-      throw fieldError('preferences', 'The preferences are too large.');
-    const updated = {
-      name: body.name ?? office.name,
-      contact_info: body.contact_info ?? office.contact_info,
-      preferences: preferencesText,
-    };
-    await ctx.db.updateTable('offices').set(updated).where('id', '=', office.id).execute();
-    return {
-      id: office.id,
-      name: updated.name,
-      contact_info: updated.contact_info,
-      preferences: parsePreferences(updated.preferences),
-    };
-  });
+  app.patch<{ Params: { id: string } }>(
+    '/api/offices/:id/',
+    { config: { signedIn: true } },
+    async (request) => {
+      const { user } = await requireAdmin(ctx, request);
+      const body = parseBody(officePatch, request.body);
+      const office = await ctx.db
+        .selectFrom('offices')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .where('account_id', '=', user.account_id)
+        .executeTakeFirst();
+      if (!office) throw notFound('Office not found.');
+      if (body.preferences && 'logo_base64' in body.preferences)
+        checkLogo(body.preferences.logo_base64);
+      // Members this server does not know are kept: the object is merged, never trimmed.
+      const preferences = body.preferences
+        ? { ...parsePreferences(office.preferences), ...body.preferences }
+        : undefined;
+      const preferencesText = preferences ? JSON.stringify(preferences) : office.preferences;
+      if (preferencesText.length > MAX_PREFERENCES_CHARS)
+        throw fieldError('preferences', 'The preferences are too large.');
+      const updated = {
+        name: body.name ?? office.name,
+        contact_info: body.contact_info ?? office.contact_info,
+        preferences: preferencesText,
+      };
+      await ctx.db.updateTable('offices').set(updated).where('id', '=', office.id).execute();
+      return {
+        id: office.id,
+        name: updated.name,
+        contact_info: updated.contact_info,
+        preferences: parsePreferences(updated.preferences),
+      };
+    },
+  );
 }

@@ -7,11 +7,19 @@ import type { AppContext } from '../context';
 import type { PasswordResetCodeTable } from '../db/schema';
 import { HttpError, fieldError } from '../http_errors';
 import { emailField, passwordField } from './fields';
-import { resetCheckAddressLimit, resetRequestAddressLimit, signInLimit } from './rate_limits';
+import {
+  resetCheckAddressLimit,
+  resetRequestAddressLimit,
+  signInLimit,
+  tooMany,
+} from './rate_limits';
 import { parseBody } from './validation';
 
 export const RESET_CODE_MINUTES = 10;
-export const RESET_CODE_TRIES = 5;
+/** Wrong codes tried on one account, from any address, within the window. */
+export const RESET_GUESSES_PER_ACCOUNT = 10;
+/** Half a code's life: a locked-out owner still has time to use the code mailed to them. */
+export const RESET_GUESS_WINDOW_MS = (RESET_CODE_MINUTES / 2) * 60_000;
 /** Live codes per account; a request beyond them mails nothing, the live codes stay usable. */
 export const MAX_LIVE_RESET_CODES = 3;
 
@@ -31,7 +39,12 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Checks a code against the user's live ones, counting the try on each; the matching code's row. */
+/**
+ * Checks a code against the user's live ones and gives the matching code's row. Wrong guesses are
+ * counted per account in a time window, across every address: past the limit every check waits for
+ * the window to end, and no code is ever spent by them, so a stranger guessing at someone's e-mail
+ * cannot void the code that was mailed to its owner.
+ */
 async function checkCode(
   ctx: AppContext,
   email: string,
@@ -43,6 +56,11 @@ async function checkCode(
     .where('email', '=', email)
     .executeTakeFirst();
   if (!user) throw invalidCode();
+  // Counted before the check, so that parallel guesses cannot pass the limit; a right code is
+  // taken back off the count.
+  const guessKey = `reset-guess|${user.id}`;
+  const verdict = await ctx.limits.hit(guessKey, RESET_GUESSES_PER_ACCOUNT, RESET_GUESS_WINDOW_MS);
+  if (!verdict.allowed) throw tooMany(verdict.retryAfterMs);
   const now = ctx.clock.now().toISOString();
   const live = await ctx.db
     .selectFrom('password_reset_codes')
@@ -50,21 +68,10 @@ async function checkCode(
     .where('user_id', '=', user.id)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .where('attempts', '<', RESET_CODE_TRIES)
     .execute();
-  let match: PasswordResetCodeTable | undefined;
-  for (const code of live) {
-    // Count the try before comparing, guarded on the count seen, so parallel guesses cannot exceed the limit.
-    const counted = await ctx.db
-      .updateTable('password_reset_codes')
-      .set({ attempts: code.attempts + 1 })
-      .where('id', '=', code.id)
-      .where('attempts', '=', code.attempts)
-      .executeTakeFirst();
-    if (Number(counted.numUpdatedRows) !== 1) continue;
-    if (!match && sameHash(code.code_hash, ctx.secretHash(`${code.id}:${otp}`))) match = code;
-  }
+  const match = live.find((code) => sameHash(code.code_hash, ctx.secretHash(`${code.id}:${otp}`)));
   if (!match) throw invalidCode();
+  await ctx.limits.forgive(guessKey);
   return match;
 }
 
@@ -111,47 +118,43 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
         .select(['id', 'email'])
         .where('email', '=', email)
         .executeTakeFirst();
-      if (user) {
-        const now = ctx.clock.now();
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        const id = randomUUID();
-        const added = await ctx.db.transaction().execute(async (trx) => {
-          // Earlier codes stay valid, so requests by someone else never spoil the one already mailed.
-          // Touching the user's row makes parallel requests for one account take turns.
-          await trx
-            .updateTable('users')
-            .set((eb) => ({ token_version: eb.ref('token_version') }))
-            .where('id', '=', user.id)
-            .execute();
-          const live = await trx
-            .selectFrom('password_reset_codes')
-            .select((eb) => eb.fn.countAll<number>().as('count'))
-            .where('user_id', '=', user.id)
-            .where('used_at', 'is', null)
-            .where('expires_at', '>', now.toISOString())
-            .where('attempts', '<', RESET_CODE_TRIES)
-            .executeTakeFirstOrThrow();
-          if (Number(live.count) >= MAX_LIVE_RESET_CODES) return false;
-          await trx
-            .insertInto('password_reset_codes')
-            .values({
-              id,
-              user_id: user.id,
-              code_hash: ctx.secretHash(`${id}:${code}`),
-              expires_at: new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString(),
-              attempts: 0,
-              used_at: null,
-              created_at: now.toISOString(),
-            })
-            .execute();
-          return true;
-        });
-        if (added) await mailCode(ctx, request, { id, email: user.email, code });
-      }
-      return {
-        detail:
-          'If this e-mail address belongs to an account, a verification code has been sent to it.',
-      };
+      // Registration tells whether an e-mail has an account, so hiding it here would protect nothing.
+      if (!user) throw fieldError('email', 'No account uses this e-mail address.');
+      const now = ctx.clock.now();
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const id = randomUUID();
+      const added = await ctx.db.transaction().execute(async (trx) => {
+        // Earlier codes stay valid, so requests by someone else never spoil the one already mailed.
+        // Touching the user's row makes parallel requests for one account take turns.
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ token_version: eb.ref('token_version') }))
+          .where('id', '=', user.id)
+          .execute();
+        const live = await trx
+          .selectFrom('password_reset_codes')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('user_id', '=', user.id)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now.toISOString())
+          .executeTakeFirstOrThrow();
+        if (Number(live.count) >= MAX_LIVE_RESET_CODES) return false;
+        await trx
+          .insertInto('password_reset_codes')
+          .values({
+            id,
+            user_id: user.id,
+            code_hash: ctx.secretHash(`${id}:${code}`),
+            expires_at: new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString(),
+            attempts: 0,
+            used_at: null,
+            created_at: now.toISOString(),
+          })
+          .execute();
+        return true;
+      });
+      if (added) await mailCode(ctx, request, { id, email: user.email, code });
+      return { detail: 'A verification code has been sent to your e-mail address.' };
     },
   );
 

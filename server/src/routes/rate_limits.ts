@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../http_errors';
-import { WindowCounter } from './window_counter';
 
 export interface LimitRule {
   /** Names the counter; two routes with the same name share it. */
@@ -63,15 +62,15 @@ export const registerAddressLimit = addressLimit('register', 10, 60 * MINUTE);
 export const resetRequestAddressLimit = addressLimit('reset-request', 20, 60 * MINUTE);
 export const resetCheckAddressLimit = addressLimit('reset-check', 60, 10 * MINUTE);
 
-function tooMany(retryAfterMs: number): HttpError {
+export function tooMany(retryAfterMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   const wait = seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`;
   return new HttpError(429, { detail: `Too many attempts. Please try again in ${wait}.` });
 }
 
 /** Adds the limiter in front of every route registered after it that declares `config.limits`. */
-export function installLimits(app: FastifyInstance, ctx: AppContext): WindowCounter {
-  const counter = new WindowCounter(() => ctx.clock.now().getTime());
+export function installLimits(app: FastifyInstance, ctx: AppContext): void {
+  const counter = ctx.limits;
   const addressLimitsOn = ctx.settings.addressLimits;
   app.addHook('onRoute', (route) => {
     const rules = (route.config?.limits ?? []).filter(
@@ -81,7 +80,11 @@ export function installLimits(app: FastifyInstance, ctx: AppContext): WindowCoun
     const check: preHandlerAsyncHookHandler = async (request, reply) => {
       // Counted in order; a request refused by the address limit never reaches the per-name counters.
       for (const rule of rules) {
-        const verdict = counter.hit(`${rule.name}|${rule.key(request)}`, rule.max, rule.windowMs);
+        const verdict = await counter.hit(
+          `${rule.name}|${rule.key(request)}`,
+          rule.max,
+          rule.windowMs,
+        );
         if (!verdict.allowed) {
           reply.header('Retry-After', String(Math.max(1, Math.ceil(verdict.retryAfterMs / 1000))));
           throw tooMany(verdict.retryAfterMs);
@@ -93,6 +96,4 @@ export function installLimits(app: FastifyInstance, ctx: AppContext): WindowCoun
       ? [check, ...(Array.isArray(existing) ? existing : [existing])]
       : [check];
   });
-  app.addHook('onClose', async () => counter.stop());
-  return counter;
 }

@@ -31,7 +31,7 @@ function userJson(user: UserTable) {
 }
 
 export function staffRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/users/', async (request) => {
+  app.get('/api/users/', { config: { signedIn: true } }, async (request) => {
     const { user } = await requireAdmin(ctx, request);
     const users = await ctx.db
       .selectFrom('users')
@@ -44,7 +44,7 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext): void {
     return users.map(userJson);
   });
 
-  app.post('/api/users/', async (request, reply) => {
+  app.post('/api/users/', { config: { signedIn: true } }, async (request, reply) => {
     const { user } = await requireAdmin(ctx, request);
     const body = parseBody(createBody, request.body);
     const usernameKey = body.username.toLowerCase();
@@ -80,21 +80,25 @@ export function staffRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(201).send(userJson(created));
   });
 
-  app.delete<{ Params: { id: string } }>('/api/users/:id/', async (request, reply) => {
-    const { user } = await requireAdmin(ctx, request);
-    const target = await ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', request.params.id)
-      .where('account_id', '=', user.account_id)
-      .executeTakeFirst();
-    if (!target) throw notFound('User not found.');
-    if (target.id === user.id) throw forbidden('You cannot delete your own account.');
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('refresh_tokens').where('user_id', '=', target.id).execute();
-      await trx.deleteFrom('password_reset_codes').where('user_id', '=', target.id).execute();
-      await trx.deleteFrom('users').where('id', '=', target.id).execute();
-    });
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/users/:id/',
+    { config: { signedIn: true } },
+    async (request, reply) => {
+      const { user } = await requireAdmin(ctx, request);
+      const target = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', request.params.id)
+        .where('account_id', '=', user.account_id)
+        .executeTakeFirst();
+      if (!target) throw notFound('User not found.');
+      if (target.id === user.id) throw forbidden('You cannot delete your own account.');
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('refresh_tokens').where('user_id', '=', target.id).execute();
+        await trx.deleteFrom('password_reset_codes').where('user_id', '=', target.id).execute();
+        await trx.deleteFrom('users').where('id', '=', target.id).execute();
+      });
+      return reply.code(204).send();
+    },
+  );
 }

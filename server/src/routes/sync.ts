@@ -14,34 +14,47 @@ export const PAGE_HAS_MORE_HEADER = 'sync-has-more';
 export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 
 export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const pushGate = new OfficePushGate();
+  const pushGate = new OfficePushGate(4, {
+    db: ctx.db,
+    onPostgres: ctx.settings.databaseUrl !== undefined,
+    now: () => ctx.clock.now().getTime(),
+  });
+  app.addHook('onClose', async () => pushGate.stop());
   type PullQuery = { last_sync_timestamp?: string; limit?: string; office_id?: string };
-  app.get<{ Querystring: PullQuery }>('/api/sync/', async (request, reply) => {
-    const current = await requireUser(ctx, request);
-    checkDeviceOffice(current, request.query.office_id);
-    const { last_sync_timestamp: param, limit } = request.query;
-    const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
-    const answer = await buildPull(
-      ctx,
-      current,
-      typeof param === 'string' ? param : undefined,
-      pageSize,
-    );
-    if (!('text' in answer)) return answer;
-    // A page comes as its finished JSON text; its position also travels in headers, so a device can
-    // ask for the next page before it has decoded this one.
-    void reply
-      .type('application/json; charset=utf-8')
-      .header(PAGE_CURSOR_HEADER, answer.cursor)
-      .header(PAGE_HAS_MORE_HEADER, String(answer.hasMore));
-    return answer.text;
-  });
+  app.get<{ Querystring: PullQuery }>(
+    '/api/sync/',
+    { config: { signedIn: true } },
+    async (request, reply) => {
+      const current = await requireUser(ctx, request);
+      checkDeviceOffice(current, request.query.office_id);
+      const { last_sync_timestamp: param, limit } = request.query;
+      const pageSize = parseLimit(typeof limit === 'string' ? limit : undefined);
+      const answer = await buildPull(
+        ctx,
+        current,
+        typeof param === 'string' ? param : undefined,
+        pageSize,
+      );
+      if (!('text' in answer)) return answer;
+      // A page comes as its finished JSON text; its position also travels in headers, so a device
+      // can ask for the next page before it has decoded this one.
+      void reply
+        .type('application/json; charset=utf-8')
+        .header(PAGE_CURSOR_HEADER, answer.cursor)
+        .header(PAGE_HAS_MORE_HEADER, String(answer.hasMore));
+      return answer.text;
+    },
+  );
 
-  app.post('/api/sync/', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
-    const current = await requireUser(ctx, request);
-    const { officeId, tables } = splitPushOffice(request.body);
-    checkDeviceOffice(current, officeId);
-    const push = validatePush(tables);
-    return pushGate.run(current.office.id, () => applyPush(ctx, current, push));
-  });
+  app.post(
+    '/api/sync/',
+    { bodyLimit: SYNC_BODY_LIMIT, config: { signedIn: true } },
+    async (request) => {
+      const current = await requireUser(ctx, request);
+      const { officeId, tables } = splitPushOffice(request.body);
+      checkDeviceOffice(current, officeId);
+      const push = validatePush(tables);
+      return pushGate.run(current.office.id, () => applyPush(ctx, current, push));
+    },
+  );
 }

@@ -7,8 +7,8 @@ import type { AppContext } from '../context';
 import type { SyncValue } from '../db/schema';
 import { fieldError } from '../http_errors';
 import { currentChangeNumber } from './change_numbers';
+import { syncTableNames, syncTables, type SyncTableName } from '@tidewell/records';
 import { readPageRows, type Position, type Since } from './pull_page';
-import { syncTableNames, syncTables, type SyncTableName } from './tables';
 import { isoToMicros } from './times';
 
 /** Largest page a device may ask for; larger requests are served at this size. */

@@ -3,7 +3,7 @@
 // object per row (the query builder's, then the answer's) cost more than reading them.
 import type SQLite from 'better-sqlite3';
 import { driverOf, type Db } from '../db/connect';
-import { syncTableNames, syncTables, type SyncTableName } from './tables';
+import { syncTableNames, syncTables, type SyncTableName } from '@tidewell/records';
 
 /** Where a pull starts: after a change number, optionally inside it after one row of one table. */
 export interface Position {

@@ -8,7 +8,12 @@ import { nextChangeNumber } from './change_numbers';
 import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
 import { claimTrackingCodes } from './receipt_codes';
-import { pushTableNames, serverOwnedColumns, syncTables, type SyncTableName } from './tables';
+import {
+  pushTableNames,
+  serverOwnedColumns,
+  syncTables,
+  type SyncTableName,
+} from '@tidewell/records';
 
 const CHUNK = 400;
 /** A device clock set far ahead would otherwise win every later comparison. */

@@ -1,7 +1,7 @@
 // Checks a push before anything is written: known tables, lists of rows, each column of the right type and size.
 import type { SyncValue } from '../db/schema';
 import { HttpError } from '../http_errors';
-import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from './tables';
+import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from '@tidewell/records';
 import { isoToMicros } from './times';
 
 /** Rows of one push: about a quarter of a second of the server's time on a large office, so other offices
@@ -110,9 +110,12 @@ export function validatePush(body: unknown): ValidPush {
   }
   const errors: Record<string, string[]> = {};
   const result: ValidPush = {};
+  let unknown = 0;
   for (const [member, rows] of Object.entries(body as Record<string, unknown>)) {
     if (!(pushTableNames as readonly string[]).includes(member)) {
-      errors[member] = ['Unknown table.'];
+      // The answer names a few, never one entry per member sent.
+      unknown += 1;
+      if (unknown <= MAX_REPORTED_PROBLEMS) errors[member.slice(0, 64)] = ['Unknown table.'];
       continue;
     }
     const table = member as SyncTableName;
@@ -131,6 +134,10 @@ export function validatePush(body: unknown): ValidPush {
     if (problems.length > 0) errors[table] = problems.slice(0, MAX_REPORTED_PROBLEMS);
     else result[table] = valid;
   }
+  if (unknown > MAX_REPORTED_PROBLEMS)
+    errors.non_field_errors = [
+      `${unknown} unknown tables; the first ${MAX_REPORTED_PROBLEMS} are listed.`,
+    ];
   if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
   return result;
 }

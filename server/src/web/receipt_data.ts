@@ -26,7 +26,11 @@ export interface Receipt {
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Orders of other offices that carry the same code are stored, but never shown under it. */
+/**
+ * The receipt of an address that names only the code (links shared before addresses carried the
+ * office): the order of the office that stored the code first. Orders of other offices that carry
+ * the same code are stored, but never shown under it.
+ */
 export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt | undefined> {
   const owner = await db
     .selectFrom('receipt_codes')
@@ -34,10 +38,19 @@ export async function findReceipt(db: Db, trackingCode: string): Promise<Receipt
     .where('tracking_code', '=', trackingCode)
     .executeTakeFirst();
   if (!owner) return undefined;
+  return findOfficeReceipt(db, owner.office_id, trackingCode);
+}
+
+/** The receipt of the order with `trackingCode` in the office `officeId` and nowhere else. */
+export async function findOfficeReceipt(
+  db: Db,
+  officeId: string,
+  trackingCode: string,
+): Promise<Receipt | undefined> {
   const order = await db
     .selectFrom('orders')
     .selectAll()
-    .where('office_id', '=', owner.office_id)
+    .where('office_id', '=', officeId)
     .where('tracking_code', '=', trackingCode)
     .where('is_deleted', '=', 0)
     .orderBy('change_seq', 'desc')

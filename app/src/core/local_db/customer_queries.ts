@@ -1,5 +1,6 @@
 // Reads and the soft delete of single customers.
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
+import { pendingColumns } from '../models/pending_stamp';
 
 export async function liveCustomerById(db: SqliteDatabase, id: string): Promise<Row | null> {
   const rows = await db.query('customers', {
@@ -17,7 +18,7 @@ export async function markCustomerDeleted(
 ): Promise<void> {
   await db.update(
     'customers',
-    { is_deleted: 1, updated_at: now, sync_status: 'pending' },
+    { is_deleted: 1, ...pendingColumns(now) },
     { where: 'id = ?', whereArgs: [id] },
   );
 }

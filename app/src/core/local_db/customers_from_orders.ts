@@ -11,6 +11,7 @@ import { nowUtcIso } from '../utils/date_time';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
+import { PENDING_STATE, pendingSql } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
 
@@ -127,7 +128,7 @@ async function addAndLink(txn: SqliteExecutor, makeId: () => string): Promise<nu
   for (let at = 0; at < added.length; at += PER_STATEMENT) {
     const part = added.slice(at, at + PER_STATEMENT);
     const args: SqlValue[] = [];
-    for (const c of part) args.push(c.id, c.name, c.phone, 0, c.createdAt, now, 0, 'pending');
+    for (const c of part) args.push(c.id, c.name, c.phone, 0, c.createdAt, now, 0, PENDING_STATE);
     changed += await txn.rawUpdate(
       `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
        VALUES ${part.map(() => `(${Array(COLUMNS).fill('?').join(', ')})`).join(', ')}`,
@@ -137,7 +138,7 @@ async function addAndLink(txn: SqliteExecutor, makeId: () => string): Promise<nu
   // Every live order with a phone and without a valid customer id takes the first live customer
   // of that phone; an order whose link is already right is left as it is.
   changed += await txn.rawUpdate(
-    `UPDATE orders SET customer_id = match.id, sync_status = 'pending'
+    `UPDATE orders SET customer_id = match.id, ${pendingSql()}
        FROM (SELECT ${trimmed('phone')} AS phone, id, MIN(rowid)
                FROM customers
               WHERE is_deleted = 0 AND ${trimmed('phone')} <> ''
@@ -147,7 +148,7 @@ async function addAndLink(txn: SqliteExecutor, makeId: () => string): Promise<nu
   );
   if (nameLinks.length > 0) {
     changed += await txn.rawUpdate(
-      `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), sync_status = 'pending'
+      `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}
          FROM json_each(?) AS link
         WHERE orders.id = json_extract(link.value, '$[0]')`,
       [JSON.stringify(nameLinks)],

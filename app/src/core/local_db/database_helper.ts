@@ -23,6 +23,7 @@ import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './rep
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
+import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
 
 export type { PendingSyncRecords } from './pending_records';
 export type { OrderCustomerLink, OrderSave } from './order_save_queries';
@@ -126,7 +127,11 @@ export class DatabaseHelper {
     await db.transaction(async (txn) => {
       for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
       if (options.discardPendingTickets) await txn.delete('support_tickets');
-      else await txn.delete('support_tickets', { where: "sync_status != 'pending'" });
+      else
+        await txn.delete('support_tickets', {
+          where: 'sync_status != ?',
+          whereArgs: [PENDING_STATE],
+        });
     });
   }
 
@@ -195,8 +200,7 @@ export class DatabaseHelper {
       {
         current_status: status,
         amount_paid: amountPaid,
-        updated_at: nowUtcIso(),
-        sync_status: 'pending',
+        ...pendingColumns(),
       },
       { where: 'id = ?', whereArgs: [orderId] },
     );
@@ -220,7 +224,7 @@ export class DatabaseHelper {
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
   async softDeleteOrder(orderId: string): Promise<void> {
     const db = await this.database;
-    const deleted = { is_deleted: 1, updated_at: nowUtcIso(), sync_status: 'pending' };
+    const deleted = { is_deleted: 1, ...pendingColumns() };
     const batch = db.batch();
     batch.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
     batch.update('order_items', deleted, { where: 'order_id = ?', whereArgs: [orderId] });

@@ -1,6 +1,7 @@
 // The expense log and the daily sheet's reads, on the handle `DatabaseHelper.database`.
 // Expenses stay on the device: these writes never reach the sync engine's tables.
 import type { Row, RowValues, SqliteDatabase } from './driver/sqlite_driver';
+import { pendingColumns } from '../models/pending_stamp';
 
 const DAY_MS = 86_400_000;
 
@@ -25,7 +26,7 @@ export async function softDeleteExpense(
 ): Promise<void> {
   await db.update(
     'expenses',
-    { is_deleted: 1, updated_at: updatedAt, sync_status: 'pending' },
+    { is_deleted: 1, ...pendingColumns(updatedAt) },
     { where: 'id = ?', whereArgs: [id] },
   );
 }

@@ -4,6 +4,7 @@
 // to customers).
 import type { SqliteDatabase } from './driver/sqlite_driver';
 import { SYNCED_TABLES } from './schema';
+import { pendingSql } from '../models/pending_stamp';
 
 // The characters String.prototype.trim removes, so SQL trims exactly as the app does.
 const WHITESPACE =
@@ -15,7 +16,7 @@ export const trimmedSql = (column: string) => `trim(${column}, ${WHITESPACE})`;
 /** Partial indexes holding only the pending rows: counting or reading them reads nothing else. */
 const PENDING_ROW_INDEXES = SYNCED_TABLES.map(
   (table) =>
-    `CREATE INDEX IF NOT EXISTS idx_${table}_pending ON ${table}(sync_status) WHERE sync_status = 'pending'`,
+    `CREATE INDEX IF NOT EXISTS idx_${table}_pending ON ${table}(sync_status) WHERE ${pendingSql()}`,
 );
 
 /** The index the phone matching goes through; its expression is the one the matching uses. */

@@ -1,20 +1,45 @@
-// Upgrade steps of older files. Each step runs when the file's version is below its number.
+// Upgrade steps of older files. Each step runs when the file's version is below its number; the
+// last step's number is the current schema version. Tables and columns are written out from the
+// shared record description and each step checks what the file already has, because a table
+// created by an early step is created as it is today, with every column added since.
+import { createTableStatement, deviceColumnDefinition, type TableName } from '@tidewell/records';
 import type { SqliteExecutor } from './driver/sqlite_driver';
-import { CREATE_CUSTOMERS, CREATE_EXPENSES, CREATE_SUPPORT_TICKETS } from './schema';
+import { identifier } from './driver/sql_builder';
 
-const UPGRADE_STEPS: readonly { below: number; statements: readonly string[] }[] = [
-  { below: 2, statements: ['ALTER TABLE orders ADD COLUMN discount_amount REAL DEFAULT 0.0'] },
-  { below: 3, statements: ['ALTER TABLE orders ADD COLUMN tracking_code TEXT'] },
-  { below: 4, statements: ['ALTER TABLE orders ADD COLUMN customer_id TEXT', CREATE_CUSTOMERS] },
-  { below: 5, statements: [CREATE_EXPENSES] },
-  { below: 6, statements: [CREATE_SUPPORT_TICKETS] },
+type Step = (db: SqliteExecutor) => Promise<void>;
+
+async function columnsOf(db: SqliteExecutor, table: TableName): Promise<Set<string>> {
+  const rows = await db.rawQuery(`PRAGMA table_info(${identifier(table)})`);
+  return new Set(rows.map((row) => String(row.name)));
+}
+
+const addColumn =
+  (table: TableName, column: string): Step =>
+  async (db) => {
+    if ((await columnsOf(db, table)).has(column)) return;
+    await db.execute(`ALTER TABLE ${table} ADD COLUMN ${deviceColumnDefinition(table, column)}`);
+  };
+
+const addTable =
+  (table: TableName): Step =>
+  async (db) => {
+    if ((await columnsOf(db, table)).size > 0) return;
+    await db.execute(createTableStatement(table));
+  };
+
+const UPGRADE_STEPS: readonly { below: number; steps: readonly Step[] }[] = [
+  { below: 2, steps: [addColumn('orders', 'discount_amount')] },
+  { below: 3, steps: [addColumn('orders', 'tracking_code')] },
+  { below: 4, steps: [addColumn('orders', 'customer_id'), addTable('customers')] },
+  { below: 5, steps: [addTable('expenses')] },
+  { below: 6, steps: [addTable('support_tickets')] },
 ];
+
+export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1].below;
 
 /** Brings a file of `oldVersion` up to the current schema (there is no downgrade). */
 export async function upgradeSchema(db: SqliteExecutor, oldVersion: number): Promise<void> {
-  for (const step of UPGRADE_STEPS) {
-    if (oldVersion < step.below) {
-      for (const statement of step.statements) await db.execute(statement);
-    }
+  for (const { below, steps } of UPGRADE_STEPS) {
+    if (oldVersion < below) for (const step of steps) await step(db);
   }
 }

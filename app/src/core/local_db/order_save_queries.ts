@@ -2,6 +2,7 @@
 // one transaction, so a failure leaves no order without its lines and a retry cannot add a second
 // copy of the order.
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
+import { pendingColumns } from '../models/pending_stamp';
 
 /** How the saved order finds its customer. */
 export type OrderCustomerLink =
@@ -80,7 +81,7 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
       // Removed lines travel as deletions; the kept ones are written live again below.
       await txn.update(
         'order_items',
-        { is_deleted: 1, updated_at: save.now, sync_status: 'pending' },
+        { is_deleted: 1, ...pendingColumns(save.now) },
         { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId] },
       );
     } else {

@@ -2,6 +2,7 @@
 // from another phone since the screen loaded the order is never written back over.
 import { nowUtcIso } from '../utils/date_time';
 import type { Row, SqliteExecutor } from './driver/sqlite_driver';
+import { PENDING_STATE } from '../models/pending_stamp';
 
 /** The order row with this id, deleted or not; null when the device no longer has it. */
 export async function getOrderRow(db: SqliteExecutor, orderId: string): Promise<Row | null> {
@@ -16,9 +17,9 @@ export function updateOrderStatus(
   status: string,
 ): Promise<number> {
   return db.rawUpdate(
-    `UPDATE orders SET current_status = ?, updated_at = ?, sync_status = 'pending'
+    `UPDATE orders SET current_status = ?, updated_at = ?, sync_status = ?
       WHERE id = ? AND is_deleted = 0`,
-    [status, nowUtcIso(), orderId],
+    [status, nowUtcIso(), PENDING_STATE, orderId],
   );
 }
 
@@ -32,8 +33,8 @@ export function addOrderPayment(
   amount: number,
 ): Promise<number> {
   return db.rawUpdate(
-    `UPDATE orders SET amount_paid = COALESCE(amount_paid, 0) + ?, updated_at = ?, sync_status = 'pending'
+    `UPDATE orders SET amount_paid = COALESCE(amount_paid, 0) + ?, updated_at = ?, sync_status = ?
       WHERE id = ? AND is_deleted = 0`,
-    [amount, nowUtcIso(), orderId],
+    [amount, nowUtcIso(), PENDING_STATE, orderId],
   );
 }

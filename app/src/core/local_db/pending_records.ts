@@ -4,6 +4,7 @@ import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 import { ensurePendingRowIndexes } from './lookup_indexes';
 import { SYNCED_TABLES, type SyncedTable } from './schema';
+import { pendingSql } from '../models/pending_stamp';
 
 export type { PendingSyncRecords } from '../sync/sync_store';
 
@@ -13,7 +14,7 @@ export async function readPendingSyncRecords(db: SqliteDatabase): Promise<Pendin
   for (const table of SYNCED_TABLES) {
     // The literal lets SQLite find the rows through the partial index of pending rows; they still
     // go up in the order they were written.
-    records[table] = await db.query(table, { where: "sync_status = 'pending'", orderBy: 'rowid' });
+    records[table] = await db.query(table, { where: pendingSql(), orderBy: 'rowid' });
   }
   return records as PendingSyncRecords;
 }
@@ -37,7 +38,7 @@ export async function settleSentRecords(
         table,
         { sync_status: 'synced' },
         {
-          where: `id = ? AND sync_status = 'pending'${unchanged}`,
+          where: `id = ? AND ${pendingSql()}${unchanged}`,
           whereArgs: [row.id, ...columns.map((c) => row[c])],
         },
       );

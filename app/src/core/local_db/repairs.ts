@@ -2,6 +2,7 @@
 // as a diagnostic line.
 import { isUuid, newUuid } from '../utils/uuid';
 import type { SqliteDatabase } from './driver/sqlite_driver';
+import { PENDING_ONLY } from '../models/pending_stamp';
 
 export type DiagnosticLog = (line: string) => void;
 
@@ -33,12 +34,12 @@ export async function sanitizeCustomerIds(
       const newId = makeId();
       await db.update(
         'customers',
-        { id: newId, sync_status: 'pending' },
+        { id: newId, ...PENDING_ONLY },
         { where: 'id IS ?', whereArgs: [oldId] },
       );
       await db.update(
         'orders',
-        { customer_id: newId, sync_status: 'pending' },
+        { customer_id: newId, ...PENDING_ONLY },
         { where: 'customer_id = ?', whereArgs: [oldId] },
       );
       log(`Sanitized local customer ID from ${String(oldId)} to ${newId}`);

@@ -5,6 +5,7 @@ import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 import { ensurePendingRowIndexes } from './lookup_indexes';
 import { SYNCED_TABLES } from './schema';
+import { pendingSql } from '../models/pending_stamp';
 
 /** The tables whose pending rows the badge counts: every synced table but support tickets. */
 export const COUNTED_PENDING_TABLES = SYNCED_TABLES.filter((table) => table !== 'support_tickets');
@@ -30,7 +31,7 @@ export async function countPendingRows(db: SqliteDatabase): Promise<number> {
   let total = 0;
   for (const table of COUNTED_PENDING_TABLES) {
     const rows = await db.rawQuery(
-      `SELECT COUNT(*) as count FROM ${identifier(table)} WHERE sync_status = 'pending'`,
+      `SELECT COUNT(*) as count FROM ${identifier(table)} WHERE ${pendingSql()}`,
     );
     total += Number(rows[0]?.count ?? 0);
   }

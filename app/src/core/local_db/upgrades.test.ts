@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
+import { tableNames } from '@tidewell/records';
 import { OrderModel } from '../models/order_model';
 
 const T0 = '2025-01-01T08:00:00.000Z';
@@ -111,6 +112,45 @@ const CURRENT_ORDER_COLUMNS = [
   'tracking_code',
   'customer_id',
 ];
+
+/** Every table's columns with their types and defaults, in name order (ALTER TABLE appends). */
+function shapeOf(file: string): Record<string, string[]> {
+  const db = new Database(file, { readonly: true });
+  try {
+    return Object.fromEntries(
+      tableNames.map((table) => [
+        table,
+        (db.pragma(`table_info(${table})`) as { name: string; type: string; dflt_value: unknown }[])
+          .map((c) => `${c.name} ${c.type} ${String(c.dflt_value)}`)
+          .sort(),
+      ]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe('upgrade steps against the record description', () => {
+  it('every older file ends with the tables and columns a new file has', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tidewell-fresh-'));
+    const fresh = join(dir, 'fresh.db');
+    await (
+      await openTestDatabase({ file: fresh })
+    ).database;
+    const expected = shapeOf(fresh);
+    expect(expected.orders).toContain('discount_amount REAL 0.0');
+    const freshDir = dir;
+    for (const version of [1, 2, 3, 4, 5]) {
+      const file = writeOldFile(version);
+      await (
+        await openTestDatabase({ file })
+      ).database;
+      expect({ version, shape: shapeOf(file) }).toEqual({ version, shape: expected });
+      rmSync(dir, { recursive: true, force: true });
+    }
+    dir = freshDir;
+  });
+});
 
 describe('opening files of older versions', () => {
   it.each([1, 2, 3, 4, 5])(

@@ -39,6 +39,9 @@ beforeEach(() => {
   store.set(apiBaseUrlProvider, server.baseUrl);
 });
 
+/** The smallest PNG (the server takes only a whole PNG or JPEG as the logo). */
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const OFFICE_KEYS = ['office_name', 'office_contact', 'office_address', 'office_logo_base64'];
 /** The local copy of the office identity, as stored now. */
 const prefs = () =>
@@ -93,7 +96,7 @@ describe('userProfileProvider', () => {
     const office = await realOffice('Sparkle Laundry');
     await office.patch({
       contact_info: '08012345678',
-      preferences: { address: '3 Allen Ave, Ikeja', logo_base64: 'iVBORw0K', theme: 'blue' },
+      preferences: { address: '3 Allen Ave, Ikeja', logo_base64: PNG_1PX, theme: 'blue' },
     });
     expect(await settledValue(userProfileProvider.loadable)).toEqual({
       state: 'hasData',
@@ -104,7 +107,7 @@ describe('userProfileProvider', () => {
         office_contact_info: '08012345678',
         office_preferences: {
           address: '3 Allen Ave, Ikeja',
-          logo_base64: 'iVBORw0K',
+          logo_base64: PNG_1PX,
           theme: 'blue',
         },
         username: office.email,
@@ -114,7 +117,7 @@ describe('userProfileProvider', () => {
       office_name: 'Sparkle Laundry',
       office_contact: '08012345678',
       office_address: '3 Allen Ave, Ikeja',
-      office_logo_base64: 'iVBORw0K',
+      office_logo_base64: PNG_1PX,
     });
   });
 

@@ -5,6 +5,7 @@ import type { DbValue } from '../models/record_fields';
 import { parseSyncPull } from '../network/api_models';
 import { planPull, pulledCount } from './pull_plan';
 import type { PulledOperation, PulledPageResult, PulledTableChanges } from './sync_store';
+import { notPendingSql } from '../models/pending_stamp';
 import { errorMessage } from '../utils/error_text';
 
 /** Rows a pulled write puts into one INSERT: fewer statements, far fewer calls into the engine. */
@@ -33,7 +34,7 @@ function upsertUnlessPending(table: string, columns: readonly string[], rowCount
     const tuple = `(${names.map(() => '?').join(', ')})`;
     sql =
       `INSERT INTO ${t} (${names.join(', ')}) VALUES ${Array.from({ length: rowCount }, () => tuple).join(', ')} ` +
-      `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${t}.sync_status IS NOT 'pending'`;
+      `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')} WHERE ${notPendingSql(`${t}.sync_status`)}`;
     if (upsertCache.size > 100) upsertCache.clear();
     upsertCache.set(key, sql);
   }
@@ -54,7 +55,7 @@ export function writePulledChanges(
   rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
 ): void {
   for (const { table, operations } of changes) {
-    const deleteSql = `DELETE FROM ${plainName(table)} WHERE id = ? AND sync_status IS NOT 'pending'`;
+    const deleteSql = `DELETE FROM ${plainName(table)} WHERE id = ? AND ${notPendingSql()}`;
     let columns: string[] = [];
     let shape = '';
     let args: DbValue[] = [];

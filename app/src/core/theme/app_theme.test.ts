@@ -31,6 +31,25 @@ describe('the light theme', () => {
     expect(variables['--tw-card-shadow']).toMatch(/rgba\(0, 0, 0, 0\.05\)/);
   });
 
+  it('gives every stylesheet its colours by meaning, and white notices text a readable fill', () => {
+    expect(variables).toMatchObject({
+      '--tw-color-text': '#212529',
+      '--tw-color-muted-text': '#495057',
+      '--tw-color-positive': '#1E6B34',
+      '--tw-color-negative': '#C62828',
+      '--tw-color-warning': '#8A4A00',
+      '--tw-color-surface': '#FFFFFF',
+      '--tw-space-lg': '16px',
+      '--tw-radius-md': '12px',
+      '--tw-font-size-title': '18px',
+      // Green and red notices: white text on the theme's positive and negative colours.
+      '--ion-color-success': '#1E6B34',
+      '--ion-color-success-contrast': '#FFFFFF',
+      '--ion-color-danger': '#C62828',
+      '--ion-color-danger-contrast': '#FFFFFF',
+    });
+  });
+
   it('derives darker shades and lighter tints, as Ionic expects', () => {
     expect(variables['--ion-color-primary-shade']).toBe('#5F676E');
     expect(variables['--ion-color-primary-tint']).toBe('#7B838A');

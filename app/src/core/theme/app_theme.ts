@@ -33,6 +33,71 @@ export interface ThemeData {
   };
   readonly whatsapp: string;
   readonly fontFamily: string;
+  /** Colours by meaning: every stylesheet takes its colours from these and from nowhere else. */
+  readonly colours: SemanticColours;
+  /** Spacing steps in px. */
+  readonly spacing: {
+    readonly xs: number;
+    readonly sm: number;
+    readonly md: number;
+    readonly lg: number;
+    readonly xl: number;
+  };
+  /** Corner radii in px; `pill` rounds any height fully. */
+  readonly radii: {
+    readonly sm: number;
+    readonly md: number;
+    readonly lg: number;
+    readonly pill: number;
+  };
+  /** The type scale in px. */
+  readonly typeScale: {
+    readonly caption: number;
+    readonly small: number;
+    readonly body: number;
+    readonly title: number;
+    readonly headline: number;
+    readonly display: number;
+  };
+  /** Shadows, colour included. */
+  readonly shadows: { readonly bar: string; readonly raised: string; readonly overlay: string };
+}
+
+export interface SemanticColours {
+  /** Main text (15:1 on white). */
+  readonly text: string;
+  /** Secondary text: hints, captions, sub-lines (8:1 on white). */
+  readonly mutedText: string;
+  /** The faintest text still readable on white and on the page background (4.5:1 or more). */
+  readonly faintText: string;
+  /** Text and icons on an accent, positive or negative fill. */
+  readonly onAccent: string;
+  /** Selected chips, pressed segments, focus outlines. */
+  readonly accent: string;
+  readonly accentStrong: string;
+  /** Money received, "Completed", "Fully Paid", success notices: text on white, or a fill under white text. */
+  readonly positive: string;
+  readonly positiveSurface: string;
+  /** Failures, "Overdue", deletions. */
+  readonly negative: string;
+  readonly negativeSurface: string;
+  /** "Pending", "Partially Paid", things waiting. */
+  readonly warning: string;
+  readonly warningSurface: string;
+  /** Neutral information (a link, a note). */
+  readonly info: string;
+  readonly infoSurface: string;
+  /** Cards, sheets, fields. */
+  readonly surface: string;
+  /** Quiet fills: a chip at rest, a selected row, a skeleton. */
+  readonly surfaceMuted: string;
+  readonly surfaceSunken: string;
+  /** Dividers and card edges. */
+  readonly border: string;
+  /** Outlines of controls (3:1 or more on white). */
+  readonly outline: string;
+  /** Behind a dialog. */
+  readonly scrim: string;
 }
 
 const slateGrey = '#6C757D';
@@ -50,6 +115,36 @@ const lightTheme: ThemeData = {
   bottomBar: { background: white, unselected: slateGrey, selected: '#212529' },
   whatsapp: '#25D366',
   fontFamily: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+  colours: {
+    text: '#212529',
+    mutedText: '#495057',
+    faintText: '#5F666D',
+    onAccent: white,
+    accent: '#495057',
+    accentStrong: '#343A40',
+    positive: '#1E6B34',
+    positiveSurface: '#E6F4EA',
+    negative: '#C62828',
+    negativeSurface: '#FDECEC',
+    warning: '#8A4A00',
+    warningSurface: '#FFF1E0',
+    info: '#1E5AA8',
+    infoSurface: '#EAF2FD',
+    surface: white,
+    surfaceMuted: '#F1F3F5',
+    surfaceSunken: '#E9ECEF',
+    border: '#DEE2E6',
+    outline: '#868E96',
+    scrim: 'rgba(0, 0, 0, 0.35)',
+  },
+  spacing: { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 },
+  radii: { sm: 8, md: 12, lg: 16, pill: 999 },
+  typeScale: { caption: 11, small: 13, body: 15, title: 18, headline: 22, display: 28 },
+  shadows: {
+    bar: '0 -2px 8px rgba(0, 0, 0, 0.06)',
+    raised: '0 2px 8px rgba(0, 0, 0, 0.12)',
+    overlay: '0 4px 12px rgba(0, 0, 0, 0.2)',
+  },
 };
 
 export const AppTheme = { lightTheme } as const;
@@ -87,9 +182,33 @@ function colourVariables(name: string, base: string, contrast: string): Record<s
   };
 }
 
+/** "textMuted" → "text-muted": the CSS name of a token. */
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+function tokenVariables(prefix: string, values: object, unit = ''): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values as Record<string, string | number>).map(([name, value]) => [
+      `--tw-${prefix}-${kebab(name)}`,
+      typeof value === 'number' ? `${value}${unit}` : value,
+    ]),
+  );
+}
+
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
+  const { colours } = theme;
   return {
     ...colourVariables('primary', theme.primary, theme.onPrimary),
+    // Notices and Ionic's coloured controls take the theme's meanings, white on each.
+    ...colourVariables('success', colours.positive, colours.onAccent),
+    ...colourVariables('danger', colours.negative, colours.onAccent),
+    ...colourVariables('warning', colours.warning, colours.onAccent),
+    ...tokenVariables('color', colours),
+    ...tokenVariables('space', theme.spacing, 'px'),
+    ...tokenVariables('radius', theme.radii, 'px'),
+    ...tokenVariables('font-size', theme.typeScale, 'px'),
+    ...tokenVariables('shadow', theme.shadows),
     ...colourVariables('whatsapp', theme.whatsapp, white),
     '--ion-font-family': theme.fontFamily,
     '--ion-background-color': theme.pageBackground,

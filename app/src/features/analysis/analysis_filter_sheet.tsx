@@ -8,6 +8,7 @@ import { lazy, Suspense, useState } from 'react';
 import { shortDate } from '../../core/utils/display_format';
 import { PERIOD_CHOICES } from './analysis_figures';
 import type { PickedRange } from '../../core/widgets/date_range_picker';
+import '../../core/widgets/filter_sheet.css';
 
 // The calendar loads when first asked for.
 const DateRangePicker = lazy(() =>

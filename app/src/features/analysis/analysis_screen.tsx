@@ -137,7 +137,9 @@ export function AnalysisScreen() {
               dateRange={filter.dateRange}
               totalCollected={stats.data.totalCollected}
             />
-            <Suspense fallback={<div className="analysis-card weekly-chart-placeholder" />}>
+            <Suspense
+              fallback={<div className="analysis-card analysis-weekly-chart-placeholder" />}
+            >
               <WeeklyRevenueCard values={stats.data.weeklyRevenue} />
             </Suspense>
             <DistributionCard figures={stats.data} onJump={jump} />

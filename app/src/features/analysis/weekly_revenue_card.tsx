@@ -9,7 +9,7 @@ export function WeeklyRevenueCard({ values }: { readonly values: readonly number
         Weekly Revenue Trend
       </h3>
       <div
-        className="weekly-chart"
+        className="analysis-weekly-chart"
         role="img"
         aria-label={weekOfRevenue(values)
           .map((d) => `${d.day} ${formatMoney(d.revenue)}`)

@@ -39,6 +39,11 @@ describe('searching the directory', () => {
   ])('%j finds %j, in list order', (query, names) => {
     expect(filterCustomers(directory, query).map((c) => c.name)).toEqual(names);
   });
+  it('ignores diacritics in names', () => {
+    const named = [customer('Ṣeun Ade', '08000000001'), customer('Adébáyọ̀', '08000000002')];
+    expect(filterCustomers(named, ' seun').map((c) => c.name)).toEqual(['Ṣeun Ade']);
+    expect(filterCustomers(named, 'ADEBAYO').map((c) => c.name)).toEqual(['Adébáyọ̀']);
+  });
 });
 
 describe('the avatar', () => {

@@ -1,18 +1,19 @@
 // The directory's search, the avatar of a customer card, and the checks of the customer form.
 import type { CustomerModel } from '../../core/models/customer_model';
 import { normalizePhone, PHONE_MESSAGE } from '../../core/utils/phone_number';
+import { recordSearch } from '../../core/utils/search_text';
 
-/** Customers whose name or phone holds the search text (lower case, trimmed), in list order. */
+const searchCustomers = recordSearch((customer: CustomerModel) => [customer.name, customer.phone]);
+
+/**
+ * Customers whose name or phone holds the search text (trimmed; letter case and diacritics
+ * ignored), in list order.
+ */
 export function filterCustomers(
   customers: readonly CustomerModel[],
   searchText: string,
 ): readonly CustomerModel[] {
-  const query = searchText.toLowerCase().trim();
-  if (query === '') return customers;
-  return customers.filter(
-    (customer) =>
-      customer.name.toLowerCase().includes(query) || customer.phone.toLowerCase().includes(query),
-  );
+  return searchCustomers(customers, searchText.trim());
 }
 
 /** Up to two initials from the first two blank-separated pieces of the name; "?" for no name. */

@@ -4,18 +4,10 @@ import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { peopleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
+import { recordSearch } from '../../core/utils/search_text';
 
-/** Customers whose name or phone contains the search text, letter case ignored, in list order. */
-export function _filterCustomers(
-  customers: readonly CustomerChoice[],
-  search: string,
-): readonly CustomerChoice[] {
-  if (search === '') return customers;
-  const needle = search.toLowerCase();
-  return customers.filter(
-    (c) => c.name.toLowerCase().includes(needle) || c.phone.toLowerCase().includes(needle),
-  );
-}
+/** Customers whose name or phone contains the search text, case and diacritics ignored, in list order. */
+export const _filterCustomers = recordSearch((c: CustomerChoice) => [c.name, c.phone]);
 
 interface CustomerSelectionSheetProps {
   readonly customers: readonly CustomerChoice[] | null;

@@ -54,20 +54,16 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onLongPress }:
         onOpen(order);
       }}
     >
-      <span className="order-card__main">
-        <span className="order-card__name">{order.customerName}</span>
-        <span className="order-card__sub">
-          Order: #{order.displayId} • {order.displayDate}
-        </span>
+      <span className="order-card__name">{order.customerName}</span>
+      <span className="order-card__total">{formatMoney(order.totalPrice)}</span>
+      <span className="order-card__sub">
+        Order: #{order.displayId} • {order.displayDate}
       </span>
-      <span className="order-card__end">
-        <span className="order-card__total">{formatMoney(order.totalPrice)}</span>
-        <span className="order-card__badges">
-          <span className={`order-badge order-badge--${statusTone(order.currentStatus)}`}>
-            {order.currentStatus}
-          </span>
-          <span className={`order-badge order-badge--${paymentTone[payment]}`}>{payment}</span>
+      <span className="order-card__badges">
+        <span className={`order-badge order-badge--${statusTone(order.currentStatus)}`}>
+          {order.currentStatus}
         </span>
+        <span className={`order-badge order-badge--${paymentTone[payment]}`}>{payment}</span>
       </span>
     </button>
   );

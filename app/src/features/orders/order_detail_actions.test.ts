@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../core/models/order_model';
+import { SIGNED_IN_OFFICE_ID_KEY } from '../../core/providers/signed_in_office';
 import { setDefaultInterFontLoader } from '../../core/utils/pdf/pdf_writer';
 import { openAppStore, type TestApp } from '../../test/app_store';
 import { allTexts, readInterFontsFromDisk, readPdf } from '../../test/pdf_support';
@@ -179,6 +180,17 @@ describe('order detail actions', () => {
     app.platform.urlLauncher.accept = false;
     await expect(messageCustomer(app.store, app.order)).rejects.toThrow(
       'Could not launch WhatsApp',
+    );
+  });
+
+  it('names the device’s office in the receipt link, so no other office can answer it', async () => {
+    const app = await withOrder();
+    const office = '6f1c2a9e-3b7d-4c55-9a10-2e8f4b6d0c11';
+    await app.platform.preferences.setString(SIGNED_IN_OFFICE_ID_KEY, office);
+    await messageCustomer(app.store, app.order);
+    const text = new URL(app.platform.urlLauncher.launched[0]).searchParams.get('text');
+    expect(text?.split('\n').at(-1)).toBe(
+      `Your receipt: https://tidewell.test/r/${office}/TRK12345/`,
     );
   });
 

@@ -8,6 +8,7 @@ import { databaseHelperProvider } from '../../core/providers/database_helper_pro
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
+import { readSignedInOfficeId } from '../../core/providers/signed_in_office';
 import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
 import { roundToKobo } from '../../core/utils/money_format';
 import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/receipt_generator';
@@ -98,21 +99,22 @@ export function releaseEditDraft(store: AppStore, orderId: string): void {
   if (notifier.state.orderId === orderId) notifier.resetState();
 }
 
-export function receiptLinkOf(store: AppStore, order: OrderModel): string | null {
-  return receiptPageUrl(order.trackingCode, store.get(platformProvider).appAddress);
+export async function receiptLinkOf(store: AppStore, order: OrderModel): Promise<string | null> {
+  const { appAddress, preferences } = store.get(platformProvider);
+  return receiptPageUrl(order.trackingCode, appAddress, await readSignedInOfficeId(preferences));
 }
 
 export function receiptJobName(order: OrderModel): string {
   return `receipt_${order.displayId}`;
 }
 
-export function buildReceipt(
+export async function buildReceipt(
   store: AppStore,
   order: OrderModel,
   lines: readonly OrderLineRow[],
 ): Promise<Uint8Array> {
   const generator = new ReceiptGenerator({ preferences: store.get(platformProvider).preferences });
-  return generator.generateReceiptPdf(order, lines, receiptLinkOf(store, order));
+  return generator.generateReceiptPdf(order, lines, await receiptLinkOf(store, order));
 }
 
 export async function printReceipt(
@@ -138,7 +140,7 @@ export async function shareReceipt(
 export async function messageCustomer(store: AppStore, order: OrderModel): Promise<void> {
   const { preferences, urlLauncher } = store.get(platformProvider);
   const officeName = (await preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME;
-  const link = orderWhatsAppLink(order, officeName, receiptLinkOf(store, order));
+  const link = orderWhatsAppLink(order, officeName, await receiptLinkOf(store, order));
   if (link === null || !(await urlLauncher.launch(link)))
     throw new Error('Could not launch WhatsApp');
 }

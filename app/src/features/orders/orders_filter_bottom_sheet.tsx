@@ -7,6 +7,7 @@ import { useNotifier } from '../../core/providers/react_bindings';
 import { DateRangePicker } from '../../core/widgets/date_range_picker';
 import { DATE_PERIODS, PAYMENT_STATES, rangeText, STATUSES } from './orders_filter_texts';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
+import '../../core/widgets/filter_sheet.css';
 
 function ChoiceChips({
   label,

@@ -133,11 +133,8 @@ describe('moving the device to another branch', () => {
 
 describe('signOut', () => {
   it('online, pushes the pending order first, then erases the preferences and the tokens and ends the session', async () => {
-    const own = await server.registerOffice({
-      officeName: 'Leaving Laundry',
-      email: `leaving.${Date.now()}@example.com`,
-      password: 'Correct-Horse-9',
-    });
+    const credentials = { email: `leaving.${Date.now()}@example.com`, password: 'Correct-Horse-9' };
+    const own = await server.registerOffice({ officeName: 'Leaving Laundry', ...credentials });
     await platform.secureStore.write(ACCESS_TOKEN_KEY, own.access);
     await platform.secureStore.write(REFRESH_TOKEN_KEY, own.refresh);
     await storeSignedInOfficeId(platform.preferences, null);
@@ -146,8 +143,19 @@ describe('signOut', () => {
 
     expect(await signOut(store, never)).toBe('done');
 
-    const pulled = await fetch(`${server.apiBaseUrl}sync/`, {
+    // The session's access token ends with it; a new sign-in sees the order on the server.
+    const ended = await fetch(`${server.apiBaseUrl}sync/`, {
       headers: { Authorization: `Bearer ${own.access}` },
+    });
+    expect(ended.status).toBe(401);
+    const again = await fetch(`${server.apiBaseUrl}token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: credentials.email, password: credentials.password }),
+    });
+    const { access } = (await again.json()) as { access: string };
+    const pulled = await fetch(`${server.apiBaseUrl}sync/`, {
+      headers: { Authorization: `Bearer ${access}` },
     });
     expect(
       ((await pulled.json()) as { orders: { customer_name: string }[] }).orders.map(

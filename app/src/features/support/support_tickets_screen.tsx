@@ -23,6 +23,7 @@ import { supportTicketsListProvider, type TicketType } from './providers/support
 import { ticketStatusLook, ticketTypeLook, type ChipLook } from './ticket_labels';
 import { TicketSheet } from './ticket_sheet';
 import './support_tickets_screen.css';
+import { isPending } from '../../core/models/pending_stamp';
 
 function Chip(props: { readonly look: ChipLook }) {
   return (
@@ -42,7 +43,7 @@ function TicketCard(props: { readonly ticket: SupportTicketModel }) {
       <div className="ticket-card__top">
         <Chip look={ticketTypeLook(ticket.ticketType)} />
         <span className="ticket-card__state">
-          {ticket.syncStatus === 'pending' && (
+          {isPending(ticket) && (
             <IonIcon
               icon={cloudUploadOutline}
               className="ticket-card__pending"

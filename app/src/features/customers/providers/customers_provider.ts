@@ -23,6 +23,7 @@ import {
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 import { filterCustomers } from '../customer_rules';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export type CustomersState = Loadable<readonly CustomerModel[]>;
 
@@ -68,9 +69,8 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
       phone,
       isWhatsapp,
       createdAt: now,
-      updatedAt: now,
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(now),
     });
     await this.store.get(databaseHelperProvider).insertCustomer(customer.toDb());
     await this.written();
@@ -78,7 +78,7 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   }
 
   async updateCustomer(customer: CustomerModel): Promise<void> {
-    const updated = customer.copyWith({ updatedAt: DateTime.nowUtc(), syncStatus: 'pending' });
+    const updated = customer.copyWith(pendingStamp());
     await this.store.get(databaseHelperProvider).insertCustomer(updated.toDb());
     await this.written();
   }

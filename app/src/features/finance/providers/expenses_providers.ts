@@ -18,6 +18,7 @@ import { newUuid } from '../../../core/utils/uuid';
 import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
 import { invalidateDailySheets } from './daily_sheet_provider';
 import { expenseTotalFor } from './expense_period_total';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export const expensesListProvider = loadingProvider(
   async (get) => {
@@ -61,9 +62,8 @@ export class ExpensesNotifier extends StateHolder<null> {
       description,
       category,
       createdAt: now,
-      updatedAt: now,
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(now),
     });
     await this.helper.insertExpense(expense.toDb());
     this.refresh();
@@ -71,7 +71,7 @@ export class ExpensesNotifier extends StateHolder<null> {
 
   /** Stores the expense as given, under its id, with a new change time. */
   async editExpense(expense: ExpenseModel): Promise<void> {
-    const changed = expense.copyWith({ updatedAt: DateTime.now(), syncStatus: 'pending' });
+    const changed = expense.copyWith(pendingStamp(DateTime.now()));
     await this.helper.updateExpense(changed.toDb());
     this.refresh();
   }

@@ -19,6 +19,7 @@ import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
 import { noteOrdersWritten } from './orders_list_provider';
+import { pendingColumns, pendingStamp } from '../../../core/models/pending_stamp';
 
 export { DraftOrderState } from './draft_order_state';
 
@@ -144,9 +145,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       totalPrice: draft.total,
       amountPaid: draft.amountPaid,
       createdAt: draft.createdAt ?? now,
-      updatedAt: now,
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(now),
       discountAmount: draft.orderDiscount,
       trackingCode,
     });
@@ -154,9 +154,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       new OrderItemModel({
         ...item,
         orderId,
-        updatedAt: now,
         isDeleted: false,
-        syncStatus: 'pending',
+        ...pendingStamp(now),
       }).toDb(),
     );
 
@@ -192,9 +191,8 @@ function customerLinkOf(draft: DraftOrderState, phone: string, now: DateTime): O
       phone,
       is_whatsapp: 0,
       created_at: stamp,
-      updated_at: stamp,
       is_deleted: 0,
-      sync_status: 'pending',
+      ...pendingColumns(stamp),
     },
   };
 }

@@ -12,6 +12,7 @@ import {
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export interface DraftChanges {
   readonly customerId?: string | null;
@@ -110,9 +111,8 @@ export function newDraftLine(
     discountAmount: discount,
     subtotal: lineSubtotal(rule.price, quantity, discount),
     createdAt: DateTime.nowUtc(),
-    updatedAt: DateTime.nowUtc(),
     isDeleted: false,
-    syncStatus: 'pending',
+    ...pendingStamp(),
   });
 }
 
@@ -125,9 +125,8 @@ export function mergeLines(existing: OrderItemModel, added: OrderItemModel): Ord
     quantity,
     discountAmount,
     subtotal: lineSubtotal(existing.unitPrice, quantity, discountAmount),
-    updatedAt: DateTime.nowUtc(),
     isDeleted: false,
-    syncStatus: 'pending',
+    ...pendingStamp(),
   });
 }
 

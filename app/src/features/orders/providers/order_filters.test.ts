@@ -139,6 +139,18 @@ describe('search, status and payment', () => {
   });
 
   it.each([
+    ['adebayo', ['Adébáyọ̀']],
+    ['OGUNSEYE', ['Ògúnṣẹ́yẹ']],
+    ['ṣẹ́', ['Ògúnṣẹ́yẹ']],
+  ])('the search %j ignores diacritics: %j', (searchQuery, expected) => {
+    const named = prepareOrders([
+      order(local(2025, 3, 8), { customerName: 'Adébáyọ̀' }),
+      order(local(2025, 3, 9), { customerName: 'Ògúnṣẹ́yẹ' }),
+    ]);
+    expect(names(filterOrders(named, filter({ searchQuery })))).toEqual(expected);
+  });
+
+  it.each([
     ['no payment', 1000, 0, 'Unpaid'],
     ['total 0 and nothing paid', 0, 0, 'Unpaid'],
     ['total 0 with a payment', 0, 50, 'Partially Paid'],

@@ -1,5 +1,5 @@
 /**
- * Filtering and sorting of the orders list. The values every filter pass needs (lower-cased search
+ * Filtering and sorting of the orders list. The values every filter pass needs (folded search
  * text, epoch times, the newest-first order) are prepared once per load of the list, so a typed
  * letter costs one pass over plain values.
  */
@@ -13,24 +13,21 @@ import {
   type LocalRange,
 } from '../../../core/utils/local_periods';
 import { matchesPaymentFilter } from '../../../core/utils/payment_state';
+import { foldFields, foldForSearch } from '../../../core/utils/search_text';
 import type { OrdersFilterState } from './orders_filter_provider';
 
 export interface PreparedOrder {
   readonly order: OrderModel;
-  /** Name, phone and order number, lower-cased, joined by a character nobody types. */
+  /** Name, phone and order number, folded for search (case and diacritics dropped). */
   readonly searchText: string;
   readonly createdMs: number;
 }
-
-const FIELD_BREAK = '\u0001';
 
 /** Newest first; prepared once per load of the list. */
 export function prepareOrders(orders: readonly OrderModel[]): readonly PreparedOrder[] {
   const prepared = orders.map((order) => ({
     order,
-    searchText: [order.customerName, order.customerPhone, order.displayId]
-      .join(FIELD_BREAK)
-      .toLowerCase(),
+    searchText: foldFields([order.customerName, order.customerPhone, order.displayId]),
     createdMs: Math.floor(order.createdAt.epochMicros / 1000),
   }));
   prepared.sort((a, b) => b.createdMs - a.createdMs);
@@ -61,7 +58,7 @@ export function filterOrders(
   filter: OrdersFilterState,
   now: Date = new Date(),
 ): OrderModel[] {
-  const query = filter.searchQuery.toLowerCase();
+  const query = foldForSearch(filter.searchQuery);
   const status = filter.status;
   const payment = filter.paymentStatus;
   const range = periodRange(filter, now);

@@ -23,6 +23,7 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 /** The device's one database helper. */
 export const dbHelperProvider = databaseHelperProvider;
@@ -71,9 +72,8 @@ export class ConfigurationController {
       id: newUuid(),
       name,
       createdAt,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertCategory(category.toDb());
     this.written(categoriesProvider);
@@ -83,9 +83,8 @@ export class ConfigurationController {
     const edited = new CategoryModel({
       ...category,
       name,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertCategory(edited.toDb());
     this.written(categoriesProvider);
@@ -94,9 +93,8 @@ export class ConfigurationController {
   async deleteCategory(category: CategoryModel): Promise<void> {
     const deleted = new CategoryModel({
       ...category,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: true,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertCategory(deleted.toDb());
     this.written(categoriesProvider);
@@ -109,9 +107,8 @@ export class ConfigurationController {
       name,
       description,
       createdAt,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertServiceType(service.toDb());
     this.written(serviceTypesProvider);
@@ -126,9 +123,8 @@ export class ConfigurationController {
       ...service,
       name,
       description,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertServiceType(edited.toDb());
     this.written(serviceTypesProvider);
@@ -137,9 +133,8 @@ export class ConfigurationController {
   async deleteServiceType(service: ServiceTypeModel): Promise<void> {
     const deleted = new ServiceTypeModel({
       ...service,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: true,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertServiceType(deleted.toDb());
     this.written(serviceTypesProvider);
@@ -159,9 +154,8 @@ export class ConfigurationController {
       categoryId,
       serviceTypeId,
       createdAt,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertItemPricing(rule.toDb());
     this.written(itemPricingProvider);
@@ -180,9 +174,8 @@ export class ConfigurationController {
       price,
       categoryId,
       serviceTypeId,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertItemPricing(edited.toDb());
     this.written(itemPricingProvider);
@@ -191,9 +184,8 @@ export class ConfigurationController {
   async deleteItemPricing(rule: ItemPricingModel): Promise<void> {
     const deleted = new ItemPricingModel({
       ...rule,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: true,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.db.insertItemPricing(deleted.toDb());
     this.written(itemPricingProvider);

@@ -18,6 +18,7 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
+import { pendingStamp } from '../../../core/models/pending_stamp';
 
 /** The longest title and description the server accepts: longer text would block every later push. */
 export const TICKET_TITLE_MAX = maxLengthOf('support_tickets', 'title');
@@ -50,9 +51,8 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
       status: 'pending',
       adminNotes: '',
       createdAt: created,
-      updatedAt: DateTime.nowUtc(),
       isDeleted: false,
-      syncStatus: 'pending',
+      ...pendingStamp(),
     });
     await this.store.get(databaseHelperProvider).insertSupportTicket(ticket.toDb());
     this.reads += 1;

@@ -1,0 +1,182 @@
+// The app's record of a described table: its fields, read from a device row or a pull object and
+// written back as a row, all by the table's column description.
+import type { ColumnSpec, RecordFields, TableSpec } from '@tidewell/records';
+import { DateTime } from '../utils/date_time';
+import {
+  dbBool,
+  dbDateOr,
+  dbNumber,
+  dbOptionalText,
+  dbRequiredDate,
+  dbRequiredNumber,
+  dbRequiredText,
+  dbText,
+  flag,
+  jsonBool,
+  jsonDateUtc,
+  jsonInt,
+  jsonMoney,
+  jsonOptionalText,
+  jsonText,
+  type DbRow,
+  type DbRowMap,
+  type JsonObject,
+} from './record_fields';
+
+/** The fields of a table's record, times as `DateTime`. */
+export type Fields<T extends TableSpec> = RecordFields<T, DateTime>;
+
+type FieldMap = Record<string, unknown>;
+
+/** A status pulled as an object with a "name", or the name itself. */
+function readNamed(value: unknown, key: string): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const name = (value as JsonObject).name;
+    if (name === undefined || name === null) return 'Unknown';
+    if (typeof name !== 'string') throw new TypeError(`Field "${key}.name": expected text`);
+    return name;
+  }
+  return 'Unknown';
+}
+
+function readDbColumn(table: TableSpec, column: ColumnSpec, row: DbRow): unknown {
+  const { name, dbFallback } = column;
+  switch (column.kind) {
+    case 'id':
+      return dbRequiredText(row, name);
+    case 'ref':
+    case 'text':
+      if (column.optional) return dbOptionalText(row, name);
+      return dbFallback === undefined
+        ? dbRequiredText(row, name)
+        : dbText(row, name, String(dbFallback));
+    case 'money':
+    case 'int':
+      return dbFallback === undefined
+        ? dbRequiredNumber(row, name)
+        : dbNumber(row, name, Number(dbFallback));
+    case 'flag':
+      return dbBool(row, name);
+    case 'time':
+      if (name === 'created_at') {
+        const created = dbRequiredDate(row, name);
+        return table.timesAsWritten ? created : created.toUtc();
+      }
+      return table.timesAsWritten
+        ? DateTime.parse(dbText(row, name, dbRequiredText(row, 'created_at')))
+        : dbDateOr(row, name, DateTime.nowUtc).toUtc();
+    case 'sync':
+      return dbText(row, name, table.unsetSyncStatus ?? 'synced');
+  }
+}
+
+function readJsonMember(column: ColumnSpec, json: JsonObject): unknown {
+  const key = column.jsonKey ?? column.name;
+  switch (column.kind) {
+    case 'id':
+      return jsonText(json, key, '');
+    case 'ref':
+    case 'text':
+      if (column.jsonNamed) return readNamed(json[key], key);
+      if (column.optional) {
+        const value = jsonOptionalText(json, key);
+        return value ?? (column.jsonAlsoByName ? jsonOptionalText(json, column.name) : null);
+      }
+      return jsonText(json, key, String(column.jsonFallback ?? ''));
+    case 'money':
+      return jsonMoney(json, key);
+    case 'int':
+      return jsonInt(json, key, Number(column.jsonFallback ?? 0));
+    case 'flag':
+      return jsonBool(json, key);
+    case 'time':
+      return jsonDateUtc(json, key);
+    case 'sync':
+      // A record received from the server is the server's copy.
+      return 'synced';
+  }
+}
+
+/** Reads a device row: NULLs take the description's fallbacks, required columns must be set. */
+export function readDbFields<T extends TableSpec>(table: T, row: DbRow): Fields<T> {
+  const fields: FieldMap = {};
+  for (const column of table.columns) fields[column.field] = readDbColumn(table, column, row);
+  return fields as Fields<T>;
+}
+
+/** Reads a pulled object: missing members take the description's fallbacks, wrong types fail. */
+export function readJsonFields<T extends TableSpec>(table: T, json: JsonObject): Fields<T> {
+  const fields: FieldMap = {};
+  for (const column of table.columns) fields[column.field] = readJsonMember(column, json);
+  return fields as Fields<T>;
+}
+
+/** The row map of a record: every device column, in table order. */
+export function writeDbRow<T extends TableSpec>(table: T, fields: Fields<T>): DbRowMap {
+  const values = fields as FieldMap;
+  const row: DbRowMap = {};
+  for (const column of table.columns) {
+    const value = values[column.field];
+    if (column.kind === 'time') row[column.name] = (value as DateTime).toIso();
+    else if (column.kind === 'flag') row[column.name] = flag(value as boolean);
+    else row[column.name] = value as string | number | null;
+  }
+  return row;
+}
+
+/** The JSON object of a record as the server names its members, without the sync state. */
+export function writeJson<T extends TableSpec>(
+  table: T,
+  fields: Fields<T>,
+): Record<string, string | number | boolean | null> {
+  const values = fields as FieldMap;
+  const json: Record<string, string | number | boolean | null> = {};
+  for (const column of table.columns) {
+    if (column.kind === 'sync') continue;
+    const value = values[column.field];
+    json[column.jsonKey ?? column.name] =
+      column.kind === 'time' ? (value as DateTime).toIso() : (value as string | number | boolean);
+  }
+  return json;
+}
+
+interface RecordMethods {
+  /** The row map the record writes, in the table's column order. */
+  toDb(): DbRowMap;
+}
+
+export interface RecordClass<T extends TableSpec> {
+  readonly table: T;
+  new (fields: Fields<T>): Readonly<Fields<T>> & RecordMethods;
+  fromDb<M>(this: new (fields: Fields<T>) => M, row: DbRow): M;
+  fromJson<M>(this: new (fields: Fields<T>) => M, json: JsonObject): M;
+}
+
+/**
+ * The base class of a table's record: frozen fields, `fromDb`, `fromJson` and `toDb`. A record
+ * class extends it and adds what its screens show (`displayId`, `copyWith`, …).
+ */
+export function recordClass<T extends TableSpec>(table: T): RecordClass<T> {
+  class Record {
+    static readonly table = table;
+
+    constructor(fields: Fields<T>) {
+      Object.assign(this, fields);
+      Object.freeze(this);
+    }
+
+    static fromDb<M>(this: new (fields: Fields<T>) => M, row: DbRow): M {
+      return new this(readDbFields(table, row));
+    }
+
+    static fromJson<M>(this: new (fields: Fields<T>) => M, json: JsonObject): M {
+      return new this(readJsonFields(table, json));
+    }
+
+    toDb(): DbRowMap {
+      return writeDbRow(table, this as unknown as Fields<T>);
+    }
+  }
+  return Record as unknown as RecordClass<T>;
+}

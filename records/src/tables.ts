@@ -1,0 +1,215 @@
+// Every table the device keeps a record in, column by column in the device's column order.
+import {
+  flag,
+  id,
+  int,
+  money,
+  ref,
+  stamps,
+  text,
+  type ColumnSpec,
+  type FieldValue,
+} from './columns';
+
+export interface TableSpec {
+  readonly name: string;
+  readonly columns: readonly ColumnSpec[];
+  /** Rows go to the office server and come back from it. */
+  readonly synced: boolean;
+  /** Rows a device may send; order statuses are the server's own. */
+  readonly pushable: boolean;
+  /** Catalogue rows are changed by administrators only. */
+  readonly catalogue: boolean;
+  /** Emptied when the device changes office (the server holds the office's copy). */
+  readonly mirrored: boolean;
+  /** Columns a push never sets: the support staff own a ticket's handling. */
+  readonly serverOwned?: readonly string[];
+  /**
+   * Device rows keep their times as they were written (local texts stay local) and an unset
+   * `updated_at` reads as `created_at`; otherwise times read as UTC and an unset one as now.
+   */
+  readonly timesAsWritten?: boolean;
+  /** How a device row with no sync state reads. */
+  readonly unsetSyncStatus?: 'synced' | 'pending';
+}
+
+const spec = <const T extends TableSpec>(table: T): T => table;
+
+// The order of the entries is the order a push collects and settles the tables in.
+export const tables = {
+  orders: spec({
+    name: 'orders',
+    synced: true,
+    pushable: true,
+    catalogue: false,
+    mirrored: true,
+    columns: [
+      id(),
+      ref('customer_id', 'customerId', {
+        optional: true,
+        jsonKey: 'customer',
+        jsonAlsoByName: true,
+      }),
+      text('customer_name', 'customerName', 200, { jsonFallback: 'Unknown Customer' }),
+      text('customer_phone', 'customerPhone', 40, { dbFallback: '' }),
+      money('total_price', 'totalPrice'),
+      money('amount_paid', 'amountPaid', { dbFallback: 0 }),
+      text('current_status', 'currentStatus', 100, { jsonNamed: true }),
+      ...stamps(),
+      money('discount_amount', 'discountAmount', { dbFallback: 0, deviceDefault: '0.0' }),
+      text('tracking_code', 'trackingCode', 32, { dbFallback: '' }),
+    ],
+  }),
+  order_items: spec({
+    name: 'order_items',
+    synced: true,
+    pushable: true,
+    catalogue: false,
+    mirrored: true,
+    columns: [
+      id(),
+      ref('order_id', 'orderId', { jsonKey: 'order' }),
+      ref('item_pricing_id', 'itemPricingId', { jsonKey: 'item_pricing' }),
+      int('quantity', 'quantity', { jsonFallback: 1 }),
+      money('unit_price', 'unitPrice'),
+      money('discount_amount', 'discountAmount'),
+      money('subtotal', 'subtotal'),
+      ...stamps(),
+    ],
+  }),
+  // 98 each, so that a price rule's name "category (service)" fits its 200.
+  categories: spec({
+    name: 'categories',
+    synced: true,
+    pushable: true,
+    catalogue: true,
+    mirrored: true,
+    columns: [id(), text('name', 'name', 98), ...stamps()],
+  }),
+  service_types: spec({
+    name: 'service_types',
+    synced: true,
+    pushable: true,
+    catalogue: true,
+    mirrored: true,
+    columns: [
+      id(),
+      text('name', 'name', 98),
+      text('description', 'description', 2000),
+      ...stamps(),
+    ],
+  }),
+  item_pricing: spec({
+    name: 'item_pricing',
+    synced: true,
+    pushable: true,
+    catalogue: true,
+    mirrored: true,
+    columns: [
+      id(),
+      text('name', 'name', 200),
+      money('price', 'price'),
+      ref('category_id', 'categoryId', { jsonKey: 'category' }),
+      ref('service_type_id', 'serviceTypeId', { jsonKey: 'service_type' }),
+      ...stamps(),
+    ],
+  }),
+  customers: spec({
+    name: 'customers',
+    synced: true,
+    pushable: true,
+    catalogue: false,
+    mirrored: true,
+    columns: [
+      id(),
+      // The server files every row under its office; the device keeps the customer's.
+      ref('office_id', 'officeId', { optional: true, jsonKey: 'office', deviceOnly: true }),
+      text('name', 'name', 200, { dbFallback: '' }),
+      text('phone', 'phone', 40, { dbFallback: '' }),
+      flag('is_whatsapp', 'isWhatsapp'),
+      ...stamps(),
+    ],
+  }),
+  support_tickets: spec({
+    name: 'support_tickets',
+    synced: true,
+    pushable: true,
+    catalogue: false,
+    mirrored: false,
+    serverOwned: ['status', 'admin_notes'],
+    timesAsWritten: true,
+    unsetSyncStatus: 'pending',
+    columns: [
+      id(),
+      text('title', 'title', 300, { dbFallback: '' }),
+      text('description', 'description', 10000, { dbFallback: '' }),
+      text('ticket_type', 'ticketType', 50, { dbFallback: 'feedback', jsonFallback: 'feedback' }),
+      text('status', 'status', 50, { dbFallback: 'pending', jsonFallback: 'pending' }),
+      text('admin_notes', 'adminNotes', 10000, { dbFallback: '' }),
+      ...stamps(),
+    ],
+  }),
+  order_statuses: spec({
+    name: 'order_statuses',
+    synced: true,
+    pushable: false,
+    catalogue: false,
+    mirrored: true,
+    columns: [
+      id(),
+      text('name', 'name', 100),
+      int('sequence_order', 'sequenceOrder'),
+      flag('is_completed_state', 'isCompletedState'),
+      ...stamps(),
+    ],
+  }),
+  // Expenses stay on the device.
+  expenses: spec({
+    name: 'expenses',
+    synced: false,
+    pushable: false,
+    catalogue: false,
+    mirrored: false,
+    timesAsWritten: true,
+    unsetSyncStatus: 'pending',
+    columns: [
+      id(),
+      money('amount', 'amount'),
+      text('description', 'description', undefined, { dbFallback: '' }),
+      text('category', 'category', undefined, { dbFallback: 'Others' }),
+      ...stamps(),
+    ],
+  }),
+} as const;
+
+export type TableName = keyof typeof tables;
+export type Tables = typeof tables;
+
+/** The fields of a table's record, with `Time` as the app's date type. */
+export type RecordFields<T extends TableSpec, Time> = {
+  -readonly [C in T['columns'][number] as C['field']]: FieldValue<C, Time>;
+};
+
+export const tableNames = Object.keys(tables) as TableName[];
+
+type Where<P extends 'synced' | 'pushable' | 'mirrored'> = {
+  [K in TableName]: Tables[K][P] extends true ? K : never;
+}[TableName];
+
+/** Tables exchanged with the office server (pulled; pushed when pushable). */
+export type SyncTableName = Where<'synced'>;
+export const syncTableNames = tableNames.filter(
+  (name): name is SyncTableName => tables[name].synced,
+);
+
+/** Tables whose rows a device pushes, in push order. */
+export type PushTableName = Where<'pushable'>;
+export const pushTableNames = tableNames.filter(
+  (name): name is PushTableName => tables[name].pushable,
+);
+
+/** Tables mirrored from the server, emptied when the device changes office. */
+export type MirroredTableName = Where<'mirrored'>;
+export const mirroredTableNames = tableNames.filter(
+  (name): name is MirroredTableName => tables[name].mirrored,
+);
