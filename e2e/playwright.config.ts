@@ -6,6 +6,10 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+// The shop's own zone, for the browser and for the dates the tests work out themselves; its local
+// date differs from the UTC date between 00:00 and 01:00, so a screen that thinks in UTC shows it.
+const timeZone = 'Africa/Lagos';
+process.env.TZ = timeZone;
 // One fresh data directory per run; workers inherit it through the environment, tests read its outbox.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tidewell-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
@@ -13,7 +17,10 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
+  // Bounds for a hung flow, not waits: a loaded machine (bash e2e/loaded_runs.sh) runs the longest
+  // multi-phone flows at a third of their usual speed.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,
@@ -22,6 +29,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     locale: 'en-US',
+    timezoneId: timeZone,
     launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
     trace: 'off',
   },

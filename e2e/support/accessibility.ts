@@ -5,35 +5,52 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** Fails on any serious or critical axe-core violation on the page as it is shown now. */
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  // A tap's ripple passes over its button for a moment; the button is judged at rest.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('*')]
-      .flatMap((host) => [...(host.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? [])])
-      .every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
-  );
-  // A notice fading in or out is judged once it is at rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
+/**
+ * Waits until the page is at rest: no tap ripple on a button, and no finite animation running,
+ * in the document or in any component's shadow tree (a dialog sliding in, a notice fading).
+ */
+export async function waitForRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const host of document.querySelectorAll('*'))
+      if (host.shadowRoot) roots.push(host.shadowRoot);
+    const rippling = roots.some((root) =>
+      [...root.querySelectorAll('ion-ripple-effect')].some((ripple) =>
+        ripple.shadowRoot?.querySelector('.ripple-effect'),
       ),
-  );
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes
-        .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
-        .slice(0, 5),
-    }));
-  expect(serious).toEqual([]);
+    );
+    const moving = roots.some((root) =>
+      root
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        ),
+    );
+    return !rippling && !moving;
+  });
+}
+
+/**
+ * Fails on any serious or critical axe-core violation on the page at rest. A notice that starts to
+ * fade in or out while axe reads the page is judged again once it is at rest.
+ */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  await expect(async () => {
+    await waitForRest(page);
+    const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    const serious = results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes
+          .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .slice(0, 5),
+      }));
+    expect(serious).toEqual([]);
+  }).toPass({ timeout: 30_000 });
 }
 
 /** The visible controls under `scope` smaller than 44 x 44 CSS px, named for the message. */
@@ -120,18 +137,21 @@ export async function clippedOrOverlapping(scope: Locator): Promise<string[]> {
   });
 }
 
-/** Fails on any axe-core WCAG 2.2 AA violation (optionally under `include`). */
+/** Fails on any axe-core WCAG 2.2 AA violation (optionally under `include`), judged at rest. */
 export async function expectAccessible(page: Page, include?: string) {
-  let builder = new AxeBuilder({ page }).withTags([
-    'wcag2a',
-    'wcag2aa',
-    'wcag21a',
-    'wcag21aa',
-    'wcag22aa',
-  ]);
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  await expect(async () => {
+    await waitForRest(page);
+    let builder = new AxeBuilder({ page }).withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+    ]);
+    if (include) builder = builder.include(include);
+    const { violations } = await builder.analyze();
+    expect(
+      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  }).toPass({ timeout: 30_000 });
 }

@@ -1,16 +1,65 @@
 // Page objects of the app frame: the launch screen, the sign-in screen and the shell.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** What the launch screen showed in the first frame it was painted, with a few of its styles. */
+export interface LaunchScreenSighting {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly logo: string;
+  readonly styles: Readonly<Record<string, string>>;
+}
+
+type LaunchWindow = Window & { __launchScreenSeen?: LaunchScreenSighting };
+
+/**
+ * The launch screen is up for less than a second, which a busy machine can spend before a test
+ * looks. `watch()` has every page load note, frame by frame, the first frame in which the screen
+ * was painted; `expectShown()` then reads that note, however long ago it was written.
+ */
 export class SplashScreen {
   readonly root: Locator;
   constructor(readonly page: Page) {
     this.root = page.locator('[data-screen="splash"]');
   }
-  async expectShown() {
-    await expect(this.root).toBeVisible();
-    await expect(this.root.getByRole('heading', { name: 'Tidewell' })).toBeVisible();
-    await expect(this.root.getByText('Laundry Management')).toBeVisible();
-    await expect(this.root.getByRole('img', { name: 'Tidewell logo' })).toBeVisible();
+  /** Call before the load that should show the launch screen. */
+  async watch() {
+    await this.page.addInitScript(() => {
+      const look = () => {
+        const root = document.querySelector('[data-screen="splash"]');
+        const title = root?.querySelector('h1');
+        const logo = root?.querySelector('img');
+        const spinner = root?.querySelector('ion-spinner');
+        const painted = (element: Element | null | undefined) =>
+          element?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true;
+        if (!root || !title || !logo || !spinner || !painted(title) || !painted(logo)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        (window as LaunchWindow).__launchScreenSeen = {
+          title: title.textContent ?? '',
+          subtitle: root.querySelector('p')?.textContent ?? '',
+          logo: logo.alt,
+          styles: {
+            titleSize: getComputedStyle(title).fontSize,
+            titleWeight: getComputedStyle(title).fontWeight,
+            logoHeight: getComputedStyle(logo).height,
+            spinnerColor: getComputedStyle(spinner).color,
+          },
+        };
+      };
+      requestAnimationFrame(look);
+    });
+  }
+  /** The launch screen of the current page load was painted with its title, subtitle and logo. */
+  async expectShown(): Promise<LaunchScreenSighting> {
+    let seen: LaunchScreenSighting | undefined;
+    await expect
+      .poll(async () => {
+        seen = await this.page.evaluate(() => (window as LaunchWindow).__launchScreenSeen);
+        return seen && [seen.title, seen.subtitle, seen.logo];
+      })
+      .toEqual(['Tidewell', 'Laundry Management', 'Tidewell logo']);
+    return seen!;
   }
 }
 

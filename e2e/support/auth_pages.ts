@@ -1,5 +1,6 @@
 // Page objects of the sign-in, registration and password reset screens, and helpers around them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForNoticePresented } from './frame_hooks';
 
 /** The notice (toast) at the bottom that shows `text`. */
 export function notice(page: Page, text: string | RegExp): Locator {
@@ -11,9 +12,8 @@ export async function expectNotice(
   text: string | RegExp,
   timeout?: number,
 ): Promise<Locator> {
-  const toast = notice(page, text).last();
-  await expect(toast).toBeVisible({ timeout });
-  return toast;
+  await waitForNoticePresented(page, text, timeout);
+  return notice(page, text).last();
 }
 
 export class SignInPage {

@@ -1,5 +1,5 @@
 // Calls into the app's test handles (built with VITE_E2E_HOOKS=1) from a Playwright page.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 interface FrameHooks {
   writeCredential(key: string, value: string): Promise<void>;
@@ -8,6 +8,7 @@ interface FrameHooks {
   invalidateProfile(): void;
   isOnline(): Promise<boolean>;
   connectivityChanges(): boolean[];
+  takeNotice(source: string, flags: string): string | null;
 }
 
 type HookWindow = Window & { __tidewellTest?: Partial<FrameHooks> };
@@ -55,4 +56,32 @@ export async function connectivity(page: Page): Promise<{ online: boolean; chang
     const hooks = (window as HookWindow).__tidewellTest!;
     return { online: await hooks.isOnline!(), changes: hooks.connectivityChanges!() };
   });
+}
+
+/**
+ * Waits until the app has presented a notice matching `text` since the page loaded, and takes it
+ * (a second wait for the same text needs a second notice). A notice lasts a few seconds, which a
+ * busy machine can spend before a test looks; the app's own note of it does not fade.
+ */
+export async function waitForNoticePresented(
+  page: Page,
+  text: string | RegExp,
+  timeout?: number,
+): Promise<void> {
+  const pattern =
+    typeof text === 'string'
+      ? // A text is found anywhere in the notice, in any letter case, as Playwright's `hasText` does.
+        { source: text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), flags: 'i' }
+      : { source: text.source, flags: text.flags.replace('g', '') };
+  await waitForFrameHooks(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ({ source, flags }) => (window as HookWindow).__tidewellTest!.takeNotice!(source, flags),
+          pattern,
+        ),
+      { timeout },
+    )
+    .not.toBeNull();
 }

@@ -112,6 +112,16 @@ export class AddOrderPage {
     await this.itemSheet.getByRole('button', { name: 'Add to Order' }).click();
     await expect(this.itemSheet).toBeHidden();
   }
+  /** Removes the line named `name` the way staff do: a full swipe from its end to its start. */
+  async removeLine(name: string) {
+    const line = this.lines.filter({ hasText: name });
+    const box = (await line.boundingBox())!;
+    await this.page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 12 });
+    await this.page.mouse.up();
+    await expect(line).toHaveCount(0);
+  }
   async pickCustomer(search: string, name: string) {
     await this.root.getByRole('button', { name: 'Returning Customer' }).click();
     await expect(

@@ -232,6 +232,8 @@ test('the logo picker scales a transparent PNG onto white as a JPEG, and refuses
   ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
   await expect(details.getByRole('img', { name: 'Office logo' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Remove Logo' })).toBeVisible();
+  // A new office has no address yet, and the details are saved only with one.
+  await details.getByLabel('Office Address').fill('12 Allen Ave, Ikeja');
   await details.getByLabel('Contact Number').fill('08012345678');
   await details.getByRole('button', { name: 'Save Details', exact: true }).last().click();
   await expectNotice(page, 'Office details saved successfully!');

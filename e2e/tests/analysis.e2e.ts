@@ -1,8 +1,8 @@
 // The analysis tab over orders pushed through the real server: its figures, the filter on the
 // page and in the sheet, jumps to the orders list, the expense card and the report export.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { AnalysisTab, pdfTexts } from '../support/analysis_page';
+import { expectAccessible } from '../support/accessibility';
 import { appScreens } from '../support/app_screens';
 import { ExpensesScreen } from '../support/finance_pages';
 import { storeTokens } from '../support/frame_hooks';
@@ -50,16 +50,6 @@ async function seedOffice(page: Page, request: Parameters<typeof newOfficeAdmin>
   await shell.expectShown();
   await shell.selectTab('Analysis');
   return { shell, analysis: new AnalysisTab(page) };
-}
-
-async function expectAccessible(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 test('figures follow the filter, a tap opens the orders list, expenses count against collections', async ({

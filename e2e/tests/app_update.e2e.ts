@@ -30,10 +30,12 @@ test('a newly deployed version waits for the user, who reloads into it from the 
   // Until the user agrees, the running version stays in charge.
   expect(await waitingWorker(page)).toBe(true);
 
+  const { splash } = appScreens(page);
+  await splash.watch();
   const reloaded = page.waitForEvent('load');
   await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
   await reloaded;
-  await appScreens(page).splash.expectShown();
+  await splash.expectShown();
   expect(await waitingWorker(page)).toBe(false);
   await expect(notice).toBeHidden();
 });

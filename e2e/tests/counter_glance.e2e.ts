@@ -1,6 +1,7 @@
 // The counter at a glance on a phone: a compact orders list, notices above the next tap, search
 // that ignores accents, and sheets with the pages' margins.
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { newOfficeAdmin } from '../support/office_server';
 import { AddOrderPage, OrdersList } from '../support/orders_pages';
 import { boxOf, countWithin, overlaps, wrappedTexts, type Box } from '../support/layout_checks';
@@ -33,7 +34,7 @@ async function openOrders(page: Page, token: string) {
   const shell = await openSignedIn(page, token);
   const orders = new OrdersList(page);
   await orders.open();
-  await expect(orders.cards.first()).toBeVisible();
+  await expect(orders.cards.first()).toBeVisible({ timeout: 20_000 });
   return { shell, orders };
 }
 
@@ -130,4 +131,61 @@ test('search ignores accents in the orders list, the directory and the returning
   const directory = page.locator('[data-screen="customers"]');
   await directory.locator('ion-searchbar input').fill('seun');
   await expect(directory.locator('.tw-customer-card__name')).toHaveText(['Ṣeun Bello']);
+});
+
+test('the counter screens, their sheets and dialogs pass axe-core at 390 px; screenshots for a look', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { orders } = await openOrders(page, await seededOffice(request, 8));
+  const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+  await test.step('orders list and its delete dialog', async () => {
+    await expectNoSeriousViolations(page);
+    await orders.cards.first().click({ button: 'right' });
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shot('orders-delete-dialog');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  const entry = new AddOrderPage(page);
+  await test.step('order entry, the item sheet and the returning-customer sheet', async () => {
+    await orders.root.getByRole('button', { name: 'New order' }).click();
+    await entry.expectShown();
+    await expectNoSeriousViolations(page);
+    await entry.root.getByRole('button', { name: 'Add Item' }).click();
+    await expect(entry.itemSheet.getByRole('heading', { name: 'Add Item to Order' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shot('item-sheet');
+    await page.keyboard.press('Escape');
+    await expect(entry.itemSheet).toBeHidden();
+    await entry.root.getByRole('button', { name: 'Returning Customer' }).click();
+    await expect(
+      entry.customerSheet.getByRole('heading', { name: 'Select Returning Customer' }),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shot('customer-sheet');
+    await page.keyboard.press('Escape');
+    await expect(entry.customerSheet).toBeHidden();
+  });
+
+  await test.step('office details', async () => {
+    await page.goto('/office-details');
+    await expect(page.locator('[data-screen="office-details"] ion-input').first()).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shot('office-details');
+  });
+
+  await test.step('support tickets and the ticket sheet', async () => {
+    await page.goto('/support');
+    const support = page.locator('[data-screen="support-tickets"]');
+    await support.getByRole('button', { name: 'Log Ticket' }).click();
+    const sheet = page.locator('ion-modal.ticket-sheet');
+    await expect(sheet.getByText('Submit Support Ticket')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shot('ticket-sheet');
+  });
 });

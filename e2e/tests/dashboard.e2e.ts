@@ -2,6 +2,7 @@
 // jump to the filtered orders list, and an order that arrives with a later sync.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { waitForRest } from '../support/accessibility';
 import { answerProfile, profile } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
 import { DashboardPage } from '../support/dashboard_page';
@@ -74,6 +75,7 @@ test.describe('the dashboard', () => {
       path: test.info().outputPath('dashboard-390.png'),
       animations: 'disabled',
     });
+    await waitForRest(page);
     const axe = await new AxeBuilder({ page })
       .include('[aria-label="Dashboard"]')
       .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])

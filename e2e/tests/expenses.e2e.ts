@@ -1,7 +1,7 @@
 // An administrator logs, edits and deletes expenses and reads the day's balance sheet, with
 // an order of the day pushed through the real server as another phone would.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { appScreens } from '../support/app_screens';
 import { ExpensesScreen } from '../support/finance_pages';
 import { storeTokens } from '../support/frame_hooks';
@@ -9,6 +9,8 @@ import { newOfficeAdmin } from '../support/office_server';
 import { catalogueSeed, orderSeed, pushOrders } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+
+const EXPENSES = '[data-screen="expenses"]';
 
 function dayText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
@@ -41,16 +43,6 @@ async function openExpenses(page: Page, token: string, orders = 0): Promise<Expe
   return screen;
 }
 
-async function expectAccessible(page: Page, selector = '[data-screen="expenses"]') {
-  const results = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
 test("expenses are logged, edited and deleted, and the day sheet balances them against the day's payments", async ({
   page,
   request,
@@ -80,7 +72,7 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(
     screen.root.getByText('Click the button below to add your first expense.'),
   ).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, EXPENSES);
 
   // Save refuses a blank, zero, negative or wordy amount and a blank description, silently.
   await screen.root.getByRole('button', { name: 'Log Expense' }).click();
@@ -137,7 +129,7 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
     /Diesel.*-₦300\.00/s,
     /Soap bars.*-₦1500\.00/s,
   ]);
-  await expectAccessible(page);
+  await expectAccessible(page, EXPENSES);
   await page.screenshot({ path: test.info().outputPath('daily-sheet-390.png'), fullPage: true });
 
   await screen.openTab('Expenses Log');
@@ -185,7 +177,7 @@ test('a failed save is named and keeps the dialog open with what was typed; noth
   ).toContainText('database or disk is full');
   await screen.dialog.expectOpen('Log Expense');
   await expect(screen.dialog.amount()).toHaveValue('5000');
-  await expectAccessible(page);
+  await expectAccessible(page, EXPENSES);
 
   await page.evaluate(() => window.__tidewellTest!.rawQuery('DROP TRIGGER refuse_expense'));
   await screen.dialog.save();

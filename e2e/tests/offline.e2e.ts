@@ -52,6 +52,7 @@ test.describe('installed and offline', () => {
     const { splash, auth } = appScreens(page);
     await installApp(page);
     await context.setOffline(true);
+    await splash.watch();
     await page.reload();
     await splash.expectShown();
     await auth.expectShown();
@@ -67,6 +68,7 @@ test.describe('installed and offline', () => {
     await installApp(page);
     await storeTokens(page, { access: 'stored-access-token' });
     await context.setOffline(true);
+    await splash.watch();
     await page.reload();
     await splash.expectShown();
     await shell.expectShown();
@@ -77,11 +79,13 @@ test.describe('installed and offline', () => {
     page,
     context,
   }) => {
+    const { splash } = appScreens(page);
     await installApp(page);
     await context.setOffline(true);
+    await splash.watch();
     const deepLink = await page.goto('/orders/123');
     expect(deepLink?.status()).toBe(200);
-    await appScreens(page).splash.expectShown();
+    await splash.expectShown();
     await expect(page.goto('/api/users/me/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 });

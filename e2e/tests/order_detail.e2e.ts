@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { waitForRest } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import {
@@ -70,6 +71,7 @@ test.describe('order detail', () => {
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦100.00');
     await expect(detail.summaryAmount('Remaining Balance')).toHaveText('₦1900.00');
     await expect(detail.action('Edit order')).toBeEnabled();
+    await waitForRest(page);
     const axe = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
       .analyze();
@@ -140,23 +142,39 @@ test.describe('order detail', () => {
     await second.close();
   });
 
-  test('edit opens the entry screen on the order and its lines; the detail shows the saved edit', async ({
+  test('an edit that removes a line shows on the detail, and the next edit opens without it', async ({
     page,
     request,
   }) => {
     const { token, order } = await officeWithOrder(request);
     const detail = await openOrder(page, token, order);
-    await detail.action('Edit order').click();
     const entry = new AddOrderPage(page);
+    const editedTotal = '₦1050.00';
+    await detail.action('Edit order').click();
     await entry.expectShown('Edit Order');
     await expect(entry.name).toHaveValue('Chidinma Ẹzẹ');
     await expect(entry.lines).toHaveCount(3);
     await entry.discount.fill('250');
+    // ₦1000 of shirts washed and ₦300 ironed stay; the ₦700 of trousers goes.
+    await entry.removeLine('Trouser (Washing)');
+    await expect(entry.totals).toContainText(editedTotal);
     await entry.saveButton('Update Order').click();
     await expect(detail.root.getByText(/^Order #/)).toBeVisible();
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦250.00');
-    await expect(detail.summaryAmount('Total Amount')).toHaveText('₦1750.00');
-    await expect(detail.root.getByText('Shirt (Ironing)')).toBeVisible();
+    await expect(detail.summaryAmount('Total Amount')).toHaveText(editedTotal);
+    await expect
+      .poll(async () => (await detail.root.locator('.tw-line-name').allTextContents()).sort())
+      .toEqual(['Shirt (Ironing)', 'Shirt (Washing)']);
+
+    // Opened again, the order holds the two lines it kept and the same total, saved unchanged.
+    await detail.action('Edit order').click();
+    await entry.expectShown('Edit Order');
+    await expect(entry.lines).toHaveCount(2);
+    await expect(entry.lines.filter({ hasText: 'Trouser (Washing)' })).toHaveCount(0);
+    await expect(entry.totals).toContainText(editedTotal);
+    await entry.saveButton('Update Order').click();
+    await expect(detail.summaryAmount('Total Amount')).toHaveText(editedTotal);
+    await expect(detail.root.locator('.tw-line-name')).toHaveCount(2);
   });
 
   test('a payment on an order that a pull removed says so and closes the screen', async ({
@@ -204,6 +222,7 @@ test.describe('order detail', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         320,
       );
+      await waitForRest(page);
       const axe = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
         .analyze();
@@ -352,6 +371,7 @@ test.describe('public receipt page', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         width,
       );
+      await waitForRest(page);
       const axe = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
         .analyze();

@@ -3,6 +3,7 @@
 // list; a second phone of the office receives the order.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { waitForRest } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import {
@@ -17,11 +18,13 @@ import { catalogueSeed, customerSeed, pushRows } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block' });
 
-const axe = (page: import('@playwright/test').Page, scope: string) =>
-  new AxeBuilder({ page })
+const axe = async (page: import('@playwright/test').Page, scope: string) => {
+  await waitForRest(page);
+  return new AxeBuilder({ page })
     .include(scope)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
     .analyze();
+};
 
 test('a staff member takes an order that a second phone receives', async ({
   page,

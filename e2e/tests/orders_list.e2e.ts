@@ -2,6 +2,7 @@
 // filters narrow them, the search finds them, a long press deletes one and the deletion travels.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { waitForRest } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import { openSignedIn, OrdersList } from '../support/orders_pages';
@@ -68,6 +69,7 @@ test('orders of the office are listed, filtered, searched and deleted', async ({
   await list.search.fill(String(today.order.id).slice(0, 5));
   await list.expectCustomers(['Ada Obi']);
   await page.screenshot({ path: testInfo.outputPath('orders-list.png') });
+  await waitForRest(page);
   expect(
     (
       await new AxeBuilder({ page })

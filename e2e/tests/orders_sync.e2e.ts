@@ -89,6 +89,12 @@ test('a line removed by an edit is removed on the second phone too', async ({
   );
 
   await openSignedIn(page, staff);
+  // The edit address reads the order itself: wait for it, not only for its lines.
+  await waitForLocalCount(
+    page,
+    `SELECT COUNT(*) FROM orders WHERE id = '${String(seeded.order.id)}'`,
+    1,
+  );
   await waitForLocalCount(page, 'SELECT COUNT(*) FROM order_items', 2);
   await goInApp(page, `/orders/${String(seeded.order.id)}/edit`);
   const entry = new AddOrderPage(page);

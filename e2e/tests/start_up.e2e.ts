@@ -12,6 +12,7 @@ test.describe('start-up routing', () => {
   test('with no tokens the launch screen gives way to the sign-in screen', async ({ page }) => {
     const { splash, auth } = appScreens(page);
     const tried = await cutApi(page);
+    await splash.watch();
     await page.goto('/');
     await splash.expectShown();
     await auth.expectShown();
@@ -27,6 +28,7 @@ test.describe('start-up routing', () => {
     await page.goto('/');
     await storeTokens(page, { access: 'stored-access-token' });
     const tried = await cutApi(page);
+    await splash.watch();
     await page.reload();
     await splash.expectShown();
     await shell.expectShown();
@@ -42,6 +44,7 @@ test.describe('start-up routing', () => {
     await page.goto('/');
     await storeTokens(page, { refresh: 'stored-refresh-token' });
     const tried = await cutApi(page);
+    await splash.watch();
     await page.reload();
     await splash.expectShown();
     await auth.expectShown();
@@ -91,6 +94,7 @@ test.describe('start-up routing', () => {
   test('the launch screen comes first whatever address the app is opened at', async ({ page }) => {
     const { splash, auth } = appScreens(page);
     await cutApi(page);
+    await splash.watch();
     await page.goto('/shell');
     await splash.expectShown();
     await auth.expectShown();

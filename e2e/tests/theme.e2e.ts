@@ -16,22 +16,47 @@ test('the theme: colours, Inter from the app itself, title sizes', async ({
   const staffToken = await newStaffMember(request, await newOfficeAdmin(request, 'Theme Laundry'));
   const requested: string[] = [];
   page.on('request', (sent) => requested.push(sent.url()));
-  const { splash, shell } = appScreens(page);
+  const { splash, auth, shell } = appScreens(page);
 
   await page.goto('/');
-  await storeTokens(page, { access: staffToken });
-  await page.reload();
   await expect(page).toHaveTitle('Tidewell');
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+  // Filled buttons and cards as drawn: the sign-in button, and a card put on the screen.
+  await auth.expectShown();
+  const signIn = auth.root.locator('ion-button').filter({ hasText: 'Sign In' });
+  expect(
+    await signIn.evaluate((button) => {
+      const native = getComputedStyle(button.shadowRoot!.querySelector('.button-native')!);
+      return [
+        native.backgroundColor,
+        native.color,
+        native.borderRadius,
+        native.paddingTop,
+        native.boxShadow,
+      ];
+    }),
+  ).toEqual(['rgb(108, 117, 125)', 'rgb(255, 255, 255)', '8px', '16px', 'none']);
+  const card = await page.evaluate(() => {
+    const element = document.createElement('ion-card');
+    element.textContent = 'A card';
+    document.querySelector('[data-screen="auth"] ion-content')!.append(element);
+    const look = getComputedStyle(element);
+    const drawn = [look.getPropertyValue('--background'), look.borderRadius, look.boxShadow];
+    element.remove();
+    return drawn;
+  });
+  expect(card).toEqual(['#FFFFFF', '16px', 'rgba(0, 0, 0, 0.05) 0px 2px 4px 0px']);
 
-  await splash.expectShown();
-  const title = splash.root.getByRole('heading', { name: 'Tidewell' });
-  expect(await style(title, 'font-size')).toBe('30px');
-  expect(await style(title, 'font-weight')).toBe('700');
-  expect(await style(splash.root.getByRole('img', { name: 'Tidewell logo' }), 'height')).toBe(
-    '110px',
-  );
-  expect(await style(splash.root.locator('ion-spinner'), 'color')).toBe('rgb(108, 117, 125)');
+  await storeTokens(page, { access: staffToken });
+  await splash.watch();
+  await page.reload();
+
+  expect((await splash.expectShown()).styles).toEqual({
+    titleSize: '30px',
+    titleWeight: '700',
+    logoHeight: '110px',
+    spinnerColor: 'rgb(108, 117, 125)',
+  });
 
   await shell.expectShown();
   expect(await style(page.locator('body'), 'background-color')).toBe('rgb(248, 249, 250)');

@@ -2,13 +2,21 @@
 // the current schema, opened (created, repaired) and ready.
 //
 //   const helper = await openTestDatabase();
-//   await helper.insertOrder(order.toDb());
+//   await insertOrderRow(helper, order.toDb());
 //   const db = await helper.database;          // the handle other code queries
 //
 // Each call gives a new, empty database. Pass `file` to use a database file instead (for
 // example one a test built with an old schema); `log` collects the diagnostic lines.
 import { DatabaseHelper, type DatabaseHelperOptions } from '../core/local_db/database_helper';
 import { NodeSqliteConnection } from '../core/local_db/driver/node_driver';
+
+// Writes that only tests make (rows stored exactly as given).
+export {
+  clearMirroredTables,
+  insertOrderItemRow,
+  insertOrderRow,
+  setOrderStatusAndPayment,
+} from '../core/local_db/test_writes';
 
 export interface TestDatabaseOptions extends DatabaseHelperOptions {
   /** A database file path; in memory when omitted. */

@@ -2,6 +2,7 @@
 import type { DatabaseHelper } from '../core/local_db/database_helper';
 import { OrderModel } from '../core/models/order_model';
 import { DateTime } from '../core/utils/date_time';
+import { insertOrderRow } from '../core/local_db/test_writes';
 
 export async function writePendingOrder(
   helper: DatabaseHelper,
@@ -23,6 +24,6 @@ export async function writePendingOrder(
     discountAmount: 0,
     trackingCode: 'PEND1234',
   });
-  await helper.insertOrder(order.toDb());
+  await insertOrderRow(helper, order.toDb());
   return order.id;
 }

@@ -17,6 +17,7 @@ import { syncRunReportOf } from '../core/providers/sync_status_providers';
 import { SyncRepository, SYNC_PAUSE_MS } from '../core/sync/sync_repository';
 import { DateTime } from '../core/utils/date_time';
 import { openTestDatabase } from './db';
+import { insertOrderRow } from '../core/local_db/test_writes';
 
 /** A clock that moves only when told to (or runs at an offset from the real one). */
 export class ManualClock {
@@ -189,7 +190,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
         discountAmount: 0,
         trackingCode: `TRK${counter}`,
       });
-      await helper.insertOrder(order.toDb());
+      await insertOrderRow(helper, order.toDb());
       return order.id;
     },
   };

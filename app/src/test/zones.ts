@@ -12,3 +12,16 @@ export function byZone<T>(values: Readonly<Record<Zone, T>>): T {
     );
   return values[zone];
 }
+
+/**
+ * A moment of the local day `year`-`month`-`day` in the hour where its local date and its UTC
+ * date differ under this run's zone: 00:30 in Lagos (still the day before in UTC), 21:30 in New
+ * York (already the next day in UTC). A figure that takes "today" as a UTC date fails here.
+ */
+export function inSplitHour(year: number, month: number, day: number): Date {
+  const [hours, minutes] = byZone({ 'Africa/Lagos': [0, 30], 'America/New_York': [21, 30] });
+  const moment = new Date(year, month - 1, day, hours, minutes);
+  if (moment.getUTCDate() === moment.getDate())
+    throw new Error(`${moment.toISOString()} has the same date in UTC and locally`);
+  return moment;
+}

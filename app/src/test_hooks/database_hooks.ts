@@ -11,6 +11,7 @@ import {
 } from '../core/local_db/driver/sqlite_driver';
 import { countStoredRows, makeBenchRows, timePullSizedWrite, type StoredRows } from './bench_rows';
 import { exactRoundTrip, type ExactnessResult } from './exactness_hooks';
+import { insertOrderItemRow, insertOrderRow } from '../core/local_db/test_writes';
 
 export interface TidewellTestHandle {
   insertOrder(row: RowValues): Promise<void>;
@@ -54,8 +55,8 @@ export function installDatabaseHooks(store: AppStore): void {
   const helper = store.get(databaseHelperProvider);
   // Other parts of the app add their own handles to the same object: keep them.
   window.__tidewellTest = Object.assign(window.__tidewellTest ?? {}, {
-    insertOrder: (row) => helper.insertOrder(row),
-    insertOrderItem: (row) => helper.insertOrderItem(row),
+    insertOrder: (row) => insertOrderRow(helper, row),
+    insertOrderItem: (row) => insertOrderItemRow(helper, row),
     rawQuery: async (sql, args = []) => (await helper.database).rawQuery(sql, args),
     async benchPullWrite(orders) {
       const rows = makeBenchRows(orders);

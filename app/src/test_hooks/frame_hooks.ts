@@ -15,12 +15,22 @@ export interface FrameTestHooks {
   isOnline(): Promise<boolean>;
   /** The connectivity changes seen since the hooks were installed. */
   connectivityChanges(): boolean[];
+  /**
+   * Takes the oldest notice presented since the page loaded whose text matches, so a notice that
+   * came and went before a test looked still counts, once.
+   */
+  takeNotice(source: string, flags: string): string | null;
 }
 
 export function installFrameHooks(store: AppStore): void {
   const { secureStore, connectivity } = store.get(platformProvider);
   const changes: boolean[] = [];
   connectivity.onChange((online) => changes.push(online));
+  const notices: string[] = [];
+  document.addEventListener('ionToastWillPresent', (event) => {
+    const { message } = event.target as { message?: unknown };
+    if (typeof message === 'string') notices.push(message);
+  });
   const hooks: FrameTestHooks = {
     writeCredential: (key, value) => secureStore.write(key, value),
     readCredential: (key) => secureStore.read(key),
@@ -28,6 +38,11 @@ export function installFrameHooks(store: AppStore): void {
     invalidateProfile: () => invalidate(store, userProfileProvider),
     isOnline: () => connectivity.isOnline(),
     connectivityChanges: () => [...changes],
+    takeNotice: (source, flags) => {
+      const pattern = new RegExp(source, flags);
+      const index = notices.findIndex((text) => pattern.test(text));
+      return index < 0 ? null : notices.splice(index, 1)[0];
+    },
   };
   const target = window as unknown as { __tidewellTest?: object };
   target.__tidewellTest = Object.assign(target.__tidewellTest ?? {}, hooks);

@@ -16,6 +16,7 @@ import {
   syncRunReportOf,
   syncStatusProvider,
 } from '../core/providers/sync_status_providers';
+import { clearMirroredTables } from '../core/local_db/test_writes';
 
 export interface FirstPullFigures {
   /** A whole run of the engine into an empty device, from the first request to the last committed page. */
@@ -65,7 +66,7 @@ export function installSyncBenchHooks(store: AppStore): void {
   ): Promise<FirstPullFigures> {
     const helper = store.get(databaseHelperProvider);
     const platform = store.get(platformProvider);
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     await platform.preferences.remove(PULL_CURSOR_KEY);
     const api = new ApiService({
       baseUrl: store.get(apiBaseUrlProvider),

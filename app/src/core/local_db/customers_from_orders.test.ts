@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import type { DatabaseHelper } from './database_helper';
+import { insertOrderRow } from './test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
@@ -24,7 +25,7 @@ async function withOrders(
   let i = 0;
   for (const o of orders) {
     i += 1;
-    await helper.insertOrder({
+    await insertOrderRow(helper, {
       id: `o${i}`,
       customer_id: null,
       customer_phone: null,
@@ -201,7 +202,7 @@ describe('the scan at scale', () => {
     await helper.deriveCustomersFromOrders();
     const db = await helper.database;
     await db.execute("DELETE FROM customers WHERE name = 'Chidi'");
-    await helper.insertOrder({
+    await insertOrderRow(helper, {
       id: 'o9',
       customer_name: 'Emeka',
       customer_phone: '08099999999',

@@ -3,6 +3,12 @@ import { openTestDatabase } from '../../test/db';
 import { DatabaseHelper } from './database_helper';
 import { NodeSqliteConnection } from './driver/node_driver';
 import type { SqliteDatabase } from './driver/sqlite_driver';
+import {
+  clearMirroredTables,
+  insertOrderItemRow,
+  insertOrderRow,
+  setOrderStatusAndPayment,
+} from './test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 
@@ -131,10 +137,10 @@ describe('writes of orders', () => {
     ]);
   });
 
-  it('updateOrderStatusAndPayment stamps the order pending with the current UTC time', async () => {
+  it('setOrderStatusAndPayment stamps the order pending with the current UTC time', async () => {
     const helper = await openTestDatabase();
-    await helper.insertOrder(order('o1'));
-    await helper.updateOrderStatusAndPayment('o1', 'Completed', 1500);
+    await insertOrderRow(helper, order('o1'));
+    await setOrderStatusAndPayment(helper, 'o1', 'Completed', 1500);
     const [row] = await (await helper.database).query('orders');
     expect(row).toMatchObject({
       current_status: 'Completed',
@@ -147,11 +153,11 @@ describe('writes of orders', () => {
 
   it('softDeleteOrder marks the order and its three lines with one time', async () => {
     const helper = await openTestDatabase();
-    await helper.insertOrder(order('o1'));
-    await helper.insertOrder(order('o2'));
-    for (const id of ['l1', 'l2']) await helper.insertOrderItem(line(id, 'o1'));
-    await helper.insertOrderItem(line('l3', 'o1', { is_deleted: 1 }));
-    await helper.insertOrderItem(line('l4', 'o2'));
+    await insertOrderRow(helper, order('o1'));
+    await insertOrderRow(helper, order('o2'));
+    for (const id of ['l1', 'l2']) await insertOrderItemRow(helper, line(id, 'o1'));
+    await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
+    await insertOrderItemRow(helper, line('l4', 'o2'));
     await helper.softDeleteOrder('o1');
     const db = await helper.database;
     const marked = await db.rawQuery(
@@ -178,10 +184,10 @@ describe('writes of orders', () => {
       is_deleted: 0,
       sync_status: 'synced',
     });
-    await helper.insertOrderItem(line('l1', 'o1'));
-    await helper.insertOrderItem(line('l2', 'o1', { item_pricing_id: 'gone' }));
-    await helper.insertOrderItem(line('l3', 'o1', { is_deleted: 1 }));
-    await helper.insertOrderItem(line('l4', 'o2'));
+    await insertOrderItemRow(helper, line('l1', 'o1'));
+    await insertOrderItemRow(helper, line('l2', 'o1', { item_pricing_id: 'gone' }));
+    await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
+    await insertOrderItemRow(helper, line('l4', 'o2'));
     const rows = await helper.getOrderItemsWithPricing('o1');
     expect(rows.map((r) => [r.id, r.item_name, r.current_price]).sort()).toEqual([
       ['l1', 'Shirt wash', 700],
@@ -194,11 +200,11 @@ describe('writes of orders', () => {
     ]);
   });
 
-  it('clearDatabase empties the mirrored tables and keeps expenses and tickets', async () => {
+  it('clearMirroredTables empties the mirrored tables and keeps expenses and tickets', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
-    await helper.insertOrder(order('o1'));
-    await helper.insertOrderItem(line('l1', 'o1'));
+    await insertOrderRow(helper, order('o1'));
+    await insertOrderItemRow(helper, line('l1', 'o1'));
     await helper.insertCategory({ id: 'c', name: 'Shirt', created_at: T0 });
     await helper.insertServiceType({ id: 's', name: 'Wash', description: '', created_at: T0 });
     await helper.insertItemPricing({
@@ -213,7 +219,7 @@ describe('writes of orders', () => {
     await db.insert('order_statuses', { id: 's1', name: 'Pending' });
     await db.insert('expenses', { id: 'e1', amount: 100, created_at: T0 });
     await db.insert('support_tickets', { id: 't1', title: 'Help', created_at: T0 });
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     const counts = await db.rawQuery(
       `SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM order_items) + (SELECT COUNT(*) FROM categories)
         + (SELECT COUNT(*) FROM service_types) + (SELECT COUNT(*) FROM item_pricing) + (SELECT COUNT(*) FROM customers)

@@ -10,7 +10,6 @@ import { deriveCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
-import { openDefaultConnection } from './open_default_driver';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { addOrderPayment, getOrderRow, updateOrderStatus } from './order_updates';
@@ -46,7 +45,6 @@ export interface CustomerChoice {
 const REPLACE = { conflictAlgorithm: 'replace' } as const;
 
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | undefined;
   private opening: Promise<SqliteDatabase> | null = null;
   private readonly log: DiagnosticLog;
   private readonly makeId: () => string;
@@ -57,12 +55,6 @@ export class DatabaseHelper {
   ) {
     this.log = options.log ?? ((line) => console.log(line));
     this.makeId = options.makeId ?? newUuid;
-  }
-
-  /** The app's one helper, on the platform's database file. */
-  static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper(openDefaultConnection);
-    return DatabaseHelper.shared;
   }
 
   /** The open database; the first call opens it, every caller shares that one connection. */
@@ -109,14 +101,6 @@ export class DatabaseHelper {
     return sanitizeCustomerIds(db, this.log, this.makeId);
   }
 
-  /** Empties the server-mirrored tables in one transaction; expenses and tickets stay. */
-  async clearDatabase(): Promise<void> {
-    const db = await this.database;
-    await db.transaction(async (txn) => {
-      for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
-    });
-  }
-
   /**
    * Empties the office's data for a workspace reset, in one transaction: the mirrored tables and
    * the synced support tickets (the next full pull brings the office's own back). Pending tickets
@@ -133,14 +117,6 @@ export class DatabaseHelper {
           whereArgs: [PENDING_STATE],
         });
     });
-  }
-
-  async insertOrder(row: RowValues): Promise<void> {
-    await (await this.database).insert('orders', row, REPLACE);
-  }
-
-  async insertOrderItem(row: RowValues): Promise<void> {
-    await (await this.database).insert('order_items', row, REPLACE);
   }
 
   async insertCustomer(row: RowValues): Promise<void> {
@@ -186,24 +162,6 @@ export class DatabaseHelper {
     orderId: string,
   ): Promise<{ readonly order: Row; readonly items: Row[] } | null> {
     return readOrderForEdit(await this.database, orderId);
-  }
-
-  /** Sets status and amount paid as given (the detail screen uses the two writes below instead). */
-  async updateOrderStatusAndPayment(
-    orderId: string,
-    status: string,
-    amountPaid: number,
-  ): Promise<void> {
-    const db = await this.database;
-    await db.update(
-      'orders',
-      {
-        current_status: status,
-        amount_paid: amountPaid,
-        ...pendingColumns(),
-      },
-      { where: 'id = ?', whereArgs: [orderId] },
-    );
   }
 
   /** The order row with this id (deleted ones too), or null when the device no longer has it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
+import { insertOrderRow } from './test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 
@@ -24,7 +25,7 @@ function orderRow(fields: Record<string, string | number | null> = {}) {
 
 async function storedOrder(fields: Record<string, string | number | null> = {}) {
   const helper = await openTestDatabase();
-  await helper.insertOrder(orderRow(fields));
+  await insertOrderRow(helper, orderRow(fields));
   const read = async () =>
     (await (await helper.database).query('orders', { where: 'id = ?', whereArgs: ['o1'] }))[0];
   return { helper, read };
@@ -34,7 +35,7 @@ describe('order detail writes', () => {
   it('a status change keeps an amount paid that another phone recorded since the screen loaded', async () => {
     const { helper, read } = await storedOrder();
     // The screen loaded the order with nothing paid; a pull then brought another phone's payment.
-    await helper.insertOrder(orderRow({ amount_paid: 500, sync_status: 'synced' }));
+    await insertOrderRow(helper, orderRow({ amount_paid: 500, sync_status: 'synced' }));
     expect(await helper.updateOrderStatus('o1', 'Completed')).toBe(1);
     const row = await read();
     expect(row).toMatchObject({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
+import { insertOrderItemRow, insertOrderRow, setOrderStatusAndPayment } from './test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const TABLES = [
@@ -74,8 +75,8 @@ describe('pending rows and their settlement', () => {
       is_deleted: 0,
       sync_status: 'pending',
     });
-    await helper.insertOrder(order('o1', 0, T0));
-    await helper.insertOrder(order('o2', 0, T0));
+    await insertOrderRow(helper, order('o1', 0, T0));
+    await insertOrderRow(helper, order('o2', 0, T0));
     await helper.insertCustomer({
       id: 'c1',
       name: 'Ada',
@@ -87,9 +88,9 @@ describe('pending rows and their settlement', () => {
 
     // While the push is in flight: a payment on o1 (same millisecond as before, so only the
     // content differs), a status change on o2 with a new time, and a brand-new order.
-    await helper.insertOrder(order('o1', 500, T0));
-    await helper.updateOrderStatusAndPayment('o2', 'Completed', 0);
-    await helper.insertOrder(order('o3', 0, T0));
+    await insertOrderRow(helper, order('o1', 500, T0));
+    await setOrderStatusAndPayment(helper, 'o2', 'Completed', 0);
+    await insertOrderRow(helper, order('o3', 0, T0));
 
     await helper.markRecordsAsSynced(sent);
     const db = await helper.database;
@@ -119,7 +120,7 @@ describe('pending rows and their settlement', () => {
         updated_at: null,
         sync_status: 'pending',
       });
-    await helper.insertOrderItem({
+    await insertOrderItemRow(helper, {
       id: 'l1',
       order_id: 'o1',
       quantity: 1,

@@ -3,6 +3,7 @@ import { openTestDatabase } from '../../test/db';
 import { DatabaseHelper } from './database_helper';
 import { NodeSqliteConnection } from './driver/node_driver';
 import type { SqliteConnection } from './driver/sqlite_driver';
+import { insertOrderRow } from './test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const STATUS_ID = '11111111-2222-4333-8444-555555555555';
@@ -30,7 +31,7 @@ describe('repairs at open', () => {
       o4: 'A status name that is exactly 36 chr',
     };
     for (const [id, status] of Object.entries(statuses)) {
-      await first.insertOrder({
+      await insertOrderRow(first, {
         id,
         customer_name: 'Ada',
         total_price: 1,
@@ -63,7 +64,7 @@ describe('repairs at open', () => {
       created_at: T0,
       sync_status: 'synced',
     });
-    await first.insertOrder({
+    await insertOrderRow(first, {
       id: 'o1',
       customer_id: '42',
       customer_name: 'Ada',
@@ -72,7 +73,7 @@ describe('repairs at open', () => {
       created_at: T0,
       sync_status: 'synced',
     });
-    await first.insertOrder({
+    await insertOrderRow(first, {
       id: 'o2',
       customer_id: UPPER_ID,
       customer_name: 'Bola',

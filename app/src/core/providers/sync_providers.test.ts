@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import { databaseHelperProvider } from './database_helper_provider';
 import { pendingSyncCountProvider, recountPendingSync } from './sync_providers';
+import { insertOrderItemRow, insertOrderRow } from '../local_db/test_writes';
 
 const T = '2025-03-01T10:00:00.000Z';
 const base = { created_at: T, updated_at: T, is_deleted: 0 };
@@ -14,7 +15,7 @@ describe('pending count', () => {
     const store = createStore();
     store.set(databaseHelperProvider, helper);
     for (const id of ['o1', 'o2']) {
-      await helper.insertOrder({
+      await insertOrderRow(helper, {
         ...base,
         id,
         customer_name: 'A',
@@ -23,7 +24,7 @@ describe('pending count', () => {
         sync_status: 'pending',
       });
     }
-    await helper.insertOrder({
+    await insertOrderRow(helper, {
       ...base,
       id: 'o3',
       customer_name: 'A',
@@ -32,7 +33,7 @@ describe('pending count', () => {
       sync_status: 'synced',
     });
     for (const id of ['l1', 'l2', 'l3']) {
-      await helper.insertOrderItem({
+      await insertOrderItemRow(helper, {
         ...base,
         id,
         order_id: 'o1',

@@ -120,6 +120,46 @@ describe('resetWorkspace', () => {
     expect(resetsSeen).toContain(store);
   });
 
+  it('empties every table of the office and keeps the expenses, live and deleted, as they were', async () => {
+    const db = await helper.database;
+    const stamps = { created_at: '2025-03-05T09:00:00.000Z', sync_status: 'synced' };
+    // One synchronised row in every table of the device, so nothing is left to push or to ask about.
+    const seeded: Record<string, Record<string, unknown>[]> = {
+      orders: [{ id: 'o1', customer_name: 'Ada', total_price: 1000, amount_paid: 0 }],
+      order_items: [{ id: 'l1', order_id: 'o1', quantity: 1 }],
+      customers: [{ id: 'c1', name: 'Ada', phone: '08012345678' }],
+      categories: [{ id: 'cat1', name: 'Shirt' }],
+      service_types: [{ id: 's1', name: 'Washing', description: '' }],
+      item_pricing: [{ id: 'p1', name: 'Shirt (Washing)', price: 500 }],
+      order_statuses: [{ id: 'st1', name: 'Pending' }],
+      support_tickets: [{ id: 't1', title: 'Help', description: 'The receipt prints twice' }],
+      expenses: [
+        { id: 'e1', amount: 250.5, description: 'Diesel', category: 'Fuel & Transport' },
+        { id: 'e2', amount: 80, description: 'Belt', category: 'Rent', is_deleted: 1 },
+      ],
+    };
+    const kept = ['expenses'];
+    const tables = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    // A table added later must be placed on one side or the other here.
+    expect(tables.map((table) => table.name)).toEqual(Object.keys(seeded).sort());
+    for (const [table, rows] of Object.entries(seeded))
+      for (const row of rows) await db.insert(table, { ...stamps, ...row });
+    const expensesBefore = await db.query('expenses', { orderBy: 'id' });
+
+    expect(
+      await resetWorkspace(store, { action: 'switchBranch', confirmDiscard: async () => false }),
+    ).toBe('done');
+
+    for (const table of Object.keys(seeded))
+      expect([table, await count(`SELECT COUNT(*) AS n FROM ${table}`)]).toEqual([
+        table,
+        kept.includes(table) ? seeded[table].length : 0,
+      ]);
+    expect(await db.query('expenses', { orderBy: 'id' })).toEqual(expensesBefore);
+  });
+
   it('offline, asks with the number of changes; "Cancel" keeps everything and calls nothing', async () => {
     await writePendingOrder('Kept offline');
     await writeTicket('pending');

@@ -5,6 +5,7 @@ import { SyncStatus, syncStatusProvider } from '../providers/sync_status_provide
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 import { PULL_CURSOR_KEY } from './exchange';
+import { setOrderStatusAndPayment } from '../local_db/test_writes';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const PULL = { method: 'GET', path: 'sync/' };
@@ -148,7 +149,7 @@ describe('faults during a run', () => {
     proxy.failNext(PUSH, {
       kind: 'during',
       during: async () => {
-        await a.helper.updateOrderStatusAndPayment(edited, 'Completed', 1500);
+        await setOrderStatusAndPayment(a.helper, edited, 'Completed', 1500);
         added = await a.writeOrder({ customerName: 'Saved during the push' });
       },
     });
@@ -171,13 +172,13 @@ describe('faults during a run', () => {
     const b = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, clockOffsetMs: -3_600_000 });
     const id = await a.writeOrder({ amountPaid: 0 });
     await a.sync();
-    await a.helper.updateOrderStatusAndPayment(id, 'Completed', 2500);
+    await setOrderStatusAndPayment(a.helper, id, 'Completed', 2500);
     await a.sync();
     await b.sync();
     await b.writeOrder({ id, amountPaid: 100 });
     proxy.failNext(PUSH, {
       kind: 'during',
-      during: () => b.helper.updateOrderStatusAndPayment(id, 'Overdue', 700),
+      during: () => setOrderStatusAndPayment(b.helper, id, 'Overdue', 700),
     });
     await b.sync();
     expect((await b.orders()).get(id)).toMatchObject({
@@ -193,12 +194,12 @@ describe('faults during a run', () => {
     const id = await b.writeOrder({ amountPaid: 0 });
     await b.sync();
     await a.sync();
-    await b.helper.updateOrderStatusAndPayment(id, 'Completed', 200);
+    await setOrderStatusAndPayment(b.helper, id, 'Completed', 200);
     await b.sync();
 
     proxy.failNext(PULL, {
       kind: 'during',
-      during: () => a.helper.updateOrderStatusAndPayment(id, 'Overdue', 900),
+      during: () => setOrderStatusAndPayment(a.helper, id, 'Overdue', 900),
     });
     await a.sync();
     expect((await a.orders()).get(id)).toMatchObject({ amount_paid: 900, sync_status: 'pending' });

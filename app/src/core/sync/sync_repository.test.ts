@@ -12,6 +12,7 @@ import { ApiService } from '../network/api_service';
 import { ManualConnectivity } from '../platform/memory_platform';
 import { PULL_CURSOR_KEY } from './exchange';
 import { SyncRepository } from './sync_repository';
+import { setOrderStatusAndPayment } from '../local_db/test_writes';
 
 let office: Office;
 beforeAll(async () => {
@@ -63,9 +64,9 @@ describe('two devices of one office', () => {
     await b.sync();
 
     // Both edit the order; A pushes first, then B pulls while its own edit is still pending.
-    await a.helper.updateOrderStatusAndPayment(id, 'Completed', 1000);
+    await setOrderStatusAndPayment(a.helper, id, 'Completed', 1000);
     await a.sync();
-    await b.helper.updateOrderStatusAndPayment(id, 'Pending', 500);
+    await setOrderStatusAndPayment(b.helper, id, 'Pending', 500);
     await b.repo._performDeltaSync(); // inside the pause: nothing happens
     expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 500, sync_status: 'pending' });
 
@@ -83,7 +84,7 @@ describe('two devices of one office', () => {
     const b = await openDevice(office, { clockOffsetMs: -3_600_000 });
     const id = await a.writeOrder({ amountPaid: 0 });
     await a.sync();
-    await a.helper.updateOrderStatusAndPayment(id, 'Completed', 2500);
+    await setOrderStatusAndPayment(a.helper, id, 'Completed', 2500);
     await a.sync();
     await b.sync();
     // B already holds A's edit; its own edit is stamped an hour earlier, so the server keeps A's.

@@ -4,31 +4,19 @@ import { AppTheme, rgbTriplet, themeCssVariables } from './app_theme';
 describe('the light theme', () => {
   const variables = themeCssVariables(AppTheme.lightTheme);
 
-  it('maps every colour role onto the variables Ionic reads', () => {
-    expect(variables).toMatchObject({
-      '--ion-color-primary': '#6C757D',
-      '--ion-color-primary-rgb': '108, 117, 125',
-      '--ion-color-primary-contrast': '#FFFFFF',
-      '--ion-background-color': '#F8F9FA',
-      '--ion-text-color': '#212529',
-      '--ion-toolbar-background': '#FFFFFF',
-      '--ion-toolbar-color': '#212529',
-      '--ion-card-background': '#FFFFFF',
-      '--ion-tab-bar-background': '#FFFFFF',
-      // Readable: unselected 4.7:1 on the white bar, selected in the text colour (15:1).
-      '--ion-tab-bar-color': '#6C757D',
-      '--ion-tab-bar-color-selected': '#212529',
-      '--ion-color-whatsapp': '#25D366',
-      '--tw-card-radius': '16px',
-      '--tw-button-background': '#6C757D',
-      '--tw-button-color': '#FFFFFF',
-      '--tw-button-radius': '8px',
-      '--tw-button-padding-vertical': '16px',
-      '--tw-app-bar-title-size': '20px',
-      '--tw-app-bar-title-weight': '600',
-    });
-    expect(variables['--ion-font-family']).toMatch(/^'Inter'/);
-    expect(variables['--tw-card-shadow']).toMatch(/rgba\(0, 0, 0, 0\.05\)/);
+  // The colours themselves are checked as drawn, in the browser (e2e/tests/theme.e2e.ts).
+  it('gives every colour variable its "r, g, b" twin, as Ionic reads them', () => {
+    const colours = Object.keys(variables).filter((name) =>
+      /^#[0-9A-F]{6}$/i.test(variables[name]),
+    );
+    const twins = Object.keys(variables).filter((name) => name.endsWith('-rgb'));
+    expect(twins.length).toBeGreaterThan(0);
+    for (const twin of twins) {
+      const colour = twin.slice(0, -'-rgb'.length);
+      expect([twin, variables[twin]]).toEqual([twin, rgbTriplet(variables[colour])]);
+    }
+    for (const name of colours.filter((c) => /^--ion-color-[a-z]+(-contrast)?$/.test(c)))
+      expect(twins).toContain(`${name}-rgb`);
   });
 
   it('gives every stylesheet its colours by meaning, and white notices text a readable fill', () => {

@@ -3,7 +3,8 @@
  * office's data is emptied through the one workspace reset, and the new session's office is
  * remembered last.
  */
-import { DatabaseHelper } from '../../core/local_db/database_helper';
+import type { DatabaseHelper } from '../../core/local_db/database_helper';
+import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { storeSignedInOfficeId } from '../../core/providers/signed_in_office';
@@ -17,7 +18,7 @@ import { clearWorkspace } from '../../core/providers/workspace_reset';
 export async function resetLocalStateForNewSession(
   store: AppStore,
   officeId: string | null,
-  database: Pick<DatabaseHelper, 'clearOfficeData'> = DatabaseHelper.instance,
+  database: Pick<DatabaseHelper, 'clearOfficeData'> = store.get(databaseHelperProvider),
 ): Promise<void> {
   await clearWorkspace(store, { discardPending: true, database });
   await storeSignedInOfficeId(store.get(platformProvider).preferences, officeId);

@@ -2,7 +2,8 @@
  * Signing in and taking over the device for the new session: sign-in screen and registration's
  * automatic sign-in both come through here, so both reset the local state the same way.
  */
-import { DatabaseHelper } from '../../core/local_db/database_helper';
+import type { DatabaseHelper } from '../../core/local_db/database_helper';
+import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_store/secure_store';
 import type { UserProfile } from '../../core/network/api_models';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
@@ -58,7 +59,7 @@ export function signInForNewSession(
 async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<SignInOutcome> {
   const api = store.get(apiServiceProvider);
   const { preferences, secureStore } = store.get(platformProvider);
-  const database = request.database ?? DatabaseHelper.instance;
+  const database = request.database ?? store.get(databaseHelperProvider);
   // Read before the new tokens arrive: it names the office the local rows were written for.
   const previousOfficeId = await readSignedInOfficeId(preferences);
 

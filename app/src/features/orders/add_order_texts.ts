@@ -4,6 +4,7 @@ import type { CategoryModel } from '../../core/models/category_model';
 import type { ItemPricingModel } from '../../core/models/item_pricing_model';
 import type { OrderItemModel } from '../../core/models/order_item_model';
 import type { ServiceTypeModel } from '../../core/models/service_type_model';
+import { maxLengthOf } from '../../core/models/field_limits';
 import type { Loadable } from '../../core/providers/provider_kit';
 import { formatPlainDecimal, roundToKobo } from '../../core/utils/money_format';
 import {
@@ -16,7 +17,8 @@ import type { DraftOrderState } from './providers/draft_order_state';
 import { errorMessage } from '../../core/utils/error_text';
 
 export const PHONE_LENGTH_NOTICE = PHONE_MESSAGE;
-export const NAME_MAX_LENGTH = 200;
+// The name is written into the order row: its record's limit.
+export const NAME_MAX_LENGTH = maxLengthOf('orders', 'customer_name');
 export const PHONE_MAX_LENGTH = PHONE_FIELD_MAX_LENGTH;
 
 /** The two-decimal form: 1500 -> "1500.00". */

@@ -17,6 +17,7 @@ import {
 } from './order_detail_actions';
 import { addOrderProvider } from './providers/add_order_provider';
 import { whatsAppNumber } from './order_detail_whatsapp';
+import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
 
 const T0 = '2025-03-05T10:00:00.000Z';
 const ID = 'a1b2c3d4-0000-4000-8000-000000000000';
@@ -27,7 +28,7 @@ async function withOrder(
   fields: Record<string, string | number | null> = {},
 ): Promise<TestApp & { order: OrderModel }> {
   const app = await openAppStore();
-  await app.helper.insertOrder({
+  await insertOrderRow(app.helper, {
     id: ID,
     customer_id: null,
     customer_name: 'Ngozi Ọkafor',
@@ -58,7 +59,7 @@ async function withOrder(
     ['l1', 'p1'],
     ['l2', 'gone-rule'],
   ]) {
-    await app.helper.insertOrderItem({
+    await insertOrderItemRow(app.helper, {
       id,
       order_id: ID,
       item_pricing_id: pricing,
@@ -90,7 +91,7 @@ describe('order detail actions', () => {
 
   it('a payment counts on top of one pulled from another phone since the screen loaded', async () => {
     const app = await withOrder();
-    await app.helper.insertOrder({ ...app.order.toDb(), amount_paid: 1500 });
+    await insertOrderRow(app.helper, { ...app.order.toDb(), amount_paid: 1500 });
     expect(await logPayment(app.store, app.order, 500)).toBe(500);
     const row = (await app.rows('orders')).get(ID);
     expect(row).toMatchObject({

@@ -7,6 +7,7 @@ import type { RowValues } from '../../../core/local_db/driver/sqlite_driver';
 import { OrderModel } from '../../../core/models/order_model';
 import { openTestDatabase } from '../../../test/db';
 import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
+import { inSplitHour } from '../../../test/zones';
 import { AnalysisFilterNotifier, AnalysisFilterState } from './analysis_filter_provider';
 import { computeAnalysisStats, type AnalysisStats } from './analysis_stats';
 import { analysisStatsOfOrders } from './analysis_stats_of_orders';
@@ -46,6 +47,7 @@ describe('analysis figures counted in the database equal their definition', () =
   const nows: [string, Date][] = [
     ['Monday at midnight', local(2025, 3, 10)],
     ['Monday morning', local(2025, 3, 10, 9, 15)],
+    ['Monday in the hour whose UTC date is another day', inSplitHour(2025, 3, 10)],
     ['Sunday evening after the spring clock change', local(2025, 3, 16, 21, 0)],
     ['the Sunday of the autumn clock change', local(2025, 11, 2, 12, 0)],
     ['New Year just after midnight', local(2026, 1, 1, 0, 30)],

@@ -14,6 +14,7 @@ import {
   filteredCustomersProvider,
   type CustomersState,
 } from './customers_provider';
+import { insertOrderRow } from '../../../core/local_db/test_writes';
 
 const names = (state: CustomersState) =>
   state.state === 'hasData' ? state.data.map((c) => c.name) : state.state;
@@ -81,8 +82,8 @@ describe('the customer directory', () => {
       is_deleted: 0,
       sync_status: 'pending',
     });
-    await app.helper.insertOrder(order('o1', 'Ada', '08012345678'));
-    await app.helper.insertOrder(order('o2', 'Chidi', '08099998888'));
+    await insertOrderRow(app.helper, order('o1', 'Ada', '08012345678'));
+    await insertOrderRow(app.helper, order('o2', 'Chidi', '08099998888'));
     // An order saved elsewhere announces its write; the shown directory reloads.
     runAfterWriteRefreshes(app.store);
     await vi.waitFor(() => expect(names(notifier.state)).toEqual(['Chidi']));

@@ -16,8 +16,10 @@ import {
 import { openTestDatabase } from '../../../test/db';
 import { startLoopbackServer } from '../../../test/loopback_server';
 import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
+import { inSplitHour } from '../../../test/zones';
 import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
 import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
+import { clearMirroredTables } from '../../../core/local_db/test_writes';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -36,15 +38,19 @@ async function figures(helper: DatabaseHelper, now: Date) {
 }
 
 describe('dashboard figures', () => {
-  it.each([local(2025, 3, 10), local(2025, 3, 16, 23, 30), local(2025, 11, 2, 12)])(
-    'counted in the database equal their definition over 3000 orders at %s',
-    async (now) => {
-      const helper = await openTestDatabase();
-      await insertOrders(helper, generatedOrders(3000, now, 7));
-      const stats = await figures(helper, now);
-      expect(stats.pendingOrders + stats.completedOrders + stats.overdueOrders).toBeGreaterThan(0);
-    },
-  );
+  it.each([
+    local(2025, 3, 10),
+    local(2025, 3, 16, 23, 30),
+    local(2025, 11, 2, 12),
+    // The hour whose UTC date is another day, on a Monday and on a Sunday.
+    inSplitHour(2025, 3, 10),
+    inSplitHour(2025, 3, 16),
+  ])('counted in the database equal their definition over 3000 orders at %s', async (now) => {
+    const helper = await openTestDatabase();
+    await insertOrders(helper, generatedOrders(3000, now, 7));
+    const stats = await figures(helper, now);
+    expect(stats.pendingOrders + stats.completedOrders + stats.overdueOrders).toBeGreaterThan(0);
+  });
 
   it('are 0 with no orders', async () => {
     expect(await figures(await openTestDatabase(), local(2025, 3, 12))).toEqual({
@@ -108,7 +114,7 @@ describe('dashboardStatsProvider', () => {
     await insertOrders(helper, [orderRow(new Date())]);
     runAfterWriteRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(2));
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
     await vi.waitFor(() => expect(pending()).toBe(0));
     stop();

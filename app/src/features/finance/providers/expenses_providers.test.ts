@@ -6,6 +6,7 @@ import {
   runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
+import { inSplitHour } from '../../../test/zones';
 import { at, expense, financeStore, order } from '../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
 import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
@@ -14,6 +15,7 @@ import {
   expensesNotifierProvider,
   filteredExpensesProvider,
 } from './expenses_providers';
+import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 
 describe('expense operations', () => {
   it('adds, edits and soft-deletes, newest first, keeping the day and the stored category', async () => {
@@ -51,19 +53,39 @@ describe('expense operations', () => {
     expect([row.is_deleted, row.sync_status]).toEqual([1, 'pending']);
   });
 
-  it('reports a failed write and leaves the list as it was', async () => {
-    const { store } = await financeStore();
-    const notifier = expensesNotifierProvider.notifier(store);
-    await notifier.addExpense('Soap', 'Soap & Chemicals', 100);
-    const before = await store.get(expensesListProvider);
-    const gone = expense(at(2025, 1, 1), 10);
-    await expect(notifier.editExpense(gone)).rejects.toThrow();
-    expect(await store.get(expensesListProvider)).toBe(before);
-  });
+  it.each([
+    ['never stored', false],
+    ['deleted meanwhile', true],
+  ])(
+    'refuses to edit an expense %s, leaving it as it is and the list as it was',
+    async (_label, storedThenDeleted) => {
+      const { store, helper } = await financeStore();
+      const notifier = expensesNotifierProvider.notifier(store);
+      await notifier.addExpense('Soap', 'Soap & Chemicals', 100);
+      const stale = expense(at(2025, 1, 1), 10);
+      if (storedThenDeleted) {
+        // The edit dialog still holds the expense that another screen has deleted since.
+        await helper.insertExpense(stale.toDb());
+        await notifier.deleteExpense(stale.id);
+      }
+      const before = await store.get(expensesListProvider);
+      await expect(notifier.editExpense(stale.copyWith({ amount: 99 }))).rejects.toThrow(
+        'The expense no longer exists',
+      );
+      expect(await store.get(expensesListProvider)).toBe(before);
+      const rows = await (
+        await helper.database
+      ).query('expenses', { where: 'id = ?', whereArgs: [stale.id] });
+      expect(rows.map((row) => [row.is_deleted, row.amount])).toEqual(
+        storedThenDeleted ? [[1, 10]] : [],
+      );
+    },
+  );
 });
 
 describe('daily sheet', () => {
-  const day = at(2025, 3, 5, 15);
+  // The sheet asked for in the hour whose UTC date is another day.
+  const day = inSplitHour(2025, 3, 5);
 
   it.each([
     ['00:00:00.000 of the day', at(2025, 3, 5, 0, 0, 0, 0), true],
@@ -72,7 +94,7 @@ describe('daily sheet', () => {
     ['23:59:59.998 of the day before', at(2025, 3, 4, 23, 59, 59, 998), false],
   ])('an order and an expense stamped at %s count: %s', async (_label, stamp, counts) => {
     const { store, helper } = await financeStore();
-    await helper.insertOrder(order({ createdAt: stamp, paid: 400 }).toDb());
+    await insertOrderRow(helper, order({ createdAt: stamp, paid: 400 }).toDb());
     await helper.insertExpense(expense(stamp, 150).toDb());
     const sheet = await store.get(dailySheetProvider(day));
     expect([sheet.incomeOrders.length, sheet.dayExpenses.length]).toEqual(counts ? [1, 1] : [0, 0]);
@@ -89,7 +111,7 @@ describe('daily sheet', () => {
       order({ createdAt: noon, paid: 0 }),
       order({ createdAt: noon, paid: 500, deleted: true }),
     ])
-      await helper.insertOrder(o.toDb());
+      await insertOrderRow(helper, o.toDb());
     for (const e of [
       expense(noon, 0.1),
       expense(noon, 0.2),
@@ -107,18 +129,18 @@ describe('daily sheet', () => {
   it('is one sheet per calendar day, refreshed by order writes and resets, and released when unwatched', async () => {
     const { store, helper } = await financeStore();
     const morning = dailySheetProvider(at(2025, 3, 5, 8));
-    expect(dailySheetProvider(DateTime.fromDate(at(2025, 3, 5, 22), false))).toBe(morning);
+    expect(dailySheetProvider(DateTime.fromDate(inSplitHour(2025, 3, 5), false))).toBe(morning);
 
     const stop = store.sub(morning.loadable, () => undefined);
     const income = async () => (await store.get(morning)).totalIncome;
     expect(await income()).toBe(0);
 
-    await helper.insertOrder(order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
+    await insertOrderRow(helper, order({ createdAt: at(2025, 3, 5, 9), paid: 700 }).toDb());
     expect(await income()).toBe(0);
     runAfterWriteRefreshes(store);
     expect(await income()).toBe(700);
 
-    await helper.clearDatabase();
+    await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
     expect(await income()).toBe(0);
 

@@ -2,10 +2,12 @@
 // change on 9 March 2025).
 import { describe, expect, it } from 'vitest';
 import { trendDayLabels } from '../finance_report_document';
+import { inSplitHour } from '../../../test/zones';
 import { at, order } from '../test/finance_fixtures';
 import { computeFinanceStats, FinancePeriod } from './finance_stats';
 
-const now = at(2025, 3, 10, 9); // a Monday, the day after New York moved its clocks
+// A Monday, the day after New York moved its clocks, in the hour whose UTC date is another day.
+const now = inSplitHour(2025, 3, 10);
 const stats = (
   orders: Parameters<typeof computeFinanceStats>[0],
   period = FinancePeriod.allTime,

@@ -11,6 +11,7 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { financeStore, order } from '../test/finance_fixtures';
 import { financeStatsProvider, freshFinanceStats } from './finance_stats_provider';
+import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 
 it('recomputes after writes, sync and resets, and at export', async () => {
   const { store, helper } = await financeStore();
@@ -26,15 +27,15 @@ it('recomputes after writes, sync and resets, and at export', async () => {
     periodLabel: 'All Time',
   });
 
-  await helper.insertOrder(order({ createdAt: new Date(), total: 1200 }).toDb());
+  await insertOrderRow(helper, order({ createdAt: new Date(), total: 1200 }).toDb());
   runAfterWriteRefreshes(store);
   expect(await revenue()).toBe(1200);
 
-  await helper.insertOrder(order({ createdAt: new Date(), total: 300 }).toDb());
+  await insertOrderRow(helper, order({ createdAt: new Date(), total: 300 }).toDb());
   runAfterSyncRefreshes(store);
   expect(await revenue()).toBe(1500);
 
-  await helper.clearDatabase();
+  await clearMirroredTables(helper);
   await platform.preferences.setString(OFFICE_NAME_KEY, 'Second Branch');
   runWorkspaceResetRefreshes(store);
   expect(await store.get(financeStatsProvider)).toMatchObject({
@@ -42,7 +43,7 @@ it('recomputes after writes, sync and resets, and at export', async () => {
     officeName: 'Second Branch',
   });
 
-  await helper.insertOrder(order({ createdAt: new Date(), total: 50 }).toDb());
+  await insertOrderRow(helper, order({ createdAt: new Date(), total: 50 }).toDb());
   expect((await freshFinanceStats(store)).totalRevenue).toBe(50);
   stop();
 });

@@ -9,6 +9,7 @@ import { runWorkspaceResetRefreshes } from '../../../core/providers/sync_refresh
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { addOrderProvider, MISSING_NAME_OR_ITEMS } from './add_order_provider';
+import { insertOrderItemRow, insertOrderRow } from '../../../core/local_db/test_writes';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -148,7 +149,7 @@ describe('saving the draft', () => {
     expect(await table('orders')).toEqual([]);
   });
 
-  it('edits a stored order in place: same id, status, creation time and tracking code, even an empty one', async () => {
+  it('edits a stored order in place (same id, status, creation time and tracking code, even an empty one), and again', async () => {
     const { draft, helper, table } = await setUp();
     const order = new OrderModel({
       id: 'o1',
@@ -165,9 +166,9 @@ describe('saving the draft', () => {
       discountAmount: 0,
       trackingCode: '',
     });
-    await helper.insertOrder(order.toDb());
+    await insertOrderRow(helper, order.toDb());
     for (const id of ['l1', 'l2']) {
-      await helper.insertOrderItem({
+      await insertOrderItemRow(helper, {
         id,
         order_id: 'o1',
         item_pricing_id: id,
@@ -206,5 +207,13 @@ describe('saving the draft', () => {
       ['l2', 0, 'pending'],
       [expect.any(String), 0, 'pending'],
     ]);
+    // Opened for a second edit, the order holds only the lines the first edit kept, and saving
+    // it unchanged keeps its total.
+    expect(await draft.loadOrderForEdit('o1')).toBe(true);
+    expect(draft.state.items.map((i) => i.itemPricingId)).toEqual(['l2', 'shirt']);
+    expect(draft.state.total).toBe(1200);
+    await draft.saveOrder();
+    expect((await table('orders'))[0].total_price).toBe(1200);
+    expect((await table('order_items')).filter((i) => i.is_deleted === 0)).toHaveLength(2);
   });
 });
