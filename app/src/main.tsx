@@ -6,6 +6,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The padding utilities (ion-padding) that sheets and dialogs use for the pages' side margins.
+import '@ionic/react/css/padding.css';
 import './core/theme/inter.css';
 import './core/theme/app_theme.css';
 import { setupIonicReact } from '@ionic/react';
