@@ -1,8 +1,16 @@
 // Lint rules shared by every workspace. Import boundaries of the app are enforced here.
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+
+// Every folder under app/src/features is a feature with a front door.
+const featureNames = readdirSync(new URL('./app/src/features', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 const appRestrictedZones = [
   // core never depends on features
@@ -114,28 +122,21 @@ export default tseslint.config(
     },
   },
   {
-    // A feature never imports another feature's internals (its providers folder is internal).
-    files: ['app/src/features/*/**/*.{ts,tsx}'],
+    // Each feature is entered through its front door (its index.ts): from anywhere outside the
+    // feature, nothing else of it may be imported. Test support (app/src/test, app/src/test_hooks)
+    // may reach a feature's internals.
+    files: ['app/src/features/**/*.{ts,tsx}', 'app/src/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
             ...appRestrictedZones,
-            ...[
-              'auth',
-              'shell',
-              'orders',
-              'customers',
-              'settings',
-              'dashboard',
-              'analysis',
-              'finance',
-              'support',
-            ].map((name) => ({
-              target: `./app/src/features/!(${name})/**/*`,
-              from: `./app/src/features/${name}/**/{widgets,internal}/**/*`,
-              message: 'features must not import another feature’s internals',
+            ...featureNames.map((name) => ({
+              target: [`./app/src/features/!(${name})/**/*`, './app/src/*.{ts,tsx}'],
+              from: `./app/src/features/${name}`,
+              except: ['./index.ts'],
+              message: `enter the ${name} feature through its front door (features/${name}/index.ts)`,
             })),
           ],
         },

@@ -9,33 +9,25 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppUpdateNotice } from './app_update_notice';
-import { AuthScreen } from './features/auth/auth_screen';
-import { SplashRouterScreen } from './features/auth/splash_router_screen';
+import { AuthScreen } from './features/auth';
+import { RegisterScreen } from './features/auth';
+import { ResetPasswordScreen } from './features/auth';
+import { SplashRouterScreen } from './features/auth';
 import { AdminOnly } from './core/widgets/admin_only';
 import { PushedScreen } from './core/widgets/pushed_screen';
 
 // The shell and its sections load on first use: the sign-in screen never waits for them.
-const loadShell = () => import('./features/shell/shell_screen');
+const loadShell = () => import('./features/shell');
 const ShellScreen = lazy(() => loadShell().then((module) => ({ default: module.ShellScreen })));
-
-// Registration and password reset are opened from the sign-in screen, and by few.
-const loadRegister = () => import('./features/auth/register_screen');
-const RegisterScreen = lazy(() => loadRegister().then((m) => ({ default: m.RegisterScreen })));
-const loadResetPassword = () => import('./features/auth/reset_password_screen');
-const ResetPasswordScreen = lazy(() =>
-  loadResetPassword().then((m) => ({ default: m.ResetPasswordScreen })),
-);
 
 /** Fetched once the first screen is up, so that signing in does not wait for it on a slow line. */
 export function preloadLaterScreens(): void {
   void loadShell().then((module) => module.preloadSections());
-  void loadRegister();
-  void loadResetPassword();
 }
 
 // Screens pushed over the shell load their code when first opened.
 const AddOrderScreen = lazy(() =>
-  import('./features/orders/add_order_screen').then((m) => ({ default: m.AddOrderScreen })),
+  import('./features/order_entry').then((m) => ({ default: m.AddOrderScreen })),
 );
 interface PushedRoute {
   readonly path: string;
@@ -50,7 +42,7 @@ const pushedScreens: readonly PushedRoute[] = [
     path: '/support',
     name: 'support-tickets',
     Screen: lazy(() =>
-      import('./features/support/support_tickets_screen').then((m) => ({
+      import('./features/support').then((m) => ({
         default: m.SupportTicketsScreen,
       })),
     ),
@@ -60,7 +52,7 @@ const pushedScreens: readonly PushedRoute[] = [
     name: 'office-details',
     adminOnly: { title: 'Office Details' },
     Screen: lazy(() =>
-      import('./features/settings/office_details_screen').then((m) => ({
+      import('./features/settings').then((m) => ({
         default: m.OfficeDetailsScreen,
       })),
     ),
@@ -70,7 +62,7 @@ const pushedScreens: readonly PushedRoute[] = [
     name: 'branches',
     adminOnly: { title: 'Branches / Store Locations' },
     Screen: lazy(() =>
-      import('./features/settings/branch_management_screen').then((m) => ({
+      import('./features/settings').then((m) => ({
         default: m.BranchManagementScreen,
       })),
     ),
@@ -80,7 +72,7 @@ const pushedScreens: readonly PushedRoute[] = [
     name: 'staff',
     adminOnly: { title: 'Staff Management' },
     Screen: lazy(() =>
-      import('./features/settings/staff_management_screen').then((m) => ({
+      import('./features/settings').then((m) => ({
         default: m.StaffManagementScreen,
       })),
     ),
@@ -88,9 +80,7 @@ const pushedScreens: readonly PushedRoute[] = [
   {
     path: '/profile',
     name: 'profile',
-    Screen: lazy(() =>
-      import('./features/settings/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-    ),
+    Screen: lazy(() => import('./features/settings').then((m) => ({ default: m.ProfileScreen }))),
   },
   {
     path: '/services-pricing',
@@ -100,7 +90,7 @@ const pushedScreens: readonly PushedRoute[] = [
       message: 'Only administrators can change services and prices.',
     },
     Screen: lazy(() =>
-      import('./features/settings/services_pricing_screen').then((m) => ({
+      import('./features/catalogue').then((m) => ({
         default: m.ServicesPricingScreen,
       })),
     ),
@@ -109,14 +99,14 @@ const pushedScreens: readonly PushedRoute[] = [
     path: '/customers',
     name: 'customers',
     Screen: lazy(() =>
-      import('./features/customers/customers_screen').then((m) => ({ default: m.CustomersScreen })),
+      import('./features/customers').then((m) => ({ default: m.CustomersScreen })),
     ),
   },
   {
     path: '/customers/new',
     name: 'add-customer',
     Screen: lazy(() =>
-      import('./features/customers/edit_customer_screen').then((m) => ({
+      import('./features/customers').then((m) => ({
         default: m.AddCustomerScreen,
       })),
     ),
@@ -125,7 +115,7 @@ const pushedScreens: readonly PushedRoute[] = [
     path: '/customers/:id/edit',
     name: 'edit-customer',
     Screen: lazy(() =>
-      import('./features/customers/edit_customer_screen').then((m) => ({
+      import('./features/customers').then((m) => ({
         default: m.EditCustomerScreen,
       })),
     ),
@@ -144,15 +134,13 @@ const pushedScreens: readonly PushedRoute[] = [
     path: '/expenses',
     name: 'expenses',
     adminOnly: { title: 'Expenses & Daily Sheet' },
-    Screen: lazy(() =>
-      import('./features/finance/expenses_screen').then((m) => ({ default: m.ExpensesScreen })),
-    ),
+    Screen: lazy(() => import('./features/finance').then((m) => ({ default: m.ExpensesScreen }))),
   },
   {
     path: '/orders/:id',
     name: 'order-detail',
     Screen: lazy(() =>
-      import('./features/orders/order_detail_screen').then((m) => ({
+      import('./features/order_detail').then((m) => ({
         default: m.OrderDetailScreen,
       })),
     ),

@@ -8,7 +8,7 @@ import { DateTime } from '../core/utils/date_time';
 import { AnalysisFilterState } from '../features/analysis/providers/analysis_filter_provider';
 import { computeAnalysisStats } from '../features/analysis/providers/analysis_stats';
 import { analysisStatsOfOrders } from '../features/analysis/providers/analysis_stats_of_orders';
-import { ordersFilterProvider } from '../features/orders/providers/orders_filter_provider';
+import { ordersFilterProvider } from '../features/orders_list/providers/orders_filter_provider';
 import { computeDashboardStats } from '../features/dashboard/providers/dashboard_stats_provider';
 import { dashboardStatsOfOrders } from '../features/dashboard/providers/dashboard_stats_of_orders';
 

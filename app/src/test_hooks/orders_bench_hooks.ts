@@ -9,9 +9,9 @@ import { makeBenchRows, timePullSizedWrite } from './bench_rows';
 import { DateTime } from '../core/utils/date_time';
 import { matchesPaymentFilter } from '../core/utils/payment_state';
 import { foldForSearch } from '../core/utils/search_text';
-import { filterOrders, prepareOrders } from '../features/orders/providers/order_filters';
-import { OrdersFilterState } from '../features/orders/providers/orders_filter_provider';
-import { ordersListProvider } from '../features/orders/providers/orders_list_provider';
+import { filterOrders, prepareOrders } from '../features/orders_list/providers/order_filters';
+import { OrdersFilterState } from '../features/orders_list/providers/orders_filter_provider';
+import { ordersListProvider } from '../features/orders_list/providers/orders_list_provider';
 
 export interface OrdersBenchHooks {
   /** Replaces the device's orders by `orders` orders with three lines each. */

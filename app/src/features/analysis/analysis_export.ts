@@ -9,8 +9,7 @@ import { syncOutline } from 'ionicons/icons';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { errorText } from '../../core/utils/error_text';
 import { useMountedRef } from '../../core/widgets/use_mounted';
-import { FinanceReportGenerator } from '../finance/finance_report_generator';
-import { freshFinanceStats } from '../finance/providers/finance_stats_provider';
+import { FinanceReportGenerator, freshFinanceStats } from '../finance';
 
 const PROGRESS_MS = 10_000;
 

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai/vanilla';
 import { expect, it } from 'vitest';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
-import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
+import { ordersFilterProvider } from '../orders_list';
 import { jumpToOrders, type FigureJump } from './analysis_jumps';
 
 const custom = {

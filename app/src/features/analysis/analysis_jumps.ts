@@ -5,7 +5,7 @@
  */
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
-import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
+import { ordersFilterProvider } from '../orders_list';
 
 const ORDERS_TAB = 1;
 

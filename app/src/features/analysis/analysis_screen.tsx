@@ -22,7 +22,7 @@ import { errorText } from '../../core/utils/error_text';
 import { loadPdfWriter } from '../../core/utils/pdf/pdf_writer';
 import { SectionAppBar } from '../../core/widgets/section_app_bar';
 import { SyncBadge } from '../../core/widgets/sync_badge';
-import { financeStatsProvider } from '../finance/providers/finance_stats_provider';
+import { financeStatsProvider } from '../finance';
 import {
   DistributionCard,
   FinancialTiles,

@@ -3,7 +3,7 @@ import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { errorText } from '../../core/utils/error_text';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
-import { filteredExpensesProvider } from '../finance/providers/expenses_providers';
+import { filteredExpensesProvider } from './providers/period_expenses_provider';
 import { FittedText } from './analysis_figures';
 
 export function ExpensesNetCard(props: {

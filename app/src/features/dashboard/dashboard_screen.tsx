@@ -31,7 +31,7 @@ import { SectionAppBar } from '../../core/widgets/section_app_bar';
 /** The profile screen, pushed from the title bar. */
 const PROFILE_ROUTE = '/profile';
 import { SyncBadge } from '../../core/widgets/sync_badge';
-import { ordersFilterProvider } from '../orders/providers/orders_filter_provider';
+import { ordersFilterProvider } from '../orders_list';
 import { DashboardGreeting } from './dashboard_greeting';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';

@@ -15,7 +15,7 @@ import {
 import { financeReportFileName, FinanceReportGenerator } from './finance_report_generator';
 import { trendDayLabels } from './finance_report_document';
 import { computeFinanceStats, FinancePeriod } from './providers/finance_stats';
-import { order } from './test/finance_fixtures';
+import { order } from '../../test/finance_fixtures';
 
 const now = new Date();
 const figures = (orders: Parameters<typeof computeFinanceStats>[0]) =>

@@ -23,14 +23,10 @@ import './shell_screen.css';
 // Each section is its own bundle, loaded when the shell first shows: their growth never delays
 // the sign-in screen, and the shell's frame is on screen while they arrive.
 const sectionLoaders: Record<SectionId, () => Promise<{ default: ComponentType }>> = {
-  dashboard: () =>
-    import('../dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
-  orders: () =>
-    import('../orders/orders_screen').then((module) => ({ default: module.OrdersScreen })),
-  analysis: () =>
-    import('../analysis/analysis_screen').then((module) => ({ default: module.AnalysisScreen })),
-  settings: () =>
-    import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen })),
+  dashboard: () => import('../dashboard').then((module) => ({ default: module.DashboardScreen })),
+  orders: () => import('../orders_list').then((module) => ({ default: module.OrdersScreen })),
+  analysis: () => import('../analysis').then((module) => ({ default: module.AnalysisScreen })),
+  settings: () => import('../settings').then((module) => ({ default: module.SettingsScreen })),
 };
 const sections: Record<SectionId, ComponentType> = {
   dashboard: lazy(sectionLoaders.dashboard),

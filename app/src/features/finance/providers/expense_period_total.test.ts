@@ -1,6 +1,6 @@
 // The analysis period's expense total on local calendar days.
 import { expect, it } from 'vitest';
-import { at, expense } from '../test/finance_fixtures';
+import { at, expense } from '../../../test/finance_fixtures';
 import { expenseTotalFor } from './expense_period_total';
 
 const expenses = [

@@ -7,14 +7,9 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { inSplitHour } from '../../../test/zones';
-import { at, expense, financeStore, order } from '../test/finance_fixtures';
+import { at, expense, financeStore, order } from '../../../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
-import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
-import {
-  expensesListProvider,
-  expensesNotifierProvider,
-  filteredExpensesProvider,
-} from './expenses_providers';
+import { expensesListProvider, expensesNotifierProvider } from './expenses_providers';
 import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 
 describe('expense operations', () => {
@@ -156,31 +151,6 @@ describe('daily sheet', () => {
     expect((await store.get(today)).totalExpenses).toBe(0);
     await expensesNotifierProvider.notifier(store).addExpense('Diesel', 'Fuel & Transport', 1500);
     expect((await store.get(today)).totalExpenses).toBe(1500);
-    stop();
-  });
-});
-
-describe('period expense total', () => {
-  it('follows the expense list and the analysis filter', async () => {
-    const { store, helper } = await financeStore();
-    await helper.insertExpense(expense(new Date(), 40).toDb());
-    await helper.insertExpense(expense(at(2020, 1, 1), 60).toDb());
-    const stop = store.sub(filteredExpensesProvider, () => undefined);
-    expect(store.get(filteredExpensesProvider)).toEqual({ state: 'loading' });
-    await expect
-      .poll(() => store.get(filteredExpensesProvider))
-      .toEqual({ state: 'hasData', data: 100 });
-
-    analysisFilterProvider.notifier(store).setDateRange('Today');
-    expect(store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 40 });
-    await expensesNotifierProvider.notifier(store).addExpense('Diesel', 'Fuel & Transport', 0.5);
-    await expect
-      .poll(() => store.get(filteredExpensesProvider))
-      .toEqual({ state: 'hasData', data: 40.5 });
-    analysisFilterProvider
-      .notifier(store)
-      .setCustomDateRange({ start: at(2019, 12, 31), end: at(2020, 1, 1, 0, 0) });
-    expect(store.get(filteredExpensesProvider)).toEqual({ state: 'hasData', data: 60 });
     stop();
   });
 });

@@ -3,7 +3,6 @@
  * afresh) and the notifier whose three operations write them. Each write, once it has landed,
  * refreshes the list and every daily sheet; a failed write changes nothing and reaches the caller.
  */
-import { atom } from 'jotai/vanilla';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import {
@@ -11,13 +10,10 @@ import {
   loadingProvider,
   StateHolder,
   stateHolderProvider,
-  type Loadable,
 } from '../../../core/providers/provider_kit';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
-import { analysisFilterProvider } from '../../analysis/providers/analysis_filter_provider';
 import { invalidateDailySheets } from './daily_sheet_provider';
-import { expenseTotalFor } from './expense_period_total';
 import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export const expensesListProvider = loadingProvider(
@@ -27,18 +23,6 @@ export const expensesListProvider = loadingProvider(
   },
   { keepAlive: false, name: 'expensesListProvider' },
 );
-
-/** The expense total of the analysis filter's period (loading and errors as the list's). */
-export const filteredExpensesProvider = atom((get): Loadable<number> => {
-  const expenses = get(expensesListProvider.loadable);
-  if (expenses.state !== 'hasData') return expenses;
-  const filter = get(analysisFilterProvider.state);
-  return {
-    state: 'hasData',
-    data: expenseTotalFor(expenses.data, filter.dateRange, filter.customDateRange, new Date()),
-  };
-});
-filteredExpensesProvider.debugLabel = 'filteredExpensesProvider';
 
 export class ExpensesNotifier extends StateHolder<null> {
   build(): null {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { trendDayLabels } from '../finance_report_document';
 import { inSplitHour } from '../../../test/zones';
-import { at, order } from '../test/finance_fixtures';
+import { at, order } from '../../../test/finance_fixtures';
 import { computeFinanceStats, FinancePeriod } from './finance_stats';
 
 // A Monday, the day after New York moved its clocks, in the hour whose UTC date is another day.

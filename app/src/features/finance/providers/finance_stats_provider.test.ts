@@ -9,7 +9,7 @@ import {
   runAfterSyncRefreshes,
   runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
-import { financeStore, order } from '../test/finance_fixtures';
+import { financeStore, order } from '../../../test/finance_fixtures';
 import { financeStatsProvider, freshFinanceStats } from './finance_stats_provider';
 import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 

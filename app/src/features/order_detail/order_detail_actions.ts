@@ -13,7 +13,7 @@ import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_regist
 import { roundToKobo } from '../../core/utils/money_format';
 import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/receipt_generator';
 import { receiptPageUrl } from '../../core/utils/receipt/receipt_link';
-import { addOrderProvider } from './providers/add_order_provider';
+import { addOrderProvider } from '../order_entry';
 import { orderWhatsAppLink } from './order_detail_whatsapp';
 import { errorMessage } from '../../core/utils/error_text';
 

@@ -1,10 +1,10 @@
 // The page of one catalogue tab: a spinner on the first load, the error, the empty lines, or the cards.
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { IonFab } from '../../../core/widgets/on_demand/fab';
+import { IonFab } from '../../core/widgets/on_demand/fab';
 import { add, create, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { Loadable } from '../../../core/providers/provider_kit';
-import { errorText } from '../../../core/utils/error_text';
+import type { Loadable } from '../../core/providers/provider_kit';
+import { errorText } from '../../core/utils/error_text';
 import './catalogue.css';
 
 export interface EmptyLines {

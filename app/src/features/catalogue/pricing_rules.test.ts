@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryModel } from '../../../core/models/category_model';
-import { ItemPricingModel } from '../../../core/models/item_pricing_model';
-import { ServiceTypeModel } from '../../../core/models/service_type_model';
-import { DateTime } from '../../../core/utils/date_time';
+import { CategoryModel } from '../../core/models/category_model';
+import { ItemPricingModel } from '../../core/models/item_pricing_model';
+import { ServiceTypeModel } from '../../core/models/service_type_model';
+import { DateTime } from '../../core/utils/date_time';
 import { decidePricingSave, shownChoice, type PricingChoice } from './pricing_rules';
 
 const at = DateTime.parse('2025-03-05T09:00:00.000Z');

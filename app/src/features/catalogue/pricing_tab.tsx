@@ -1,23 +1,23 @@
 // The "Pricing" tab: the price rules, the guard of its add button and the pricing dialog.
 import { IonInput } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../../core/widgets/on_demand/select';
+import { IonSelect, IonSelectOption } from '../../core/widgets/on_demand/select';
 import { useAtomValue } from 'jotai/react';
 import { pricetag } from 'ionicons/icons';
 import { useState } from 'react';
-import type { CategoryModel } from '../../../core/models/category_model';
-import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
-import type { ServiceTypeModel } from '../../../core/models/service_type_model';
-import type { Loadable } from '../../../core/providers/provider_kit';
-import { useLoadable } from '../../../core/providers/react_bindings';
-import { showNotice } from '../../../core/widgets/error_notice';
-import { FormDialog } from '../../../core/widgets/form_dialog';
-import { formatMoney, formatPlainDecimal } from '../../../core/utils/money_format';
+import type { CategoryModel } from '../../core/models/category_model';
+import type { ItemPricingModel } from '../../core/models/item_pricing_model';
+import type { ServiceTypeModel } from '../../core/models/service_type_model';
+import type { Loadable } from '../../core/providers/provider_kit';
+import { useLoadable } from '../../core/providers/react_bindings';
+import { showNotice } from '../../core/widgets/error_notice';
+import { FormDialog } from '../../core/widgets/form_dialog';
+import { formatMoney, formatPlainDecimal } from '../../core/utils/money_format';
 import {
   categoriesProvider,
   configurationControllerProvider,
   itemPricingProvider,
   serviceTypesProvider,
-} from '../providers/catalogue_providers';
+} from './providers/catalogue_providers';
 import { runCatalogueWrite } from './catalogue_action';
 import { CatalogueCard, CatalogueList } from './catalogue_list';
 import {

@@ -1,12 +1,12 @@
 // Small builders for the finance tests: orders and expenses at given local times, and a store on
 // a real in-memory database.
 import { createStore } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
-import { ExpenseModel } from '../../../core/models/expense_model';
-import { OrderModel } from '../../../core/models/order_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
-import { DateTime } from '../../../core/utils/date_time';
-import { openTestDatabase } from '../../../test/db';
+import type { DatabaseHelper } from '../core/local_db/database_helper';
+import { ExpenseModel } from '../core/models/expense_model';
+import { OrderModel } from '../core/models/order_model';
+import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { DateTime } from '../core/utils/date_time';
+import { openTestDatabase } from './db';
 
 let counter = 0;
 

@@ -23,6 +23,7 @@ import {
   refreshAfterWrite,
   refreshOnSyncBadgeTap,
 } from '../../../core/providers/sync_refresh_registry';
+import { onOrdersWritten } from '../../../core/providers/orders_written';
 import { lastSyncTimestampProvider } from '../../../core/providers/sync_status_providers';
 import { filterOrders, prepareOrders, type PreparedOrder } from './order_filters';
 import { ordersFilterProvider } from './orders_filter_provider';
@@ -99,19 +100,15 @@ export function reloadAllOrders(store: AppStore): void {
   invalidate(store, ordersListProvider);
 }
 
-/**
- * Called by this feature's writers, after the write and before `runAfterWriteRefreshes`: the
- * loaded list takes in these orders as written (`saved`) and drops the `deleted` ones.
- */
-export function noteOrdersWritten(
-  store: AppStore,
-  changes: { readonly saved?: readonly OrderModel[]; readonly deleted?: readonly string[] },
-): void {
+// The writers of orders (the list's delete, order entry's save) report what they wrote, after the
+// write and before `runAfterWriteRefreshes`: the loaded list takes in the orders as written
+// (`saved`) and drops the `deleted` ones.
+onOrdersWritten((store, changes) => {
   const book = bookOf(store.get(databaseHelperProvider));
   for (const order of changes.saved ?? []) book.written.set(order.id, order);
   for (const id of changes.deleted ?? []) book.written.set(id, null);
   book.ownWrite = true;
-}
+});
 
 refreshOnSyncBadgeTap(reloadAllOrders);
 refreshAfterWrite((store) => {

@@ -1,10 +1,6 @@
 // The catalogue lists the order entry screen names its lines with, and picks them from.
 import { useLoadable } from '../../core/providers/react_bindings';
-import {
-  categoriesProvider,
-  itemPricingProvider,
-  serviceTypesProvider,
-} from '../settings/providers/catalogue_providers';
+import { categoriesProvider, itemPricingProvider, serviceTypesProvider } from '../catalogue';
 import type { CatalogueLists } from './add_order_texts';
 import { itemPricingListProvider } from './providers/item_pricing_list_provider';
 

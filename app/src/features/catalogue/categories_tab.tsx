@@ -3,14 +3,14 @@ import { IonInput } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { shirt } from 'ionicons/icons';
 import { useState } from 'react';
-import type { CategoryModel } from '../../../core/models/category_model';
-import { fieldLimits } from '../../../core/models/field_limits';
-import { useLoadable } from '../../../core/providers/react_bindings';
-import { FormDialog } from '../../../core/widgets/form_dialog';
+import type { CategoryModel } from '../../core/models/category_model';
+import { fieldLimits } from '../../core/models/field_limits';
+import { useLoadable } from '../../core/providers/react_bindings';
+import { FormDialog } from '../../core/widgets/form_dialog';
 import {
   categoriesProvider,
   configurationControllerProvider,
-} from '../providers/catalogue_providers';
+} from './providers/catalogue_providers';
 import { runCatalogueWrite } from './catalogue_action';
 import { CatalogueCard, CatalogueList } from './catalogue_list';
 

@@ -3,14 +3,14 @@ import { IonInput } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { water } from 'ionicons/icons';
 import { useState } from 'react';
-import { fieldLimits } from '../../../core/models/field_limits';
-import type { ServiceTypeModel } from '../../../core/models/service_type_model';
-import { useLoadable } from '../../../core/providers/react_bindings';
-import { FormDialog } from '../../../core/widgets/form_dialog';
+import { fieldLimits } from '../../core/models/field_limits';
+import type { ServiceTypeModel } from '../../core/models/service_type_model';
+import { useLoadable } from '../../core/providers/react_bindings';
+import { FormDialog } from '../../core/widgets/form_dialog';
 import {
   configurationControllerProvider,
   serviceTypesProvider,
-} from '../providers/catalogue_providers';
+} from './providers/catalogue_providers';
 import { runCatalogueWrite } from './catalogue_action';
 import { CatalogueCard, CatalogueList } from './catalogue_list';
 

@@ -7,10 +7,10 @@ import { IonLabel } from '../../core/widgets/on_demand/list';
 import { IonSegment, IonSegmentButton } from '../../core/widgets/on_demand/segment';
 import { useState } from 'react';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
-import './catalogue/catalogue.css';
-import { CategoriesTab } from './catalogue/categories_tab';
-import { PricingTab } from './catalogue/pricing_tab';
-import { ServicesTab } from './catalogue/services_tab';
+import './catalogue.css';
+import { CategoriesTab } from './categories_tab';
+import { PricingTab } from './pricing_tab';
+import { ServicesTab } from './services_tab';
 
 const tabs = [
   { id: 'categories', label: 'Categories', page: CategoriesTab },

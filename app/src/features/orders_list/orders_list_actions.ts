@@ -3,8 +3,9 @@ import { databaseHelperProvider } from '../../core/providers/database_helper_pro
 import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
-import { addOrderProvider } from './providers/add_order_provider';
-import { noteOrdersWritten, reloadAllOrders } from './providers/orders_list_provider';
+import { addOrderProvider } from '../order_entry';
+import { noteOrdersWritten } from '../../core/providers/orders_written';
+import { reloadAllOrders } from './providers/orders_list_provider';
 import { errorMessage } from '../../core/utils/error_text';
 
 export const ORDER_DELETED = 'Order deleted';

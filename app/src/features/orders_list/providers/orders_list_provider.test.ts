@@ -11,7 +11,7 @@ import { runAfterWriteRefreshes } from '../../../core/providers/sync_refresh_reg
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { deleteOrder } from '../orders_list_actions';
-import { addOrderProvider } from './add_order_provider';
+import { addOrderProvider } from '../../order_entry';
 import { ordersFilterProvider } from './orders_filter_provider';
 import { filteredOrdersListProvider, ordersListProvider } from './orders_list_provider';
 

@@ -15,7 +15,7 @@ import {
   printReceipt,
   updateStatus,
 } from './order_detail_actions';
-import { addOrderProvider } from './providers/add_order_provider';
+import { addOrderProvider } from '../order_entry';
 import { whatsAppNumber } from './order_detail_whatsapp';
 import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
 

@@ -1,8 +1,8 @@
 // What the pricing dialog may save: the chosen entries, the typed price, one rule per item and service.
-import type { CategoryModel } from '../../../core/models/category_model';
-import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
-import type { ServiceTypeModel } from '../../../core/models/service_type_model';
-import { parseDecimal } from '../../../core/utils/money_format';
+import type { CategoryModel } from '../../core/models/category_model';
+import type { ItemPricingModel } from '../../core/models/item_pricing_model';
+import type { ServiceTypeModel } from '../../core/models/service_type_model';
+import { parseDecimal } from '../../core/utils/money_format';
 
 export interface PricingChoice {
   readonly categoryId: string | null;

@@ -18,7 +18,7 @@ import { normalizePhone, PHONE_MESSAGE } from '../../../core/utils/phone_number'
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
-import { noteOrdersWritten } from './orders_list_provider';
+import { noteOrdersWritten } from '../../../core/providers/orders_written';
 import { pendingColumns, pendingStamp } from '../../../core/models/pending_stamp';
 
 export { DraftOrderState } from './draft_order_state';

@@ -1,0 +1,3 @@
+// The front door of the customer directory.
+export { CustomersScreen } from './customers_screen';
+export { AddCustomerScreen, EditCustomerScreen } from './edit_customer_screen';

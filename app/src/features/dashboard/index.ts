@@ -1,0 +1,2 @@
+// The front door of the dashboard section.
+export { DashboardScreen } from './dashboard_screen';

@@ -1,0 +1,2 @@
+// The front door of support tickets.
+export { SupportTicketsScreen } from './support_tickets_screen';
