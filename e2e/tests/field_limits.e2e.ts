@@ -101,11 +101,18 @@ test('every record field of the screens takes at most what its record allows', a
   const token = await newOfficeAdmin(request, 'Limits Laundry');
   for (const [name, open] of Object.entries(forms)) {
     await openSignedIn(page, token);
-    const shown = new Map(await fieldLimitsOf(await open(page)));
     const wanted = expected[name];
-    // No field carries a limit that this table does not know of.
-    const limited = [...shown].filter(([, typed]) => typed !== null).map(([label]) => label);
-    expect([name, limited.sort()]).toEqual([name, wanted.map(([label]) => label).sort()]);
+    const form = await open(page);
+    // A screen that loads first shows its fields once loaded. No field carries a limit that this
+    // table does not know of.
+    let shown = new Map<string, number | null>();
+    await expect
+      .poll(async () => {
+        shown = new Map(await fieldLimitsOf(form));
+        const limited = [...shown].filter(([, typed]) => typed !== null).map(([label]) => label);
+        return [name, limited.sort()];
+      })
+      .toEqual([name, wanted.map(([label]) => label).sort()]);
     for (const [label, limit, how] of wanted) {
       const typed = shown.get(label) ?? null;
       if (how === 'equals') expect([name, label, typed]).toEqual([name, label, limit]);
