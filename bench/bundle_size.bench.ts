@@ -14,7 +14,7 @@ const outDir = process.argv[2] ?? mkdtempSync(join(tmpdir(), 'tidewell-bundle-')
 const scratch = process.argv[2] === undefined;
 
 /** The goal for the gzipped main bundle; above it the benchmark fails. */
-const MAIN_BUNDLE_BUDGET_BYTES = 300 * 1024;
+const MAIN_BUNDLE_BUDGET_BYTES = 250 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;

@@ -21,7 +21,7 @@ const loadShell = () => import('./features/shell');
 const ShellScreen = lazy(() => loadShell().then((module) => ({ default: module.ShellScreen })));
 
 /** Fetched once the first screen is up, so that signing in does not wait for it on a slow line. */
-export function preloadShell(): void {
+export function preloadLaterScreens(): void {
   void loadShell().then((module) => module.preloadSections());
 }
 
@@ -163,8 +163,22 @@ export function LaundryApp() {
         <IonRouterOutlet>
           <Route path="/" element={<SplashRouterScreen />} />
           <Route path="/auth" element={<AuthScreen />} />
-          <Route path="/register" element={<RegisterScreen />} />
-          <Route path="/reset-password" element={<ResetPasswordScreen />} />
+          <Route
+            path="/register"
+            element={
+              <Suspense fallback={null}>
+                <RegisterScreen />
+              </Suspense>
+            }
+          />
+          <Route
+            path="/reset-password"
+            element={
+              <Suspense fallback={null}>
+                <ResetPasswordScreen />
+              </Suspense>
+            }
+          />
           <Route
             path="/shell"
             element={

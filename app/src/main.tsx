@@ -21,7 +21,7 @@ import { installNoticePlacement } from './core/widgets/notice_placement';
 import { rememberStartAddress } from './core/widgets/start_address';
 import { OtherTabGate } from './core/widgets/other_tab_gate';
 import { handOverLaunchScreen } from './launch_screen';
-import { LaundryApp, opensAtStart, preloadShell } from './laundry_app';
+import { LaundryApp, opensAtStart, preloadLaterScreens } from './laundry_app';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.lightTheme, document.documentElement);
@@ -44,7 +44,7 @@ if (startPath !== '/' && !opensAtStart(startPath)) {
 }
 
 const rootElement = document.getElementById('root')!;
-handOverLaunchScreen(rootElement, preloadShell);
+handOverLaunchScreen(rootElement, preloadLaterScreens);
 createRoot(rootElement).render(
   <Provider store={store}>
     <OtherTabGate>

@@ -135,14 +135,19 @@ export class AddOrderPage {
 
 /** Waits until the phone's own database holds at least `count` rows for `sql` (a COUNT query). */
 export async function waitForLocalCount(page: Page, sql: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    async ({ query, at }) => {
-      const rows = (await window.__tidewellTest?.rawQuery(query)) ?? [];
-      return Number(Object.values(rows[0] ?? {})[0] ?? 0) >= at;
-    },
-    { query: sql, at: count },
-    { timeout: 30_000, polling: 250 },
-  );
+  // Polled from here: a page function that returns a promise counts as an answer at once.
+  await expect
+    .poll(
+      async () => {
+        const rows = await page.evaluate(
+          async (query) => (await window.__tidewellTest?.rawQuery(query)) ?? [],
+          sql,
+        );
+        return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBeGreaterThanOrEqual(count);
 }
 
 /** Taps the sync badge of the section on screen. */

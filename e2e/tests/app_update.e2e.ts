@@ -49,10 +49,14 @@ test('a fresh phone is told of no update on its first loads', async ({ page }) =
       await appScreens(page).auth.expectShown();
       // Installed and in charge, with nothing waiting behind it: every event the notice listens
       // for has been delivered by now.
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated' && !registration.installing;
-      });
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.active?.state === 'activated' && !registration.installing;
+          }),
+        )
+        .toBe(true);
       expect(await waitingWorker(page)).toBe(false);
       await expect(notice).toBeHidden();
     });

@@ -126,7 +126,7 @@ test.describe('the shell on a bad network', () => {
     page,
     request,
   }) => {
-    await page.route('**/assets/dashboard_screen-*.js', (route) =>
+    await page.route('**/assets/dashboard-*.js', (route) =>
       route.abort('internetdisconnected'),
     );
     await page.goto('/');
@@ -141,7 +141,7 @@ test.describe('the shell on a bad network', () => {
       page.getByRole('tabpanel', { name: 'Settings' }).locator('ion-header'),
     ).toBeVisible();
 
-    await page.unroute('**/assets/dashboard_screen-*.js');
+    await page.unroute('**/assets/dashboard-*.js');
     await shell.selectTab('Dashboard');
     await dashboard.getByRole('button', { name: 'Try Again' }).click();
     await expect(dashboard.getByTestId('sync-badge')).toBeVisible();

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asList, asObject, startServer, type Harness, type Json, type Session } from './helpers';
-import { categoryRow, customerRow, iso, orderItemRow, orderRow, push } from './sync_rows';
+import {
+  categoryRow,
+  customerRow,
+  iso,
+  orderItemRow,
+  orderRow,
+  push,
+  serviceTypeRow,
+  ticketRow,
+} from './sync_rows';
 
 let h: Harness;
 beforeAll(async () => {
@@ -144,6 +153,40 @@ describe('paged pull', () => {
       (await h.api('GET', `sync/?last_sync_timestamp=${forged}&limit=2`, { token: mine.access }))
         .status,
     ).toBe(400);
+  });
+
+  it('writes every kind of value exactly as the unpaged answer does', async () => {
+    const s = await h.register();
+    const awkward = 'Ṣẹ̀gun "Ọ̀jọ́" \\ back\nslash\t😀 </script>';
+    const order = orderRow({
+      customer_name: awkward,
+      total_price: 0.1 + 0.2,
+      amount_paid: 1e11 + 0.25,
+      discount_amount: 12.5,
+      is_deleted: 1,
+    });
+    await send(
+      s,
+      push({
+        orders: [order],
+        order_items: [orderItemRow(String(order.id), { quantity: 0, subtotal: 0 })],
+        customers: [customerRow({ name: awkward, is_whatsapp: 0 })],
+        service_types: [serviceTypeRow({ description: '' })],
+        support_tickets: [ticketRow({ description: awkward })],
+      }),
+    );
+    const whole = await pull(s);
+    const raw = await fetch(`${h.origin}/api/sync/?limit=100`, {
+      headers: { Authorization: `Bearer ${s.access}` },
+    });
+    expect(raw.headers.get('content-type')).toMatch(/^application\/json/);
+    const page = (await raw.json()) as Answer;
+    expect(raw.headers.get('sync-cursor')).toBe(page.cursor);
+    expect(raw.headers.get('sync-has-more')).toBe('false');
+    for (const table of tables) expect(page[table], table).toEqual(whole[table]);
+    const [pulled] = asList(page.orders);
+    expect(pulled).toMatchObject({ customer_name: awkward, is_deleted: true, customer: null });
+    expect(asList(page.customers)[0]).toMatchObject({ name: awkward, is_whatsapp: false });
   });
 
   it.each(['0', '-3', '2.5', 'many'])(

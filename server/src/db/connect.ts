@@ -8,6 +8,17 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/** The driver under a database handle, for the few reads that skip the query builder (pull pages). */
+export type DriverHandle =
+  { kind: 'sqlite'; database: SQLite.Database } | { kind: 'postgres'; pool: pg.Pool };
+const drivers = new WeakMap<Db, DriverHandle>();
+
+export function driverOf(db: Db): DriverHandle {
+  const driver = drivers.get(db);
+  if (!driver) throw new Error('This database handle was not opened by openDatabase.');
+  return driver;
+}
+
 const INT8_OID = 20;
 
 export function openDatabase(options: { databaseUrl?: string; dataDir: string }): Db {
@@ -30,12 +41,16 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
         `A PostgreSQL connection was closed (${error.code ?? error.name}); a new one is opened when needed.`,
       );
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    drivers.set(db, { kind: 'postgres', pool });
+    return db;
   }
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const file = new SQLite(join(options.dataDir, 'tidewell.sqlite3'));
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  drivers.set(db, { kind: 'sqlite', database: file });
+  return db;
 }

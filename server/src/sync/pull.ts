@@ -8,16 +8,8 @@ import type { SyncValue } from '../db/schema';
 import { fieldError } from '../http_errors';
 import { currentChangeNumber } from './change_numbers';
 import { syncTableNames, syncTables, type SyncTableName } from '@tidewell/records';
+import { readPageRows, type Position, type Since } from './pull_page';
 import { isoToMicros } from './times';
-
-/** Where a pull starts: after a change number, optionally inside it after one row of one table. */
-interface Position {
-  seq: number;
-  table?: number;
-  id?: string;
-}
-type Since =
-  { kind: 'all' } | { kind: 'change'; after: Position } | { kind: 'time'; since: string };
 
 /** Largest page a device may ask for; larger requests are served at this size. */
 export const MAX_PULL_LIMIT = 10_000;
@@ -81,28 +73,18 @@ export function toJson(table: SyncTableName, row: StoredRow): JsonRow {
   return out;
 }
 
-interface TableRead {
-  /** The reader is an administrator of the office. */
-  isAdmin: boolean;
-  /** Only the change order's keys (read from the index alone), or whole rows. */
-  keysOnly?: boolean;
-  limit?: number;
-  /** The last key to read (inclusive). */
-  through?: { seq: number; id: string };
-}
-
-/** The rows of one table after `since`, up to `upTo`, in change order. */
+/** The rows of one table after `since`, up to `upTo`, in change order (each change's rows as written). */
 async function readTable(
   ctx: AppContext,
   officeId: string,
   tableIndex: number,
   since: Since,
   upTo: number,
-  read: TableRead,
+  isAdmin: boolean,
 ) {
   const table = syncTableNames[tableIndex];
   // Administrator-only rows (expenses) never reach a staff member's device.
-  if (syncTables[table].adminOnly && !read.isAdmin) return [];
+  if (syncTables[table].adminOnly && !isAdmin) return [];
   let query = ctx.db
     .selectFrom(table)
     .where('office_id', '=', officeId)
@@ -118,19 +100,7 @@ async function readTable(
         eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(seq, id ?? '')),
       );
   }
-  const through = read.through;
-  if (through)
-    query = query.where((eb) =>
-      eb(eb.refTuple('change_seq', 'id'), '<=', eb.tuple(through.seq, through.id)),
-    );
-  const paged = read.limit !== undefined || through !== undefined;
-  // A page needs the id as tie-breaker; the whole answer keeps each change's rows as they were written.
-  query = paged ? query.orderBy('change_seq').orderBy('id') : query.orderBy('change_seq');
-  if (read.limit !== undefined) query = query.limit(read.limit);
-  const rows = read.keysOnly
-    ? await query.select(['change_seq', 'id']).execute()
-    : await query.selectAll().execute();
-  return rows as StoredRow[];
+  return (await query.orderBy('change_seq').selectAll().execute()) as StoredRow[];
 }
 
 export async function buildPull(
@@ -146,9 +116,7 @@ export async function buildPull(
   if (limit === undefined) {
     const lists = await Promise.all(
       syncTableNames.map(async (table, index) => {
-        const rows = await readTable(ctx, officeId, index, since, upTo, {
-          isAdmin: current.isAdmin,
-        });
+        const rows = await readTable(ctx, officeId, index, since, upTo, current.isAdmin);
         return [table, rows.map((row) => toJson(table, row))] as const;
       }),
     );
@@ -157,12 +125,14 @@ export async function buildPull(
   return buildPage(ctx, officeId, since, upTo, limit, current.isAdmin);
 }
 
-/**
- * One page: the first `limit` rows over all tables in change order, one more to tell whether any
- * are left. The order is found on the index's keys alone; then each table reads its whole rows up
- * to its last key on the page (a row that changed again meanwhile has moved behind the cursor and
- * comes with a later page).
- */
+/** A page of a pull as the JSON text of its answer, with its position for the answer's headers. */
+export interface PullPage {
+  text: string;
+  cursor: string;
+  hasMore: boolean;
+}
+
+/** One page: the first `limit` rows over all tables in change order, written as the answer's JSON. */
 async function buildPage(
   ctx: AppContext,
   officeId: string,
@@ -170,35 +140,20 @@ async function buildPage(
   upTo: number,
   limit: number,
   isAdmin: boolean,
-) {
-  const keys = await Promise.all(
-    syncTableNames.map((_, index) =>
-      readTable(ctx, officeId, index, since, upTo, { isAdmin, keysOnly: true, limit: limit + 1 }),
-    ),
+): Promise<PullPage> {
+  const { lists, last, hasMore } = await readPageRows(
+    ctx.db,
+    officeId,
+    since,
+    upTo,
+    limit,
+    isAdmin,
   );
-  const candidates = keys.flatMap((rows, table) =>
-    rows.map((row) => ({ table, seq: Number(row.change_seq), id: String(row.id) })),
-  );
-  // Stable: keys of one table keep the database's id order.
-  candidates.sort((a, b) => a.seq - b.seq || a.table - b.table);
-  const onPage = candidates.slice(0, limit);
-  const hasMore = candidates.length > limit;
-  const lastOfTable = new Map<number, { seq: number; id: string }>();
-  for (const key of onPage) lastOfTable.set(key.table, { seq: key.seq, id: key.id });
-  const lists: Record<string, JsonRow[]> = Object.fromEntries(
-    syncTableNames.map((table) => [table, []]),
-  );
-  await Promise.all(
-    [...lastOfTable].map(async ([index, through]) => {
-      const table = syncTableNames[index];
-      const rows = await readTable(ctx, officeId, index, since, upTo, { isAdmin, through });
-      lists[table] = rows.map((row) => toJson(table, row));
-    }),
-  );
-  const last = onPage[onPage.length - 1];
   const cursor =
     hasMore && last
       ? formatCursor(officeId, last.seq, { table: syncTableNames[last.table], id: last.id })
       : formatCursor(officeId, upTo);
-  return { ...lists, cursor, has_more: hasMore };
+  const members = syncTableNames.map((table) => `${JSON.stringify(table)}:${lists[table]}`);
+  const text = `{${members.join(',')},"cursor":${JSON.stringify(cursor)},"has_more":${hasMore}}`;
+  return { text, cursor, hasMore };
 }

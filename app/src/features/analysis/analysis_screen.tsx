@@ -8,11 +8,10 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../core/widgets/on_demand/refresher';
 import { useAtomValue, useStore } from 'jotai/react';
 import { downloadOutline, funnelOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';

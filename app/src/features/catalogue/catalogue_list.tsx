@@ -1,5 +1,6 @@
 // The page of one catalogue tab: a spinner on the first load, the error, the empty lines, or the cards.
-import { IonButton, IonContent, IonFab, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFab } from '../../core/widgets/on_demand/fab';
 import { add, create, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Loadable } from '../../core/providers/provider_kit';

@@ -1,5 +1,6 @@
 // The "Pricing" tab: the price rules, the guard of its add button and the pricing dialog.
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../core/widgets/on_demand/select';
 import { useAtomValue } from 'jotai/react';
 import { pricetag } from 'ionicons/icons';
 import { useState } from 'react';

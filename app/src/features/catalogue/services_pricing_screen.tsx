@@ -2,7 +2,9 @@
  * The catalogue screen of administrators: item categories, service types and the price rules
  * joining them, on three tabs. Every change goes through the configuration controller.
  */
-import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
+import { IonLabel } from '../../core/widgets/on_demand/list';
+import { IonSegment, IonSegmentButton } from '../../core/widgets/on_demand/segment';
 import { useState } from 'react';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import './catalogue.css';

@@ -2,16 +2,9 @@
  * The customer directory: a search by name or phone over the list, one card per customer, and the
  * button that adds one. Long directories scroll in a virtual list.
  */
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
+import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { useAtomValue } from 'jotai/react';
 import { personAdd, person } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';

@@ -8,10 +8,10 @@ import {
   IonIcon,
   IonInput,
   IonSpinner,
-  IonToggle,
   useIonAlert,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonToggle } from '../../core/widgets/on_demand/toggle';
 import { useAtomValue } from 'jotai/react';
 import { informationCircle, personOutline, callOutline, save, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';

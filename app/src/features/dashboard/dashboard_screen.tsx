@@ -3,7 +3,8 @@
  * filtered to them, and this week's order value by weekday. The figures fade in when they replace
  * the skeleton or an error, and follow synchronisation and local writes by themselves.
  */
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../core/widgets/on_demand/refresher';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect } from 'react';
 import {

@@ -1,5 +1,7 @@
 /** The "Daily Balance Sheet" tab: a day bar to pick the day, and that day's income and expenses. */
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonItem } from '../../core/widgets/on_demand/item';
+import { IonLabel, IonList } from '../../core/widgets/on_demand/list';
 import { addDays, format, parse, startOfDay } from 'date-fns';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef } from 'react';

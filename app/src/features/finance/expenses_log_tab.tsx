@@ -1,14 +1,7 @@
 /** The "Expenses Log" tab: every live expense, newest first, with its edit and delete menu. */
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonPopover, IonSpinner, useIonToast } from '@ionic/react';
+import { IonItem } from '../../core/widgets/on_demand/item';
+import { IonLabel, IonList } from '../../core/widgets/on_demand/list';
 import { format } from 'date-fns';
 import { createOutline, ellipsisVertical, receiptOutline, trashOutline } from 'ionicons/icons';
 import { useId } from 'react';

@@ -6,15 +6,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonLabel } from '../../core/widgets/on_demand/list';
+import { IonFab } from '../../core/widgets/on_demand/fab';
+import { IonSegment, IonSegmentButton } from '../../core/widgets/on_demand/segment';
 import { add, arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { usePushedScreenClose } from '../../core/widgets/pushed_screen';

@@ -1,5 +1,6 @@
 /** The four cards of the order detail screen: header, customer, lines and payment summary. */
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../core/widgets/on_demand/card';
 import { caretDown, chatbubbleEllipses, person } from 'ionicons/icons';
 import type { OrderModel } from '../../core/models/order_model';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';

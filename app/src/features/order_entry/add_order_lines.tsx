@@ -1,13 +1,12 @@
 /** The lines of the draft: name, quantity and price, subtotal; a swipe to the start removes one. */
+import { IonIcon } from '@ionic/react';
+import { IonItem } from '../../core/widgets/on_demand/item';
+import { IonLabel, IonList } from '../../core/widgets/on_demand/list';
 import {
-  IonIcon,
-  IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
-  IonList,
-} from '@ionic/react';
+} from '../../core/widgets/on_demand/item_sliding';
 import { basketOutline, trash } from 'ionicons/icons';
 import type { OrderItemModel } from '../../core/models/order_item_model';
 import { formatPlainDecimal } from '../../core/utils/money_format';

@@ -7,9 +7,7 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
@@ -19,6 +17,8 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonCheckbox } from '../../core/widgets/on_demand/checkbox';
+import { IonFooter } from '../../core/widgets/on_demand/footer';
 import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,5 +1,6 @@
 /** The sheet that picks a returning customer, with a search over names and phones. */
-import { IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { peopleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { CustomerChoice } from '../../core/local_db/database_helper';

@@ -2,13 +2,8 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -16,6 +11,9 @@ import {
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
+import { IonRefresher, IonRefresherContent } from '../../core/widgets/on_demand/refresher';
+import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, filterOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

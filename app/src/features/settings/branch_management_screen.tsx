@@ -3,14 +3,7 @@
  * administrator adds a branch (which becomes the active one). Both moves go through the one
  * workspace reset, so unsynchronised work is pushed to the old branch first or the user is asked.
  */
-import {
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  useIonAlert,
-  useIonLoading,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -20,6 +13,7 @@ import { isAdminProvider, userProfileProvider } from '../../core/providers/ident
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorText } from '../../core/utils/error_text';
 import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
+import { useLoadingOverlay } from '../../core/widgets/on_demand/loading';
 import { WideFab } from '../../core/widgets/wide_fab';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
@@ -69,7 +63,7 @@ export function BranchManagementScreen() {
   const branches = useAtomValue(branchesProvider.loadable);
   const isAdmin = useAtomValue(isAdminProvider);
   const [presentAlert] = useIonAlert();
-  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentLoading, dismissLoading] = useLoadingOverlay();
   const confirmSwitchDiscard = useDiscardConfirmation('switchBranch');
   const confirmCreateDiscard = useDiscardConfirmation('createBranch');
   const shown = useMountedRef();

@@ -1,5 +1,6 @@
 // Edits the office's brand name, address, contact number and logo, shown on receipts and reports.
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../../core/widgets/on_demand/textarea';
 import { useStore } from 'jotai/react';
 import { businessOutline, callOutline, camera, checkmark, locationOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -2,7 +2,9 @@
  * The Settings section of the shell: the administrators' entries (office, catalogue, branches,
  * staff), the customer directory and support for everyone, and signing out.
  */
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { IonItem } from '../../core/widgets/on_demand/item';
+import { IonLabel, IonList } from '../../core/widgets/on_demand/list';
 import { useAtomValue, useStore } from 'jotai/react';
 import {
   business,

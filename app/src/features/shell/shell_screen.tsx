@@ -2,7 +2,8 @@
  * The main shell: the sections the user's role allows behind a bottom navigation bar, each kept
  * mounted while the shell lives, and the WhatsApp support button on every tab but the orders list.
  */
-import { IonFab, IonFabButton, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useReopenStartAddress } from '../../core/widgets/start_address';
 import { chatbubbleEllipses } from 'ionicons/icons';

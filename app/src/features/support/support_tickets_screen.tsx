@@ -2,14 +2,8 @@
  * The office's support tickets: file one, see each ticket's status and the support staff's answer.
  * Tickets are written to the device and travel with the sync runs.
  */
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../core/widgets/on_demand/refresher';
 import { useAtomValue, useStore } from 'jotai/react';
 import {
   add,

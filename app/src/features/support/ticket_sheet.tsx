@@ -1,15 +1,8 @@
 // The sheet that files a ticket. The ticket is written before the sheet closes, so a failed save
 // keeps what was typed.
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../core/widgets/on_demand/select';
+import { IonTextarea } from '../../core/widgets/on_demand/textarea';
 import { useState } from 'react';
 import {
   TICKET_DESCRIPTION_MAX,
