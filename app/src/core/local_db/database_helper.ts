@@ -13,6 +13,9 @@ import { upgradeSchema } from './migrations';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
+import { readOrderEvents } from './order_event_queries';
+import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
+import type { Recorder } from '../models/payment_rows';
 import {
   insertPayment,
   readOrderPayments,
@@ -28,7 +31,7 @@ import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './rep
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
-import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
+import { PENDING_STATE } from '../models/pending_stamp';
 
 export type { PendingSyncRecords } from './pending_records';
 export type { OrderCustomerLink, OrderSave } from './order_save_queries';
@@ -176,21 +179,21 @@ export class DatabaseHelper {
   }
 
   /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
-  async updateOrderStatus(orderId: string, status: string): Promise<number> {
-    return updateOrderStatus(await this.database, orderId, status);
+  async updateOrderStatus(orderId: string, status: string, actor: Recorder): Promise<number> {
+    return updateOrderStatus(await this.database, orderId, status, actor);
   }
 
   /**
    * Writes a payment of a live order and recomputes the order's amount paid in one transaction;
    * false, with nothing written, when the order is gone.
    */
-  async recordPayment(row: RowValues): Promise<boolean> {
-    return insertPayment(await this.database, row);
+  async recordPayment(row: RowValues, actor: Recorder): Promise<boolean> {
+    return insertPayment(await this.database, row, actor);
   }
 
   /** Voids a live payment (a pending soft delete, the reason in its note); false when none is. */
-  async voidPayment(paymentId: string, reason: string): Promise<boolean> {
-    return voidPayment(await this.database, paymentId, reason, nowUtcIso());
+  async voidPayment(paymentId: string, reason: string, actor: Recorder): Promise<boolean> {
+    return voidPayment(await this.database, paymentId, reason, nowUtcIso(), actor);
   }
 
   /** The live payments of an order, oldest first. */
@@ -198,14 +201,24 @@ export class DatabaseHelper {
     return readOrderPayments(await this.database, orderId);
   }
 
-  /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
-  async softDeleteOrder(orderId: string): Promise<void> {
-    const db = await this.database;
-    const deleted = { is_deleted: 1, ...pendingColumns() };
-    const batch = db.batch();
-    batch.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
-    batch.update('order_items', deleted, { where: 'order_id = ?', whereArgs: [orderId] });
-    await batch.commit();
+  /** Marks a live order and its live lines deleted and pending, with one time and its event. */
+  async softDeleteOrder(orderId: string, actor: Recorder): Promise<void> {
+    return softDeleteOrder(await this.database, orderId, actor);
+  }
+
+  /** Brings a deleted order back with its lines; false when the device has no such order. */
+  async restoreOrder(orderId: string, actor: Recorder): Promise<boolean> {
+    return restoreOrder(await this.database, orderId, actor);
+  }
+
+  /** Orders deleted in the last 90 days, newest first, with who deleted them and when. */
+  async getDeletedOrders(): Promise<Row[]> {
+    return readDeletedOrders(await this.database);
+  }
+
+  /** An order's history, newest first. */
+  async getOrderEvents(orderId: string): Promise<Row[]> {
+    return readOrderEvents(await this.database, orderId);
   }
 
   /** The live lines of an order with their price rule's current name and price (NULL if unknown). */

@@ -170,15 +170,11 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
 
     // The money taken with this save: all of it for a new order, the change for an edit.
     const taken = roundToKobo(draft.amountPaid - (editing ? draft.paidBeforeEdit : 0));
+    const actor = await currentRecorder(this.store);
     const payment =
       taken === 0
         ? null
-        : newPaymentRow({
-            orderId,
-            amount: taken,
-            method: draft.paymentMethod,
-            recorder: await currentRecorder(this.store),
-          });
+        : newPaymentRow({ orderId, amount: taken, method: draft.paymentMethod, recorder: actor });
     const customerId = await this.store.get(databaseHelperProvider).saveOrderWithItems({
       order: order.toDb(),
       items,
@@ -186,6 +182,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       customer: customerLinkOf(draft, phone, now),
       editing,
       now: now.toIso(),
+      actor,
     });
 
     const rule = '='.repeat(50);
