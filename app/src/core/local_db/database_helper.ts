@@ -14,6 +14,7 @@ import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_sa
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
 import { readOrderEvents } from './order_event_queries';
+import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
 import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
 import type { Recorder } from '../models/payment_rows';
 import {
@@ -43,12 +44,14 @@ export interface DatabaseHelperOptions {
   readonly makeId?: () => string;
 }
 
-/** A customer entry of the order screen's picker: four texts. */
+/** A customer entry of the order screen's picker: four texts and what they owe. */
 export interface CustomerChoice {
   readonly id: string;
   readonly name: string;
   readonly phone: string;
   readonly is_whatsapp: 'true' | 'false';
+  /** The sum of the balances of their live orders, at kobo; below 0 is credit. */
+  readonly balance: number;
 }
 
 const REPLACE = { conflictAlgorithm: 'replace' } as const;
@@ -252,6 +255,9 @@ export class DatabaseHelper {
 
   async getUniqueCustomers(): Promise<CustomerChoice[]> {
     const rows = await this.getCustomers();
+    const balances = new Map(
+      (await this.getCustomerBalances()).map((row) => [String(row.id), Number(row.balance)]),
+    );
     const text = (value: Row[string] | undefined) =>
       value === null || value === undefined ? '' : String(value);
     return rows.map((row) => ({
@@ -259,7 +265,18 @@ export class DatabaseHelper {
       name: text(row.name),
       phone: text(row.phone),
       is_whatsapp: row.is_whatsapp === 1 ? 'true' : 'false',
+      balance: balances.get(text(row.id)) ?? 0,
     }));
+  }
+
+  /** Each live customer with live orders: what they owe (below 0: credit) and since when. */
+  async getCustomerBalances(): Promise<Row[]> {
+    return readCustomerBalances(await this.database);
+  }
+
+  /** A customer's live orders that still owe money, oldest first, each with its `balance`. */
+  async getUnpaidOrdersOf(customerId: string): Promise<Row[]> {
+    return readUnpaidOrdersOf(await this.database, customerId);
   }
 
   async deriveCustomersFromOrders(): Promise<void> {
