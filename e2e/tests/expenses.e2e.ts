@@ -6,6 +6,7 @@ import { appScreens } from '../support/app_screens';
 import { ExpensesScreen } from '../support/finance_pages';
 import { storeTokens } from '../support/frame_hooks';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
+import { waitForLocalCount } from '../support/orders_pages';
 import { catalogueSeed, orderSeed, paymentSeed, pushOrders } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
@@ -213,6 +214,8 @@ test('an expense reaches the office’s other administrator phones, never a staf
   const screen = await openExpenses(page, token);
   await screen.logExpense('5000', 'Generator fuel');
   await expect(screen.card('Generator fuel')).toContainText('₦5000.00');
+  // Pushed before the second phone's first sync; a run right after the first pull waits its pause.
+  await waitForLocalCount(page, "SELECT COUNT(*) FROM expenses WHERE sync_status = 'synced'", 1);
 
   const phoneOf = async (access: string) => {
     const context = await browser.newContext({
