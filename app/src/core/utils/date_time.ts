@@ -184,7 +184,7 @@ export function isCanonicalUtcText(text: string): boolean {
     } else if (code < 48 || code > 57) return false;
     else digits.push(code - 48);
   }
-  const [y1, y2, y3, y4, mo1, mo2, d1, d2, h1, h2, mi1, mi2, s1] = digits;
+  const [y1, y2, y3, y4, mo1, mo2, d1, d2, h1, h2, mi1, , s1] = digits;
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = mo1 * 10 + mo2;
   const day = d1 * 10 + d2;
