@@ -11,6 +11,7 @@ import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
 import { claimTrackingCodes } from './receipt_codes';
 import {
+  MAX_FUTURE_MS,
   pushTableNames,
   serverOwnedColumns,
   syncTables,
@@ -18,8 +19,6 @@ import {
 } from '@tidewell/records';
 
 const CHUNK = 400;
-/** A device clock set far ahead would otherwise win every later comparison. */
-export const MAX_FUTURE_MS = 24 * 60 * 60 * 1000;
 
 export interface TableCounts {
   applied: number;

@@ -13,6 +13,7 @@ import { PaymentModel } from '../models/payment_model';
 import { ServiceTypeModel } from '../models/service_type_model';
 import { SupportTicketModel } from '../models/support_ticket_model';
 import { PULL_MEMBERS, type PullMember, type SyncPull } from '../network/api_models';
+import { DateTime } from '../utils/date_time';
 import { errorMessage } from '../utils/error_text';
 
 interface PulledRecord {
@@ -74,6 +75,28 @@ export function planPull(pull: SyncPull): PulledTableChanges[] {
     });
     return { table, operations };
   });
+}
+
+/**
+ * The newest change time among the rows of a plan, in microseconds; null when it holds none
+ * (deletions carry no row). The device never stamps its own changes below it.
+ */
+export function newestChangeMicros(plan: readonly PulledTableChanges[]): number | null {
+  let newest: number | null = null;
+  for (const { operations } of plan)
+    for (const operation of operations) {
+      if (operation.kind !== 'upsert') continue;
+      const text = operation.row.updated_at;
+      if (typeof text !== 'string' || text === '') continue;
+      let micros: number;
+      try {
+        micros = DateTime.parse(text).epochMicros;
+      } catch {
+        continue;
+      }
+      if (newest === null || micros > newest) newest = micros;
+    }
+  return newest;
 }
 
 /** Number of pulled objects in a plan. */
