@@ -153,12 +153,13 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(screen.figure('net')).toHaveText('₦900.00');
   await expect(screen.root.getByText('Net Daily Profit')).toBeVisible();
 
-  const [row] = await page.evaluate(() =>
+  // Deleted, not yet sent (a deleted pending row) or sent already (the server's deletion removed it).
+  const rows = await page.evaluate(() =>
     window.__tidewellTest!.rawQuery(
       "SELECT is_deleted, sync_status FROM expenses WHERE description = 'Soap bars'",
     ),
   );
-  expect(row).toEqual({ is_deleted: 1, sync_status: 'pending' });
+  expect([[], [{ is_deleted: 1, sync_status: 'pending' }]]).toContainEqual(rows);
 
   await screen.root.getByRole('button', { name: 'Previous day' }).click();
   const yesterday = new Date();
