@@ -3,9 +3,8 @@
 // brings back those and not the lines an earlier edit had removed.
 import { subDays } from 'date-fns';
 import { eventDetailOf, OrderEventModel } from '../models/order_event_model';
-import { pendingColumns } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
-import { nowUtcIso } from '../utils/date_time';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { appendOrderEvent } from './order_event_queries';
 import { recomputeAmountPaid } from './payment_queries';
@@ -17,6 +16,7 @@ export const DELETED_ORDERS_DAYS = 90;
 export function softDeleteOrder(
   db: SqliteDatabase,
   orderId: string,
+  stamp: PendingColumns,
   actor: Recorder,
 ): Promise<void> {
   return db.transaction(async (txn) => {
@@ -29,8 +29,7 @@ export function softDeleteOrder(
       'SELECT id FROM order_items WHERE order_id = ? AND is_deleted = 0 ORDER BY rowid',
       [orderId],
     );
-    const now = nowUtcIso();
-    const deleted = { is_deleted: 1, ...pendingColumns(now) };
+    const deleted = { is_deleted: 1, ...stamp };
     await txn.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
     await txn.update('order_items', deleted, {
       where: 'order_id = ? AND is_deleted = 0',
@@ -40,7 +39,7 @@ export function softDeleteOrder(
       orderId,
       kind: 'deleted',
       actor,
-      at: now,
+      stamp,
       detail: {
         total: Number(order.total_price),
         amountPaid: Number(order.amount_paid ?? 0),
@@ -57,6 +56,7 @@ export function softDeleteOrder(
 export function restoreOrder(
   db: SqliteDatabase,
   orderId: string,
+  stamp: PendingColumns,
   actor: Recorder,
 ): Promise<boolean> {
   return db.transaction(async (txn) => {
@@ -71,8 +71,7 @@ export function restoreOrder(
       [orderId],
     );
     const lineIds = deletion ? eventDetailOf(OrderEventModel.fromDb(deletion)).lineIds : undefined;
-    const now = nowUtcIso();
-    const live = { is_deleted: 0, ...pendingColumns(now) };
+    const live = { is_deleted: 0, ...stamp };
     await txn.update('orders', live, { where: 'id = ?', whereArgs: [orderId] });
     if (Array.isArray(lineIds) && lineIds.length > 0) {
       const ids = lineIds.map(String);
@@ -93,7 +92,7 @@ export function restoreOrder(
       orderId,
       kind: 'restored',
       actor,
-      at: now,
+      stamp,
       detail: { total: Number(order.total_price), amountPaid: Number(restored?.amount_paid ?? 0) },
     });
     return true;

@@ -4,7 +4,7 @@
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { recomputeAmountPaid } from './payment_queries';
 import { appendOrderEvent, readEventLines, readOrderSnapshot } from './order_event_queries';
-import { pendingColumns } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
 
 /** How the saved order finds its customer. */
@@ -34,8 +34,8 @@ export interface OrderSave {
   readonly customer: OrderCustomerLink;
   /** An existing order is rewritten; a new one is inserted. */
   readonly editing: boolean;
-  /** The save's time, stamped on the lines the edit removes and on the order's events. */
-  readonly now: string;
+  /** The save's stamp, put on the lines the edit removes and on the order's events. */
+  readonly stamp: PendingColumns;
   /** Who saves: the order's history names them. */
   readonly actor: Recorder;
 }
@@ -89,7 +89,7 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
       // Removed lines travel as deletions; the kept ones are written live again below.
       await txn.update(
         'order_items',
-        { is_deleted: 1, ...pendingColumns(save.now) },
+        { is_deleted: 1, ...save.stamp },
         { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId] },
       );
     } else {
@@ -111,7 +111,7 @@ async function appendSaveEvents(
   before: Awaited<ReturnType<typeof readOrderSnapshot>>,
 ): Promise<void> {
   const orderId = String(save.order.id);
-  const event = { orderId, actor: save.actor, at: save.now };
+  const event = { orderId, actor: save.actor, stamp: save.stamp };
   const after = {
     total: Number(save.order.total_price),
     lines: await readEventLines(txn, orderId),

@@ -1,8 +1,7 @@
 // The order detail's writes: each touches only its own column of the order row, so a change pulled
 // from another phone since the screen loaded the order is never written back over.
-import { nowUtcIso } from '../utils/date_time';
 import type { Row, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
-import { PENDING_STATE } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
 import { appendOrderEvent } from './order_event_queries';
 
@@ -20,6 +19,7 @@ export function updateOrderStatus(
   db: SqliteDatabase,
   orderId: string,
   status: string,
+  stamp: PendingColumns,
   actor: Recorder,
 ): Promise<number> {
   return db.transaction(async (txn) => {
@@ -28,11 +28,10 @@ export function updateOrderStatus(
       [orderId],
     );
     if (order === undefined) return 0;
-    const now = nowUtcIso();
     const changed = await txn.rawUpdate(
       `UPDATE orders SET current_status = ?, updated_at = ?, sync_status = ?
         WHERE id = ? AND is_deleted = 0`,
-      [status, now, PENDING_STATE, orderId],
+      [status, stamp.updated_at, stamp.sync_status, orderId],
     );
     const from = String(order.current_status ?? '');
     if (from !== status)
@@ -40,7 +39,7 @@ export function updateOrderStatus(
         orderId,
         kind: 'status',
         actor,
-        at: now,
+        stamp,
         detail: { from, to: status },
       });
     return changed;

@@ -1,7 +1,7 @@
 // Payments are rows of their own; an order's `amount_paid` is the sum of its live payments (at
 // kobo), kept in step in the same transaction as every payment write and every pulled page. An
 // order without any payment row (its payments not pulled yet) keeps the amount it came with.
-import { PENDING_STATE } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
 import { appendOrderEvent } from './order_event_queries';
 import type {
@@ -58,7 +58,7 @@ export function insertPayment(
       orderId: String(orderId),
       kind: 'payment',
       actor,
-      at: String(payment.created_at ?? payment.updated_at),
+      stamp: { updated_at: String(payment.updated_at), sync_status: String(payment.sync_status) },
       detail: {
         paymentId: String(payment.id),
         amount: Number(payment.amount),
@@ -77,7 +77,7 @@ export function voidPayment(
   db: SqliteDatabase,
   paymentId: string,
   reason: string,
-  now: string,
+  stamp: PendingColumns,
   actor: Recorder,
 ): Promise<boolean> {
   return db.transaction(async (txn) => {
@@ -88,14 +88,14 @@ export function voidPayment(
     if (payment === undefined) return false;
     await txn.rawUpdate(
       'UPDATE payments SET is_deleted = 1, note = ?, updated_at = ?, sync_status = ? WHERE id = ?',
-      [reason, now, PENDING_STATE, paymentId],
+      [reason, stamp.updated_at, stamp.sync_status, paymentId],
     );
     await recomputeAmountPaid(txn, [String(payment.order_id)]);
     await appendOrderEvent(txn, {
       orderId: String(payment.order_id),
       kind: 'payment_voided',
       actor,
-      at: now,
+      stamp,
       detail: {
         paymentId,
         amount: Number(payment.amount),

@@ -1,10 +1,9 @@
 // One event in an order's history (table `order_events`): what happened, who did it and when.
 import { ORDER_EVENT_DETAIL_MAX, tables } from '@tidewell/records';
 import { recordClass, type Fields } from './record_class';
-import { pendingColumns } from './pending_stamp';
+import type { PendingColumns } from './pending_stamp';
 import type { Recorder } from './payment_rows';
 import type { DbRowMap } from './record_fields';
-import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
 
 export type OrderEventFields = Fields<typeof tables.order_events>;
@@ -63,8 +62,8 @@ export interface NewOrderEvent<K extends OrderEventKind = OrderEventKind> {
   readonly kind: K;
   readonly detail: OrderEventDetails[K];
   readonly actor: Recorder;
-  /** When it happened; now unless given. */
-  readonly at?: string;
+  /** The stamp of the write the event belongs to: its time is the event's time. */
+  readonly stamp: PendingColumns;
 }
 
 const withoutLists = (_key: string, value: unknown) => (Array.isArray(value) ? undefined : value);
@@ -78,7 +77,7 @@ export function encodeEventDetail(detail: object): string {
 
 /** A new pending event row. */
 export function newOrderEventRow(event: NewOrderEvent): DbRowMap {
-  const at = event.at ?? nowUtcIso();
+  const at = event.stamp.updated_at;
   return {
     id: newUuid(),
     order_id: event.orderId,
@@ -88,7 +87,7 @@ export function newOrderEventRow(event: NewOrderEvent): DbRowMap {
     user_name: event.actor.name,
     at,
     created_at: at,
-    ...pendingColumns(at),
+    ...event.stamp,
     is_deleted: 0,
   };
 }

@@ -94,10 +94,13 @@ export async function logPayment(
 ): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
+  const helper = store.get(databaseHelperProvider);
   const recorder = await currentRecorder(store);
-  const row = newPaymentRow({ orderId: order.id, amount: payment, method, recorder });
-  if (!(await store.get(databaseHelperProvider).recordPayment(row, recorder)))
-    throw new OrderGoneError();
+  const row = newPaymentRow(
+    { orderId: order.id, amount: payment, method, recorder },
+    await helper.changeClock(),
+  );
+  if (!(await helper.recordPayment(row, recorder))) throw new OrderGoneError();
   runAfterWriteRefreshes(store);
   return payment;
 }
