@@ -11,7 +11,7 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => office?.close());
 
-const ADA = { id: 'u-ada', name: 'Ada' };
+const ADA = { id: 'u1', name: 'Ada' };
 const noticeOf = (on: Device) => noticeFor(syncStatusProvider.notifier(on.store).state)?.text;
 
 describe('the notice of a run', () => {
