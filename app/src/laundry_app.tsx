@@ -111,6 +111,13 @@ const pushedScreens: readonly PushedRoute[] = [
     ),
   },
   {
+    path: '/customer-balances',
+    name: 'customer-balances',
+    Screen: lazy(() =>
+      import('./features/customers').then((m) => ({ default: m.CustomerBalancesScreen })),
+    ),
+  },
+  {
     path: '/customers/new',
     name: 'add-customer',
     Screen: lazy(() =>

@@ -35,6 +35,7 @@ import { AnalysisFilterBottomSheet } from './analysis_filter_sheet';
 import { AnalysisFilterStrip } from './analysis_filter_strip';
 import { jumpToOrders, type FigureJump } from './analysis_jumps';
 import { ExpensesNetCard } from './expenses_net_card';
+import { CustomerBalancesLink } from '../../core/widgets/customer_balances_link';
 import { analysisFilterProvider } from './providers/analysis_filter_provider';
 import {
   analysisStatsProvider,
@@ -145,6 +146,7 @@ export function AnalysisScreen() {
             <DistributionCard figures={stats.data} onJump={jump} />
             <VolumeCard figures={stats.data} />
             <GrowthCard figures={stats.data} />
+            <CustomerBalancesLink />
           </div>
         )}
       </IonContent>

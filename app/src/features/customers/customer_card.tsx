@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, create, logoWhatsapp } from 'ionicons/icons';
 import type { CustomerModel } from '../../core/models/customer_model';
+import { balanceText } from '../../core/utils/balance_text';
 import { avatarColourOf, initialsOf } from './customer_rules';
 
 export function CustomerAvatar({ name }: { readonly name: string }) {
@@ -19,9 +20,12 @@ export function CustomerAvatar({ name }: { readonly name: string }) {
 
 export function CustomerCard(props: {
   readonly customer: CustomerModel;
+  /** What the customer owes (below 0: credit), at kobo. */
+  readonly balance: number;
   readonly onEdit: () => void;
 }) {
   const { customer } = props;
+  const owed = balanceText(props.balance);
   return (
     <div className="tw-customer-card">
       <CustomerAvatar name={customer.name} />
@@ -31,6 +35,13 @@ export function CustomerCard(props: {
           <IonIcon icon={call} aria-hidden="true" />
           {customer.phone === '' ? 'No Phone Number' : customer.phone}
         </span>
+        {owed !== null ? (
+          <span
+            className={`tw-customer-card__line tw-customer-card__balance${props.balance > 0 ? ' tw-customer-card__balance--owes' : ''}`}
+          >
+            {owed}
+          </span>
+        ) : null}
         {customer.isWhatsapp ? (
           <span className="tw-customer-card__line tw-customer-card__whatsapp">
             <IonIcon icon={logoWhatsapp} aria-hidden="true" />

@@ -2,7 +2,7 @@
  * The customer directory: a search by name or phone over the list, one card per customer, and the
  * button that adds one. Long directories scroll in a virtual list.
  */
-import { IonContent, IonIcon, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
 import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { useAtomValue } from 'jotai/react';
@@ -16,6 +16,12 @@ import {
   customerSearchQueryProvider,
   filteredCustomersProvider,
 } from './providers/customers_provider';
+import { CUSTOMER_BALANCES_ROUTE } from '../../core/widgets/customer_balances_link';
+import { balanceFirst } from './customer_balance';
+import {
+  balanceFirstProvider,
+  customerBalancesProvider,
+} from './providers/customer_balances_provider';
 import './customers.css';
 
 export const NEW_CUSTOMER_PATH = '/customers/new';
@@ -26,6 +32,14 @@ export function CustomersScreen() {
   const customers = useAtomValue(filteredCustomersProvider);
   const query = useAtomValue(customerSearchQueryProvider.state);
   const search = useNotifier(customerSearchQueryProvider);
+  const balancesLoad = useAtomValue(customerBalancesProvider.loadable);
+  const owingFirst = useAtomValue(balanceFirstProvider.state);
+  const sorting = useNotifier(balanceFirstProvider);
+  const balances = new Map(
+    balancesLoad.state === 'hasData'
+      ? balancesLoad.data.map((entry) => [entry.customerId, entry.balance] as const)
+      : [],
+  );
 
   let body;
   if (customers.state === 'loading') {
@@ -54,13 +68,14 @@ export function CustomersScreen() {
     body = (
       <Virtuoso
         className="tw-customer-list"
-        data={customers.data}
+        data={owingFirst ? balanceFirst(customers.data, balances) : customers.data}
         computeItemKey={(_index, customer) => customer.id}
         components={{ Footer: () => <div style={{ height: 96 }} /> }}
         itemContent={(_index, customer) => (
           <div className="tw-customer-list__item">
             <CustomerCard
               customer={customer}
+              balance={balances.get(customer.id) ?? 0}
               onEdit={() => router.push(editCustomerPath(customer.id))}
             />
           </div>
@@ -81,6 +96,19 @@ export function CustomersScreen() {
             onIonInput={(event) => search.setQuery(String(event.detail.value ?? ''))}
             onIonClear={() => search.setQuery('')}
           />
+        </IonToolbar>
+        <IonToolbar className="tw-customers-sort">
+          <IonButton
+            size="small"
+            fill={owingFirst ? 'solid' : 'outline'}
+            aria-pressed={owingFirst}
+            onClick={() => sorting.toggle()}
+          >
+            Balance first
+          </IonButton>
+          <IonButton size="small" fill="clear" routerLink={CUSTOMER_BALANCES_ROUTE}>
+            Customer Balances
+          </IonButton>
         </IonToolbar>
       </PushedBackBar>
       <IonContent scrollY={false}>

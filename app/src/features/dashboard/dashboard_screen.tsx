@@ -32,6 +32,7 @@ import { SectionAppBar } from '../../core/widgets/section_app_bar';
 const PROFILE_ROUTE = '/profile';
 import { SyncBadge } from '../../core/widgets/sync_badge';
 import { ordersFilterProvider } from '../orders_list';
+import { CustomerBalancesLink } from '../../core/widgets/customer_balances_link';
 import { DashboardGreeting } from './dashboard_greeting';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
@@ -138,6 +139,7 @@ export function DashboardScreen() {
               <div className="dashboard-card">
                 <WeeklyRevenueFigure weeklyRevenue={stats.data.weeklyRevenue} />
               </div>
+              <CustomerBalancesLink />
             </div>
           </>
         )}

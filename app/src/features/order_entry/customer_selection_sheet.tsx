@@ -5,6 +5,18 @@ import { peopleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
 import { recordSearch } from '../../core/utils/search_text';
+import { balanceText } from '../../core/utils/balance_text';
+
+/** "Owes ₦X" or "Credit ₦X" under a returning customer's name; nothing when they are settled. */
+function CustomerBalanceLine({ balance }: { readonly balance: number }) {
+  const text = balanceText(balance);
+  if (text === null) return null;
+  return (
+    <span className={`customer-row__balance${balance > 0 ? ' customer-row__balance--owes' : ''}`}>
+      {text}
+    </span>
+  );
+}
 
 /** Customers whose name or phone contains the search text, case and diacritics ignored, in list order. */
 export const _filterCustomers = recordSearch((c: CustomerChoice) => [c.name, c.phone]);
@@ -56,6 +68,7 @@ export function CustomerSelectionSheet({
                   </span>
                   <span className="customer-row__text">
                     <span className="customer-row__name">{customer.name}</span>
+                    <CustomerBalanceLine balance={customer.balance} />
                     <span className="customer-row__phone">
                       {customer.phone === '' ? 'No phone number' : customer.phone}
                     </span>

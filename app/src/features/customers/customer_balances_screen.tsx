@@ -1,0 +1,116 @@
+/**
+ * "Customer Balances": the customers who owe, largest first, with the age of their oldest unpaid
+ * order. A tap opens the orders list narrowed to the customer; the WhatsApp button sends a polite
+ * reminder with the amount and the receipt links of the unpaid orders.
+ */
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai/react';
+import { logoWhatsapp, walletOutline } from 'ionicons/icons';
+import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
+import { errorText } from '../../core/utils/error_text';
+import { balanceText } from '../../core/utils/balance_text';
+import { showErrorNotice } from '../../core/widgets/error_notice';
+import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
+import { ordersFilterProvider } from '../orders_list';
+import { oldestUnpaidText, owingCustomers, type CustomerBalance } from './customer_balance';
+import {
+  customerBalancesProvider,
+  sendBalanceReminder,
+} from './providers/customer_balances_provider';
+import './customers.css';
+
+export const CUSTOMER_BALANCES_TITLE = 'Customer Balances';
+const ORDERS_TAB = 1;
+
+function BalanceRow(props: {
+  readonly entry: CustomerBalance;
+  readonly onOpen: () => void;
+  readonly onRemind: () => void;
+}) {
+  const { entry } = props;
+  return (
+    <li className="tw-balance-row" data-testid="customer-balance">
+      <button type="button" className="tw-balance-row__open" onClick={props.onOpen}>
+        <strong className="tw-balance-row__name">{entry.name}</strong>
+        <span className="tw-balance-row__owed">{balanceText(entry.balance)}</span>
+        <span className="tw-balance-row__line">
+          {entry.unpaidCount} unpaid {entry.unpaidCount === 1 ? 'order' : 'orders'}
+          {oldestUnpaidText(entry.oldestUnpaidAt) === null
+            ? ''
+            : ` · ${oldestUnpaidText(entry.oldestUnpaidAt)}`}
+        </span>
+      </button>
+      <IonButton
+        fill="clear"
+        className="tw-balance-row__remind"
+        aria-label={`Send a reminder to ${entry.name} on WhatsApp`}
+        onClick={props.onRemind}
+      >
+        <IonIcon slot="icon-only" icon={logoWhatsapp} aria-hidden="true" />
+      </IonButton>
+    </li>
+  );
+}
+
+export function CustomerBalancesScreen() {
+  const store = useStore();
+  const close = usePushedScreenClose();
+  const balances = useAtomValue(customerBalancesProvider.loadable);
+
+  const openOrders = (entry: CustomerBalance) => {
+    const filter = ordersFilterProvider.notifier(store);
+    filter.reset();
+    filter.setDateRange('All Time');
+    filter.setSearchQuery(entry.phone !== '' ? entry.phone : entry.name);
+    bottomNavIndexProvider.notifier(store).setIndex(ORDERS_TAB);
+    close();
+  };
+
+  const remind = async (entry: CustomerBalance) => {
+    try {
+      await sendBalanceReminder(store, entry);
+    } catch (error) {
+      showErrorNotice('Failed to send reminder: ', error);
+    }
+  };
+
+  let body;
+  if (balances.state === 'loading') {
+    body = (
+      <div className="tw-customers-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (balances.state === 'hasError') {
+    body = (
+      <div className="tw-customers-centre tw-customers-error">{`Error loading balances: ${errorText(balances.error)}`}</div>
+    );
+  } else {
+    const owing = owingCustomers(balances.data);
+    body =
+      owing.length === 0 ? (
+        <div className="tw-customers-centre">
+          <IonIcon icon={walletOutline} aria-hidden="true" className="tw-customers-empty__icon" />
+          <p className="tw-customers-empty__line">No customer owes anything.</p>
+        </div>
+      ) : (
+        <ul className="tw-balance-list">
+          {owing.map((entry) => (
+            <BalanceRow
+              key={entry.customerId}
+              entry={entry}
+              onOpen={() => openOrders(entry)}
+              onRemind={() => void remind(entry)}
+            />
+          ))}
+        </ul>
+      );
+  }
+
+  return (
+    <>
+      <PushedBackBar title={CUSTOMER_BALANCES_TITLE} />
+      <IonContent>{body}</IonContent>
+    </>
+  );
+}

@@ -1,0 +1,74 @@
+/**
+ * What each customer owes, counted by SQLite (released when nothing watches it, recounted after
+ * every write and sync), whether the directory puts the customers who owe first, and the
+ * reminder sent to one of them.
+ */
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../../core/providers/identity_providers';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import {
+  invalidate,
+  loadingProvider,
+  StateHolder,
+  stateHolderProvider,
+  type AppStore,
+} from '../../../core/providers/provider_kit';
+import { readSignedInOfficeId } from '../../../core/providers/signed_in_office';
+import {
+  refreshAfterSync,
+  refreshAfterWrite,
+  refreshAtWorkspaceReset,
+} from '../../../core/providers/sync_refresh_registry';
+import { receiptPageUrl } from '../../../core/utils/receipt/receipt_link';
+import { customerBalanceOf, reminderLink, type CustomerBalance } from '../customer_balance';
+
+export const customerBalancesProvider = loadingProvider(
+  async (get): Promise<CustomerBalance[]> => {
+    const helper = get(databaseHelperProvider);
+    // Orders not linked to a customer yet are linked first, so that they count.
+    await helper.deriveCustomersFromOrders();
+    return (await helper.getCustomerBalances()).map(customerBalanceOf);
+  },
+  { keepAlive: false, name: 'customerBalancesProvider' },
+);
+
+const recount = (store: AppStore) => invalidate(store, customerBalancesProvider);
+refreshAfterWrite(recount);
+refreshAfterSync(recount);
+refreshAtWorkspaceReset(recount);
+
+export class BalanceFirstNotifier extends StateHolder<boolean> {
+  build(): boolean {
+    return false;
+  }
+
+  toggle(): void {
+    this.setState(!this.state);
+  }
+}
+
+export const balanceFirstProvider = stateHolderProvider(
+  () => new BalanceFirstNotifier(),
+  'balanceFirstProvider',
+);
+
+export const NO_WHATSAPP_NUMBER = 'This customer has no phone number for WhatsApp';
+
+/** Opens WhatsApp with the reminder of what the customer owes and the links of their unpaid orders. */
+export async function sendBalanceReminder(
+  store: AppStore,
+  customer: CustomerBalance,
+): Promise<void> {
+  const { preferences, urlLauncher, appAddress } = store.get(platformProvider);
+  const officeName = (await preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME;
+  const officeId = await readSignedInOfficeId(preferences);
+  const rows = await store.get(databaseHelperProvider).getUnpaidOrdersOf(customer.customerId);
+  const unpaid = rows.map((row) => ({
+    id: String(row.id),
+    balance: Number(row.balance),
+    receiptLink: receiptPageUrl(String(row.tracking_code ?? ''), appAddress, officeId),
+  }));
+  const link = reminderLink(customer, officeName, unpaid);
+  if (link === null) throw new Error(NO_WHATSAPP_NUMBER);
+  if (!(await urlLauncher.launch(link))) throw new Error('Could not launch WhatsApp');
+}
