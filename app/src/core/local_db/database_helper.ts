@@ -27,6 +27,7 @@ import {
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
 import {
+  readPaymentsReceived,
   tallyPaymentsReceived,
   type PaymentTallyQuery,
   type ReceivedByMethod,
@@ -266,6 +267,11 @@ export class DatabaseHelper {
   /** The money received in a period, by method, counted by SQLite. */
   async tallyPaymentsReceived(query: PaymentTallyQuery): Promise<ReceivedByMethod> {
     return tallyPaymentsReceived(await this.database, query);
+  }
+
+  /** The payments that money is made of, with their customers, newest first. */
+  async getPaymentsReceived(query: PaymentTallyQuery): Promise<Row[]> {
+    return readPaymentsReceived(await this.database, query);
   }
 
   /** Every pending row of the seven synchronised tables: what a push sends as it stands. */

@@ -10,7 +10,7 @@
  */
 import type { PaymentFilter } from '../models/order_tally';
 import { PaymentModel } from '../models/payment_model';
-import type { SqlValue, SqliteDatabase } from './driver/sqlite_driver';
+import type { Row, SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 import { boundText, PAYMENT_SQL, utcText } from './order_tally_queries';
 
 export interface PaymentTallyQuery {
@@ -46,24 +46,30 @@ function inRange(query: PaymentTallyQuery, instant: Date): boolean {
   );
 }
 
+function rangeConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+  let sql = '';
+  const args: SqlValue[] = [];
+  if (query.from !== null) {
+    sql += ' AND p.received_at >= ?';
+    args.push(boundText(query.from));
+  }
+  if (query.until !== null) {
+    sql += ' AND p.received_at < ?';
+    args.push(boundText(query.until));
+  }
+  return { sql, args };
+}
+
+const JOIN = 'FROM payments p JOIN orders o ON o.id = p.order_id';
+
 export async function tallyPaymentsReceived(
   db: SqliteDatabase,
   query: PaymentTallyQuery,
 ): Promise<ReceivedByMethod> {
   const orders = orderConditions(query);
-  let range = '';
-  const rangeArgs: SqlValue[] = [];
-  if (query.from !== null) {
-    range += ' AND p.received_at >= ?';
-    rangeArgs.push(boundText(query.from));
-  }
-  if (query.until !== null) {
-    range += ' AND p.received_at < ?';
-    rangeArgs.push(boundText(query.until));
-  }
-  const join = 'FROM payments p JOIN orders o ON o.id = p.order_id';
+  const { sql: range, args: rangeArgs } = rangeConditions(query);
   const { rows } = await db.rawQueryCompact(
-    `SELECT p.method, TOTAL(p.amount) ${join}
+    `SELECT p.method, TOTAL(p.amount) ${JOIN}
       WHERE ${orders.sql} AND ${REGULAR}${range} GROUP BY p.method`,
     [...orders.args, ...rangeArgs],
   );
@@ -73,7 +79,7 @@ export async function tallyPaymentsReceived(
   for (const [method, total] of rows) add(String(method), Number(total ?? 0));
 
   const irregular = await db.rawQuery(
-    `SELECT p.* ${join} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
+    `SELECT p.* ${JOIN} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
     orders.args,
   );
   for (const row of irregular) {
@@ -81,4 +87,34 @@ export async function tallyPaymentsReceived(
     if (inRange(query, payment.receivedAt.toDate())) add(payment.method, payment.amount);
   }
   return sums;
+}
+
+/**
+ * The payments the sums of `tallyPaymentsReceived` are made of, each with its order's customer
+ * name, newest first.
+ */
+export async function readPaymentsReceived(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+): Promise<Row[]> {
+  const orders = orderConditions(query);
+  const range = rangeConditions(query);
+  const regular = await db.rawQuery(
+    `SELECT p.*, o.customer_name AS customer_name ${JOIN}
+      WHERE ${orders.sql} AND ${REGULAR}${range.sql}`,
+    [...orders.args, ...range.args],
+  );
+  const irregular = await db.rawQuery(
+    `SELECT p.*, o.customer_name AS customer_name ${JOIN}
+      WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
+    orders.args,
+  );
+  const placed = [...regular, ...irregular].map((row) => ({
+    row,
+    at: PaymentModel.fromDb(row).receivedAt.toDate(),
+  }));
+  return placed
+    .filter(({ at }) => inRange(query, at))
+    .sort((a, b) => b.at.getTime() - a.at.getTime())
+    .map(({ row }) => row);
 }

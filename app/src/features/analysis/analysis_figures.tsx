@@ -145,7 +145,7 @@ export function FinancialTiles(props: {
           icon={checkmarkDoneOutline}
           value={formatMoney(figures.totalCollected)}
           tone="green"
-          onTap={() => onJump({ kind: 'payment', paymentStatus: 'Fully Paid' })}
+          onTap={() => onJump({ kind: 'collected' })}
         />
         <FigureTile
           title="Outstanding"

@@ -3,14 +3,14 @@ import { createStore } from 'jotai/vanilla';
 import { expect, it } from 'vitest';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
 import { ordersFilterProvider } from '../orders_list';
-import { jumpToOrders, type FigureJump } from './analysis_jumps';
+import { jumpToOrders, type OrdersJump } from './analysis_jumps';
 
 const custom = {
   dateRange: 'Custom',
   customDateRange: { start: new Date(2025, 1, 3), end: new Date(2025, 1, 9) },
 };
 
-it.each<[string, FigureJump, typeof custom | { dateRange: string }, object]>([
+it.each<[string, OrdersJump, typeof custom | { dateRange: string }, object]>([
   [
     'Total Sales under This Week',
     { kind: 'period' },
@@ -18,7 +18,7 @@ it.each<[string, FigureJump, typeof custom | { dateRange: string }, object]>([
     { status: 'All', paymentStatus: 'All', dateRange: 'This Week', customDateRange: null },
   ],
   [
-    'Collected under a custom range',
+    'fully paid orders under a custom range',
     { kind: 'payment', paymentStatus: 'Fully Paid' },
     custom,
     { paymentStatus: 'Fully Paid', dateRange: 'Custom', customDateRange: custom.customDateRange },

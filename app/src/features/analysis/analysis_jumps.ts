@@ -9,6 +9,9 @@ import { ordersFilterProvider } from '../orders_list';
 
 const ORDERS_TAB = 1;
 
+/** The screen listing the payments of the "Collected" figure. */
+export const COLLECTED_PAYMENTS_PATH = '/analysis/collected';
+
 /** The part of the analysis filter a jump carries over. */
 export interface AnalysisPeriod {
   readonly dateRange: string;
@@ -17,10 +20,15 @@ export interface AnalysisPeriod {
 
 export type FigureJump =
   | { readonly kind: 'period' }
+  /** The payments received in the period (a screen of its own, not the orders list). */
+  | { readonly kind: 'collected' }
   | { readonly kind: 'payment'; readonly paymentStatus: 'Fully Paid' | 'Unpaid' }
   | { readonly kind: 'status'; readonly status: string };
 
-export function jumpToOrders(store: AppStore, jump: FigureJump, period: AnalysisPeriod): void {
+/** The jumps that open the orders list. */
+export type OrdersJump = Exclude<FigureJump, { readonly kind: 'collected' }>;
+
+export function jumpToOrders(store: AppStore, jump: OrdersJump, period: AnalysisPeriod): void {
   const filter = ordersFilterProvider.notifier(store);
   filter.reset();
   if (jump.kind === 'status') {

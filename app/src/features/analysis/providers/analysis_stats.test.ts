@@ -15,7 +15,13 @@ import {
 } from '../../../test/order_rows';
 import { inSplitHour } from '../../../test/zones';
 import { AnalysisFilterNotifier, AnalysisFilterState } from './analysis_filter_provider';
-import { computeAnalysisStats, type AnalysisStats } from './analysis_stats';
+import {
+  analysisPeriods,
+  analysisTallyQuery,
+  computeAnalysisStats,
+  receivedQueryOf,
+  type AnalysisStats,
+} from './analysis_stats';
 import { analysisStatsOfOrders } from './analysis_stats_of_orders';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
@@ -221,6 +227,15 @@ describe('analysis figures at the edges', () => {
       2200, 3000, 1700,
     ]);
     expect(today.collectionRate).toBeCloseTo((500 / 2200) * 100, 9);
+    // The list behind the figure holds exactly the payments it sums, newest first.
+    const todayFilter = filter(['All', 'All', 'Today']);
+    const listed = await helper.getPaymentsReceived(
+      receivedQueryOf(analysisTallyQuery(todayFilter, analysisPeriods(todayFilter, now))),
+    );
+    const amounts = listed.map((row) => Number(row.amount));
+    expect([...amounts].sort((a, b) => a - b)).toEqual([50, 200, 250, 2500]);
+    const times = listed.map((row) => PaymentModel.fromDb(row).receivedAt.epochMicros);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     const completed = await figures(helper, filter(['Completed', 'All', 'Today']), now);
     expect(completed.totalCollected).toBe(200);
     const all = await figures(helper, filter(), now);
