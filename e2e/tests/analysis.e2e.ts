@@ -120,11 +120,14 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await collected.getByRole('button', { name: 'Back' }).click();
   await expect(collected).toBeHidden();
 
-  // The orders list opens with the payment filter and the same custom days.
+  // "Outstanding" opens the orders with a balance, of the figure's status and custom days.
   await analysis.tile('Outstanding').click();
   await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
   const orders = shell.root.getByRole('tabpanel', { name: 'Orders' });
-  await expect(orders.getByRole('button', { name: 'Remove Payment: Unpaid' })).toBeVisible();
+  await expect(orders.getByRole('button', { name: 'Remove Payment: Outstanding' })).toBeVisible();
+  await expect(orders.getByRole('button', { name: 'Remove Status: Pending' })).toBeVisible();
+  await expect(orders.getByText('Bola Ade')).toBeVisible();
+  await expect(orders.getByText('Ada Obi')).toHaveCount(0);
   await expect(
     orders.getByRole('button', { name: new RegExp(`^Remove .*${shortToday}`) }),
   ).toBeVisible();

@@ -152,7 +152,7 @@ export function FinancialTiles(props: {
           icon={timeOutline}
           value={formatMoney(figures.totalOutstanding)}
           tone="red"
-          onTap={() => onJump({ kind: 'payment', paymentStatus: 'Unpaid' })}
+          onTap={() => onJump({ kind: 'outstanding' })}
         />
         <FigureTile
           title="Collection Rate"
