@@ -13,7 +13,7 @@ import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../../core/models/payment_methods';
 import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
-import { pendingStamp } from '../../../core/models/pending_stamp';
+import { draftStamp } from '../../../core/models/pending_stamp';
 
 export interface DraftChanges {
   readonly customerId?: string | null;
@@ -123,7 +123,7 @@ export function newDraftLine(
     subtotal: lineSubtotal(rule.price, quantity, discount),
     createdAt: DateTime.nowUtc(),
     isDeleted: false,
-    ...pendingStamp(),
+    ...draftStamp(),
   });
 }
 
@@ -137,7 +137,7 @@ export function mergeLines(existing: OrderItemModel, added: OrderItemModel): Ord
     discountAmount,
     subtotal: lineSubtotal(existing.unitPrice, quantity, discountAmount),
     isDeleted: false,
-    ...pendingStamp(),
+    ...draftStamp(),
   });
 }
 
