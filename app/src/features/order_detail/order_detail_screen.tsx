@@ -43,6 +43,9 @@ import {
 import { CustomerCard, ItemsCard, OrderHeaderCard, PaymentSummaryCard } from './order_detail_cards';
 import { PaymentDialog } from './order_detail_payment_dialog';
 import { PaymentsCard } from './order_payments_card';
+import { HistoryCard } from './order_history_card';
+import { takenByOf } from './order_history_text';
+import type { OrderEventModel } from '../../core/models/order_event_model';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
 import './order_detail.css';
 
@@ -59,6 +62,7 @@ export function OrderDetailScreen() {
   const [order, setOrder] = useState<OrderModel | null>(null);
   const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
+  const [events, setEvents] = useState<readonly OrderEventModel[]>([]);
   const isAdmin = useAtomValue(isAdminProvider);
   const [loading, setLoading] = useState(true);
   const [linesLoaded, setLinesLoaded] = useState(false);
@@ -89,6 +93,7 @@ export function OrderDetailScreen() {
           else setMissing(true);
           setLines(details.lines);
           setPayments(details.payments);
+          setEvents(details.events);
           setLinesLoaded(true);
           setLoading(false);
         },
@@ -275,7 +280,11 @@ export function OrderDetailScreen() {
           </p>
         ) : (
           <div className="tw-detail-cards">
-            <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
+            <OrderHeaderCard
+              order={order}
+              takenBy={takenByOf(events)}
+              onStatus={() => setPanel('status')}
+            />
             <CustomerCard order={order} onWhatsApp={whatsApp} />
             <ItemsCard lines={lines} />
             <PaymentSummaryCard
@@ -284,6 +293,7 @@ export function OrderDetailScreen() {
               onRecordPayment={() => setPanel('payment')}
             />
             <PaymentsCard payments={payments} onVoid={isAdmin ? _voidPayment : undefined} />
+            <HistoryCard events={events} />
           </div>
         )}
       </IonContent>

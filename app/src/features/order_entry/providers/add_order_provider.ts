@@ -174,16 +174,12 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
 
     // The money taken with this save: all of it for a new order, the change for an edit.
     const taken = roundToKobo(draft.amountPaid - (editing ? draft.paidBeforeEdit : 0));
+    const actor = await currentRecorder(this.store);
     const payment =
       taken === 0
         ? null
         : newPaymentRow(
-            {
-              orderId,
-              amount: taken,
-              method: draft.paymentMethod,
-              recorder: await currentRecorder(this.store),
-            },
+            { orderId, amount: taken, method: draft.paymentMethod, recorder: actor },
             clock,
           );
     const customerId = await helper.saveOrderWithItems({
@@ -193,6 +189,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       customer: customerLinkOf(draft, phone, now, clock),
       editing,
       stamp: pendingColumns(clock, now),
+      actor,
     });
 
     const rule = '='.repeat(50);
