@@ -7,7 +7,12 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import type { OrderModel } from '../../models/order_model';
-import { receiptAmount, type ReceiptLine, type ReceiptSummary } from './receipt_figures';
+import {
+  receiptAmount,
+  type ReceiptLine,
+  type ReceiptPayment,
+  type ReceiptSummary,
+} from './receipt_figures';
 
 export interface ReceiptOffice {
   readonly name: string;
@@ -21,6 +26,8 @@ export interface ReceiptContent {
   readonly order: OrderModel;
   readonly lines: readonly ReceiptLine[];
   readonly summary: ReceiptSummary;
+  /** The order's live payments, oldest first. */
+  readonly payments: readonly ReceiptPayment[];
   readonly office: ReceiptOffice;
   /** The order's public receipt page, drawn as a QR code under the footer; null for none. */
   readonly receiptLink: string | null;
@@ -249,6 +256,44 @@ function notesAndSummary({ summary }: ReceiptContent): Content {
   };
 }
 
+/** The payments that make up the amount paid: when, how and how much; nothing without any. */
+function paymentList({ payments }: ReceiptContent): Content[] {
+  if (payments.length === 0) return [];
+  const cell = (text: string, alignment: 'left' | 'right' = 'left') => ({
+    text,
+    fontSize: 9,
+    alignment,
+  });
+  return [
+    {
+      stack: [
+        { text: 'Payments', fontSize: 10, bold: true, margin: [0, 0, 0, 4] },
+        {
+          table: {
+            widths: ['*', '*', 'auto'],
+            body: payments.map((payment) => [
+              cell(payment.receivedAt),
+              cell(payment.method),
+              cell(`₦${receiptAmount(payment.amount)}`, 'right'),
+            ]),
+          },
+          layout: {
+            hLineWidth: (row: number) => (row === 0 ? 0 : 0.5),
+            vLineWidth: () => 0,
+            hLineColor: () => COLORS.divider,
+            paddingLeft: () => 0,
+            paddingRight: () => 0,
+            paddingTop: () => 3,
+            paddingBottom: () => 3,
+          },
+        },
+      ],
+      margin: [0, 16, 0, 0],
+      unbreakable: true,
+    },
+  ];
+}
+
 /**
  * The footer sits at the foot of the page the content ends on. A blank block of its height ends
  * the flow, so a full last page moves the footer to a page of its own instead of under the lines.
@@ -300,6 +345,7 @@ export function receiptDocument(content: ReceiptContent): TDocumentDefinitions {
       ...customer(content),
       lineTable(content),
       notesAndSummary(content),
+      ...paymentList(content),
       ...footer(content),
     ],
   };
