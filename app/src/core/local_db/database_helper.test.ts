@@ -56,7 +56,7 @@ async function tableNames(db: SqliteDatabase): Promise<string[]> {
 }
 
 describe('opening the database', () => {
-  it('creates exactly the ten tables at version 7 on a fresh install', async () => {
+  it('creates exactly the ten tables at version 8 on a fresh install', async () => {
     const db = await (await openTestDatabase()).database;
     expect(await tableNames(db)).toEqual([
       'categories',
@@ -70,7 +70,7 @@ describe('opening the database', () => {
       'service_types',
       'support_tickets',
     ]);
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     const columns = await db.rawQuery('PRAGMA table_info(orders)');
     expect(columns.map((c) => c.name)).toEqual(Object.keys(order('x')));
     expect(columns.find((c) => c.name === 'discount_amount')?.dflt_value).toBe('0.0');
@@ -102,7 +102,7 @@ describe('opening the database', () => {
       { log: () => undefined },
     );
     await expect(helper.database).rejects.toThrow('disk unavailable');
-    expect(await (await helper.database).getVersion()).toBe(7);
+    expect(await (await helper.database).getVersion()).toBe(8);
   });
 });
 

@@ -53,6 +53,7 @@ const UPGRADE_STEPS: readonly { below: number; steps: readonly Step[] }[] = [
       run(`UPDATE expenses SET sync_status = '${PENDING_STATE}' WHERE ${notPendingSql()}`),
     ],
   },
+  { below: 8, steps: [addColumn('orders', 'due_at')] },
 ];
 
 export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1].below;

@@ -158,12 +158,12 @@ describe('upgrade steps against the record description', () => {
 
 describe('opening files of older versions', () => {
   it.each([1, 2, 3, 4, 5])(
-    'a version-%i file reaches version 7 and keeps every row',
+    'a version-%i file reaches version 8 and keeps every row',
     async (version) => {
       const file = writeOldFile(version);
       const helper = await openTestDatabase({ file });
       const db = await helper.database;
-      expect(await db.getVersion()).toBe(7);
+      expect(await db.getVersion()).toBe(8);
       expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
       expect(columnsOf(file, 'customers')).toEqual([
         'id',
@@ -251,7 +251,7 @@ describe('opening files of older versions', () => {
 
     const helper = await openTestDatabase({ file });
     const db = await helper.database;
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     const payments = await db.rawQuery(
       'SELECT id, order_id, amount, method, received_at, created_at, updated_at, is_deleted, sync_status FROM payments ORDER BY order_id',
     );
@@ -307,7 +307,7 @@ describe('opening files of older versions', () => {
       .all();
     const again = await openTestDatabase({ file });
     const db = await again.database;
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect(await db.query('categories')).toEqual([
       {
         id: 'c1',

@@ -8,6 +8,13 @@ import type {
 } from 'pdfmake/interfaces';
 import type { OrderModel } from '../../models/order_model';
 import { receiptAmount, type ReceiptLine, type ReceiptSummary } from './receipt_figures';
+import { validDueDay } from '../due_dates';
+
+/** "Ready by: 2025-03-07" under the date, for an order with a promised day. */
+function readyByLine(dueAt: string | null): Content[] {
+  const day = validDueDay(dueAt);
+  return day === null ? [] : [{ text: `Ready by: ${day}`, fontSize: 10 }];
+}
 
 export interface ReceiptOffice {
   readonly name: string;
@@ -84,6 +91,7 @@ function header({ order, office }: ReceiptContent): Content {
       { text: 'RECEIPT', fontSize: 24, bold: true, color: COLORS.receiptTitle },
       { text: `Order #${order.displayId}`, bold: true, margin: [0, 4, 0, 0] },
       { text: `Date: ${order.displayDate}`, fontSize: 10 },
+      ...readyByLine(order.dueAt),
     ],
     alignment: 'right',
   };

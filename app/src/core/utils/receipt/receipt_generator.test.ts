@@ -30,6 +30,7 @@ function order(fields: Partial<OrderFields> = {}): OrderModel {
     syncStatus: 'synced',
     discountAmount: 0,
     trackingCode: 'QWERTY12',
+    dueAt: null,
     ...fields,
   });
 }

@@ -165,6 +165,7 @@ describe('saving the draft', () => {
       syncStatus: 'synced',
       discountAmount: 0,
       trackingCode: '',
+      dueAt: null,
     });
     await insertOrderRow(helper, order.toDb());
     for (const id of ['l1', 'l2']) {

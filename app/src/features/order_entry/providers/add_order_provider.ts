@@ -17,6 +17,7 @@ import {
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
+import { validDueDay } from '../../../core/utils/due_dates';
 import { roundToKobo } from '../../../core/utils/money_format';
 import { normalizePhone, PHONE_MESSAGE } from '../../../core/utils/phone_number';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
@@ -72,6 +73,11 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     this.setState(this.state.copyWith({ paymentMethod: method }));
   }
 
+  /** Sets the promised day (yyyy-MM-dd), or clears it with null. */
+  updateDueAt(day: string | null): void {
+    this.setState(new DraftOrderState({ ...this.state, dueAt: validDueDay(day) }));
+  }
+
   updateCustomerInfo(name: string, phone: string, options: CustomerInfoOptions = {}): void {
     const next = this.state.copyWith({
       customerName: name,
@@ -98,6 +104,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
         paidBeforeEdit: order.amountPaid,
         createdAt: order.createdAt,
         trackingCode: order.trackingCode,
+        dueAt: validDueDay(order.dueAt),
       }),
     );
   }
@@ -158,6 +165,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       ...pendingStamp(now),
       discountAmount: draft.orderDiscount,
       trackingCode,
+      dueAt: draft.dueAt,
     });
     const items = draft.items.map((item) =>
       new OrderItemModel({

@@ -40,6 +40,8 @@ export interface DraftOrderFields {
   readonly paymentMethod: PaymentMethod;
   /** The amount paid when an edit began: a save records only the difference as a payment. */
   readonly paidBeforeEdit: number;
+  /** The day the order is promised for (yyyy-MM-dd); null for none. */
+  readonly dueAt: string | null;
 }
 
 const INITIAL: DraftOrderFields = {
@@ -55,6 +57,7 @@ const INITIAL: DraftOrderFields = {
   trackingCode: null,
   paymentMethod: DEFAULT_PAYMENT_METHOD,
   paidBeforeEdit: 0,
+  dueAt: null,
 };
 
 export class DraftOrderState implements DraftOrderFields {
@@ -70,6 +73,7 @@ export class DraftOrderState implements DraftOrderFields {
   readonly trackingCode!: string | null;
   readonly paymentMethod!: PaymentMethod;
   readonly paidBeforeEdit!: number;
+  readonly dueAt!: string | null;
 
   constructor(fields: Partial<DraftOrderFields> = {}) {
     Object.assign(this, INITIAL, fields);

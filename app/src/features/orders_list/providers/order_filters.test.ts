@@ -27,6 +27,7 @@ function order(
     syncStatus: 'synced',
     discountAmount: 0,
     trackingCode: '',
+    dueAt: null,
     ...over,
   });
 }
