@@ -115,6 +115,7 @@ const CURRENT_ORDER_COLUMNS = [
   'discount_amount',
   'tracking_code',
   'customer_id',
+  'due_at',
 ];
 
 /** Every table's columns with their types and defaults, in name order (ALTER TABLE appends). */
@@ -210,6 +211,7 @@ describe('opening files of older versions', () => {
         discountAmount: 0,
         trackingCode: '',
         customerId: null,
+        dueAt: null,
       });
       expect(orderRow).toMatchObject({
         discount_amount: 0,

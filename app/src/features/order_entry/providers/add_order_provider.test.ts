@@ -165,7 +165,7 @@ describe('saving the draft', () => {
       syncStatus: 'synced',
       discountAmount: 0,
       trackingCode: '',
-      dueAt: null,
+      dueAt: '2025-01-03',
     });
     await insertOrderRow(helper, order.toDb());
     for (const id of ['l1', 'l2']) {
@@ -190,7 +190,9 @@ describe('saving the draft', () => {
       status: 'Completed',
       amountPaid: 1000,
       trackingCode: '',
+      dueAt: '2025-01-03',
     });
+    draft.updateDueAt('2025-01-05');
     draft.removeItem(0);
     draft.addItem(rule('shirt', 700), 1, 0);
     await draft.saveOrder();
@@ -202,6 +204,7 @@ describe('saving the draft', () => {
       created_at: T0.toIso(),
       tracking_code: '',
       total_price: 1200,
+      due_at: '2025-01-05',
     });
     expect((await table('order_items')).map((i) => [i.id, i.is_deleted, i.sync_status])).toEqual([
       ['l1', 1, 'pending'],
@@ -216,5 +219,29 @@ describe('saving the draft', () => {
     await draft.saveOrder();
     expect((await table('orders'))[0].total_price).toBe(1200);
     expect((await table('order_items')).filter((i) => i.is_deleted === 0)).toHaveLength(2);
+  });
+
+  it('keeps the promised day: set, cleared, or refused when it is not a real day', async () => {
+    const { draft, helper, table } = await setUp();
+    const save = async (customerName: string, day: string | null) => {
+      draft.updateCustomerInfo(customerName, '');
+      draft.addItem(rule('shirt', 500), 1, 0);
+      draft.updateDueAt(day);
+      await draft.saveOrder();
+    };
+    await save('Ṣeun', '2025-01-03');
+    await save('Bola', '2025-01-03');
+    await save('Chidi', null);
+    await save('Dayo', '2025-02-30');
+    const rows = await table('orders');
+    expect(rows.map((row) => [row.customer_name, row.due_at])).toEqual([
+      ['Ṣeun', '2025-01-03'],
+      ['Bola', '2025-01-03'],
+      ['Chidi', null],
+      ['Dayo', null],
+    ]);
+    expect(OrderModel.fromDb(rows[0]).dueAt).toBe('2025-01-03');
+    expect(await helper.countOrdersDueOn('2025-01-03')).toBe(2);
+    expect(await helper.countOrdersDueOn('2025-01-04')).toBe(0);
   });
 });
