@@ -126,9 +126,7 @@ test.describe('the shell on a bad network', () => {
     page,
     request,
   }) => {
-    await page.route('**/assets/dashboard-*.js', (route) =>
-      route.abort('internetdisconnected'),
-    );
+    await page.route('**/assets/dashboard-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await storeTokens(page, { access: await newOfficeAdmin(request, 'Patchy Laundry') });
     await page.reload();

@@ -18,7 +18,6 @@ import {
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { validDueDay } from '../../../core/utils/due_dates';
-import { roundToKobo } from '../../../core/utils/money_format';
 import { normalizePhone, PHONE_MESSAGE } from '../../../core/utils/phone_number';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
@@ -159,7 +158,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       customerPhone: phone,
       currentStatus: draft.status,
       totalPrice: draft.total,
-      amountPaid: draft.amountPaid,
+      amountPaid: draft.amountPaidToRecord,
       createdAt: draft.createdAt ?? now,
       isDeleted: false,
       ...pendingStamp(now),
@@ -176,8 +175,9 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       }).toDb(),
     );
 
-    // The money taken with this save: all of it for a new order, the change for an edit.
-    const taken = roundToKobo(draft.amountPaid - (editing ? draft.paidBeforeEdit : 0));
+    // The money taken with this save: all of it for a new order, the difference for an edit;
+    // cash beyond the balance is handed back and never recorded.
+    const taken = draft.moneyTaken.recorded;
     const payment =
       taken === 0
         ? null
