@@ -42,6 +42,8 @@ import {
 } from './order_detail_actions';
 import { CustomerCard, ItemsCard, OrderHeaderCard, PaymentSummaryCard } from './order_detail_cards';
 import { PaymentDialog } from './order_detail_payment_dialog';
+import { PickupOffer } from './pickup_offer';
+import { tellCustomerOrderReady } from '../../core/providers/pickup_notice';
 import { PaymentsCard } from './order_payments_card';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
 import './order_detail.css';
@@ -57,6 +59,9 @@ export function OrderDetailScreen() {
   const close = usePushedScreenClose();
   const [presentAlert] = useIonAlert();
   const [order, setOrder] = useState<OrderModel | null>(null);
+  // The order marked "Completed" on this visit, to whose customer WhatsApp is offered.
+  const [pickupOfferFor, setPickupOfferFor] = useState<string | null>(null);
+  useIonViewWillEnter(() => setPickupOfferFor(null), []);
   const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
   const isAdmin = useAtomValue(isAdminProvider);
@@ -143,6 +148,7 @@ export function OrderDetailScreen() {
     void change(async () => {
       await updateStatus(store, order, status);
       await _loadOrderDetails();
+      if (shown.current) setPickupOfferFor(status === 'Completed' ? order.id : null);
       notice(`Order status updated to ${status}`);
     }, 'Failed to update status: ');
   };
@@ -276,6 +282,18 @@ export function OrderDetailScreen() {
         ) : (
           <div className="tw-detail-cards">
             <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
+            {pickupOfferFor === order.id && order.currentStatus === 'Completed' && (
+              <PickupOffer
+                order={order}
+                onTell={() => {
+                  setPickupOfferFor(null);
+                  tellCustomerOrderReady(store, order).catch((error: unknown) =>
+                    notice(`Failed to open WhatsApp: ${describeError(error)}`),
+                  );
+                }}
+                onDismiss={() => setPickupOfferFor(null)}
+              />
+            )}
             <CustomerCard order={order} onWhatsApp={whatsApp} />
             <ItemsCard lines={lines} />
             <PaymentSummaryCard

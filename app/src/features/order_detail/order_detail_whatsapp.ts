@@ -1,14 +1,9 @@
 // The WhatsApp message the detail screen sends a customer about an order.
 import type { OrderModel } from '../../core/models/order_model';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
+import { whatsAppNumber } from '../../core/utils/pickup_message';
 
-/** The number wa.me takes: digits only, an 11-digit local 0XXXXXXXXXX number with Nigeria's 234. */
-export function whatsAppNumber(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  if (digits.length === 11 && digits.startsWith('0')) return `234${digits.slice(1)}`;
-  return digits;
-}
+export { whatsAppNumber };
 
 export function orderWhatsAppMessage(
   order: OrderModel,
