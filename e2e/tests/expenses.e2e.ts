@@ -6,6 +6,7 @@ import { appScreens } from '../support/app_screens';
 import { ExpensesScreen } from '../support/finance_pages';
 import { storeTokens } from '../support/frame_hooks';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
+import { waitForLocalCount } from '../support/orders_pages';
 import { catalogueSeed, orderSeed, paymentSeed, pushOrders } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
@@ -152,12 +153,13 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(screen.figure('net')).toHaveText('₦900.00');
   await expect(screen.root.getByText('Net Daily Profit')).toBeVisible();
 
-  const [row] = await page.evaluate(() =>
+  // Deleted, not yet sent (a deleted pending row) or sent already (the server's deletion removed it).
+  const rows = await page.evaluate(() =>
     window.__tidewellTest!.rawQuery(
       "SELECT is_deleted, sync_status FROM expenses WHERE description = 'Soap bars'",
     ),
   );
-  expect(row).toEqual({ is_deleted: 1, sync_status: 'pending' });
+  expect([[], [{ is_deleted: 1, sync_status: 'pending' }]]).toContainEqual(rows);
 
   await screen.root.getByRole('button', { name: 'Previous day' }).click();
   const yesterday = new Date();
@@ -213,6 +215,8 @@ test('an expense reaches the office’s other administrator phones, never a staf
   const screen = await openExpenses(page, token);
   await screen.logExpense('5000', 'Generator fuel');
   await expect(screen.card('Generator fuel')).toContainText('₦5000.00');
+  // Pushed before the second phone's first sync; a run right after the first pull waits its pause.
+  await waitForLocalCount(page, "SELECT COUNT(*) FROM expenses WHERE sync_status = 'synced'", 1);
 
   const phoneOf = async (access: string) => {
     const context = await browser.newContext({

@@ -1,7 +1,7 @@
 // The app's record of a described table: its fields, read from a device row or a pull object and
 // written back as a row, all by the table's column description.
 import type { ColumnSpec, RecordFields, TableSpec } from '@tidewell/records';
-import { DateTime } from '../utils/date_time';
+import { DateTime, isCanonicalUtcText } from '../utils/date_time';
 import {
   dbBool,
   dbDateOr,
@@ -139,6 +139,32 @@ export function writeJson<T extends TableSpec>(
       column.kind === 'time' ? (value as DateTime).toIso() : (value as string | number | boolean);
   }
   return json;
+}
+
+/** A time member as a row stores it: the canonical UTC text as it came, anything else read fully. */
+function jsonTimeText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value === 'string' && isCanonicalUtcText(value)) return value;
+  return jsonDateUtc(json, key).toIso();
+}
+
+/**
+ * The device row of a pulled object, by the same rules and with the same errors as
+ * `fromJson(json).toDb()`, without building the record: a first pull reads hundreds of
+ * thousands of objects.
+ */
+export function pulledRow(table: TableSpec, json: JsonObject): DbRowMap {
+  const row: DbRowMap = {};
+  for (const column of table.columns) {
+    if (column.kind === 'time') {
+      row[column.name] = jsonTimeText(json, column.jsonKey ?? column.name);
+      continue;
+    }
+    const value = readJsonMember(column, json);
+    row[column.name] =
+      column.kind === 'flag' ? flag(value as boolean) : (value as string | number | null);
+  }
+  return row;
 }
 
 interface RecordMethods {

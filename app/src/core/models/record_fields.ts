@@ -53,6 +53,8 @@ export function jsonInt(json: JsonObject, key: string, fallback: number): number
 /** Money: a number or numeric text, read through its text form; missing is "0.0", unparsable is 0. */
 export function jsonMoney(json: JsonObject, key: string): number {
   const value = json[key];
+  // A JSON number reads as itself (its text always parses back to it; -0 reads as 0).
+  if (typeof value === 'number') return value === 0 ? 0 : value;
   const text = value === undefined || value === null ? '0.0' : String(value);
   return readDecimal(text);
 }

@@ -2,7 +2,8 @@
  * Turns any failure of a server call into the one message the user sees. The order of the checks
  * matters: time-outs and connection errors first, then the response's status, then its body.
  */
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isHttpClientError } from './http_error';
 import { isJsonObject, ResponseShapeError, type JsonObject } from './json';
 import { UserFriendlyException } from './user_friendly_exception';
 
@@ -127,7 +128,7 @@ function isProgrammingError(error: unknown): boolean {
  * or, when a recoverable error's text is empty, that error itself.
  */
 export function mapFailure(error: unknown, fallback: string): unknown {
-  if (isAxiosError(error)) {
+  if (isHttpClientError(error)) {
     const code = error.code ?? '';
     if (TIMEOUT_CODES.has(code))
       return new UserFriendlyException(TIMEOUT_MESSAGE, { cause: error });
@@ -157,7 +158,7 @@ export function mapFailure(error: unknown, fallback: string): unknown {
  */
 export function serverFieldError(failure: unknown, field: string): string | null {
   const cause = failure instanceof Error && failure.cause !== undefined ? failure.cause : failure;
-  if (!isAxiosError(cause) || cause.response?.status !== 400) return null;
+  if (!isHttpClientError(cause) || cause.response?.status !== 400) return null;
   const body: unknown = cause.response.data;
   if (!isJsonObject(body) || body[field] === undefined || body[field] === null) return null;
   return listOrText(body[field]);

@@ -1,5 +1,5 @@
 // The HTTP status behind a failure, also when the failure was re-worded for the user.
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from './http_error';
 
 /** The status of the server's answer that caused `error` (through its causes), or null. */
 export function httpStatusOf(error: unknown): number | null {
@@ -8,7 +8,7 @@ export function httpStatusOf(error: unknown): number | null {
     current !== undefined && current !== null && depth < 5;
     depth += 1
   ) {
-    if (isAxiosError(current)) return current.response?.status ?? null;
+    if (isHttpClientError(current)) return current.response?.status ?? null;
     current = current instanceof Error ? current.cause : undefined;
   }
   return null;

@@ -4,7 +4,7 @@
  * time live in `sync_status_providers.ts` and are re-exported here.
  */
 import { atom, type Atom } from 'jotai/vanilla';
-import { ApiService } from '../network/api_service';
+import { lazyApiClient } from '../network/api_client';
 import { syncStoreOf } from '../local_db/sync_store';
 import { SyncRepository } from '../sync/sync_repository';
 import { apiBaseUrlProvider } from './api_service_provider';
@@ -47,7 +47,7 @@ export const syncRepositoryProvider = atom((get): SyncRepository => {
     repository = new SyncRepository({
       database: syncStoreOf(get(databaseHelperProvider)),
       // Its own client: sync requests never wait behind the screens' requests.
-      api: new ApiService({ baseUrl: get(apiBaseUrlProvider), secureStore: platform.secureStore }),
+      api: lazyApiClient({ baseUrl: get(apiBaseUrlProvider), secureStore: platform.secureStore }),
       preferences: platform.preferences,
       connectivity: platform.connectivity,
       visibility: platform.visibility,

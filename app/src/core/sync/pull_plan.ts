@@ -1,7 +1,9 @@
-// Turning the server's pull into the writes of one batch. Every object is read through its record
-// type first, so an object of the wrong shape fails the whole pull before anything is written.
+// Turning the server's pull into the writes of one batch. Every object is checked by its record
+// type's rules first, so an object of the wrong shape fails the whole pull before anything is written.
 import type { PulledOperation, PulledTableChanges } from './sync_store';
-import type { DbRowMap, JsonObject } from '../models/record_fields';
+import type { TableSpec } from '@tidewell/records';
+import type { DbRowMap } from '../models/record_fields';
+import { pulledRow } from '../models/record_class';
 import { CategoryModel } from '../models/category_model';
 import { CustomerModel } from '../models/customer_model';
 import { ExpenseModel } from '../models/expense_model';
@@ -15,23 +17,17 @@ import { SupportTicketModel } from '../models/support_ticket_model';
 import { PULL_MEMBERS, type PullMember, type SyncPull } from '../network/api_models';
 import { errorMessage } from '../utils/error_text';
 
-interface PulledRecord {
-  readonly id: string;
-  readonly isDeleted: boolean;
-  toDb(): DbRowMap;
-}
-
-const readers: { readonly [M in PullMember]: (json: JsonObject) => PulledRecord } = {
-  customers: (json) => CustomerModel.fromJson(json),
-  orders: (json) => OrderModel.fromJson(json),
-  service_types: (json) => ServiceTypeModel.fromJson(json),
-  categories: (json) => CategoryModel.fromJson(json),
-  item_pricing: (json) => ItemPricingModel.fromJson(json),
-  order_statuses: (json) => OrderStatusModel.fromJson(json),
-  order_items: (json) => OrderItemModel.fromJson(json),
-  support_tickets: (json) => SupportTicketModel.fromJson(json),
-  payments: (json) => PaymentModel.fromJson(json),
-  expenses: (json) => ExpenseModel.fromJson(json),
+const tables: { readonly [M in PullMember]: TableSpec } = {
+  customers: CustomerModel.table,
+  orders: OrderModel.table,
+  service_types: ServiceTypeModel.table,
+  categories: CategoryModel.table,
+  item_pricing: ItemPricingModel.table,
+  order_statuses: OrderStatusModel.table,
+  order_items: OrderItemModel.table,
+  support_tickets: SupportTicketModel.table,
+  payments: PaymentModel.table,
+  expenses: ExpenseModel.table,
 };
 
 /**
@@ -59,18 +55,20 @@ export class PulledRecordError extends Error {
 
 export function planPull(pull: SyncPull): PulledTableChanges[] {
   return PULL_MEMBERS.map((table) => {
-    const read = readers[table];
+    const spec = tables[table];
+    const keepDeleted = keepsDeletions.has(table);
     const operations = pull[table].map((json, index): PulledOperation => {
-      let record: PulledRecord;
+      let row: DbRowMap;
       try {
-        record = read(json);
+        row = pulledRow(spec, json);
       } catch (error) {
         throw new PulledRecordError(table, index, error);
       }
-      if (record.id === '') throw new PulledRecordError(table, index, new Error('it has no "id"'));
-      return record.isDeleted && !keepsDeletions.has(table)
-        ? { kind: 'delete', id: record.id }
-        : { kind: 'upsert', id: record.id, row: record.toDb() };
+      const id = row.id as string;
+      if (id === '') throw new PulledRecordError(table, index, new Error('it has no "id"'));
+      return row.is_deleted === 1 && !keepDeleted
+        ? { kind: 'delete', id }
+        : { kind: 'upsert', id, row };
     });
     return { table, operations };
   });

@@ -155,6 +155,45 @@ function parseCanonicalUtc(text: string): DateTime | null {
   return DateTime.fromEpochMicros(millis * MICROS_PER_MS + Number(digits.slice(3, 6)), true);
 }
 
+/** The characters of "2025-01-31T09:15:02.123Z" that are not digits, by position. */
+const CANONICAL_MARKS = new Map([
+  [4, 45 /* - */],
+  [7, 45 /* - */],
+  [10, 84 /* T */],
+  [13, 58 /* : */],
+  [16, 58 /* : */],
+  [19, 46 /* . */],
+  [23, 90 /* Z */],
+]);
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Whether `text` is already the exact text this app writes for a UTC time
+ * ("2025-01-31T09:15:02.123Z", a real date, year 100 or later): such a text is stored as it is;
+ * any other is parsed and written again. Checked character by character: the general parser is
+ * slow for a pull's hundreds of thousands of times.
+ */
+export function isCanonicalUtcText(text: string): boolean {
+  if (text.length !== 24) return false;
+  const digits: number[] = [];
+  for (let at = 0; at < 24; at += 1) {
+    const code = text.charCodeAt(at);
+    const mark = CANONICAL_MARKS.get(at);
+    if (mark !== undefined) {
+      if (code !== mark) return false;
+    } else if (code < 48 || code > 57) return false;
+    else digits.push(code - 48);
+  }
+  const [y1, y2, y3, y4, mo1, mo2, d1, d2, h1, h2, mi1, , s1] = digits;
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = mo1 * 10 + mo2;
+  const day = d1 * 10 + d2;
+  if (year < 100 || month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+  return day <= days && h1 * 10 + h2 < 24 && mi1 < 6 && s1 < 6;
+}
+
 /** The current UTC time in the text form stored in rows ("2025-01-31T09:15:02.123Z"). */
 export function nowUtcIso(): string {
   return DateTime.nowUtc().toIso();

@@ -4,7 +4,7 @@
  * asked) and the rows of two offices never mix. A server step whose answer was lost is checked
  * against the profile: when the server did move the user, the reset is finished anyway.
  */
-import type { ApiService } from '../../core/network/api_service';
+import type { ApiClient } from '../../core/network/api_client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_store/secure_store';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { officeNameProvider, officeLogoProvider } from '../../core/providers/identity_providers';
@@ -100,7 +100,7 @@ function refreshOfficeIdentity(store: AppStore): void {
 }
 
 /** The active office after a step that may have worked; null when it cannot be told. */
-async function activeOffice(api: ApiService): Promise<string | null> {
+async function activeOffice(api: ApiClient): Promise<string | null> {
   try {
     return officeIdOf(await api.getCurrentUserProfile());
   } catch {
@@ -109,7 +109,7 @@ async function activeOffice(api: ApiService): Promise<string | null> {
 }
 
 async function activeOfficeIfMoved(
-  api: ApiService,
+  api: ApiClient,
   moved: (office: string | null) => boolean,
 ): Promise<string | null> {
   const office = await activeOffice(api);
