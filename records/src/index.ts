@@ -21,6 +21,7 @@ export * from './columns';
 export * from './tables';
 export * from './server_view';
 export * from './device_schema';
+export * from './change_times';
 
 /** A value of a synchronised column as the server stores it. */
 export type SyncValue = string | number | null;

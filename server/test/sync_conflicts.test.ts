@@ -2,7 +2,7 @@
 // of the same id in other offices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runSupport } from '../src/cli/support';
-import { MAX_FUTURE_MS } from '../src/sync/push';
+import { MAX_FUTURE_MS } from '@tidewell/records';
 import { asList, asObject, startServer, type Harness, type Session } from './helpers';
 import { categoryRow, customerRow, iso, orderRow, push, ticketRow } from './sync_rows';
 

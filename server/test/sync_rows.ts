@@ -39,11 +39,14 @@ export const orderItemRow = (orderId: string, over: Row = {}): Row => ({
   ...over,
 });
 
+// Each customer its own number unless a test gives one: an office keeps one customer per number.
+const somePhone = () => `080${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
 export const customerRow = (over: Row = {}): Row => ({
   id: randomUUID(),
   office_id: null,
   name: 'Chika',
-  phone: '08098765432',
+  phone: somePhone(),
   is_whatsapp: 1,
   ...stamps(),
   ...over,

@@ -29,6 +29,7 @@ export async function openTestDatabase(options: TestDatabaseOptions = {}): Promi
     {
       log: options.log ?? (() => undefined),
       makeId: options.makeId,
+      changeClock: options.changeClock,
     },
   );
   await helper.database;

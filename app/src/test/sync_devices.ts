@@ -17,6 +17,8 @@ import { syncRunReportOf } from '../core/providers/sync_status_providers';
 import { SyncRepository, SYNC_PAUSE_MS } from '../core/sync/sync_repository';
 import { DateTime } from '../core/utils/date_time';
 import { openTestDatabase } from './db';
+import { ChangeClock } from '../core/models/change_clock';
+import { floorInPreferences } from '../core/providers/database_helper_provider';
 import { insertOrderRow } from '../core/local_db/test_writes';
 
 /** A clock that moves only when told to (or runs at an offset from the real one). */
@@ -116,11 +118,16 @@ export interface DeviceOptions {
 }
 
 export async function openDevice(office: Office, options: DeviceOptions = {}): Promise<Device> {
-  const helper = await openTestDatabase();
   const platform = createMemoryPlatform();
+  const clock = new ManualClock(Date.now() + (options.clockOffsetMs ?? 0));
+  const helper = await openTestDatabase({
+    changeClock: new ChangeClock({
+      now: clock.now,
+      saved: floorInPreferences(platform.preferences),
+    }),
+  });
   const store = createStore();
   store.set(platformProvider, platform);
-  const clock = new ManualClock(Date.now() + (options.clockOffsetMs ?? 0));
   const logs: string[] = [];
   const scheduled: Device['scheduled'] = [];
   const timers: Device['timers'] = [];

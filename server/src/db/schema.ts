@@ -95,6 +95,17 @@ export interface PushGateTable {
   started_at: number;
 }
 
+/** A customer merged into another of the same phone number in its office. */
+export interface CustomerMergeTable {
+  office_id: string;
+  merged_id: string;
+  into_id: string;
+  /** The survivor's merged fields as of the merge: what it changed since is told apart by them. */
+  into_name: SyncValue;
+  into_is_whatsapp: SyncValue;
+  created_at: string;
+}
+
 export interface Database extends SyncTablesOf<SyncRowTable> {
   accounts: AccountTable;
   offices: OfficeTable;
@@ -104,4 +115,5 @@ export interface Database extends SyncTablesOf<SyncRowTable> {
   receipt_codes: ReceiptCodeTable;
   limit_counters: LimitCounterTable;
   push_gate: PushGateTable;
+  customer_merges: CustomerMergeTable;
 }

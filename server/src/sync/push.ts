@@ -10,7 +10,9 @@ import { settleOrderAmounts } from './order_amounts';
 import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
 import { claimTrackingCodes } from './receipt_codes';
+import { foldMergedEdits, mergeNewDuplicates, planCustomerMerges } from './customer_merges';
 import {
+  MAX_FUTURE_MS,
   pushTableNames,
   serverOwnedColumns,
   syncTables,
@@ -18,8 +20,6 @@ import {
 } from '@tidewell/records';
 
 const CHUNK = 400;
-/** A device clock set far ahead would otherwise win every later comparison. */
-export const MAX_FUTURE_MS = 24 * 60 * 60 * 1000;
 
 export interface TableCounts {
   applied: number;
@@ -188,7 +188,7 @@ async function refuseTable(
 export async function applyPush(
   ctx: AppContext,
   current: CurrentUser,
-  push: ValidPush,
+  sent: ValidPush,
 ): Promise<PushResult> {
   return ctx.db.transaction().execute(async (trx) => {
     // Taking the change number first locks the office: pushes to one office apply one after another.
@@ -205,6 +205,8 @@ export async function applyPush(
           `${current.user.first_name} ${current.user.last_name}`.trim() || current.user.username,
       },
     };
+    const merges = await planCustomerMerges(trx, stamp.officeId, sent);
+    const push = merges.push;
     const tables: Record<string, TableCounts> = {};
     const ignoredRows: Record<string, JsonRow[]> = {};
     let applied = 0;
@@ -223,6 +225,16 @@ export async function applyPush(
       if (outcome.serverVersions.length > 0) ignoredRows[table] = outcome.serverVersions;
       applied += outcome.applied;
       ignored += outcome.ignored;
+    }
+    await mergeNewDuplicates(trx, stamp, merges.newIds);
+    if (merges.folds.length > 0) {
+      // Edits of merged customers are taken into the survivor (applied) or not needed (ignored).
+      const folded = await foldMergedEdits(trx, stamp, merges.folds);
+      const counts = (tables.customers ??= { applied: 0, ignored: 0 });
+      counts.applied += folded;
+      counts.ignored += merges.folds.length - folded;
+      applied += folded;
+      ignored += merges.folds.length - folded;
     }
     await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);
     return { status: 'success' as const, applied, ignored, tables, ignored_rows: ignoredRows };

@@ -1,6 +1,6 @@
 // Reads and the soft delete of single customers.
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
-import { pendingColumns } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 
 export async function liveCustomerById(db: SqliteDatabase, id: string): Promise<Row | null> {
   const rows = await db.query('customers', {
@@ -14,11 +14,7 @@ export async function liveCustomerById(db: SqliteDatabase, id: string): Promise<
 export async function markCustomerDeleted(
   db: SqliteDatabase,
   id: string,
-  now: string,
+  stamp: PendingColumns,
 ): Promise<void> {
-  await db.update(
-    'customers',
-    { is_deleted: 1, ...pendingColumns(now) },
-    { where: 'id = ?', whereArgs: [id] },
-  );
+  await db.update('customers', { is_deleted: 1, ...stamp }, { where: 'id = ?', whereArgs: [id] });
 }

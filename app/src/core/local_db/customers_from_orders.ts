@@ -7,11 +7,11 @@
 // index on the trimmed phone, a scan's inserts and links are committed in one transaction, only
 // rows whose link changes are stamped pending, and a scan is skipped outright while the
 // connection has changed no row since the last one.
-import { nowUtcIso } from '../utils/date_time';
+import type { ChangeClock } from '../models/change_clock';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
-import { PENDING_STATE, pendingSql } from '../models/pending_stamp';
+import { pendingColumns, pendingSql } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
 
@@ -34,18 +34,26 @@ async function changeCount(db: SqliteDatabase): Promise<number> {
   return Number(result.rows[0][0]);
 }
 
-export function deriveCustomersFromOrders(db: SqliteDatabase, makeId: () => string): Promise<void> {
+export function deriveCustomersFromOrders(
+  db: SqliteDatabase,
+  makeId: () => string,
+  clock: ChangeClock,
+): Promise<void> {
   const previous = scanning.get(db) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(() => scanOnce(db, makeId));
+  const next = previous.catch(() => undefined).then(() => scanOnce(db, makeId, clock));
   scanning.set(db, next);
   return next;
 }
 
-async function scanOnce(db: SqliteDatabase, makeId: () => string): Promise<void> {
+async function scanOnce(
+  db: SqliteDatabase,
+  makeId: () => string,
+  clock: ChangeClock,
+): Promise<void> {
   await ensureCustomerPhoneIndex(db);
   const before = await changeCount(db);
   if (scannedAt.get(db) === before) return;
-  const own = await db.transaction((txn) => addAndLink(txn, makeId));
+  const own = await db.transaction((txn) => addAndLink(txn, makeId, clock));
   const after = await changeCount(db);
   // Only when every change since the count is this scan's own may the next load skip; otherwise
   // (another write in between) the next load scans again.
@@ -62,8 +70,14 @@ interface NewCustomer {
 }
 
 /** The new customers and the links, in one transaction; gives the number of rows it changed. */
-async function addAndLink(txn: SqliteExecutor, makeId: () => string): Promise<number> {
-  const now = nowUtcIso();
+async function addAndLink(
+  txn: SqliteExecutor,
+  makeId: () => string,
+  clock: ChangeClock,
+): Promise<number> {
+  const wall = clock.wallNow();
+  const now = wall.toIso();
+  const stamp = pendingColumns(clock, wall);
   const added: NewCustomer[] = [];
   const newCustomer = (customerId: SqlValue, name: string, phone: string, createdAt: SqlValue) => {
     const keepId = typeof customerId === 'string' && customerId !== '' && isUuid(customerId);
@@ -128,7 +142,8 @@ async function addAndLink(txn: SqliteExecutor, makeId: () => string): Promise<nu
   for (let at = 0; at < added.length; at += PER_STATEMENT) {
     const part = added.slice(at, at + PER_STATEMENT);
     const args: SqlValue[] = [];
-    for (const c of part) args.push(c.id, c.name, c.phone, 0, c.createdAt, now, 0, PENDING_STATE);
+    for (const c of part)
+      args.push(c.id, c.name, c.phone, 0, c.createdAt, stamp.updated_at, 0, stamp.sync_status);
     changed += await txn.rawUpdate(
       `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
        VALUES ${part.map(() => `(${Array(COLUMNS).fill('?').join(', ')})`).join(', ')}`,

@@ -1,7 +1,6 @@
 // The single owner of the device's database: opens it once, creates or upgrades the schema,
 // repairs legacy data, and offers the named operations. Other code that runs its own queries
 // takes the open handle from `database`.
-import { nowUtcIso } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
 import type { TallyQuery, TallyResult } from '../models/order_tally';
 import { liveCatalogueRows, type CatalogueTable } from './catalogue_queries';
@@ -29,6 +28,7 @@ import { insertSupportTicket, liveSupportTickets } from './support_ticket_querie
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
+import { ChangeClock } from '../models/change_clock';
 
 export type { PendingSyncRecords } from './pending_records';
 export type { OrderCustomerLink, OrderSave } from './order_save_queries';
@@ -38,6 +38,8 @@ export interface DatabaseHelperOptions {
   readonly log?: DiagnosticLog;
   /** Makes new record ids (version-4 UUIDs unless a test seeds them). */
   readonly makeId?: () => string;
+  /** The clock of this device's change times (a wall clock with no kept floor unless given). */
+  readonly changeClock?: ChangeClock;
 }
 
 /** A customer entry of the order screen's picker: four texts. */
@@ -54,6 +56,7 @@ export class DatabaseHelper {
   private opening: Promise<SqliteDatabase> | null = null;
   private readonly log: DiagnosticLog;
   private readonly makeId: () => string;
+  private readonly clock: ChangeClock;
 
   constructor(
     private readonly openConnection: () => Promise<SqliteConnection>,
@@ -61,6 +64,13 @@ export class DatabaseHelper {
   ) {
     this.log = options.log ?? ((line) => console.log(line));
     this.makeId = options.makeId ?? newUuid;
+    this.clock = options.changeClock ?? new ChangeClock();
+  }
+
+  /** The clock that stamps this device's writes, once its kept floor is read. */
+  async changeClock(): Promise<ChangeClock> {
+    await this.database;
+    return this.clock;
   }
 
   /** The open database; the first call opens it, every caller shares that one connection. */
@@ -76,6 +86,8 @@ export class DatabaseHelper {
   }
 
   private async _initDB(): Promise<SqliteDatabase> {
+    // No write is stamped before the floor of change times is known.
+    await this.clock.load();
     const db = new ConnectionDatabase(await this.openConnection());
     const version = await db.getVersion();
     if (version === 0) {
@@ -177,7 +189,8 @@ export class DatabaseHelper {
 
   /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
   async updateOrderStatus(orderId: string, status: string): Promise<number> {
-    return updateOrderStatus(await this.database, orderId, status);
+    const db = await this.database;
+    return updateOrderStatus(db, orderId, status, pendingColumns(this.clock));
   }
 
   /**
@@ -190,7 +203,8 @@ export class DatabaseHelper {
 
   /** Voids a live payment (a pending soft delete, the reason in its note); false when none is. */
   async voidPayment(paymentId: string, reason: string): Promise<boolean> {
-    return voidPayment(await this.database, paymentId, reason, nowUtcIso());
+    const db = await this.database;
+    return voidPayment(db, paymentId, reason, pendingColumns(this.clock));
   }
 
   /** The live payments of an order, oldest first. */
@@ -201,7 +215,7 @@ export class DatabaseHelper {
   /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
   async softDeleteOrder(orderId: string): Promise<void> {
     const db = await this.database;
-    const deleted = { is_deleted: 1, ...pendingColumns() };
+    const deleted = { is_deleted: 1, ...pendingColumns(this.clock) };
     const batch = db.batch();
     batch.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
     batch.update('order_items', deleted, { where: 'order_id = ?', whereArgs: [orderId] });
@@ -234,7 +248,8 @@ export class DatabaseHelper {
 
   /** Marks the customer deleted and pending, stamped now; nothing else of the row changes. */
   async softDeleteCustomer(id: string): Promise<void> {
-    await markCustomerDeleted(await this.database, id, nowUtcIso());
+    const db = await this.database;
+    await markCustomerDeleted(db, id, pendingColumns(this.clock));
   }
 
   async getUniqueCustomers(): Promise<CustomerChoice[]> {
@@ -250,7 +265,8 @@ export class DatabaseHelper {
   }
 
   async deriveCustomersFromOrders(): Promise<void> {
-    await deriveCustomersFromOrders(await this.database, this.makeId);
+    const db = await this.database;
+    await deriveCustomersFromOrders(db, this.makeId, this.clock);
   }
 
   /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */
@@ -289,8 +305,9 @@ export class DatabaseHelper {
     await expenseQueries.updateExpense(await this.database, row);
   }
 
-  async softDeleteExpense(id: string, updatedAt: string): Promise<void> {
-    await expenseQueries.softDeleteExpense(await this.database, id, updatedAt);
+  async softDeleteExpense(id: string): Promise<void> {
+    const db = await this.database;
+    await expenseQueries.softDeleteExpense(db, id, pendingColumns(this.clock));
   }
 
   async getLiveExpenses(): Promise<Row[]> {

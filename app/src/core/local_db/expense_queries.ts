@@ -1,7 +1,7 @@
 // The expense log and the daily sheet's reads, on the handle `DatabaseHelper.database`.
 // Expenses stay on the device: these writes never reach the sync engine's tables.
 import type { Row, RowValues, SqliteDatabase } from './driver/sqlite_driver';
-import { pendingColumns } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 
 const DAY_MS = 86_400_000;
 
@@ -22,13 +22,9 @@ export async function updateExpense(db: SqliteDatabase, row: RowValues): Promise
 export async function softDeleteExpense(
   db: SqliteDatabase,
   id: string,
-  updatedAt: string,
+  stamp: PendingColumns,
 ): Promise<void> {
-  await db.update(
-    'expenses',
-    { is_deleted: 1, ...pendingColumns(updatedAt) },
-    { where: 'id = ?', whereArgs: [id] },
-  );
+  await db.update('expenses', { is_deleted: 1, ...stamp }, { where: 'id = ?', whereArgs: [id] });
 }
 
 /** Every live expense, newest first by its stored creation text. */

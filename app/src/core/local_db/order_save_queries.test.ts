@@ -52,7 +52,7 @@ const save = (over: Partial<OrderSave> = {}): OrderSave => ({
   items: [line('l1')],
   customer: { kind: 'none' },
   editing: false,
-  now: NOW,
+  stamp: { updated_at: NOW, sync_status: 'pending' },
   ...over,
 });
 
@@ -117,7 +117,7 @@ describe('saving an order with its lines', () => {
     await helper.saveOrderWithItems(
       save({
         editing: true,
-        now: later,
+        stamp: { updated_at: later, sync_status: 'pending' },
         order: orderRow({ total_price: 1000, updated_at: later }),
         items: [line('l1', { updated_at: later }), line('l3', { quantity: 2, updated_at: later })],
       }),

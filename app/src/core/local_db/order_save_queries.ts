@@ -3,7 +3,7 @@
 // copy of the order.
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { recomputeAmountPaid } from './payment_queries';
-import { pendingColumns } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 
 /** How the saved order finds its customer. */
 export type OrderCustomerLink =
@@ -32,8 +32,8 @@ export interface OrderSave {
   readonly customer: OrderCustomerLink;
   /** An existing order is rewritten; a new one is inserted. */
   readonly editing: boolean;
-  /** The save's time, stamped on the lines the edit removes. */
-  readonly now: string;
+  /** The save's stamp, put on the lines the edit removes. */
+  readonly stamp: PendingColumns;
 }
 
 export const MISSING_EDITED_ORDER =
@@ -84,7 +84,7 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
       // Removed lines travel as deletions; the kept ones are written live again below.
       await txn.update(
         'order_items',
-        { is_deleted: 1, ...pendingColumns(save.now) },
+        { is_deleted: 1, ...save.stamp },
         { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId] },
       );
     } else {

@@ -1,8 +1,7 @@
 // The order detail's writes: each touches only its own column of the order row, so a change pulled
 // from another phone since the screen loaded the order is never written back over.
-import { nowUtcIso } from '../utils/date_time';
 import type { Row, SqliteExecutor } from './driver/sqlite_driver';
-import { PENDING_STATE } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 
 /** The order row with this id, deleted or not; null when the device no longer has it. */
 export async function getOrderRow(db: SqliteExecutor, orderId: string): Promise<Row | null> {
@@ -15,10 +14,11 @@ export function updateOrderStatus(
   db: SqliteExecutor,
   orderId: string,
   status: string,
+  stamp: PendingColumns,
 ): Promise<number> {
   return db.rawUpdate(
     `UPDATE orders SET current_status = ?, updated_at = ?, sync_status = ?
       WHERE id = ? AND is_deleted = 0`,
-    [status, nowUtcIso(), PENDING_STATE, orderId],
+    [status, stamp.updated_at, stamp.sync_status, orderId],
   );
 }

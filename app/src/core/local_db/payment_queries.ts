@@ -1,7 +1,7 @@
 // Payments are rows of their own; an order's `amount_paid` is the sum of its live payments (at
 // kobo), kept in step in the same transaction as every payment write and every pulled page. An
 // order without any payment row (its payments not pulled yet) keeps the amount it came with.
-import { PENDING_STATE } from '../models/pending_stamp';
+import type { PendingColumns } from '../models/pending_stamp';
 import type {
   Row,
   RowValues,
@@ -60,7 +60,7 @@ export function voidPayment(
   db: SqliteDatabase,
   paymentId: string,
   reason: string,
-  now: string,
+  stamp: PendingColumns,
 ): Promise<boolean> {
   return db.transaction(async (txn) => {
     const [payment] = await txn.rawQuery(
@@ -70,7 +70,7 @@ export function voidPayment(
     if (payment === undefined) return false;
     await txn.rawUpdate(
       'UPDATE payments SET is_deleted = 1, note = ?, updated_at = ?, sync_status = ? WHERE id = ?',
-      [reason, now, PENDING_STATE, paymentId],
+      [reason, stamp.updated_at, stamp.sync_status, paymentId],
     );
     await recomputeAmountPaid(txn, [String(payment.order_id)]);
     return true;

@@ -4,6 +4,7 @@ import type { SyncStore } from '../sync/sync_store';
 import type { DatabaseHelper } from './database_helper';
 import { createFigureIndexes, dropFigureIndexesWhileEmpty } from './order_tally_queries';
 import { applyPulledChanges, countPendingRows, readLiveOrders } from './sync_engine_queries';
+import { newestChangeMicros } from '../sync/pull_plan';
 
 export interface CountingSyncStore extends SyncStore {
   /** Rows waiting to be pushed, as the badge counts them. */
@@ -14,8 +15,16 @@ export function syncStoreOf(helper: DatabaseHelper): CountingSyncStore {
   return {
     getPendingSyncRecords: () => helper.getPendingSyncRecords(),
     markRecordsAsSynced: (sent) => helper.markRecordsAsSynced(sent),
-    applyPulledChanges: async (changes) => applyPulledChanges(await helper.database, changes),
-    applyPulledPage: async (bytes, hold) => (await helper.database).applyPulledPage(bytes, hold),
+    // What the server sends lifts the floor of this device's change times (see ChangeClock).
+    applyPulledChanges: async (changes) => {
+      await applyPulledChanges(await helper.database, changes);
+      await (await helper.changeClock()).observe(newestChangeMicros(changes));
+    },
+    applyPulledPage: async (bytes, hold) => {
+      const result = await (await helper.database).applyPulledPage(bytes, hold);
+      await (await helper.changeClock()).observe(result.newestChangeUs);
+      return result;
+    },
     commitPulledPages: async () => (await helper.database).commitPulledPages(),
     dropFigureIndexesWhileEmpty: async () => dropFigureIndexesWhileEmpty(await helper.database),
     createFigureIndexes: async () =>

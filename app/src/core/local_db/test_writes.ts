@@ -23,11 +23,12 @@ export async function setOrderStatusAndPayment(
   status: string,
   amountPaid: number,
 ): Promise<void> {
+  const clock = await helper.changeClock();
   await (
     await helper.database
   ).update(
     'orders',
-    { current_status: status, amount_paid: amountPaid, ...pendingColumns() },
+    { current_status: status, amount_paid: amountPaid, ...pendingColumns(clock) },
     { where: 'id = ?', whereArgs: [orderId] },
   );
 }

@@ -1,5 +1,5 @@
 // The rows of the `payments` table the app writes.
-import { nowUtcIso } from '../utils/date_time';
+import type { ChangeClock } from './change_clock';
 import { roundToKobo } from '../utils/money_format';
 import { newUuid } from '../utils/uuid';
 import { pendingColumns } from './pending_stamp';
@@ -22,8 +22,9 @@ export interface NewPayment {
 }
 
 /** A new pending payment row, its amount at kobo. */
-export function newPaymentRow(payment: NewPayment): DbRowMap {
-  const now = nowUtcIso();
+export function newPaymentRow(payment: NewPayment, clock: ChangeClock): DbRowMap {
+  const wall = clock.wallNow();
+  const now = wall.toIso();
   return {
     id: newUuid(),
     order_id: payment.orderId,
@@ -34,7 +35,7 @@ export function newPaymentRow(payment: NewPayment): DbRowMap {
     recorded_by_name: payment.recorder.name,
     note: payment.note ?? '',
     created_at: now,
-    ...pendingColumns(now),
+    ...pendingColumns(clock, wall),
     is_deleted: 0,
   };
 }

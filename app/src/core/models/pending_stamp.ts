@@ -1,25 +1,48 @@
 // The one place that marks rows as waiting for the server. Every write of a synchronised record
 // takes its change time and sync state from here, and every query that tells pending rows from
 // the server's copies uses the conditions below (a lint rule keeps the state's name in this file).
-import { DateTime, nowUtcIso } from '../utils/date_time';
+// The change time comes from the device's `ChangeClock`, never from the wall clock alone, so a
+// change made after seeing another phone's is stamped later than it.
+import { DateTime } from '../utils/date_time';
+import type { ChangeClock } from './change_clock';
 
 const PENDING = 'pending';
 
-/** The fields of a record written on this device: changed now (UTC unless given), to be sent. */
-export function pendingStamp(updatedAt: DateTime = DateTime.nowUtc()): {
+/**
+ * The fields of a record written on this device at `wall` (the clock's wall time unless given):
+ * its change time, and marked to be sent.
+ */
+export function pendingStamp(
+  clock: ChangeClock,
+  wall?: DateTime,
+): {
   updatedAt: DateTime;
   syncStatus: string;
 } {
-  return { updatedAt, syncStatus: PENDING };
+  return { updatedAt: clock.stampAt(wall), syncStatus: PENDING };
 }
 
 /** The same stamp as row columns, for writes that change a few columns of stored rows. */
-export function pendingColumns(updatedAt: string = nowUtcIso()): {
+export function pendingColumns(
+  clock: ChangeClock,
+  wall?: DateTime,
+): {
   updated_at: string;
   sync_status: string;
 } {
-  return { updated_at: updatedAt, sync_status: PENDING };
+  return { updated_at: clock.stampAt(wall).toIso(), sync_status: PENDING };
 }
+
+/**
+ * The fields of a record that is not written yet (a line of the order being drafted): the save
+ * stamps it again with `pendingStamp`.
+ */
+export function draftStamp(): { updatedAt: DateTime; syncStatus: string } {
+  return { updatedAt: DateTime.nowUtc(), syncStatus: PENDING };
+}
+
+/** The stamp of a write as row columns. */
+export type PendingColumns = ReturnType<typeof pendingColumns>;
 
 /** Marks a row pending without changing its time (repairs of stored rows). */
 export const PENDING_ONLY = { sync_status: PENDING } as const;

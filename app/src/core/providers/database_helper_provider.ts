@@ -1,15 +1,35 @@
 /**
  * The device's database helper of this store: one helper on the platform's database file, made
  * the first time the store asks for it, unless a test installs its own. Everything that reaches
- * the device's database takes it from here.
+ * the device's database takes it from here. Its change clock keeps its floor in the preferences.
  */
 import { atom } from 'jotai/vanilla';
 import { DatabaseHelper } from '../local_db/database_helper';
 import { openDefaultConnection } from '../local_db/open_default_driver';
+import { ChangeClock, type SavedFloor } from '../models/change_clock';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { platformProvider } from './platform_provider';
+
+/** The newest change time pulled from the server (microseconds since the epoch, as text). */
+export const CHANGE_TIME_FLOOR_KEY = 'change_time_floor';
+
+export function floorInPreferences(preferences: PreferenceStore): SavedFloor {
+  return {
+    load: () => preferences.getString(CHANGE_TIME_FLOOR_KEY),
+    save: (text) => preferences.setString(CHANGE_TIME_FLOOR_KEY, text),
+  };
+}
 
 const installed = atom<DatabaseHelper | null>(null);
-// Read once per store: jotai keeps the value of an atom without dependencies.
-const onDeviceFile = atom(() => new DatabaseHelper(openDefaultConnection));
+// Read once per store: jotai keeps the value of an atom whose dependencies do not change.
+const onDeviceFile = atom(
+  (get) =>
+    new DatabaseHelper(openDefaultConnection, {
+      changeClock: new ChangeClock({
+        saved: floorInPreferences(get(platformProvider).preferences),
+      }),
+    }),
+);
 
 export const databaseHelperProvider = atom(
   (get) => get(installed) ?? get(onDeviceFile),

@@ -4,7 +4,7 @@
 import type { DbValue } from '../models/record_fields';
 import { recomputeAmountPaidSql, RECOMPUTE_IDS_PER_STATEMENT } from '../local_db/payment_queries';
 import { parseSyncPull } from '../network/api_models';
-import { planPull, pulledCount } from './pull_plan';
+import { newestChangeMicros, planPull, pulledCount } from './pull_plan';
 import type { PulledOperation, PulledPageResult, PulledTableChanges } from './sync_store';
 import { notPendingSql } from '../models/pending_stamp';
 import { errorMessage } from '../utils/error_text';
@@ -161,7 +161,13 @@ function applyPulledPageBytes(
     planMs: planned - decoded,
     writeMs: performance.now() - planned,
   };
-  return { rows: pulledCount(plan), cursor: pull.cursor, hasMore: pull.hasMore === true, timings };
+  return {
+    rows: pulledCount(plan),
+    cursor: pull.cursor,
+    hasMore: pull.hasMore === true,
+    newestChangeUs: newestChangeMicros(plan),
+    timings,
+  };
 }
 
 /** Runs one statement without arguments on the writing connection (transaction control). */

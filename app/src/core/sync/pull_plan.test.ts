@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { applyPulledChanges } from '../local_db/sync_engine_queries';
 import { parseSyncPull, PULL_MEMBERS, type SyncPull } from '../network/api_models';
 import { openTestDatabase } from '../../test/db';
-import { planPull } from './pull_plan';
+import { newestChangeMicros, planPull } from './pull_plan';
+import { DateTime } from '../utils/date_time';
 
 const T = '2025-03-01T10:00:00.000Z';
 
@@ -152,5 +153,43 @@ describe('applying a pull', () => {
     expect(() => planPull(pull({ customers: [{ name: 'No id', created_at: T }] }))).toThrow(
       /customers\[0\].*"id"/,
     );
+  });
+});
+
+describe('the newest change time of a pull', () => {
+  const category = (id: string, updated_at: string, is_deleted = false) => ({
+    id,
+    name: id,
+    created_at: T,
+    updated_at,
+    is_deleted,
+  });
+  const newest = (...rows: ReturnType<typeof category>[]) => {
+    const micros = newestChangeMicros(planPull(pull({ categories: rows })));
+    return micros === null ? null : DateTime.fromEpochMicros(micros, true).toIso();
+  };
+
+  it.each([
+    [
+      'six digits beat three in the same millisecond',
+      ['2025-03-01T10:00:00.123Z', '2025-03-01T10:00:00.123456Z'],
+      '2025-03-01T10:00:00.123456Z',
+    ],
+    [
+      'three digits beat six of an earlier millisecond',
+      ['2025-03-01T10:00:00.124Z', '2025-03-01T10:00:00.123999Z'],
+      '2025-03-01T10:00:00.124Z',
+    ],
+    [
+      'a time with an offset is read as the instant it names',
+      ['2025-03-01T10:00:00.000Z', '2025-03-01T12:30:00+02:00'],
+      '2025-03-01T10:30:00.000Z',
+    ],
+  ])('%s', (_case, times, expected) => {
+    expect(newest(...times.map((time, i) => category(`c${i}`, time)))).toBe(expected);
+  });
+
+  it('is null for a pull without rows', () => {
+    expect(newestChangeMicros(planPull(pull({})))).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { PaymentModel } from '../models/payment_model';
 import { ServiceTypeModel } from '../models/service_type_model';
 import { SupportTicketModel } from '../models/support_ticket_model';
 import { PULL_MEMBERS, type PullMember, type SyncPull } from '../network/api_models';
+import { DateTime } from '../utils/date_time';
 import { errorMessage } from '../utils/error_text';
 
 const tables: { readonly [M in PullMember]: TableSpec } = {
@@ -72,6 +73,52 @@ export function planPull(pull: SyncPull): PulledTableChanges[] {
     });
     return { table, operations };
   });
+}
+
+/**
+ * A UTC time as records write it ("2025-01-31T09:15:02.123Z", or with six fractional digits) as a
+ * text that sorts like the time; null for any other form.
+ */
+function sortableUtc(text: string): string | null {
+  const length = text.length;
+  if ((length !== 24 && length !== 27) || text.charCodeAt(length - 1) !== 90) return null;
+  if (text[10] !== 'T' || text[19] !== '.') return null;
+  return length === 24 ? `${text.slice(0, 23)}000` : text.slice(0, 26);
+}
+
+/**
+ * The newest change time among the rows of a plan, in microseconds; null when it holds none
+ * (deletions carry no row). The device never stamps its own changes below it. Rows in the usual
+ * UTC form are compared as text, so only the newest of them is parsed.
+ */
+export function newestChangeMicros(plan: readonly PulledTableChanges[]): number | null {
+  let newestText: string | null = null;
+  let newestKey = '';
+  let newest: number | null = null;
+  const take = (micros: number) => {
+    if (newest === null || micros > newest) newest = micros;
+  };
+  for (const { operations } of plan)
+    for (const operation of operations) {
+      if (operation.kind !== 'upsert') continue;
+      const text = operation.row.updated_at;
+      if (typeof text !== 'string' || text === '') continue;
+      const key = sortableUtc(text);
+      if (key !== null) {
+        if (key > newestKey) {
+          newestKey = key;
+          newestText = text;
+        }
+        continue;
+      }
+      try {
+        take(DateTime.parse(text).epochMicros);
+      } catch {
+        // a time that cannot be read says nothing about the server's clock
+      }
+    }
+  if (newestText !== null) take(DateTime.parse(newestText).epochMicros);
+  return newest;
 }
 
 /** Number of pulled objects in a plan. */

@@ -87,7 +87,8 @@ describe('two devices of one office', () => {
     await setOrderStatusAndPayment(a.helper, id, 'Completed', 2500);
     await a.sync();
     await b.sync();
-    // B already holds A's edit; its own edit is stamped an hour earlier, so the server keeps A's.
+    // A raw write stamped by B's own clock, as an older app version stamps it: an hour earlier
+    // than A's edit, so the server keeps A's.
     await b.writeOrder({ id, amountPaid: 100 });
     await b.sync();
 

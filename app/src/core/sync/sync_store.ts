@@ -25,6 +25,8 @@ export interface PulledPageResult {
   /** The position the page reached; null when the server named none. */
   readonly cursor: string | null;
   readonly hasMore: boolean;
+  /** The newest change time of the page's rows, in microseconds; null when it has none. */
+  readonly newestChangeUs: number | null;
   /** Where the page's time went: JSON text to objects, objects to records, the transaction. */
   readonly timings: {
     readonly decodeMs: number;

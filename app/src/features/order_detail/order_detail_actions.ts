@@ -86,13 +86,12 @@ export async function logPayment(
 ): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
-  const row = newPaymentRow({
-    orderId: order.id,
-    amount: payment,
-    method,
-    recorder: await currentRecorder(store),
-  });
-  if (!(await store.get(databaseHelperProvider).recordPayment(row))) throw new OrderGoneError();
+  const helper = store.get(databaseHelperProvider);
+  const row = newPaymentRow(
+    { orderId: order.id, amount: payment, method, recorder: await currentRecorder(store) },
+    await helper.changeClock(),
+  );
+  if (!(await helper.recordPayment(row))) throw new OrderGoneError();
   runAfterWriteRefreshes(store);
   return payment;
 }

@@ -73,7 +73,7 @@ export class ConfigurationController {
       name,
       createdAt,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertCategory(category.toDb());
     this.written(categoriesProvider);
@@ -84,7 +84,7 @@ export class ConfigurationController {
       ...category,
       name,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertCategory(edited.toDb());
     this.written(categoriesProvider);
@@ -94,7 +94,7 @@ export class ConfigurationController {
     const deleted = new CategoryModel({
       ...category,
       isDeleted: true,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertCategory(deleted.toDb());
     this.written(categoriesProvider);
@@ -108,7 +108,7 @@ export class ConfigurationController {
       description,
       createdAt,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertServiceType(service.toDb());
     this.written(serviceTypesProvider);
@@ -124,7 +124,7 @@ export class ConfigurationController {
       name,
       description,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertServiceType(edited.toDb());
     this.written(serviceTypesProvider);
@@ -134,7 +134,7 @@ export class ConfigurationController {
     const deleted = new ServiceTypeModel({
       ...service,
       isDeleted: true,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertServiceType(deleted.toDb());
     this.written(serviceTypesProvider);
@@ -155,7 +155,7 @@ export class ConfigurationController {
       serviceTypeId,
       createdAt,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertItemPricing(rule.toDb());
     this.written(itemPricingProvider);
@@ -175,7 +175,7 @@ export class ConfigurationController {
       categoryId,
       serviceTypeId,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertItemPricing(edited.toDb());
     this.written(itemPricingProvider);
@@ -185,7 +185,7 @@ export class ConfigurationController {
     const deleted = new ItemPricingModel({
       ...rule,
       isDeleted: true,
-      ...pendingStamp(),
+      ...pendingStamp(await this.db.changeClock()),
     });
     await this.db.insertItemPricing(deleted.toDb());
     this.written(itemPricingProvider);

@@ -20,7 +20,6 @@ import {
   refreshAfterWrite,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
-import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 import { filterCustomers } from '../customer_rules';
 import { pendingStamp } from '../../../core/models/pending_stamp';
@@ -61,7 +60,9 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   }
 
   async createCustomer(name: string, phone: string, isWhatsapp: boolean): Promise<CustomerModel> {
-    const now = DateTime.nowUtc();
+    const helper = this.store.get(databaseHelperProvider);
+    const clock = await helper.changeClock();
+    const now = clock.wallNow();
     const customer = new CustomerModel({
       id: newUuid(),
       officeId: null,
@@ -70,16 +71,17 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
       isWhatsapp,
       createdAt: now,
       isDeleted: false,
-      ...pendingStamp(now),
+      ...pendingStamp(clock, now),
     });
-    await this.store.get(databaseHelperProvider).insertCustomer(customer.toDb());
+    await helper.insertCustomer(customer.toDb());
     await this.written();
     return customer;
   }
 
   async updateCustomer(customer: CustomerModel): Promise<void> {
-    const updated = customer.copyWith(pendingStamp());
-    await this.store.get(databaseHelperProvider).insertCustomer(updated.toDb());
+    const helper = this.store.get(databaseHelperProvider);
+    const updated = customer.copyWith(pendingStamp(await helper.changeClock()));
+    await helper.insertCustomer(updated.toDb());
     await this.written();
   }
 

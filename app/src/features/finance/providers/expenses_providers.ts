@@ -47,6 +47,7 @@ export class ExpensesNotifier extends StateHolder<null> {
   }
 
   async addExpense(description: string, category: string, amount: number): Promise<void> {
+    const clock = await this.helper.changeClock();
     const now = DateTime.now();
     const expense = new ExpenseModel({
       id: newUuid(),
@@ -55,7 +56,7 @@ export class ExpensesNotifier extends StateHolder<null> {
       category,
       createdAt: now,
       isDeleted: false,
-      ...pendingStamp(now),
+      ...pendingStamp(clock, now),
       ...(await recorderFields(this.store)),
     });
     await this.helper.insertExpense(expense.toDb());
@@ -64,14 +65,14 @@ export class ExpensesNotifier extends StateHolder<null> {
 
   /** Stores the expense as given, under its id, with a new change time. */
   async editExpense(expense: ExpenseModel): Promise<void> {
-    const changed = expense.copyWith(pendingStamp(DateTime.now()));
+    const changed = expense.copyWith(pendingStamp(await this.helper.changeClock()));
     await this.helper.updateExpense(changed.toDb());
     this.refresh();
   }
 
   /** A soft delete: the row stays, marked deleted. */
   async deleteExpense(id: string): Promise<void> {
-    await this.helper.softDeleteExpense(id, DateTime.now().toIso());
+    await this.helper.softDeleteExpense(id);
     this.refresh();
   }
 }

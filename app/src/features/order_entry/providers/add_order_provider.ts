@@ -24,6 +24,7 @@ import { newUuid } from '../../../core/utils/uuid';
 import { DraftOrderState, mergeLines, newDraftLine, orderItemFromRow } from './draft_order_state';
 import { noteOrdersWritten } from '../../../core/providers/orders_written';
 import { pendingColumns, pendingStamp } from '../../../core/models/pending_stamp';
+import type { ChangeClock } from '../../../core/models/change_clock';
 
 export { DraftOrderState } from './draft_order_state';
 
@@ -147,7 +148,10 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     if (phone === null) throw new DraftSaveError(PHONE_MESSAGE);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
-    const now = DateTime.nowUtc();
+    const helper = this.store.get(databaseHelperProvider);
+    const clock = await helper.changeClock();
+    const now = clock.wallNow();
+    const stamp = pendingStamp(clock, now);
     const trackingCode =
       editing && draft.trackingCode !== null ? draft.trackingCode : this._generateTrackingCode();
 
@@ -161,7 +165,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       amountPaid: draft.amountPaidToRecord,
       createdAt: draft.createdAt ?? now,
       isDeleted: false,
-      ...pendingStamp(now),
+      ...stamp,
       discountAmount: draft.orderDiscount,
       trackingCode,
       dueAt: draft.dueAt,
@@ -171,7 +175,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
         ...item,
         orderId,
         isDeleted: false,
-        ...pendingStamp(now),
+        ...stamp,
       }).toDb(),
     );
 
@@ -181,19 +185,22 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     const payment =
       taken === 0
         ? null
-        : newPaymentRow({
-            orderId,
-            amount: taken,
-            method: draft.paymentMethod,
-            recorder: await currentRecorder(this.store),
-          });
-    const customerId = await this.store.get(databaseHelperProvider).saveOrderWithItems({
+        : newPaymentRow(
+            {
+              orderId,
+              amount: taken,
+              method: draft.paymentMethod,
+              recorder: await currentRecorder(this.store),
+            },
+            clock,
+          );
+    const customerId = await helper.saveOrderWithItems({
       order: order.toDb(),
       items,
       payment,
-      customer: customerLinkOf(draft, phone, now),
+      customer: customerLinkOf(draft, phone, now, clock),
       editing,
-      now: now.toIso(),
+      stamp: pendingColumns(clock, now),
     });
 
     const rule = '='.repeat(50);
@@ -205,11 +212,15 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
   }
 }
 
-function customerLinkOf(draft: DraftOrderState, phone: string, now: DateTime): OrderCustomerLink {
+function customerLinkOf(
+  draft: DraftOrderState,
+  phone: string,
+  now: DateTime,
+  clock: ChangeClock,
+): OrderCustomerLink {
   if (draft.customerId !== null) return { kind: 'chosen', customerId: draft.customerId };
   const name = draft.customerName.trim();
   if (phone === '' && name === '') return { kind: 'none' };
-  const stamp = now.toIso();
   return {
     kind: 'match',
     phone,
@@ -219,9 +230,9 @@ function customerLinkOf(draft: DraftOrderState, phone: string, now: DateTime): O
       name: name === '' ? 'Customer' : name,
       phone,
       is_whatsapp: 0,
-      created_at: stamp,
+      created_at: now.toIso(),
       is_deleted: 0,
-      ...pendingColumns(stamp),
+      ...pendingColumns(clock, now),
     },
   };
 }

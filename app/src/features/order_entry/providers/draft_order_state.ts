@@ -15,7 +15,7 @@ import { splitCash, type CashSplit } from '../../../core/utils/cash_change';
 import { DateTime } from '../../../core/utils/date_time';
 import { roundToKobo } from '../../../core/utils/money_format';
 import { newUuid } from '../../../core/utils/uuid';
-import { pendingStamp } from '../../../core/models/pending_stamp';
+import { draftStamp } from '../../../core/models/pending_stamp';
 
 export interface DraftChanges {
   readonly customerId?: string | null;
@@ -143,7 +143,7 @@ export function newDraftLine(
     subtotal: lineSubtotal(rule.price, quantity, discount),
     createdAt: DateTime.nowUtc(),
     isDeleted: false,
-    ...pendingStamp(),
+    ...draftStamp(),
   });
 }
 
@@ -157,7 +157,7 @@ export function mergeLines(existing: OrderItemModel, added: OrderItemModel): Ord
     discountAmount,
     subtotal: lineSubtotal(existing.unitPrice, quantity, discountAmount),
     isDeleted: false,
-    ...pendingStamp(),
+    ...draftStamp(),
   });
 }
 

@@ -16,7 +16,6 @@ import {
   refreshAfterSync,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
-import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 import { pendingStamp } from '../../../core/models/pending_stamp';
 
@@ -42,7 +41,9 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
 
   /** Files a ticket: written to the device first, then sent with the next sync run. */
   async submitTicket(title: string, description: string, ticketType: TicketType): Promise<void> {
-    const created = DateTime.nowUtc();
+    const helper = this.store.get(databaseHelperProvider);
+    const clock = await helper.changeClock();
+    const created = clock.wallNow();
     const ticket = new SupportTicketModel({
       id: newUuid(),
       title,
@@ -52,9 +53,9 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
       adminNotes: '',
       createdAt: created,
       isDeleted: false,
-      ...pendingStamp(),
+      ...pendingStamp(clock, created),
     });
-    await this.store.get(databaseHelperProvider).insertSupportTicket(ticket.toDb());
+    await helper.insertSupportTicket(ticket.toDb());
     this.reads += 1;
     this.setState([ticket, ...this.state]);
     void this._loadTickets();
