@@ -2,6 +2,7 @@
 // touch targets of at least 44 x 44 CSS px, and nothing cut off at 200 % zoom or doubled text.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  brokenWords,
   clippedOrOverlapping,
   doubleTextSize,
   expectNoSeriousViolations,
@@ -93,5 +94,8 @@ for (const view of views) {
     if (view.doubled) await doubleTextSize(page);
     await shell.expectTabs(['Dashboard', 'Orders', 'Analysis', 'Settings']);
     expect(await clippedOrOverlapping(shell.tabBar)).toEqual([]);
+    const title = shell.root.getByRole('tabpanel', { name: 'Dashboard' }).locator('ion-title');
+    await expect(title).toHaveText('Global Overview');
+    expect(await brokenWords(title)).toEqual([]);
   });
 }

@@ -103,7 +103,7 @@ describe('expenses', () => {
 
     // A staff member's expense is answered as handled and never applied.
     const answer = await send(staff, { expenses: [expenseRow({ description: 'Sneaky' })] });
-    expect(asObject(answer.tables).expenses).toEqual({ applied: 0, ignored: 1 });
+    expect(asObject(answer.tables).expenses).toEqual({ applied: 0, ignored: 1, replaced: 0 });
     expect(asObject(answer.ignored_rows)).not.toHaveProperty('expenses');
 
     expect((await pulled(admin, 'expenses')).map((e) => asObject(e).description)).toEqual(['Rent']);

@@ -98,13 +98,13 @@ describe('the push answer', () => {
     for (const [table, list] of Object.entries(body)) {
       const answer = await send(admin, push({ [table]: list }));
       counts[table] = asObject(answer.tables)[table];
-      expect(asObject(answer.tables).order_items).toEqual({ applied: 0, ignored: 0 });
+      expect(asObject(answer.tables).order_items).toEqual({ applied: 0, ignored: 0, replaced: 0 });
     }
     expect(counts).toEqual({
-      orders: { applied: 2_501, ignored: 1 },
-      customers: { applied: 2_500, ignored: 0 },
-      categories: { applied: 2_500, ignored: 0 },
-      support_tickets: { applied: 2_500, ignored: 0 },
+      orders: { applied: 2_501, ignored: 1, replaced: 0 },
+      customers: { applied: 2_500, ignored: 0, replaced: 0 },
+      categories: { applied: 2_500, ignored: 0, replaced: 0 },
+      support_tickets: { applied: 2_500, ignored: 0, replaced: 0 },
     });
 
     // Row by row, the pull returns every one with the values pushed.
@@ -153,7 +153,8 @@ describe('the push answer', () => {
       }),
     );
     expect(staffAnswer.tables).toMatchObject({
-      categories: { applied: 0, ignored: 3 },
+      // Refused, not replaced by another phone's change.
+      categories: { applied: 0, ignored: 3, replaced: 0 },
       orders: { applied: 1, ignored: 0 },
     });
     // The staff member's phone gets back the name the office keeps.
@@ -226,5 +227,24 @@ describe('rows of the same id in another office', () => {
       status: 'resolved',
       admin_notes: 'Only for the second',
     });
+  });
+});
+
+describe('rows replaced by a newer version', () => {
+  it('are told apart from older copies that lost nothing and from replays', async () => {
+    const admin = await h.register();
+    const order = orderRow({ current_status: 'Completed', updated_at: '2025-03-01T10:00:00.000Z' });
+    await send(admin, push({ orders: [order] }));
+
+    const stale = { ...order, current_status: 'Pending', updated_at: '2025-03-01T09:00:00.000Z' };
+    expect(await send(admin, push({ orders: [stale] }))).toMatchObject({
+      ignored: 1,
+      replaced: 1,
+      tables: { orders: { applied: 0, ignored: 1, replaced: 1 } },
+    });
+    // An older copy that holds what the server holds lost nothing; nor does a plain replay.
+    const sameValues = { ...order, updated_at: '2025-03-01T09:00:00.000Z' };
+    for (const body of [push({ orders: [sameValues] }), push({ orders: [order] })])
+      expect(await send(admin, body)).toMatchObject({ ignored: 1, replaced: 0 });
   });
 });

@@ -225,14 +225,16 @@ export async function mergeNewDuplicates(trx: Trx, stamp: Stamp, newIds: string[
 /**
  * Folds pushed rows of merged customers into their survivors. A field the phone changed (against
  * the merged row the server keeps) is taken unless the survivor changed it too since the merge and
- * is newer; the merged row stays deleted. Gives the number of rows that changed a survivor.
+ * is newer; the merged row stays deleted. Counts the rows that changed a survivor (applied) and
+ * those with a change the survivor's newer value beat (replaced).
  */
 export async function foldMergedEdits(
   trx: Trx,
   stamp: Stamp,
   folds: CustomerMergePlan['folds'],
-): Promise<number> {
+): Promise<{ applied: number; replaced: number }> {
   let changed = 0;
+  let replaced = 0;
   for (const { row, intoId } of folds) {
     const [base, survivor, merge] = await Promise.all([
       trx
@@ -261,11 +263,13 @@ export async function foldMergedEdits(
     };
     const newer = row.updatedUs > Number(survivor.updated_us);
     const values: Record<string, SyncValue> = {};
+    let lost = false;
     for (const field of MERGED_FIELDS) {
       const sent = row.values[field] ?? null;
       if (sent === base[field]) continue;
       const survivorChanged = survivor[field] !== snapshot[field];
       if (!survivorChanged || newer) values[field] = sent;
+      else lost = true;
     }
     // What the phone sent is now the merged row's state: its next edit is compared with it.
     await writeCustomer(
@@ -274,11 +278,12 @@ export async function foldMergedEdits(
       row.id,
       Object.fromEntries(MERGED_FIELDS.map((field) => [field, row.values[field] ?? null])),
     );
+    if (lost) replaced += 1;
     if (Object.keys(values).length === 0) continue;
     if (newer)
       Object.assign(values, { updated_at: row.values.updated_at, updated_us: row.updatedUs });
     await writeCustomer(trx, stamp, intoId, values);
     changed += 1;
   }
-  return changed;
+  return { applied: changed, replaced };
 }

@@ -24,12 +24,15 @@ const CHUNK = 400;
 export interface TableCounts {
   applied: number;
   ignored: number;
+  /** Rows with a change that lost to a newer version the server keeps (another phone's). */
+  replaced: number;
 }
 
 export interface PushResult {
   status: 'success';
   applied: number;
   ignored: number;
+  replaced: number;
   /** Per table: every row received is counted once, as applied or as ignored. */
   tables: Record<string, TableCounts>;
   /** The server's current version of each ignored row it holds that differs from what was sent. */
@@ -109,6 +112,7 @@ async function applyTable(
   const unique = latestPerId(rows).map((row) => clampToCeiling(row, stamp.ceilingUs));
   const toWrite: Record<string, SyncValue>[] = [];
   const serverVersions: JsonRow[] = [];
+  let replaced = 0;
   for (const part of chunks(unique, CHUNK)) {
     const storedById = await storedRows(
       trx,
@@ -129,6 +133,7 @@ async function applyTable(
       if (existing) {
         if (row.updatedUs < Number(existing.updated_us)) {
           serverVersions.push(toJson(table, existing));
+          if (columns.some((c) => c !== 'updated_at' && existing[c] !== values[c])) replaced += 1;
           continue;
         }
         if (columns.every((column) => existing[column] === values[column])) continue;
@@ -158,7 +163,12 @@ async function applyTable(
       .execute();
   }
   if (table === 'orders') await claimTrackingCodes(trx, stamp.officeId, toWrite, stamp.now);
-  return { applied: toWrite.length, ignored: rows.length - toWrite.length, serverVersions };
+  return {
+    applied: toWrite.length,
+    ignored: rows.length - toWrite.length,
+    replaced,
+    serverVersions,
+  };
 }
 
 /** Catalogue rows of a staff member are never applied; the phone gets back what the office holds. */
@@ -182,7 +192,7 @@ async function refuseTable(
         serverVersions.push(toJson(table, existing));
     }
   }
-  return { applied: 0, ignored: rows.length, serverVersions };
+  return { applied: 0, ignored: rows.length, replaced: 0, serverVersions };
 }
 
 export async function applyPush(
@@ -211,32 +221,47 @@ export async function applyPush(
     const ignoredRows: Record<string, JsonRow[]> = {};
     let applied = 0;
     let ignored = 0;
+    let replaced = 0;
     for (const table of pushTableNames) {
       const rows = push[table] ?? [];
       const outcome =
         rows.length === 0
-          ? { applied: 0, ignored: 0, serverVersions: [] }
+          ? { applied: 0, ignored: 0, replaced: 0, serverVersions: [] }
           : syncTables[table].adminOnly && !current.isAdmin
-            ? { applied: 0, ignored: rows.length, serverVersions: [] }
+            ? { applied: 0, ignored: rows.length, replaced: 0, serverVersions: [] }
             : syncTables[table].catalogue && !current.isAdmin
               ? await refuseTable(trx, table, rows, stamp.officeId)
               : await applyTable(trx, table, rows, stamp);
-      tables[table] = { applied: outcome.applied, ignored: outcome.ignored };
+      tables[table] = {
+        applied: outcome.applied,
+        ignored: outcome.ignored,
+        replaced: outcome.replaced,
+      };
       if (outcome.serverVersions.length > 0) ignoredRows[table] = outcome.serverVersions;
       applied += outcome.applied;
       ignored += outcome.ignored;
+      replaced += outcome.replaced;
     }
     await mergeNewDuplicates(trx, stamp, merges.newIds);
     if (merges.folds.length > 0) {
       // Edits of merged customers are taken into the survivor (applied) or not needed (ignored).
       const folded = await foldMergedEdits(trx, stamp, merges.folds);
-      const counts = (tables.customers ??= { applied: 0, ignored: 0 });
-      counts.applied += folded;
-      counts.ignored += merges.folds.length - folded;
-      applied += folded;
-      ignored += merges.folds.length - folded;
+      const counts = (tables.customers ??= { applied: 0, ignored: 0, replaced: 0 });
+      counts.applied += folded.applied;
+      counts.ignored += merges.folds.length - folded.applied;
+      counts.replaced += folded.replaced;
+      applied += folded.applied;
+      ignored += merges.folds.length - folded.applied;
+      replaced += folded.replaced;
     }
     await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);
-    return { status: 'success' as const, applied, ignored, tables, ignored_rows: ignoredRows };
+    return {
+      status: 'success' as const,
+      applied,
+      ignored,
+      replaced,
+      tables,
+      ignored_rows: ignoredRows,
+    };
   });
 }

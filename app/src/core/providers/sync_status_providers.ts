@@ -21,6 +21,8 @@ export class SyncStatusState {
     readonly lastSyncTime: DateTime | null = null,
     /** Rows received so far by a pull of many pages; null when no such pull is under way. */
     readonly receivedRows: number | null = null,
+    /** Of a successful run: this phone's changes the server replaced with newer ones from another. */
+    readonly replacedChanges = 0,
   ) {
     Object.freeze(this);
   }
@@ -32,6 +34,7 @@ export class SyncStatusState {
       errorMessage?: string | null;
       lastSyncTime?: DateTime | null;
       receivedRows?: number | null;
+      replacedChanges?: number;
     } = {},
   ): SyncStatusState {
     return new SyncStatusState(
@@ -40,6 +43,8 @@ export class SyncStatusState {
       changes.lastSyncTime !== undefined ? changes.lastSyncTime : this.lastSyncTime,
       // Progress belongs to one run: any other change of state drops it.
       changes.receivedRows !== undefined ? changes.receivedRows : null,
+      // So does what a run's push lost to newer changes.
+      changes.replacedChanges ?? 0,
     );
   }
 }
@@ -58,8 +63,11 @@ export class SyncStatusNotifier extends StateHolder<SyncStatusState> {
     this.setState(this.state.copyWith(SyncStatus.syncing, { receivedRows }));
   }
 
-  setSuccess(time: DateTime): void {
-    this.setState(this.state.copyWith(SyncStatus.success, { lastSyncTime: time }));
+  /** `replaced`: this phone's changes the server replaced with newer ones from another phone. */
+  setSuccess(time: DateTime, replaced = 0): void {
+    this.setState(
+      this.state.copyWith(SyncStatus.success, { lastSyncTime: time, replacedChanges: replaced }),
+    );
   }
 
   setError(message: string): void {
@@ -116,10 +124,10 @@ export function syncRunReportOf(
   return {
     started: () => status().setSyncing(),
     progress: (receivedRows) => status().setProgress(receivedRows),
-    succeeded(end) {
+    succeeded(end, replaced) {
       hooks.afterSuccess?.(store);
       const endLocal = DateTime.fromDate(end, false);
-      status().setSuccess(endLocal);
+      status().setSuccess(endLocal, replaced);
       lastSyncTimestampProvider.notifier(store).set(endLocal);
     },
     failed: (message) => status().setError(message),

@@ -48,19 +48,25 @@ export interface ExchangeOptions {
 export class SyncExchange {
   constructor(private readonly options: ExchangeOptions) {}
 
-  /** Every pending row goes up, chunk by chunk; each accepted chunk is settled before the next is sent. */
-  async pushPending(): Promise<void> {
+  /**
+   * Every pending row goes up, chunk by chunk; each accepted chunk is settled before the next is
+   * sent. Gives the number of rows whose change the server replaced with a newer one.
+   */
+  async pushPending(): Promise<number> {
     const { store, api, pushChunkSize } = this.options;
     const pending = await store.getPendingSyncRecords();
-    if (!hasPendingRows(pending)) return;
+    if (!hasPendingRows(pending)) return 0;
     const officeId = await this.options.officeId();
+    let replaced = 0;
     for (const chunk of pushChunks(pending, pushChunkSize)) {
       const answer = await api.pushDelta(chunk, officeId);
-      const serverVersions = readPushAnswer(chunk, answer);
+      const { serverVersions, replaced: lost } = readPushAnswer(chunk, answer);
       await store.markRecordsAsSynced(chunk);
+      replaced += lost;
       // Rows the server kept a newer copy of take that copy, unless they changed again meanwhile.
       if (serverVersions.length > 0) await store.applyPulledChanges(serverVersions);
     }
+    return replaced;
   }
 
   /** Pulls everything after the stored cursor; `onProgress` hears the rows received so far. */

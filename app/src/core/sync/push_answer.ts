@@ -57,11 +57,32 @@ function serverVersions(sent: PendingSyncRecords, answer: JsonObject): PulledTab
 }
 
 /**
- * Checks the answer against what was sent and gives the server's versions of the ignored rows.
+ * Rows whose change lost to a newer version from another phone. Ignored rows are not all such:
+ * a replay the server already holds, or rows a staff member may not change, are ignored too.
+ */
+function replacedCount(answer: JsonObject): number {
+  const tables = isJsonObject(answer.tables) ? answer.tables : {};
+  let replaced = 0;
+  for (const table of PUSH_MEMBERS) {
+    const counts = tables[table];
+    if (isJsonObject(counts)) replaced += countOf(counts.replaced) ?? 0;
+  }
+  return replaced;
+}
+
+export interface PushAnswer {
+  /** The server's versions of the ignored rows this push sent. */
+  readonly serverVersions: PulledTableChanges[];
+  /** Rows whose change the server replaced with another phone's newer one. */
+  readonly replaced: number;
+}
+
+/**
+ * Checks the answer against what was sent and reads what it says of the rows not applied.
  * Throws `UnconfirmedPushError` when a table's rows are not all accounted for.
  */
-export function readPushAnswer(sent: PendingSyncRecords, answer: unknown): PulledTableChanges[] {
+export function readPushAnswer(sent: PendingSyncRecords, answer: unknown): PushAnswer {
   if (!isJsonObject(answer)) throw new UnconfirmedPushError('the answer is not an object');
   checkCounts(sent, answer);
-  return serverVersions(sent, answer);
+  return { serverVersions: serverVersions(sent, answer), replaced: replacedCount(answer) };
 }

@@ -27,8 +27,11 @@ export interface SyncRunReport {
   started(): void;
   /** A long pull under way: the rows received so far. */
   progress(receivedRows: number): void;
-  /** The run's pull is committed; `end` is when the run ended, on this device's clock. */
-  succeeded(end: Date): void;
+  /**
+   * The run's pull is committed; `end` is when the run ended, on this device's clock, and
+   * `replaced` the number of this device's changes the server replaced with newer ones.
+   */
+  succeeded(end: Date, replaced: number): void;
   failed(message: string): void;
   /** The server says the device's rows belong to another office than the active one. */
   officeMismatch(): void;
@@ -302,10 +305,10 @@ export class SyncRepository {
     if (!(await this.connectivity.isOnline())) return;
     this.report.started();
     try {
-      await this.exchange.pushPending();
+      const replaced = await this.exchange.pushPending();
       await this.exchange.pull((received) => this.report.progress(received));
       const end = this.now();
-      this.report.succeeded(end);
+      this.report.succeeded(end, replaced);
       this.lastSuccessAt = end;
     } catch (error) {
       this.log(`Delta Sync failed: ${String(error)}`);

@@ -11,7 +11,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -20,6 +19,7 @@ import { arrowBack } from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/secure_store/secure_store';
 import { platformProvider } from '../providers/platform_provider';
+import { AppBarTitle } from './app_bar_title';
 import './pushed_screen.css';
 
 export const SHELL_ROUTE = '/shell';
@@ -51,7 +51,7 @@ export function BackBar(props: {
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        {props.title ? <IonTitle>{props.title}</IonTitle> : null}
+        {props.title ? <AppBarTitle>{props.title}</AppBarTitle> : null}
         {props.end ? <IonButtons slot="end">{props.end}</IonButtons> : null}
       </IonToolbar>
       {props.children}

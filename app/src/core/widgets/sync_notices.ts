@@ -24,12 +24,21 @@ export interface NoticePresenter {
 /** How long the success state stays before the badge goes back to the pending count. */
 export const successHoldMs = 3000;
 
+/** A success that kept another phone's newer values over some of this phone's changes says so. */
+export function replacedText(replaced: number): string {
+  return replaced === 1
+    ? '1 change was replaced by a newer one from another phone'
+    : `${replaced} changes were replaced by newer ones from other phones`;
+}
+
 export function noticeFor(state: SyncStatusState): Notice | null {
   switch (state.status) {
     case SyncStatus.syncing:
       return { text: 'Syncing changes with server...', durationMs: 1000 };
     case SyncStatus.success:
-      return { text: 'Sync complete! All changes saved.', durationMs: 2000, colour: 'green' };
+      return state.replacedChanges > 0
+        ? { text: replacedText(state.replacedChanges), durationMs: 3000 }
+        : { text: 'Sync complete! All changes saved.', durationMs: 2000, colour: 'green' };
     case SyncStatus.error:
       return { text: `Sync failed: ${state.errorMessage ?? ''}`, durationMs: 3000, colour: 'red' };
     case SyncStatus.idle:
