@@ -78,6 +78,14 @@ const pushedScreens: readonly PushedRoute[] = [
     ),
   },
   {
+    path: '/deleted-orders',
+    name: 'deleted-orders',
+    adminOnly: { title: 'Deleted Orders' },
+    Screen: lazy(() =>
+      import('./features/deleted_orders').then((m) => ({ default: m.DeletedOrdersScreen })),
+    ),
+  },
+  {
     path: '/profile',
     name: 'profile',
     Screen: lazy(() => import('./features/settings').then((m) => ({ default: m.ProfileScreen }))),

@@ -67,13 +67,17 @@ export async function newOfficeAdmin(
 export async function newStaffMember(
   request: APIRequestContext,
   adminToken: string,
+  name: { readonly firstName: string; readonly lastName: string } = {
+    firstName: 'Ada',
+    lastName: 'Obi',
+  },
 ): Promise<string> {
   const email = uniqueEmail('staff');
   await createStaff(request, adminToken, {
     username: email.split('@')[0],
     email,
-    firstName: 'Ada',
-    lastName: 'Obi',
+    firstName: name.firstName,
+    lastName: name.lastName,
     password: memberPassword,
   });
   return accessToken(request, email, memberPassword);

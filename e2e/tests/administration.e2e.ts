@@ -67,6 +67,7 @@ test('office details saved by the administrator reach the server and a second ph
     'Services & Pricing',
     'Branches / Store Locations',
     'Staff Management',
+    'Deleted Orders',
     'Customers',
     'Support & Feedback',
     'Logout',

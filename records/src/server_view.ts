@@ -20,6 +20,7 @@ export interface SyncTableDef {
   readonly pushable: boolean;
   readonly catalogue: boolean;
   readonly adminOnly?: boolean;
+  readonly appendOnly?: boolean;
 }
 
 const onServer = (column: ColumnSpec): boolean =>
@@ -32,6 +33,7 @@ function serverTable(name: SyncTableName): SyncTableDef {
     pushable: table.pushable,
     catalogue: table.catalogue,
     adminOnly: (table as { adminOnly?: boolean }).adminOnly === true,
+    appendOnly: (table as { appendOnly?: boolean }).appendOnly === true,
     columns: (table.columns as readonly ColumnSpec[]).filter(onServer).map((column) => ({
       name: column.name,
       kind: column.kind as ServerColumnKind,

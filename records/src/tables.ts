@@ -33,7 +33,12 @@ export interface TableSpec {
   readonly timesAsWritten?: boolean;
   /** How a device row with no sync state reads. */
   readonly unsetSyncStatus?: 'synced' | 'pending';
+  /** Rows are written once: the server refuses any change to a row it holds. */
+  readonly appendOnly?: boolean;
 }
+
+/** Longest `detail` of an order event (JSON text). */
+export const ORDER_EVENT_DETAIL_MAX = 8000;
 
 const spec = <const T extends TableSpec>(table: T): T => table;
 
@@ -203,6 +208,26 @@ export const tables = {
       ref('recorded_by', 'recordedBy', { dbFallback: '' }),
       text('recorded_by_name', 'recordedByName', 300, { dbFallback: '' }),
       text('note', 'note', 500, { dbFallback: '' }),
+      ...stamps(),
+    ],
+  }),
+  // What happened to an order, who did it and when: written with every order, line and payment
+  // write, never changed or removed afterwards.
+  order_events: spec({
+    name: 'order_events',
+    synced: true,
+    pushable: true,
+    catalogue: false,
+    mirrored: true,
+    appendOnly: true,
+    columns: [
+      id(),
+      ref('order_id', 'orderId'),
+      text('kind', 'kind', 20),
+      text('detail', 'detail', ORDER_EVENT_DETAIL_MAX, { dbFallback: '{}', jsonFallback: '{}' }),
+      ref('user_id', 'userId', { dbFallback: '' }),
+      text('user_name', 'userName', 300, { dbFallback: '' }),
+      { name: 'at', field: 'at', kind: 'time' },
       ...stamps(),
     ],
   }),

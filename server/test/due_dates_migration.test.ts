@@ -25,7 +25,7 @@ async function databaseWithoutDueDates(): Promise<Db> {
     await rm(dataDir, { recursive: true, force: true });
   });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo(
-    '0006_customer_merges',
+    '0007_order_events',
   );
   if (error) throw error;
   await db.schema.alterTable('orders').dropColumn('due_at').execute();

@@ -63,6 +63,7 @@ describe('push and pull', () => {
       'customers',
       'expenses',
       'item_pricing',
+      'order_events',
       'order_items',
       'order_statuses',
       'orders',

@@ -127,3 +127,15 @@ export const expenseRow = (over: Row = {}): Row => ({
   sync_status: 'pending',
   ...over,
 });
+
+export const orderEventRow = (orderId: string, over: Row = {}): Row => ({
+  id: randomUUID(),
+  order_id: orderId,
+  kind: 'status',
+  detail: JSON.stringify({ from: 'Pending', to: 'Completed' }),
+  user_id: '',
+  user_name: '',
+  at: iso(base),
+  ...stamps(),
+  ...over,
+});

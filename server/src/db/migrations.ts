@@ -3,6 +3,7 @@ import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely
 import { syncTableNames, syncTables, type ColumnKind } from '@tidewell/records';
 import type { Db } from './connect';
 import { customerMerges } from './customer_merges_migration';
+import { orderEvents } from './order_events_migration';
 import { dueDates } from './due_dates_migration';
 import { payments } from './payments_migration';
 import { receiptCodes } from './receipt_codes_migration';
@@ -139,7 +140,8 @@ export const migrationProvider: MigrationProvider = {
     '0004_shared_state': sharedState,
     '0005_payments': payments,
     '0006_customer_merges': customerMerges,
-    '0007_due_dates': dueDates,
+    '0007_order_events': orderEvents,
+    '0008_due_dates': dueDates,
   }),
 };
 

@@ -53,10 +53,14 @@ interface Stamp {
   ceilingUs: number;
   /** Who pushes: a new payment or expense is filed under them, whatever the device wrote. */
   recorder: { id: string; name: string };
+  /** Only administrators bring a deleted order back. */
+  isAdmin: boolean;
 }
 
 /** Payments that were never asked for a method (opening payments) have no recorder. */
 function recordedByPusher(row: PushRow, recorder: Stamp['recorder']): PushRow {
+  if ('user_id' in row.values)
+    return { ...row, values: { ...row.values, user_id: recorder.id, user_name: recorder.name } };
   if (!('recorded_by' in row.values) || row.values.method === UNRECORDED_METHOD) return row;
   return {
     ...row,
@@ -122,6 +126,14 @@ async function applyTable(
     );
     for (const sent of part) {
       const existing = storedById.get(sent.id);
+      if (refused(table, sent, existing, stamp)) {
+        const differs =
+          existing !== undefined &&
+          (Number(existing.updated_us) !== sent.updatedUs ||
+            columns.some((column) => existing[column] !== sent.values[column]));
+        if (differs) serverVersions.push(toJson(table, existing));
+        continue;
+      }
       const row = existing ? sent : recordedByPusher(sent, stamp.recorder);
       const values = { ...row.values };
       if (existing && 'recorded_by' in values) {
@@ -171,6 +183,25 @@ async function applyTable(
   };
 }
 
+/**
+ * Rows a push may not write: a change to an event already held (events are written once), a
+ * staff member's restore of a deleted order, or the event of one.
+ */
+function refused(
+  table: SyncTableName,
+  sent: PushRow,
+  existing: Record<string, SyncValue> | undefined,
+  stamp: Stamp,
+): boolean {
+  if (existing && syncTables[table].appendOnly) return true;
+  if (stamp.isAdmin) return false;
+  if (table === 'orders')
+    return (
+      existing !== undefined && Number(existing.is_deleted) === 1 && sent.values.is_deleted === 0
+    );
+  return table === 'order_events' && sent.values.kind === 'restored';
+}
+
 /** Catalogue rows of a staff member are never applied; the phone gets back what the office holds. */
 async function refuseTable(
   trx: Transaction<Database>,
@@ -214,6 +245,7 @@ export async function applyPush(
         name:
           `${current.user.first_name} ${current.user.last_name}`.trim() || current.user.username,
       },
+      isAdmin: current.isAdmin,
     };
     const merges = await planCustomerMerges(trx, stamp.officeId, sent);
     const push = merges.push;

@@ -170,15 +170,16 @@ describe('customers derived from orders', () => {
       'Chidi',
     ]);
     expect(await helper.getUniqueCustomers()).toEqual([
-      { id: 'c4', name: '', phone: '', is_whatsapp: 'false' },
-      { id: 'c2', name: 'ada', phone: '2', is_whatsapp: 'false' },
+      { id: 'c4', name: '', phone: '', is_whatsapp: 'false', balance: 0 },
+      { id: 'c2', name: 'ada', phone: '2', is_whatsapp: 'false', balance: 0 },
       {
         id: '00000000-0000-4000-8000-000000000001',
         name: 'bola',
         phone: '08077777777',
         is_whatsapp: 'false',
+        balance: 0,
       },
-      { id: ADA_ID, name: 'Chidi', phone: '1', is_whatsapp: 'true' },
+      { id: ADA_ID, name: 'Chidi', phone: '1', is_whatsapp: 'true', balance: 0 },
     ]);
   });
 });

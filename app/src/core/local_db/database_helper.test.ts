@@ -57,13 +57,14 @@ async function tableNames(db: SqliteDatabase): Promise<string[]> {
 }
 
 describe('opening the database', () => {
-  it('creates exactly the ten tables at version 8 on a fresh install', async () => {
+  it('creates exactly the eleven tables at version 9 on a fresh install', async () => {
     const db = await (await openTestDatabase()).database;
     expect(await tableNames(db)).toEqual([
       'categories',
       'customers',
       'expenses',
       'item_pricing',
+      'order_events',
       'order_items',
       'order_statuses',
       'orders',
@@ -71,7 +72,7 @@ describe('opening the database', () => {
       'service_types',
       'support_tickets',
     ]);
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     const columns = await db.rawQuery('PRAGMA table_info(orders)');
     expect(columns.map((c) => c.name)).toEqual(Object.keys(order('x')));
     expect(columns.find((c) => c.name === 'discount_amount')?.dflt_value).toBe('0.0');
@@ -103,7 +104,7 @@ describe('opening the database', () => {
       { log: () => undefined },
     );
     await expect(helper.database).rejects.toThrow('disk unavailable');
-    expect(await (await helper.database).getVersion()).toBe(8);
+    expect(await (await helper.database).getVersion()).toBe(9);
   });
 });
 
@@ -153,24 +154,38 @@ describe('writes of orders', () => {
     expect(String(row.updated_at) > T0).toBe(true);
   });
 
-  it('softDeleteOrder marks the order and its three lines with one time', async () => {
+  it('softDeleteOrder marks the order and its live lines with one time, and restoreOrder brings back just those', async () => {
     const helper = await openTestDatabase();
     await insertOrderRow(helper, order('o1'));
     await insertOrderRow(helper, order('o2'));
     for (const id of ['l1', 'l2']) await insertOrderItemRow(helper, line(id, 'o1'));
     await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
     await insertOrderItemRow(helper, line('l4', 'o2'));
-    await helper.softDeleteOrder('o1');
+    const ada = { id: 'u-ada', name: 'Ada' };
+    await helper.softDeleteOrder('o1', ada);
     const db = await helper.database;
     const marked = await db.rawQuery(
       "SELECT id, updated_at FROM orders WHERE is_deleted = 1 AND sync_status = 'pending' UNION ALL " +
         "SELECT id, updated_at FROM order_items WHERE is_deleted = 1 AND sync_status = 'pending'",
     );
-    expect(marked.map((r) => r.id).sort()).toEqual(['l1', 'l2', 'l3', 'o1']);
+    expect(marked.map((r) => r.id).sort()).toEqual(['l1', 'l2', 'o1']);
     expect(new Set(marked.map((r) => r.updated_at)).size).toBe(1);
     expect(await db.query('order_items', { where: "id = 'l4'" })).toMatchObject([
       { is_deleted: 0, sync_status: 'synced' },
     ]);
+    const [deleted] = await helper.getDeletedOrders();
+    expect(deleted).toMatchObject({ id: 'o1', deleted_by: 'Ada' });
+
+    expect(await helper.restoreOrder('o1', ada)).toBe(true);
+    expect(await helper.restoreOrder('o1', ada)).toBe(false);
+    const live = await db.rawQuery(
+      'SELECT id FROM order_items WHERE order_id = ? AND is_deleted = 0 ORDER BY id',
+      ['o1'],
+    );
+    expect(live.map((r) => r.id)).toEqual(['l1', 'l2']);
+    expect((await helper.getOrderRow('o1'))?.is_deleted).toBe(0);
+    expect(await helper.getDeletedOrders()).toEqual([]);
+    expect((await helper.getOrderEvents('o1')).map((e) => e.kind)).toEqual(['restored', 'deleted']);
   });
 
   it('getOrderItemsWithPricing joins the price rule and leaves out deleted lines', async () => {

@@ -12,6 +12,10 @@ import { upgradeSchema } from './migrations';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
+import { readOrderEvents } from './order_event_queries';
+import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
+import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
+import type { Recorder } from '../models/payment_rows';
 import {
   insertPayment,
   readOrderPayments,
@@ -42,12 +46,14 @@ export interface DatabaseHelperOptions {
   readonly changeClock?: ChangeClock;
 }
 
-/** A customer entry of the order screen's picker: four texts. */
+/** A customer entry of the order screen's picker: four texts and what they owe. */
 export interface CustomerChoice {
   readonly id: string;
   readonly name: string;
   readonly phone: string;
   readonly is_whatsapp: 'true' | 'false';
+  /** The sum of the balances of their live orders, at kobo; below 0 is credit. */
+  readonly balance: number;
 }
 
 const REPLACE = { conflictAlgorithm: 'replace' } as const;
@@ -188,23 +194,23 @@ export class DatabaseHelper {
   }
 
   /** Sets only the status of a live order; gives the number of rows changed (0 when it is gone). */
-  async updateOrderStatus(orderId: string, status: string): Promise<number> {
+  async updateOrderStatus(orderId: string, status: string, actor: Recorder): Promise<number> {
     const db = await this.database;
-    return updateOrderStatus(db, orderId, status, pendingColumns(this.clock));
+    return updateOrderStatus(db, orderId, status, pendingColumns(this.clock), actor);
   }
 
   /**
    * Writes a payment of a live order and recomputes the order's amount paid in one transaction;
    * false, with nothing written, when the order is gone.
    */
-  async recordPayment(row: RowValues): Promise<boolean> {
-    return insertPayment(await this.database, row);
+  async recordPayment(row: RowValues, actor: Recorder): Promise<boolean> {
+    return insertPayment(await this.database, row, actor);
   }
 
   /** Voids a live payment (a pending soft delete, the reason in its note); false when none is. */
-  async voidPayment(paymentId: string, reason: string): Promise<boolean> {
+  async voidPayment(paymentId: string, reason: string, actor: Recorder): Promise<boolean> {
     const db = await this.database;
-    return voidPayment(db, paymentId, reason, pendingColumns(this.clock));
+    return voidPayment(db, paymentId, reason, pendingColumns(this.clock), actor);
   }
 
   /** The live payments of an order, oldest first. */
@@ -212,14 +218,26 @@ export class DatabaseHelper {
     return readOrderPayments(await this.database, orderId);
   }
 
-  /** Marks the order and all its lines deleted and pending, with one time, in one transaction. */
-  async softDeleteOrder(orderId: string): Promise<void> {
+  /** Marks a live order and its live lines deleted and pending, with one time and its event. */
+  async softDeleteOrder(orderId: string, actor: Recorder): Promise<void> {
     const db = await this.database;
-    const deleted = { is_deleted: 1, ...pendingColumns(this.clock) };
-    const batch = db.batch();
-    batch.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
-    batch.update('order_items', deleted, { where: 'order_id = ?', whereArgs: [orderId] });
-    await batch.commit();
+    return softDeleteOrder(db, orderId, pendingColumns(this.clock), actor);
+  }
+
+  /** Brings a deleted order back with its lines; false when the device has no such order. */
+  async restoreOrder(orderId: string, actor: Recorder): Promise<boolean> {
+    const db = await this.database;
+    return restoreOrder(db, orderId, pendingColumns(this.clock), actor);
+  }
+
+  /** Orders deleted in the last 90 days, newest first, with who deleted them and when. */
+  async getDeletedOrders(): Promise<Row[]> {
+    return readDeletedOrders(await this.database);
+  }
+
+  /** An order's history, newest first. */
+  async getOrderEvents(orderId: string): Promise<Row[]> {
+    return readOrderEvents(await this.database, orderId);
   }
 
   /** The live lines of an order with their price rule's current name and price (NULL if unknown). */
@@ -254,6 +272,9 @@ export class DatabaseHelper {
 
   async getUniqueCustomers(): Promise<CustomerChoice[]> {
     const rows = await this.getCustomers();
+    const balances = new Map(
+      (await this.getCustomerBalances()).map((row) => [String(row.id), Number(row.balance)]),
+    );
     const text = (value: Row[string] | undefined) =>
       value === null || value === undefined ? '' : String(value);
     return rows.map((row) => ({
@@ -261,7 +282,18 @@ export class DatabaseHelper {
       name: text(row.name),
       phone: text(row.phone),
       is_whatsapp: row.is_whatsapp === 1 ? 'true' : 'false',
+      balance: balances.get(text(row.id)) ?? 0,
     }));
+  }
+
+  /** Each live customer with live orders: what they owe (below 0: credit) and since when. */
+  async getCustomerBalances(): Promise<Row[]> {
+    return readCustomerBalances(await this.database);
+  }
+
+  /** A customer's live orders that still owe money, oldest first, each with its `balance`. */
+  async getUnpaidOrdersOf(customerId: string): Promise<Row[]> {
+    return readUnpaidOrdersOf(await this.database, customerId);
   }
 
   async deriveCustomersFromOrders(): Promise<void> {

@@ -53,7 +53,8 @@ const UPGRADE_STEPS: readonly { below: number; steps: readonly Step[] }[] = [
       run(`UPDATE expenses SET sync_status = '${PENDING_STATE}' WHERE ${notPendingSql()}`),
     ],
   },
-  { below: 8, steps: [addColumn('orders', 'due_at')] },
+  { below: 8, steps: [addTable('order_events')] },
+  { below: 9, steps: [addColumn('orders', 'due_at')] },
 ];
 
 export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1].below;

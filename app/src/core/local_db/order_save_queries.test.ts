@@ -53,6 +53,7 @@ const save = (over: Partial<OrderSave> = {}): OrderSave => ({
   customer: { kind: 'none' },
   editing: false,
   stamp: { updated_at: NOW, sync_status: 'pending' },
+  actor: { id: 'u-ada', name: 'Ada' },
   ...over,
 });
 
@@ -100,7 +101,7 @@ describe('saving an order with its lines', () => {
       items: [line('l1'), line('l2', { no_such_column: 1 })],
     });
     await expect(helper.saveOrderWithItems(broken)).rejects.toThrow(/no_such_column/);
-    for (const table of ['orders', 'order_items', 'customers'])
+    for (const table of ['orders', 'order_items', 'customers', 'order_events'])
       expect(await rows(helper, table)).toEqual([]);
 
     await helper.saveOrderWithItems(
@@ -111,7 +112,20 @@ describe('saving an order with its lines', () => {
 
   it('marks the lines an edit removed as deleted and pending, and writes the kept ones live', async () => {
     const helper = await openTestDatabase();
-    await helper.saveOrderWithItems(save({ items: [line('l1'), line('l2'), line('l3')] }));
+    await helper.insertItemPricing({
+      id: 'rule-2',
+      name: 'Duvet (Dry Clean)',
+      price: 500,
+      category_id: 'c',
+      service_type_id: 's',
+      created_at: T0,
+      updated_at: T0,
+      is_deleted: 0,
+      sync_status: 'synced',
+    });
+    await helper.saveOrderWithItems(
+      save({ items: [line('l1'), line('l2', { item_pricing_id: 'rule-2' }), line('l3')] }),
+    );
     await (await helper.database).execute("UPDATE order_items SET sync_status = 'synced'");
     const later = '2025-02-02T10:00:00.000Z';
     await helper.saveOrderWithItems(
@@ -135,6 +149,61 @@ describe('saving an order with its lines', () => {
       'l1',
       'l3',
     ]);
+    // The history: the edit keeps the lines and total before and after, in the save's transaction.
+    const events = await helper.getOrderEvents('order-1');
+    expect(events.map((e) => [e.kind, e.user_name, e.at, e.sync_status])).toEqual([
+      ['edited', 'Ada', later, 'pending'],
+      ['created', 'Ada', NOW, 'pending'],
+    ]);
+    expect(JSON.parse(String(events[0].detail))).toEqual({
+      before: {
+        total: 1500,
+        lines: [
+          { name: '', quantity: 1 },
+          { name: 'Duvet (Dry Clean)', quantity: 1 },
+          { name: '', quantity: 1 },
+        ],
+      },
+      after: {
+        total: 1000,
+        lines: [
+          { name: '', quantity: 1 },
+          { name: '', quantity: 2 },
+        ],
+      },
+    });
+  });
+
+  it('adds a status event when an edit changes the status, and a payment event for money taken', async () => {
+    const helper = await openTestDatabase();
+    await helper.saveOrderWithItems(save());
+    const payment = {
+      id: 'p-1',
+      order_id: 'order-1',
+      amount: 700,
+      method: 'Transfer',
+      received_at: NOW,
+      recorded_by: 'u-ada',
+      recorded_by_name: 'Ada',
+      note: '',
+      created_at: NOW,
+      updated_at: NOW,
+      is_deleted: 0,
+      sync_status: 'pending',
+    };
+    await helper.saveOrderWithItems(
+      save({ editing: true, order: orderRow({ current_status: 'Completed' }), payment }),
+    );
+    const events = (await helper.getOrderEvents('order-1')).map((e) => [
+      e.kind,
+      JSON.parse(String(e.detail)),
+    ]);
+    expect(events.slice(0, 2)).toEqual(
+      expect.arrayContaining([
+        ['status', { from: 'Pending', to: 'Completed' }],
+        ['payment', { paymentId: 'p-1', amount: 700, method: 'Transfer' }],
+      ]),
+    );
   });
 
   it('refuses to edit an order whose row is gone, writing no lines for it', async () => {

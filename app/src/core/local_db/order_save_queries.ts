@@ -3,7 +3,9 @@
 // copy of the order.
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { recomputeAmountPaid } from './payment_queries';
+import { appendOrderEvent, readEventLines, readOrderSnapshot } from './order_event_queries';
 import type { PendingColumns } from '../models/pending_stamp';
+import type { Recorder } from '../models/payment_rows';
 
 /** How the saved order finds its customer. */
 export type OrderCustomerLink =
@@ -32,8 +34,10 @@ export interface OrderSave {
   readonly customer: OrderCustomerLink;
   /** An existing order is rewritten; a new one is inserted. */
   readonly editing: boolean;
-  /** The save's stamp, put on the lines the edit removes. */
+  /** The save's stamp, put on the lines the edit removes and on the order's events. */
   readonly stamp: PendingColumns;
+  /** Who saves: the order's history names them. */
+  readonly actor: Recorder;
 }
 
 export const MISSING_EDITED_ORDER =
@@ -70,12 +74,13 @@ async function linkCustomer(txn: SqliteExecutor, link: OrderCustomerLink): Promi
 /** Writes the order; gives the customer id it was linked to (null for none). */
 export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise<string | null> {
   return db.transaction(async (txn) => {
-    const orderId = save.order.id ?? null;
+    const orderId = String(save.order.id);
+    const before = save.editing ? await readOrderSnapshot(txn, orderId) : null;
     if (save.editing) {
       const existing = await txn.rawQuery('SELECT 1 FROM orders WHERE id = ? AND is_deleted = 0', [
         orderId,
       ]);
-      if (existing.length === 0) throw new Error(MISSING_EDITED_ORDER);
+      if (existing.length === 0 || before === null) throw new Error(MISSING_EDITED_ORDER);
     }
     const customerId = await linkCustomer(txn, save.customer);
     const order: RowValues = { ...save.order, customer_id: customerId };
@@ -94,9 +99,49 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
       await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
     if (save.payment) await txn.insert('payments', save.payment);
     // The amount paid is what the payments add up to, those pulled since the edit began too.
-    await recomputeAmountPaid(txn, [String(orderId)]);
+    await recomputeAmountPaid(txn, [orderId]);
+    await appendSaveEvents(txn, save, before);
     return customerId;
   });
+}
+
+async function appendSaveEvents(
+  txn: SqliteExecutor,
+  save: OrderSave,
+  before: Awaited<ReturnType<typeof readOrderSnapshot>>,
+): Promise<void> {
+  const orderId = String(save.order.id);
+  const event = { orderId, actor: save.actor, stamp: save.stamp };
+  const after = {
+    total: Number(save.order.total_price),
+    lines: await readEventLines(txn, orderId),
+  };
+  if (before === null) {
+    await appendOrderEvent(txn, { ...event, kind: 'created', detail: after });
+  } else {
+    await appendOrderEvent(txn, {
+      ...event,
+      kind: 'edited',
+      detail: { before: { total: before.total, lines: before.lines }, after },
+    });
+    const status = String(save.order.current_status ?? '');
+    if (status !== before.status)
+      await appendOrderEvent(txn, {
+        ...event,
+        kind: 'status',
+        detail: { from: before.status, to: status },
+      });
+  }
+  if (save.payment)
+    await appendOrderEvent(txn, {
+      ...event,
+      kind: 'payment',
+      detail: {
+        paymentId: String(save.payment.id),
+        amount: Number(save.payment.amount),
+        method: String(save.payment.method),
+      },
+    });
 }
 
 /** A live order with its live lines, as stored; null when the order is gone or deleted. */

@@ -24,6 +24,7 @@ describe('figure indexes', () => {
     dirs.push(dir);
     const file = join(dir, 'laundry_offline.db');
     const expected = [
+      'idx_order_events_order_id',
       'idx_order_items_order_id',
       'idx_orders_created_at',
       'idx_orders_irregular',

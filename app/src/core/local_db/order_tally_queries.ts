@@ -50,6 +50,7 @@ export const ORDER_FIGURE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_order_items_order_id ON order_items(order_id)',
   'CREATE INDEX IF NOT EXISTS idx_payments_order_id ON payments(order_id)',
   'CREATE INDEX IF NOT EXISTS idx_payments_received_at ON payments(received_at)',
+  'CREATE INDEX IF NOT EXISTS idx_order_events_order_id ON order_events(order_id)',
   `CREATE INDEX IF NOT EXISTS idx_orders_irregular ON orders(id) WHERE ${IRREGULAR_ROW}`,
 ] as const;
 

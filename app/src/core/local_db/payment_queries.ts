@@ -2,6 +2,8 @@
 // kobo), kept in step in the same transaction as every payment write and every pulled page. An
 // order without any payment row (its payments not pulled yet) keeps the amount it came with.
 import type { PendingColumns } from '../models/pending_stamp';
+import type { Recorder } from '../models/payment_rows';
+import { appendOrderEvent } from './order_event_queries';
 import type {
   Row,
   RowValues,
@@ -39,7 +41,11 @@ export const MISSING_PAID_ORDER = 'This order was deleted elsewhere';
  * Writes a payment of a live order and its new amount paid in one transaction; false, with
  * nothing written, when the order is gone.
  */
-export function insertPayment(db: SqliteDatabase, payment: RowValues): Promise<boolean> {
+export function insertPayment(
+  db: SqliteDatabase,
+  payment: RowValues,
+  actor: Recorder,
+): Promise<boolean> {
   return db.transaction(async (txn) => {
     const orderId = payment.order_id as SqlValue;
     const live = await txn.rawQuery('SELECT 1 FROM orders WHERE id = ? AND is_deleted = 0', [
@@ -48,6 +54,17 @@ export function insertPayment(db: SqliteDatabase, payment: RowValues): Promise<b
     if (live.length === 0) return false;
     await txn.insert('payments', payment);
     await recomputeAmountPaid(txn, [String(orderId)]);
+    await appendOrderEvent(txn, {
+      orderId: String(orderId),
+      kind: 'payment',
+      actor,
+      stamp: { updated_at: String(payment.updated_at), sync_status: String(payment.sync_status) },
+      detail: {
+        paymentId: String(payment.id),
+        amount: Number(payment.amount),
+        method: String(payment.method),
+      },
+    });
     return true;
   });
 }
@@ -61,10 +78,11 @@ export function voidPayment(
   paymentId: string,
   reason: string,
   stamp: PendingColumns,
+  actor: Recorder,
 ): Promise<boolean> {
   return db.transaction(async (txn) => {
     const [payment] = await txn.rawQuery(
-      'SELECT order_id FROM payments WHERE id = ? AND is_deleted = 0',
+      'SELECT order_id, amount, method FROM payments WHERE id = ? AND is_deleted = 0',
       [paymentId],
     );
     if (payment === undefined) return false;
@@ -73,6 +91,18 @@ export function voidPayment(
       [reason, stamp.updated_at, stamp.sync_status, paymentId],
     );
     await recomputeAmountPaid(txn, [String(payment.order_id)]);
+    await appendOrderEvent(txn, {
+      orderId: String(payment.order_id),
+      kind: 'payment_voided',
+      actor,
+      stamp,
+      detail: {
+        paymentId,
+        amount: Number(payment.amount),
+        method: String(payment.method),
+        reason,
+      },
+    });
     return true;
   });
 }

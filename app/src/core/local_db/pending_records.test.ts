@@ -13,6 +13,7 @@ const TABLES = [
   'support_tickets',
   'expenses',
   'payments',
+  'order_events',
 ];
 
 describe('pending rows and their settlement', () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import { tableNames } from '@tidewell/records';
+import { deviceColumns, tableNames } from '@tidewell/records';
 import { OrderModel } from '../models/order_model';
 import { openingPaymentId } from './opening_payments';
 
@@ -159,12 +159,12 @@ describe('upgrade steps against the record description', () => {
 
 describe('opening files of older versions', () => {
   it.each([1, 2, 3, 4, 5])(
-    'a version-%i file reaches version 8 and keeps every row',
+    'a version-%i file reaches version 9 and keeps every row',
     async (version) => {
       const file = writeOldFile(version);
       const helper = await openTestDatabase({ file });
       const db = await helper.database;
-      expect(await db.getVersion()).toBe(8);
+      expect(await db.getVersion()).toBe(9);
       expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
       expect(columnsOf(file, 'customers')).toEqual([
         'id',
@@ -189,6 +189,7 @@ describe('opening files of older versions', () => {
         'recorded_by',
         'recorded_by_name',
       ]);
+      expect(columnsOf(file, 'order_events')).toEqual(deviceColumns('order_events'));
       expect(columnsOf(file, 'support_tickets')).toEqual([
         'id',
         'title',
@@ -253,7 +254,7 @@ describe('opening files of older versions', () => {
 
     const helper = await openTestDatabase({ file });
     const db = await helper.database;
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     const payments = await db.rawQuery(
       'SELECT id, order_id, amount, method, received_at, created_at, updated_at, is_deleted, sync_status FROM payments ORDER BY order_id',
     );
@@ -291,7 +292,7 @@ describe('opening files of older versions', () => {
     expect((await again.rawQuery('SELECT COUNT(*) AS n FROM payments'))[0].n).toBe(3);
   });
 
-  it('a version-7 file opens without changes', async () => {
+  it('a version-8 file opens without changes', async () => {
     const first = await openTestDatabase({
       file: join((dir = mkdtempSync(join(tmpdir(), 'tidewell-v6-'))), 'laundry_offline.db'),
     });
@@ -309,7 +310,7 @@ describe('opening files of older versions', () => {
       .all();
     const again = await openTestDatabase({ file });
     const db = await again.database;
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     expect(await db.query('categories')).toEqual([
       {
         id: 'c1',

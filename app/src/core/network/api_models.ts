@@ -60,6 +60,7 @@ export const PULL_MEMBERS = [
   'support_tickets',
   'payments',
   'expenses',
+  'order_events',
 ] as const;
 export type PullMember = (typeof PULL_MEMBERS)[number];
 
@@ -73,7 +74,7 @@ export type SyncPull = { readonly [M in PullMember]: readonly JsonObject[] } & {
   readonly hasMore?: boolean;
 };
 
-/** The members of a push: the seven synchronised tables, in the order their rows go up. */
+/** The members of a push: the synchronised tables a device writes, in the order their rows go up. */
 export const PUSH_MEMBERS = [
   'orders',
   'order_items',
@@ -84,10 +85,11 @@ export const PUSH_MEMBERS = [
   'support_tickets',
   'payments',
   'expenses',
+  'order_events',
 ] as const;
 export type PushMember = (typeof PUSH_MEMBERS)[number];
 
-/** The pending rows of the seven synchronised tables, sent as they are (POST sync/). */
+/** The pending rows of the synchronised tables, sent as they are (POST sync/). */
 export type PendingSyncPayload = { readonly [T in PushMember]: readonly object[] };
 
 export interface OfficeDetailsUpdate {

@@ -379,6 +379,7 @@ describe('endpoints', () => {
     support_tickets: [],
     payments: [],
     expenses: [],
+    order_events: [],
   };
   it.each<[string, (a: ApiService) => Promise<unknown>, string, unknown]>([
     [

@@ -93,6 +93,7 @@ describe('secrets and the console', () => {
           item_pricing: [],
           customers: [],
           support_tickets: [],
+          order_events: [],
           payments: [],
           expenses: [],
         }),

@@ -146,6 +146,15 @@ describe('resetWorkspace', () => {
           received_at: '2025-03-05T09:00:00.000Z',
         },
       ],
+      order_events: [
+        {
+          id: 'ev1',
+          order_id: 'o1',
+          kind: 'created',
+          detail: '{}',
+          at: '2025-03-05T09:00:00.000Z',
+        },
+      ],
     };
     // Expenses belong to the office like every other row: none stays behind.
     const kept: string[] = [];

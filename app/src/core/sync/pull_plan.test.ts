@@ -65,7 +65,7 @@ describe('applying a pull', () => {
     });
   });
 
-  it('removes a deleted order, and a customer deleted with orders is not made again from them', async () => {
+  it('keeps a deleted order as a deleted row, and a customer deleted with orders is not made again from them', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
     const customerId = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
@@ -100,7 +100,12 @@ describe('applying a pull', () => {
         }),
       ),
     );
-    expect((await db.query('orders')).map((row) => row.id)).toEqual(['o-live']);
+    expect(
+      (await db.query('orders', { orderBy: 'id' })).map((row) => [row.id, row.is_deleted]),
+    ).toEqual([
+      ['o-gone', 1],
+      ['o-live', 0],
+    ]);
     expect(await helper.getCustomers()).toEqual([]);
     expect(await db.query('customers', { columns: ['id', 'is_deleted', 'sync_status'] })).toEqual([
       { id: customerId, is_deleted: 1, sync_status: 'synced' },

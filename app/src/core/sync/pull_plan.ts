@@ -11,6 +11,7 @@ import { ItemPricingModel } from '../models/item_pricing_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { OrderModel } from '../models/order_model';
 import { OrderStatusModel } from '../models/order_status_model';
+import { OrderEventModel } from '../models/order_event_model';
 import { PaymentModel } from '../models/payment_model';
 import { ServiceTypeModel } from '../models/service_type_model';
 import { SupportTicketModel } from '../models/support_ticket_model';
@@ -29,15 +30,19 @@ const tables: { readonly [M in PullMember]: TableSpec } = {
   support_tickets: SupportTicketModel.table,
   payments: PaymentModel.table,
   expenses: ExpenseModel.table,
+  order_events: OrderEventModel.table,
 };
 
 /**
  * Deleted customers and catalogue entries stay as deleted, synced rows (readers skip them): a
  * customer row gone entirely would be made again from its orders, and an old order line keeps
  * the name of its price rule. A voided payment stays too: its order still has payments, whose
- * sum is its amount paid.
+ * sum is its amount paid. Deleted orders and their lines stay so that an administrator can bring
+ * them back.
  */
 const keepsDeletions: ReadonlySet<PullMember> = new Set([
+  'orders',
+  'order_items',
   'payments',
   'customers',
   'categories',

@@ -42,19 +42,28 @@ describe('two devices of one office', () => {
     expect(lastSyncTimestampProvider.notifier(b.store).state).not.toBeNull();
   });
 
-  it('a row deleted on one disappears from the other', async () => {
+  it('a deleted order stays as a deleted row on both, and a restore on the other brings it back with its history', async () => {
     const [a, b] = await twoDevices();
     const id = await a.writeOrder({});
     await a.sync();
     await b.sync();
     expect((await b.orders()).has(id)).toBe(true);
 
-    await a.helper.softDeleteOrder(id);
+    await a.helper.softDeleteOrder(id, { id: 'u-ada', name: 'Ada' });
     await a.sync();
     await b.sync();
-    expect((await b.orders()).has(id)).toBe(false);
-    // The deleting device keeps no trace either once the server confirms the deletion.
-    expect((await a.orders()).has(id)).toBe(false);
+    expect((await b.orders()).get(id)).toMatchObject({ is_deleted: 1, sync_status: 'synced' });
+    expect((await a.orders()).get(id)).toMatchObject({ is_deleted: 1, sync_status: 'synced' });
+    expect((await b.helper.getDeletedOrders()).map((row) => row.id)).toEqual([id]);
+
+    expect(await b.helper.restoreOrder(id, { id: 'u-tunde', name: 'Tunde' })).toBe(true);
+    await b.sync();
+    await a.sync();
+    expect((await a.orders()).get(id)).toMatchObject({ is_deleted: 0 });
+    expect(await a.helper.getDeletedOrders()).toEqual([]);
+    // Each event is filed by the server under whoever pushed it: both devices are the owner here.
+    const kinds = (await a.helper.getOrderEvents(id)).map((event) => event.kind);
+    expect(kinds).toEqual(['restored', 'deleted']);
   });
 
   it('a row pending on the receiving side is not overwritten, and its own push wins afterwards', async () => {

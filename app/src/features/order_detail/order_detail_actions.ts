@@ -7,6 +7,7 @@ import { OrderModel } from '../../core/models/order_model';
 import type { PaymentMethod } from '../../core/models/payment_methods';
 import { newPaymentRow } from '../../core/models/payment_rows';
 import { PaymentModel } from '../../core/models/payment_model';
+import { OrderEventModel } from '../../core/models/order_event_model';
 import { currentRecorder } from '../../core/providers/recorder';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
@@ -50,6 +51,8 @@ export interface OrderDetails {
   readonly lines: readonly OrderLineRow[];
   /** The live payments, oldest first. */
   readonly payments: readonly PaymentModel[];
+  /** The order's history, newest first. */
+  readonly events: readonly OrderEventModel[];
 }
 
 export async function loadOrderDetails(store: AppStore, orderId: string): Promise<OrderDetails> {
@@ -57,10 +60,12 @@ export async function loadOrderDetails(store: AppStore, orderId: string): Promis
   const row = await helper.getOrderRow(orderId);
   const lines = await helper.getOrderItemsWithPricing(orderId);
   const payments = await helper.getOrderPayments(orderId);
+  const events = await helper.getOrderEvents(orderId);
   return {
     order: row ? OrderModel.fromDb(row) : null,
     lines,
     payments: payments.map((payment) => PaymentModel.fromDb(payment)),
+    events: events.map((event) => OrderEventModel.fromDb(event)),
   };
 }
 
@@ -73,7 +78,10 @@ export async function updateStatus(
   order: OrderModel,
   status: string,
 ): Promise<void> {
-  requireChanged(await store.get(databaseHelperProvider).updateOrderStatus(order.id, status));
+  const actor = await currentRecorder(store);
+  requireChanged(
+    await store.get(databaseHelperProvider).updateOrderStatus(order.id, status, actor),
+  );
   runAfterWriteRefreshes(store);
 }
 
@@ -87,11 +95,12 @@ export async function logPayment(
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
   const helper = store.get(databaseHelperProvider);
+  const recorder = await currentRecorder(store);
   const row = newPaymentRow(
-    { orderId: order.id, amount: payment, method, recorder: await currentRecorder(store) },
+    { orderId: order.id, amount: payment, method, recorder },
     await helper.changeClock(),
   );
-  if (!(await helper.recordPayment(row))) throw new OrderGoneError();
+  if (!(await helper.recordPayment(row, recorder))) throw new OrderGoneError();
   runAfterWriteRefreshes(store);
   return payment;
 }
@@ -102,13 +111,15 @@ export async function voidOrderPayment(
   paymentId: string,
   reason: string,
 ): Promise<boolean> {
-  const voided = await store.get(databaseHelperProvider).voidPayment(paymentId, reason.trim());
+  const voided = await store
+    .get(databaseHelperProvider)
+    .voidPayment(paymentId, reason.trim(), await currentRecorder(store));
   if (voided) runAfterWriteRefreshes(store);
   return voided;
 }
 
 export async function deleteOrder(store: AppStore, order: OrderModel): Promise<void> {
-  await store.get(databaseHelperProvider).softDeleteOrder(order.id);
+  await store.get(databaseHelperProvider).softDeleteOrder(order.id, await currentRecorder(store));
   runAfterWriteRefreshes(store);
 }
 

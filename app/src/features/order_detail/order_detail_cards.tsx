@@ -29,6 +29,8 @@ export function statusTone(status: string): 'completed' | 'overdue' | 'pending' 
 
 export function OrderHeaderCard(props: {
   readonly order: OrderModel;
+  /** Who took the order, when its history says. */
+  readonly takenBy: string | null;
   readonly onStatus: () => void;
 }) {
   const { order } = props;
@@ -39,6 +41,11 @@ export function OrderHeaderCard(props: {
           <h2 className="tw-detail-number">Order #{order.displayId}</h2>
           <p className="tw-detail-muted">Date: {order.displayDate}</p>
           <OrderDueLine order={order} />
+          {props.takenBy !== null ? (
+            <p className="tw-detail-muted" data-testid="taken-by">
+              Taken by {props.takenBy}
+            </p>
+          ) : null}
         </div>
         <button
           type="button"

@@ -45,6 +45,9 @@ import { PaymentDialog } from './order_detail_payment_dialog';
 import { PickupOffer } from './pickup_offer';
 import { tellCustomerOrderReady } from '../../core/providers/pickup_notice';
 import { PaymentsCard } from './order_payments_card';
+import { HistoryCard } from './order_history_card';
+import { takenByOf } from './order_history_text';
+import type { OrderEventModel } from '../../core/models/order_event_model';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
 import './order_detail.css';
 
@@ -64,6 +67,7 @@ export function OrderDetailScreen() {
   useIonViewWillEnter(() => setPickupOfferFor(null), []);
   const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
+  const [events, setEvents] = useState<readonly OrderEventModel[]>([]);
   const isAdmin = useAtomValue(isAdminProvider);
   const [loading, setLoading] = useState(true);
   const [linesLoaded, setLinesLoaded] = useState(false);
@@ -94,6 +98,7 @@ export function OrderDetailScreen() {
           else setMissing(true);
           setLines(details.lines);
           setPayments(details.payments);
+          setEvents(details.events);
           setLinesLoaded(true);
           setLoading(false);
         },
@@ -281,7 +286,11 @@ export function OrderDetailScreen() {
           </p>
         ) : (
           <div className="tw-detail-cards">
-            <OrderHeaderCard order={order} onStatus={() => setPanel('status')} />
+            <OrderHeaderCard
+              order={order}
+              takenBy={takenByOf(events)}
+              onStatus={() => setPanel('status')}
+            />
             {pickupOfferFor === order.id && order.currentStatus === 'Completed' && (
               <PickupOffer
                 order={order}
@@ -302,6 +311,7 @@ export function OrderDetailScreen() {
               onRecordPayment={() => setPanel('payment')}
             />
             <PaymentsCard payments={payments} onVoid={isAdmin ? _voidPayment : undefined} />
+            <HistoryCard events={events} />
           </div>
         )}
       </IonContent>

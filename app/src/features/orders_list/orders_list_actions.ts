@@ -1,6 +1,7 @@
 // What the orders list does besides showing: delete an order, refresh everything, start a new order.
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
+import { currentRecorder } from '../../core/providers/recorder';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_registry';
 import { addOrderProvider } from '../order_entry';
@@ -18,7 +19,7 @@ export function deleteFailureText(error: unknown): string {
 
 /** Marks the order and its lines deleted (they travel to the server) and reloads what shows them. */
 export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
-  await store.get(databaseHelperProvider).softDeleteOrder(orderId);
+  await store.get(databaseHelperProvider).softDeleteOrder(orderId, await currentRecorder(store));
   noteOrdersWritten(store, { deleted: [orderId] });
   runAfterWriteRefreshes(store);
 }

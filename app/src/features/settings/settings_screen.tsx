@@ -14,6 +14,7 @@ import {
   people,
   peopleCircle,
   pricetags,
+  trashBin,
 } from 'ionicons/icons';
 import { isAdminProvider } from '../../core/providers/identity_providers';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
@@ -29,6 +30,7 @@ export const STAFF_PATH = '/staff';
 export const CUSTOMERS_PATH = '/customers';
 export const SUPPORT_PATH = '/support';
 export const PROFILE_PATH = '/profile';
+export const DELETED_ORDERS_PATH = '/deleted-orders';
 
 interface Entry {
   readonly title: string;
@@ -65,6 +67,13 @@ const entries: readonly Entry[] = [
     subtitle: 'Manage staff accounts and assign roles',
     icon: peopleCircle,
     path: STAFF_PATH,
+    adminOnly: true,
+  },
+  {
+    title: 'Deleted Orders',
+    subtitle: 'Bring back orders deleted in the last 90 days',
+    icon: trashBin,
+    path: DELETED_ORDERS_PATH,
     adminOnly: true,
   },
   {

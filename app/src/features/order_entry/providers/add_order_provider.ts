@@ -182,16 +182,12 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     // The money taken with this save: all of it for a new order, the difference for an edit;
     // cash beyond the balance is handed back and never recorded.
     const taken = draft.moneyTaken.recorded;
+    const actor = await currentRecorder(this.store);
     const payment =
       taken === 0
         ? null
         : newPaymentRow(
-            {
-              orderId,
-              amount: taken,
-              method: draft.paymentMethod,
-              recorder: await currentRecorder(this.store),
-            },
+            { orderId, amount: taken, method: draft.paymentMethod, recorder: actor },
             clock,
           );
     const customerId = await helper.saveOrderWithItems({
@@ -201,6 +197,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       customer: customerLinkOf(draft, phone, now, clock),
       editing,
       stamp: pendingColumns(clock, now),
+      actor,
     });
 
     const rule = '='.repeat(50);

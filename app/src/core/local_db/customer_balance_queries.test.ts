@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../test/db';
+import { orderRow } from '../../test/order_rows';
+import { insertOrderRow } from './test_writes';
+
+const customer = (id: string, name: string, phone: string) => ({
+  id,
+  name,
+  phone,
+  is_whatsapp: 1,
+  created_at: '2025-01-01T08:00:00.000Z',
+  updated_at: '2025-01-01T08:00:00.000Z',
+  is_deleted: 0,
+  sync_status: 'synced',
+});
+
+describe('customer balances', () => {
+  it('sum each customer’s own order balances at kobo, overpayments as their own credit', async () => {
+    const helper = await openTestDatabase();
+    await helper.insertCustomer(customer('c-ada', 'Ada', '08011111111'));
+    await helper.insertCustomer(customer('c-bola', 'Bola', '08022222222'));
+    await helper.insertCustomer(customer('c-chidi', 'Chidi', '08033333333'));
+    const ada = { customer_id: 'c-ada', customer_name: 'Ada', customer_phone: '08011111111' };
+    const orders = [
+      orderRow('2025-03-02T09:00:00.000Z', { ...ada, total_price: 1000, amount_paid: 0 }),
+      orderRow('2025-03-01T09:00:00.000Z', { ...ada, total_price: 2500, amount_paid: 500.5 }),
+      orderRow('2025-02-01T09:00:00.000Z', { ...ada, total_price: 1000, amount_paid: 1200 }),
+      // A deleted order owes nothing.
+      orderRow('2025-01-01T09:00:00.000Z', { ...ada, total_price: 9000, is_deleted: 1 }),
+      orderRow('2025-03-01T09:00:00.000Z', {
+        customer_id: 'c-bola',
+        customer_phone: '08022222222',
+        total_price: 700,
+        amount_paid: 1000,
+      }),
+      // Paid in two parts whose sum as doubles is not exactly the total: settled at kobo.
+      orderRow('2025-03-01T09:00:00.000Z', {
+        customer_id: 'c-chidi',
+        customer_phone: '08033333333',
+        total_price: 0.3,
+        amount_paid: 0.1 + 0.2,
+      }),
+    ];
+    for (const order of orders) await insertOrderRow(helper, order);
+
+    const rows = await helper.getCustomerBalances();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    expect(byId.get('c-ada')).toMatchObject({
+      balance: 2799.5,
+      unpaid_count: 2,
+      oldest_unpaid_at: '2025-03-01T09:00:00.000Z',
+    });
+    expect(byId.get('c-bola')).toMatchObject({ balance: -300, unpaid_count: 0 });
+    expect(byId.get('c-chidi')).toMatchObject({ balance: 0, unpaid_count: 0 });
+
+    const unpaid = await helper.getUnpaidOrdersOf('c-ada');
+    expect(unpaid.map((row) => [row.total_price, row.balance])).toEqual([
+      [2500, 1999.5],
+      [1000, 1000],
+    ]);
+    const picker = await helper.getUniqueCustomers();
+    expect(picker.map((choice) => [choice.name, choice.balance])).toEqual([
+      ['Ada', 2799.5],
+      ['Bola', -300],
+      ['Chidi', 0],
+    ]);
+  });
+});

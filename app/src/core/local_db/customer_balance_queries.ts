@@ -1,0 +1,33 @@
+// What each customer owes, counted by SQLite over the live orders linked to them. An order's
+// balance is taken at kobo; an overpaid order counts against its own customer's debts (credit),
+// never against anyone else's.
+import type { Row, SqliteExecutor } from './driver/sqlite_driver';
+
+const ORDER_BALANCE = 'ROUND(o.total_price - COALESCE(o.amount_paid, 0), 2)';
+
+/**
+ * Every live customer with live orders: `balance` (the sum of their orders' balances, at kobo;
+ * below 0 is credit), `unpaid_count` and `oldest_unpaid_at` (the oldest order still owing).
+ */
+export function readCustomerBalances(db: SqliteExecutor): Promise<Row[]> {
+  return db.rawQuery(
+    `SELECT c.id AS id, c.name AS name, c.phone AS phone, c.is_whatsapp AS is_whatsapp,
+            ROUND(TOTAL(${ORDER_BALANCE}), 2) AS balance,
+            COUNT(CASE WHEN ${ORDER_BALANCE} > 0 THEN 1 END) AS unpaid_count,
+            MIN(CASE WHEN ${ORDER_BALANCE} > 0 THEN o.created_at END) AS oldest_unpaid_at
+       FROM orders o JOIN customers c ON c.id = o.customer_id
+      WHERE o.is_deleted = 0 AND c.is_deleted = 0
+      GROUP BY c.id`,
+  );
+}
+
+/** A customer's live orders that still owe money, oldest first, each with its `balance`. */
+export function readUnpaidOrdersOf(db: SqliteExecutor, customerId: string): Promise<Row[]> {
+  return db.rawQuery(
+    `SELECT o.*, ${ORDER_BALANCE} AS balance
+       FROM orders o
+      WHERE o.customer_id = ? AND o.is_deleted = 0 AND ${ORDER_BALANCE} > 0
+      ORDER BY o.created_at, o.id`,
+    [customerId],
+  );
+}

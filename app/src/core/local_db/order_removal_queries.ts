@@ -1,0 +1,120 @@
+// Deleting an order and bringing it back. A deletion keeps the order, its lines and its payments
+// as they were (soft deletes that travel); its event remembers which lines were live, so a restore
+// brings back those and not the lines an earlier edit had removed.
+import { subDays } from 'date-fns';
+import { eventDetailOf, OrderEventModel } from '../models/order_event_model';
+import type { PendingColumns } from '../models/pending_stamp';
+import type { Recorder } from '../models/payment_rows';
+import type { Row, SqliteDatabase } from './driver/sqlite_driver';
+import { appendOrderEvent } from './order_event_queries';
+import { recomputeAmountPaid } from './payment_queries';
+
+/** Deleted orders are listed for this long. */
+export const DELETED_ORDERS_DAYS = 90;
+
+/** Marks the order and all its lines deleted and pending, with one time and its event. */
+export function softDeleteOrder(
+  db: SqliteDatabase,
+  orderId: string,
+  stamp: PendingColumns,
+  actor: Recorder,
+): Promise<void> {
+  return db.transaction(async (txn) => {
+    const [order] = await txn.rawQuery(
+      'SELECT total_price, amount_paid FROM orders WHERE id = ? AND is_deleted = 0',
+      [orderId],
+    );
+    if (order === undefined) return;
+    const lines = await txn.rawQuery(
+      'SELECT id FROM order_items WHERE order_id = ? AND is_deleted = 0 ORDER BY rowid',
+      [orderId],
+    );
+    const deleted = { is_deleted: 1, ...stamp };
+    await txn.update('orders', deleted, { where: 'id = ?', whereArgs: [orderId] });
+    await txn.update('order_items', deleted, {
+      where: 'order_id = ? AND is_deleted = 0',
+      whereArgs: [orderId],
+    });
+    await appendOrderEvent(txn, {
+      orderId,
+      kind: 'deleted',
+      actor,
+      stamp,
+      detail: {
+        total: Number(order.total_price),
+        amountPaid: Number(order.amount_paid ?? 0),
+        lineIds: lines.map((line) => String(line.id)),
+      },
+    });
+  });
+}
+
+/**
+ * Brings a deleted order back with the lines it had when it was deleted (its payments were never
+ * removed); false when the device has no such deleted order.
+ */
+export function restoreOrder(
+  db: SqliteDatabase,
+  orderId: string,
+  stamp: PendingColumns,
+  actor: Recorder,
+): Promise<boolean> {
+  return db.transaction(async (txn) => {
+    const [order] = await txn.rawQuery(
+      'SELECT total_price, updated_at FROM orders WHERE id = ? AND is_deleted = 1',
+      [orderId],
+    );
+    if (order === undefined) return false;
+    const [deletion] = await txn.rawQuery(
+      `SELECT * FROM order_events WHERE order_id = ? AND kind = 'deleted'
+        ORDER BY at DESC, rowid DESC LIMIT 1`,
+      [orderId],
+    );
+    const lineIds = deletion ? eventDetailOf(OrderEventModel.fromDb(deletion)).lineIds : undefined;
+    const live = { is_deleted: 0, ...stamp };
+    await txn.update('orders', live, { where: 'id = ?', whereArgs: [orderId] });
+    if (Array.isArray(lineIds) && lineIds.length > 0) {
+      const ids = lineIds.map(String);
+      await txn.update('order_items', live, {
+        where: `order_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+        whereArgs: [orderId, ...ids],
+      });
+    } else {
+      // Without the event's list: the lines deleted together with the order, at its time.
+      await txn.update('order_items', live, {
+        where: 'order_id = ? AND is_deleted = 1 AND updated_at = ?',
+        whereArgs: [orderId, order.updated_at],
+      });
+    }
+    await recomputeAmountPaid(txn, [orderId]);
+    const [restored] = await txn.rawQuery('SELECT amount_paid FROM orders WHERE id = ?', [orderId]);
+    await appendOrderEvent(txn, {
+      orderId,
+      kind: 'restored',
+      actor,
+      stamp,
+      detail: { total: Number(order.total_price), amountPaid: Number(restored?.amount_paid ?? 0) },
+    });
+    return true;
+  });
+}
+
+/**
+ * Orders deleted in the last `DELETED_ORDERS_DAYS` days, newest deletion first, each with who
+ * deleted it and when (`deleted_by`, `deleted_at`; the order's own time when no event says).
+ */
+export function readDeletedOrders(db: SqliteDatabase, now = new Date()): Promise<Row[]> {
+  const since = subDays(now, DELETED_ORDERS_DAYS).toISOString();
+  return db.rawQuery(
+    `SELECT o.*, COALESCE(e.user_name, '') AS deleted_by,
+            COALESCE(e.at, o.updated_at) AS deleted_at
+       FROM orders o
+       LEFT JOIN order_events e ON e.id = (
+         SELECT id FROM order_events
+          WHERE order_id = o.id AND kind = 'deleted'
+          ORDER BY at DESC, rowid DESC LIMIT 1)
+      WHERE o.is_deleted = 1 AND COALESCE(e.at, o.updated_at) >= ?
+      ORDER BY COALESCE(e.at, o.updated_at) DESC, o.id`,
+    [since],
+  );
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { OrderEventModel } from '../../core/models/order_event_model';
+import { eventText, eventTimeText, takenByOf } from './order_history_text';
+
+const event = (kind: string, detail: object, userName = 'Ada', at = '2026-12-20T13:05:00.000Z') =>
+  OrderEventModel.fromDb({
+    id: `${kind}-${at}`,
+    order_id: 'o1',
+    kind,
+    detail: JSON.stringify(detail),
+    user_id: 'u1',
+    user_name: userName,
+    at,
+    created_at: at,
+    updated_at: at,
+    is_deleted: 0,
+    sync_status: 'synced',
+  });
+
+const line = (name: string, quantity = 1) => ({ name, quantity });
+
+describe('history texts', () => {
+  it.each([
+    [
+      'status',
+      { from: 'Pending', to: 'Completed' },
+      'Ada changed the status from Pending to Completed',
+    ],
+    ['payment', { amount: 2000, method: 'Transfer' }, 'Ada recorded ₦2,000.00 by Transfer'],
+    [
+      'edited',
+      {
+        before: { total: 5000, lines: [line('Shirt (Wash)', 2), line('Duvet (Dry Clean)')] },
+        after: { total: 4200, lines: [line('Shirt (Wash)', 2)] },
+      },
+      'Ada edited the order: total ₦5,000.00 → ₦4,200.00 (removed Duvet (Dry Clean))',
+    ],
+    [
+      'edited',
+      {
+        before: { total: 1000, lines: [line('Shirt (Wash)')] },
+        after: { total: 2500, lines: [line('Shirt (Wash)', 3), line('Towel (Iron)')] },
+      },
+      'Ada edited the order: total ₦1,000.00 → ₦2,500.00 (added Towel (Iron), Shirt (Wash) 1 → 3)',
+    ],
+    // An edit whose lines did not fit the stored detail still names its totals.
+    [
+      'edited',
+      { before: { total: 10 }, after: { total: 20 } },
+      'Ada edited the order: total ₦10.00 → ₦20.00',
+    ],
+    [
+      'payment_voided',
+      { amount: 500, method: 'Cash', reason: 'Typo' },
+      'Ada voided ₦500.00 by Cash (Typo)',
+    ],
+    ['deleted', { total: 1 }, 'Ada deleted the order'],
+    ['restored', {}, 'Ada restored the order'],
+    ['created', { total: 1500 }, 'Ada took the order: ₦1,500.00'],
+  ])('%s reads as a sentence', (kind, detail, text) => {
+    expect(eventText(event(kind, detail))).toBe(text);
+  });
+
+  it('names someone when the event has no name, and survives a detail it cannot read', () => {
+    const unreadable = OrderEventModel.fromDb({
+      ...event('status', {}, '').toDb(),
+      detail: 'not json',
+    });
+    expect(eventText(unreadable)).toBe('Someone changed the status from  to ');
+  });
+
+  it('gives the local time of day with a short date', () => {
+    expect(eventTimeText(event('deleted', {}))).toMatch(/^\d{1,2}\/\d{1,2}\/26 \d\d:\d\d$/);
+  });
+
+  it('says who took the order from its first "created" event', () => {
+    const events = [
+      event('status', {}, 'Ada', '2026-12-20T14:00:00.000Z'),
+      event('created', {}, 'Tunde', '2026-12-20T09:00:00.000Z'),
+    ];
+    expect(takenByOf(events)).toBe('Tunde');
+    expect(takenByOf([events[0]])).toBeNull();
+  });
+});
