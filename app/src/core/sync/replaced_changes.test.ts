@@ -11,6 +11,7 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => office?.close());
 
+const ADA = { id: 'u1', name: 'Ada' };
 const noticeOf = (on: Device) => noticeFor(syncStatusProvider.notifier(on.store).state)?.text;
 
 describe('the notice of a run', () => {
@@ -24,15 +25,15 @@ describe('the notice of a run', () => {
     expect(noticeOf(b)).toBe('Sync complete! All changes saved.');
 
     // B changes both orders offline; A changes both a minute later and pushes first.
-    for (const id of [first, second]) await b.helper.updateOrderStatus(id, 'Overdue');
+    for (const id of [first, second]) await b.helper.updateOrderStatus(id, 'Overdue', ADA);
     a.clock.advance(60_000);
-    for (const id of [first, second]) await a.helper.updateOrderStatus(id, 'Completed');
+    for (const id of [first, second]) await a.helper.updateOrderStatus(id, 'Completed', ADA);
     await a.sync();
     await b.sync();
     expect(noticeOf(b)).toBe('2 changes were replaced by newer ones from other phones');
     expect((await b.orders()).get(first)?.current_status).toBe('Completed');
 
-    await b.helper.updateOrderStatus(first, 'Overdue');
+    await b.helper.updateOrderStatus(first, 'Overdue', ADA);
     await b.sync();
     expect(noticeOf(b)).toBe('Sync complete! All changes saved.');
     expect(replacedText(1)).toBe('1 change was replaced by a newer one from another phone');
