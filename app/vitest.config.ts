@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20_000,
+    // A poll waits for a state; the server client's code is fetched at the first request, which
+    // on a busy machine takes longer than the 1 s default.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

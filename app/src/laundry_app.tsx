@@ -145,6 +145,14 @@ const pushedScreens: readonly PushedRoute[] = [
     Screen: lazy(() => import('./features/finance').then((m) => ({ default: m.ExpensesScreen }))),
   },
   {
+    path: '/analysis/collected',
+    name: 'collected-payments',
+    adminOnly: { title: 'Collected' },
+    Screen: lazy(() =>
+      import('./features/analysis').then((m) => ({ default: m.CollectedPaymentsScreen })),
+    ),
+  },
+  {
     path: '/orders/:id',
     name: 'order-detail',
     Screen: lazy(() =>

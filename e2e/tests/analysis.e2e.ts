@@ -7,7 +7,7 @@ import { appScreens } from '../support/app_screens';
 import { ExpensesScreen } from '../support/finance_pages';
 import { storeTokens } from '../support/frame_hooks';
 import { newOfficeAdmin } from '../support/office_server';
-import { catalogueSeed, orderSeed, pushOrders } from '../support/seed_rows';
+import { catalogueSeed, orderSeed, paymentSeed, pushOrders } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 
@@ -18,31 +18,28 @@ async function seedOffice(page: Page, request: Parameters<typeof newOfficeAdmin>
   const { pricing, tables } = catalogueSeed();
   const longAgo = new Date();
   longAgo.setMonth(longAgo.getMonth() - 3);
-  await pushOrders(
-    request,
-    token,
-    [
-      // Shirt washing is ₦500 (pricing[0]), trouser washing ₦800 (pricing[2]).
-      orderSeed({
-        customerName: 'Ada Obi',
-        lines: [{ pricing: pricing[0], quantity: 2 }],
-        amountPaid: 1000,
-        status: 'Completed',
-      }),
-      orderSeed({
-        customerName: 'Bola Ade',
-        lines: [{ pricing: pricing[2], quantity: 2 }],
-        amountPaid: 500,
-      }),
-      orderSeed({
-        customerName: 'Chidi Eze',
-        lines: [{ pricing: pricing[2], quantity: 5 }],
-        status: 'Overdue',
-        createdAt: longAgo,
-      }),
-    ],
-    tables,
-  );
+  // Shirt washing is ₦500 (pricing[0]), trouser washing ₦800 (pricing[2]).
+  const ada = orderSeed({
+    customerName: 'Ada Obi',
+    lines: [{ pricing: pricing[0], quantity: 2 }],
+    amountPaid: 1000,
+    status: 'Completed',
+  });
+  const bola = orderSeed({
+    customerName: 'Bola Ade',
+    lines: [{ pricing: pricing[2], quantity: 2 }],
+    amountPaid: 500,
+  });
+  const chidi = orderSeed({
+    customerName: 'Chidi Eze',
+    lines: [{ pricing: pricing[2], quantity: 5 }],
+    status: 'Overdue',
+    createdAt: longAgo,
+  });
+  await pushOrders(request, token, [ada, bola, chidi], {
+    ...tables,
+    payments: [paymentSeed(ada.order, 1000), paymentSeed(bola.order, 500, { method: 'Transfer' })],
+  });
   await page.goto('/');
   await storeTokens(page, { access: token });
   await page.reload();
@@ -109,11 +106,28 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   await expect(analysis.root.locator('.analysis-tag')).toHaveText('Custom');
   await expectAccessible(page, '#section-analysis');
 
-  // The orders list opens with the payment filter and the same custom days.
+  // "Collected" lists the payments it sums: those received on the custom days, of pending orders.
   await analysis.tile('Collected').click();
+  const collected = page.locator('[data-screen="collected-payments"]');
+  await expect(collected.locator('[data-figure="collected"]')).toHaveText('₦500.00');
+  const rows = collected.getByTestId('collected-payment');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Bola Ade');
+  await expect(rows.first()).toContainText('Transfer');
+  await expect(rows.first()).toContainText('₦500.00');
+  await expectAccessible(page, '[data-screen="collected-payments"]');
+  await page.screenshot({ path: test.info().outputPath('collected-390.png') });
+  await collected.getByRole('button', { name: 'Back' }).click();
+  await expect(collected).toBeHidden();
+
+  // "Outstanding" opens the orders with a balance, of the figure's status and custom days.
+  await analysis.tile('Outstanding').click();
   await expect(shell.tab('Orders')).toHaveAttribute('aria-selected', 'true');
   const orders = shell.root.getByRole('tabpanel', { name: 'Orders' });
-  await expect(orders.getByRole('button', { name: 'Remove Payment: Fully Paid' })).toBeVisible();
+  await expect(orders.getByRole('button', { name: 'Remove Payment: Outstanding' })).toBeVisible();
+  await expect(orders.getByRole('button', { name: 'Remove Status: Pending' })).toBeVisible();
+  await expect(orders.getByText('Bola Ade')).toBeVisible();
+  await expect(orders.getByText('Ada Obi')).toHaveCount(0);
   await expect(
     orders.getByRole('button', { name: new RegExp(`^Remove .*${shortToday}`) }),
   ).toBeVisible();

@@ -1,6 +1,7 @@
 // Payments as records against the real office server: two phones that take part of an order's
 // money offline both count, on both phones and on the server; the Payments card lists them and
-// only an administrator may void one.
+// only an administrator may void one; the receipt and the public receipt page list the live ones.
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser } from '@playwright/test';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
@@ -11,6 +12,7 @@ import {
   serverOrder,
   syncUntil,
 } from '../support/order_detail_page';
+import { pdfTexts } from '../support/pdf_reader';
 import { catalogueSeed, orderSeed, pushOrders } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
@@ -99,4 +101,58 @@ test('two phones paying offline both count, on both phones and on the server', a
   expect(await localOrder(first.page, orderId)).toMatchObject({ amount_paid: 1000 });
   await first.context.close();
   await second.context.close();
+});
+
+test("the receipt and the public receipt page list the order's live payments", async ({
+  page,
+  request,
+}) => {
+  const admin = await newOfficeAdmin(request, 'Paid Up Laundry');
+  const catalogue = catalogueSeed();
+  const pricing = catalogue.pricing[0];
+  const seeded = orderSeed({
+    customerName: 'Ngozi Eze',
+    lines: [{ pricing, quantity: 5000 / Number(pricing.price) }],
+  });
+  const orderId = String(seeded.order.id);
+  await pushOrders(request, admin, [seeded], catalogue.tables);
+  await openSignedIn(page, admin);
+  await syncUntil(page, orderId, { id: orderId });
+  const detail = new OrderDetailPage(page);
+  await detail.open(orderId);
+  await pay(detail, '1500', 'Cash');
+  await pay(detail, '700', 'POS');
+  await pay(detail, '500', 'Transfer');
+  await detail.root.getByRole('button', { name: 'Void payment of ₦700.00' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByLabel('Reason').fill('Wrong card');
+  await alert.getByRole('button', { name: 'Void' }).click();
+  await expectNotice(page, 'Payment voided');
+  await expect(detail.summaryAmount('Amount Paid')).toHaveText('₦2000.00');
+
+  const sheet = await detail.openReceiptOptions();
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: /Share Receipt/ }).click();
+  const file = await download;
+  const { texts } = await pdfTexts(new Uint8Array(await readFile((await file.path())!)));
+  const listed = texts.slice(texts.indexOf('Payments'));
+  expect(texts).toContain('Payments');
+  expect(listed).toEqual(expect.arrayContaining(['Cash', '₦1500.00', 'Transfer', '₦500.00']));
+  expect(listed).not.toContain('POS');
+
+  await detail.back.click();
+  await syncUntil(page, orderId, { amount_paid: 2000 });
+  await expect
+    .poll(async () => Number((await serverOrder(request, admin, orderId))?.amount_paid))
+    .toBe(2000);
+  await page.goto(`/r/${String(seeded.order.tracking_code)}/`);
+  const payments = page.getByRole('table', { name: 'Payments' });
+  await expect(payments.getByRole('row')).toHaveCount(3);
+  await expect(payments.getByRole('row').nth(1)).toContainText(/Cash\s*₦1500\.00/);
+  await expect(payments.getByRole('row').nth(2)).toContainText(/Transfer\s*₦500\.00/);
+  await expect(page.getByRole('main')).not.toContainText('POS');
+  await page.screenshot({
+    path: test.info().outputPath('public-receipt-payments.png'),
+    fullPage: true,
+  });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asList, asObject, startServer, type Harness } from './helpers';
-import { orderItemRow, orderRow, pricingRow, push } from './sync_rows';
+import { orderItemRow, orderRow, paymentRow, pricingRow, push } from './sync_rows';
 
 const entryPage = '<!doctype html><title>Tidewell</title><div id="root"></div>';
 let h: Harness;
@@ -197,6 +197,42 @@ describe('public receipt page', () => {
     expect(pending).not.toContain('ready for pickup');
     expect(pending).not.toContain('Ready by');
     expect(pending).toContain('<span class="due">₦1000.80</span>');
+  });
+
+  it("lists the order's live payments with their local date and time, method and amount", async () => {
+    const admin = await h.register('Paid Up Laundry');
+    const order = orderRow({ tracking_code: 'PAYLIST1', total_price: 5000, amount_paid: 0 });
+    const id = String(order.id);
+    await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: push({
+        orders: [order],
+        payments: [
+          paymentRow(id, {
+            amount: 2000.5,
+            method: 'Transfer',
+            received_at: '2025-03-07T23:30:00.000Z',
+          }),
+          paymentRow(id, { amount: 1000, method: 'Cash', received_at: '2025-03-05T10:00:00.000Z' }),
+          paymentRow(id, { amount: 999, method: 'POS', is_deleted: 1, note: 'Bounced' }),
+        ],
+      }),
+    });
+    const html = await (await get('/r/PAYLIST1/')).text();
+    const payments = html.slice(html.indexOf('<caption>Payments</caption>'));
+    expect(payments).toContain('<caption>Payments</caption>');
+    // Oldest first, in the office's time zone (Lagos unless set): the transfer is already the 8th.
+    expect(payments).toMatch(
+      /2025-03-05 11:00<\/td><td>Cash<\/td><td class="n">₦1000.00<\/td>.*2025-03-08 00:30<\/td><td>Transfer<\/td><td class="n">₦2000.50/s,
+    );
+    expect(html).not.toContain('POS');
+    expect(html).not.toContain('₦999.00');
+    // The amount paid is the sum of the live payments, whatever the order row said.
+    expect(html).toContain('<span class="due">₦1999.50</span>');
+
+    const unpaid = orderRow({ tracking_code: 'NOPAY001' });
+    await h.api('POST', 'sync/', { token: admin.access, body: push({ orders: [unpaid] }) });
+    expect(await (await get('/r/NOPAY001/')).text()).not.toContain('Payments');
   });
 
   it('keeps a tracking code with the office that stored it first, whatever another office pushes', async () => {

@@ -1,6 +1,6 @@
 // Order rows for figure tests: local times written the way the app stores them (UTC text), and a
 // seeded generator of many orders clustered around period boundaries.
-import { addDays, addMonths, subDays } from 'date-fns';
+import { addDays, addMonths, format, subDays } from 'date-fns';
 import type { RowValues } from '../core/local_db/driver/sqlite_driver';
 import type { DatabaseHelper } from '../core/local_db/database_helper';
 
@@ -108,6 +108,46 @@ export function generatedOrders(count: number, now: Date, seed: number): RowValu
         is_deleted: random() < 0.05 ? 1 : 0,
       }),
     );
+  }
+  return rows;
+}
+
+/**
+ * Payments of the paid orders among `orders`: one or two each, received on the order's day or
+ * days later (across the periods' edges), a few voided, a few with a local time and no offset.
+ */
+export function generatedPayments(orders: readonly RowValues[], seed: number): RowValues[] {
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const rows: RowValues[] = [];
+  for (const order of orders) {
+    const paid = Number(order.amount_paid);
+    if (paid === 0) continue;
+    // Typed amounts are whole kobo.
+    const half = Math.round(paid * 50) / 100;
+    const parts = random() < 0.5 ? [paid] : [half, Math.round((paid - half) * 100) / 100];
+    for (const amount of parts) {
+      serial += 1;
+      const received = addDays(new Date(String(order.created_at)), pick([0, 0, 1, 2, 6, 7, 8]));
+      const stamp =
+        random() < 0.05
+          ? format(received, "yyyy-MM-dd'T'HH:mm:ss")
+          : pick([received.toISOString(), `${received.toISOString().slice(0, 23)}000Z`]);
+      rows.push({
+        id: `payment-${serial}`,
+        order_id: order.id,
+        amount,
+        method: pick(['Cash', 'Transfer', 'POS', 'Other', 'Unrecorded']),
+        received_at: stamp,
+        recorded_by: '1',
+        recorded_by_name: 'Ada',
+        note: '',
+        created_at: stamp,
+        updated_at: stamp,
+        is_deleted: random() < 0.05 ? 1 : 0,
+        sync_status: 'synced',
+      });
+    }
   }
   return rows;
 }

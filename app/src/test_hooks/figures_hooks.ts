@@ -2,6 +2,7 @@
 // `window.__tidewellTest`. Loaded only in builds made with VITE_E2E_HOOKS=1.
 import type { DatabaseHelper } from '../core/local_db/database_helper';
 import { OrderModel } from '../core/models/order_model';
+import { PaymentModel } from '../core/models/payment_model';
 import { databaseHelperProvider } from '../core/providers/database_helper_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { DateTime } from '../core/utils/date_time';
@@ -37,16 +38,40 @@ export interface FiguresTestHooks {
 }
 
 const STATUSES = ['Pending', 'Completed', 'Overdue', 'Completed'];
+const METHODS = ['Cash', 'Transfer', 'POS', 'Other'];
 
 async function seed(helper: DatabaseHelper, count: number): Promise<void> {
   const db = await helper.database;
   await db.execute('DELETE FROM orders');
+  await db.execute('DELETE FROM payments');
   const now = Date.now();
   const span = 730 * 86_400_000;
   const batch = db.batch();
   for (let i = 0; i < count; i += 1) {
     const at = DateTime.fromEpochMicros((now - span + Math.floor((i / count) * span)) * 1000, true);
     const total = 1500 + (i % 40) * 250.5;
+    const paid = i % 3 === 0 ? total : i % 3 === 1 ? 500 : 0;
+    if (paid !== 0) {
+      // Paid when taken, or a few days later.
+      const received = DateTime.fromEpochMicros(at.epochMicros + (i % 5) * 86_400e6, true);
+      batch.insert(
+        'payments',
+        new PaymentModel({
+          id: `bench-payment-${i}`,
+          orderId: `bench-${i}`,
+          amount: paid,
+          method: METHODS[i % 4],
+          receivedAt: received,
+          recordedBy: '1',
+          recordedByName: 'Bench',
+          note: '',
+          createdAt: received,
+          updatedAt: received,
+          isDeleted: false,
+          syncStatus: 'synced',
+        }).toDb(),
+      );
+    }
     batch.insert(
       'orders',
       new OrderModel({
@@ -56,7 +81,7 @@ async function seed(helper: DatabaseHelper, count: number): Promise<void> {
         customerPhone: '08012345678',
         currentStatus: STATUSES[i % 4],
         totalPrice: total,
-        amountPaid: i % 3 === 0 ? total : i % 3 === 1 ? 500 : 0,
+        amountPaid: paid,
         createdAt: at,
         updatedAt: at,
         isDeleted: false,
@@ -75,6 +100,11 @@ async function readAllOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
     await helper.database
   ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
   return rows.map((row) => OrderModel.fromDb(row));
+}
+
+async function readAllPayments(helper: DatabaseHelper): Promise<PaymentModel[]> {
+  const rows = await (await helper.database).query('payments', {});
+  return rows.map((row) => PaymentModel.fromDb(row));
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
@@ -111,11 +141,20 @@ export function installFiguresTestHooks(store: AppStore): void {
       const now = new Date();
       const filter = new AnalysisFilterState(status, payment, period);
       const [counted, countedMs] = await timed(() =>
-        computeAnalysisStats((q) => helper().tallyOrders(q), filter, now),
+        computeAnalysisStats(
+          {
+            tally: (q) => helper().tallyOrders(q),
+            received: (q) => helper().tallyPaymentsReceived(q),
+          },
+          filter,
+          now,
+        ),
       );
-      const [orders, readMs] = await timed(() => readAllOrders(helper()));
+      const [[orders, payments], readMs] = await timed(() =>
+        Promise.all([readAllOrders(helper()), readAllPayments(helper())]),
+      );
       const [naive, naiveComputeMs] = await timed(async () =>
-        analysisStatsOfOrders(orders, filter, now),
+        analysisStatsOfOrders(orders, payments, filter, now),
       );
       return {
         countedMs,

@@ -1,5 +1,5 @@
 // Reads what a public receipt shows: the order of the office owning the code, its live lines with their
-// names, and the office's name.
+// names, its live payments, and the office's name.
 import type { Db } from '../db/connect';
 
 export interface ReceiptLine {
@@ -8,6 +8,12 @@ export interface ReceiptLine {
   unitPrice: number;
   discount: number;
   subtotal: number;
+}
+
+export interface ReceiptPayment {
+  receivedAt: string;
+  method: string;
+  amount: number;
 }
 
 export interface Receipt {
@@ -23,6 +29,8 @@ export interface Receipt {
   discount: number;
   total: number;
   amountPaid: number;
+  /** Live payments, oldest first (voided ones are not shown). */
+  payments: ReceiptPayment[];
 }
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -80,6 +88,15 @@ export async function findOfficeReceipt(
         .where('id', 'in', pricingIds)
         .execute()
     : [];
+  const payments = await db
+    .selectFrom('payments')
+    .select(['received_at', 'method', 'amount'])
+    .where('office_id', '=', String(order.office_id))
+    .where('order_id', '=', String(order.id))
+    .where('is_deleted', '=', 0)
+    .orderBy('received_at')
+    .orderBy('id')
+    .execute();
   const names = new Map(pricing.map((rule) => [String(rule.id), str(rule.name)]));
   return {
     officeName: office.name,
@@ -98,5 +115,10 @@ export async function findOfficeReceipt(
     discount: num(order.discount_amount),
     total: num(order.total_price),
     amountPaid: num(order.amount_paid),
+    payments: payments.map((payment) => ({
+      receivedAt: str(payment.received_at),
+      method: str(payment.method),
+      amount: num(payment.amount),
+    })),
   };
 }

@@ -28,6 +28,31 @@ function localDate(iso: string, timeZone: string): string {
   }).format(date);
 }
 
+/** Local date and time of day, e.g. 2025-03-05 14:05. */
+function localDateTime(iso: string, timeZone: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const time = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(date);
+  return `${localDate(iso, timeZone)} ${time}`;
+}
+
+function paymentsTable(receipt: Receipt, timeZone: string): string {
+  if (receipt.payments.length === 0) return '';
+  const rows = receipt.payments
+    .map(
+      (payment) =>
+        `<tr><td>${escapeHtml(localDateTime(payment.receivedAt, timeZone))}</td><td>${escapeHtml(payment.method)}</td><td class="n">${money(payment.amount)}</td></tr>`,
+    )
+    .join('');
+  return `<table class="payments"><caption>Payments</caption><thead><tr><th scope="col">Date</th><th scope="col">Method</th><th scope="col" class="n">Amount</th></tr></thead>
+<tbody>${rows}</tbody></table>`;
+}
+
 function statusClass(status: string): string {
   if (status === 'Completed') return 'done';
   if (status === 'Overdue') return 'late';
@@ -93,6 +118,7 @@ ${row('Total', money(receipt.total), 'sum')}
 ${row('Amount paid', money(receipt.amountPaid))}
 ${row('Balance', `<span class="${balance > 0 ? 'due' : 'settled'}">${money(balance)}</span>`, 'sum')}
 </tbody></table>
+${paymentsTable(receipt, timeZone)}
 <footer><strong>Thank you for your business!</strong>Clean clothes, happy life.</footer>
 </main></body></html>`;
 }

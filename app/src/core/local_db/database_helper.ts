@@ -29,6 +29,12 @@ import {
 } from './pending_records';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { insertSupportTicket, liveSupportTickets } from './support_ticket_queries';
+import {
+  readPaymentsReceived,
+  tallyPaymentsReceived,
+  type PaymentTallyQuery,
+  type ReceivedByMethod,
+} from './payment_tally_queries';
 import * as expenseQueries from './expense_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
@@ -312,6 +318,16 @@ export class DatabaseHelper {
 
   async tallyOrders(query: TallyQuery): Promise<TallyResult> {
     return tallyLiveOrders(await this.database, query);
+  }
+
+  /** The money received in a period, by method, counted by SQLite. */
+  async tallyPaymentsReceived(query: PaymentTallyQuery): Promise<ReceivedByMethod> {
+    return tallyPaymentsReceived(await this.database, query);
+  }
+
+  /** The payments that money is made of, with their customers, newest first. */
+  async getPaymentsReceived(query: PaymentTallyQuery): Promise<Row[]> {
+    return readPaymentsReceived(await this.database, query);
   }
 
   /** Every pending row of the seven synchronised tables: what a push sends as it stands. */

@@ -25,7 +25,7 @@ import type { SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 const DIGITS = (n: number) => '[0-9]'.repeat(n);
 const UTC_TEXT_PATTERN = `${DIGITS(4)}-${DIGITS(2)}-${DIGITS(2)}T${DIGITS(2)}:${DIGITS(2)}:${DIGITS(2)}.${DIGITS(3)}*Z`;
 
-function utcText(column: string): string {
+export function utcText(column: string): string {
   return (
     `(length(${column}) = 24 OR (length(${column}) = 27 AND substr(${column}, 24, 3) GLOB '${DIGITS(3)}'))` +
     ` AND ${column} GLOB '${UTC_TEXT_PATTERN}'`
@@ -90,7 +90,7 @@ export async function createFigureIndexes(
 const PAID = 'COALESCE(amount_paid, 0)';
 // The payment classes at kobo: roundToKobo(x) > 0 exactly when x * 100 >= 0.5, and
 // roundToKobo(x) is 0 exactly when -0.5 <= x * 100 < 0.5.
-const PAYMENT_SQL: Record<NonNullable<TallyQuery['payment']>, string> = {
+export const PAYMENT_SQL: Record<NonNullable<TallyQuery['payment']>, string> = {
   'Fully Paid': `(total_price - ${PAID}) * 100 < 0.5 AND (total_price * 100 >= 0.5 OR total_price * 100 < -0.5)`,
   'Partially Paid': `${PAID} * 100 >= 0.5 AND (total_price - ${PAID}) * 100 >= 0.5`,
   Unpaid: `${PAID} * 100 < 0.5`,

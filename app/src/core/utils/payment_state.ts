@@ -13,11 +13,18 @@ export function paymentLabelOf(totalPrice: number, amountPaid: number): PaymentL
   return 'Unpaid';
 }
 
+/**
+ * The orders list's payment filter for the orders an "Outstanding" figure adds up: every order
+ * with a balance, owed or overpaid (no chip offers it; the analysis figure opens it).
+ */
+export const WITH_BALANCE_FILTER = 'Outstanding';
+
 /** Whether an order passes the orders list's payment filter: its label is the one chosen. */
 export function matchesPaymentFilter(
   filter: string,
   totalPrice: number,
   amountPaid: number,
 ): boolean {
+  if (filter === WITH_BALANCE_FILTER) return roundToKobo(totalPrice - amountPaid) !== 0;
   return filter === 'All' || paymentLabelOf(totalPrice, amountPaid) === filter;
 }

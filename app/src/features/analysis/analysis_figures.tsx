@@ -145,14 +145,14 @@ export function FinancialTiles(props: {
           icon={checkmarkDoneOutline}
           value={formatMoney(figures.totalCollected)}
           tone="green"
-          onTap={() => onJump({ kind: 'payment', paymentStatus: 'Fully Paid' })}
+          onTap={() => onJump({ kind: 'collected' })}
         />
         <FigureTile
           title="Outstanding"
           icon={timeOutline}
           value={formatMoney(figures.totalOutstanding)}
           tone="red"
-          onTap={() => onJump({ kind: 'payment', paymentStatus: 'Unpaid' })}
+          onTap={() => onJump({ kind: 'outstanding' })}
         />
         <FigureTile
           title="Collection Rate"

@@ -1,6 +1,7 @@
 /**
  * `AnalysisScreen`, the "Analysis" tab for administrators: the figures of the analysis filter,
- * the period's expenses against the money collected, jumps to the filtered orders list,
+ * the period's expenses against the money collected, jumps to the filtered orders list (and
+ * from "Collected" to the payments received),
  * pull-to-refresh and the export of the financial report. It keeps no state of its own beyond
  * which sheet is open.
  */
@@ -9,6 +10,7 @@ import {
   IonContent,
   IonIcon,
   IonSpinner,
+  useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/on_demand/refresher';
@@ -33,7 +35,7 @@ import {
 import { useReportExport } from './analysis_export';
 import { AnalysisFilterBottomSheet } from './analysis_filter_sheet';
 import { AnalysisFilterStrip } from './analysis_filter_strip';
-import { jumpToOrders, type FigureJump } from './analysis_jumps';
+import { COLLECTED_PAYMENTS_PATH, jumpToOrders, type FigureJump } from './analysis_jumps';
 import { ExpensesNetCard } from './expenses_net_card';
 import { analysisFilterProvider } from './providers/analysis_filter_provider';
 import {
@@ -67,7 +69,11 @@ export function AnalysisScreen() {
     }
   }, [finance.state]);
 
-  const jump = (figure: FigureJump) => jumpToOrders(store, figure, filter);
+  const router = useIonRouter();
+  const jump = (figure: FigureJump) => {
+    if (figure.kind === 'collected') router.push(COLLECTED_PAYMENTS_PATH);
+    else jumpToOrders(store, figure, filter);
+  };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {

@@ -9,7 +9,10 @@ import { officeIdOf } from '../../core/providers/signed_in_office';
 import { errorMessage } from '../../core/utils/error_text';
 
 export interface HandoverServer {
-  getCurrentUserProfile(): Promise<{ readonly office_id?: unknown }>;
+  getCurrentUserProfile(): Promise<{
+    readonly office_id?: unknown;
+    readonly is_office_admin?: unknown;
+  }>;
   pushDelta(records: PendingSyncRecords): Promise<unknown>;
 }
 
@@ -32,13 +35,47 @@ export function countPending(records: PendingSyncRecords): number {
   return Object.values(records).reduce((sum, rows) => sum + rows.length, 0);
 }
 
-async function newSessionOffice(server: HandoverServer): Promise<string | null> {
+async function newSession(
+  server: HandoverServer,
+): Promise<{ officeId: string | null; isAdmin: boolean }> {
   try {
-    return officeIdOf(await server.getCurrentUserProfile());
+    const profile = await server.getCurrentUserProfile();
+    return { officeId: officeIdOf(profile), isAdmin: profile.is_office_admin === true };
   } catch {
     // Unknown office: the rows cannot be matched to it, so the user decides.
-    return null;
+    return { officeId: null, isAdmin: false };
   }
+}
+
+/** Only the expenses of `pending`, every other table empty. */
+function expensesOnly(pending: PendingSyncRecords): PendingSyncRecords {
+  const empty = Object.fromEntries(Object.keys(pending).map((table) => [table, []]));
+  return { ...(empty as unknown as PendingSyncRecords), expenses: pending.expenses };
+}
+
+/**
+ * Expenses logged before they were office records belong to no office until the first sign-in:
+ * an administrator's session files them under its office. Pushed alone, so nothing else of an
+ * unknown office travels with them; gives whether they went up.
+ */
+async function fileExpensesWithoutOffice(
+  server: HandoverServer,
+  database: HandoverDatabase,
+  pending: PendingSyncRecords,
+  log: (line: string) => void,
+): Promise<boolean> {
+  const expenses = expensesOnly(pending);
+  try {
+    await server.pushDelta(expenses);
+    await database.markRecordsAsSynced(expenses);
+  } catch (error) {
+    log(
+      `Could not push ${pending.expenses.length} expenses before sign-in: ${errorMessage(error)}`,
+    );
+    return false;
+  }
+  log(`Pushed ${pending.expenses.length} expenses to the office of the first sign-in`);
+  return true;
 }
 
 /**
@@ -51,11 +88,18 @@ export async function prepareSessionHandover(
   previousOfficeId: string | null,
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<SessionHandover> {
-  const officeId = await newSessionOffice(server);
+  const { officeId, isAdmin } = await newSession(server);
   const pending = await database.getPendingSyncRecords();
   const pendingCount = countPending(pending);
   if (pendingCount === 0) return { kind: 'ready', officeId, pushed: 0 };
 
+  if (previousOfficeId === null && officeId !== null && isAdmin && pending.expenses.length > 0) {
+    if (!(await fileExpensesWithoutOffice(server, database, pending, log)))
+      return { kind: 'confirmDiscard', officeId, pendingCount };
+    const left = countPending(await database.getPendingSyncRecords());
+    if (left > 0) return { kind: 'confirmDiscard', officeId, pendingCount: left };
+    return { kind: 'ready', officeId, pushed: pendingCount };
+  }
   if (previousOfficeId === null || officeId !== previousOfficeId) {
     return { kind: 'confirmDiscard', officeId, pendingCount };
   }

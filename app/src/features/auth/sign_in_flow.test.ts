@@ -200,6 +200,38 @@ describe('signing in for a new session', () => {
     expect(device.asked).toEqual([1]);
   });
 
+  it('files expenses that belong to no office yet under the first sign-in, losing none', async () => {
+    // Logged before expenses were office records (the upgrade left them pending) on a device
+    // that was never signed in to an office since.
+    const logged = ['Soap', 'Diesel'].map((description, i) => {
+      const at = new Date(Date.now() - (i + 1) * 86_400_000).toISOString();
+      return {
+        id: crypto.randomUUID(),
+        amount: 1500 + i,
+        description,
+        category: 'Supplies',
+        recorded_by: '',
+        recorded_by_name: '',
+        created_at: at,
+        updated_at: at,
+        is_deleted: 0,
+        sync_status: 'pending',
+      };
+    });
+    for (const row of logged) await device.db.insertExpense(row);
+
+    expect(await signIn(device, officeA.email, false)).toBe('signedIn');
+    expect(device.asked).toEqual([]);
+    const api = new ApiService({
+      baseUrl: server.apiBaseUrl,
+      secureStore: createMemoryPlatform().secureStore,
+    });
+    expect(await api.login(officeA.email, password)).toBeTruthy();
+    const held = (await api.syncDelta(null)).expenses.map((row) => [row.id, row.amount]);
+    expect(held.sort()).toEqual(logged.map((row) => [row.id, row.amount]).sort());
+    expect((await device.db.getPendingSyncRecords()).expenses).toEqual([]);
+  });
+
   it('asks when the server refuses the push, and keeps the rows pending', async () => {
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
     const bad = customerRow('not-a-uuid');

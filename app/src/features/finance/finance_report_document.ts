@@ -1,6 +1,7 @@
 /**
  * The financial report as a PDF writer's document definition (pure data): the header band with
- * its diagonal gradient, the summary cards, revenue by status, the seven-day trend, the best
+ * its diagonal gradient, the summary cards, revenue by status, the income collected by method,
+ * the seven-day trend, the best
  * customers and the closing lines. Fonts are the embedded Inter faces of the shared PDF writer.
  */
 import { format, subDays } from 'date-fns';
@@ -210,6 +211,42 @@ function statusTable(stats: FinanceStats): Content {
   };
 }
 
+/** The money received in the period by method, and its total. */
+function collectedTable(stats: FinanceStats): Content {
+  const rows = [...stats.collectedByMethod].map(([method, amount], i): TableCell[] => {
+    const fillColor = i % 2 === 0 ? COLORS.paleRow : COLORS.white;
+    return [
+      { text: method, fontSize: 10, color: COLORS.ink, fillColor },
+      {
+        text: formatGroupedMoney(amount),
+        ...bold,
+        fontSize: 10,
+        alignment: 'right',
+        color: amount > 0 ? COLORS.green : COLORS.muted,
+        fillColor,
+      },
+    ];
+  });
+  const total: TableCell[] = [
+    { text: 'Total Collected', ...bold, fontSize: 10, color: COLORS.ink },
+    {
+      text: formatGroupedMoney(stats.totalCollected),
+      ...bold,
+      fontSize: 10,
+      alignment: 'right',
+      color: COLORS.green,
+    },
+  ];
+  return {
+    table: {
+      headerRows: 1,
+      widths: ['57.14%', '*'],
+      body: [headerRow(['Method', 'Collected']), ...rows, total],
+    },
+    layout: tableLayout(5),
+  };
+}
+
 /** Labels of the trend's seven rows, oldest first, counted back from the figures' own day. */
 export function trendDayLabels(today: Date): string[] {
   return Array.from({ length: 7 }, (_, i) => format(subDays(today, 6 - i), 'EEE d/M'));
@@ -315,6 +352,8 @@ export function financeReportDocument(
     summaryCards(stats),
     sectionTitle('Revenue by Status'),
     statusTable(stats),
+    sectionTitle('Collected Income by Method'),
+    collectedTable(stats),
     sectionTitle('7-Day Revenue Trend'),
     trendTable(stats),
   ];

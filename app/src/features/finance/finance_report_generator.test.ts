@@ -18,18 +18,30 @@ import { computeFinanceStats, FinancePeriod } from './providers/finance_stats';
 import { order } from '../../test/finance_fixtures';
 
 const now = new Date();
-const figures = (orders: Parameters<typeof computeFinanceStats>[0]) =>
+const figures = (
+  orders: Parameters<typeof computeFinanceStats>[0],
+  received: ReadonlyMap<string, number> = new Map(),
+) =>
   computeFinanceStats(orders, {
     period: FinancePeriod.allTime,
     now,
     officeName: 'Mama Ngozi Laundry',
+    received,
   });
 
-const busy = figures([
-  order({ createdAt: now, total: 1_000_000, status: 'Completed', customer: 'Adébáyọ̀ Ọṣẹ' }),
-  order({ createdAt: now, total: 1000, status: 'Pending', customer: 'Bola' }),
-  order({ createdAt: now, total: 100, status: 'Ironing', customer: 'Bola' }),
-]);
+const busy = figures(
+  [
+    order({ createdAt: now, total: 1_000_000, status: 'Completed', customer: 'Adébáyọ̀ Ọṣẹ' }),
+    order({ createdAt: now, total: 1000, status: 'Pending', customer: 'Bola' }),
+    order({ createdAt: now, total: 100, status: 'Ironing', customer: 'Bola' }),
+  ],
+  new Map([
+    ['Cash', 250_000],
+    ['Transfer', 1_500_000.5],
+    ['Unrecorded', 1000],
+    ['Bank draft', 20],
+  ]),
+);
 
 async function render(stats: ReturnType<typeof figures>) {
   return FinanceReportGenerator.generatePdfBytes(stats, stats.officeName, readInterFontsFromDisk);
@@ -110,16 +122,32 @@ describe('financial report', () => {
       /Overdue ₦0.00 0.0%/,
       /1 Adébáyọ̀ Ọṣẹ ₦1,000,000.00/,
       /2 Bola ₦1,100.00/,
+      /^Cash ₦250,000.00$/m,
+      /^Transfer ₦1,500,000.50$/m,
+      /^POS ₦0.00$/m,
+      /^Other ₦20.00$/m,
+      /^Unrecorded ₦1,000.00$/m,
+      /^Total Collected ₦1,751,020.50$/m,
     ])
       expect(printed).toMatch(line);
 
-    const statusRows = ['Completed', 'Pending', 'Overdue'].map((label) => findText(pdf, label)!.y);
-    expect(statusRows).toEqual([...statusRows].sort((a, b) => b - a));
+    // Top to bottom, page after page (the report flows over two pages).
+    const place = (text: string) => {
+      const found = findText(pdf, text)!;
+      return found.page * 1000 - found.y;
+    };
+    const statusRows = ['Completed', 'Pending', 'Overdue'].map(place);
+    expect(statusRows).toEqual([...statusRows].sort((a, b) => a - b));
+    const methodRows = ['Revenue by Status', 'Method', 'Cash', 'Transfer', 'POS', 'Other'].map(
+      place,
+    );
+    expect(methodRows).toEqual([...methodRows].sort((a, b) => a - b));
+    expect(place('Unrecorded')).toBeLessThan(place('7-Day Revenue Trend'));
     expect(texts).not.toContain('Ironing');
 
     const labels = trendDayLabels(busy.today);
-    const trendRows = labels.map((label) => findText(pdf, label)!.y);
-    expect(trendRows).toEqual([...trendRows].sort((a, b) => b - a));
+    const trendRows = labels.map(place);
+    expect(trendRows).toEqual([...trendRows].sort((a, b) => a - b));
     expect(labels[6]).toBe(format(now, 'EEE d/M'));
     expect(printed).toContain(`${labels[6]} ₦1,001,100.00`);
     expect(printed).toContain(`${labels[5]} ₦0.00`);
@@ -152,6 +180,9 @@ describe('financial report', () => {
     const pdf = await readPdf(await render(figures([])));
     const texts = allTexts(pdf);
     expect(texts).not.toContain('Top Customers');
+    // Without opening payments from before methods were asked there is no "Unrecorded" row.
+    expect(texts).toContain('Collected Income by Method');
+    expect(texts).not.toContain('Unrecorded');
     expect(texts.filter((text) => text === '0.0%')).toHaveLength(3);
     expect(texts.filter((text) => text === '₦0.00').length).toBeGreaterThanOrEqual(7 + 3 + 2);
   });

@@ -153,7 +153,14 @@ export async function buildReceipt(
   lines: readonly OrderLineRow[],
 ): Promise<Uint8Array> {
   const generator = new ReceiptGenerator({ preferences: store.get(platformProvider).preferences });
-  return generator.generateReceiptPdf(order, lines, await receiptLinkOf(store, order));
+  // Read afresh, so the list adds up to the amount paid the receipt prints.
+  const payments = await store.get(databaseHelperProvider).getOrderPayments(order.id);
+  return generator.generateReceiptPdf(
+    order,
+    lines,
+    await receiptLinkOf(store, order),
+    payments.map((row) => PaymentModel.fromDb(row)),
+  );
 }
 
 export async function printReceipt(

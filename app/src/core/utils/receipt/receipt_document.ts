@@ -7,7 +7,12 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import type { OrderModel } from '../../models/order_model';
-import { receiptAmount, type ReceiptLine, type ReceiptSummary } from './receipt_figures';
+import {
+  receiptAmount,
+  type ReceiptLine,
+  type ReceiptPayment,
+  type ReceiptSummary,
+} from './receipt_figures';
 import { validDueDay } from '../due_dates';
 
 /** "Ready by: 2025-03-07" under the date, for an order with a promised day. */
@@ -28,6 +33,8 @@ export interface ReceiptContent {
   readonly order: OrderModel;
   readonly lines: readonly ReceiptLine[];
   readonly summary: ReceiptSummary;
+  /** The order's live payments, oldest first. */
+  readonly payments: readonly ReceiptPayment[];
   readonly office: ReceiptOffice;
   /** The order's public receipt page, drawn as a QR code under the footer; null for none. */
   readonly receiptLink: string | null;
@@ -257,6 +264,44 @@ function notesAndSummary({ summary }: ReceiptContent): Content {
   };
 }
 
+/** The payments that make up the amount paid: when, how and how much; nothing without any. */
+function paymentList({ payments }: ReceiptContent): Content[] {
+  if (payments.length === 0) return [];
+  const cell = (text: string, alignment: 'left' | 'right' = 'left') => ({
+    text,
+    fontSize: 9,
+    alignment,
+  });
+  return [
+    {
+      stack: [
+        { text: 'Payments', fontSize: 10, bold: true, margin: [0, 0, 0, 4] },
+        {
+          table: {
+            widths: ['*', '*', 'auto'],
+            body: payments.map((payment) => [
+              cell(payment.receivedAt),
+              cell(payment.method),
+              cell(`₦${receiptAmount(payment.amount)}`, 'right'),
+            ]),
+          },
+          layout: {
+            hLineWidth: (row: number) => (row === 0 ? 0 : 0.5),
+            vLineWidth: () => 0,
+            hLineColor: () => COLORS.divider,
+            paddingLeft: () => 0,
+            paddingRight: () => 0,
+            paddingTop: () => 3,
+            paddingBottom: () => 3,
+          },
+        },
+      ],
+      margin: [0, 16, 0, 0],
+      unbreakable: true,
+    },
+  ];
+}
+
 /**
  * The footer sits at the foot of the page the content ends on. A blank block of its height ends
  * the flow, so a full last page moves the footer to a page of its own instead of under the lines.
@@ -308,6 +353,7 @@ export function receiptDocument(content: ReceiptContent): TDocumentDefinitions {
       ...customer(content),
       lineTable(content),
       notesAndSummary(content),
+      ...paymentList(content),
       ...footer(content),
     ],
   };

@@ -1,5 +1,7 @@
 // The figures a receipt prints, from the order and its line rows.
 import type { OrderModel } from '../../models/order_model';
+import type { PaymentModel } from '../../models/payment_model';
+import { displayDateTimeOf } from '../display_format';
 import { roundToKobo } from '../money_format';
 
 /** A line row as `DatabaseHelper.getOrderItemsWithPricing` gives it. */
@@ -20,6 +22,26 @@ export interface ReceiptSummary {
   readonly total: number;
   readonly amountPaid: number;
   readonly balanceDue: number;
+}
+
+/** One payment as the receipt lists it. */
+export interface ReceiptPayment {
+  /** Local date and time, e.g. 2025-03-05 14:05. */
+  readonly receivedAt: string;
+  readonly method: string;
+  readonly amount: number;
+}
+
+/** The live payments, oldest first; voided ones are not listed. */
+export function receiptPayments(payments: readonly PaymentModel[]): ReceiptPayment[] {
+  return payments
+    .filter((payment) => !payment.isDeleted)
+    .sort((a, b) => a.receivedAt.epochMicros - b.receivedAt.epochMicros)
+    .map((payment) => ({
+      receivedAt: displayDateTimeOf(payment.receivedAt),
+      method: payment.method,
+      amount: payment.amount,
+    }));
 }
 
 function numberIn(row: ReceiptLineRow, key: string, fallback: number): number {

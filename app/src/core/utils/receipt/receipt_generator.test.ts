@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel, type OrderFields } from '../../models/order_model';
 import { MemoryPreferenceStore } from '../../platform/memory_platform';
+import { PaymentModel } from '../../models/payment_model';
 import { DateTime } from '../date_time';
+import { displayDateTimeOf } from '../display_format';
 import { loadPdfWriter } from '../pdf/pdf_writer';
 import {
   allTexts,
@@ -56,6 +58,7 @@ async function receipt(
   lines: ReceiptLineRow[],
   office: Record<string, string> = OFFICE,
   link: string | null = 'https://shop.test/r/QWERTY12/',
+  payments: PaymentModel[] = [],
 ) {
   const preferences = new MemoryPreferenceStore();
   for (const [key, value] of Object.entries(office)) await preferences.setString(key, value);
@@ -65,7 +68,7 @@ async function receipt(
     loadWriter: () => loadPdfWriter(readInterFontsFromDisk),
     log: (entry) => log.push(entry),
   });
-  const pdf = await readPdf(await generator.generateReceiptPdf(theOrder, lines, link));
+  const pdf = await readPdf(await generator.generateReceiptPdf(theOrder, lines, link, payments));
   return { pdf, log };
 }
 
@@ -164,6 +167,52 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
       expect(pdf.title).toBe('receipt_A1B2C3D4');
     },
   );
+
+  it('lists the live payments under the summary, oldest first, and nothing without any', async () => {
+    const payment = (at: string, method: string, amount: number, isDeleted = false) => {
+      const stamp = DateTime.parse(at);
+      return new PaymentModel({
+        id: `pay-${at}`,
+        orderId: 'a1b2c3d4-0000-4000-8000-000000000000',
+        amount,
+        method,
+        receivedAt: stamp,
+        recordedBy: '1',
+        recordedByName: 'Ada',
+        note: '',
+        createdAt: stamp,
+        updatedAt: stamp,
+        isDeleted,
+        syncStatus: 'synced',
+      });
+    };
+    const paid = order({ totalPrice: 5000, amountPaid: 3000.5 });
+    const payments = [
+      payment('2025-03-07T16:45:00.000Z', 'Transfer', 2000.5),
+      payment('2025-03-05T10:00:00.000Z', 'Cash', 1000),
+      payment('2025-03-06T09:00:00.000Z', 'POS', 999, true),
+    ];
+    const { pdf } = await receipt(paid, [line('Duvet - Wash', 5000)], OFFICE, null, payments);
+    const texts = allTexts(pdf);
+    const heading = findText(pdf, 'Payments')!;
+    expect(heading.y).toBeLessThan(findText(pdf, 'Balance Due')!.y);
+    const rows = [
+      [displayDateTimeOf(payments[1].receivedAt), 'Cash', '₦1000.00'],
+      [displayDateTimeOf(payments[0].receivedAt), 'Transfer', '₦2000.50'],
+    ];
+    const ys = rows.map(([when, method, amount]) => {
+      const item = findText(pdf, when)!;
+      const sameLine = pdf.pages[item.page - 1].items.filter((i) => Math.abs(i.y - item.y) < 0.5);
+      expect(sameLine.map((i) => i.text)).toEqual([when, method, amount]);
+      return item.y;
+    });
+    expect(ys[0]).toBeGreaterThan(ys[1]);
+    expect(texts).not.toContain('POS');
+    expect(texts).not.toContain('₦999.00');
+
+    const none = await receipt(order(), [line('Cap - Wash', 1500)], OFFICE, null);
+    expect(allTexts(none.pdf)).not.toContain('Payments');
+  });
 
   it('prints the office, order, customer, lines and footer in Inter, every letter a real glyph', async () => {
     const { pdf } = await receipt(order({ currentStatus: 'Overdue', dueAt: '2025-03-07' }), [

@@ -3,6 +3,7 @@
  * Office details come from the preference store, read once per receipt.
  */
 import type { OrderModel } from '../../models/order_model';
+import type { PaymentModel } from '../../models/payment_model';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import {
   DEFAULT_OFFICE_NAME,
@@ -13,7 +14,12 @@ import {
 } from '../../providers/identity_providers';
 import { loadPdfWriter, type PdfWriter } from '../pdf/pdf_writer';
 import { receiptDocument, type ReceiptOffice } from './receipt_document';
-import { receiptLine, receiptSummary, type ReceiptLineRow } from './receipt_figures';
+import {
+  receiptLine,
+  receiptPayments,
+  receiptSummary,
+  type ReceiptLineRow,
+} from './receipt_figures';
 import { logoDataUrl } from './receipt_logo';
 import { errorMessage } from '../error_text';
 
@@ -65,12 +71,14 @@ export class ReceiptGenerator {
 
   /**
    * The finished PDF. `lines` are the order's rows from `getOrderItemsWithPricing`, in that order;
-   * `receiptLink` is the order's public receipt page, printed as a QR code (none when null).
+   * `receiptLink` is the order's public receipt page, printed as a QR code (none when null);
+   * `payments` are the order's payment records, listed under the summary.
    */
   async generateReceiptPdf(
     order: OrderModel,
     lines: readonly ReceiptLineRow[],
     receiptLink: string | null = null,
+    payments: readonly PaymentModel[] = [],
   ): Promise<Uint8Array> {
     const [writer, office] = await Promise.all([this.loadWriter(), this.readOffice()]);
     const receiptLines = lines.map(receiptLine);
@@ -78,6 +86,7 @@ export class ReceiptGenerator {
       order,
       lines: receiptLines,
       summary: receiptSummary(order, receiptLines),
+      payments: receiptPayments(payments),
       office,
       receiptLink,
     };

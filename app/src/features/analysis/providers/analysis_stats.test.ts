@@ -5,11 +5,23 @@ import { describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../../core/local_db/database_helper';
 import type { RowValues } from '../../../core/local_db/driver/sqlite_driver';
 import { OrderModel } from '../../../core/models/order_model';
+import { PaymentModel } from '../../../core/models/payment_model';
 import { openTestDatabase } from '../../../test/db';
-import { generatedOrders, insertOrders, orderRow } from '../../../test/order_rows';
+import {
+  generatedOrders,
+  generatedPayments,
+  insertOrders,
+  orderRow,
+} from '../../../test/order_rows';
 import { inSplitHour } from '../../../test/zones';
 import { AnalysisFilterNotifier, AnalysisFilterState } from './analysis_filter_provider';
-import { computeAnalysisStats, type AnalysisStats } from './analysis_stats';
+import {
+  analysisPeriods,
+  analysisTallyQuery,
+  computeAnalysisStats,
+  receivedQueryOf,
+  type AnalysisStats,
+} from './analysis_stats';
 import { analysisStatsOfOrders } from './analysis_stats_of_orders';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
@@ -22,16 +34,36 @@ async function readOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
   return rows.map((row) => OrderModel.fromDb(row));
 }
 
+async function readPayments(helper: DatabaseHelper): Promise<PaymentModel[]> {
+  const rows = await (await helper.database).query('payments', {});
+  return rows.map((row) => PaymentModel.fromDb(row));
+}
+
+const counted = (helper: DatabaseHelper, f: AnalysisFilterState, now: Date) =>
+  computeAnalysisStats(
+    { tally: (q) => helper.tallyOrders(q), received: (q) => helper.tallyPaymentsReceived(q) },
+    f,
+    now,
+  );
+
 /** The figures both ways (`orders` as read from the database); they must be equal. */
 async function figures(
   helper: DatabaseHelper,
   filter: AnalysisFilterState,
   now: Date,
-  orders?: readonly OrderModel[],
+  read?: { orders: readonly OrderModel[]; payments: readonly PaymentModel[] },
 ): Promise<AnalysisStats> {
-  const counted = await computeAnalysisStats((q) => helper.tallyOrders(q), filter, now);
-  expect(counted).toEqual(analysisStatsOfOrders(orders ?? (await readOrders(helper)), filter, now));
-  return counted;
+  const stats = await counted(helper, filter, now);
+  const orders = read?.orders ?? (await readOrders(helper));
+  const payments = read?.payments ?? (await readPayments(helper));
+  expect(stats).toEqual(analysisStatsOfOrders(orders, payments, filter, now));
+  return stats;
+}
+
+async function insertRows(helper: DatabaseHelper, table: string, rows: readonly RowValues[]) {
+  const batch = (await helper.database).batch();
+  for (const row of rows) batch.insert(table, row);
+  await batch.commit();
 }
 
 async function withOrders(rows: readonly RowValues[]): Promise<DatabaseHelper> {
@@ -56,7 +88,9 @@ describe('analysis figures counted in the database equal their definition', () =
   const payments = ['All', 'Fully Paid', 'Partially Paid', 'Unpaid'];
 
   it.each(nows)('over 3000 generated orders, every filter, %s', async (_, now) => {
-    const helper = await withOrders(generatedOrders(3000, now, now.getTime() % 9973));
+    const rows = generatedOrders(3000, now, now.getTime() % 9973);
+    const helper = await withOrders(rows);
+    await insertRows(helper, 'payments', generatedPayments(rows, now.getTime() % 7919));
     const custom = {
       start: local(now.getFullYear(), now.getMonth() + 1, 3),
       end: local(now.getFullYear(), now.getMonth() + 1, 5),
@@ -70,17 +104,12 @@ describe('analysis figures counted in the database equal their definition', () =
       ['Custom', null],
       ['Last Year', null],
     ];
-    const orders = await readOrders(helper);
+    const read = { orders: await readOrders(helper), payments: await readPayments(helper) };
     let seen = 0;
     for (const status of statuses) {
       for (const payment of payments) {
         for (const [period, range] of periods) {
-          const stats = await figures(
-            helper,
-            filter([status, payment, period, range]),
-            now,
-            orders,
-          );
+          const stats = await figures(helper, filter([status, payment, period, range]), now, read);
           seen += stats.totalOrders;
         }
       }
@@ -98,13 +127,13 @@ describe('analysis figures counted in the database equal their definition', () =
       orderRow(local(2025, 3, 11, 10), { total_price: 1000, amount_paid: 250 }),
     ]);
     const stats = await figures(helper, filter(), now);
-    expect([stats.totalOrders, stats.totalSales, stats.totalCollected]).toEqual([4, 3200.5, 550]);
+    expect([stats.totalOrders, stats.totalSales, stats.totalOutstanding]).toEqual([
+      4, 3200.5, 2650.5,
+    ]);
     expect(stats.weeklyRevenue.reduce((a, b) => a + b, 0)).toBe(3200.5);
 
     await insertOrders(helper, [orderRow('not a date')]);
-    await expect(computeAnalysisStats((q) => helper.tallyOrders(q), filter(), now)).rejects.toThrow(
-      /Invalid date format/,
-    );
+    await expect(counted(helper, filter(), now)).rejects.toThrow(/Invalid date format/);
   });
 });
 
@@ -153,10 +182,70 @@ describe('analysis figures at the edges', () => {
       orderRow(local(2025, 3, 11), { total_price: 0.1, amount_paid: 3000 }),
     ]);
     const stats = await figures(helper, filter(), now);
-    expect([stats.totalSales, stats.totalCollected, stats.totalOutstanding]).toEqual([
-      2700.8, 3000.1, -299.3,
-    ]);
+    expect([stats.totalSales, stats.totalOutstanding]).toEqual([2700.8, -299.3]);
     expect(stats.collectionRate).toBeCloseTo(111.08, 2);
+  });
+
+  it('counts as collected the money received in the period, whatever day its order was taken', async () => {
+    const old = orderRow(local(2025, 3, 3, 10), { total_price: 5000, amount_paid: 3500 });
+    const fresh = orderRow(local(2025, 3, 12, 9), { total_price: 2000, amount_paid: 300 });
+    const done = orderRow(local(2025, 3, 12, 9), {
+      total_price: 200,
+      amount_paid: 200,
+      current_status: 'Completed',
+    });
+    const gone = orderRow(local(2025, 3, 12, 9), { amount_paid: 700, is_deleted: 1 });
+    const helper = await withOrders([old, fresh, done, gone]);
+    const pay = (o: RowValues, amount: number, at: Date | string, deleted = 0): RowValues => {
+      const stamp = typeof at === 'string' ? at : at.toISOString();
+      return {
+        id: `pay-${String(o.id)}-${amount}`,
+        order_id: o.id,
+        amount,
+        method: 'Cash',
+        received_at: stamp,
+        created_at: stamp,
+        updated_at: stamp,
+        is_deleted: deleted,
+        sync_status: 'synced',
+      };
+    };
+    await insertRows(helper, 'payments', [
+      pay(old, 1000, local(2025, 3, 3, 10)),
+      // The balance of last week's order, paid today in the hour whose UTC date is another day.
+      pay(old, 2500, inSplitHour(2025, 3, 12)),
+      pay(fresh, 250, local(2025, 3, 12, 9)),
+      // Kept by an older app as a local time without an offset.
+      pay(fresh, 50, '2025-03-12T10:00:00'),
+      pay(done, 200, local(2025, 3, 12, 9)),
+      pay(done, 999, local(2025, 3, 12, 9), 1),
+      pay(gone, 700, local(2025, 3, 12, 9)),
+    ]);
+    const today = await figures(helper, filter(['All', 'All', 'Today']), now);
+    // Sales and what is owed are today's orders; the money is today's payments.
+    expect([today.totalSales, today.totalCollected, today.totalOutstanding]).toEqual([
+      2200, 3000, 1700,
+    ]);
+    expect(today.collectionRate).toBeCloseTo((500 / 2200) * 100, 9);
+    // The list behind the figure holds exactly the payments it sums, newest first.
+    const todayFilter = filter(['All', 'All', 'Today']);
+    const listed = await helper.getPaymentsReceived(
+      receivedQueryOf(analysisTallyQuery(todayFilter, analysisPeriods(todayFilter, now))),
+    );
+    const amounts = listed.map((row) => Number(row.amount));
+    expect([...amounts].sort((a, b) => a - b)).toEqual([50, 200, 250, 2500]);
+    const times = listed.map((row) => PaymentModel.fromDb(row).receivedAt.epochMicros);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const completed = await figures(helper, filter(['Completed', 'All', 'Today']), now);
+    expect(completed.totalCollected).toBe(200);
+    const all = await figures(helper, filter(), now);
+    expect([all.totalSales, all.totalCollected, all.totalOutstanding]).toEqual([7200, 4000, 3200]);
+    const lastWeek = await figures(
+      helper,
+      filter(['All', 'All', 'Custom', { start: local(2025, 3, 3), end: local(2025, 3, 9) }]),
+      now,
+    );
+    expect(lastWeek.totalCollected).toBe(1000);
   });
 
   it('keeps a custom range of whole local days, and the future in "This Week" and "This Month"', async () => {

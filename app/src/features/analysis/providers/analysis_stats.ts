@@ -1,5 +1,8 @@
 /**
- * The analysis figures as one pure function of (the orders' tally, filter, now). The periods are
+ * The analysis figures as one pure function of (the orders' tally, the money received, filter,
+ * now). Sales, order counts and what is still owed are about the orders taken in the period (by
+ * their creation day); "Collected" is the money received in the period (by each payment's day),
+ * whatever day its order was taken, on the orders the status and payment filters keep. The periods are
  * local calendar ranges, half-open like the orders list's: an order stamped at Monday 00:00 is
  * in this week everywhere, its weekday slot is Monday, and weeks change on local midnights across
  * daylight saving. Money figures are taken at kobo before they are shown or compared.
@@ -19,6 +22,10 @@ import {
   weekRange,
   yearRange,
 } from '../../../core/utils/local_periods';
+import type {
+  PaymentTallyQuery,
+  ReceivedByMethod,
+} from '../../../core/local_db/payment_tally_queries';
 import { roundToKobo } from '../../../core/utils/money_format';
 import type { AnalysisFilterState } from './analysis_filter_provider';
 
@@ -120,16 +127,28 @@ export function projectedMonthlySales(thisWeek: number, weekStart: Date, now: Da
   return (thisWeek / elapsed) * 30;
 }
 
+/** The payments the "Collected" figure of a tally query sums. */
+export function receivedQueryOf(query: TallyQuery): PaymentTallyQuery {
+  return { status: query.status, payment: query.payment, from: query.from, until: query.until };
+}
+
+export function totalReceived(received: ReceivedByMethod): number {
+  let total = 0;
+  for (const amount of received.values()) total += amount;
+  return roundToKobo(total);
+}
+
 export function analysisStatsOf(
   result: TallyResult,
   query: TallyQuery,
   periods: AnalysisPeriods,
+  received: ReceivedByMethod,
 ): AnalysisStats {
   const { now, days } = periods;
   const between = (start: Date, end: Date) => tallyBetween(query, result, start, end);
   const weekStart = days[0];
   const sales = roundToKobo(result.all.sales);
-  const collected = roundToKobo(result.all.collected);
+  const paidOnOrders = roundToKobo(result.all.collected);
   const week = between(weekStart, now);
   const month = between(periods.monthStart, now);
   const year = between(periods.yearStart, now);
@@ -137,9 +156,9 @@ export function analysisStatsOf(
   const previousWeek = roundToKobo(between(periods.previousWeekStart, weekStart).sales);
   return new AnalysisStats(
     sales,
-    collected,
-    roundToKobo(sales - collected),
-    sales > 0 ? (collected / sales) * 100 : 0,
+    totalReceived(received),
+    roundToKobo(sales - paidOnOrders),
+    sales > 0 ? (paidOnOrders / sales) * 100 : 0,
     days.slice(0, 7).map((day, i) => roundToKobo(between(day, days[i + 1]).sales)),
     result.all.orders,
     result.all.pending,
@@ -156,13 +175,23 @@ export function analysisStatsOf(
   );
 }
 
+/** Where the figures are counted (the database). */
+export interface AnalysisSource {
+  tally(query: TallyQuery): Promise<TallyResult>;
+  received(query: PaymentTallyQuery): Promise<ReceivedByMethod>;
+}
+
 /** The figures of `filter` at `now`, from a source of tallies (the database). */
 export async function computeAnalysisStats(
-  tally: (query: TallyQuery) => Promise<TallyResult>,
+  source: AnalysisSource,
   filter: AnalysisFilterState,
   now: Date,
 ): Promise<AnalysisStats> {
   const periods = analysisPeriods(filter, now);
   const query = analysisTallyQuery(filter, periods);
-  return analysisStatsOf(await tally(query), query, periods);
+  const [result, received] = await Promise.all([
+    source.tally(query),
+    source.received(receivedQueryOf(query)),
+  ]);
+  return analysisStatsOf(result, query, periods, received);
 }

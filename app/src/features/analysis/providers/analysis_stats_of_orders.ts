@@ -1,10 +1,12 @@
 /**
- * The analysis figures computed from order records one by one, straight from their definitions.
+ * The analysis figures computed from order and payment records one by one, straight from their
+ * definitions.
  * The app counts in the database instead; this is what that count is checked against, and the
  * benchmark's way of old (read every order, compute in JavaScript).
  */
 import { isSameDay, startOfDay, subWeeks } from 'date-fns';
 import type { OrderModel } from '../../../core/models/order_model';
+import type { PaymentModel } from '../../../core/models/payment_model';
 import { passesPaymentFilter, type PaymentFilter } from '../../../core/models/order_tally';
 import {
   inRange,
@@ -34,8 +36,35 @@ function passesDate(filter: AnalysisFilterState, day: Date, now: Date): boolean 
   }
 }
 
+function passesOrderFilters(filter: AnalysisFilterState, order: OrderModel): boolean {
+  if (filter.status !== 'All' && order.currentStatus !== filter.status) return false;
+  return passesPaymentFilter(
+    order.totalPrice,
+    order.amountPaid,
+    filter.paymentStatus as PaymentFilter,
+  );
+}
+
+/** The live payments received on a day the filter keeps, on live orders its other tests keep. */
+function receivedInFilter(
+  orders: readonly OrderModel[],
+  payments: readonly PaymentModel[],
+  filter: AnalysisFilterState,
+  now: Date,
+): number {
+  const kept = new Set(orders.filter((o) => passesOrderFilters(filter, o)).map((o) => o.id));
+  let total = 0;
+  for (const payment of payments) {
+    if (payment.isDeleted || !kept.has(payment.orderId)) continue;
+    if (passesDate(filter, startOfDay(payment.receivedAt.toDate()), now)) total += payment.amount;
+  }
+  return roundToKobo(total);
+}
+
+/** `orders`: the live orders; `payments`: every payment row of the device. */
 export function analysisStatsOfOrders(
   orders: readonly OrderModel[],
+  payments: readonly PaymentModel[],
   filter: AnalysisFilterState,
   now: Date,
 ): AnalysisStats {
@@ -48,7 +77,7 @@ export function analysisStatsOfOrders(
     yearRange(now).start,
   ].map(toDate);
   let sales = 0,
-    collected = 0,
+    paidOnOrders = 0,
     count = 0,
     pending = 0,
     completed = 0,
@@ -63,20 +92,12 @@ export function analysisStatsOfOrders(
   const weekly = [0, 0, 0, 0, 0, 0, 0];
   for (const order of orders) {
     const at = order.createdAt.toDate();
-    if (filter.status !== 'All' && order.currentStatus !== filter.status) continue;
-    if (
-      !passesPaymentFilter(
-        order.totalPrice,
-        order.amountPaid,
-        filter.paymentStatus as PaymentFilter,
-      )
-    )
-      continue;
+    if (!passesOrderFilters(filter, order)) continue;
     if (!passesDate(filter, startOfDay(at), now)) continue;
     const total = order.totalPrice;
     count += 1;
     sales += total;
-    collected += order.amountPaid;
+    paidOnOrders += order.amountPaid;
     if (order.currentStatus === 'Pending') pending += 1;
     else if (order.currentStatus === 'Completed') completed += 1;
     else if (order.currentStatus === 'Overdue') overdue += 1;
@@ -86,12 +107,12 @@ export function analysisStatsOfOrders(
     if (inRange(yearToDate, at)) [yearOrders, yearSales] = [yearOrders + 1, yearSales + total];
     if (inRange(previousWeek, at)) previousSales += total;
   }
-  const [s, c, w] = [roundToKobo(sales), roundToKobo(collected), roundToKobo(weekSales)];
+  const [s, paid, w] = [roundToKobo(sales), roundToKobo(paidOnOrders), roundToKobo(weekSales)];
   return new AnalysisStats(
     s,
-    c,
-    roundToKobo(s - c),
-    s > 0 ? (c / s) * 100 : 0,
+    receivedInFilter(orders, payments, filter, now),
+    roundToKobo(s - paid),
+    s > 0 ? (paid / s) * 100 : 0,
     weekly.map(roundToKobo),
     count,
     pending,

@@ -8,7 +8,6 @@
  * `analysisStatsProvider` computes the figures of the current filter from it, again after every
  * filter change and every new source; a failure of the count is its error.
  */
-import type { TallyQuery, TallyResult } from '../../../core/models/order_tally';
 import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import {
@@ -20,12 +19,10 @@ import {
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { analysisFilterProvider } from './analysis_filter_provider';
-import { computeAnalysisStats, type AnalysisStats } from './analysis_stats';
+import { computeAnalysisStats, type AnalysisSource, type AnalysisStats } from './analysis_stats';
 
-/** The live orders of the device, counted where they are. */
-export interface AnalysisOrders {
-  tally(query: TallyQuery): Promise<TallyResult>;
-}
+/** The live orders of the device and their payments, counted where they are. */
+export type AnalysisOrders = AnalysisSource;
 
 export const rawAnalysisOrdersProvider = loadingProvider<AnalysisOrders>(
   async (get) => {
@@ -33,7 +30,10 @@ export const rawAnalysisOrdersProvider = loadingProvider<AnalysisOrders>(
     const repository = get(syncRepositoryProvider);
     const helper = get(databaseHelperProvider);
     repository.triggerSync();
-    return { tally: (query) => helper.tallyOrders(query) };
+    return {
+      tally: (query) => helper.tallyOrders(query),
+      received: (query) => helper.tallyPaymentsReceived(query),
+    };
   },
   { keepAlive: false, name: 'rawAnalysisOrdersProvider' },
 );
@@ -44,7 +44,7 @@ export const analysisStatsProvider = loadingProvider<AnalysisStats>(
   async (get) => {
     const filter = get(analysisFilterProvider.state);
     const orders = await get(rawAnalysisOrdersProvider);
-    return computeAnalysisStats((query) => orders.tally(query), filter, new Date());
+    return computeAnalysisStats(orders, filter, new Date());
   },
   { keepAlive: false, name: 'analysisStatsProvider' },
 );

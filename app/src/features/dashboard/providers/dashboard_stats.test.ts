@@ -136,15 +136,18 @@ describe('dashboardStatsProvider', () => {
       store.set(apiBaseUrlProvider, server.baseUrl);
       store.set(databaseHelperProvider, helper);
       const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
+      // The run's request is on its way (the server client's code may still be loading); the
+      // figures come once the wait for that run gives up, while the server still holds it.
       await vi.waitFor(
-        () =>
+        () => {
+          expect(server.requests.map((r) => r.path)).toContain('/api/sync/');
           expect(store.get(dashboardStatsProvider.loadable)).toMatchObject({
             state: 'hasData',
             data: { pendingOrders: 1 },
-          }),
-        { timeout: 6000 },
+          });
+        },
+        { timeout: 15_000 },
       );
-      expect(server.requests.map((r) => r.path)).toContain('/api/sync/');
       stop();
     } finally {
       release();

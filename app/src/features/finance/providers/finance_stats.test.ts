@@ -12,7 +12,7 @@ const stats = (
   orders: Parameters<typeof computeFinanceStats>[0],
   period = FinancePeriod.allTime,
   officeName: string | null = 'Shop',
-) => computeFinanceStats(orders, { period, now, officeName });
+) => computeFinanceStats(orders, { period, now, officeName, received: new Map() });
 
 describe('finance figures', () => {
   it('gives zero figures and the three fixed statuses without orders', () => {

@@ -1,9 +1,18 @@
 /**
- * The figures of the financial report, computed from a list of orders. Days are local calendar
- * days, as on the daily sheet and the dashboard; every shown sum is taken at kobo.
+ * The figures of the financial report, computed from a list of orders and the money received.
+ * Revenue and order counts are about the orders taken in the period (by their creation day); the
+ * collected income is the payments received in it (by each payment's day), whatever day their
+ * orders were taken. Days are local calendar days, as on the daily sheet and the dashboard; every
+ * shown sum is taken at kobo.
  */
-import { differenceInCalendarDays, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, startOfDay, subDays } from 'date-fns';
+import type { ReceivedByMethod } from '../../../core/local_db/payment_tally_queries';
 import type { OrderModel } from '../../../core/models/order_model';
+import {
+  methodGroupOf,
+  PAYMENT_METHODS,
+  UNRECORDED_METHOD,
+} from '../../../core/models/payment_methods';
 import { roundToKobo } from '../../../core/utils/money_format';
 
 export enum FinancePeriod {
@@ -39,6 +48,10 @@ export interface FinanceStats {
   readonly dailyRevenue: readonly number[];
   /** At most five, largest first. */
   readonly topCustomers: ReadonlyMap<string, number>;
+  /** The money received in the period. */
+  readonly totalCollected: number;
+  /** Cash, Transfer, POS and Other (any other method), then "Unrecorded" when there is any. */
+  readonly collectedByMethod: ReadonlyMap<string, number>;
   readonly officeName: string;
   readonly periodLabel: string;
   /** Local midnight of the day the figures were grouped by (the trend's last day). */
@@ -63,6 +76,33 @@ function inPeriod(period: FinancePeriod, daysAgo: number): boolean {
   }
 }
 
+/** The first instant of the period, in local time; null for every day. */
+export function financePeriodStart(period: FinancePeriod, now: Date): Date | null {
+  const today = startOfDay(now);
+  switch (period) {
+    case FinancePeriod.today:
+      return today;
+    case FinancePeriod.last7Days:
+      return subDays(today, 6);
+    case FinancePeriod.last30Days:
+      return subDays(today, 29);
+    default:
+      return null;
+  }
+}
+
+/** The period's income by method, at kobo. */
+export function collectedByMethod(received: ReceivedByMethod): Map<string, number> {
+  const byMethod = new Map<string, number>(PAYMENT_METHODS.map((method) => [method, 0]));
+  let unrecorded = 0;
+  for (const [method, amount] of received) {
+    if (method === UNRECORDED_METHOD) unrecorded += amount;
+    else addTo(byMethod, methodGroupOf(method), amount);
+  }
+  if (roundToKobo(unrecorded) !== 0) byMethod.set(UNRECORDED_METHOD, unrecorded);
+  return roundedMap(byMethod);
+}
+
 function addTo(map: Map<string, number>, key: string, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }
@@ -77,6 +117,8 @@ export function computeFinanceStats(
     readonly period: FinancePeriod;
     readonly now: Date;
     readonly officeName: string | null;
+    /** The payments received since `financePeriodStart`. */
+    readonly received: ReceivedByMethod;
   },
 ): FinanceStats {
   const today = startOfDay(options.now);
@@ -100,6 +142,9 @@ export function computeFinanceStats(
     .sort((a, b) => b[1] - a[1])
     .slice(0, TOP_CUSTOMERS);
   const totalRevenue = roundToKobo(total);
+  const byMethod = collectedByMethod(options.received);
+  let collected = 0;
+  for (const amount of options.received.values()) collected += amount;
   return {
     totalRevenue,
     averageOrderValue: count > 0 ? roundToKobo(total / count) : 0,
@@ -107,6 +152,8 @@ export function computeFinanceStats(
     revenueByStatus: roundedMap(byStatus),
     dailyRevenue: daily.map(roundToKobo),
     topCustomers: new Map(topCustomers),
+    totalCollected: roundToKobo(collected),
+    collectedByMethod: byMethod,
     officeName: options.officeName ?? DEFAULT_OFFICE_NAME,
     periodLabel: financePeriodLabel(options.period),
     today,

@@ -1,5 +1,5 @@
 // The report's figures follow order writes, synchronisation and resets instead of keeping the
-// first computation for the whole run.
+// first computation for the whole run, and count money on the day it was received.
 import { expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { OFFICE_NAME_KEY } from '../../../core/providers/identity_providers';
@@ -9,7 +9,9 @@ import {
   runAfterSyncRefreshes,
   runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
-import { financeStore, order } from '../../../test/finance_fixtures';
+import { subDays } from 'date-fns';
+import { financeStore, insertPaidOrder, order, paymentOf } from '../../../test/finance_fixtures';
+import { computeFinanceStats, FinancePeriod, financePeriodStart } from './finance_stats';
 import { financeStatsProvider, freshFinanceStats } from './finance_stats_provider';
 import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
 
@@ -46,4 +48,52 @@ it('recomputes after writes, sync and resets, and at export', async () => {
   await insertOrderRow(helper, order({ createdAt: new Date(), total: 50 }).toDb());
   expect((await freshFinanceStats(store)).totalRevenue).toBe(50);
   stop();
+});
+
+it('counts the money received in the period by method, whatever day its order was taken', async () => {
+  const { store, helper } = await financeStore();
+  const platform = createMemoryPlatform();
+  platform.connectivity.set(false);
+  store.set(platformProvider, platform);
+  const db = await helper.database;
+  const now = new Date();
+  const lastWeek = subDays(now, 8);
+  // Taken last week with 1,000 paid in cash; the balance paid today by transfer.
+  const old = order({ createdAt: lastWeek, total: 5000, paid: 1000 });
+  await insertPaidOrder(helper, old);
+  await db.insert('payments', paymentOf(old, 2500, { receivedAt: now, method: 'Transfer' }));
+  await db.insert(
+    'payments',
+    paymentOf(old, 999, { receivedAt: now, method: 'POS', deleted: true }),
+  );
+  // Paid before methods were asked.
+  const opening = order({ createdAt: lastWeek, total: 200, paid: 0 });
+  await insertPaidOrder(helper, opening);
+  await db.insert('payments', paymentOf(opening, 200, { method: 'Unrecorded' }));
+
+  const all = await store.get(financeStatsProvider);
+  expect(all.totalCollected).toBe(3700);
+  expect([...all.collectedByMethod]).toEqual([
+    ['Cash', 1000],
+    ['Transfer', 2500],
+    ['POS', 0],
+    ['Other', 0],
+    ['Unrecorded', 200],
+  ]);
+
+  // Today's report: today's money only, though no order was taken today.
+  const received = await helper.tallyPaymentsReceived({
+    status: null,
+    payment: null,
+    from: financePeriodStart(FinancePeriod.today, now),
+    until: null,
+  });
+  const today = computeFinanceStats([], {
+    period: FinancePeriod.today,
+    now,
+    officeName: null,
+    received,
+  });
+  expect([today.orderCount, today.totalRevenue, today.totalCollected]).toEqual([0, 0, 2500]);
+  expect([...today.collectedByMethod.keys()]).toEqual(['Cash', 'Transfer', 'POS', 'Other']);
 });

@@ -3,6 +3,7 @@
  * (order writes, synchronisation, resets), so they are never another office's or a stale run's.
  * The export reads them afresh as well (`freshFinanceStats`).
  */
+import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
 import { OFFICE_NAME_KEY } from '../../../core/providers/identity_providers';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import {
@@ -18,7 +19,12 @@ import {
   refreshAfterWrite,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
-import { computeFinanceStats, FinancePeriod, type FinanceStats } from './finance_stats';
+import {
+  computeFinanceStats,
+  FinancePeriod,
+  financePeriodStart,
+  type FinanceStats,
+} from './finance_stats';
 
 export { FinancePeriod, financePeriodLabel, type FinanceStats } from './finance_stats';
 
@@ -37,9 +43,16 @@ export const financePeriodFilterProvider = stateHolderProvider(
 export const financeStatsProvider = loadingProvider(
   async (get): Promise<FinanceStats> => {
     const period = get(financePeriodFilterProvider.state);
+    const now = new Date();
     const orders = await get(syncRepositoryProvider).getOrders();
+    const received = await get(databaseHelperProvider).tallyPaymentsReceived({
+      status: null,
+      payment: null,
+      from: financePeriodStart(period, now),
+      until: null,
+    });
     const officeName = await get(platformProvider).preferences.getString(OFFICE_NAME_KEY);
-    return computeFinanceStats(orders, { period, now: new Date(), officeName });
+    return computeFinanceStats(orders, { period, now, officeName, received });
   },
   { keepAlive: true, name: 'financeStatsProvider' },
 );

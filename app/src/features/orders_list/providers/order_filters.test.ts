@@ -135,6 +135,8 @@ describe('search, status and payment', () => {
     [{ paymentStatus: 'Partially Paid' }, ['Funmi', 'Dayo']],
     [{ paymentStatus: 'Unpaid' }, ['Efe', 'Ada Obi']],
     [{ paymentStatus: 'Unpaid', searchQuery: 'obi', status: 'Pending' }, ['Ada Obi']],
+    // What the analysis "Outstanding" adds up: owed or overpaid, not settled at kobo.
+    [{ paymentStatus: 'Outstanding' }, ['Gbenga', 'Funmi', 'Dayo', 'Ada Obi']],
   ])('%o', (over, expected) => {
     expect(names(filterOrders(prepared, filter(over)))).toEqual(expected);
   });

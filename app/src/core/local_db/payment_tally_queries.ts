@@ -1,0 +1,120 @@
+/**
+ * Money received over a period: the live payments of live orders whose `received_at` lies in a
+ * half-open range, summed by method where the rows are. The orders' own filters (status, payment
+ * class) narrow the payments to those of the orders that pass.
+ *
+ * Rows whose `received_at` is in the UTC text form the app and the server write are summed by
+ * SQLite through the index on `received_at` (text order is time order for that form, as for the
+ * orders' figures). Any other row (a local time kept from an older order, a missing value) is read
+ * as a record and placed by its instant, so every payment counts exactly once.
+ */
+import type { PaymentFilter } from '../models/order_tally';
+import { PaymentModel } from '../models/payment_model';
+import type { Row, SqlValue, SqliteDatabase } from './driver/sqlite_driver';
+import { boundText, PAYMENT_SQL, utcText } from './order_tally_queries';
+
+export interface PaymentTallyQuery {
+  /** Only payments of orders whose status is exactly this text; null for every status. */
+  readonly status: string | null;
+  /** Only payments of orders in this payment class; null for every order. */
+  readonly payment: PaymentFilter | null;
+  /** Half-open range on `received_at`; null ends are open. */
+  readonly from: Date | null;
+  readonly until: Date | null;
+}
+
+/** Sums received by method text, as stored (round to kobo before showing). */
+export type ReceivedByMethod = ReadonlyMap<string, number>;
+
+const REGULAR = utcText('p.received_at');
+
+function orderConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+  let sql = 'p.is_deleted = 0 AND o.is_deleted = 0';
+  const args: SqlValue[] = [];
+  if (query.status !== null) {
+    sql += ' AND o.current_status = ?';
+    args.push(query.status);
+  }
+  if (query.payment !== null) sql += ` AND ${PAYMENT_SQL[query.payment]}`;
+  return { sql, args };
+}
+
+function inRange(query: PaymentTallyQuery, instant: Date): boolean {
+  return (
+    (query.from === null || instant >= query.from) &&
+    (query.until === null || instant < query.until)
+  );
+}
+
+function rangeConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+  let sql = '';
+  const args: SqlValue[] = [];
+  if (query.from !== null) {
+    sql += ' AND p.received_at >= ?';
+    args.push(boundText(query.from));
+  }
+  if (query.until !== null) {
+    sql += ' AND p.received_at < ?';
+    args.push(boundText(query.until));
+  }
+  return { sql, args };
+}
+
+const JOIN = 'FROM payments p JOIN orders o ON o.id = p.order_id';
+
+export async function tallyPaymentsReceived(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+): Promise<ReceivedByMethod> {
+  const orders = orderConditions(query);
+  const { sql: range, args: rangeArgs } = rangeConditions(query);
+  const { rows } = await db.rawQueryCompact(
+    `SELECT p.method, TOTAL(p.amount) ${JOIN}
+      WHERE ${orders.sql} AND ${REGULAR}${range} GROUP BY p.method`,
+    [...orders.args, ...rangeArgs],
+  );
+  const sums = new Map<string, number>();
+  const add = (method: string, amount: number) =>
+    sums.set(method, (sums.get(method) ?? 0) + amount);
+  for (const [method, total] of rows) add(String(method), Number(total ?? 0));
+
+  const irregular = await db.rawQuery(
+    `SELECT p.* ${JOIN} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
+    orders.args,
+  );
+  for (const row of irregular) {
+    const payment = PaymentModel.fromDb(row);
+    if (inRange(query, payment.receivedAt.toDate())) add(payment.method, payment.amount);
+  }
+  return sums;
+}
+
+/**
+ * The payments the sums of `tallyPaymentsReceived` are made of, each with its order's customer
+ * name, newest first.
+ */
+export async function readPaymentsReceived(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+): Promise<Row[]> {
+  const orders = orderConditions(query);
+  const range = rangeConditions(query);
+  const regular = await db.rawQuery(
+    `SELECT p.*, o.customer_name AS customer_name ${JOIN}
+      WHERE ${orders.sql} AND ${REGULAR}${range.sql}`,
+    [...orders.args, ...range.args],
+  );
+  const irregular = await db.rawQuery(
+    `SELECT p.*, o.customer_name AS customer_name ${JOIN}
+      WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
+    orders.args,
+  );
+  const placed = [...regular, ...irregular].map((row) => ({
+    row,
+    at: PaymentModel.fromDb(row).receivedAt.toDate(),
+  }));
+  return placed
+    .filter(({ at }) => inRange(query, at))
+    .sort((a, b) => b.at.getTime() - a.at.getTime())
+    .map(({ row }) => row);
+}
