@@ -92,6 +92,8 @@ export interface SeedOrderInput {
   readonly status?: string;
   /** When the order was taken (now by default). */
   readonly createdAt?: Date;
+  /** The day it is promised for, yyyy-MM-dd (none by default). */
+  readonly dueAt?: string;
 }
 
 /** An order with its lines, priced the way the order entry screen prices them. */
@@ -126,6 +128,7 @@ export function orderSeed(input: SeedOrderInput): { order: SeedRow; items: SeedR
     ...stamps(at),
     discount_amount: input.orderDiscount ?? 0,
     tracking_code: seedTrackingCode(),
+    due_at: input.dueAt ?? null,
   };
   return { order, items };
 }

@@ -23,6 +23,7 @@ function orderRow(id: string) {
     sync_status: 'pending',
     discount_amount: 0,
     tracking_code: `TRK-${id}`,
+    due_at: null,
   };
 }
 

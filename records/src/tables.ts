@@ -65,6 +65,8 @@ export const tables = {
       ...stamps(),
       money('discount_amount', 'discountAmount', { dbFallback: 0, deviceDefault: '0.0' }),
       text('tracking_code', 'trackingCode', 32, { dbFallback: '' }),
+      // The day the order is promised for, as yyyy-MM-dd (a calendar day, the same on every phone).
+      text('due_at', 'dueAt', 10, { optional: true }),
     ],
   }),
   order_items: spec({

@@ -85,6 +85,7 @@ describe('push and pull', () => {
       is_deleted: false,
       discount_amount: 0,
       tracking_code: 'AB12CD34',
+      due_at: null,
     });
     expect(asList(all.order_items)[0]).toMatchObject({
       id: line.id,

@@ -168,12 +168,14 @@ describe('public receipt page', () => {
       total_price: 1500.8,
       amount_paid: 1200.7 + 300.1,
       current_status: 'Completed',
+      due_at: '2025-03-09',
     });
     await h.api('POST', 'sync/', { token: admin.access, body: push({ orders: [order] }) });
 
     const html = await (await get('/r/PICKUP01/')).text();
     expect(html).toContain('12 Ọba Road · 0803 000 0000');
     expect(html).toContain('Your order is ready for pickup.');
+    expect(html).toContain('Ready by: 2025-03-09');
     expect(html).toContain('<span class="settled">₦0.00</span>');
     expect(html).not.toContain('-₦0.00');
 
@@ -185,6 +187,7 @@ describe('public receipt page', () => {
             ...order,
             current_status: 'Pending',
             amount_paid: 500,
+            due_at: null,
             updated_at: new Date(Date.now() + 1000).toISOString(),
           },
         ],
@@ -192,6 +195,7 @@ describe('public receipt page', () => {
     });
     const pending = await (await get('/r/PICKUP01/')).text();
     expect(pending).not.toContain('ready for pickup');
+    expect(pending).not.toContain('Ready by');
     expect(pending).toContain('<span class="due">₦1000.80</span>');
   });
 

@@ -49,6 +49,7 @@ export function order(seed: OrderSeed): OrderModel {
     syncStatus: 'synced',
     discountAmount: 0,
     trackingCode: 'ABCDEFGH',
+    dueAt: null,
   });
 }
 

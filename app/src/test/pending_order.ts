@@ -23,6 +23,7 @@ export async function writePendingOrder(
     syncStatus: 'pending',
     discountAmount: 0,
     trackingCode: 'PEND1234',
+    dueAt: null,
   });
   await insertOrderRow(helper, order.toDb());
   return order.id;

@@ -196,6 +196,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
         syncStatus: 'pending',
         discountAmount: 0,
         trackingCode: `TRK${counter}`,
+        dueAt: null,
       });
       await insertOrderRow(helper, order.toDb());
       return order.id;

@@ -38,6 +38,7 @@ export function makeBenchRows(orderCount: number, linesPerOrder = 3): BenchRows 
         syncStatus: 'synced',
         discountAmount: i % 7 === 0 ? 100 : 0,
         trackingCode: `TRK${i}`,
+        dueAt: null,
       }).toDb(),
     );
     for (let l = 0; l < linesPerOrder; l += 1) {

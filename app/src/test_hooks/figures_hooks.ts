@@ -88,6 +88,7 @@ async function seed(helper: DatabaseHelper, count: number): Promise<void> {
         syncStatus: 'synced',
         discountAmount: 0,
         trackingCode: `TRK${i}`,
+        dueAt: null,
       }).toDb(),
     );
   }

@@ -22,6 +22,8 @@ export interface Receipt {
   officeContact: string;
   orderId: string;
   createdAt: string;
+  /** The day the order is promised for (yyyy-MM-dd), or null. */
+  dueAt: string | null;
   status: string;
   lines: ReceiptLine[];
   discount: number;
@@ -101,6 +103,7 @@ export async function findOfficeReceipt(
     officeContact: str(office.contact_info),
     orderId: String(order.id),
     createdAt: str(order.created_at),
+    dueAt: /^\d{4}-\d{2}-\d{2}$/.test(str(order.due_at)) ? str(order.due_at) : null,
     status: str(order.current_status),
     lines: items.map((item) => ({
       name: names.get(str(item.item_pricing_id)) || 'Item',

@@ -106,7 +106,7 @@ export function renderReceipt(receipt: Receipt, timeZone: string): string {
 ${contact ? `<p class="contact">${escapeHtml(contact)}</p>` : ''}
 </header>
 <section class="order" aria-label="Order">
-<div><h2>Order #${escapeHtml(number)}</h2><p>Date: ${escapeHtml(localDate(receipt.createdAt, timeZone))}</p></div>
+<div><h2>Order #${escapeHtml(number)}</h2><p>Date: ${escapeHtml(localDate(receipt.createdAt, timeZone))}</p>${receipt.dueAt ? `<p>Ready by: ${escapeHtml(receipt.dueAt)}</p>` : ''}</div>
 <span class="status ${statusClass(receipt.status)}">Status: ${escapeHtml(receipt.status)}</span>
 </section>
 ${receipt.status === 'Completed' ? '<p class="ready">Your order is ready for pickup.</p>' : ''}

@@ -27,6 +27,7 @@ function order(id: string, fields: Record<string, string | number | null> = {}) 
     sync_status: 'synced',
     discount_amount: 0,
     tracking_code: 'TRK1',
+    due_at: null,
     ...fields,
   };
 }
@@ -56,7 +57,7 @@ async function tableNames(db: SqliteDatabase): Promise<string[]> {
 }
 
 describe('opening the database', () => {
-  it('creates exactly the eleven tables at version 8 on a fresh install', async () => {
+  it('creates exactly the eleven tables at version 9 on a fresh install', async () => {
     const db = await (await openTestDatabase()).database;
     expect(await tableNames(db)).toEqual([
       'categories',
@@ -71,7 +72,7 @@ describe('opening the database', () => {
       'service_types',
       'support_tickets',
     ]);
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     const columns = await db.rawQuery('PRAGMA table_info(orders)');
     expect(columns.map((c) => c.name)).toEqual(Object.keys(order('x')));
     expect(columns.find((c) => c.name === 'discount_amount')?.dflt_value).toBe('0.0');
@@ -103,7 +104,7 @@ describe('opening the database', () => {
       { log: () => undefined },
     );
     await expect(helper.database).rejects.toThrow('disk unavailable');
-    expect(await (await helper.database).getVersion()).toBe(8);
+    expect(await (await helper.database).getVersion()).toBe(9);
   });
 });
 

@@ -308,6 +308,14 @@ export class DatabaseHelper {
   }
 
   /** Counts and sums of the live orders by period, for the dashboard and analysis figures. */
+  /** How many live orders are promised for `day` (yyyy-MM-dd). */
+  async countOrdersDueOn(day: string): Promise<number> {
+    const rows = await (
+      await this.database
+    ).rawQuery('SELECT COUNT(*) AS n FROM orders WHERE is_deleted = 0 AND due_at = ?', [day]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async tallyOrders(query: TallyQuery): Promise<TallyResult> {
     return tallyLiveOrders(await this.database, query);
   }

@@ -54,6 +54,7 @@ const UPGRADE_STEPS: readonly { below: number; steps: readonly Step[] }[] = [
     ],
   },
   { below: 8, steps: [addTable('order_events')] },
+  { below: 9, steps: [addColumn('orders', 'due_at')] },
 ];
 
 export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1].below;

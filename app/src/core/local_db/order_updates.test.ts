@@ -20,6 +20,7 @@ function orderRow(fields: Record<string, string | number | null> = {}) {
     sync_status: 'synced',
     discount_amount: 0,
     tracking_code: 'TRK1',
+    due_at: null,
     ...fields,
   };
 }

@@ -115,6 +115,7 @@ const CURRENT_ORDER_COLUMNS = [
   'discount_amount',
   'tracking_code',
   'customer_id',
+  'due_at',
 ];
 
 /** Every table's columns with their types and defaults, in name order (ALTER TABLE appends). */
@@ -158,12 +159,12 @@ describe('upgrade steps against the record description', () => {
 
 describe('opening files of older versions', () => {
   it.each([1, 2, 3, 4, 5])(
-    'a version-%i file reaches version 8 and keeps every row',
+    'a version-%i file reaches version 9 and keeps every row',
     async (version) => {
       const file = writeOldFile(version);
       const helper = await openTestDatabase({ file });
       const db = await helper.database;
-      expect(await db.getVersion()).toBe(8);
+      expect(await db.getVersion()).toBe(9);
       expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
       expect(columnsOf(file, 'customers')).toEqual([
         'id',
@@ -211,6 +212,7 @@ describe('opening files of older versions', () => {
         discountAmount: 0,
         trackingCode: '',
         customerId: null,
+        dueAt: null,
       });
       expect(orderRow).toMatchObject({
         discount_amount: 0,
@@ -252,7 +254,7 @@ describe('opening files of older versions', () => {
 
     const helper = await openTestDatabase({ file });
     const db = await helper.database;
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     const payments = await db.rawQuery(
       'SELECT id, order_id, amount, method, received_at, created_at, updated_at, is_deleted, sync_status FROM payments ORDER BY order_id',
     );
@@ -308,7 +310,7 @@ describe('opening files of older versions', () => {
       .all();
     const again = await openTestDatabase({ file });
     const db = await again.database;
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     expect(await db.query('categories')).toEqual([
       {
         id: 'c1',

@@ -26,6 +26,7 @@ const orderRow = {
   sync_status: null,
   discount_amount: null,
   tracking_code: null,
+  due_at: null,
 };
 
 describe('OrderModel from server JSON', () => {

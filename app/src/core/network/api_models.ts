@@ -11,6 +11,10 @@ import {
 export interface OfficePreferences extends JsonObject {
   readonly address?: string | null;
   readonly logo_base64?: string | null;
+  /** Days from taking an order to the day it is promised for. */
+  readonly turnaround_days?: number | null;
+  /** The opening hours line, told to customers when their order is ready. */
+  readonly opening_hours?: string | null;
 }
 
 /**

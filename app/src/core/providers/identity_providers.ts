@@ -9,12 +9,15 @@ import { apiServiceProvider } from './api_service_provider';
 import { platformProvider } from './platform_provider';
 import { loadingProvider } from './provider_kit';
 import { lastProfileProvider, storeLastProfile } from './last_profile';
+import { turnaroundDaysOf } from '../utils/due_dates';
 import { officeIdOf, readSignedInOfficeId, storeSignedInOfficeId } from './signed_in_office';
 
 export const OFFICE_NAME_KEY = 'office_name';
 export const OFFICE_CONTACT_KEY = 'office_contact';
 export const OFFICE_ADDRESS_KEY = 'office_address';
 export const OFFICE_LOGO_KEY = 'office_logo_base64';
+export const OFFICE_TURNAROUND_KEY = 'office_turnaround_days';
+export const OFFICE_HOURS_KEY = 'office_opening_hours';
 export const DEFAULT_OFFICE_NAME = 'My Laundry Co.';
 
 /** Copies the office's identity from a profile; members that are missing or null leave their key alone. */
@@ -31,6 +34,15 @@ async function storeOfficeIdentity(
   if (officePreferences != null) {
     if (officePreferences.address != null) {
       await preferences.setString(OFFICE_ADDRESS_KEY, officePreferences.address);
+    }
+    if (officePreferences.turnaround_days != null) {
+      await preferences.setString(
+        OFFICE_TURNAROUND_KEY,
+        String(turnaroundDaysOf(officePreferences.turnaround_days)),
+      );
+    }
+    if (officePreferences.opening_hours != null) {
+      await preferences.setString(OFFICE_HOURS_KEY, officePreferences.opening_hours);
     }
     // An office without a logo must not keep showing the last one.
     if (officePreferences.logo_base64 == null) await preferences.remove(OFFICE_LOGO_KEY);
@@ -81,4 +93,11 @@ export const officeNameProvider = loadingProvider(
 export const officeLogoProvider = loadingProvider(
   async (get) => get(platformProvider).preferences.getString(OFFICE_LOGO_KEY),
   { keepAlive: false, name: 'officeLogoProvider' },
+);
+
+/** The office's turnaround in days (the device's copy; 2 until the office sets one). */
+export const turnaroundDaysProvider = loadingProvider(
+  async (get) =>
+    turnaroundDaysOf(await get(platformProvider).preferences.getString(OFFICE_TURNAROUND_KEY)),
+  { keepAlive: false, name: 'turnaroundDaysProvider' },
 );

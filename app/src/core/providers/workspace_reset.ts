@@ -16,7 +16,9 @@ import {
   OFFICE_ADDRESS_KEY,
   OFFICE_CONTACT_KEY,
   OFFICE_LOGO_KEY,
+  OFFICE_HOURS_KEY,
   OFFICE_NAME_KEY,
+  OFFICE_TURNAROUND_KEY,
   userProfileProvider,
 } from './identity_providers';
 import { platformProvider } from './platform_provider';
@@ -36,6 +38,8 @@ const OFFICE_CACHE_KEYS = [
   OFFICE_ADDRESS_KEY,
   OFFICE_CONTACT_KEY,
   OFFICE_LOGO_KEY,
+  OFFICE_TURNAROUND_KEY,
+  OFFICE_HOURS_KEY,
 ];
 
 export interface WorkspaceResetRequest {

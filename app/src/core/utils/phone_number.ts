@@ -24,11 +24,3 @@ export function normalizePhone(text: string): string | null {
 export function phoneFieldText(text: string): string {
   return text.replace(/[^\d+\s\-.()]/g, '').slice(0, PHONE_FIELD_MAX_LENGTH);
 }
-
-/** The number wa.me takes: digits only, an 11-digit local 0XXXXXXXXXX number with Nigeria's 234. */
-export function whatsAppNumber(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  if (digits.length === 11 && digits.startsWith('0')) return `234${digits.slice(1)}`;
-  return digits;
-}

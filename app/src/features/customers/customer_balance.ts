@@ -5,7 +5,7 @@ import type { CustomerModel } from '../../core/models/customer_model';
 import type { DbRow } from '../../core/models/record_fields';
 import { displayIdOf } from '../../core/utils/display_format';
 import { formatGroupedMoney, roundToKobo } from '../../core/utils/money_format';
-import { whatsAppNumber } from '../../core/utils/phone_number';
+import { whatsAppNumber } from '../../core/utils/pickup_message';
 
 export interface CustomerBalance {
   readonly customerId: string;

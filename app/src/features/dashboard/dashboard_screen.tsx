@@ -9,6 +9,7 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect } from 'react';
 import {
   alertCircleOutline,
+  calendarOutline,
   checkmarkDoneCircleOutline,
   personCircleOutline,
   timeOutline,
@@ -36,6 +37,7 @@ import { CustomerBalancesLink } from '../../core/widgets/customer_balances_link'
 import { DashboardGreeting } from './dashboard_greeting';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
+import { dueTodayCountProvider } from './providers/due_today_provider';
 import { KpiCard } from './widgets/kpi_card';
 import { WeeklyRevenueFigure } from './widgets/weekly_revenue_figure';
 import './dashboard_screen.css';
@@ -45,10 +47,12 @@ const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
 const GREY = '#6C757D';
 const RED = '#C62828';
+const BLUE = '#1565C0';
 
 export function DashboardScreen() {
   const store = useStore();
   const stats = useLoadable(dashboardStatsProvider);
+  const dueToday = useLoadable(dueTodayCountProvider);
   const name = useLoadable(officeNameProvider);
   const logo = useLoadable(officeLogoProvider);
   const profile = useAtomValue(userProfileProvider.loadable);
@@ -62,10 +66,11 @@ export function DashboardScreen() {
   }, [profileData, store]);
 
   /** Opens the orders list of all time, narrowed to `status` when one is given. */
-  const openOrders = (status?: string) => {
+  const openOrders = (status?: string, due?: string) => {
     const filter = ordersFilterProvider.notifier(store);
     filter.reset();
     if (status !== undefined) filter.setStatus(status);
+    if (due !== undefined) filter.setDue(due);
     filter.setDateRange('All Time');
     bottomNavIndexProvider.notifier(store).setIndex(1);
   };
@@ -75,6 +80,7 @@ export function DashboardScreen() {
     await store.get(platformProvider).preferences.remove(PULL_CURSOR_KEY);
     store.get(syncRepositoryProvider).triggerSync();
     invalidate(store, dashboardStatsProvider);
+    invalidate(store, dueTodayCountProvider);
   };
 
   return (
@@ -133,6 +139,13 @@ export function DashboardScreen() {
                   icon={alertCircleOutline}
                   accent={RED}
                   onTap={() => openOrders('Overdue')}
+                />
+                <KpiCard
+                  title="Due Today"
+                  value={dueToday.state === 'hasData' ? String(dueToday.data) : '–'}
+                  icon={calendarOutline}
+                  accent={BLUE}
+                  onTap={() => openOrders(undefined, 'Due today')}
                 />
               </div>
               <h2 className="dashboard-heading">Weekly Revenue</h2>

@@ -3,9 +3,23 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonCard, IonCardContent } from '../../core/widgets/on_demand/card';
 import { caretDown, chatbubbleEllipses, person } from 'ionicons/icons';
 import type { OrderModel } from '../../core/models/order_model';
+import { dueDayOf, dueStateOf, validDueDay } from '../../core/utils/due_dates';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
 import { receiptLine, receiptSummary } from '../../core/utils/receipt/receipt_figures';
 import { balanceOf, type OrderLineRow } from './order_detail_actions';
+
+/** The promised day, in red once it has passed and the order is not completed. */
+function OrderDueLine({ order }: { readonly order: OrderModel }) {
+  const day = validDueDay(order.dueAt);
+  if (day === null) return null;
+  const late = dueStateOf(day, order.currentStatus, dueDayOf(new Date())) === 'late';
+  return (
+    <p className={late ? 'tw-detail-late' : 'tw-detail-muted'} data-testid="detail-due">
+      Ready by: {day}
+      {late ? ' · Late' : ''}
+    </p>
+  );
+}
 
 export function statusTone(status: string): 'completed' | 'overdue' | 'pending' {
   if (status === 'Completed') return 'completed';
@@ -26,6 +40,7 @@ export function OrderHeaderCard(props: {
         <div>
           <h2 className="tw-detail-number">Order #{order.displayId}</h2>
           <p className="tw-detail-muted">Date: {order.displayDate}</p>
+          <OrderDueLine order={order} />
           {props.takenBy !== null ? (
             <p className="tw-detail-muted" data-testid="taken-by">
               Taken by {props.takenBy}

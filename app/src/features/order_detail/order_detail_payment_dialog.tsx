@@ -2,7 +2,8 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../core/models/payment_methods';
-import { formatMoney, parseDecimal, roundToKobo } from '../../core/utils/money_format';
+import { changeToGiveText, splitCash } from '../../core/utils/cash_change';
+import { formatMoney, parseDecimal } from '../../core/utils/money_format';
 import { MethodChips } from '../../core/widgets/method_chips';
 
 export function PaymentDialog(props: {
@@ -25,11 +26,12 @@ export function PaymentDialog(props: {
     }
   }
 
+  // Cash beyond the balance is handed back: only the balance is recorded.
+  const split = splitCash(parseDecimal(amountText), outstanding, method);
   const save = () => {
-    const amount = parseDecimal(amountText);
     // Nothing to record: the dialog stays open.
-    if (!(roundToKobo(amount) > 0)) return;
-    props.onSave(amount, method);
+    if (!(split.recorded > 0)) return;
+    props.onSave(split.recorded, method);
   };
 
   return (
@@ -78,6 +80,11 @@ export function PaymentDialog(props: {
           }}
         />
         <MethodChips selected={method} onChoose={setMethod} />
+        {split.change > 0 && (
+          <p className="change-to-give" role="status" data-testid="change-to-give">
+            {changeToGiveText(split.change)}
+          </p>
+        )}
         <div className="tw-dialog-buttons">
           <IonButton fill="clear" className="tw-dialog-cancel" onClick={props.onClose}>
             Cancel

@@ -42,6 +42,8 @@ import {
 } from './order_detail_actions';
 import { CustomerCard, ItemsCard, OrderHeaderCard, PaymentSummaryCard } from './order_detail_cards';
 import { PaymentDialog } from './order_detail_payment_dialog';
+import { PickupOffer } from './pickup_offer';
+import { tellCustomerOrderReady } from '../../core/providers/pickup_notice';
 import { PaymentsCard } from './order_payments_card';
 import { HistoryCard } from './order_history_card';
 import { takenByOf } from './order_history_text';
@@ -60,6 +62,9 @@ export function OrderDetailScreen() {
   const close = usePushedScreenClose();
   const [presentAlert] = useIonAlert();
   const [order, setOrder] = useState<OrderModel | null>(null);
+  // The order marked "Completed" on this visit, to whose customer WhatsApp is offered.
+  const [pickupOfferFor, setPickupOfferFor] = useState<string | null>(null);
+  useIonViewWillEnter(() => setPickupOfferFor(null), []);
   const [lines, setLines] = useState<readonly OrderLineRow[]>([]);
   const [payments, setPayments] = useState<readonly PaymentModel[]>([]);
   const [events, setEvents] = useState<readonly OrderEventModel[]>([]);
@@ -148,6 +153,7 @@ export function OrderDetailScreen() {
     void change(async () => {
       await updateStatus(store, order, status);
       await _loadOrderDetails();
+      if (shown.current) setPickupOfferFor(status === 'Completed' ? order.id : null);
       notice(`Order status updated to ${status}`);
     }, 'Failed to update status: ');
   };
@@ -285,6 +291,18 @@ export function OrderDetailScreen() {
               takenBy={takenByOf(events)}
               onStatus={() => setPanel('status')}
             />
+            {pickupOfferFor === order.id && order.currentStatus === 'Completed' && (
+              <PickupOffer
+                order={order}
+                onTell={() => {
+                  setPickupOfferFor(null);
+                  tellCustomerOrderReady(store, order).catch((error: unknown) =>
+                    notice(`Failed to open WhatsApp: ${describeError(error)}`),
+                  );
+                }}
+                onDismiss={() => setPickupOfferFor(null)}
+              />
+            )}
             <CustomerCard order={order} onWhatsApp={whatsApp} />
             <ItemsCard lines={lines} />
             <PaymentSummaryCard

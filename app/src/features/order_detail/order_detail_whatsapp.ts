@@ -1,7 +1,7 @@
 // The WhatsApp message the detail screen sends a customer about an order.
 import type { OrderModel } from '../../core/models/order_model';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
-import { whatsAppNumber } from '../../core/utils/phone_number';
+import { whatsAppNumber } from '../../core/utils/pickup_message';
 
 export { whatsAppNumber };
 

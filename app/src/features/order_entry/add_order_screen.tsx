@@ -25,6 +25,9 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { CustomerChoice } from '../../core/local_db/database_helper';
 import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { turnaroundDaysProvider } from '../../core/providers/identity_providers';
+import { changeToGiveText } from '../../core/utils/cash_change';
+import { defaultDueDay } from '../../core/utils/due_dates';
 import { SHELL_ROUTE } from '../../core/widgets/pushed_screen';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
@@ -73,6 +76,20 @@ function AddOrderForm() {
   useEffect(() => {
     if (fullyPaid && draft.amountPaid !== draft.total) notifier.updateAmountPaid(draft.total);
   }, [fullyPaid, draft, notifier]);
+
+  // A new order is promised for today plus the office's turnaround unless the counter changes it.
+  useEffect(() => {
+    if (opening.orderId !== null || opening.dueAt !== null) return;
+    let live = true;
+    void store.get(turnaroundDaysProvider).then((days) => {
+      const holder = addOrderProvider.notifier(store);
+      if (live && holder.state.orderId === null && holder.state.dueAt === null)
+        holder.updateDueAt(defaultDueDay(new Date(), days));
+    });
+    return () => {
+      live = false;
+    };
+  }, [opening, store]);
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
@@ -187,6 +204,15 @@ function AddOrderForm() {
           <h2>Order Settings</h2>
         </div>
         <IonInput
+          label="Ready by"
+          labelPlacement="stacked"
+          fill="outline"
+          type="date"
+          className="add-order__due"
+          value={draft.dueAt ?? ''}
+          onIonInput={(event) => notifier.updateDueAt(String(event.detail.value ?? '') || null)}
+        />
+        <IonInput
           label="Overall Order Discount (₦) - Optional"
           labelPlacement="floating"
           fill="outline"
@@ -229,6 +255,11 @@ function AddOrderForm() {
           selected={draft.paymentMethod}
           onChoose={(method) => notifier.updatePaymentMethod(method)}
         />
+        {draft.moneyTaken.change > 0 && (
+          <p className="change-to-give" role="status" data-testid="change-to-give">
+            {changeToGiveText(draft.moneyTaken.change)}
+          </p>
+        )}
       </IonContent>
       <IonFooter className="add-order__bar">
         <div className="add-order__totals" data-testid="order-totals">

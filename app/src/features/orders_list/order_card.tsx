@@ -2,6 +2,7 @@
 import { memo, useRef } from 'react';
 import type { OrderModel } from '../../core/models/order_model';
 import { formatMoney } from '../../core/utils/money_format';
+import { dueDayOf, dueStateOf, validDueDay } from '../../core/utils/due_dates';
 import { paymentLabelOf } from '../../core/utils/payment_state';
 import { paymentTone, statusTone } from './order_look';
 
@@ -21,6 +22,8 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onLongPress }:
     timer.current = null;
   };
   const payment = paymentLabelOf(order.totalPrice, order.amountPaid);
+  const dueDay = validDueDay(order.dueAt);
+  const late = dueStateOf(dueDay, order.currentStatus, dueDayOf(new Date())) === 'late';
 
   return (
     <button
@@ -59,6 +62,14 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onLongPress }:
       <span className="order-card__sub">
         Order: #{order.displayId} • {order.displayDate}
       </span>
+      {dueDay !== null && (
+        <span
+          className={`order-card__due${late ? ' order-card__due--late' : ''}`}
+          data-testid="order-due"
+        >
+          {late ? `Ready by ${dueDay} · Late` : `Ready by ${dueDay}`}
+        </span>
+      )}
       <span className="order-card__badges">
         <span className={`order-badge order-badge--${statusTone(order.currentStatus)}`}>
           {order.currentStatus}

@@ -5,7 +5,13 @@ import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { DateRangePicker } from '../../core/widgets/date_range_picker';
-import { DATE_PERIODS, PAYMENT_STATES, rangeText, STATUSES } from './orders_filter_texts';
+import {
+  DATE_PERIODS,
+  DUE_STATES,
+  PAYMENT_STATES,
+  rangeText,
+  STATUSES,
+} from './orders_filter_texts';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
 import '../../core/widgets/filter_sheet.css';
 
@@ -99,6 +105,12 @@ export function OrdersFilterBottomSheet({
           choices={PAYMENT_STATES}
           selected={filter.paymentStatus}
           onChoose={(c) => notifier.setPaymentStatus(c)}
+        />
+        <ChoiceChips
+          label="Ready By"
+          choices={DUE_STATES}
+          selected={filter.due}
+          onChoose={(c) => notifier.setDue(c)}
         />
         <IonButton expand="block" className="filter-sheet__apply" onClick={onClose}>
           Apply Filters

@@ -52,6 +52,9 @@ export function OrdersFilterChips({
             onRemove={() => notifier.setPaymentStatus('All')}
           />
         )}
+        {filter.due !== 'All' && (
+          <RemovableChip label={filter.due} onRemove={() => notifier.setDue('All')} />
+        )}
         <button type="button" className="filter-chips__clear" onClick={() => notifier.reset()}>
           Clear All
         </button>

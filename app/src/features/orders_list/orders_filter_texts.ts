@@ -4,6 +4,7 @@ import type { CustomDateRange, OrdersFilterState } from './providers/orders_filt
 
 export const DATE_PERIODS = ['All Time', 'Today', 'This Week', 'This Month'] as const;
 export const STATUSES = ['All', 'Pending', 'Completed', 'Overdue'] as const;
+export const DUE_STATES = ['All', 'Due today', 'Late'] as const;
 export const PAYMENT_STATES = ['All', 'Fully Paid', 'Partially Paid', 'Unpaid'] as const;
 
 export function rangeText(range: CustomDateRange): string {

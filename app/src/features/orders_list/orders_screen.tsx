@@ -18,6 +18,8 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { add, filterOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { tellCustomerOrderReady } from '../../core/providers/pickup_notice';
+import { tellOnWhatsAppLabel, whatsAppNumber } from '../../core/utils/pickup_message';
 import type { OrderModel } from '../../core/models/order_model';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { ionicNoticePresenter } from '../../core/widgets/ionic_notice_presenter';
@@ -84,6 +86,26 @@ export function OrdersScreen() {
         header: 'Delete Order',
         message: `Are you sure you want to delete order #${order.displayId}?`,
         buttons: [
+          // The card's menu also tells the customer the order is ready.
+          ...(whatsAppNumber(order.customerPhone) === null
+            ? []
+            : [
+                {
+                  text: tellOnWhatsAppLabel(order),
+                  cssClass: 'alert-button-whatsapp',
+                  handler: () => {
+                    tellCustomerOrderReady(store, order).catch(
+                      (error: unknown) =>
+                        mounted.current &&
+                        void ionicNoticePresenter.show({
+                          text: `Failed to open WhatsApp: ${errorMessage(error)}`,
+                          durationMs: 4000,
+                          colour: 'red',
+                        }),
+                    );
+                  },
+                },
+              ]),
           { text: 'Cancel', role: 'cancel' },
           {
             text: 'Delete',

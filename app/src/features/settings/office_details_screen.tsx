@@ -2,7 +2,15 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { IonTextarea } from '../../core/widgets/on_demand/textarea';
 import { useStore } from 'jotai/react';
-import { businessOutline, callOutline, camera, checkmark, locationOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  callOutline,
+  camera,
+  checkmark,
+  hourglassOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { userProfileProvider } from '../../core/providers/identity_providers';
@@ -10,7 +18,13 @@ import { encodeBase64 } from '../../core/utils/base64';
 import { logoDataUrl } from '../../core/utils/receipt/receipt_logo';
 import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
-import { loadOfficeDetails, saveOfficeDetails, type OfficeDetails } from './office_details';
+import {
+  loadOfficeDetails,
+  parseTurnaround,
+  saveOfficeDetails,
+  TURNAROUND_MESSAGE,
+  type OfficeDetails,
+} from './office_details';
 import './administration.css';
 
 const LOGO_SIZE = 500;
@@ -26,13 +40,14 @@ function logoImage(logo: string | null): string | null {
   }
 }
 
-type Errors = Partial<Record<'name' | 'address' | 'contact', string>>;
+type Errors = Partial<Record<'name' | 'address' | 'contact' | 'turnaround', string>>;
 
 function validate(details: OfficeDetails): Errors {
   const errors: Errors = {};
   if (details.name === '') errors.name = 'Please enter a brand name';
   if (details.address === '') errors.address = 'Please enter an address';
   if (details.contact === '') errors.contact = 'Please enter a contact number';
+  if (parseTurnaround(details.turnaround) === null) errors.turnaround = TURNAROUND_MESSAGE;
   return errors;
 }
 
@@ -190,6 +205,29 @@ export function OfficeDetailsScreen() {
               onIonInput={(event) => update({ contact: event.detail.value ?? '' })}
             >
               <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              className={errors.turnaround ? 'ion-invalid ion-touched' : undefined}
+              label="Turnaround (days)"
+              labelPlacement="stacked"
+              fill="outline"
+              inputmode="numeric"
+              maxlength={3}
+              value={details.turnaround}
+              errorText={errors.turnaround}
+              onIonInput={(event) => update({ turnaround: event.detail.value ?? '' })}
+            >
+              <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              label="Opening Hours"
+              labelPlacement="stacked"
+              fill="outline"
+              maxlength={200}
+              value={details.openingHours}
+              onIonInput={(event) => update({ openingHours: event.detail.value ?? '' })}
+            >
+              <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
             </IonInput>
             <IonButton expand="block" type="submit" className="office-save">
               Save Details

@@ -13,6 +13,13 @@ import {
   type ReceiptPayment,
   type ReceiptSummary,
 } from './receipt_figures';
+import { validDueDay } from '../due_dates';
+
+/** "Ready by: 2025-03-07" under the date, for an order with a promised day. */
+function readyByLine(dueAt: string | null): Content[] {
+  const day = validDueDay(dueAt);
+  return day === null ? [] : [{ text: `Ready by: ${day}`, fontSize: 10 }];
+}
 
 export interface ReceiptOffice {
   readonly name: string;
@@ -91,6 +98,7 @@ function header({ order, office }: ReceiptContent): Content {
       { text: 'RECEIPT', fontSize: 24, bold: true, color: COLORS.receiptTitle },
       { text: `Order #${order.displayId}`, bold: true, margin: [0, 4, 0, 0] },
       { text: `Date: ${order.displayDate}`, fontSize: 10 },
+      ...readyByLine(order.dueAt),
     ],
     alignment: 'right',
   };

@@ -32,6 +32,7 @@ function order(fields: Partial<OrderFields> = {}): OrderModel {
     syncStatus: 'synced',
     discountAmount: 0,
     trackingCode: 'QWERTY12',
+    dueAt: null,
     ...fields,
   });
 }
@@ -214,7 +215,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
   });
 
   it('prints the office, order, customer, lines and footer in Inter, every letter a real glyph', async () => {
-    const { pdf } = await receipt(order({ currentStatus: 'Overdue' }), [
+    const { pdf } = await receipt(order({ currentStatus: 'Overdue', dueAt: '2025-03-07' }), [
       line('Agbádá - Wash', 1000, 1, 100),
       line(null, 500),
     ]);
@@ -226,6 +227,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
       'RECEIPT',
       'Order #A1B2C3D4',
       'Date: 2025-03-05',
+      'Ready by: 2025-03-07',
       'Customer Info',
       'Name: Adébáyọ̀ Ọṣẹ',
       'Phone: 08031234567',

@@ -165,6 +165,7 @@ describe('saving the draft', () => {
       syncStatus: 'synced',
       discountAmount: 0,
       trackingCode: '',
+      dueAt: '2025-01-03',
     });
     await insertOrderRow(helper, order.toDb());
     for (const id of ['l1', 'l2']) {
@@ -189,7 +190,9 @@ describe('saving the draft', () => {
       status: 'Completed',
       amountPaid: 1000,
       trackingCode: '',
+      dueAt: '2025-01-03',
     });
+    draft.updateDueAt('2025-01-05');
     draft.removeItem(0);
     draft.addItem(rule('shirt', 700), 1, 0);
     await draft.saveOrder();
@@ -201,6 +204,7 @@ describe('saving the draft', () => {
       created_at: T0.toIso(),
       tracking_code: '',
       total_price: 1200,
+      due_at: '2025-01-05',
     });
     expect((await table('order_items')).map((i) => [i.id, i.is_deleted, i.sync_status])).toEqual([
       ['l1', 1, 'pending'],
@@ -215,5 +219,75 @@ describe('saving the draft', () => {
     await draft.saveOrder();
     expect((await table('orders'))[0].total_price).toBe(1200);
     expect((await table('order_items')).filter((i) => i.is_deleted === 0)).toHaveLength(2);
+  });
+
+  it('keeps the promised day: set, cleared, or refused when it is not a real day', async () => {
+    const { draft, helper, table } = await setUp();
+    const save = async (customerName: string, day: string | null) => {
+      draft.updateCustomerInfo(customerName, '');
+      draft.addItem(rule('shirt', 500), 1, 0);
+      draft.updateDueAt(day);
+      await draft.saveOrder();
+    };
+    await save('Ṣeun', '2025-01-03');
+    await save('Bola', '2025-01-03');
+    await save('Chidi', null);
+    await save('Dayo', '2025-02-30');
+    const rows = await table('orders');
+    expect(rows.map((row) => [row.customer_name, row.due_at])).toEqual([
+      ['Ṣeun', '2025-01-03'],
+      ['Bola', '2025-01-03'],
+      ['Chidi', null],
+      ['Dayo', null],
+    ]);
+    expect(OrderModel.fromDb(rows[0]).dueAt).toBe('2025-01-03');
+    expect(await helper.countOrdersDueOn('2025-01-03')).toBe(2);
+    expect(await helper.countOrdersDueOn('2025-01-04')).toBe(0);
+  });
+
+  it('records only the balance when more cash is handed over, and any other method as given', async () => {
+    const { draft, table } = await setUp();
+    const save = async (name: string, handed: number, method: 'Cash' | 'Transfer') => {
+      draft.updateCustomerInfo(name, '');
+      draft.addItem(rule('shirt', 1500), 1, 0);
+      draft.updateAmountPaid(handed);
+      draft.updatePaymentMethod(method);
+      await draft.saveOrder();
+    };
+    draft.updateCustomerInfo('Ṣeun', '');
+    draft.addItem(rule('shirt', 1500), 1, 0);
+    draft.updateAmountPaid(2000);
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1500, change: 500 });
+    await draft.saveOrder();
+    await save('Bola', 1000, 'Cash');
+    await save('Chidi', 2000, 'Transfer');
+    const orders = await table('orders');
+    const payments = await table('payments');
+    expect(orders.map((row) => [row.customer_name, row.amount_paid])).toEqual([
+      ['Ṣeun', 1500],
+      ['Bola', 1000],
+      ['Chidi', 2000],
+    ]);
+    expect(payments.map((row) => [row.order_id, row.amount, row.method])).toEqual([
+      [orders[0].id, 1500, 'Cash'],
+      [orders[1].id, 1000, 'Cash'],
+      [orders[2].id, 2000, 'Transfer'],
+    ]);
+  });
+
+  it('takes only the rest of the balance from cash handed over when an order is edited', async () => {
+    const { draft, table } = await setUp();
+    draft.updateCustomerInfo('Ada', '');
+    draft.addItem(rule('shirt', 1500), 1, 0);
+    draft.updateAmountPaid(500);
+    await draft.saveOrder();
+    const [stored] = await table('orders');
+    expect(await draft.loadOrderForEdit(String(stored.id))).toBe(true);
+    // The field holds the amount paid so far: 500 + 2000 handed over on a balance of 1000.
+    draft.updateAmountPaid(2500);
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1000, change: 1000 });
+    await draft.saveOrder();
+    expect((await table('orders'))[0].amount_paid).toBe(1500);
+    expect((await table('payments')).map((row) => row.amount)).toEqual([500, 1000]);
   });
 });

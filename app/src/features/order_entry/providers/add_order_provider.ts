@@ -17,7 +17,7 @@ import {
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
-import { roundToKobo } from '../../../core/utils/money_format';
+import { validDueDay } from '../../../core/utils/due_dates';
 import { normalizePhone, PHONE_MESSAGE } from '../../../core/utils/phone_number';
 import { randomTrackingCode } from '../../../core/utils/tracking_code';
 import { newUuid } from '../../../core/utils/uuid';
@@ -73,6 +73,11 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     this.setState(this.state.copyWith({ paymentMethod: method }));
   }
 
+  /** Sets the promised day (yyyy-MM-dd), or clears it with null. */
+  updateDueAt(day: string | null): void {
+    this.setState(new DraftOrderState({ ...this.state, dueAt: validDueDay(day) }));
+  }
+
   updateCustomerInfo(name: string, phone: string, options: CustomerInfoOptions = {}): void {
     const next = this.state.copyWith({
       customerName: name,
@@ -99,6 +104,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
         paidBeforeEdit: order.amountPaid,
         createdAt: order.createdAt,
         trackingCode: order.trackingCode,
+        dueAt: validDueDay(order.dueAt),
       }),
     );
   }
@@ -156,12 +162,13 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       customerPhone: phone,
       currentStatus: draft.status,
       totalPrice: draft.total,
-      amountPaid: draft.amountPaid,
+      amountPaid: draft.amountPaidToRecord,
       createdAt: draft.createdAt ?? now,
       isDeleted: false,
       ...stamp,
       discountAmount: draft.orderDiscount,
       trackingCode,
+      dueAt: draft.dueAt,
     });
     const items = draft.items.map((item) =>
       new OrderItemModel({
@@ -172,8 +179,9 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
       }).toDb(),
     );
 
-    // The money taken with this save: all of it for a new order, the change for an edit.
-    const taken = roundToKobo(draft.amountPaid - (editing ? draft.paidBeforeEdit : 0));
+    // The money taken with this save: all of it for a new order, the difference for an edit;
+    // cash beyond the balance is handed back and never recorded.
+    const taken = draft.moneyTaken.recorded;
     const actor = await currentRecorder(this.store);
     const payment =
       taken === 0

@@ -11,7 +11,9 @@ import {
 } from '../../../core/models/record_fields';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../../core/models/payment_methods';
+import { splitCash, type CashSplit } from '../../../core/utils/cash_change';
 import { DateTime } from '../../../core/utils/date_time';
+import { roundToKobo } from '../../../core/utils/money_format';
 import { newUuid } from '../../../core/utils/uuid';
 import { draftStamp } from '../../../core/models/pending_stamp';
 
@@ -40,6 +42,8 @@ export interface DraftOrderFields {
   readonly paymentMethod: PaymentMethod;
   /** The amount paid when an edit began: a save records only the difference as a payment. */
   readonly paidBeforeEdit: number;
+  /** The day the order is promised for (yyyy-MM-dd); null for none. */
+  readonly dueAt: string | null;
 }
 
 const INITIAL: DraftOrderFields = {
@@ -55,6 +59,7 @@ const INITIAL: DraftOrderFields = {
   trackingCode: null,
   paymentMethod: DEFAULT_PAYMENT_METHOD,
   paidBeforeEdit: 0,
+  dueAt: null,
 };
 
 export class DraftOrderState implements DraftOrderFields {
@@ -70,6 +75,7 @@ export class DraftOrderState implements DraftOrderFields {
   readonly trackingCode!: string | null;
   readonly paymentMethod!: PaymentMethod;
   readonly paidBeforeEdit!: number;
+  readonly dueAt!: string | null;
 
   constructor(fields: Partial<DraftOrderFields> = {}) {
     Object.assign(this, INITIAL, fields);
@@ -85,6 +91,20 @@ export class DraftOrderState implements DraftOrderFields {
   /** Lines minus the order discount, never below 0. */
   get total(): number {
     return Math.max(0, this.itemsSubtotal - this.orderDiscount);
+  }
+
+  /** The money this save takes (all of it for a new order, the difference for an edit), split into
+   * what is received and the cash handed back as change. */
+  get moneyTaken(): CashSplit {
+    const before = this.orderId !== null ? this.paidBeforeEdit : 0;
+    return splitCash(this.amountPaid - before, this.total - before, this.paymentMethod);
+  }
+
+  /** The amount paid the save records: the balance at most when cash is handed over beyond it. */
+  get amountPaidToRecord(): number {
+    const taken = this.moneyTaken;
+    if (taken.change === 0) return this.amountPaid;
+    return roundToKobo((this.orderId !== null ? this.paidBeforeEdit : 0) + taken.recorded);
   }
 
   /** A given field (not null) replaces its value; the order's identity fields always stay. */

@@ -27,6 +27,7 @@ function order(
     syncStatus: 'synced',
     discountAmount: 0,
     trackingCode: '',
+    dueAt: null,
     ...over,
   });
 }
@@ -166,5 +167,52 @@ describe('search, status and payment', () => {
 
   it('sorts newest first', () => {
     expect(names(filterOrders(prepared, filter({})))).toEqual(names(orders).reverse());
+  });
+});
+
+describe('promised days', () => {
+  const now = local(2025, 3, 7, 9);
+  const orders = [
+    order(local(2025, 3, 1), { customerName: 'Due today', dueAt: '2025-03-07' }),
+    order(local(2025, 3, 1), {
+      customerName: 'Done today',
+      dueAt: '2025-03-07',
+      currentStatus: 'Completed',
+    }),
+    order(local(2025, 3, 2), { customerName: 'Late', dueAt: '2025-03-06' }),
+    order(local(2025, 3, 2), {
+      customerName: 'Late overdue',
+      dueAt: '2025-03-01',
+      currentStatus: 'Overdue',
+    }),
+    order(local(2025, 3, 2), {
+      customerName: 'Collected late',
+      dueAt: '2025-03-06',
+      currentStatus: 'Completed',
+    }),
+    order(local(2025, 3, 3), { customerName: 'Tomorrow', dueAt: '2025-03-08' }),
+    order(local(2025, 3, 3), { customerName: 'No day', dueAt: null }),
+  ];
+  const prepared = prepareOrders(orders);
+  const names = (due: string) =>
+    filterOrders(prepared, filter({ due }), now)
+      .map((o) => o.customerName)
+      .sort();
+
+  it('"Due today" keeps the orders promised for today, whatever their status', () => {
+    expect(names('Due today')).toEqual(['Done today', 'Due today']);
+  });
+
+  it('"Late" keeps the orders past their day that are not completed', () => {
+    expect(names('Late')).toEqual(['Late', 'Late overdue']);
+  });
+
+  it('"All" keeps every order, with or without a promised day', () => {
+    expect(names('All')).toHaveLength(orders.length);
+  });
+
+  it('counts as an active filter', () => {
+    expect(filter({ due: 'Late' }).isActive).toBe(true);
+    expect(new OrdersFilterState().isActive).toBe(false);
   });
 });

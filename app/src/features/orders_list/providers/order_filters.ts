@@ -12,6 +12,7 @@ import {
   weekRange,
   type LocalRange,
 } from '../../../core/utils/local_periods';
+import { dueDayOf, dueStateOf, validDueDay } from '../../../core/utils/due_dates';
 import { matchesPaymentFilter } from '../../../core/utils/payment_state';
 import { foldFields, foldForSearch } from '../../../core/utils/search_text';
 import type { OrdersFilterState } from './orders_filter_provider';
@@ -21,6 +22,8 @@ export interface PreparedOrder {
   /** Name, phone and order number, folded for search (case and diacritics dropped). */
   readonly searchText: string;
   readonly createdMs: number;
+  /** The promised day, when it is a real one. */
+  readonly dueDay: string | null;
 }
 
 /** Newest first; prepared once per load of the list. */
@@ -29,6 +32,7 @@ export function prepareOrders(orders: readonly OrderModel[]): readonly PreparedO
     order,
     searchText: foldFields([order.customerName, order.customerPhone, order.displayId]),
     createdMs: Math.floor(order.createdAt.epochMicros / 1000),
+    dueDay: validDueDay(order.dueAt),
   }));
   prepared.sort((a, b) => b.createdMs - a.createdMs);
   return prepared;
@@ -52,6 +56,18 @@ export function periodRange(filter: OrdersFilterState, now: Date): LocalRange | 
   }
 }
 
+/** "Due today": promised for today; "Late": the promised day passed and not completed. */
+export function matchesDueFilter(
+  due: string,
+  dueDay: string | null,
+  status: string,
+  today: string,
+): boolean {
+  if (due === 'Due today') return dueStateOf(dueDay, status, today) === 'today';
+  if (due === 'Late') return dueStateOf(dueDay, status, today) === 'late';
+  return true;
+}
+
 /** The orders that pass the filter, newest first. */
 export function filterOrders(
   prepared: readonly PreparedOrder[],
@@ -62,6 +78,7 @@ export function filterOrders(
   const status = filter.status;
   const payment = filter.paymentStatus;
   const range = periodRange(filter, now);
+  const today = dueDayOf(now);
   const result: OrderModel[] = [];
   for (const entry of prepared) {
     if (query !== '' && !entry.searchText.includes(query)) continue;
@@ -69,6 +86,7 @@ export function filterOrders(
     if (status !== 'All' && order.currentStatus !== status) continue;
     if (!matchesPaymentFilter(payment, order.totalPrice, order.amountPaid)) continue;
     if (range !== null && !inRange(range, entry.createdMs)) continue;
+    if (!matchesDueFilter(filter.due, entry.dueDay, order.currentStatus, today)) continue;
     result.push(order);
   }
   return result;

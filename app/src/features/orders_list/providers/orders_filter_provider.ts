@@ -1,5 +1,5 @@
 /**
- * The filter of the orders list: search text, status, payment state and date period. Kept alive
+ * The filter of the orders list: search text, status, payment state, date period and promised day. Kept alive
  * for the whole run (never stored on the device), so every start shows today's orders. Other
  * screens open a pre-filtered list by calling `reset`, then some setters, then selecting tab 1.
  */
@@ -17,6 +17,7 @@ export interface OrdersFilterChanges {
   readonly dateRange?: string;
   readonly customDateRange?: CustomDateRange | null;
   readonly searchQuery?: string;
+  readonly due?: string;
 }
 
 export class OrdersFilterState {
@@ -26,6 +27,8 @@ export class OrdersFilterState {
     readonly dateRange: string = 'Today',
     readonly customDateRange: CustomDateRange | null = null,
     readonly searchQuery: string = '',
+    /** "All", "Due today" or "Late" (promised day passed, not completed). */
+    readonly due: string = 'All',
   ) {
     Object.freeze(this);
   }
@@ -38,12 +41,18 @@ export class OrdersFilterState {
       changes.dateRange ?? this.dateRange,
       changes.customDateRange ?? this.customDateRange,
       changes.searchQuery ?? this.searchQuery,
+      changes.due ?? this.due,
     );
   }
 
   /** Away from the defaults, as the screen shows it (the search text does not count). */
   get isActive(): boolean {
-    return this.status !== 'All' || this.paymentStatus !== 'All' || this.dateRange !== 'Today';
+    return (
+      this.status !== 'All' ||
+      this.paymentStatus !== 'All' ||
+      this.dateRange !== 'Today' ||
+      this.due !== 'All'
+    );
   }
 }
 
@@ -80,8 +89,14 @@ export class OrdersFilterNotifier extends StateHolder<OrdersFilterState> {
         dateRange,
         null,
         current.searchQuery,
+        current.due,
       ),
     );
+  }
+
+  setDue(due: string): OrdersFilterState {
+    this.setState(this.state.copyWith({ due }));
+    return this.state;
   }
 
   setCustomDateRange(range: CustomDateRange): void {

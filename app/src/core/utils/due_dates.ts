@@ -1,0 +1,51 @@
+// The day an order is promised for: a local calendar day written yyyy-MM-dd, so every phone of the
+// shop reads the same day whatever its clock's zone.
+import { addDays, format, isValid, parse } from 'date-fns';
+
+const DAY_FORMAT = 'yyyy-MM-dd';
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The local calendar day of `instant` as yyyy-MM-dd. */
+export function dueDayOf(instant: Date): string {
+  return format(instant, DAY_FORMAT);
+}
+
+/** A stored due day, or null when there is none or it is not a real day. */
+export function validDueDay(text: string | null | undefined): string | null {
+  if (text == null || !DAY_PATTERN.test(text)) return null;
+  const day = parse(text, DAY_FORMAT, new Date(2000, 0, 1));
+  return isValid(day) && dueDayOf(day) === text ? text : null;
+}
+
+/** Today plus the office's turnaround, the day a new order is promised for unless changed. */
+export function defaultDueDay(now: Date, turnaroundDays: number): string {
+  return dueDayOf(addDays(now, turnaroundDays));
+}
+
+export type DueState = 'none' | 'late' | 'today' | 'later';
+
+/**
+ * Where an order stands against its promised day on `today` (yyyy-MM-dd): late once the day has
+ * passed and it is not "Completed"; a completed order past its day is simply done.
+ */
+export function dueStateOf(dueAt: string | null, status: string, today: string): DueState {
+  const day = validDueDay(dueAt);
+  if (day === null) return 'none';
+  if (day === today) return 'today';
+  if (day < today) return status === 'Completed' ? 'none' : 'late';
+  return 'later';
+}
+
+export const DEFAULT_TURNAROUND_DAYS = 2;
+export const MAX_TURNAROUND_DAYS = 365;
+
+/** A turnaround as stored or typed: a whole number of days from 0 to 365, else the default. */
+export function turnaroundDaysOf(value: unknown): number {
+  const days = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof days === 'number' &&
+    Number.isInteger(days) &&
+    days >= 0 &&
+    days <= MAX_TURNAROUND_DAYS
+    ? days
+    : DEFAULT_TURNAROUND_DAYS;
+}
