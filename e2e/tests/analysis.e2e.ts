@@ -87,7 +87,11 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   const picker = page.locator('ion-modal.range-picker');
   await expect(picker.getByText('Select Calendar Range')).toBeVisible();
   await expectAccessible(page, 'ion-modal.range-picker');
-  const day = picker.locator(`[data-day="${today.toISOString().slice(0, 10)}"] button`).first();
+  // The picker's days are local calendar days: between 00:00 and 01:00 in Lagos the UTC date is
+  // still yesterday's.
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const todayKey = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  const day = picker.locator(`[data-day="${todayKey}"] button`).first();
   await day.click();
   await picker.getByRole('button', { name: 'OK' }).click();
   const shortToday = `${today.getDate()}/${today.getMonth() + 1}/${String(today.getFullYear()).slice(2)}`;

@@ -12,6 +12,16 @@ test.use({ serviceWorkers: 'block' });
 
 const NAMES = ['Ṣeun Bello', 'Adébáyọ̀ Okafor', 'Ògúnṣẹ́yẹ Tunde', 'Chidi Eze', 'Ngozi Umeh'];
 
+/**
+ * The `i`-th of `count` times between the start of today and now, newest first: the orders list
+ * opens on today's orders, and just after midnight an hour back is already yesterday.
+ */
+function earlierToday(i: number, count: number): Date {
+  const now = Date.now();
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  return new Date(now - ((now - midnight) * i) / count);
+}
+
 /** An office with a small catalogue, five customers and `orders` orders spread over them. */
 async function seededOffice(request: Parameters<typeof newOfficeAdmin>[0], orders: number) {
   const token = await newOfficeAdmin(request, 'Glance Laundry');
@@ -23,7 +33,7 @@ async function seededOffice(request: Parameters<typeof newOfficeAdmin>[0], order
       lines: [{ pricing: catalogue.pricing[i % catalogue.pricing.length], quantity: 1 + (i % 3) }],
       amountPaid: i % 2 === 0 ? 0 : 200,
       status: ['Pending', 'Completed', 'Overdue'][i % 3],
-      createdAt: new Date(Date.now() - i * 3_600_000),
+      createdAt: earlierToday(i, orders),
     }),
   );
   await pushOrders(request, token, seeded, { ...catalogue.tables, customers });
