@@ -28,3 +28,4 @@ export type SyncValue = string | number | null;
 
 /** One entry per synchronised table, for the server's database types. */
 export type SyncTablesOf<Row> = { [T in import('./tables').SyncTableName]: Row };
+export * from './field_stamps';
