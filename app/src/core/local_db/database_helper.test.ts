@@ -125,9 +125,7 @@ describe('writes of orders', () => {
     await helper.insertCustomer(customer);
     await helper.insertCustomer({ id: 'c1', name: 'Bola', created_at: T0 });
     const rows = await (await helper.database).query('customers');
-    expect(rows).toEqual([
-      { ...customer, name: 'Bola', field_stamps: null },
-    ]);
+    expect(rows).toEqual([{ ...customer, name: 'Bola', field_stamps: null }]);
   });
 
   it('setOrderStatusAndPayment stamps the order pending with the current UTC time', async () => {

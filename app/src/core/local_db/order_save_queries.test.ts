@@ -138,7 +138,14 @@ describe('saving an order with its lines', () => {
     );
     const items = await rows(helper, 'order_items');
     expect(
-      items.map((i) => [i.id, i.is_deleted, i.sync_status, i.updated_at, i.quantity, i.field_stamps]),
+      items.map((i) => [
+        i.id,
+        i.is_deleted,
+        i.sync_status,
+        i.updated_at,
+        i.quantity,
+        i.field_stamps,
+      ]),
     ).toEqual([
       ['l1', 0, 'pending', later, 1, null],
       ['l2', 1, 'pending', later, 1, JSON.stringify({ is_deleted: later })],
@@ -201,7 +208,10 @@ describe('saving an order with its lines', () => {
     // The draft's status is the one the edit began with; another phone's since then stands.
     expect((await rows(helper, 'orders'))[0].current_status).toBe('Pending');
     expect(events.map(([kind]) => kind)).not.toContain('status');
-    expect(events).toContainEqual(['payment', { paymentId: 'p-1', amount: 700, method: 'Transfer' }]);
+    expect(events).toContainEqual([
+      'payment',
+      { paymentId: 'p-1', amount: 700, method: 'Transfer' },
+    ]);
   });
 
   it('refuses to edit an order whose row is gone, writing no lines for it', async () => {
