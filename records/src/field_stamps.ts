@@ -4,9 +4,10 @@
 // On the device, `field_stamps` holds the fields changed since the row was last confirmed by the
 // server, each with the change time (`updated_at`) of the write that changed it, as a JSON object
 // of ISO 8601 texts: {"current_status": "2026-03-01T10:00:00.000Z"}. The device's database fills it
-// in for every pending write (a trigger per table compares the row before and after) and empties
-// it when the server confirms the row. A push sends it with the row; a row of a phone that sends
-// no `field_stamps` member (an older app) counts as every field changed at its `updated_at`.
+// in for every write of a confirmed row (a trigger per table compares the row before and after)
+// and empties it (NULL) when the server confirms the row. A push sends it with the row. A row
+// without stamps (NULL, or no member: a row new on the phone, or sent by an older app) is a row
+// sent whole: every field counts as changed at its `updated_at`.
 //
 // On the server, `field_stamps` holds the change time of each field's current value in
 // microseconds ({"current_status": 1772359200000000}); a field it does not name was last changed

@@ -92,12 +92,14 @@ export function mergeRow(
     if (keep.includes(column)) continue;
     const us = sentStamp(sent, column, ceilingUs);
     if (us === undefined) continue;
-    if (us > heldStamp) {
+    // Two changes stamped alike go to the one that arrives later, as whole rows always did.
+    const differs = sent.values[column] !== existing[column];
+    if (us > heldStamp || (us === heldStamp && differs)) {
       values[column] = sent.values[column] ?? null;
       stamps.set(column, us);
       newestUs = Math.max(newestUs, us);
       won = true;
-    } else if (sent.values[column] !== existing[column]) {
+    } else if (differs) {
       replacedFields.push(column);
     }
   }

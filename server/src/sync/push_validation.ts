@@ -24,8 +24,8 @@ export interface PushRow {
   values: Record<string, SyncValue>;
   updatedUs: number;
   /**
-   * The fields this phone changed, with their change times in microseconds; null for a phone
-   * that sends whole rows (every field counts as changed at `updatedUs`).
+   * The fields this phone changed, with their change times in microseconds; null for a row sent
+   * whole (every field counts as changed at `updatedUs`).
    */
   stamps: Map<string, number> | null;
 }
@@ -35,16 +35,15 @@ const MAX_STAMPS_LENGTH = 4_000;
 const STAMPS_PROBLEM = `field "${FIELD_STAMPS_COLUMN}" must be an object of ISO 8601 date-times by column`;
 
 /**
- * The field stamps of a pushed row: absent means an older app (whole rows), null or empty means
- * no field changed since the server last confirmed the row. Members naming no merged column are
- * left out, like unknown members of the row.
+ * The field stamps of a pushed row: none (no member, or null) means a row sent whole (a new row,
+ * or an older app): every field counts as changed at its `updated_at`. Members naming no merged
+ * column are left out, like unknown members of the row.
  */
 function checkStamps(
   table: SyncTableName,
   value: unknown,
 ): { stamps: Map<string, number> | null } | { problem: string } {
-  if (value === undefined) return { stamps: null };
-  if (value === null) return { stamps: new Map() };
+  if (value === undefined || value === null) return { stamps: null };
   let object: unknown = value;
   if (typeof value === 'string') {
     if (value.length > MAX_STAMPS_LENGTH) return { problem: STAMPS_PROBLEM };

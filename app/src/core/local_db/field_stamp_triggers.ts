@@ -1,9 +1,10 @@
-// The device's one place that records which fields a write changed. Every update of a pending row
-// of a pushed table, whoever makes it, passes through a trigger that compares the row before and
-// after and adds each changed field to `field_stamps` with the write's change time; the server
-// merges a pushed row field by field with these stamps. Rows the server confirms are marked synced
-// with their stamps emptied (`pending_records.ts`), and rows written by a pull are never pending,
-// so neither touches the stamps.
+// The device's one place that records which fields a write changed. Every update that leaves a row
+// of a pushed table pending, whoever makes it, passes through a trigger that compares the row
+// before and after and adds each changed field to `field_stamps` with the write's change time; the
+// server merges a pushed row field by field with these stamps. A row the server has not confirmed
+// yet and that has no stamps (written whole: new on this phone) stays without: it goes up whole.
+// Rows the server confirms are marked synced with their stamps emptied (`pending_records.ts`), and
+// rows written by a pull are never pending, so neither touches the stamps.
 import {
   FIELD_STAMPS_COLUMN,
   hasFieldStamps,
@@ -13,7 +14,7 @@ import {
 } from '@tidewell/records';
 import type { SqliteExecutor } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
-import { pendingSql } from '../models/pending_stamp';
+import { notPendingSql, pendingSql } from '../models/pending_stamp';
 
 const triggerName = (table: PushTableName) => `${table}_field_stamps`;
 
@@ -31,7 +32,8 @@ export function fieldStampTrigger(table: PushTableName): string {
     .join(', ');
   return (
     `CREATE TRIGGER ${triggerName(table)} AFTER UPDATE ON ${t} FOR EACH ROW ` +
-    `WHEN ${pendingSql('NEW.sync_status')} AND (${columns.map(changed).join(' OR ')}) BEGIN ` +
+    `WHEN ${pendingSql('NEW.sync_status')} AND ` +
+    `(${notPendingSql('OLD.sync_status')} OR OLD.${FIELD_STAMPS_COLUMN} IS NOT NULL) BEGIN ` +
     `UPDATE ${t} SET ${FIELD_STAMPS_COLUMN} = json_patch('{}', json_object(${members})) ` +
     `WHERE rowid = NEW.rowid; END`
   );

@@ -147,7 +147,7 @@ describe('saving an order with its lines', () => {
         i.field_stamps,
       ]),
     ).toEqual([
-      ['l1', 0, 'pending', later, 1, null],
+      ['l1', 0, 'pending', later, 1, '{}'],
       ['l2', 1, 'pending', later, 1, JSON.stringify({ is_deleted: later })],
       ['l3', 0, 'pending', later, 2, JSON.stringify({ quantity: later })],
     ]);
