@@ -4,6 +4,7 @@
  */
 import type { SharePrintService } from '../../core/platform/share_print/share_print';
 import { loadPdfWriter, type InterFontLoader } from '../../core/utils/pdf/pdf_writer';
+import { logoDataUrl } from '../../core/utils/receipt/receipt_logo';
 import { financeReportDocument } from './finance_report_document';
 import type { FinanceStats } from './providers/finance_stats';
 
@@ -16,6 +17,21 @@ export function financeReportFileName(officeName: string): string {
   return `${officeName.replace(/ /g, '_').replace(UNSAFE_IN_FILE_NAMES, '_')}_financial_report.pdf`;
 }
 
+export interface ReportOptions {
+  /** The office logo as stored with its details; none when absent or not a PNG or JPEG. */
+  readonly logoBase64?: string | null;
+  readonly loadFonts?: InterFontLoader;
+}
+
+function readableLogo(base64: string | null): string | null {
+  if (!base64) return null;
+  try {
+    return logoDataUrl(base64);
+  } catch {
+    return null;
+  }
+}
+
 export class FinanceReportGenerator {
   private constructor() {}
 
@@ -23,19 +39,27 @@ export class FinanceReportGenerator {
     stats: FinanceStats,
     officeName: string,
     share: SharePrintService,
-    loadFonts?: InterFontLoader,
+    options: ReportOptions = {},
   ): Promise<void> {
-    const bytes = await FinanceReportGenerator.generatePdfBytes(stats, officeName, loadFonts);
+    const bytes = await FinanceReportGenerator.generatePdfBytes(stats, officeName, options);
     await FinanceReportGenerator.sharePdf(bytes, financeReportFileName(officeName), share);
   }
 
   static async generatePdfBytes(
     stats: FinanceStats,
     officeName: string,
-    loadFonts?: InterFontLoader,
+    options: ReportOptions = {},
   ): Promise<Uint8Array> {
-    const writer = await loadPdfWriter(loadFonts);
-    return writer.render(financeReportDocument(stats, officeName, new Date()));
+    const writer = await loadPdfWriter(options.loadFonts);
+    const generatedAt = new Date();
+    const logo = readableLogo(options.logoBase64 ?? null);
+    try {
+      return await writer.render(financeReportDocument(stats, officeName, generatedAt, logo));
+    } catch (error) {
+      // A logo with a valid signature can still be a broken image: the report goes out without it.
+      if (logo === null) throw error;
+      return writer.render(financeReportDocument(stats, officeName, generatedAt));
+    }
   }
 
   static async sharePdf(
