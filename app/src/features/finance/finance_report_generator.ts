@@ -4,7 +4,7 @@
  */
 import type { SharePrintService } from '../../core/platform/share_print/share_print';
 import { loadPdfWriter, type InterFontLoader } from '../../core/utils/pdf/pdf_writer';
-import { logoDataUrl } from '../../core/utils/receipt/receipt_logo';
+import { logoDataUrlOrNull } from '../../core/utils/receipt/receipt_logo';
 import { financeReportDocument } from './finance_report_document';
 import type { FinanceStats } from './providers/finance_stats';
 
@@ -21,15 +21,6 @@ export interface ReportOptions {
   /** The office logo as stored with its details; none when absent or not a PNG or JPEG. */
   readonly logoBase64?: string | null;
   readonly loadFonts?: InterFontLoader;
-}
-
-function readableLogo(base64: string | null): string | null {
-  if (!base64) return null;
-  try {
-    return logoDataUrl(base64);
-  } catch {
-    return null;
-  }
 }
 
 export class FinanceReportGenerator {
@@ -52,7 +43,7 @@ export class FinanceReportGenerator {
   ): Promise<Uint8Array> {
     const writer = await loadPdfWriter(options.loadFonts);
     const generatedAt = new Date();
-    const logo = readableLogo(options.logoBase64 ?? null);
+    const logo = logoDataUrlOrNull(options.logoBase64);
     try {
       return await writer.render(financeReportDocument(stats, officeName, generatedAt, logo));
     } catch (error) {
