@@ -9,7 +9,6 @@ import type { ExportRange, PageCursor } from '../../core/local_db/export_queries
 import type { DbRow as Row } from '../../core/models/record_fields';
 import { CustomerModel } from '../../core/models/customer_model';
 import { ExpenseModel } from '../../core/models/expense_model';
-import { OrderItemModel } from '../../core/models/order_item_model';
 import { OrderModel } from '../../core/models/order_model';
 import { PaymentModel } from '../../core/models/payment_model';
 import { CSV_BOM, csvAmount, csvLine, type CsvCell } from '../../core/utils/csv';
@@ -218,15 +217,16 @@ function addOrderRows(file: CsvChunks, order: OrderModel, lines: readonly Row[])
     file.add([...orderCells, '', null, null, null, null, ...totals]);
     return;
   }
-  for (const row of lines) {
-    const line = OrderItemModel.fromDb(row);
+  // The line's figures are plain columns, read as they are stored (the lines are many).
+  const amount = (value: Row[string] | undefined) => csvAmount(Number(value ?? 0));
+  for (const line of lines) {
     file.add([
       ...orderCells,
-      row.item_name === null || row.item_name === undefined ? '' : String(row.item_name),
-      line.quantity,
-      csvAmount(line.unitPrice),
-      csvAmount(line.discountAmount),
-      csvAmount(line.subtotal),
+      line.item_name === null || line.item_name === undefined ? '' : String(line.item_name),
+      Number(line.quantity ?? 0),
+      amount(line.unit_price),
+      amount(line.discount_amount),
+      amount(line.subtotal),
       ...totals,
     ]);
   }
