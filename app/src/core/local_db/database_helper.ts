@@ -14,6 +14,7 @@ import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_sa
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
 import { readOrderEvents } from './order_event_queries';
+import { tallyByStaff, type StaffTally } from './staff_tally_queries';
 import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
 import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
 import type { Recorder } from '../models/payment_rows';
@@ -37,6 +38,7 @@ import {
   type ReceivedByMethod,
 } from './payment_tally_queries';
 import * as expenseQueries from './expense_queries';
+import { exportReadsOn, type ExportReads } from './export_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
 import { ChangeClock } from '../models/change_clock';
@@ -328,6 +330,11 @@ export class DatabaseHelper {
     return tallyPaymentsReceived(await this.database, query);
   }
 
+  /** Orders taken and payments received per person, counted by SQLite. */
+  async tallyByStaff(query: PaymentTallyQuery): Promise<StaffTally[]> {
+    return tallyByStaff(await this.database, query);
+  }
+
   /** The payments that money is made of, with their customers, newest first. */
   async getPaymentsReceived(query: PaymentTallyQuery): Promise<Row[]> {
     return readPaymentsReceived(await this.database, query);
@@ -379,5 +386,10 @@ export class DatabaseHelper {
   /** Live payments of live orders received around [start, end); callers filter exactly. */
   async getPaymentsReceivedAround(start: Date, end: Date): Promise<Row[]> {
     return readPaymentsReceivedAround(await this.database, start, end);
+  }
+
+  /** The paged reads of the record exports. */
+  async exportReads(): Promise<ExportReads> {
+    return exportReadsOn(await this.database);
   }
 }

@@ -17,7 +17,7 @@ import {
   voidOrderPayment,
 } from './order_detail_actions';
 import { addOrderProvider } from '../order_entry';
-import { whatsAppNumber } from './order_detail_whatsapp';
+import { whatsAppNumber } from '../../core/utils/whatsapp_link';
 import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
 
 const T0 = '2025-03-05T10:00:00.000Z';
