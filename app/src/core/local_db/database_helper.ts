@@ -42,6 +42,7 @@ import {
   type ReceivedByMethod,
 } from './payment_tally_queries';
 import * as expenseQueries from './expense_queries';
+import { exportReadsOn, type ExportReads } from './export_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
 import { ChangeClock } from '../models/change_clock';
@@ -392,5 +393,10 @@ export class DatabaseHelper {
   /** Live payments of live orders received around [start, end); callers filter exactly. */
   async getPaymentsReceivedAround(start: Date, end: Date): Promise<Row[]> {
     return readPaymentsReceivedAround(await this.database, start, end);
+  }
+
+  /** The paged reads of the record exports. */
+  async exportReads(): Promise<ExportReads> {
+    return exportReadsOn(await this.database);
   }
 }
