@@ -16,7 +16,12 @@ import { getOrderRow, updateOrderStatus } from './order_updates';
 import { readOrderEvents } from './order_event_queries';
 import { tallyByStaff, type StaffTally } from './staff_tally_queries';
 import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
-import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
+import {
+  readDeletedOrders,
+  readLinesOfDeletedOrder,
+  restoreOrder,
+  softDeleteOrder,
+} from './order_removal_queries';
 import type { Recorder } from '../models/payment_rows';
 import {
   insertPayment,
@@ -261,6 +266,11 @@ export class DatabaseHelper {
         WHERE oi.order_id = ? AND oi.is_deleted = 0`,
       [orderId],
     );
+  }
+
+  /** The lines a deleted order had when it was deleted, as `getOrderItemsWithPricing` gives them. */
+  async getLinesOfDeletedOrder(orderId: string): Promise<Row[]> {
+    return readLinesOfDeletedOrder(await this.database, orderId);
   }
 
   /** Live customers by name (case-insensitive), after adding those implied by orders. */
