@@ -8,7 +8,7 @@ import type { Transaction } from 'kysely';
 import { FIELD_STAMPS_COLUMN } from '@tidewell/records';
 import type { Database, SyncValue } from '../db/schema';
 import type { PushRow, ValidPush } from './push_validation';
-import { microsToIso } from './times';
+import { isoToMicros, microsToIso } from './times';
 
 const CHUNK = 400;
 const KOBO = 0.005;
@@ -196,7 +196,24 @@ async function keepOrder(trx: Trx, stamp: Stamp, order: Record<string, SyncValue
   }
 }
 
+/**
+ * The conflict's time: now, or just after the order's latest event when a phone's clock put that
+ * later, so the history lists the conflict after the deletion it is about.
+ */
+async function conflictTimeUs(trx: Trx, stamp: Stamp, orderId: string): Promise<number> {
+  const events = await trx
+    .selectFrom('order_events')
+    .select('at')
+    .where('office_id', '=', stamp.officeId)
+    .where('order_id', '=', orderId)
+    .execute();
+  const latest = Math.max(0, ...events.map((event) => isoToMicros(String(event.at)) ?? 0));
+  return Math.max(Date.parse(stamp.now) * 1000, latest + 1000);
+}
+
 async function markConflict(trx: Trx, stamp: Stamp, orderId: string, detail: ConflictDetail) {
+  const atUs = await conflictTimeUs(trx, stamp, orderId);
+  const at = microsToIso(atUs);
   const nowUs = Date.parse(stamp.now) * 1000;
   await trx
     .insertInto('order_events')
@@ -208,13 +225,13 @@ async function markConflict(trx: Trx, stamp: Stamp, orderId: string, detail: Con
       detail: JSON.stringify(detail),
       user_id: '',
       user_name: '',
-      at: stamp.now,
+      at,
       created_at: stamp.now,
-      updated_at: stamp.now,
+      updated_at: at,
       is_deleted: 0,
       [FIELD_STAMPS_COLUMN]: null,
       change_seq: stamp.seq,
-      updated_us: nowUs,
+      updated_us: Math.max(nowUs, atUs),
       server_updated_at: stamp.now,
     } as Database['order_events'])
     .execute();
