@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel, type OrderFields } from '../../models/order_model';
 import { PaymentModel } from '../../models/payment_model';
-import type { RasterRow, TextRasterizer } from '../../platform/text_raster/text_raster';
+import { StripedTextRasterizer } from '../../platform/text_raster/striped_text_raster';
 import { decodeEscPos, printedTexts } from '../../../test/escpos_decoder';
 import { DateTime } from '../date_time';
 import { encodeCodePage850 } from '../escpos/code_page_850';
@@ -10,16 +10,6 @@ import { layoutRow } from '../escpos/roll_columns';
 import { receiptEscPos } from './receipt_escpos';
 import { receiptLine, receiptPayments, receiptSummary } from './receipt_figures';
 import { receiptRollBlocks } from './receipt_roll_blocks';
-
-/** Canvas drawing needs a browser: this stand-in gives a striped image and keeps each row asked for. */
-class RecordingRasterizer implements TextRasterizer {
-  readonly rows: { text: string; width: number }[] = [];
-  async rasterize(row: RasterRow, widthDots: number) {
-    this.rows.push({ text: row.cells.map((cell) => cell.text).join(' | '), width: widthDots });
-    const height = 24;
-    return { width: widthDots, height, bits: new Uint8Array((widthDots / 8) * height).fill(0x0f) };
-  }
-}
 
 const T0 = DateTime.parse('2025-03-05T10:00:00.000Z');
 
@@ -86,7 +76,7 @@ describe('the receipt as ESC/POS commands', () => {
   ])(
     '$roll: code page text where it fits, roll-wide images for ọ ṣ ẹ and ₦, the QR code, then feed and cut',
     async ({ roll, columns, dots }) => {
-      const rasterizer = new RecordingRasterizer();
+      const rasterizer = new StripedTextRasterizer();
       const link = 'https://shop.test/r/office-1/QWERTY12/';
       const print = decodeEscPos(await receiptEscPos(blocksOf(order(), link), roll, rasterizer));
       expect(print.initialized).toBe(true);
@@ -131,7 +121,7 @@ describe('the receipt as ESC/POS commands', () => {
   );
 
   it('prints a name of Western letters as text in the code page, and no QR code without a link', async () => {
-    const rasterizer = new RecordingRasterizer();
+    const rasterizer = new StripedTextRasterizer();
     const theOrder = order({ customerName: 'Émile Ngozi Ñoño' });
     const print = decodeEscPos(await receiptEscPos(blocksOf(theOrder, null), 'roll58', rasterizer));
     expect(printedTexts(print)).toContain('Name: Émile Ngozi Ñoño');
