@@ -56,7 +56,7 @@ export function ReceiptPrinterScreen() {
     <>
       <PushedBackBar title="Receipt Printer" />
       <IonContent>
-        <div className="admin-list" data-screen="receipt-printer">
+        <div className="admin-list">
           <fieldset className="admin-card receipt-paper">
             <legend className="receipt-paper__legend">Receipt paper</legend>
             {RECEIPT_PAPERS.map((entry) => (

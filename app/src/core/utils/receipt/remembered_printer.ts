@@ -1,8 +1,24 @@
 // The receipt printer this phone printed on last, so the next receipt goes there without asking.
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { PrinterChoice } from '../../platform/receipt_printer/receipt_printer';
+import { RECEIPT_PAPER_KEY } from './receipt_paper';
 
 export const RECEIPT_PRINTER_KEY = 'receipt_printer';
+
+/**
+ * The preferences that describe the phone's printing rather than the session: they outlive a
+ * sign-out, like the printer on the counter does.
+ */
+export const PHONE_PRINTING_KEYS = [RECEIPT_PAPER_KEY, RECEIPT_PRINTER_KEY] as const;
+
+/** Erases every preference but the phone's printing ones (sign-out). */
+export async function clearPreferencesKeepingPrinting(preferences: PreferenceStore): Promise<void> {
+  const kept = await Promise.all(
+    PHONE_PRINTING_KEYS.map(async (key) => [key, await preferences.getString(key)] as const),
+  );
+  await preferences.clear();
+  for (const [key, value] of kept) if (value !== null) await preferences.setString(key, value);
+}
 
 /** The remembered printer; none when nothing (or nothing readable) is stored. */
 export async function readRememberedPrinter(
