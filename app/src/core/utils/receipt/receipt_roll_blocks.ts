@@ -77,7 +77,8 @@ export function receiptRollBlocks(content: ReceiptContent): RollBlock[] {
   if (office.logo) blocks.push({ kind: 'logo' });
   blocks.push(text(office.name, { align: 'center', bold: true, size: 'title' }));
   if (office.address !== '') blocks.push(text(office.address, { align: 'center', size: 'small' }));
-  blocks.push(text(office.contact, { align: 'center', size: 'small' }), SPACE);
+  if (office.contact !== '') blocks.push(text(office.contact, { align: 'center', size: 'small' }));
+  blocks.push(SPACE);
   blocks.push(text('RECEIPT', { align: 'center', bold: true, size: 'heading' }));
   blocks.push(text(`Order #${order.displayId}`, { align: 'center', bold: true }));
   blocks.push(text(`Date: ${order.displayDate}`, { align: 'center' }));
