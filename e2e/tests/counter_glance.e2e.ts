@@ -184,8 +184,14 @@ test('the counter screens, their sheets and dialogs pass axe-core at 390 px; scr
 
   await test.step('office details', async () => {
     await page.goto('/office-details');
-    await expect(page.locator('[data-screen="office-details"] ion-input').first()).toBeVisible();
+    const screen = page.locator('[data-screen="office-details"]');
+    await expect(screen.locator('ion-input').first()).toBeVisible();
     await expectNoSeriousViolations(page);
+    // The logo circle keeps clear of the title bar.
+    const titleBar = await boxOf(screen.locator('ion-header'));
+    expect((await boxOf(screen.locator('.office-logo'))).top).toBeGreaterThanOrEqual(
+      titleBar.bottom + 8,
+    );
     await shot('office-details');
   });
 

@@ -1,33 +1,13 @@
 // The upgrade that gives orders their promised day: a database as the previous version left it
 // gains the column, its orders read none, and a later push stores one.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/connect';
-import { migrateToLatest, migrationProvider } from '../src/db/migrations';
-import { createScratchDatabase } from '../src/testing';
-
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0)) await cleanup();
-});
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/connect';
+import { migrateToLatest } from '../src/db/migrations';
+import { databaseAtMigration } from './migration_support';
 
 async function databaseWithoutDueDates(): Promise<Db> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tidewell-migration-'));
-  const pgBase = process.env.TIDEWELL_TEST_DATABASE;
-  const scratch = pgBase ? await createScratchDatabase(pgBase) : undefined;
-  const db = openDatabase({ databaseUrl: scratch?.url, dataDir });
-  cleanups.push(async () => {
-    await db.destroy();
-    await scratch?.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
-  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo(
-    '0007_order_events',
-  );
-  if (error) throw error;
+  const db = await databaseAtMigration('0007_order_events');
   await db.schema.alterTable('orders').dropColumn('due_at').execute();
   return db;
 }

@@ -33,7 +33,7 @@ export interface ApiAnswer {
   body: Json;
 }
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
 
 export interface Session {
   access: string;

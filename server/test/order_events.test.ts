@@ -1,7 +1,8 @@
 // The history of an order: events are written once and filed under whoever pushed them; a
 // deleted order comes back only through an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asList, asObject, startServer, type Harness, type Session } from './helpers';
+import { asList, asObject, startServer, type Harness } from './helpers';
+import { pulledTable, pushAs, staffOf } from './office_calls';
 import { iso, orderEventRow, orderRow } from './sync_rows';
 
 let h: Harness;
@@ -10,42 +11,18 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-const send = async (session: Session, body: unknown) => {
-  const answer = await h.api('POST', 'sync/', { token: session.access, body });
-  expect(answer.status).toBe(200);
-  return asObject(answer.body);
-};
-const pulled = async (session: Session, table: string) =>
-  asList(asObject((await h.api('GET', 'sync/', { token: session.access })).body)[table]);
-
-async function staffOf(admin: Session, name: string): Promise<Session> {
-  const username = `${name}-${Date.now()}`;
-  const made = await h.api('POST', 'users/', {
-    token: admin.access,
-    body: {
-      username,
-      email: `${username}@example.com`,
-      first_name: name,
-      last_name: 'Staff',
-      password: 'staff-pass',
-    },
-  });
-  expect(made.status).toBe(201);
-  return h.signIn(username, 'staff-pass');
-}
-
 const later = (row: Record<string, unknown>, ms: number) =>
   iso(Date.parse(String(row.updated_at)) + ms);
 
 describe('order events', () => {
   it('are filed under the pusher and never changed once held', async () => {
     const admin = await h.register('History Laundry');
-    const staff = await staffOf(admin, 'Tunde');
+    const staff = await staffOf(h, admin, 'Tunde');
     const order = orderRow();
     const event = orderEventRow(String(order.id), { user_id: 'someone-else', user_name: 'Ada' });
-    await send(staff, { orders: [order], order_events: [event] });
+    await pushAs(h, staff, { orders: [order], order_events: [event] });
 
-    const [held] = await pulled(admin, 'order_events');
+    const [held] = await pulledTable(h, admin, 'order_events');
     expect(asObject(held)).toMatchObject({
       id: event.id,
       kind: 'status',
@@ -54,33 +31,33 @@ describe('order events', () => {
     expect(asObject(held).user_id).not.toBe('someone-else');
 
     const changed = { ...event, detail: '{"from":"Pending","to":"Overdue"}' };
-    const answer = await send(admin, {
+    const answer = await pushAs(h, admin, {
       order_events: [{ ...changed, updated_at: later(event, 5000) }],
     });
     expect(answer.applied).toBe(0);
     expect(asList(asObject(answer.ignored_rows).order_events)).toHaveLength(1);
-    const [after] = await pulled(staff, 'order_events');
+    const [after] = await pulledTable(h, staff, 'order_events');
     expect(asObject(after).detail).toBe(event.detail);
   });
 
   it('let only administrators bring a deleted order back', async () => {
     const admin = await h.register('Restore Laundry');
-    const staff = await staffOf(admin, 'Kemi');
+    const staff = await staffOf(h, admin, 'Kemi');
     const order = orderRow();
     const deleted = { ...order, is_deleted: 1, updated_at: later(order, 1000) };
-    await send(admin, { orders: [order] });
-    await send(admin, { orders: [deleted] });
+    await pushAs(h, admin, { orders: [order] });
+    await pushAs(h, admin, { orders: [deleted] });
 
     const restored = { ...order, is_deleted: 0, updated_at: later(order, 2000) };
-    const byStaff = await send(staff, {
+    const byStaff = await pushAs(h, staff, {
       orders: [restored],
       order_events: [orderEventRow(String(order.id), { kind: 'restored', detail: '{}' })],
     });
     expect(byStaff.applied).toBe(0);
-    expect(asObject((await pulled(staff, 'orders'))[0]).is_deleted).toBe(true);
-    expect(await pulled(staff, 'order_events')).toHaveLength(0);
+    expect(asObject((await pulledTable(h, staff, 'orders'))[0]).is_deleted).toBe(true);
+    expect(await pulledTable(h, staff, 'order_events')).toHaveLength(0);
 
-    await send(admin, { orders: [{ ...restored, updated_at: later(order, 3000) }] });
-    expect(asObject((await pulled(staff, 'orders'))[0]).is_deleted).toBe(false);
+    await pushAs(h, admin, { orders: [{ ...restored, updated_at: later(order, 3000) }] });
+    expect(asObject((await pulledTable(h, staff, 'orders'))[0]).is_deleted).toBe(false);
   });
 });

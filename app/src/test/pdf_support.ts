@@ -20,6 +20,10 @@ export async function readInterFontsFromDisk(): Promise<InterFontFiles> {
   return { regular, medium, bold };
 }
 
+/** The smallest PNG image, Base64, as an office logo would be stored. */
+export const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 export interface PdfTextItem {
   readonly text: string;
   /** Left edge and baseline in points, from the page's lower left corner. */

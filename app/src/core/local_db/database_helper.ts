@@ -13,6 +13,7 @@ import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_sa
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
 import { readOrderEvents } from './order_event_queries';
+import { tallyByStaff, type StaffTally } from './staff_tally_queries';
 import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
 import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
 import type { Recorder } from '../models/payment_rows';
@@ -323,6 +324,11 @@ export class DatabaseHelper {
   /** The money received in a period, by method, counted by SQLite. */
   async tallyPaymentsReceived(query: PaymentTallyQuery): Promise<ReceivedByMethod> {
     return tallyPaymentsReceived(await this.database, query);
+  }
+
+  /** Orders taken and payments received per person, counted by SQLite. */
+  async tallyByStaff(query: PaymentTallyQuery): Promise<StaffTally[]> {
+    return tallyByStaff(await this.database, query);
   }
 
   /** The payments that money is made of, with their customers, newest first. */

@@ -34,7 +34,7 @@ export function utcText(column: string): string {
 
 // Rows that do not read as records exactly as they are stored. The same text is the condition of
 // the partial index and of the query that reads them, so that SQLite uses the index.
-const IRREGULAR_ROW = `NOT COALESCE(
+export const IRREGULAR_ROW = `NOT COALESCE(
   id IS NOT NULL AND customer_name IS NOT NULL AND typeof(current_status) = 'text'
   AND typeof(total_price) IN ('integer', 'real') AND typeof(amount_paid) IN ('integer', 'real', 'null')
   AND typeof(discount_amount) <> 'blob'
@@ -112,7 +112,7 @@ interface Statement {
 }
 
 /** The conditions of `query` and its date range, after "WHERE is_deleted = 0". */
-function filterOf(query: TallyQuery, extra: string): Statement {
+export function filterOf(query: TallyQuery, extra: string): Statement {
   let sql = extra;
   const args: SqlValue[] = [];
   if (query.status !== null) {

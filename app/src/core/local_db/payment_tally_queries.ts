@@ -26,9 +26,10 @@ export interface PaymentTallyQuery {
 /** Sums received by method text, as stored (round to kobo before showing). */
 export type ReceivedByMethod = ReadonlyMap<string, number>;
 
-const REGULAR = utcText('p.received_at');
+/** Payments whose `received_at` is in the UTC text form (summed in SQL); the others are read. */
+export const REGULAR_PAYMENT = utcText('p.received_at');
 
-function orderConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+export function orderConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
   let sql = 'p.is_deleted = 0 AND o.is_deleted = 0';
   const args: SqlValue[] = [];
   if (query.status !== null) {
@@ -39,14 +40,14 @@ function orderConditions(query: PaymentTallyQuery): { sql: string; args: SqlValu
   return { sql, args };
 }
 
-function inRange(query: PaymentTallyQuery, instant: Date): boolean {
+export function inRange(query: PaymentTallyQuery, instant: Date): boolean {
   return (
     (query.from === null || instant >= query.from) &&
     (query.until === null || instant < query.until)
   );
 }
 
-function rangeConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+export function rangeConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
   let sql = '';
   const args: SqlValue[] = [];
   if (query.from !== null) {
@@ -60,7 +61,7 @@ function rangeConditions(query: PaymentTallyQuery): { sql: string; args: SqlValu
   return { sql, args };
 }
 
-const JOIN = 'FROM payments p JOIN orders o ON o.id = p.order_id';
+export const PAYMENTS_OF_ORDERS = 'FROM payments p JOIN orders o ON o.id = p.order_id';
 
 export async function tallyPaymentsReceived(
   db: SqliteDatabase,
@@ -69,8 +70,8 @@ export async function tallyPaymentsReceived(
   const orders = orderConditions(query);
   const { sql: range, args: rangeArgs } = rangeConditions(query);
   const { rows } = await db.rawQueryCompact(
-    `SELECT p.method, TOTAL(p.amount) ${JOIN}
-      WHERE ${orders.sql} AND ${REGULAR}${range} GROUP BY p.method`,
+    `SELECT p.method, TOTAL(p.amount) ${PAYMENTS_OF_ORDERS}
+      WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range} GROUP BY p.method`,
     [...orders.args, ...rangeArgs],
   );
   const sums = new Map<string, number>();
@@ -79,7 +80,7 @@ export async function tallyPaymentsReceived(
   for (const [method, total] of rows) add(String(method), Number(total ?? 0));
 
   const irregular = await db.rawQuery(
-    `SELECT p.* ${JOIN} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
+    `SELECT p.* ${PAYMENTS_OF_ORDERS} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR_PAYMENT}, 0)`,
     orders.args,
   );
   for (const row of irregular) {
@@ -100,13 +101,13 @@ export async function readPaymentsReceived(
   const orders = orderConditions(query);
   const range = rangeConditions(query);
   const regular = await db.rawQuery(
-    `SELECT p.*, o.customer_name AS customer_name ${JOIN}
-      WHERE ${orders.sql} AND ${REGULAR}${range.sql}`,
+    `SELECT p.*, o.customer_name AS customer_name ${PAYMENTS_OF_ORDERS}
+      WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range.sql}`,
     [...orders.args, ...range.args],
   );
   const irregular = await db.rawQuery(
-    `SELECT p.*, o.customer_name AS customer_name ${JOIN}
-      WHERE ${orders.sql} AND NOT COALESCE(${REGULAR}, 0)`,
+    `SELECT p.*, o.customer_name AS customer_name ${PAYMENTS_OF_ORDERS}
+      WHERE ${orders.sql} AND NOT COALESCE(${REGULAR_PAYMENT}, 0)`,
     orders.args,
   );
   const placed = [...regular, ...irregular].map((row) => ({

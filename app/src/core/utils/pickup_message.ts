@@ -1,13 +1,6 @@
 // The WhatsApp message that tells a customer their order is ready for pickup.
 import { formatMoney, roundToKobo } from './money_format';
-
-/** The number wa.me takes: digits only, an 11-digit local 0XXXXXXXXXX number with Nigeria's 234. */
-export function whatsAppNumber(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  if (digits.length === 11 && digits.startsWith('0')) return `234${digits.slice(1)}`;
-  return digits;
-}
+import { whatsAppChatLink } from './whatsapp_link';
 
 export interface PickupOrder {
   readonly customerName: string;
@@ -51,7 +44,5 @@ export function pickupWhatsAppLink(
   office: PickupOffice,
   receiptLink: string | null,
 ): string | null {
-  const number = whatsAppNumber(order.customerPhone);
-  if (number === null) return null;
-  return `https://wa.me/${number}?text=${encodeURIComponent(pickupMessage(order, office, receiptLink))}`;
+  return whatsAppChatLink(order.customerPhone, pickupMessage(order, office, receiptLink));
 }

@@ -6,6 +6,7 @@
 import { useIonToast } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { syncOutline } from 'ionicons/icons';
+import { OFFICE_LOGO_KEY } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { errorText } from '../../core/utils/error_text';
 import { useMountedRef } from '../../core/widgets/use_mounted';
@@ -28,11 +29,10 @@ export function useReportExport(): () => Promise<void> {
     });
     try {
       const stats = await freshFinanceStats(store);
-      await FinanceReportGenerator.generateAndShare(
-        stats,
-        stats.officeName,
-        store.get(platformProvider).sharePrint,
-      );
+      const platform = store.get(platformProvider);
+      await FinanceReportGenerator.generateAndShare(stats, stats.officeName, platform.sharePrint, {
+        logoBase64: await platform.preferences.getString(OFFICE_LOGO_KEY),
+      });
       if (mounted.current) await dismissNotice();
     } catch (error) {
       if (!mounted.current) return;

@@ -36,6 +36,7 @@ import { useReportExport } from './analysis_export';
 import { AnalysisFilterBottomSheet } from './analysis_filter_sheet';
 import { AnalysisFilterStrip } from './analysis_filter_strip';
 import { COLLECTED_PAYMENTS_PATH, jumpToOrders, type FigureJump } from './analysis_jumps';
+import { ByStaffCard } from './by_staff_card';
 import { ExpensesNetCard } from './expenses_net_card';
 import { CustomerBalancesLink } from '../../core/widgets/customer_balances_link';
 import { analysisFilterProvider } from './providers/analysis_filter_provider';
@@ -43,6 +44,7 @@ import {
   analysisStatsProvider,
   rawAnalysisOrdersProvider,
 } from './providers/analysis_stats_provider';
+import { staffFiguresProvider } from './providers/staff_figures_provider';
 import './analysis_screen.css';
 
 // The chart library loads with the first figures, not with the app's start.
@@ -86,6 +88,7 @@ export function AnalysisScreen() {
     } finally {
       invalidate(store, rawAnalysisOrdersProvider);
       invalidate(store, analysisStatsProvider);
+      invalidate(store, staffFiguresProvider);
       event.detail.complete();
     }
   };
@@ -152,6 +155,7 @@ export function AnalysisScreen() {
             <DistributionCard figures={stats.data} onJump={jump} />
             <VolumeCard figures={stats.data} />
             <GrowthCard figures={stats.data} />
+            <ByStaffCard dateRange={filter.dateRange} />
             <CustomerBalancesLink />
           </div>
         )}

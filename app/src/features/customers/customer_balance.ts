@@ -5,7 +5,7 @@ import type { CustomerModel } from '../../core/models/customer_model';
 import type { DbRow } from '../../core/models/record_fields';
 import { displayIdOf } from '../../core/utils/display_format';
 import { formatGroupedMoney, roundToKobo } from '../../core/utils/money_format';
-import { whatsAppNumber } from '../../core/utils/pickup_message';
+import { whatsAppChatLink } from '../../core/utils/whatsapp_link';
 
 export interface CustomerBalance {
   readonly customerId: string;
@@ -86,7 +86,5 @@ export function reminderLink(
   officeName: string,
   unpaid: readonly UnpaidOrder[],
 ): string | null {
-  const number = whatsAppNumber(customer.phone);
-  if (number === null) return null;
-  return `https://wa.me/${number}?text=${encodeURIComponent(reminderMessage(customer, officeName, unpaid))}`;
+  return whatsAppChatLink(customer.phone, reminderMessage(customer, officeName, unpaid));
 }

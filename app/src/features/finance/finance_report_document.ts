@@ -1,6 +1,6 @@
 /**
  * The financial report as a PDF writer's document definition (pure data): the header band with
- * its diagonal gradient, the summary cards, revenue by status, the income collected by method,
+ * its diagonal gradient and the office logo, the summary cards, revenue by status, the income collected by method,
  * the seven-day trend, the best
  * customers and the closing lines. Fonts are the embedded Inter faces of the shared PDF writer.
  */
@@ -30,7 +30,10 @@ const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const BAND_HEIGHT = 104;
 const BAND_PADDING = 20;
 const BAND_RIGHT_WIDTH = 120;
+const LOGO_SIZE = 56;
+const LOGO_GAP = 12;
 const CARD_GAP = 8;
+const SIDE_GAP = 16;
 const CARD_VALUE_SIZE = 18;
 
 const medium = { font: PDF_FONTS.medium } as const;
@@ -48,16 +51,25 @@ function gradientBand(): string {
   );
 }
 
-function header(stats: FinanceStats, officeName: string, generatedAt: Date): Content {
+function header(
+  stats: FinanceStats,
+  officeName: string,
+  generatedAt: Date,
+  hasLogo: boolean,
+): Content {
   const innerWidth = CONTENT_WIDTH - 2 * BAND_PADDING;
+  const logoWidth = hasLogo ? LOGO_SIZE + LOGO_GAP : 0;
   return [
     { svg: gradientBand(), width: CONTENT_WIDTH, height: BAND_HEIGHT },
     {
       // Drawn over the band, inside its padding; it takes no room of its own.
       relativePosition: { x: BAND_PADDING, y: -BAND_HEIGHT + BAND_PADDING },
       columns: [
+        ...(hasLogo
+          ? [{ image: 'logo', fit: [LOGO_SIZE, LOGO_SIZE] as [number, number], width: logoWidth }]
+          : []),
         {
-          width: innerWidth - BAND_RIGHT_WIDTH,
+          width: innerWidth - BAND_RIGHT_WIDTH - logoWidth,
           stack: [
             { text: 'Financial Report', ...bold, fontSize: 22, color: COLORS.white },
             {
@@ -97,6 +109,18 @@ function sectionTitle(title: string): Content {
       margin: [0, 0, 0, 10],
     },
   ];
+}
+
+/** A titled part that never breaks across pages: a table moves whole rather than leave rows behind. */
+function section(title: string, body: Content): Content {
+  return { stack: [sectionTitle(title), body], unbreakable: true };
+}
+
+function sideBySide(left: Content, right: Content): Content {
+  return {
+    columnGap: SIDE_GAP,
+    columns: [left, right].map((stack) => ({ width: '*', stack: [stack] })),
+  } as Content;
 }
 
 /**
@@ -341,25 +365,29 @@ function closingLines(): Content {
   ];
 }
 
+/** `logo` is the office's PNG or JPEG data address, drawn in the header band; null for none. */
 export function financeReportDocument(
   stats: FinanceStats,
   officeName: string,
   generatedAt: Date,
+  logo: string | null = null,
 ): TDocumentDefinitions {
   const content: Content[] = [
-    header(stats, officeName, generatedAt),
-    sectionTitle('Summary'),
-    summaryCards(stats),
-    sectionTitle('Revenue by Status'),
-    statusTable(stats),
-    sectionTitle('Collected Income by Method'),
-    collectedTable(stats),
-    sectionTitle('7-Day Revenue Trend'),
-    trendTable(stats),
+    header(stats, officeName, generatedAt, logo !== null),
+    section('Summary', summaryCards(stats)),
+    sideBySide(
+      section('Revenue by Status', statusTable(stats)),
+      section('Collected Income by Method', collectedTable(stats)),
+    ),
   ];
-  if (stats.topCustomers.size > 0)
-    content.push(sectionTitle('Top Customers'), customersTable(stats));
-  content.push(closingLines());
+  const trend = section('7-Day Revenue Trend', trendTable(stats));
+  // Tables share rows two by two, so the whole report fits on one page.
+  content.push(
+    stats.topCustomers.size > 0
+      ? sideBySide(trend, section('Top Customers', customersTable(stats)))
+      : trend,
+    closingLines(),
+  );
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
@@ -367,5 +395,6 @@ export function financeReportDocument(
     info: { title: `${officeName} — Financial Report`, author: 'Tidewell Laundry' },
     defaultStyle: { font: PDF_FONTS.regular, fontSize: 10 },
     content,
+    images: logo === null ? {} : { logo },
   };
 }

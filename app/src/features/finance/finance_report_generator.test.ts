@@ -11,6 +11,7 @@ import {
   readPdf,
   type PdfContent,
   type PdfTextItem,
+  PNG_1X1,
 } from '../../test/pdf_support';
 import { financeReportFileName, FinanceReportGenerator } from './finance_report_generator';
 import { trendDayLabels } from './finance_report_document';
@@ -44,7 +45,9 @@ const busy = figures(
 );
 
 async function render(stats: ReturnType<typeof figures>) {
-  return FinanceReportGenerator.generatePdfBytes(stats, stats.officeName, readInterFontsFromDisk);
+  return FinanceReportGenerator.generatePdfBytes(stats, stats.officeName, {
+    loadFonts: readInterFontsFromDisk,
+  });
 }
 
 /** The texts of each printed line (pdf.js may split one text at its commas), page after page. */
@@ -131,7 +134,7 @@ describe('financial report', () => {
     ])
       expect(printed).toMatch(line);
 
-    // Top to bottom, page after page (the report flows over two pages).
+    // Top to bottom, page after page.
     const place = (text: string) => {
       const found = findText(pdf, text)!;
       return found.page * 1000 - found.y;
@@ -195,14 +198,50 @@ describe('financial report', () => {
     expect(financeReportFileName(office)).toBe(fileName);
   });
 
+  it('fits on one page with every method and five best customers', async () => {
+    const customers = ['Ada', 'Bola', 'Chidi', 'Dayo', 'Emeka', 'Funmi'];
+    const full = figures(
+      customers.map((customer, i) =>
+        order({ createdAt: now, total: 1000 * (i + 1), status: 'Completed', customer }),
+      ),
+      new Map([
+        ['Cash', 100],
+        ['Transfer', 200],
+        ['POS', 5],
+        ['Other', 3],
+        ['Unrecorded', 1],
+      ]),
+    );
+    const pdf = await readPdf(await render(full));
+    expect(pdf.pages).toHaveLength(1);
+    expect(allTexts(pdf)).toEqual(
+      expect.arrayContaining(['Funmi', 'Unrecorded', 'Confidential — For internal use only']),
+    );
+  });
+
+  it.each([
+    { name: 'a PNG', logo: PNG_1X1, images: 1 },
+    { name: 'a broken PNG', logo: PNG_1X1.slice(0, 24), images: 0 },
+    { name: 'not Base64', logo: 'not base64!', images: 0 },
+    { name: 'absent', logo: null, images: 0 },
+  ])(
+    'an office logo that is $name: the report is built, the logo drawn only when it is an image',
+    async ({ logo, images }) => {
+      const bytes = await FinanceReportGenerator.generatePdfBytes(busy, busy.officeName, {
+        logoBase64: logo,
+        loadFonts: readInterFontsFromDisk,
+      });
+      const pdf = await readPdf(bytes);
+      expect(pdf.pages[0].images).toBe(images);
+      expect(allTexts(pdf)).toContain('Mama Ngozi Laundry');
+    },
+  );
+
   it('hands the finished PDF to the share service under the office file name', async () => {
     const share = new RecordingSharePrint();
-    await FinanceReportGenerator.generateAndShare(
-      busy,
-      'My Laundry Co.',
-      share,
-      readInterFontsFromDisk,
-    );
+    await FinanceReportGenerator.generateAndShare(busy, 'My Laundry Co.', share, {
+      loadFonts: readInterFontsFromDisk,
+    });
     expect(share.records).toHaveLength(1);
     const [record] = share.records;
     expect(record).toMatchObject({
@@ -213,7 +252,9 @@ describe('financial report', () => {
 
     share.failure = new Error('Share sheet unavailable');
     await expect(
-      FinanceReportGenerator.generateAndShare(busy, 'X', share, readInterFontsFromDisk),
+      FinanceReportGenerator.generateAndShare(busy, 'X', share, {
+        loadFonts: readInterFontsFromDisk,
+      }),
     ).rejects.toThrow('Share sheet unavailable');
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { SharePrintService } from '../../core/platform/share_print/share_print';
 import { loadPdfWriter, type InterFontLoader } from '../../core/utils/pdf/pdf_writer';
+import { logoDataUrlOrNull } from '../../core/utils/receipt/receipt_logo';
 import { financeReportDocument } from './finance_report_document';
 import type { FinanceStats } from './providers/finance_stats';
 
@@ -16,6 +17,12 @@ export function financeReportFileName(officeName: string): string {
   return `${officeName.replace(/ /g, '_').replace(UNSAFE_IN_FILE_NAMES, '_')}_financial_report.pdf`;
 }
 
+export interface ReportOptions {
+  /** The office logo as stored with its details; none when absent or not a PNG or JPEG. */
+  readonly logoBase64?: string | null;
+  readonly loadFonts?: InterFontLoader;
+}
+
 export class FinanceReportGenerator {
   private constructor() {}
 
@@ -23,19 +30,27 @@ export class FinanceReportGenerator {
     stats: FinanceStats,
     officeName: string,
     share: SharePrintService,
-    loadFonts?: InterFontLoader,
+    options: ReportOptions = {},
   ): Promise<void> {
-    const bytes = await FinanceReportGenerator.generatePdfBytes(stats, officeName, loadFonts);
+    const bytes = await FinanceReportGenerator.generatePdfBytes(stats, officeName, options);
     await FinanceReportGenerator.sharePdf(bytes, financeReportFileName(officeName), share);
   }
 
   static async generatePdfBytes(
     stats: FinanceStats,
     officeName: string,
-    loadFonts?: InterFontLoader,
+    options: ReportOptions = {},
   ): Promise<Uint8Array> {
-    const writer = await loadPdfWriter(loadFonts);
-    return writer.render(financeReportDocument(stats, officeName, new Date()));
+    const writer = await loadPdfWriter(options.loadFonts);
+    const generatedAt = new Date();
+    const logo = logoDataUrlOrNull(options.logoBase64);
+    try {
+      return await writer.render(financeReportDocument(stats, officeName, generatedAt, logo));
+    } catch (error) {
+      // A logo with a valid signature can still be a broken image: the report goes out without it.
+      if (logo === null) throw error;
+      return writer.render(financeReportDocument(stats, officeName, generatedAt));
+    }
   }
 
   static async sharePdf(

@@ -18,7 +18,7 @@ import {
   voidOrderPayment,
 } from './order_detail_actions';
 import { addOrderProvider } from '../order_entry';
-import { whatsAppNumber } from './order_detail_whatsapp';
+import { whatsAppNumber } from '../../core/utils/whatsapp_link';
 import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
 import { PrinterConnectionError } from '../../core/platform/receipt_printer/receipt_printer';
 import { RECEIPT_PRINTER_KEY } from '../../core/utils/receipt/remembered_printer';

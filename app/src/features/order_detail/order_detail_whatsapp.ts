@@ -1,9 +1,7 @@
 // The WhatsApp message the detail screen sends a customer about an order.
 import type { OrderModel } from '../../core/models/order_model';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
-import { whatsAppNumber } from '../../core/utils/pickup_message';
-
-export { whatsAppNumber };
+import { whatsAppChatLink } from '../../core/utils/whatsapp_link';
 
 export function orderWhatsAppMessage(
   order: OrderModel,
@@ -29,7 +27,8 @@ export function orderWhatsAppLink(
   officeName: string,
   receiptLink: string | null,
 ): string | null {
-  const number = whatsAppNumber(order.customerPhone);
-  if (number === null) return null;
-  return `https://wa.me/${number}?text=${encodeURIComponent(orderWhatsAppMessage(order, officeName, receiptLink))}`;
+  return whatsAppChatLink(
+    order.customerPhone,
+    orderWhatsAppMessage(order, officeName, receiptLink),
+  );
 }

@@ -3,7 +3,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { IonCard, IonCardContent } from '../../core/widgets/on_demand/card';
 import type { OrderModel } from '../../core/models/order_model';
-import { tellOnWhatsAppLabel, whatsAppNumber } from '../../core/utils/pickup_message';
+import { tellOnWhatsAppLabel } from '../../core/utils/pickup_message';
+import { whatsAppNumber } from '../../core/utils/whatsapp_link';
 
 export function PickupOffer(props: {
   readonly order: OrderModel;

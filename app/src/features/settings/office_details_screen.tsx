@@ -15,7 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { userProfileProvider } from '../../core/providers/identity_providers';
 import { encodeBase64 } from '../../core/utils/base64';
-import { logoDataUrl } from '../../core/utils/receipt/receipt_logo';
+import { logoDataUrlOrNull } from '../../core/utils/receipt/receipt_logo';
 import { showErrorNotice, showNotice } from '../../core/widgets/error_notice';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import {
@@ -30,15 +30,27 @@ import './administration.css';
 const LOGO_SIZE = 500;
 const LOGO_QUALITY = 0.85;
 
-/** The logo as an image address, or null when the held text is not a picture. */
-function logoImage(logo: string | null): string | null {
-  if (!logo) return null;
-  try {
-    return logoDataUrl(logo);
-  } catch {
-    return null;
-  }
-}
+/** The text fields in screen order; the address is the one written over several lines. */
+const OFFICE_FIELDS = [
+  { key: 'name', label: 'Brand Name', icon: businessOutline, maxlength: 120 },
+  { key: 'address', label: 'Office Address', icon: locationOutline, maxlength: 500, rows: 3 },
+  {
+    key: 'contact',
+    label: 'Contact Number',
+    icon: callOutline,
+    maxlength: 500,
+    type: 'tel',
+    inputmode: 'tel',
+  },
+  {
+    key: 'turnaround',
+    label: 'Turnaround (days)',
+    icon: hourglassOutline,
+    maxlength: 3,
+    inputmode: 'numeric',
+  },
+  { key: 'openingHours', label: 'Opening Hours', icon: timeOutline, maxlength: 200 },
+] as const;
 
 type Errors = Partial<Record<'name' | 'address' | 'contact' | 'turnaround', string>>;
 
@@ -114,7 +126,7 @@ export function OfficeDetailsScreen() {
     }
   };
 
-  const image = logoImage(details?.logo ?? null);
+  const image = logoDataUrlOrNull(details?.logo);
   const saveButton = (
     <IonButton aria-label="Save Details" disabled={!details || saving} onClick={() => void save()}>
       <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
@@ -167,68 +179,25 @@ export function OfficeDetailsScreen() {
                 Upload Logo
               </IonButton>
             )}
-            <IonInput
-              className={errors.name ? 'ion-invalid ion-touched' : undefined}
-              label="Brand Name"
-              labelPlacement="stacked"
-              fill="outline"
-              maxlength={120}
-              value={details.name}
-              errorText={errors.name}
-              onIonInput={(event) => update({ name: event.detail.value ?? '' })}
-            >
-              <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
-            </IonInput>
-            <IonTextarea
-              className={errors.address ? 'ion-invalid ion-touched' : undefined}
-              label="Office Address"
-              labelPlacement="stacked"
-              fill="outline"
-              rows={3}
-              maxlength={500}
-              value={details.address}
-              errorText={errors.address}
-              onIonInput={(event) => update({ address: event.detail.value ?? '' })}
-            >
-              <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
-            </IonTextarea>
-            <IonInput
-              className={errors.contact ? 'ion-invalid ion-touched' : undefined}
-              label="Contact Number"
-              labelPlacement="stacked"
-              fill="outline"
-              type="tel"
-              inputmode="tel"
-              maxlength={500}
-              value={details.contact}
-              errorText={errors.contact}
-              onIonInput={(event) => update({ contact: event.detail.value ?? '' })}
-            >
-              <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              className={errors.turnaround ? 'ion-invalid ion-touched' : undefined}
-              label="Turnaround (days)"
-              labelPlacement="stacked"
-              fill="outline"
-              inputmode="numeric"
-              maxlength={3}
-              value={details.turnaround}
-              errorText={errors.turnaround}
-              onIonInput={(event) => update({ turnaround: event.detail.value ?? '' })}
-            >
-              <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              label="Opening Hours"
-              labelPlacement="stacked"
-              fill="outline"
-              maxlength={200}
-              value={details.openingHours}
-              onIonInput={(event) => update({ openingHours: event.detail.value ?? '' })}
-            >
-              <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-            </IonInput>
+            {OFFICE_FIELDS.map(({ key, label, icon, ...input }) => {
+              const Field = key === 'address' ? IonTextarea : IonInput;
+              const error = key === 'openingHours' ? undefined : errors[key];
+              return (
+                <Field
+                  key={key}
+                  className={error ? 'ion-invalid ion-touched' : undefined}
+                  label={label}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  {...input}
+                  value={details[key]}
+                  errorText={error}
+                  onIonInput={(event) => update({ [key]: event.detail.value ?? '' })}
+                >
+                  <IonIcon slot="start" icon={icon} aria-hidden="true" />
+                </Field>
+              );
+            })}
             <IonButton expand="block" type="submit" className="office-save">
               Save Details
             </IonButton>

@@ -11,12 +11,10 @@ import {
   readInterFontsFromDisk,
   readPdf,
   type PdfContent,
+  PNG_1X1,
 } from '../../../test/pdf_support';
 import { ReceiptGenerator, type ReceiptLineRow } from './receipt_generator';
 import { storeReceiptPaper, type ReceiptPaper } from './receipt_paper';
-
-const PNG_1X1 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 function order(fields: Partial<OrderFields> = {}): OrderModel {
   return new OrderModel({

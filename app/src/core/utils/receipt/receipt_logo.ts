@@ -24,3 +24,13 @@ export function logoDataUrl(base64: string): string {
   if (startsWith(bytes, JPEG_SIGNATURE)) return `data:image/jpeg;base64,${base64}`;
   throw new Error('The logo is neither a PNG nor a JPEG image');
 }
+
+/** The logo as a data address, or null when there is none or the text is not a picture. */
+export function logoDataUrlOrNull(base64: string | null | undefined): string | null {
+  if (!base64) return null;
+  try {
+    return logoDataUrl(base64);
+  } catch {
+    return null;
+  }
+}

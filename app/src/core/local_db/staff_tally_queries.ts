@@ -1,0 +1,189 @@
+/**
+ * Who took what, counted by SQLite: for each person, the live orders they took in a period (by
+ * the orders' creation time, as the other order figures) with their value, and the payments they
+ * recorded in it (by the time each was received, as the money collected), by method. An order is
+ * its "created" event's person's; a payment its recorder's. Orders and payments with nobody
+ * recorded (taken before the history was kept, opening payments) are counted under the empty id.
+ *
+ * Rows in the UTC text form are grouped in SQL through the indexes on `created_at` and
+ * `received_at`; any other row is read as a record and placed by its instant, so each counts
+ * exactly once, as in the other figures.
+ */
+import { OrderModel } from '../models/order_model';
+import { passesPaymentFilter } from '../models/order_tally';
+import { PaymentModel } from '../models/payment_model';
+import type { SqlValue, SqliteDatabase } from './driver/sqlite_driver';
+import { filterOf, IRREGULAR_ROW } from './order_tally_queries';
+import {
+  inRange,
+  orderConditions,
+  PAYMENTS_OF_ORDERS,
+  rangeConditions,
+  REGULAR_PAYMENT,
+  type PaymentTallyQuery,
+} from './payment_tally_queries';
+
+/** One person's figures; money summed as stored (round to kobo before showing). */
+export interface StaffTally {
+  /** The user id; '' for orders and payments with nobody recorded. */
+  readonly userId: string;
+  /** The name on their latest order or payment counted. */
+  readonly userName: string;
+  readonly orders: number;
+  readonly ordersValue: number;
+  /** Sums received by method text, as stored. */
+  readonly received: ReadonlyMap<string, number>;
+}
+
+interface Tallying {
+  userName: string;
+  /** Time text of the row the name was taken from. */
+  nameAt: string;
+  orders: number;
+  ordersValue: number;
+  received: Map<string, number>;
+}
+
+class StaffTallies {
+  private readonly byUser = new Map<string, Tallying>();
+
+  private entry(userId: string, userName: string, at: string): Tallying {
+    let entry = this.byUser.get(userId);
+    if (entry === undefined) {
+      entry = { userName, nameAt: at, orders: 0, ordersValue: 0, received: new Map() };
+      this.byUser.set(userId, entry);
+    } else if (at > entry.nameAt || (entry.userName === '' && userName !== '')) {
+      entry.userName = userName;
+      entry.nameAt = at;
+    }
+    return entry;
+  }
+
+  addOrders(userId: string, userName: string, at: string, count: number, value: number): void {
+    const entry = this.entry(userId, userName, at);
+    entry.orders += count;
+    entry.ordersValue += value;
+  }
+
+  addReceived(userId: string, userName: string, at: string, method: string, amount: number) {
+    const { received } = this.entry(userId, userName, at);
+    received.set(method, (received.get(method) ?? 0) + amount);
+  }
+
+  list(): StaffTally[] {
+    return [...this.byUser].map(([userId, entry]) => ({
+      userId,
+      userName: entry.userName,
+      orders: entry.orders,
+      ordersValue: entry.ordersValue,
+      received: entry.received,
+    }));
+  }
+}
+
+// The "created" event of the order `o`: the first one, should a replay have written two.
+const CREATED_EVENT = `(SELECT e.rowid FROM order_events e
+  WHERE e.order_id = o.id AND e.kind = 'created' ORDER BY e.at, e.rowid LIMIT 1)`;
+
+async function tallyOrdersTaken(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+  tallies: StaffTallies,
+): Promise<void> {
+  const filter = filterOf(
+    { ...query, boundaries: [] },
+    ` AND id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`,
+  );
+  const { rows } = await db.rawQueryCompact(
+    `SELECT COALESCE(e.user_id, ''), COALESCE(e.user_name, ''), MAX(o.created_at), COUNT(*),
+            TOTAL(o.total_price)
+       FROM (SELECT id, created_at, total_price FROM orders WHERE is_deleted = 0${filter.sql}) o
+       LEFT JOIN order_events e ON e.rowid = ${CREATED_EVENT}
+      GROUP BY 1`,
+    filter.args,
+  );
+  for (const [userId, userName, at, count, value] of rows)
+    tallies.addOrders(String(userId), String(userName), String(at), Number(count), Number(value));
+
+  const irregular = await db.rawQuery(
+    `SELECT * FROM orders WHERE ${IRREGULAR_ROW} AND is_deleted = 0`,
+  );
+  // Read as records first: a row that cannot be read fails the figures, as in the order figures.
+  const passing = irregular
+    .map((row) => OrderModel.fromDb(row))
+    .filter(
+      (order) =>
+        (query.status === null || order.currentStatus === query.status) &&
+        passesPaymentFilter(order.totalPrice, order.amountPaid, query.payment) &&
+        inRange(query, order.createdAt.toDate()),
+    );
+  if (passing.length === 0) return;
+  const creators = new Map<string, { id: string; name: string }>();
+  const events = await db.rawQuery(
+    `SELECT order_id, user_id, user_name FROM order_events
+      WHERE kind = 'created' AND order_id IN (${passing.map(() => '?').join(', ')})
+      ORDER BY at DESC, rowid DESC`,
+    passing.map((order) => order.id),
+  );
+  for (const event of events)
+    creators.set(String(event.order_id), {
+      id: String(event.user_id ?? ''),
+      name: String(event.user_name ?? ''),
+    });
+  for (const order of passing) {
+    const creator = creators.get(order.id) ?? { id: '', name: '' };
+    tallies.addOrders(creator.id, creator.name, '', 1, order.totalPrice);
+  }
+}
+
+async function tallyPaymentsRecorded(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+  tallies: StaffTallies,
+): Promise<void> {
+  const orders = orderConditions(query);
+  const range = rangeConditions(query);
+  const args: SqlValue[] = [...orders.args, ...range.args];
+  const { rows } = await db.rawQueryCompact(
+    `SELECT p.recorded_by, p.recorded_by_name, MAX(p.received_at), p.method, TOTAL(p.amount)
+       ${PAYMENTS_OF_ORDERS}
+      WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range.sql}
+      GROUP BY p.recorded_by, p.method`,
+    args,
+  );
+  for (const [userId, userName, at, method, amount] of rows)
+    tallies.addReceived(
+      String(userId ?? ''),
+      String(userName ?? ''),
+      String(at),
+      String(method),
+      Number(amount ?? 0),
+    );
+
+  const irregular = await db.rawQuery(
+    `SELECT p.* ${PAYMENTS_OF_ORDERS} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR_PAYMENT}, 0)`,
+    orders.args,
+  );
+  for (const row of irregular) {
+    const payment = PaymentModel.fromDb(row);
+    if (!inRange(query, payment.receivedAt.toDate())) continue;
+    tallies.addReceived(
+      payment.recordedBy,
+      payment.recordedByName,
+      '',
+      payment.method,
+      payment.amount,
+    );
+  }
+}
+
+/** Each person's orders taken and payments received under `query`, in no particular order. */
+export async function tallyByStaff(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+): Promise<StaffTally[]> {
+  const tallies = new StaffTallies();
+  await tallyOrdersTaken(db, query, tallies);
+  await tallyPaymentsRecorded(db, query, tallies);
+  return tallies.list();
+}
