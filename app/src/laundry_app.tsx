@@ -93,6 +93,14 @@ const pushedScreens: readonly PushedRoute[] = [
     ),
   },
   {
+    path: '/export-records',
+    name: 'export-records',
+    adminOnly: { title: 'Export Records' },
+    Screen: lazy(() =>
+      import('./features/record_exports').then((m) => ({ default: m.ExportRecordsScreen })),
+    ),
+  },
+  {
     path: '/profile',
     name: 'profile',
     Screen: lazy(() => import('./features/settings').then((m) => ({ default: m.ProfileScreen }))),

@@ -30,6 +30,12 @@ const guarded = [
     title: 'Expenses & Daily Sheet',
     shows: 'Log Expense',
   },
+  {
+    path: '/export-records',
+    screen: 'export-records',
+    title: 'Export Records',
+    shows: 'Export Orders',
+  },
 ] as const;
 
 /** Opens `path` by its address, as typed into the bar, once the shell is up. */

@@ -73,6 +73,7 @@ test('office details saved by the administrator reach the server and a second ph
     'Branches / Store Locations',
     'Staff Management',
     'Deleted Orders',
+    'Export Records',
     'Customers',
     'Receipt Printer',
     'Support & Feedback',

@@ -175,6 +175,10 @@ describe('writes of orders', () => {
     ]);
     const [deleted] = await helper.getDeletedOrders();
     expect(deleted).toMatchObject({ id: 'o1', deleted_by: 'Ada' });
+    // Opened while deleted, the order shows the lines it had, not one an earlier edit removed.
+    const shown = await helper.getLinesOfDeletedOrder('o1');
+    expect(shown.map((r) => r.id)).toEqual(['l1', 'l2']);
+    expect(await helper.getLinesOfDeletedOrder('o2')).toEqual([]);
 
     expect(await helper.restoreOrder('o1', ada)).toBe(true);
     expect(await helper.restoreOrder('o1', ada)).toBe(false);

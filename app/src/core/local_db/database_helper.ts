@@ -15,7 +15,12 @@ import { getOrderRow, updateOrderStatus } from './order_updates';
 import { readOrderEvents } from './order_event_queries';
 import { tallyByStaff, type StaffTally } from './staff_tally_queries';
 import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
-import { readDeletedOrders, restoreOrder, softDeleteOrder } from './order_removal_queries';
+import {
+  readDeletedOrders,
+  readLinesOfDeletedOrder,
+  restoreOrder,
+  softDeleteOrder,
+} from './order_removal_queries';
 import type { Recorder } from '../models/payment_rows';
 import {
   insertPayment,
@@ -37,6 +42,7 @@ import {
   type ReceivedByMethod,
 } from './payment_tally_queries';
 import * as expenseQueries from './expense_queries';
+import { exportReadsOn, type ExportReads } from './export_queries';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
 import { PENDING_STATE, pendingColumns } from '../models/pending_stamp';
 import { ChangeClock } from '../models/change_clock';
@@ -259,6 +265,11 @@ export class DatabaseHelper {
     );
   }
 
+  /** The lines a deleted order had when it was deleted, as `getOrderItemsWithPricing` gives them. */
+  async getLinesOfDeletedOrder(orderId: string): Promise<Row[]> {
+    return readLinesOfDeletedOrder(await this.database, orderId);
+  }
+
   /** Live customers by name (case-insensitive), after adding those implied by orders. */
   async getCustomers(): Promise<Row[]> {
     await this.deriveCustomersFromOrders();
@@ -382,5 +393,10 @@ export class DatabaseHelper {
   /** Live payments of live orders received around [start, end); callers filter exactly. */
   async getPaymentsReceivedAround(start: Date, end: Date): Promise<Row[]> {
     return readPaymentsReceivedAround(await this.database, start, end);
+  }
+
+  /** The paged reads of the record exports. */
+  async exportReads(): Promise<ExportReads> {
+    return exportReadsOn(await this.database);
   }
 }

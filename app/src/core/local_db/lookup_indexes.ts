@@ -47,3 +47,9 @@ export const ensurePendingRowIndexes = (db: SqliteDatabase) =>
 
 export const ensureCustomerPhoneIndex = (db: SqliteDatabase) =>
   ensure(db, 'customer phone', [CUSTOMER_PHONE_INDEX]);
+
+/** Orders by customer: what each customer owes, read customer by customer. */
+export const ensureOrdersByCustomerIndex = (db: SqliteDatabase) =>
+  ensure(db, 'orders by customer', [
+    'CREATE INDEX IF NOT EXISTS idx_orders_customer_id ON orders(customer_id)',
+  ]);

@@ -5,7 +5,7 @@ import { subDays } from 'date-fns';
 import { eventDetailOf, OrderEventModel } from '../models/order_event_model';
 import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
-import type { Row, SqliteDatabase } from './driver/sqlite_driver';
+import type { Row, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { appendOrderEvent } from './order_event_queries';
 import { recomputeAmountPaid } from './payment_queries';
 
@@ -49,6 +49,59 @@ export function softDeleteOrder(
   });
 }
 
+async function latestDeletion(txn: SqliteExecutor, orderId: string): Promise<Row | undefined> {
+  const [deletion] = await txn.rawQuery(
+    `SELECT * FROM order_events WHERE order_id = ? AND kind = 'deleted'
+      ORDER BY at DESC, rowid DESC LIMIT 1`,
+    [orderId],
+  );
+  return deletion;
+}
+
+/**
+ * The lines of a deleted order that were live when it was deleted: those its deletion event
+ * names, or without that list, the lines deleted together with the order, at its time.
+ */
+function linesDeletedWith(
+  orderId: string,
+  orderUpdatedAt: string,
+  deletion: Row | undefined,
+  alias = '',
+): { where: string; whereArgs: string[] } {
+  const lineIds = deletion ? eventDetailOf(OrderEventModel.fromDb(deletion)).lineIds : undefined;
+  if (Array.isArray(lineIds) && lineIds.length > 0) {
+    const ids = lineIds.map(String);
+    return {
+      where: `${alias}order_id = ? AND ${alias}id IN (${ids.map(() => '?').join(', ')})`,
+      whereArgs: [orderId, ...ids],
+    };
+  }
+  return {
+    where: `${alias}order_id = ? AND ${alias}is_deleted = 1 AND ${alias}updated_at = ?`,
+    whereArgs: [orderId, orderUpdatedAt],
+  };
+}
+
+/**
+ * The lines a deleted order had when it was deleted, with their price rule's name and price, as
+ * the order detail shows them; none for an order that is not deleted.
+ */
+export async function readLinesOfDeletedOrder(db: SqliteExecutor, orderId: string): Promise<Row[]> {
+  const [order] = await db.rawQuery(
+    'SELECT updated_at FROM orders WHERE id = ? AND is_deleted = 1',
+    [orderId],
+  );
+  if (order === undefined) return [];
+  const deletion = await latestDeletion(db, orderId);
+  const lines = linesDeletedWith(orderId, String(order.updated_at), deletion, 'oi.');
+  return db.rawQuery(
+    `SELECT oi.*, ip.name AS item_name, ip.price AS current_price
+       FROM order_items oi LEFT JOIN item_pricing ip ON oi.item_pricing_id = ip.id
+      WHERE ${lines.where} ORDER BY oi.rowid`,
+    lines.whereArgs,
+  );
+}
+
 /**
  * Brings a deleted order back with the lines it had when it was deleted (its payments were never
  * removed); false when the device has no such deleted order.
@@ -65,27 +118,11 @@ export function restoreOrder(
       [orderId],
     );
     if (order === undefined) return false;
-    const [deletion] = await txn.rawQuery(
-      `SELECT * FROM order_events WHERE order_id = ? AND kind = 'deleted'
-        ORDER BY at DESC, rowid DESC LIMIT 1`,
-      [orderId],
-    );
-    const lineIds = deletion ? eventDetailOf(OrderEventModel.fromDb(deletion)).lineIds : undefined;
+    const deletion = await latestDeletion(txn, orderId);
     const live = { is_deleted: 0, ...stamp };
     await txn.update('orders', live, { where: 'id = ?', whereArgs: [orderId] });
-    if (Array.isArray(lineIds) && lineIds.length > 0) {
-      const ids = lineIds.map(String);
-      await txn.update('order_items', live, {
-        where: `order_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
-        whereArgs: [orderId, ...ids],
-      });
-    } else {
-      // Without the event's list: the lines deleted together with the order, at its time.
-      await txn.update('order_items', live, {
-        where: 'order_id = ? AND is_deleted = 1 AND updated_at = ?',
-        whereArgs: [orderId, order.updated_at],
-      });
-    }
+    const lines = linesDeletedWith(orderId, String(order.updated_at), deletion);
+    await txn.update('order_items', live, { where: lines.where, whereArgs: lines.whereArgs });
     await recomputeAmountPaid(txn, [orderId]);
     const [restored] = await txn.rawQuery('SELECT amount_paid FROM orders WHERE id = ?', [orderId]);
     await appendOrderEvent(txn, {

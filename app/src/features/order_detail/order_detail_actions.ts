@@ -66,7 +66,10 @@ export interface OrderDetails {
 export async function loadOrderDetails(store: AppStore, orderId: string): Promise<OrderDetails> {
   const helper = store.get(databaseHelperProvider);
   const row = await helper.getOrderRow(orderId);
-  const lines = await helper.getOrderItemsWithPricing(orderId);
+  // A deleted order shows the lines it had when it was deleted.
+  const lines = row?.is_deleted
+    ? await helper.getLinesOfDeletedOrder(orderId)
+    : await helper.getOrderItemsWithPricing(orderId);
   const payments = await helper.getOrderPayments(orderId);
   const events = await helper.getOrderEvents(orderId);
   return {

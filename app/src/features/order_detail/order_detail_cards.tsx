@@ -31,7 +31,8 @@ export function OrderHeaderCard(props: {
   readonly order: OrderModel;
   /** Who took the order, when its history says. */
   readonly takenBy: string | null;
-  readonly onStatus: () => void;
+  /** Absent for a deleted order: its status is shown, not offered. */
+  readonly onStatus?: () => void;
 }) {
   const { order } = props;
   return (
@@ -47,15 +48,24 @@ export function OrderHeaderCard(props: {
             </p>
           ) : null}
         </div>
-        <button
-          type="button"
-          className={`tw-status-chip tw-status-${statusTone(order.currentStatus)}`}
-          aria-label={`Status: ${order.currentStatus}. Change status`}
-          onClick={props.onStatus}
-        >
-          <span>{order.currentStatus}</span>
-          <IonIcon icon={caretDown} aria-hidden="true" />
-        </button>
+        {props.onStatus ? (
+          <button
+            type="button"
+            className={`tw-status-chip tw-status-${statusTone(order.currentStatus)}`}
+            aria-label={`Status: ${order.currentStatus}. Change status`}
+            onClick={props.onStatus}
+          >
+            <span>{order.currentStatus}</span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+        ) : (
+          <span
+            className={`tw-status-chip tw-status-${statusTone(order.currentStatus)}`}
+            data-testid="status-text"
+          >
+            {order.currentStatus}
+          </span>
+        )}
       </IonCardContent>
     </IonCard>
   );
@@ -63,7 +73,8 @@ export function OrderHeaderCard(props: {
 
 export function CustomerCard(props: {
   readonly order: OrderModel;
-  readonly onWhatsApp: () => void;
+  /** Absent for a deleted order. */
+  readonly onWhatsApp?: () => void;
 }) {
   const { order } = props;
   const hasPhone = order.customerPhone !== '';
@@ -79,7 +90,7 @@ export function CustomerCard(props: {
               {hasPhone ? order.customerPhone : 'No phone number provided'}
             </span>
           </div>
-          {hasPhone ? (
+          {hasPhone && props.onWhatsApp ? (
             <button
               type="button"
               className="tw-whatsapp-button"
@@ -156,7 +167,8 @@ function SummaryRow(props: {
 export function PaymentSummaryCard(props: {
   readonly order: OrderModel;
   readonly lines: readonly OrderLineRow[];
-  readonly onRecordPayment: () => void;
+  /** Absent for a deleted order: nothing more is paid on it. */
+  readonly onRecordPayment?: () => void;
 }) {
   const { order } = props;
   const balance = balanceOf(order);
@@ -192,7 +204,7 @@ export function PaymentSummaryCard(props: {
           amount={formatMoney(balance)}
           className={`tw-bold ${balance > 0 ? 'tw-red' : 'tw-green'}`}
         />
-        {balance > 0 ? (
+        {balance > 0 && props.onRecordPayment ? (
           <IonButton expand="block" className="tw-record-payment" onClick={props.onRecordPayment}>
             Record Payment
           </IonButton>

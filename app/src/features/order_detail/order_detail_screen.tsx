@@ -48,7 +48,9 @@ import { PickupOffer } from './pickup_offer';
 import { tellCustomerOrderReady } from '../../core/providers/pickup_notice';
 import { PaymentsCard } from './order_payments_card';
 import { HistoryCard } from './order_history_card';
-import { takenByOf } from './order_history_text';
+import { deletedByOf, takenByOf } from './order_history_text';
+import { DeletedOrderNotice } from './deleted_order_notice';
+import { ORDER_RESTORED, restoreDeletedOrder } from '../deleted_orders';
 import type { OrderEventModel } from '../../core/models/order_event_model';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
 import { PrinterNotChosenError } from '../../core/platform/receipt_printer/receipt_printer';
@@ -270,8 +272,27 @@ export function OrderDetailScreen() {
     );
   };
 
+  const [restoring, setRestoring] = useState(false);
+  const _restoreOrder = () => {
+    if (!order) return;
+    setRestoring(true);
+    void (async () => {
+      try {
+        await restoreDeletedOrder(store, order.id);
+        notice(ORDER_RESTORED);
+        await _loadOrderDetails();
+      } catch (error) {
+        notice(`Failed to restore order: ${describeError(error)}`);
+      } finally {
+        if (shown.current) setRestoring(false);
+      }
+    })();
+  };
+
+  // A deleted order is shown as it was, with nothing to do on it but Restore.
+  const deleted = order?.isDeleted === true;
   const linesReady = linesLoaded && !loading && order !== null;
-  const actions = (
+  const actions = deleted ? null : (
     <>
       <IonButton aria-label="Edit order" disabled={!linesReady} onClick={_editOrder}>
         <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
@@ -304,12 +325,19 @@ export function OrderDetailScreen() {
           </p>
         ) : (
           <div className="tw-detail-cards">
+            {deleted && (
+              <DeletedOrderNotice
+                deletedBy={deletedByOf(events)}
+                onRestore={isAdmin ? _restoreOrder : undefined}
+                busy={restoring}
+              />
+            )}
             <OrderHeaderCard
               order={order}
               takenBy={takenByOf(events)}
-              onStatus={() => setPanel('status')}
+              onStatus={deleted ? undefined : () => setPanel('status')}
             />
-            {pickupOfferFor === order.id && order.currentStatus === 'Completed' && (
+            {!deleted && pickupOfferFor === order.id && order.currentStatus === 'Completed' && (
               <PickupOffer
                 order={order}
                 onTell={() => {
@@ -321,14 +349,17 @@ export function OrderDetailScreen() {
                 onDismiss={() => setPickupOfferFor(null)}
               />
             )}
-            <CustomerCard order={order} onWhatsApp={whatsApp} />
+            <CustomerCard order={order} onWhatsApp={deleted ? undefined : whatsApp} />
             <ItemsCard lines={lines} />
             <PaymentSummaryCard
               order={order}
               lines={lines}
-              onRecordPayment={() => setPanel('payment')}
+              onRecordPayment={deleted ? undefined : () => setPanel('payment')}
             />
-            <PaymentsCard payments={payments} onVoid={isAdmin ? _voidPayment : undefined} />
+            <PaymentsCard
+              payments={payments}
+              onVoid={isAdmin && !deleted ? _voidPayment : undefined}
+            />
             <HistoryCard events={events} />
           </div>
         )}

@@ -98,3 +98,11 @@ export function takenByOf(events: readonly OrderEventModel[]): string | null {
   const name = created?.userName.trim() ?? '';
   return name === '' ? null : name;
 }
+
+/** "Deleted by Ada · 20/12/26 14:05", from the latest "deleted" event; null when none says. */
+export function deletedByOf(events: readonly OrderEventModel[]): string | null {
+  const deletion = events.find((event) => event.kind === 'deleted');
+  if (deletion === undefined) return null;
+  const who = deletion.userName.trim() === '' ? 'someone' : deletion.userName.trim();
+  return `Deleted by ${who} · ${eventTimeText(deletion)}`;
+}

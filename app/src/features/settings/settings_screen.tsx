@@ -9,6 +9,7 @@ import { useAtomValue, useStore } from 'jotai/react';
 import {
   business,
   chatbubbles,
+  download,
   gitBranch,
   logOut,
   people,
@@ -33,6 +34,7 @@ export const SUPPORT_PATH = '/support';
 export const PROFILE_PATH = '/profile';
 export const DELETED_ORDERS_PATH = '/deleted-orders';
 export const RECEIPT_PRINTER_PATH = '/receipt-printer';
+export const EXPORT_RECORDS_PATH = '/export-records';
 
 interface Entry {
   readonly title: string;
@@ -76,6 +78,13 @@ const entries: readonly Entry[] = [
     subtitle: 'Bring back orders deleted in the last 90 days',
     icon: trashBin,
     path: DELETED_ORDERS_PATH,
+    adminOnly: true,
+  },
+  {
+    title: 'Export Records',
+    subtitle: 'Orders, payments, customers and expenses as CSV for your accountant',
+    icon: download,
+    path: EXPORT_RECORDS_PATH,
     adminOnly: true,
   },
   {

@@ -7,6 +7,8 @@ export type SharePrintRecord =
 
 export class RecordingSharePrint implements SharePrintService {
   readonly records: SharePrintRecord[] = [];
+  /** The other files shared (CSV exports), in order. */
+  readonly files: { readonly file: Blob; readonly fileName: string }[] = [];
   /** What the next shares report; a test sets 'cancelled' to play a user closing the sheet. */
   shareOutcome: ShareOutcome = 'shared';
   /** When set, print and share fail with it (after recording). */
@@ -19,6 +21,12 @@ export class RecordingSharePrint implements SharePrintService {
 
   async sharePdf(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
     this.records.push({ kind: 'share', bytes, fileName });
+    if (this.failure) throw this.failure;
+    return this.shareOutcome;
+  }
+
+  async shareFile(file: Blob, fileName: string): Promise<ShareOutcome> {
+    this.files.push({ file, fileName });
     if (this.failure) throw this.failure;
     return this.shareOutcome;
   }

@@ -1,4 +1,4 @@
-/** Print preview and share sheet for PDF documents. */
+/** Print preview and share sheet for PDF documents and other files (CSV exports). */
 
 /** What became of a share: handed to the share sheet, saved as a download, or cancelled by the user. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -14,4 +14,6 @@ export interface SharePrintService {
    * the platform cannot share files. A share the user cancels resolves to 'cancelled'.
    */
   sharePdf(bytes: Uint8Array, fileName: string): Promise<ShareOutcome>;
+  /** Shares or saves any file (its type is the Blob's), as `sharePdf` does a PDF. */
+  shareFile(file: Blob, fileName: string): Promise<ShareOutcome>;
 }

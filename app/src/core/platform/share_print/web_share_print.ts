@@ -24,8 +24,8 @@ function isNamedError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
-function download(doc: Document, bytes: Uint8Array, fileName: string): void {
-  const url = URL.createObjectURL(pdfBlob(bytes));
+function download(doc: Document, blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
   const link = doc.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -93,25 +93,32 @@ export function createWebSharePrint(target: Window = window): SharePrintService 
   return {
     printPdf: (bytes, jobName) => printInFrame(doc, bytes, jobName),
 
-    async sharePdf(bytes, fileName): Promise<ShareOutcome> {
-      const file = new File([bytes.slice().buffer], fileName, { type: PDF_TYPE });
-      const nav = target.navigator;
-      const canShareFiles =
-        typeof nav.share === 'function' &&
-        typeof nav.canShare === 'function' &&
-        nav.canShare({ files: [file] });
-      if (canShareFiles) {
-        try {
-          await nav.share({ files: [file], title: fileName });
-          return 'shared';
-        } catch (error) {
-          if (isNamedError(error, 'AbortError')) return 'cancelled';
-          // Too long after the tap (or sharing disabled): saving the file still gets it to the user.
-          if (!isNamedError(error, 'NotAllowedError')) throw error;
-        }
-      }
-      download(doc, bytes, fileName);
-      return 'downloaded';
-    },
+    sharePdf: (bytes, fileName) => shareOrDownload(target, pdfBlob(bytes), fileName),
+    shareFile: (blob, fileName) => shareOrDownload(target, blob, fileName),
   } satisfies SharePrintService;
+}
+
+async function shareOrDownload(
+  target: Window,
+  blob: Blob,
+  fileName: string,
+): Promise<ShareOutcome> {
+  const file = new File([blob], fileName, { type: blob.type });
+  const nav = target.navigator;
+  const canShareFiles =
+    typeof nav.share === 'function' &&
+    typeof nav.canShare === 'function' &&
+    nav.canShare({ files: [file] });
+  if (canShareFiles) {
+    try {
+      await nav.share({ files: [file], title: fileName });
+      return 'shared';
+    } catch (error) {
+      if (isNamedError(error, 'AbortError')) return 'cancelled';
+      // Too long after the tap (or sharing disabled): saving the file still gets it to the user.
+      if (!isNamedError(error, 'NotAllowedError')) throw error;
+    }
+  }
+  download(target.document, blob, fileName);
+  return 'downloaded';
 }
