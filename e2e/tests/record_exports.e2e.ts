@@ -152,6 +152,24 @@ test('an administrator exports the month as CSV files that read back with the na
     ],
   ]);
 
+  // Offline, a custom range of today (a local calendar day) holds every order of the seed.
+  await page.context().setOffline(true);
+  await screen.getByRole('button', { name: 'Custom Range' }).click();
+  const picker = page.locator('ion-modal.range-picker');
+  await expect(picker.getByText('Select Calendar Range')).toBeVisible();
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const todayKey = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  await picker.locator(`[data-day="${todayKey}"] button`).first().click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(screen.getByRole('button', { name: 'Custom Range' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const todayFile = await exportFile(page, screen, 'Export Orders');
+  expect(todayFile.name).toBe(`orders_${todayKey}_to_${todayKey}.csv`);
+  expect(todayFile.rows).toEqual(ordersFile.rows);
+
   // Last month holds none of it: the files carry their headers only.
   await screen.getByRole('button', { name: 'Last Month' }).click();
   const lastMonth = await exportFile(page, screen, 'Export Orders');

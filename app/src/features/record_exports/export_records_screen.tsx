@@ -56,8 +56,9 @@ export function ExportRecordsScreen() {
     if (choice === 'custom') setPickerOpen(true);
     else setPeriod(presetPeriod(choice));
   };
+  // The picker opens on the custom range chosen before, empty after a preset.
   const initialPick =
-    period.range.from !== null && period.range.until !== null
+    period.choice === 'custom' && period.range.from !== null && period.range.until !== null
       ? { start: period.range.from, end: new Date(period.range.until.getTime() - 1) }
       : null;
 
