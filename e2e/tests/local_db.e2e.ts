@@ -87,7 +87,7 @@ test.describe('local database in the browser', () => {
     const [order] = await page.evaluate(() =>
       window.__tidewellTest!.rawQuery("SELECT * FROM orders WHERE id = 'order-a'"),
     );
-    expect(order).toEqual(orderRow('order-a'));
+    expect(order).toEqual({ ...orderRow('order-a'), field_stamps: null });
     const lines = await page.evaluate(() =>
       window.__tidewellTest!.rawQuery('SELECT id, order_id, subtotal FROM order_items'),
     );

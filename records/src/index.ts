@@ -5,8 +5,9 @@
 //
 // Adding a column to a synchronised table:
 //  1. tables.ts: add it to the table's `columns` (kind, record field name, limit, JSON key,
-//     fallbacks). The record's field, its reading and writing, the push check and the pull answer
-//     follow.
+//     fallbacks). The record's field, its reading and writing, the push check, the pull answer
+//     and its field-by-field merge (`field_stamps.ts`; the device's trigger is written again at
+//     the next open) follow.
 //  2. app/src/core/local_db/migrations.ts: a new step `{ below: <next version>, steps:
 //     [addColumn('<table>', '<column>')] }`; the schema version follows from the last step.
 //  3. The office server: a migration in server/src/db/migrations.ts that adds the column where
@@ -28,3 +29,4 @@ export type SyncValue = string | number | null;
 
 /** One entry per synchronised table, for the server's database types. */
 export type SyncTablesOf<Row> = { [T in import('./tables').SyncTableName]: Row };
+export * from './field_stamps';

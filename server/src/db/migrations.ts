@@ -5,6 +5,7 @@ import type { Db } from './connect';
 import { customerMerges } from './customer_merges_migration';
 import { orderEvents } from './order_events_migration';
 import { dueDates } from './due_dates_migration';
+import { fieldStamps } from './field_stamps_migration';
 import { payments } from './payments_migration';
 import { receiptCodes } from './receipt_codes_migration';
 import { sharedState } from './shared_state_migration';
@@ -142,6 +143,7 @@ export const migrationProvider: MigrationProvider = {
     '0006_customer_merges': customerMerges,
     '0007_order_events': orderEvents,
     '0008_due_dates': dueDates,
+    '0009_field_stamps': fieldStamps,
   }),
 };
 

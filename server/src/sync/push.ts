@@ -1,5 +1,6 @@
 // Applies a validated push in one transaction: each row an upsert in the user's active office,
-// the newer `updated_at` winning, so a replayed push changes nothing.
+// merged field by field with the row the server holds (each field's newer change wins), so a
+// replayed push changes nothing.
 import type { Transaction } from 'kysely';
 import type { CurrentUser } from '../auth/current_user';
 import type { AppContext } from '../context';
@@ -7,11 +8,14 @@ import type { Database, SyncValue } from '../db/schema';
 import { nextChangeNumber } from './change_numbers';
 import { UNRECORDED_METHOD } from './opening_payments';
 import { settleOrderAmounts } from './order_amounts';
+import { settleOrderTotals } from './order_totals';
 import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
 import { claimTrackingCodes } from './receipt_codes';
 import { foldMergedEdits, mergeNewDuplicates, planCustomerMerges } from './customer_merges';
+import { mergeRow, newRowStamps } from './field_merge';
 import {
+  FIELD_STAMPS_COLUMN,
   MAX_FUTURE_MS,
   pushTableNames,
   serverOwnedColumns,
@@ -134,33 +138,36 @@ async function applyTable(
         if (differs) serverVersions.push(toJson(table, existing));
         continue;
       }
-      const row = existing ? sent : recordedByPusher(sent, stamp.recorder);
-      const values = { ...row.values };
-      if (existing && 'recorded_by' in values) {
-        values.recorded_by = existing.recorded_by;
-        values.recorded_by_name = existing.recorded_by_name;
+      if (existing === undefined) {
+        const row = recordedByPusher(sent, stamp.recorder);
+        const values = { ...row.values };
+        for (const column of owned) values[column] = serverOwnedDefaults[column];
+        toWrite.push(
+          stored(stamp, row.id, values, row.updatedUs, newRowStamps(table, row, stamp.ceilingUs)),
+        );
+        continue;
       }
-      for (const column of owned)
-        values[column] = existing ? existing[column] : serverOwnedDefaults[column];
-      if (existing) {
-        if (row.updatedUs < Number(existing.updated_us)) {
-          serverVersions.push(toJson(table, existing));
-          if (columns.some((c) => c !== 'updated_at' && existing[c] !== values[c])) replaced += 1;
-          continue;
-        }
-        if (columns.every((column) => existing[column] === values[column])) continue;
+      const outcome = mergeRow(table, existing, sent, stamp.ceilingUs, [...owned, ...RECORDER]);
+      if (outcome.replacedFields.length > 0) replaced += 1;
+      if (outcome.merged === null) {
+        // Nothing sent is newer: the phone gets back what the server holds, when that differs.
+        const differs =
+          Number(existing.updated_us) !== sent.updatedUs ||
+          columns.some((column) => existing[column] !== sent.values[column]);
+        if (differs) serverVersions.push(toJson(table, existing));
+        continue;
       }
-      toWrite.push({
-        office_id: stamp.officeId,
-        id: row.id,
-        ...values,
-        change_seq: stamp.seq,
-        updated_us: row.updatedUs,
-        server_updated_at: stamp.now,
-      });
+      const { values, updatedUs, stamps } = outcome.merged;
+      toWrite.push(stored(stamp, sent.id, values, updatedUs, stamps));
     }
   }
-  const updatable = [...columns, 'change_seq', 'updated_us', 'server_updated_at'];
+  const updatable = [
+    ...columns,
+    FIELD_STAMPS_COLUMN,
+    'change_seq',
+    'updated_us',
+    'server_updated_at',
+  ];
   for (const part of chunks(toWrite, CHUNK)) {
     await trx
       .insertInto(table)
@@ -180,6 +187,27 @@ async function applyTable(
     ignored: rows.length - toWrite.length,
     replaced,
     serverVersions,
+  };
+}
+
+/** Who recorded a payment or an expense is the server's, once the row is held. */
+const RECORDER = ['recorded_by', 'recorded_by_name'];
+
+function stored(
+  stamp: Stamp,
+  id: string,
+  values: Record<string, SyncValue>,
+  updatedUs: number,
+  fieldStamps: string | null,
+): Record<string, SyncValue> {
+  return {
+    office_id: stamp.officeId,
+    id,
+    ...values,
+    [FIELD_STAMPS_COLUMN]: fieldStamps,
+    change_seq: stamp.seq,
+    updated_us: updatedUs,
+    server_updated_at: stamp.now,
   };
 }
 
@@ -286,6 +314,7 @@ export async function applyPush(
       ignored += merges.folds.length - folded.applied;
       replaced += folded.replaced;
     }
+    await settleOrderTotals(trx, stamp, push.orders ?? [], push.order_items ?? []);
     await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);
     return {
       status: 'success' as const,

@@ -1,7 +1,14 @@
 // Checks a push before anything is written: known tables, lists of rows, each column of the right type and size.
 import type { SyncValue } from '../db/schema';
 import { HttpError } from '../http_errors';
-import { pushTableNames, syncTables, type ColumnDef, type SyncTableName } from '@tidewell/records';
+import {
+  FIELD_STAMPS_COLUMN,
+  pushTableNames,
+  stampedColumns,
+  syncTables,
+  type ColumnDef,
+  type SyncTableName,
+} from '@tidewell/records';
 import { isoToMicros } from './times';
 
 /** Rows of one push: about a quarter of a second of the server's time on a large office, so other offices
@@ -16,6 +23,47 @@ export interface PushRow {
   id: string;
   values: Record<string, SyncValue>;
   updatedUs: number;
+  /**
+   * The fields this phone changed, with their change times in microseconds; null for a row sent
+   * whole (every field counts as changed at `updatedUs`).
+   */
+  stamps: Map<string, number> | null;
+}
+
+/** Longest `field_stamps` text accepted: every column of the widest table, with room to spare. */
+const MAX_STAMPS_LENGTH = 4_000;
+const STAMPS_PROBLEM = `field "${FIELD_STAMPS_COLUMN}" must be an object of ISO 8601 date-times by column`;
+
+/**
+ * The field stamps of a pushed row: none (no member, or null) means a row sent whole (a new row,
+ * or an older app): every field counts as changed at its `updated_at`. Members naming no merged
+ * column are left out, like unknown members of the row.
+ */
+function checkStamps(
+  table: SyncTableName,
+  value: unknown,
+): { stamps: Map<string, number> | null } | { problem: string } {
+  if (value === undefined || value === null) return { stamps: null };
+  let object: unknown = value;
+  if (typeof value === 'string') {
+    if (value.length > MAX_STAMPS_LENGTH) return { problem: STAMPS_PROBLEM };
+    try {
+      object = JSON.parse(value);
+    } catch {
+      return { problem: STAMPS_PROBLEM };
+    }
+  }
+  if (!object || typeof object !== 'object' || Array.isArray(object))
+    return { problem: STAMPS_PROBLEM };
+  const stamps = new Map<string, number>();
+  const merged = new Set(stampedColumns(table));
+  for (const [column, time] of Object.entries(object)) {
+    if (!merged.has(column)) continue;
+    const micros = typeof time === 'string' && time.length <= 40 ? isoToMicros(time) : undefined;
+    if (micros === undefined) return { problem: STAMPS_PROBLEM };
+    stamps.set(column, micros);
+  }
+  return { stamps };
 }
 
 export type ValidPush = Partial<Record<SyncTableName, PushRow[]>>;
@@ -84,11 +132,17 @@ function checkRow(
       values[column.name] = checked.value;
     }
   }
-  if (!ok) return undefined;
+  const checkedStamps = checkStamps(table, input[FIELD_STAMPS_COLUMN]);
+  if ('problem' in checkedStamps) {
+    problems.push(`${where} (id ${id}): ${checkedStamps.problem}`);
+    ok = false;
+  }
+  if (!ok || 'problem' in checkedStamps) return undefined;
   return {
     id: id.toLowerCase(),
     values,
     updatedUs: isoToMicros(values.updated_at as string) as number,
+    stamps: checkedStamps.stamps,
   };
 }
 

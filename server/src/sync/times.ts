@@ -34,3 +34,11 @@ export function isoToMicros(text: string): number | undefined {
   const micros = Number(fraction.padEnd(6, '0').slice(0, 6));
   return (millis - offsetMinutes * 60_000) * 1000 + micros;
 }
+
+/** An ISO 8601 UTC text of a time in microseconds (six decimals when the microseconds matter). */
+export function microsToIso(micros: number): string {
+  const millis = Math.floor(micros / 1000);
+  const text = new Date(millis).toISOString();
+  const rest = micros - millis * 1000;
+  return rest === 0 ? text : `${text.slice(0, -1)}${String(rest).padStart(3, '0')}Z`;
+}

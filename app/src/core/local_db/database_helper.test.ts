@@ -57,7 +57,7 @@ async function tableNames(db: SqliteDatabase): Promise<string[]> {
 }
 
 describe('opening the database', () => {
-  it('creates exactly the eleven tables at version 9 on a fresh install', async () => {
+  it('creates exactly the eleven tables at version 10 on a fresh install', async () => {
     const db = await (await openTestDatabase()).database;
     expect(await tableNames(db)).toEqual([
       'categories',
@@ -72,9 +72,9 @@ describe('opening the database', () => {
       'service_types',
       'support_tickets',
     ]);
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     const columns = await db.rawQuery('PRAGMA table_info(orders)');
-    expect(columns.map((c) => c.name)).toEqual(Object.keys(order('x')));
+    expect(columns.map((c) => c.name)).toEqual([...Object.keys(order('x')), 'field_stamps']);
     expect(columns.find((c) => c.name === 'discount_amount')?.dflt_value).toBe('0.0');
   });
 
@@ -104,12 +104,12 @@ describe('opening the database', () => {
       { log: () => undefined },
     );
     await expect(helper.database).rejects.toThrow('disk unavailable');
-    expect(await (await helper.database).getVersion()).toBe(9);
+    expect(await (await helper.database).getVersion()).toBe(10);
   });
 });
 
 describe('writes of orders', () => {
-  it('insert replaces the whole row of an existing id', async () => {
+  it('insert of an existing id updates the columns given and keeps the others', async () => {
     const helper = await openTestDatabase();
     const customer = {
       id: 'c1',
@@ -125,19 +125,7 @@ describe('writes of orders', () => {
     await helper.insertCustomer(customer);
     await helper.insertCustomer({ id: 'c1', name: 'Bola', created_at: T0 });
     const rows = await (await helper.database).query('customers');
-    expect(rows).toEqual([
-      {
-        id: 'c1',
-        office_id: null,
-        name: 'Bola',
-        phone: null,
-        is_whatsapp: 0,
-        created_at: T0,
-        updated_at: null,
-        is_deleted: 0,
-        sync_status: null,
-      },
-    ]);
+    expect(rows).toEqual([{ ...customer, name: 'Bola', field_stamps: null }]);
   });
 
   it('setOrderStatusAndPayment stamps the order pending with the current UTC time', async () => {
@@ -216,6 +204,7 @@ describe('writes of orders', () => {
     ]);
     expect(Object.keys(rows[0])).toEqual([
       ...Object.keys(line('x', 'o')),
+      'field_stamps',
       'item_name',
       'current_price',
     ]);

@@ -9,6 +9,7 @@ import { deriveCustomersFromOrders } from './customers_from_orders';
 import { ConnectionDatabase } from './driver/sqlite_database';
 import type { Row, RowValues, SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { upgradeSchema } from './migrations';
+import { ensureFieldStampTriggers } from './field_stamp_triggers';
 import { readOrderForEdit, saveOrderWithItems, type OrderSave } from './order_save_queries';
 import { createFigureIndexes, tallyLiveOrders } from './order_tally_queries';
 import { getOrderRow, updateOrderStatus } from './order_updates';
@@ -69,7 +70,8 @@ export interface CustomerChoice {
   readonly balance: number;
 }
 
-const REPLACE = { conflictAlgorithm: 'replace' } as const;
+// An edit updates the stored row in place, so its trigger sees which fields the edit changed.
+const UPSERT = { conflictAlgorithm: 'update' } as const;
 
 export class DatabaseHelper {
   private opening: Promise<SqliteDatabase> | null = null;
@@ -132,6 +134,7 @@ export class DatabaseHelper {
     await resolveStatusIds(db, this.log);
     await this._sanitizeCustomerIds(db);
     await createFigureIndexes(db, this.log);
+    await ensureFieldStampTriggers(db);
   }
 
   private _sanitizeCustomerIds(db: SqliteDatabase): Promise<void> {
@@ -157,19 +160,19 @@ export class DatabaseHelper {
   }
 
   async insertCustomer(row: RowValues): Promise<void> {
-    await (await this.database).insert('customers', row, REPLACE);
+    await (await this.database).insert('customers', row, UPSERT);
   }
 
   async insertCategory(row: RowValues): Promise<void> {
-    await (await this.database).insert('categories', row, REPLACE);
+    await (await this.database).insert('categories', row, UPSERT);
   }
 
   async insertServiceType(row: RowValues): Promise<void> {
-    await (await this.database).insert('service_types', row, REPLACE);
+    await (await this.database).insert('service_types', row, UPSERT);
   }
 
   async insertItemPricing(row: RowValues): Promise<void> {
-    await (await this.database).insert('item_pricing', row, REPLACE);
+    await (await this.database).insert('item_pricing', row, UPSERT);
   }
 
   /** The support tickets that are not deleted, newest first. */

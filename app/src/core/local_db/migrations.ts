@@ -2,7 +2,13 @@
 // last step's number is the current schema version. Tables and columns are written out from the
 // shared record description and each step checks what the file already has, because a table
 // created by an early step is created as it is today, with every column added since.
-import { createTableStatement, deviceColumnDefinition, type TableName } from '@tidewell/records';
+import {
+  createTableStatement,
+  deviceColumnDefinition,
+  FIELD_STAMPS_COLUMN,
+  pushTableNames,
+  type TableName,
+} from '@tidewell/records';
 import type { SqliteExecutor } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
 import { notPendingSql, PENDING_STATE } from '../models/pending_stamp';
@@ -55,6 +61,8 @@ const UPGRADE_STEPS: readonly { below: number; steps: readonly Step[] }[] = [
   },
   { below: 8, steps: [addTable('order_events')] },
   { below: 9, steps: [addColumn('orders', 'due_at')] },
+  // Pushed rows say which fields they changed, so the server merges them field by field.
+  { below: 10, steps: pushTableNames.map((table) => addColumn(table, FIELD_STAMPS_COLUMN)) },
 ];
 
 export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1].below;

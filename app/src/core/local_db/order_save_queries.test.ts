@@ -110,7 +110,7 @@ describe('saving an order with its lines', () => {
     expect((await rows(helper, 'orders')).map((o) => o.id)).toEqual(['order-2']);
   });
 
-  it('marks the lines an edit removed as deleted and pending, and writes the kept ones live', async () => {
+  it('marks the lines an edit removed as deleted and pending, and stamps only what it changed', async () => {
     const helper = await openTestDatabase();
     await helper.insertItemPricing({
       id: 'rule-2',
@@ -137,13 +137,20 @@ describe('saving an order with its lines', () => {
       }),
     );
     const items = await rows(helper, 'order_items');
-    expect(items.map((i) => [i.id, i.is_deleted, i.sync_status, i.updated_at, i.quantity])).toEqual(
-      [
-        ['l2', 1, 'pending', later, 1],
-        ['l1', 0, 'pending', later, 1],
-        ['l3', 0, 'pending', later, 2],
-      ],
-    );
+    expect(
+      items.map((i) => [
+        i.id,
+        i.is_deleted,
+        i.sync_status,
+        i.updated_at,
+        i.quantity,
+        i.field_stamps,
+      ]),
+    ).toEqual([
+      ['l1', 0, 'pending', later, 1, '{}'],
+      ['l2', 1, 'pending', later, 1, JSON.stringify({ is_deleted: later })],
+      ['l3', 0, 'pending', later, 2, JSON.stringify({ quantity: later })],
+    ]);
     expect((await rows(helper, 'orders'))[0]).toMatchObject({ total_price: 1000, created_at: T0 });
     expect((await helper.getOrderItemsWithPricing('order-1')).map((i) => i.id).sort()).toEqual([
       'l1',
@@ -174,7 +181,7 @@ describe('saving an order with its lines', () => {
     });
   });
 
-  it('adds a status event when an edit changes the status, and a payment event for money taken', async () => {
+  it('leaves the stored status to the status writes, and adds a payment event for money taken', async () => {
     const helper = await openTestDatabase();
     await helper.saveOrderWithItems(save());
     const payment = {
@@ -198,12 +205,13 @@ describe('saving an order with its lines', () => {
       e.kind,
       JSON.parse(String(e.detail)),
     ]);
-    expect(events.slice(0, 2)).toEqual(
-      expect.arrayContaining([
-        ['status', { from: 'Pending', to: 'Completed' }],
-        ['payment', { paymentId: 'p-1', amount: 700, method: 'Transfer' }],
-      ]),
-    );
+    // The draft's status is the one the edit began with; another phone's since then stands.
+    expect((await rows(helper, 'orders'))[0].current_status).toBe('Pending');
+    expect(events.map(([kind]) => kind)).not.toContain('status');
+    expect(events).toContainEqual([
+      'payment',
+      { paymentId: 'p-1', amount: 700, method: 'Transfer' },
+    ]);
   });
 
   it('refuses to edit an order whose row is gone, writing no lines for it', async () => {

@@ -40,6 +40,20 @@ export interface OrderSave {
   readonly actor: Recorder;
 }
 
+const UPSERT = { conflictAlgorithm: 'update' } as const;
+
+/**
+ * The columns an edit writes: the entry screen changes neither the status nor the deletion, and
+ * the amount paid follows from the payments, so a status or payment pulled from another phone
+ * while the order was being edited is never written back over.
+ */
+function editedColumns(order: RowValues): RowValues {
+  const rest: Record<string, RowValues[string]> = { ...order };
+  for (const column of ['current_status', 'amount_paid', 'is_deleted', 'created_at'])
+    delete rest[column];
+  return rest;
+}
+
 export const MISSING_EDITED_ORDER =
   'This order no longer exists on this device (it may have been deleted on another phone).';
 
@@ -67,7 +81,7 @@ async function linkCustomer(txn: SqliteExecutor, link: OrderCustomerLink): Promi
   if (link.kind === 'chosen') return link.customerId;
   const found = await findCustomerId(txn, link.phone, link.name);
   if (found !== null) return found;
-  await txn.insert('customers', link.newCustomer, { conflictAlgorithm: 'replace' });
+  await txn.insert('customers', link.newCustomer, UPSERT);
   return String(link.newCustomer.id);
 }
 
@@ -85,18 +99,22 @@ export function saveOrderWithItems(db: SqliteDatabase, save: OrderSave): Promise
     const customerId = await linkCustomer(txn, save.customer);
     const order: RowValues = { ...save.order, customer_id: customerId };
     if (save.editing) {
-      await txn.update('orders', order, { where: 'id = ?', whereArgs: [orderId] });
-      // Removed lines travel as deletions; the kept ones are written live again below.
+      await txn.update('orders', editedColumns(order), { where: 'id = ?', whereArgs: [orderId] });
+      // Removed lines travel as deletions; the kept ones are updated in place below, so only what
+      // the edit changed in them goes to the server.
+      const kept = save.items.map((item) => String(item.id));
       await txn.update(
         'order_items',
         { is_deleted: 1, ...save.stamp },
-        { where: 'order_id = ? AND is_deleted = 0', whereArgs: [orderId] },
+        {
+          where: `order_id = ? AND is_deleted = 0 AND id NOT IN (${kept.map(() => '?').join(', ')})`,
+          whereArgs: [orderId, ...kept],
+        },
       );
     } else {
-      await txn.insert('orders', order, { conflictAlgorithm: 'replace' });
+      await txn.insert('orders', order, UPSERT);
     }
-    for (const item of save.items)
-      await txn.insert('order_items', item, { conflictAlgorithm: 'replace' });
+    for (const item of save.items) await txn.insert('order_items', item, UPSERT);
     if (save.payment) await txn.insert('payments', save.payment);
     // The amount paid is what the payments add up to, those pulled since the edit began too.
     await recomputeAmountPaid(txn, [orderId]);
@@ -124,13 +142,6 @@ async function appendSaveEvents(
       kind: 'edited',
       detail: { before: { total: before.total, lines: before.lines }, after },
     });
-    const status = String(save.order.current_status ?? '');
-    if (status !== before.status)
-      await appendOrderEvent(txn, {
-        ...event,
-        kind: 'status',
-        detail: { from: before.status, to: status },
-      });
   }
   if (save.payment)
     await appendOrderEvent(txn, {

@@ -61,7 +61,7 @@ describe('order detail writes', () => {
     const { helper } = await storedOrder(fields);
     expect(await helper.updateOrderStatus('o1', 'Completed', ADA)).toBe(0);
     const rows = await (await helper.database).query('orders');
-    expect(rows).toEqual([orderRow(fields)]);
+    expect(rows).toEqual([{ ...orderRow(fields), field_stamps: null }]);
     expect(await helper.getOrderEvents('o1')).toEqual([]);
   });
 });

@@ -59,6 +59,7 @@ describe('pending rows and their settlement', () => {
         updated_at: T0,
         is_deleted: 1,
         sync_status: 'pending',
+        field_stamps: null,
       },
     ]);
     expect(pending.support_tickets.map((r) => r.id)).toEqual(['t1']);

@@ -1,4 +1,5 @@
 // Collecting the rows that wait for the server, and settling them once the server has them.
+import { FIELD_STAMPS_COLUMN } from '@tidewell/records';
 import type { PendingSyncRecords } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 import { identifier } from './driver/sql_builder';
@@ -36,7 +37,8 @@ export async function settleSentRecords(
       const unchanged = columns.map((c) => ` AND ${identifier(c)} IS ?`).join('');
       batch.update(
         table,
-        { sync_status: 'synced' },
+        // The server holds these changes now: the next write starts a new list.
+        { sync_status: 'synced', [FIELD_STAMPS_COLUMN]: null },
         {
           where: `id = ? AND ${pendingSql()}${unchanged}`,
           whereArgs: [row.id, ...columns.map((c) => row[c])],

@@ -108,7 +108,7 @@ describe('repairs at open', () => {
     await connection.run('DROP TABLE customers', []);
     const log: string[] = [];
     const db = await reopenable(connection, log).database;
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     expect(log).toEqual([
       'Error resolving UUID statuses on open: SqliteError: no such table: order_statuses',
       'Error sanitizing customer IDs: SqliteError: no such table: customers',

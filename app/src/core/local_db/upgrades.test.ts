@@ -116,6 +116,7 @@ const CURRENT_ORDER_COLUMNS = [
   'tracking_code',
   'customer_id',
   'due_at',
+  'field_stamps',
 ];
 
 /** Every table's columns with their types and defaults, in name order (ALTER TABLE appends). */
@@ -159,12 +160,12 @@ describe('upgrade steps against the record description', () => {
 
 describe('opening files of older versions', () => {
   it.each([1, 2, 3, 4, 5])(
-    'a version-%i file reaches version 9 and keeps every row',
+    'a version-%i file reaches version 10 and keeps every row',
     async (version) => {
       const file = writeOldFile(version);
       const helper = await openTestDatabase({ file });
       const db = await helper.database;
-      expect(await db.getVersion()).toBe(9);
+      expect(await db.getVersion()).toBe(10);
       expect(columnsOf(file, 'orders')).toEqual(CURRENT_ORDER_COLUMNS);
       expect(columnsOf(file, 'customers')).toEqual([
         'id',
@@ -176,6 +177,7 @@ describe('opening files of older versions', () => {
         'updated_at',
         'is_deleted',
         'sync_status',
+        'field_stamps',
       ]);
       expect(columnsOf(file, 'expenses')).toEqual([
         'id',
@@ -188,6 +190,7 @@ describe('opening files of older versions', () => {
         'sync_status',
         'recorded_by',
         'recorded_by_name',
+        'field_stamps',
       ]);
       expect(columnsOf(file, 'order_events')).toEqual(deviceColumns('order_events'));
       expect(columnsOf(file, 'support_tickets')).toEqual([
@@ -201,6 +204,7 @@ describe('opening files of older versions', () => {
         'updated_at',
         'is_deleted',
         'sync_status',
+        'field_stamps',
       ]);
 
       const [orderRow] = await db.query('orders');
@@ -254,7 +258,7 @@ describe('opening files of older versions', () => {
 
     const helper = await openTestDatabase({ file });
     const db = await helper.database;
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     const payments = await db.rawQuery(
       'SELECT id, order_id, amount, method, received_at, created_at, updated_at, is_deleted, sync_status FROM payments ORDER BY order_id',
     );
@@ -292,7 +296,7 @@ describe('opening files of older versions', () => {
     expect((await again.rawQuery('SELECT COUNT(*) AS n FROM payments'))[0].n).toBe(3);
   });
 
-  it('a version-8 file opens without changes', async () => {
+  it('a file of the current version opens without changes', async () => {
     const first = await openTestDatabase({
       file: join((dir = mkdtempSync(join(tmpdir(), 'tidewell-v6-'))), 'laundry_offline.db'),
     });
@@ -310,7 +314,7 @@ describe('opening files of older versions', () => {
       .all();
     const again = await openTestDatabase({ file });
     const db = await again.database;
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     expect(await db.query('categories')).toEqual([
       {
         id: 'c1',
@@ -319,6 +323,7 @@ describe('opening files of older versions', () => {
         updated_at: T0,
         is_deleted: 0,
         sync_status: 'synced',
+        field_stamps: null,
       },
     ]);
     expect(

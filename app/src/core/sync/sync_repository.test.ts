@@ -79,12 +79,17 @@ describe('two devices of one office', () => {
     await b.repo._performDeltaSync(); // inside the pause: nothing happens
     expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 500, sync_status: 'pending' });
 
-    await b.sync(); // pushes B's edit (newer), then pulls: B's version is the server's now
-    expect((await b.orders()).get(id)).toMatchObject({ amount_paid: 500, sync_status: 'synced' });
+    // B pushes its edit (newer), then pulls: B changed only the amount, so A's status stands.
+    await b.sync();
+    expect((await b.orders()).get(id)).toMatchObject({
+      amount_paid: 500,
+      current_status: 'Completed',
+      sync_status: 'synced',
+    });
     await a.sync();
     expect((await a.orders()).get(id)).toMatchObject({
       amount_paid: 500,
-      current_status: 'Pending',
+      current_status: 'Completed',
     });
   });
 

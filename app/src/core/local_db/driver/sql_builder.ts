@@ -17,11 +17,23 @@ export function identifier(name: string): string {
   return name;
 }
 
-const CONFLICT: Record<ConflictAlgorithm, string> = {
+const CONFLICT: Record<Exclude<ConflictAlgorithm, 'update'>, string> = {
   abort: '',
   replace: ' OR REPLACE',
   ignore: ' OR IGNORE',
 };
+
+function insertSql(table: string, columns: readonly string[], conflict: ConflictAlgorithm): string {
+  const names = columns.map(identifier);
+  const marks = columns.map(() => '?').join(', ');
+  if (conflict !== 'update')
+    return `INSERT${CONFLICT[conflict]} INTO ${identifier(table)} (${names.join(', ')}) VALUES (${marks})`;
+  const updates = names.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
+  return (
+    `INSERT INTO ${identifier(table)} (${names.join(', ')}) VALUES (${marks}) ON CONFLICT(id) ` +
+    (updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING')
+  );
+}
 
 // Insert statements are built once per (table, columns, conflict) and reused: a pull writes
 // thousands of rows of the same shape.
@@ -62,9 +74,7 @@ export function insertStatement(
   const key = `${conflict}|${table}|${columns.join(',')}`;
   let sql = insertCache.get(key);
   if (sql === undefined) {
-    const names = columns.map(identifier).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    sql = `INSERT${CONFLICT[conflict]} INTO ${identifier(table)} (${names}) VALUES (${marks})`;
+    sql = insertSql(table, columns, conflict);
     if (insertCache.size > 500) insertCache.clear();
     insertCache.set(key, sql);
   }

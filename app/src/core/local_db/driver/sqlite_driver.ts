@@ -39,7 +39,12 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
-export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
+/**
+ * What an insert does when a row with the same key exists: fail, replace the row (a new row: its
+ * other columns take their defaults), leave it, or `update` it in place with the given columns
+ * (keyed by `id`; update triggers see the row before and after).
+ */
+export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore' | 'update';
 
 export interface InsertOptions {
   readonly conflictAlgorithm?: ConflictAlgorithm;
