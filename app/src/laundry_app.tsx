@@ -86,6 +86,13 @@ const pushedScreens: readonly PushedRoute[] = [
     ),
   },
   {
+    path: '/receipt-printer',
+    name: 'receipt-printer',
+    Screen: lazy(() =>
+      import('./features/settings').then((m) => ({ default: m.ReceiptPrinterScreen })),
+    ),
+  },
+  {
     path: '/export-records',
     name: 'export-records',
     adminOnly: { title: 'Export Records' },

@@ -14,3 +14,19 @@ export async function pdfTexts(bytes: Uint8Array): Promise<{ pages: number; text
   await document.destroy();
   return { pages, texts };
 }
+
+/** The width of each page in points, to two decimals. */
+export async function pdfPageWidths(bytes: Uint8Array): Promise<number[]> {
+  const document = await getDocument({
+    data: bytes.slice(),
+    disableFontFace: true,
+    isEvalSupported: false,
+  }).promise;
+  const widths: number[] = [];
+  for (let number = 1; number <= document.numPages; number++) {
+    const [, , width] = (await document.getPage(number)).view;
+    widths.push(Math.round(width * 100) / 100);
+  }
+  await document.destroy();
+  return widths;
+}

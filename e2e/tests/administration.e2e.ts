@@ -20,7 +20,7 @@ async function newOffice(request: Parameters<typeof registerOffice>[0], officeNa
   return { email, token: await accessToken(request, email, password) };
 }
 
-test('a staff member sees only Customers, Support & Feedback and Logout', async ({
+test('a staff member sees only Customers, Receipt Printer, Support & Feedback and Logout', async ({
   page,
   request,
 }) => {
@@ -36,7 +36,12 @@ test('a staff member sees only Customers, Support & Feedback and Logout', async 
   await signInThroughScreen(page, staffEmail, password);
   const menu = new SettingsMenu(page);
   await menu.open();
-  expect(await menu.entryTitles()).toEqual(['Customers', 'Support & Feedback', 'Logout']);
+  expect(await menu.entryTitles()).toEqual([
+    'Customers',
+    'Receipt Printer',
+    'Support & Feedback',
+    'Logout',
+  ]);
 
   // The profile, pushed from the dashboard's title bar, names the role and the office.
   await page.locator('[data-screen="shell"]').getByRole('tab', { name: 'Dashboard' }).click();
@@ -70,6 +75,7 @@ test('office details saved by the administrator reach the server and a second ph
     'Deleted Orders',
     'Export Records',
     'Customers',
+    'Receipt Printer',
     'Support & Feedback',
     'Logout',
   ]);

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import { expectAccessible } from '../support/accessibility';
+import { doubleTextSize, expectAccessible, smallTargets } from '../support/accessibility';
 import { SettingsMenu } from '../support/admin_pages';
 import { newOfficeAdmin } from '../support/office_server';
 import { waitForLocalCount } from '../support/orders_pages';
@@ -105,6 +105,7 @@ test('an administrator exports the month as CSV files that read back with the na
     'true',
   );
   await expectAccessible(page, '[data-screen="export-records"]');
+  expect(await smallTargets(screen)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('export-records-390.png') });
 
   const ordersFile = await exportFile(page, screen, 'Export Orders');
@@ -174,4 +175,31 @@ test('an administrator exports the month as CSV files that read back with the na
   await screen.getByRole('button', { name: 'Last Month' }).click();
   const lastMonth = await exportFile(page, screen, 'Export Orders');
   expect(lastMonth.rows).toHaveLength(1);
+});
+
+test('the screen keeps every control whole at 320 px with doubled text', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await openSignedIn(page, await newOfficeAdmin(request, 'Narrow Laundry'));
+  const menu = new SettingsMenu(page);
+  await menu.open();
+  const screen = await menu.openEntry('Export Records', 'export-records');
+  await doubleTextSize(page);
+  await expect(screen.getByRole('button', { name: 'Export Expenses' })).toBeAttached();
+  // No control runs past the screen's edge or is cut inside itself.
+  const cut = await screen.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, ion-button, .export-records p')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.right > window.innerWidth + 0.5 || element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.textContent?.trim() ?? ''),
+  );
+  expect(cut).toEqual([]);
+  await screen
+    .locator('.export-records__file')
+    .nth(2)
+    .screenshot({ path: test.info().outputPath('export-records-320-doubled.png') });
 });

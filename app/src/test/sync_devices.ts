@@ -42,6 +42,8 @@ export interface Office {
   readonly server: TestServer;
   /** Two sign-ins of the office's owner; devices take turns (sign-in is rate limited). */
   readonly sessions: readonly [Session, Session];
+  /** One more sign-in of the owner, for a device of its own. */
+  signIn(): Promise<Session>;
   close(): Promise<void>;
 }
 
@@ -57,14 +59,17 @@ export async function addOffice(server: TestServer): Promise<Office> {
     email,
     password,
   });
-  const response = await fetch(`${server.apiBaseUrl}token/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, password }),
-  });
-  if (!response.ok) throw new Error(`Second sign-in refused: ${response.status}`);
-  const second = (await response.json()) as Session;
-  return { server, sessions: [first, second], close: async () => undefined };
+  const signIn = async (): Promise<Session> => {
+    const response = await fetch(`${server.apiBaseUrl}token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: email, password }),
+    });
+    if (!response.ok) throw new Error(`Another sign-in refused: ${response.status}`);
+    return (await response.json()) as Session;
+  };
+  const second = await signIn();
+  return { server, sessions: [first, second], signIn, close: async () => undefined };
 }
 
 /** A fresh office server with one office; `close` stops the server. */
@@ -115,6 +120,8 @@ export interface DeviceOptions {
   /** Pages per transaction in a first pull; the engine's own when not given. */
   readonly firstPullPagesPerCommit?: number;
   readonly pushChunkSize?: number;
+  /** The session the device signs in with; the office's two take turns when not given. */
+  readonly session?: Session;
 }
 
 export async function openDevice(office: Office, options: DeviceOptions = {}): Promise<Device> {
@@ -132,7 +139,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
   const scheduled: Device['scheduled'] = [];
   const timers: Device['timers'] = [];
   const apiBaseUrl = options.apiBaseUrl ?? office.server.apiBaseUrl;
-  const session = office.sessions[devices++ % 2];
+  const session = options.session ?? office.sessions[devices++ % 2];
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
   await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
   const repo = new SyncRepository({

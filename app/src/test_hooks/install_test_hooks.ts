@@ -11,6 +11,7 @@ import { installDirectoryBenchHooks } from './directory_bench_hooks';
 import { installFiguresTestHooks } from './figures_hooks';
 import { installFrameHooks } from './frame_hooks';
 import { installOrdersBenchHooks } from './orders_bench_hooks';
+import { installOwnerBenchHooks } from './owner_bench_hooks';
 import { installSyncBenchHooks } from './sync_bench_hooks';
 
 export function installTestHooks(store: AppStore): void {
@@ -19,5 +20,6 @@ export function installTestHooks(store: AppStore): void {
   installFiguresTestHooks(store);
   installOrdersBenchHooks(store);
   installDirectoryBenchHooks(store);
+  installOwnerBenchHooks(store);
   void databaseLock().acquired.then(() => installDatabaseHooks(store));
 }

@@ -24,9 +24,11 @@ describe('figure indexes', () => {
     dirs.push(dir);
     const file = join(dir, 'laundry_offline.db');
     const expected = [
+      'idx_order_events_created',
       'idx_order_events_order_id',
       'idx_order_items_order_id',
       'idx_orders_created_at',
+      'idx_orders_deleted',
       'idx_orders_irregular',
       'idx_payments_order_id',
       'idx_payments_received_at',

@@ -51,6 +51,11 @@ export const ORDER_FIGURE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_payments_order_id ON payments(order_id)',
   'CREATE INDEX IF NOT EXISTS idx_payments_received_at ON payments(received_at)',
   'CREATE INDEX IF NOT EXISTS idx_order_events_order_id ON order_events(order_id)',
+  // Who took each order (the figures by staff), read from the index alone.
+  `CREATE INDEX IF NOT EXISTS idx_order_events_created
+     ON order_events(order_id, at, user_id, user_name) WHERE kind = 'created'`,
+  // The deleted orders list reads only the few deleted orders.
+  'CREATE INDEX IF NOT EXISTS idx_orders_deleted ON orders(updated_at) WHERE is_deleted = 1',
   `CREATE INDEX IF NOT EXISTS idx_orders_irregular ON orders(id) WHERE ${IRREGULAR_ROW}`,
 ] as const;
 

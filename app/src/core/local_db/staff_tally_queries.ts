@@ -81,8 +81,10 @@ class StaffTallies {
   }
 }
 
-// The "created" event of the order `o`: the first one, should a replay have written two.
-const CREATED_EVENT = `(SELECT e.rowid FROM order_events e
+// Who took the order `o`, as "user id, unit separator, name", from its "created" event (the first,
+// should a replay have written two); read from the partial index of those events alone.
+const SEPARATOR = '\u001f';
+const TAKEN_BY = `(SELECT e.user_id || char(31) || e.user_name FROM order_events e
   WHERE e.order_id = o.id AND e.kind = 'created' ORDER BY e.at, e.rowid LIMIT 1)`;
 
 async function tallyOrdersTaken(
@@ -95,15 +97,18 @@ async function tallyOrdersTaken(
     ` AND id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`,
   );
   const { rows } = await db.rawQueryCompact(
-    `SELECT COALESCE(e.user_id, ''), COALESCE(e.user_name, ''), MAX(o.created_at), COUNT(*),
-            TOTAL(o.total_price)
-       FROM (SELECT id, created_at, total_price FROM orders WHERE is_deleted = 0${filter.sql}) o
-       LEFT JOIN order_events e ON e.rowid = ${CREATED_EVENT}
-      GROUP BY 1`,
+    `SELECT ${TAKEN_BY} AS taken_by, MAX(o.created_at), COUNT(*), TOTAL(o.total_price)
+       FROM orders o WHERE is_deleted = 0${filter.sql}
+      GROUP BY taken_by`,
     filter.args,
   );
-  for (const [userId, userName, at, count, value] of rows)
-    tallies.addOrders(String(userId), String(userName), String(at), Number(count), Number(value));
+  for (const [takenBy, at, count, value] of rows) {
+    const text = takenBy === null ? '' : String(takenBy);
+    const cut = text.indexOf(SEPARATOR);
+    const userId = cut < 0 ? '' : text.slice(0, cut);
+    const userName = cut < 0 ? '' : text.slice(cut + 1);
+    tallies.addOrders(userId, userName, String(at), Number(count), Number(value));
+  }
 
   const irregular = await db.rawQuery(
     `SELECT * FROM orders WHERE ${IRREGULAR_ROW} AND is_deleted = 0`,

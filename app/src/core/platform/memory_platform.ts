@@ -7,7 +7,9 @@ import type { ImagePicker } from './image_picker/image_picker';
 import type { Platform } from './platform';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { SecureStore } from './secure_store/secure_store';
+import { RecordingReceiptPrinter } from './receipt_printer/recording_receipt_printer';
 import { RecordingSharePrint } from './share_print/recording_share_print';
+import { StripedTextRasterizer } from './text_raster/striped_text_raster';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { AppVisibility } from './visibility/app_visibility';
 
@@ -109,6 +111,8 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly sharePrint: RecordingSharePrint;
   readonly imagePicker: ScriptedImagePicker;
+  readonly receiptPrinter: RecordingReceiptPrinter;
+  readonly textRaster: StripedTextRasterizer;
   readonly visibility: ManualVisibility;
 }
 
@@ -120,6 +124,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new RecordingUrlLauncher(true),
     sharePrint: new RecordingSharePrint(),
     imagePicker: new ScriptedImagePicker(),
+    receiptPrinter: new RecordingReceiptPrinter(),
+    textRaster: new StripedTextRasterizer(),
     visibility: new ManualVisibility(true),
     appAddress: 'https://tidewell.test/',
   };

@@ -13,12 +13,17 @@ import {
   releaseEditDraft,
   shareReceipt,
   printReceipt,
+  printReceiptOnPrinter,
   updateStatus,
   voidOrderPayment,
 } from './order_detail_actions';
 import { addOrderProvider } from '../order_entry';
 import { whatsAppNumber } from '../../core/utils/whatsapp_link';
 import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
+import { PrinterConnectionError } from '../../core/platform/receipt_printer/receipt_printer';
+import { RECEIPT_PRINTER_KEY } from '../../core/utils/receipt/remembered_printer';
+import { storeReceiptPaper } from '../../core/utils/receipt/receipt_paper';
+import { decodeEscPos, printedTexts } from '../../test/escpos_decoder';
 
 const T0 = '2025-03-05T10:00:00.000Z';
 const ID = 'a1b2c3d4-0000-4000-8000-000000000000';
@@ -206,6 +211,61 @@ describe('order detail actions', () => {
         'Status: Completed',
       ]),
     );
+  });
+
+  it('shares the receipt laid out for the roll the phone is set to', async () => {
+    const app = await withOrder();
+    const { lines } = await loadOrderDetails(app.store, ID);
+    await storeReceiptPaper(app.platform.preferences, 'roll58');
+    await shareReceipt(app.store, app.order, lines);
+    const pdf = await readPdf(app.platform.sharePrint.records[0].bytes);
+    expect(pdf.pages.map((page) => Math.round(page.width * 100) / 100)).toEqual([164.41]);
+    expect(allTexts(pdf)).toEqual(expect.arrayContaining(['Name: Ngozi Ọkafor', 'Unknown Item']));
+  });
+
+  it('prints on the thermal printer chosen once and remembered, at the roll width set on the phone', async () => {
+    const app = await withOrder();
+    const { lines } = await loadOrderDetails(app.store, ID);
+    const printer = app.platform.receiptPrinter;
+    await storeReceiptPaper(app.platform.preferences, 'roll80');
+    const chosen = await printReceiptOnPrinter(app.store, app.order, lines);
+    expect(chosen).toEqual(printer.chosen);
+    await printReceiptOnPrinter(app.store, app.order, lines);
+    expect(printer.offered).toEqual([null, printer.chosen]);
+
+    const print = decodeEscPos(printer.printed[0].bytes);
+    expect(printedTexts(print)).toEqual(
+      expect.arrayContaining([
+        'Order #A1B2C3D4',
+        'Shirt - Wash',
+        'Unknown Item',
+        'Status: Completed',
+      ]),
+    );
+    expect(print.items.at(-1)).toEqual({ kind: 'cut' });
+    expect(print.items.find((item) => item.kind === 'qr')).toMatchObject({
+      data: 'https://tidewell.test/r/TRK12345/',
+    });
+    // "Ọ" is in no printer code page: the name is drawn as an image of the 80 mm roll.
+    expect(app.platform.textRaster.rows).toContainEqual({ text: 'Name: Ngozi Ọkafor', width: 576 });
+  });
+
+  it('a print whose link drops fails and is not counted; a closed chooser remembers nothing', async () => {
+    const app = await withOrder();
+    const { lines } = await loadOrderDetails(app.store, ID);
+    const printer = app.platform.receiptPrinter;
+    printer.writeFailure = new PrinterConnectionError('The connection to the printer was lost');
+    await expect(printReceiptOnPrinter(app.store, app.order, lines)).rejects.toThrow(
+      'The connection to the printer was lost',
+    );
+    expect(printer.printed).toEqual([]);
+
+    const fresh = await withOrder();
+    fresh.platform.receiptPrinter.connectFailure = new Error('No printer was chosen');
+    await expect(printReceiptOnPrinter(fresh.store, fresh.order, lines)).rejects.toThrow(
+      'No printer was chosen',
+    );
+    expect(await fresh.platform.preferences.getString(RECEIPT_PRINTER_KEY)).toBeNull();
   });
 
   it('opens WhatsApp with the order figures, pickup note and the absolute receipt link', async () => {

@@ -18,6 +18,14 @@ import { runAfterWriteRefreshes } from '../../core/providers/sync_refresh_regist
 import { roundToKobo } from '../../core/utils/money_format';
 import { ReceiptGenerator, type ReceiptLineRow } from '../../core/utils/receipt/receipt_generator';
 import { receiptPageUrl } from '../../core/utils/receipt/receipt_link';
+import { receiptEscPos } from '../../core/utils/receipt/receipt_escpos';
+import { printerRoll, readReceiptPaper } from '../../core/utils/receipt/receipt_paper';
+import { receiptRollBlocks } from '../../core/utils/receipt/receipt_roll_blocks';
+import {
+  readRememberedPrinter,
+  rememberPrinter,
+} from '../../core/utils/receipt/remembered_printer';
+import type { PrinterChoice } from '../../core/platform/receipt_printer/receipt_printer';
 import { addOrderProvider } from '../order_entry';
 import { orderWhatsAppLink } from './order_detail_whatsapp';
 import { errorMessage } from '../../core/utils/error_text';
@@ -158,20 +166,59 @@ export function receiptJobName(order: OrderModel): string {
   return `receipt_${order.displayId}`;
 }
 
+/** The order's payments read afresh, so the list adds up to the amount paid the receipt prints. */
+async function receiptPaymentsOf(store: AppStore, order: OrderModel): Promise<PaymentModel[]> {
+  const payments = await store.get(databaseHelperProvider).getOrderPayments(order.id);
+  return payments.map((row) => PaymentModel.fromDb(row));
+}
+
 export async function buildReceipt(
   store: AppStore,
   order: OrderModel,
   lines: readonly OrderLineRow[],
 ): Promise<Uint8Array> {
   const generator = new ReceiptGenerator({ preferences: store.get(platformProvider).preferences });
-  // Read afresh, so the list adds up to the amount paid the receipt prints.
-  const payments = await store.get(databaseHelperProvider).getOrderPayments(order.id);
   return generator.generateReceiptPdf(
     order,
     lines,
     await receiptLinkOf(store, order),
-    payments.map((row) => PaymentModel.fromDb(row)),
+    await receiptPaymentsOf(store, order),
   );
+}
+
+/** Whether this browser can reach a receipt printer at all (else the option is not offered). */
+export function canPrintOnPrinter(store: AppStore): boolean {
+  return store.get(platformProvider).receiptPrinter.transport !== null;
+}
+
+/**
+ * Sends the receipt to the thermal printer as ESC/POS commands: the remembered printer, or the
+ * one the user chooses now (remembered from then on). The roll is the phone's paper setting, the
+ * narrow roll when it is set to A4. Resolves only once the printer has taken every byte.
+ */
+export async function printReceiptOnPrinter(
+  store: AppStore,
+  order: OrderModel,
+  lines: readonly OrderLineRow[],
+): Promise<PrinterChoice> {
+  const { preferences, receiptPrinter, textRaster } = store.get(platformProvider);
+  // The chooser comes first, while the tap still counts as the user's gesture.
+  const connection = await receiptPrinter.connect(await readRememberedPrinter(preferences));
+  try {
+    await rememberPrinter(preferences, connection.printer);
+    const generator = new ReceiptGenerator({ preferences });
+    const content = await generator.receiptContent(
+      order,
+      lines,
+      await receiptLinkOf(store, order),
+      await receiptPaymentsOf(store, order),
+    );
+    const roll = printerRoll(await readReceiptPaper(preferences));
+    await connection.write(await receiptEscPos(receiptRollBlocks(content), roll, textRaster));
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
+  return connection.printer;
 }
 
 export async function printReceipt(

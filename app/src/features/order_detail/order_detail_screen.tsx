@@ -34,7 +34,9 @@ import {
   logPayment,
   messageCustomer,
   prepareEdit,
+  canPrintOnPrinter,
   printReceipt,
+  printReceiptOnPrinter,
   releaseEditDraft,
   shareReceipt,
   updateStatus,
@@ -58,6 +60,7 @@ import { DeletionConflictNotice } from './deletion_conflict_notice';
 import { ORDER_RESTORED, restoreDeletedOrder } from '../deleted_orders';
 import type { OrderEventModel } from '../../core/models/order_event_model';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
+import { PrinterNotChosenError } from '../../core/platform/receipt_printer/receipt_printer';
 import './order_detail.css';
 
 type OpenPanel = 'none' | 'status' | 'payment' | 'receipt';
@@ -254,6 +257,21 @@ export function OrderDetailScreen() {
     );
   };
 
+  const printOnPrinter = () => {
+    setPanel('none');
+    if (!order) return;
+    printReceiptOnPrinter(store, order, lines).then(
+      (printer) => notice(`Receipt sent to ${printer.name}`),
+      (error: unknown) =>
+        notice(
+          error instanceof PrinterNotChosenError
+            ? 'No printer was chosen'
+            : `Failed to print receipt: ${describeError(error)}`,
+          4000,
+        ),
+    );
+  };
+
   const whatsApp = () => {
     if (!order) return;
     messageCustomer(store, order).catch((error: unknown) =>
@@ -395,6 +413,7 @@ export function OrderDetailScreen() {
         open={panel === 'receipt'}
         onPrint={() => receiptAction(printReceipt, 'Failed to generate receipt: ')}
         onShare={() => receiptAction(shareReceipt, 'Failed to share receipt: ')}
+        onPrinter={canPrintOnPrinter(store) ? printOnPrinter : undefined}
         onClose={() => setPanel('none')}
       />
     </>

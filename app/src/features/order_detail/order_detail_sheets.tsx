@@ -1,6 +1,12 @@
 /** The sheets of the order detail screen: the status choice and the receipt options. */
 import { IonIcon, IonModal } from '@ionic/react';
-import { checkmark, ellipse, printOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  bluetoothOutline,
+  checkmark,
+  ellipse,
+  printOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ORDER_STATUSES } from './order_detail_actions';
 import { statusTone } from './order_detail_cards';
@@ -87,6 +93,8 @@ export function ReceiptSheet(props: {
   readonly open: boolean;
   readonly onPrint: () => void;
   readonly onShare: () => void;
+  /** Offered only where the browser can reach a receipt printer. */
+  readonly onPrinter?: () => void;
   readonly onClose: () => void;
 }) {
   return (
@@ -105,6 +113,15 @@ export function ReceiptSheet(props: {
         subtitle="Send PDF invoice via WhatsApp, email etc."
         onTap={props.onShare}
       />
+      {props.onPrinter ? (
+        <SheetRow
+          icon={bluetoothOutline}
+          iconClass="tw-receipt-icon"
+          title="Print to Bluetooth printer"
+          subtitle="Send to the 58 mm or 80 mm receipt printer"
+          onTap={props.onPrinter}
+        />
+      ) : null}
     </Sheet>
   );
 }

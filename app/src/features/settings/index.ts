@@ -3,4 +3,5 @@ export { SettingsScreen } from './settings_screen';
 export { BranchManagementScreen } from './branch_management_screen';
 export { OfficeDetailsScreen } from './office_details_screen';
 export { ProfileScreen } from './profile_screen';
+export { ReceiptPrinterScreen } from './receipt_printer_screen';
 export { StaffManagementScreen } from './staff_management_screen';

@@ -15,6 +15,7 @@ import {
   people,
   peopleCircle,
   pricetags,
+  print,
   trashBin,
 } from 'ionicons/icons';
 import { isAdminProvider } from '../../core/providers/identity_providers';
@@ -32,6 +33,7 @@ export const CUSTOMERS_PATH = '/customers';
 export const SUPPORT_PATH = '/support';
 export const PROFILE_PATH = '/profile';
 export const DELETED_ORDERS_PATH = '/deleted-orders';
+export const RECEIPT_PRINTER_PATH = '/receipt-printer';
 export const EXPORT_RECORDS_PATH = '/export-records';
 
 interface Entry {
@@ -90,6 +92,13 @@ const entries: readonly Entry[] = [
     subtitle: 'Manage customer profiles and contact details',
     icon: people,
     path: CUSTOMERS_PATH,
+    adminOnly: false,
+  },
+  {
+    title: 'Receipt Printer',
+    subtitle: 'Receipt paper of this phone and its Bluetooth printer',
+    icon: print,
+    path: RECEIPT_PRINTER_PATH,
     adminOnly: false,
   },
   {

@@ -132,13 +132,14 @@ describe('moving the device to another branch', () => {
 });
 
 describe('signOut', () => {
-  it('online, pushes the pending order first, then erases the preferences and the tokens and ends the session', async () => {
+  it('online, pushes the pending order first, then erases the preferences (but the receipt paper) and the tokens and ends the session', async () => {
     const credentials = { email: `leaving.${Date.now()}@example.com`, password: 'Correct-Horse-9' };
     const own = await server.registerOffice({ officeName: 'Leaving Laundry', ...credentials });
     await platform.secureStore.write(ACCESS_TOKEN_KEY, own.access);
     await platform.secureStore.write(REFRESH_TOKEN_KEY, own.refresh);
     await storeSignedInOfficeId(platform.preferences, null);
     await platform.preferences.setString('office_name', 'Leaving Laundry');
+    await platform.preferences.setString('receipt_paper', 'roll58');
     await writePendingOrder('Sent before signing out');
 
     expect(await signOut(store, never)).toBe('done');
@@ -163,7 +164,8 @@ describe('signOut', () => {
       ),
     ).toContain('Sent before signing out');
     expect(await localOrders()).toBe(0);
-    expect(platform.preferences.values.size).toBe(0);
+    // Only the phone's receipt paper stays: it belongs to the printer on the counter.
+    expect([...platform.preferences.values]).toEqual([['receipt_paper', 'roll58']]);
     expect(await platform.secureStore.read(ACCESS_TOKEN_KEY)).toBeNull();
     expect(await platform.secureStore.read(REFRESH_TOKEN_KEY)).toBeNull();
     const renewal = await fetch(`${server.apiBaseUrl}token/refresh/`, {

@@ -13,10 +13,14 @@ import { invalidate, type AppStore } from '../../core/providers/provider_kit';
 import { officeIdOf, readSignedInOfficeId } from '../../core/providers/signed_in_office';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { resetWorkspace, type WorkspaceResetOutcome } from '../../core/providers/workspace_reset';
+import { clearPreferencesKeepingPrinting } from '../../core/utils/receipt/remembered_printer';
 
 export type ConfirmDiscard = (pendingCount: number) => Promise<boolean>;
 
-/** Pushes (or asks), empties the office's data, then erases the preferences and the tokens. */
+/**
+ * Pushes (or asks), empties the office's data, then erases the preferences (but the phone's
+ * receipt paper and printer) and the tokens.
+ */
 export async function signOut(
   store: AppStore,
   confirmDiscard: ConfirmDiscard,
@@ -29,7 +33,7 @@ export async function signOut(
     // Only once the tables are empty: a failed clearing leaves a working session behind.
     afterClear: async () => {
       if (await connectivity.isOnline()) await api.revokeSession();
-      await preferences.clear();
+      await clearPreferencesKeepingPrinting(preferences);
       await secureStore.delete(ACCESS_TOKEN_KEY);
       await secureStore.delete(REFRESH_TOKEN_KEY);
     },

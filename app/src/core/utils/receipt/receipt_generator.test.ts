@@ -14,6 +14,7 @@ import {
   PNG_1X1,
 } from '../../../test/pdf_support';
 import { ReceiptGenerator, type ReceiptLineRow } from './receipt_generator';
+import { storeReceiptPaper, type ReceiptPaper } from './receipt_paper';
 
 function order(fields: Partial<OrderFields> = {}): OrderModel {
   return new OrderModel({
@@ -57,9 +58,11 @@ async function receipt(
   office: Record<string, string> = OFFICE,
   link: string | null = 'https://shop.test/r/QWERTY12/',
   payments: PaymentModel[] = [],
+  paper: ReceiptPaper | null = null,
 ) {
   const preferences = new MemoryPreferenceStore();
   for (const [key, value] of Object.entries(office)) await preferences.setString(key, value);
+  if (paper !== null) await storeReceiptPaper(preferences, paper);
   const log: string[] = [];
   const generator = new ReceiptGenerator({
     preferences,
@@ -68,6 +71,24 @@ async function receipt(
   });
   const pdf = await readPdf(await generator.generateReceiptPdf(theOrder, lines, link, payments));
   return { pdf, log };
+}
+
+function payment(at: string, method: string, amount: number, isDeleted = false): PaymentModel {
+  const stamp = DateTime.parse(at);
+  return new PaymentModel({
+    id: `pay-${at}`,
+    orderId: 'a1b2c3d4-0000-4000-8000-000000000000',
+    amount,
+    method,
+    receivedAt: stamp,
+    recordedBy: '1',
+    recordedByName: 'Ada',
+    note: '',
+    createdAt: stamp,
+    updatedAt: stamp,
+    isDeleted,
+    syncStatus: 'synced',
+  });
 }
 
 /** The amount printed on the same line as a summary label, right of it. */
@@ -167,23 +188,6 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
   );
 
   it('lists the live payments under the summary, oldest first, and nothing without any', async () => {
-    const payment = (at: string, method: string, amount: number, isDeleted = false) => {
-      const stamp = DateTime.parse(at);
-      return new PaymentModel({
-        id: `pay-${at}`,
-        orderId: 'a1b2c3d4-0000-4000-8000-000000000000',
-        amount,
-        method,
-        receivedAt: stamp,
-        recordedBy: '1',
-        recordedByName: 'Ada',
-        note: '',
-        createdAt: stamp,
-        updatedAt: stamp,
-        isDeleted,
-        syncStatus: 'synced',
-      });
-    };
     const paid = order({ totalPrice: 5000, amountPaid: 3000.5 });
     const payments = [
       payment('2025-03-07T16:45:00.000Z', 'Transfer', 2000.5),
@@ -310,5 +314,96 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
     expect(thanks.y).toBeLessThan(balance.y);
     expect(allTexts(pdf).filter((text) => /^Item \d+$/.test(text))).toHaveLength(70);
     expect(summaryOf(pdf)['Subtotal']).toBe('₦7000.00');
+  });
+});
+
+describe('ReceiptGenerator.generateReceiptPdf on a thermal roll', () => {
+  const paid = order({
+    totalPrice: 2000,
+    discountAmount: 200,
+    amountPaid: 1500,
+    dueAt: '2025-03-07',
+  });
+  const lines = [line('Agbádá - Dry clean', 1200, 1, 100), line(null, 550, 2)];
+  const payments = [
+    payment('2025-03-05T10:00:00.000Z', 'Cash', 1000),
+    payment('2025-03-06T09:00:00.000Z', 'Transfer', 500),
+  ];
+
+  it.each([
+    { paper: 'roll80' as const, width: 226.77 },
+    { paper: 'roll58' as const, width: 164.41 },
+  ])(
+    '$paper: one page of the roll width, as tall as its content, with every text of the A4 receipt at 8 points or more',
+    async ({ paper, width }) => {
+      const { pdf } = await receipt(
+        paid,
+        lines,
+        OFFICE,
+        'https://shop.test/r/QWERTY12/',
+        payments,
+        paper,
+      );
+      expect(pdf.pages).toHaveLength(1);
+      const [page] = pdf.pages;
+      expect(page.width).toBeCloseTo(width, 1);
+      expect(page.height).toBeLessThan(841.89);
+      expect(summaryOf(pdf)).toEqual({
+        Subtotal: '₦2200.00',
+        Discount: '- ₦200.00',
+        'Total Price': '₦2000.00',
+        'Amount Paid': '₦1500.00',
+        'Balance Due': '₦500.00',
+      });
+      // Texts may wrap on the narrow roll: they are read in their flow.
+      const flowing = allTexts(pdf).join(' ');
+      for (const expected of [
+        'Ɗanƙwalo Laundry',
+        '12 Ọba Road, Ibadan',
+        'RECEIPT',
+        'Order #A1B2C3D4',
+        'Date: 2025-03-05',
+        'Ready by: 2025-03-07',
+        'Name: Adébáyọ̀ Ọṣẹ',
+        'Phone: 08031234567',
+        'Status: Pending',
+        'Item Description',
+        'Price (₦)',
+        'Agbádá - Dry clean',
+        'Unknown Item',
+        '1100.00',
+        'Payments',
+        'Thank you for your business!',
+        'Clean clothes, happy life. Tidewell Laundry.',
+      ])
+        expect(flowing).toContain(expected);
+      expect(flowing).toContain(`${displayDateTimeOf(payments[0].receivedAt)} Cash ₦1000.00`);
+      expect(flowing).toContain(`${displayDateTimeOf(payments[1].receivedAt)} Transfer ₦500.00`);
+      for (const item of page.items) {
+        expect(item.fontSize, item.text).toBeGreaterThanOrEqual(8);
+        expect(item.x, item.text).toBeGreaterThanOrEqual(0);
+        expect(item.x + item.width, item.text).toBeLessThanOrEqual(page.width);
+      }
+    },
+  );
+
+  it('grows with the order instead of breaking onto pages, and draws the QR code under the footer', async () => {
+    const short = await receipt(paid, lines, OFFICE, null, [], 'roll58');
+    const many = Array.from({ length: 60 }, (_, index) => line(`Item ${index + 1}`, 100));
+    const long = await receipt(order({ totalPrice: 6000 }), many, OFFICE, null, [], 'roll58');
+    expect(long.pdf.pages).toHaveLength(1);
+    expect(long.pdf.pages[0].height).toBeGreaterThan(short.pdf.pages[0].height + 1000);
+    expect(allTexts(long.pdf).filter((text) => /^Item \d+$/.test(text))).toHaveLength(60);
+
+    const withQr = await receipt(
+      paid,
+      lines,
+      OFFICE,
+      'https://shop.test/r/QWERTY12/',
+      [],
+      'roll58',
+    );
+    // The code is drawn under the slogan: the page is taller by about its size.
+    expect(withQr.pdf.pages[0].height - short.pdf.pages[0].height).toBeGreaterThan(100);
   });
 });

@@ -13,7 +13,9 @@ import {
   OFFICE_NAME_KEY,
 } from '../../providers/identity_providers';
 import { loadPdfWriter, type PdfWriter } from '../pdf/pdf_writer';
-import { receiptDocument, type ReceiptOffice } from './receipt_document';
+import { receiptDocument, type ReceiptContent, type ReceiptOffice } from './receipt_document';
+import { readReceiptPaper, type ReceiptPaper } from './receipt_paper';
+import { receiptRollDocument } from './receipt_roll_document';
 import {
   receiptLine,
   receiptPayments,
@@ -33,6 +35,10 @@ export interface ReceiptGeneratorOptions {
   readonly loadWriter?: () => Promise<PdfWriter>;
   /** Where diagnostic lines go (the debug console unless a test listens). */
   readonly log?: (line: string) => void;
+}
+
+function documentFor(content: ReceiptContent, paper: ReceiptPaper) {
+  return paper === 'a4' ? receiptDocument(content) : receiptRollDocument(content, paper);
 }
 
 export class ReceiptGenerator {
@@ -69,8 +75,27 @@ export class ReceiptGenerator {
     };
   }
 
+  /** What a receipt prints, with the office details as stored on the phone. */
+  async receiptContent(
+    order: OrderModel,
+    lines: readonly ReceiptLineRow[],
+    receiptLink: string | null = null,
+    payments: readonly PaymentModel[] = [],
+  ): Promise<ReceiptContent> {
+    const office = await this.readOffice();
+    const receiptLines = lines.map(receiptLine);
+    return {
+      order,
+      lines: receiptLines,
+      summary: receiptSummary(order, receiptLines),
+      payments: receiptPayments(payments),
+      office,
+      receiptLink,
+    };
+  }
+
   /**
-   * The finished PDF. `lines` are the order's rows from `getOrderItemsWithPricing`, in that order;
+   * The finished PDF, on the paper the phone is set to (A4 unless a roll was chosen). `lines` are the order's rows from `getOrderItemsWithPricing`, in that order;
    * `receiptLink` is the order's public receipt page, printed as a QR code (none when null);
    * `payments` are the order's payment records, listed under the summary.
    */
@@ -80,23 +105,19 @@ export class ReceiptGenerator {
     receiptLink: string | null = null,
     payments: readonly PaymentModel[] = [],
   ): Promise<Uint8Array> {
-    const [writer, office] = await Promise.all([this.loadWriter(), this.readOffice()]);
-    const receiptLines = lines.map(receiptLine);
-    const content = {
-      order,
-      lines: receiptLines,
-      summary: receiptSummary(order, receiptLines),
-      payments: receiptPayments(payments),
-      office,
-      receiptLink,
-    };
+    const [writer, content, paper] = await Promise.all([
+      this.loadWriter(),
+      this.receiptContent(order, lines, receiptLink, payments),
+      readReceiptPaper(this.options.preferences),
+    ]);
+    const layout = (shown: ReceiptContent) => documentFor(shown, paper);
     try {
-      return await writer.render(receiptDocument(content));
+      return await writer.render(layout(content));
     } catch (error) {
       // A logo with a valid signature can still be a broken image: the receipt goes out without it.
-      if (office.logo === null) throw error;
+      if (content.office.logo === null) throw error;
       this.log(`Error decoding receipt logo: ${errorMessage(error)}`);
-      return writer.render(receiptDocument({ ...content, office: { ...office, logo: null } }));
+      return writer.render(layout({ ...content, office: { ...content.office, logo: null } }));
     }
   }
 }
