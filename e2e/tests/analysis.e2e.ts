@@ -107,7 +107,8 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
     analysis.strip.getByRole('button', { name: 'Remove Status: Pending' }),
   ).toBeVisible();
   await expect(analysis.root.locator('.analysis-chip--selected')).toHaveCount(0);
-  await expect(analysis.root.locator('.analysis-tag')).toHaveText('Custom');
+  // The expenses card and the By Staff card both name the period.
+  await expect(analysis.root.locator('.analysis-tag')).toHaveText(['Custom', 'Custom']);
   await expectAccessible(page, '#section-analysis');
 
   // "Collected" lists the payments it sums: those received on the custom days, of pending orders.

@@ -372,11 +372,13 @@ describe('three phones at random, with the server killed and restarted', () => {
           .reduce((sum, row) => sum + kobo(Number(row.subtotal)), 0);
         expect(kobo(Number(order.total_price)), `total of ${id}`).toBe(linesTotal);
         expect(linesTotal, `lines of ${id}`).toBeGreaterThan(0);
-        // The order is at the status of its last status change, whichever phone made it.
+        // The order is at the status of its last status change, whichever phone made it (two
+        // changes stamped alike are concurrent: either may stand).
         const written = ledger.statuses.get(id) ?? [];
-        const last = written.reduce((a, b) => (b.stamp >= a.stamp ? b : a));
-        expect(order.current_status, `status of ${id} after ${JSON.stringify(written)}`).toBe(
-          last.status,
+        const newest = written.reduce((max, entry) => (entry.stamp > max ? entry.stamp : max), '');
+        const standing = written.filter((entry) => entry.stamp === newest).map((e) => e.status);
+        expect(standing, `status of ${id} after ${JSON.stringify(written)}`).toContain(
+          order.current_status,
         );
         if (order.customer_id !== null)
           expect(customerIds.has(String(order.customer_id)), `customer of ${id}`).toBe(true);
