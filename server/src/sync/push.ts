@@ -9,6 +9,7 @@ import { nextChangeNumber } from './change_numbers';
 import { UNRECORDED_METHOD } from './opening_payments';
 import { settleOrderAmounts } from './order_amounts';
 import { settleOrderTotals } from './order_totals';
+import { heldBefore, settleDeletionConflicts } from './deletion_conflicts';
 import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
 import { claimTrackingCodes } from './receipt_codes';
@@ -225,7 +226,10 @@ function refused(
   if (stamp.isAdmin) return false;
   if (table === 'orders')
     return (
-      existing !== undefined && Number(existing.is_deleted) === 1 && sent.values.is_deleted === 0
+      existing !== undefined &&
+      Number(existing.is_deleted) === 1 &&
+      sent.values.is_deleted === 0 &&
+      (sent.stamps === null || sent.stamps.has('is_deleted'))
     );
   return table === 'order_events' && sent.values.kind === 'restored';
 }
@@ -277,6 +281,7 @@ export async function applyPush(
     };
     const merges = await planCustomerMerges(trx, stamp.officeId, sent);
     const push = merges.push;
+    const ordersBefore = await heldBefore(trx, stamp.officeId, push);
     const tables: Record<string, TableCounts> = {};
     const ignoredRows: Record<string, JsonRow[]> = {};
     let applied = 0;
@@ -314,6 +319,7 @@ export async function applyPush(
       ignored += merges.folds.length - folded.applied;
       replaced += folded.replaced;
     }
+    await settleDeletionConflicts(trx, stamp, push, ordersBefore);
     await settleOrderTotals(trx, stamp, push.orders ?? [], push.order_items ?? []);
     await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);
     return {

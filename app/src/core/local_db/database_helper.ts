@@ -17,6 +17,7 @@ import { readOrderEvents } from './order_event_queries';
 import { tallyByStaff, type StaffTally } from './staff_tally_queries';
 import { readCustomerBalances, readUnpaidOrdersOf } from './customer_balance_queries';
 import {
+  keepConflictedOrder,
   readDeletedOrders,
   readLinesOfDeletedOrder,
   restoreOrder,
@@ -244,6 +245,12 @@ export class DatabaseHelper {
   async restoreOrder(orderId: string, actor: Recorder): Promise<boolean> {
     const db = await this.database;
     return restoreOrder(db, orderId, pendingColumns(this.clock), actor);
+  }
+
+  /** Keeps an order whose deletion met another phone's work (its history notes the choice). */
+  async keepConflictedOrder(orderId: string, actor: Recorder): Promise<void> {
+    const db = await this.database;
+    return keepConflictedOrder(db, orderId, pendingColumns(this.clock), actor);
   }
 
   /** Orders deleted in the last 90 days, newest first, with who deleted them and when. */

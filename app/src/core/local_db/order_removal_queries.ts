@@ -155,3 +155,15 @@ export function readDeletedOrders(db: SqliteDatabase, now = new Date()): Promise
     [since],
   );
 }
+
+/** The administrator keeps an order whose deletion met another phone's work: its event says so. */
+export function keepConflictedOrder(
+  db: SqliteDatabase,
+  orderId: string,
+  stamp: PendingColumns,
+  actor: Recorder,
+): Promise<void> {
+  return db.transaction((txn) =>
+    appendOrderEvent(txn, { orderId, kind: 'conflict_kept', actor, stamp, detail: {} }),
+  );
+}

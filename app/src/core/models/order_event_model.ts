@@ -18,6 +18,10 @@ export const ORDER_EVENT_KINDS = [
   'payment_voided',
   'deleted',
   'restored',
+  // Written by the server: a deletion met a payment or an edit from another phone.
+  'deletion_conflict',
+  // The administrator kept such an order.
+  'conflict_kept',
 ] as const;
 export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
 
@@ -55,6 +59,9 @@ export interface OrderEventDetails {
     readonly lineIds?: readonly string[];
   };
   readonly restored: { readonly total: number; readonly amountPaid: number };
+  /** `amount`: the money the deletion would have hidden, when the other phone recorded a payment. */
+  readonly deletion_conflict: { readonly reason: 'payment' | 'edit'; readonly amount?: number };
+  readonly conflict_kept: Record<string, never>;
 }
 
 export interface NewOrderEvent<K extends OrderEventKind = OrderEventKind> {

@@ -134,6 +134,14 @@ export async function deleteOrder(store: AppStore, order: OrderModel): Promise<v
   runAfterWriteRefreshes(store);
 }
 
+/** Keeps an order whose deletion on one phone met another phone's work. */
+export async function keepConflictedOrder(store: AppStore, order: OrderModel): Promise<void> {
+  await store
+    .get(databaseHelperProvider)
+    .keepConflictedOrder(order.id, await currentRecorder(store));
+  runAfterWriteRefreshes(store);
+}
+
 /**
  * Puts the order, read afresh with its live lines, into the draft for the entry screen. The
  * screen calls it only once its lines have loaded, so an edit never starts from an empty list.

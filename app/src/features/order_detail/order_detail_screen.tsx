@@ -28,6 +28,7 @@ import {
   OrderGoneError,
   balanceOf,
   deleteOrder,
+  keepConflictedOrder,
   describeError,
   loadOrderDetails,
   logPayment,
@@ -48,8 +49,14 @@ import { PickupOffer } from './pickup_offer';
 import { tellCustomerOrderReady } from '../../core/providers/pickup_notice';
 import { PaymentsCard } from './order_payments_card';
 import { HistoryCard } from './order_history_card';
-import { deletedByOf, takenByOf } from './order_history_text';
+import {
+  deletedByOf,
+  deletionConflictText,
+  openDeletionConflict,
+  takenByOf,
+} from './order_history_text';
 import { DeletedOrderNotice } from './deleted_order_notice';
+import { DeletionConflictNotice } from './deletion_conflict_notice';
 import { ORDER_RESTORED, restoreDeletedOrder } from '../deleted_orders';
 import type { OrderEventModel } from '../../core/models/order_event_model';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
@@ -272,6 +279,23 @@ export function OrderDetailScreen() {
     );
   };
 
+  const [keeping, setKeeping] = useState(false);
+  const _keepOrder = () => {
+    if (!order) return;
+    setKeeping(true);
+    void (async () => {
+      try {
+        await keepConflictedOrder(store, order);
+        notice('Order kept');
+        await _loadOrderDetails();
+      } catch (error) {
+        notice(`Failed to keep order: ${describeError(error)}`);
+      } finally {
+        if (shown.current) setKeeping(false);
+      }
+    })();
+  };
+
   const [restoring, setRestoring] = useState(false);
   const _restoreOrder = () => {
     if (!order) return;
@@ -291,6 +315,7 @@ export function OrderDetailScreen() {
 
   // A deleted order is shown as it was, with nothing to do on it but Restore.
   const deleted = order?.isDeleted === true;
+  const conflict = isAdmin && !deleted ? openDeletionConflict(events) : null;
   const linesReady = linesLoaded && !loading && order !== null;
   const actions = deleted ? null : (
     <>
@@ -330,6 +355,14 @@ export function OrderDetailScreen() {
                 deletedBy={deletedByOf(events)}
                 onRestore={isAdmin ? _restoreOrder : undefined}
                 busy={restoring}
+              />
+            )}
+            {conflict && (
+              <DeletionConflictNotice
+                text={deletionConflictText(conflict)}
+                onDelete={_deleteOrder}
+                onKeep={_keepOrder}
+                busy={keeping}
               />
             )}
             <OrderHeaderCard

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderEventModel } from '../../core/models/order_event_model';
-import { eventText, eventTimeText, takenByOf } from './order_history_text';
+import { eventText, eventTimeText, openDeletionConflict, takenByOf } from './order_history_text';
 
 const event = (kind: string, detail: object, userName = 'Ada', at = '2026-12-20T13:05:00.000Z') =>
   OrderEventModel.fromDb({
@@ -80,5 +80,38 @@ describe('history texts', () => {
     ];
     expect(takenByOf(events)).toBe('Tunde');
     expect(takenByOf([events[0]])).toBeNull();
+  });
+});
+
+describe('a deletion that met another phone’s work', () => {
+  const at = (minute: number) => `2026-12-20T13:${String(minute).padStart(2, '0')}:00.000Z`;
+  const conflict = (detail: object, minute = 10) =>
+    event('deletion_conflict', detail, '', at(minute));
+
+  it.each([
+    [
+      { reason: 'payment', amount: 1500 },
+      'Deleted on one phone while another phone recorded ₦1,500.00',
+    ],
+    [{ reason: 'edit' }, 'Deleted on one phone while another phone changed it'],
+  ])('reads %j as "%s", in the history too', (detail, text) => {
+    expect(eventText(conflict(detail))).toBe(text);
+  });
+
+  it.each([
+    ['no settling event', [conflict({ reason: 'edit' })], true],
+    [
+      'kept since',
+      [event('conflict_kept', {}, 'Ada', at(20)), conflict({ reason: 'edit' })],
+      false,
+    ],
+    ['deleted since', [event('deleted', {}, 'Ada', at(20)), conflict({ reason: 'edit' })], false],
+    [
+      'a new conflict after one kept',
+      [conflict({ reason: 'edit' }, 30), event('conflict_kept', {}, 'Ada', at(20))],
+      true,
+    ],
+  ])('is open for the administrator with %s', (_name, events, open) => {
+    expect(openDeletionConflict(events) !== null).toBe(open);
   });
 });

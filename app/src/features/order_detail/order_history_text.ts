@@ -75,6 +75,8 @@ function describe(kind: string, detail: Detail): string {
       return 'deleted the order';
     case 'restored':
       return 'restored the order';
+    case 'conflict_kept':
+      return 'kept the order deleted on another phone';
     default:
       return `changed the order (${kind})`;
   }
@@ -86,8 +88,30 @@ export function eventTimeText(event: OrderEventModel): string {
   return `${shortDate(at)} ${format(at, 'HH:mm')}`;
 }
 
+/**
+ * "Deleted on one phone while another phone recorded ₦1,500.00", or "… changed it" for an edit.
+ */
+export function deletionConflictText(event: OrderEventModel): string {
+  const detail = eventDetailOf(event);
+  const amount = Number(detail.amount);
+  return detail.reason === 'payment' && Number.isFinite(amount) && amount > 0
+    ? `Deleted on one phone while another phone recorded ${formatGroupedMoney(amount)}`
+    : 'Deleted on one phone while another phone changed it';
+}
+
+/**
+ * The conflict an administrator still has to settle: the newest of the order's deletion
+ * conflicts, unless it was kept, deleted or restored since. `events` are newest first.
+ */
+export function openDeletionConflict(events: readonly OrderEventModel[]): OrderEventModel | null {
+  const settling = ['deletion_conflict', 'conflict_kept', 'deleted', 'restored'];
+  const latest = events.find((event) => settling.includes(event.kind));
+  return latest?.kind === 'deletion_conflict' ? latest : null;
+}
+
 /** "Ada changed the status from Pending to Completed". */
 export function eventText(event: OrderEventModel): string {
+  if (event.kind === 'deletion_conflict') return deletionConflictText(event);
   const who = event.userName.trim() === '' ? 'Someone' : event.userName.trim();
   return `${who} ${describe(event.kind, eventDetailOf(event))}`;
 }

@@ -1,9 +1,13 @@
-// Two phones change different parts of one order offline, through the app's own writes: both
-// changes survive on every phone and on the server, in either sync order, and the total is its
-// lines (real SQLite on each phone, the real server on loopback).
+// Two phones change one order offline, through the app's own writes (real SQLite on each phone,
+// the real server on loopback): changes of different parts both survive, in either sync order, and
+// the total is its lines; a deletion that meets a payment keeps the order, marked for the
+// administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RowValues } from '../local_db/driver/sqlite_driver';
-import { pendingColumns } from '../models/pending_stamp';
+import type { RowValues } from '../../core/local_db/driver/sqlite_driver';
+import { newPaymentRow } from '../../core/models/payment_rows';
+import { OrderEventModel } from '../../core/models/order_event_model';
+import { pendingColumns } from '../../core/models/pending_stamp';
+import { deletionConflictText, openDeletionConflict } from './order_history_text';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 
 let office: Office;
@@ -102,4 +106,57 @@ describe('a status change on one phone and an added line on the other', () => {
     expect(await orderOn(reader, orderId)).toEqual(want);
     for (const d of [a, b, reader]) d.repo.dispose();
   });
+});
+
+async function conflictOn(on: Device, orderId: string) {
+  const events = (await on.helper.getOrderEvents(orderId)).map((row) =>
+    OrderEventModel.fromDb(row),
+  );
+  const open = openDeletionConflict(events);
+  return open === null ? null : deletionConflictText(open);
+}
+
+describe('a deletion on one phone and a payment on the other', () => {
+  it.each(['deletion', 'payment'])(
+    'keep the order when the %s phone syncs first',
+    async (first) => {
+      const a = await openDevice(office);
+      const b = await openDevice(office);
+      const orderId = crypto.randomUUID();
+      const line = lineRow(orderId, 5000, pendingColumns(await a.helper.changeClock()));
+      await saveOrder(a, orderId, [line], false);
+      await a.sync();
+      await b.sync();
+
+      await a.helper.softDeleteOrder(orderId, ADA);
+      b.clock.advance(60_000);
+      const payment = newPaymentRow(
+        { orderId, amount: 1500, method: 'Cash', recorder: ADA },
+        await b.helper.changeClock(),
+      );
+      expect(await b.helper.recordPayment(payment, ADA)).toBe(true);
+
+      const [one, two] = first === 'deletion' ? [a, b] : [b, a];
+      await one.sync();
+      await two.sync();
+      await one.sync();
+      for (const d of [a, b]) {
+        const [order] = await (
+          await d.helper.database
+        ).rawQuery('SELECT is_deleted, amount_paid FROM orders WHERE id = ?', [orderId]);
+        expect(order).toEqual({ is_deleted: 0, amount_paid: 1500 });
+        expect(await orderOn(d, orderId)).toMatchObject({ lines: 5000, pending: false });
+        expect(await conflictOn(d, orderId)).toBe(
+          'Deleted on one phone while another phone recorded ₦1,500.00',
+        );
+      }
+
+      // The administrator keeps it: the mark is gone on the other phone too.
+      await a.helper.keepConflictedOrder(orderId, ADA);
+      await a.sync();
+      await b.sync();
+      expect(await conflictOn(b, orderId)).toBeNull();
+      for (const d of [a, b]) d.repo.dispose();
+    },
+  );
 });
