@@ -97,7 +97,7 @@ test('By Staff shows each staff member’s orders taken and the payments they re
   const analysis = new AnalysisTab(office.page);
   await analysis.periodChip('Today').click();
   const card = analysis.root.getByTestId('by-staff');
-  await expect(card.locator('.by-staff__period')).toHaveText('Today');
+  await expect(card.locator('.analysis-tag')).toHaveText('Today');
   const people = card.locator('[data-staff]');
   await expect(people.locator('.by-staff__name')).toHaveText(['Ada Obi', 'Tunde Bello']);
   const person = (name: string) => people.filter({ hasText: name });

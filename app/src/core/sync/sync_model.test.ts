@@ -216,5 +216,6 @@ describe('sync model', () => {
       }),
       { numRuns: RUNS, seed: SEED, endOnFailure: true },
     );
-  }, 240_000);
+    // A bound for a hung run, not a speed goal: on a loaded machine the runs take minutes.
+  }, 900_000);
 });

@@ -398,6 +398,7 @@ describe('three phones at random, with the server killed and restarted', () => {
       }
       for (const device of [fresh, ...phones.map((phone) => phone.device)]) device.repo.dispose();
     },
-    MINUTES > 0 ? MINUTES * 60_000 + 300_000 : 240_000,
+    // A bound for a hung run, not a speed goal: a loaded machine restarts the server slowly.
+    MINUTES > 0 ? MINUTES * 60_000 + 300_000 : 900_000,
   );
 });

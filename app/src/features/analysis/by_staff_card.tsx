@@ -73,7 +73,7 @@ export function ByStaffCard(props: { readonly dateRange: string }) {
       <div className="analysis-card by-staff" data-testid="by-staff">
         <div className="analysis-card__title-row">
           <h3 className="analysis-card__title">Orders &amp; Payments per Person</h3>
-          <span className="by-staff__period">{props.dateRange}</span>
+          <span className="analysis-tag">{props.dateRange}</span>
         </div>
         {body}
       </div>
