@@ -10,7 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 20_000,
+    // A bound for a hung test, not a speed goal: a loaded machine renders a PDF in tens of seconds.
+    testTimeout: 60_000,
     // A poll waits for a state; the server client's code is fetched at the first request, which
     // on a busy machine takes longer than the 1 s default.
     expect: { poll: { timeout: 10_000 } },

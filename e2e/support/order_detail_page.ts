@@ -20,6 +20,8 @@ export async function localOrder(
   page: Page,
   orderId: string,
 ): Promise<Record<string, unknown> | undefined> {
+  // Right after a navigation the app has not yet set up its database handle.
+  await page.waitForFunction(() => typeof window.__tidewellTest?.rawQuery === 'function');
   const rows = await page.evaluate(
     (id) => window.__tidewellTest!.rawQuery('SELECT * FROM orders WHERE id = ?', [id]),
     orderId,
