@@ -134,8 +134,17 @@ describe('a phone that sends whole rows', () => {
       customer_name: 'Bola Adeyemi',
       updated_at: at(10),
     });
+    // The history tells which value was kept and which replaced.
+    const replacedEvents = asList((await pulled(s)).order_events).filter(
+      (row) => row.order_id === order.id && row.kind === 'replaced',
+    );
+    expect(replacedEvents.map((row) => JSON.parse(String(row.detail)))).toEqual([
+      { changes: [{ field: 'current_status', kept: 'Completed', replaced: 'Pending' }] },
+    ]);
     // Sent again, nothing changes and nothing is counted as replaced twice over.
     expect(await send(s, push({ orders: [whole] }))).toMatchObject({ applied: 0, ignored: 1 });
+    const events = asList((await pulled(s)).order_events).filter((row) => row.kind === 'replaced');
+    expect(events).toHaveLength(1);
   });
 });
 

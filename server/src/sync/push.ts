@@ -9,6 +9,7 @@ import { nextChangeNumber } from './change_numbers';
 import { UNRECORDED_METHOD } from './opening_payments';
 import { settleOrderAmounts } from './order_amounts';
 import { settleOrderTotals } from './order_totals';
+import { replacedChange, writeReplacedEvents, type ReplacedChange } from './replaced_events';
 import { heldBefore, settleDeletionConflicts } from './deletion_conflicts';
 import { toJson, type JsonRow } from './pull';
 import type { PushRow, ValidPush } from './push_validation';
@@ -46,6 +47,8 @@ export interface PushResult {
 
 interface TableOutcome extends TableCounts {
   serverVersions: JsonRow[];
+  /** Order fields whose pushed change lost to another phone's newer value. */
+  replacedChanges?: ReplacedChange[];
 }
 
 const serverOwnedDefaults: Record<string, SyncValue> = { status: 'pending', admin_notes: '' };
@@ -121,6 +124,7 @@ async function applyTable(
   const unique = latestPerId(rows).map((row) => clampToCeiling(row, stamp.ceilingUs));
   const toWrite: Record<string, SyncValue>[] = [];
   const serverVersions: JsonRow[] = [];
+  const replacedChanges: ReplacedChange[] = [];
   let replaced = 0;
   for (const part of chunks(unique, CHUNK)) {
     const storedById = await storedRows(
@@ -150,6 +154,11 @@ async function applyTable(
       }
       const outcome = mergeRow(table, existing, sent, stamp.ceilingUs, [...owned, ...RECORDER]);
       if (outcome.replacedFields.length > 0) replaced += 1;
+      const change =
+        table === 'orders'
+          ? replacedChange(sent.id, outcome.replacedFields, existing, sent.values)
+          : null;
+      if (change) replacedChanges.push(change);
       if (outcome.merged === null) {
         // Nothing sent is newer: the phone gets back what the server holds, when that differs.
         const differs =
@@ -188,6 +197,7 @@ async function applyTable(
     ignored: rows.length - toWrite.length,
     replaced,
     serverVersions,
+    replacedChanges,
   };
 }
 
@@ -287,6 +297,7 @@ export async function applyPush(
     let applied = 0;
     let ignored = 0;
     let replaced = 0;
+    const replacedChanges: ReplacedChange[] = [];
     for (const table of pushTableNames) {
       const rows = push[table] ?? [];
       const outcome =
@@ -303,6 +314,7 @@ export async function applyPush(
         replaced: outcome.replaced,
       };
       if (outcome.serverVersions.length > 0) ignoredRows[table] = outcome.serverVersions;
+      if (outcome.replacedChanges) replacedChanges.push(...outcome.replacedChanges);
       applied += outcome.applied;
       ignored += outcome.ignored;
       replaced += outcome.replaced;
@@ -319,6 +331,7 @@ export async function applyPush(
       ignored += merges.folds.length - folded.applied;
       replaced += folded.replaced;
     }
+    await writeReplacedEvents(trx, stamp, replacedChanges);
     await settleDeletionConflicts(trx, stamp, push, ordersBefore);
     await settleOrderTotals(trx, stamp, push.orders ?? [], push.order_items ?? []);
     await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);

@@ -22,6 +22,8 @@ export const ORDER_EVENT_KINDS = [
   'deletion_conflict',
   // The administrator kept such an order.
   'conflict_kept',
+  // Written by the server: another phone's newer value was kept over this change.
+  'replaced',
 ] as const;
 export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
 
@@ -62,6 +64,9 @@ export interface OrderEventDetails {
   /** `amount`: the money the deletion would have hidden, when the other phone recorded a payment. */
   readonly deletion_conflict: { readonly reason: 'payment' | 'edit'; readonly amount?: number };
   readonly conflict_kept: Record<string, never>;
+  readonly replaced: {
+    readonly changes: readonly { field: string; kept: unknown; replaced: unknown }[];
+  };
 }
 
 export interface NewOrderEvent<K extends OrderEventKind = OrderEventKind> {

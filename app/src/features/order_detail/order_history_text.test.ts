@@ -115,3 +115,21 @@ describe('a deletion that met another phone’s work', () => {
     expect(openDeletionConflict(events) !== null).toBe(open);
   });
 });
+
+describe('a change another phone’s newer value replaced', () => {
+  it.each([
+    [
+      [{ field: 'current_status', kept: 'Completed', replaced: 'Pending' }],
+      "Another phone's newer status Completed was kept over Pending",
+    ],
+    [
+      [
+        { field: 'discount_amount', kept: 200, replaced: 100 },
+        { field: 'due_at', kept: '2026-12-24', replaced: null },
+      ],
+      "Another phone's newer discount ₦200.00 was kept over ₦100.00; promised day 2026-12-24 was kept over (none)",
+    ],
+  ])('shows the kept value and the replaced one: %j', (changes, text) => {
+    expect(eventText(event('replaced', { changes }, ''))).toBe(text);
+  });
+});

@@ -109,9 +109,33 @@ export function openDeletionConflict(events: readonly OrderEventModel[]): OrderE
   return latest?.kind === 'deletion_conflict' ? latest : null;
 }
 
+const FIELD_NAMES: Record<string, string> = {
+  current_status: 'status',
+  customer_name: 'customer name',
+  customer_phone: 'phone number',
+  discount_amount: 'discount',
+  due_at: 'promised day',
+};
+
+/** "Another phone's newer status Completed was kept over Pending". */
+function replacedText(event: OrderEventModel): string {
+  const listed = eventDetailOf(event).changes;
+  const changes = Array.isArray(listed) ? listed : [];
+  const parts = (changes as { field?: unknown; kept?: unknown; replaced?: unknown }[]).map(
+    (change) => {
+      const field = FIELD_NAMES[String(change.field)] ?? String(change.field);
+      const show = (value: unknown) =>
+        change.field === 'discount_amount' ? amount(value) : textOf(value) || '(none)';
+      return `${field} ${show(change.kept)} was kept over ${show(change.replaced)}`;
+    },
+  );
+  return `Another phone's newer ${parts.join('; ')}`;
+}
+
 /** "Ada changed the status from Pending to Completed". */
 export function eventText(event: OrderEventModel): string {
   if (event.kind === 'deletion_conflict') return deletionConflictText(event);
+  if (event.kind === 'replaced') return replacedText(event);
   const who = event.userName.trim() === '' ? 'Someone' : event.userName.trim();
   return `${who} ${describe(event.kind, eventDetailOf(event))}`;
 }
