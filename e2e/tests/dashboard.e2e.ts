@@ -1,7 +1,7 @@
 // The dashboard against the real office server: figures of orders pushed by another phone, the
 // jump to the filtered orders list, and an order that arrives with a later sync.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { waitForRest } from '../support/accessibility';
 import { answerProfile, profile } from '../support/api_routes';
 import { appScreens } from '../support/app_screens';
@@ -75,14 +75,18 @@ test.describe('the dashboard', () => {
       path: test.info().outputPath('dashboard-390.png'),
       animations: 'disabled',
     });
-    await waitForRest(page);
-    const axe = await new AxeBuilder({ page })
-      .include('[aria-label="Dashboard"]')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    expect(
-      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    // The pointer is moved off the screen's controls: one left hovered is judged in its hover look.
+    await page.mouse.move(0, 0);
+    await expect(async () => {
+      await waitForRest(page);
+      const axe = await new AxeBuilder({ page })
+        .include('[aria-label="Dashboard"]')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+        .analyze();
+      expect(
+        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    }).toPass({ timeout: 30_000 });
     await page.setViewportSize({ width: 320, height: 700 });
     await page.screenshot({
       path: test.info().outputPath('dashboard-320.png'),

@@ -1,9 +1,8 @@
 // The order detail screen against the real office server: payment and status seen on a second
 // phone, delete, the receipt shared as a download, the WhatsApp message to the customer.
-import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { waitForRest } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import {
@@ -71,11 +70,7 @@ test.describe('order detail', () => {
     await expect(detail.summaryAmount('Order Discount')).toHaveText('-₦100.00');
     await expect(detail.summaryAmount('Remaining Balance')).toHaveText('₦1900.00');
     await expect(detail.action('Edit order')).toBeEnabled();
-    await waitForRest(page);
-    const axe = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    expect(axe.violations).toEqual([]);
+    await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('order-detail.png') });
 
     await detail.recordPayment.click();
@@ -222,11 +217,7 @@ test.describe('order detail', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         320,
       );
-      await waitForRest(page);
-      const axe = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-        .analyze();
-      expect(axe.violations, name).toEqual([]);
+      await expectAccessible(page);
       await page.screenshot({ path: test.info().outputPath(`${name}-320.png`) });
     };
     await check('detail');
@@ -371,11 +362,7 @@ test.describe('public receipt page', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         width,
       );
-      await waitForRest(page);
-      const axe = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-        .analyze();
-      expect(axe.violations).toEqual([]);
+      await expectAccessible(page);
       await page.screenshot({
         path: test.info().outputPath(`public-receipt-${width}.png`),
         fullPage: true,

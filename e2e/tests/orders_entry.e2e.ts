@@ -1,9 +1,8 @@
 // Taking an order at the counter against the real office server: a returning customer, two
 // additions of one item that merge, a line and an order discount, Fully Paid; the card in the
 // list; a second phone of the office receives the order.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { waitForRest } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import {
@@ -17,14 +16,6 @@ import { OrderDetailPage } from '../support/order_detail_page';
 import { catalogueSeed, customerSeed, pushRows } from '../support/seed_rows';
 
 test.use({ serviceWorkers: 'block' });
-
-const axe = async (page: import('@playwright/test').Page, scope: string) => {
-  await waitForRest(page);
-  return new AxeBuilder({ page })
-    .include(scope)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-};
 
 test('a staff member takes an order that a second phone receives', async ({
   page,
@@ -76,7 +67,7 @@ test('a staff member takes an order that a second phone receives', async ({
   );
   await expect(page.locator('ion-toast').filter({ hasText: 'Item added to cart!' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('order-entry.png') });
-  expect((await axe(page, '[data-screen="add-order"]')).violations).toEqual([]);
+  await expectAccessible(page, '[data-screen="add-order"]');
 
   await entry.saveButton().click();
   await expectNotice(page, 'Order saved locally (Pending Sync)');

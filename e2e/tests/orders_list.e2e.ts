@@ -1,8 +1,7 @@
 // The orders list against the real office server: orders pushed by another phone appear, the
 // filters narrow them, the search finds them, a long press deletes one and the deletion travels.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { waitForRest } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { expectNotice } from '../support/auth_pages';
 import { newOfficeAdmin, newStaffMember } from '../support/office_server';
 import { openSignedIn, OrdersList } from '../support/orders_pages';
@@ -69,15 +68,7 @@ test('orders of the office are listed, filtered, searched and deleted', async ({
   await list.search.fill(String(today.order.id).slice(0, 5));
   await list.expectCustomers(['Ada Obi']);
   await page.screenshot({ path: testInfo.outputPath('orders-list.png') });
-  await waitForRest(page);
-  expect(
-    (
-      await new AxeBuilder({ page })
-        .include('[role="tabpanel"][aria-label="Orders"]')
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-        .analyze()
-    ).violations,
-  ).toEqual([]);
+  await expectAccessible(page, '[role="tabpanel"][aria-label="Orders"]');
 
   // Nothing is cut off on the narrowest phones.
   await page.setViewportSize({ width: 320, height: 640 });

@@ -1,10 +1,9 @@
 // Receipts for thermal printers: the 58 mm roll PDF, and the receipt sent to a Bluetooth printer
 // as ESC/POS commands (the printer is a fake in the page; the app, server and browser are real).
-import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { decodeEscPos, printedTexts } from '../../app/src/test/escpos_decoder';
-import { waitForRest } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { SettingsMenu } from '../support/admin_pages';
 import { expectNotice } from '../support/auth_pages';
 import {
@@ -53,11 +52,7 @@ test('a 58 mm receipt is shared as a roll PDF and sent to the Bluetooth printer,
   await installFakeBluetoothPrinter(page);
   const { order, displayId } = await openOrderOfYorubaCustomer(page, request);
   const settings = await chooseReceiptPaper(page, '58 mm');
-  await waitForRest(page);
-  const axe = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(axe.violations).toEqual([]);
+  await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('receipt-printer-settings.png') });
   await expect(
     settings.getByText('No printer chosen yet: the first print asks for one.'),
