@@ -8,26 +8,15 @@ import { sql, type Transaction } from 'kysely';
 import type { Database, SyncValue } from '../db/schema';
 import type { PushRow, ValidPush } from './push_validation';
 import { isoToMicros } from './times';
+import { type Stamp, chunks } from './batches';
 
 const CHUNK = 400;
 /** The fields a merge carries over; the phone matches by its trimmed text and stays the survivor's. */
 const MERGED_FIELDS = ['name', 'is_whatsapp'] as const;
 type MergedField = (typeof MERGED_FIELDS)[number];
 
-interface Stamp {
-  officeId: string;
-  seq: number;
-  now: string;
-}
-
 type Trx = Transaction<Database>;
 type StoredCustomer = Record<string, SyncValue>;
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
 
 const trimmedPhone = (value: SyncValue | undefined) =>
   typeof value === 'string' ? value.trim() : '';

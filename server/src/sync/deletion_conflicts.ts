@@ -9,6 +9,7 @@ import { FIELD_STAMPS_COLUMN } from '@tidewell/records';
 import type { Database, SyncValue } from '../db/schema';
 import type { PushRow, ValidPush } from './push_validation';
 import { isoToMicros, microsToIso } from './times';
+import { type Stamp, chunks } from './batches';
 
 const CHUNK = 400;
 const KOBO = 0.005;
@@ -23,24 +24,12 @@ const EDITED_FIELDS = [
   'due_at',
 ];
 
-interface Stamp {
-  officeId: string;
-  seq: number;
-  now: string;
-}
-
 type Trx = Transaction<Database>;
 
 export interface ConflictDetail {
   readonly reason: 'payment' | 'edit';
   /** The money the deletion would have hidden (payments only). */
   readonly amount?: number;
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 /** The orders of a push the server holds, each with whether it is deleted, before it is applied. */

@@ -6,23 +6,9 @@
 import type { Transaction } from 'kysely';
 import type { Database, SyncValue } from '../db/schema';
 import type { PushRow } from './push_validation';
+import { type Stamp, chunks, toKobo } from './batches';
 
 const CHUNK = 400;
-
-interface Stamp {
-  officeId: string;
-  seq: number;
-  now: string;
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
-/** Amounts at kobo: a sum of payments never differs from the amount by a remainder. */
-const toKobo = (amount: number) => Math.round(amount * 100) / 100;
 
 /** Sets each touched order's amount paid to the sum of its live payments, where it differs. */
 export async function settleOrderAmounts(

@@ -6,24 +6,12 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { PushRow } from './push_validation';
+import { type Stamp, chunks, toKobo } from './batches';
 
 const CHUNK = 400;
 /** Half a kobo: a figure closer than this to the computed one is left as the phone wrote it. */
 const TOLERANCE = 0.005;
 
-interface Stamp {
-  officeId: string;
-  seq: number;
-  now: string;
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
-const toKobo = (amount: number) => Math.round(amount * 100) / 100;
 const lineSubtotal = (unitPrice: number, quantity: number, discount: number) =>
   Math.max(0, unitPrice * quantity - discount);
 

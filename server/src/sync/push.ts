@@ -24,6 +24,7 @@ import {
   syncTables,
   type SyncTableName,
 } from '@tidewell/records';
+import { chunks } from './batches';
 
 const CHUNK = 400;
 
@@ -83,12 +84,6 @@ function latestPerId(rows: PushRow[]): PushRow[] {
     if (!held || row.updatedUs >= held.updatedUs) byId.set(row.id, row);
   }
   return [...byId.values()];
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 /** A stamp beyond the ceiling is taken as the ceiling, for the comparison and as stored. */
