@@ -33,8 +33,9 @@ function useFitText(text: string) {
 
 export function KpiCard({ title, value, icon, accent, onTap }: KpiCardProps) {
   const valueRef = useFitText(value);
+  // The name reads as the card does, figure first, so it holds the visible text in its order.
   return (
-    <button type="button" className="kpi-card" onClick={onTap} aria-label={`${title}: ${value}`}>
+    <button type="button" className="kpi-card" onClick={onTap} aria-label={`${value} ${title}`}>
       <span className="kpi-card__icon" style={{ color: accent, backgroundColor: `${accent}1A` }}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
