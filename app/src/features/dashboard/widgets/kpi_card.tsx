@@ -33,7 +33,8 @@ function useFitText(text: string) {
 
 export function KpiCard({ title, value, icon, accent, onTap }: KpiCardProps) {
   const valueRef = useFitText(value);
-  // The name reads as the card does, figure first, so it holds the visible text in its order.
+  // The name reads as the card does, figure first; the space keeps the two words apart in the
+  // card's text as well.
   return (
     <button type="button" className="kpi-card" onClick={onTap} aria-label={`${value} ${title}`}>
       <span className="kpi-card__icon" style={{ color: accent, backgroundColor: `${accent}1A` }}>
@@ -42,7 +43,7 @@ export function KpiCard({ title, value, icon, accent, onTap }: KpiCardProps) {
       <span className="kpi-card__text">
         <span ref={valueRef} className="kpi-card__value">
           {value}
-        </span>
+        </span>{' '}
         <span className="kpi-card__title">{title}</span>
       </span>
     </button>
