@@ -55,6 +55,7 @@ export function AnalysisFilterBottomSheet(props: {
       title="Filter Business Analytics"
       applyLabel="Apply Analytics Filters"
       onReset={() => actions.reset()}
+      className="analysis-filter-sheet"
     >
       <FilterChoiceGroup
         label="Date Period"
