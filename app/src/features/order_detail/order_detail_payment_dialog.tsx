@@ -38,6 +38,8 @@ export function PaymentDialog(props: {
     method,
     depositChosenFor,
   );
+  // A choice made for another extra is dropped for good, as on the entry screen.
+  if (depositChosenFor !== null && split.deposit === 0) setDepositChosenFor(null);
   const save = () => {
     // Nothing to record: the dialog stays open.
     if (!(split.recorded > 0)) return;

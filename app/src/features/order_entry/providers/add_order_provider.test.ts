@@ -285,6 +285,10 @@ describe('saving the draft', () => {
     // A second item moves the extra: the choice no longer holds and change is given again.
     draft.addItem(rule('cap', 200), 1, 0);
     expect(draft.state.moneyTaken).toEqual({ recorded: 1700, change: 300, deposit: 0 });
+    // Nor does it come back with the first extra.
+    draft.removeItem(1);
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1500, change: 500, deposit: 0 });
+    draft.addItem(rule('cap', 200), 1, 0);
     draft.keepExtraAsDeposit(true);
     draft.keepExtraAsDeposit(false);
     expect(draft.state.moneyTaken.change).toBe(300);

@@ -84,6 +84,10 @@ export class DraftOrderState implements DraftOrderFields {
 
   constructor(fields: Partial<DraftOrderFields> = {}) {
     Object.assign(this, INITIAL, fields);
+    // A deposit chosen for another extra is dropped for good: returning to that amount later
+    // does not bring the choice back.
+    if (this.depositChosenFor !== null && this.moneyTaken.deposit === 0)
+      Object.assign(this, { depositChosenFor: null });
     Object.freeze(this.items);
     Object.freeze(this);
   }
