@@ -59,15 +59,17 @@ export const ORDER_FIGURE_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_orders_irregular ON orders(id) WHERE ${IRREGULAR_ROW}`,
 ] as const;
 
-const ORDER_FIGURE_INDEX_NAMES = [
-  'idx_orders_created_at',
-  'idx_order_items_order_id',
-  'idx_orders_irregular',
-] as const;
+/** The names of the figure indexes, as their statements create them. */
+export const ORDER_FIGURE_INDEX_NAMES: readonly string[] = ORDER_FIGURE_INDEXES.map((statement) => {
+  const name = /^CREATE INDEX IF NOT EXISTS (\w+)\s/.exec(statement)?.[1];
+  if (name === undefined) throw new Error(`A figure index without a name: ${statement}`);
+  return name;
+});
 
 /**
  * Drops the figure indexes while the device holds no order and no order line (before a first
- * pull fills it); gives whether it did. They are built once afterwards, by `createFigureIndexes`.
+ * pull fills it; its payments and events belong to orders); gives whether it did. Every index
+ * `createFigureIndexes` makes is dropped, so all are built once afterwards, none row by row.
  */
 export async function dropFigureIndexesWhileEmpty(db: SqliteDatabase): Promise<boolean> {
   return db.transaction(async (txn) => {
