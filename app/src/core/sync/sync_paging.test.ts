@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { ORDER_FIGURE_INDEX_NAMES } from '../local_db/order_tally_queries';
 import { PULL_CURSOR_KEY } from './exchange';
 
 const PUSH = { method: 'POST', path: 'sync/' };
@@ -29,7 +28,17 @@ async function rowsOf(device: Device): Promise<Map<string, unknown>> {
   return new Map(rows.map((row) => [String(row.id), { ...row, sync_status: undefined }]));
 }
 
-const FIGURE_INDEXES = [...ORDER_FIGURE_INDEX_NAMES].sort();
+// The figure indexes a first pull into an empty device builds once at its end.
+const FIGURE_INDEXES = [
+  'idx_order_events_created',
+  'idx_order_events_deleted',
+  'idx_order_items_order_id',
+  'idx_orders_created_at',
+  'idx_orders_customer_balance',
+  'idx_orders_deleted',
+  'idx_orders_irregular',
+  'idx_payments_irregular',
+];
 async function figureIndexesOf(device: Device): Promise<string[]> {
   const rows = await (
     await device.helper.database
