@@ -1,19 +1,22 @@
 /**
- * The filter sheet the orders list and the analysis screen share: a title with "Reset All", groups
- * of choice chips, the calendar range box and the apply button. Every choice takes effect at once;
- * the apply button only closes the sheet.
+ * The filter sheet the orders list and the analysis screen share: a title with "Reset All", the
+ * period's chips with the calendar range box under them, further sections of chips and the apply
+ * button. Every choice takes effect at once; the apply button only closes the sheet.
  */
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './filter_sheet.css';
 
-export function FilterChoiceGroup(props: {
+/** One section of chips: its label, its choices, the chosen one and what a tap does. */
+export interface FilterChoices {
   readonly label: string;
   readonly choices: readonly string[];
   readonly selected: string;
   readonly onChoose: (choice: string) => void;
-}) {
+}
+
+function FilterChoiceGroup(props: FilterChoices) {
   return (
     <fieldset className="filter-sheet__group">
       <legend className="filter-sheet__label">{props.label}</legend>
@@ -34,13 +37,17 @@ export function FilterChoiceGroup(props: {
   );
 }
 
-/** Opens the calendar; shows the picked range while the custom period is chosen. */
-export function CalendarRangeBox(props: {
+/** The calendar box under the period chips. */
+export interface CalendarRange {
+  /** The custom period is the chosen one. */
   readonly active: boolean;
   /** The picked range as text, or null before one is picked. */
   readonly rangeText: string | null;
   readonly onOpen: () => void;
-}) {
+}
+
+/** Opens the calendar; shows the picked range while the custom period is chosen. */
+function CalendarRangeBox(props: CalendarRange) {
   return (
     <button
       type="button"
@@ -66,7 +73,12 @@ export function FilterSheet(props: {
   readonly onReset: () => void;
   /** A class of the feature's own, by which its sheet is found. */
   readonly className?: string;
-  readonly children: ReactNode;
+  readonly period: FilterChoices;
+  readonly calendar: CalendarRange;
+  /** The sections after the period's. */
+  readonly sections: readonly FilterChoices[];
+  /** What the sheet holds besides, such as the calendar's dialog. */
+  readonly children?: ReactNode;
 }) {
   return (
     <IonModal
@@ -85,6 +97,11 @@ export function FilterSheet(props: {
           </IonButton>
         </div>
         <hr className="filter-sheet__divider" />
+        <FilterChoiceGroup {...props.period} />
+        <CalendarRangeBox {...props.calendar} />
+        {props.sections.map((section) => (
+          <FilterChoiceGroup key={section.label} {...section} />
+        ))}
         {props.children}
         <IonButton expand="block" className="filter-sheet__apply" onClick={props.onClose}>
           {props.applyLabel}

@@ -6,7 +6,7 @@ import { lazy, Suspense, useState } from 'react';
 import { shortDate } from '../../core/utils/display_format';
 import { PERIOD_CHOICES } from './analysis_figures';
 import type { PickedRange } from '../../core/widgets/date_range_picker';
-import { CalendarRangeBox, FilterChoiceGroup, FilterSheet } from '../../core/widgets/filter_sheet';
+import { FilterSheet } from '../../core/widgets/filter_sheet';
 
 // The calendar loads when first asked for.
 const DateRangePicker = lazy(() =>
@@ -56,30 +56,32 @@ export function AnalysisFilterBottomSheet(props: {
       applyLabel="Apply Analytics Filters"
       onReset={() => actions.reset()}
       className="analysis-filter-sheet"
+      period={{
+        label: 'Date Period',
+        choices: PERIOD_CHOICES,
+        selected: filter.dateRange,
+        onChoose: (period) => actions.setDateRange(period),
+      }}
+      calendar={{
+        active: custom,
+        rangeText: range === null ? null : rangeText(range),
+        onOpen: () => setPicking(true),
+      }}
+      sections={[
+        {
+          label: 'Order Progress',
+          choices: STATUS_CHOICES,
+          selected: filter.status,
+          onChoose: (status) => actions.setStatus(status),
+        },
+        {
+          label: 'Payment Status',
+          choices: PAYMENT_CHOICES,
+          selected: filter.paymentStatus,
+          onChoose: (payment) => actions.setPaymentStatus(payment),
+        },
+      ]}
     >
-      <FilterChoiceGroup
-        label="Date Period"
-        choices={PERIOD_CHOICES}
-        selected={filter.dateRange}
-        onChoose={(period) => actions.setDateRange(period)}
-      />
-      <CalendarRangeBox
-        active={custom}
-        rangeText={range === null ? null : rangeText(range)}
-        onOpen={() => setPicking(true)}
-      />
-      <FilterChoiceGroup
-        label="Order Progress"
-        choices={STATUS_CHOICES}
-        selected={filter.status}
-        onChoose={(status) => actions.setStatus(status)}
-      />
-      <FilterChoiceGroup
-        label="Payment Status"
-        choices={PAYMENT_CHOICES}
-        selected={filter.paymentStatus}
-        onChoose={(payment) => actions.setPaymentStatus(payment)}
-      />
       {picking && (
         <Suspense fallback={null}>
           <DateRangePicker

@@ -11,7 +11,7 @@ import {
   STATUSES,
 } from './orders_filter_texts';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
-import { CalendarRangeBox, FilterChoiceGroup, FilterSheet } from '../../core/widgets/filter_sheet';
+import { FilterSheet } from '../../core/widgets/filter_sheet';
 
 export function OrdersFilterBottomSheet({
   isOpen,
@@ -33,36 +33,38 @@ export function OrdersFilterBottomSheet({
       applyLabel="Apply Filters"
       onReset={() => notifier.reset()}
       className="orders-filter-sheet"
+      period={{
+        label: 'Date Period',
+        choices: DATE_PERIODS,
+        selected: filter.dateRange,
+        onChoose: (choice) => notifier.setDateRange(choice),
+      }}
+      calendar={{
+        active: custom,
+        rangeText: filter.customDateRange === null ? null : rangeText(filter.customDateRange),
+        onOpen: () => setPicking(true),
+      }}
+      sections={[
+        {
+          label: 'Order Progress',
+          choices: STATUSES,
+          selected: filter.status,
+          onChoose: (choice) => notifier.setStatus(choice),
+        },
+        {
+          label: 'Payment Status',
+          choices: PAYMENT_STATES,
+          selected: filter.paymentStatus,
+          onChoose: (choice) => notifier.setPaymentStatus(choice),
+        },
+        {
+          label: 'Ready By',
+          choices: DUE_STATES,
+          selected: filter.due,
+          onChoose: (choice) => notifier.setDue(choice),
+        },
+      ]}
     >
-      <FilterChoiceGroup
-        label="Date Period"
-        choices={DATE_PERIODS}
-        selected={filter.dateRange}
-        onChoose={(choice) => notifier.setDateRange(choice)}
-      />
-      <CalendarRangeBox
-        active={custom}
-        rangeText={filter.customDateRange === null ? null : rangeText(filter.customDateRange)}
-        onOpen={() => setPicking(true)}
-      />
-      <FilterChoiceGroup
-        label="Order Progress"
-        choices={STATUSES}
-        selected={filter.status}
-        onChoose={(c) => notifier.setStatus(c)}
-      />
-      <FilterChoiceGroup
-        label="Payment Status"
-        choices={PAYMENT_STATES}
-        selected={filter.paymentStatus}
-        onChoose={(c) => notifier.setPaymentStatus(c)}
-      />
-      <FilterChoiceGroup
-        label="Ready By"
-        choices={DUE_STATES}
-        selected={filter.due}
-        onChoose={(c) => notifier.setDue(c)}
-      />
       <DateRangePicker
         open={picking}
         initial={filter.customDateRange}
