@@ -3,7 +3,12 @@
 import type { SyncStore } from '../sync/sync_store';
 import type { DatabaseHelper } from './database_helper';
 import { createFigureIndexes, dropFigureIndexesWhileEmpty } from './order_tally_queries';
-import { applyPulledChanges, countPendingRows, readLiveOrders } from './sync_engine_queries';
+import {
+  anyPendingRows,
+  applyPulledChanges,
+  countPendingRows,
+  readLiveOrders,
+} from './sync_engine_queries';
 import { newestChangeMicros } from '../sync/pull_plan';
 
 export interface CountingSyncStore extends SyncStore {
@@ -14,6 +19,7 @@ export interface CountingSyncStore extends SyncStore {
 export function syncStoreOf(helper: DatabaseHelper): CountingSyncStore {
   return {
     getPendingSyncRecords: () => helper.getPendingSyncRecords(),
+    hasPendingRows: async () => anyPendingRows(await helper.database),
     markRecordsAsSynced: (sent) => helper.markRecordsAsSynced(sent),
     // What the server sends lifts the floor of this device's change times (see ChangeClock).
     applyPulledChanges: async (changes) => {
