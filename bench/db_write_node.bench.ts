@@ -1,12 +1,12 @@
 // A pull-sized write in Node: 20,000 orders and 60,000 lines as one batch of insert-or-replace
-// statements through DatabaseHelper, against the same rows with one prepared statement per
+// statements through DeviceDatabase, against the same rows with one prepared statement per
 // table in one transaction on better-sqlite3 directly. Both on files in a temp directory, three
 // trials of best-of-five each; the figure is the median ratio, and it must reach its goal.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseHelper } from '../app/src/core/local_db/database_helper';
+import { DeviceDatabase } from '../app/src/core/local_db/device_database';
 import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
 import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../app/src/core/local_db/schema';
 import {
@@ -30,13 +30,13 @@ const given = (rows: BenchRows): StoredRows => ({
 
 /** Opens the app's database on a file; each call times one pull-sized write and checks its rows. */
 async function ours(file: string, rows: BenchRows): Promise<() => Promise<number>> {
-  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(file), {
+  const helper = new DeviceDatabase(async () => NodeSqliteConnection.open(file), {
     log: () => undefined,
   });
   const db = await helper.database;
   return async () => {
     const ms = await timePullSizedWrite(db, rows);
-    assertStored('DatabaseHelper write', await countStoredRows(db), given(rows));
+    assertStored('DeviceDatabase write', await countStoredRows(db), given(rows));
     return ms;
   };
 }
@@ -103,7 +103,7 @@ try {
     `  baseline (one prepared statement, one transaction): ${mid.baseMs.toFixed(1)} ms, ${perSecond(mid.baseMs)} rows/s`,
   );
   console.log(
-    `  DatabaseHelper batch of insert-or-replace:          ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
+    `  DeviceDatabase batch of insert-or-replace:          ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
   );
   console.log(
     `  ratio ours / baseline (rows/s), median of ${TRIALS}: ${ratio.toFixed(2)} (goal: at least ${GOAL_RATIO.toFixed(2)}; trials ${trials.map((t) => t.ratio.toFixed(2)).join(', ')})`,

@@ -1,12 +1,11 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
 import { countRows } from '../core/local_db/row_counts';
-import { syncStoreOf } from '../core/local_db/sync_store';
 import { ApiService } from '../core/network/api_service';
 import { PULL_CURSOR_KEY } from '../core/sync/exchange';
 import { SyncRepository } from '../core/sync/sync_repository';
 import { apiBaseUrlProvider } from '../core/providers/api_service_provider';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { platformProvider } from '../core/providers/platform_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { readSignedInOfficeId } from '../core/providers/signed_in_office';
@@ -16,7 +15,7 @@ import {
   syncRunReportOf,
   syncStatusProvider,
 } from '../core/providers/sync_status_providers';
-import { clearMirroredTables } from '../core/local_db/test_writes';
+import { clearMirroredTables } from '../test/test_writes';
 
 export interface FirstPullFigures {
   /** A whole run of the engine into an empty device, from the first request to the last committed page. */
@@ -64,7 +63,7 @@ export function installSyncBenchHooks(store: AppStore): void {
     pageSize: number,
     options: FirstPullOptions,
   ): Promise<FirstPullFigures> {
-    const helper = store.get(databaseHelperProvider);
+    const helper = store.get(deviceDatabaseProvider);
     const platform = store.get(platformProvider);
     await clearMirroredTables(helper);
     await platform.preferences.remove(PULL_CURSOR_KEY);
@@ -72,7 +71,7 @@ export function installSyncBenchHooks(store: AppStore): void {
       baseUrl: store.get(apiBaseUrlProvider),
       secureStore: platform.secureStore,
     });
-    const database = syncStoreOf(helper);
+    const database = helper.sync;
     let fetchMs = 0;
     let applyMs = 0;
     let rows = 0;

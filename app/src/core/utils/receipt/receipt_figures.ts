@@ -4,7 +4,7 @@ import type { PaymentModel } from '../../models/payment_model';
 import { displayDateTimeOf } from '../display_format';
 import { roundToKobo } from '../money_format';
 
-/** A line row as `DatabaseHelper.getOrderItemsWithPricing` gives it. */
+/** A line row as `OrdersStore.getOrderItemsWithPricing` gives it. */
 export type ReceiptLineRow = Readonly<Record<string, unknown>>;
 
 export interface ReceiptLine {

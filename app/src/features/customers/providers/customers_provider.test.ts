@@ -14,7 +14,7 @@ import {
   filteredCustomersProvider,
   type CustomersState,
 } from './customers_provider';
-import { insertOrderRow } from '../../../core/local_db/test_writes';
+import { insertOrderRow } from '../../../test/test_writes';
 
 const names = (state: CustomersState) =>
   state.state === 'hasData' ? state.data.map((c) => c.name) : state.state;

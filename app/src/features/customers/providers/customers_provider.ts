@@ -5,7 +5,7 @@
  */
 import { atom } from 'jotai/vanilla';
 import { CustomerModel } from '../../../core/models/customer_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import {
   loadingFamily,
   StateHolder,
@@ -46,7 +46,7 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   async loadCustomers(): Promise<void> {
     const load = ++this.loads;
     try {
-      const rows = await this.store.get(databaseHelperProvider).getCustomers();
+      const rows = await this.store.get(deviceDatabaseProvider).customers.getCustomers();
       const customers = rows.map((row) => CustomerModel.fromDb(row));
       if (load === this.loads) this.setState({ state: 'hasData', data: customers });
     } catch (error) {
@@ -60,7 +60,7 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   }
 
   async createCustomer(name: string, phone: string, isWhatsapp: boolean): Promise<CustomerModel> {
-    const helper = this.store.get(databaseHelperProvider);
+    const helper = this.store.get(deviceDatabaseProvider);
     const clock = await helper.changeClock();
     const now = clock.wallNow();
     const customer = new CustomerModel({
@@ -73,20 +73,20 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
       isDeleted: false,
       ...pendingStamp(clock, now),
     });
-    await helper.insertCustomer(customer.toDb());
+    await helper.customers.insertCustomer(customer.toDb());
     await this.written();
     return customer;
   }
 
   async updateCustomer(customer: CustomerModel): Promise<void> {
-    const helper = this.store.get(databaseHelperProvider);
+    const helper = this.store.get(deviceDatabaseProvider);
     const updated = customer.copyWith(pendingStamp(await helper.changeClock()));
-    await helper.insertCustomer(updated.toDb());
+    await helper.customers.insertCustomer(updated.toDb());
     await this.written();
   }
 
   async deleteCustomer(id: string): Promise<void> {
-    await this.store.get(databaseHelperProvider).softDeleteCustomer(id);
+    await this.store.get(deviceDatabaseProvider).customers.softDeleteCustomer(id);
     await this.written();
   }
 
@@ -137,7 +137,7 @@ filteredCustomersProvider.debugLabel = 'filteredCustomersProvider';
 /** One live customer by id (null when deleted or unknown): the edit screen after a reload on it. */
 export const customerByIdProvider = loadingFamily(
   async (id: string, get) => {
-    const row = await get(databaseHelperProvider).getCustomerById(id);
+    const row = await get(deviceDatabaseProvider).customers.getCustomerById(id);
     return row === null ? null : CustomerModel.fromDb(row);
   },
   { keepAlive: false, name: 'customerByIdProvider' },

@@ -4,7 +4,7 @@
  * refreshes the list and every daily sheet; a failed write changes nothing and reaches the caller.
  */
 import { ExpenseModel } from '../../../core/models/expense_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { currentRecorder } from '../../../core/providers/recorder';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
@@ -24,7 +24,7 @@ import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export const expensesListProvider = loadingProvider(
   async (get) => {
-    const rows = await get(databaseHelperProvider).getLiveExpenses();
+    const rows = await get(deviceDatabaseProvider).expenses.getLiveExpenses();
     return rows.map((row) => ExpenseModel.fromDb(row));
   },
   { keepAlive: false, name: 'expensesListProvider' },
@@ -36,7 +36,7 @@ export class ExpensesNotifier extends StateHolder<null> {
   }
 
   private get helper() {
-    return this.store.get(databaseHelperProvider);
+    return this.store.get(deviceDatabaseProvider);
   }
 
   private refresh(): void {
@@ -59,20 +59,20 @@ export class ExpensesNotifier extends StateHolder<null> {
       ...pendingStamp(clock, now),
       ...(await recorderFields(this.store)),
     });
-    await this.helper.insertExpense(expense.toDb());
+    await this.helper.expenses.insertExpense(expense.toDb());
     this.refresh();
   }
 
   /** Stores the expense as given, under its id, with a new change time. */
   async editExpense(expense: ExpenseModel): Promise<void> {
     const changed = expense.copyWith(pendingStamp(await this.helper.changeClock()));
-    await this.helper.updateExpense(changed.toDb());
+    await this.helper.expenses.updateExpense(changed.toDb());
     this.refresh();
   }
 
   /** A soft delete: the row stays, marked deleted. */
   async deleteExpense(id: string): Promise<void> {
-    await this.helper.softDeleteExpense(id);
+    await this.helper.expenses.softDeleteExpense(id);
     this.refresh();
   }
 }

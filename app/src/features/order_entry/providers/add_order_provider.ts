@@ -3,13 +3,13 @@
  * its saving into the device's database. Saving never talks to the server: the rows are pending
  * until the sync engine sends them.
  */
-import type { OrderCustomerLink } from '../../../core/local_db/database_helper';
+import type { OrderCustomerLink } from '../../../core/local_db/order_save_queries';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import type { PaymentMethod } from '../../../core/models/payment_methods';
 import { newPaymentRow } from '../../../core/models/payment_rows';
 import { OrderItemModel } from '../../../core/models/order_item_model';
 import { OrderModel } from '../../../core/models/order_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { currentRecorder } from '../../../core/providers/recorder';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
 import {
@@ -114,7 +114,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
    * false, with the draft untouched, when the order no longer exists.
    */
   async loadOrderForEdit(orderId: string): Promise<boolean> {
-    const stored = await this.store.get(databaseHelperProvider).readOrderForEdit(orderId);
+    const stored = await this.store.get(deviceDatabaseProvider).orders.readOrderForEdit(orderId);
     if (stored === null) return false;
     this.initializeFromOrder(OrderModel.fromDb(stored.order), stored.items.map(orderItemFromRow));
     return true;
@@ -148,7 +148,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     if (phone === null) throw new DraftSaveError(PHONE_MESSAGE);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
-    const helper = this.store.get(databaseHelperProvider);
+    const helper = this.store.get(deviceDatabaseProvider);
     const clock = await helper.changeClock();
     const now = clock.wallNow();
     const stamp = pendingStamp(clock, now);
@@ -190,7 +190,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
             { orderId, amount: taken, method: draft.paymentMethod, recorder: actor },
             clock,
           );
-    const customerId = await helper.saveOrderWithItems({
+    const customerId = await helper.orders.saveOrderWithItems({
       order: order.toDb(),
       items,
       payment,
