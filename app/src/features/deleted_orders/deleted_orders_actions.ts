@@ -28,10 +28,10 @@ export async function loadDeletedOrders(store: AppStore): Promise<DeletedOrder[]
 
 /** Brings the order back; throws when it is no longer a deleted order on this device. */
 export async function restoreDeletedOrder(store: AppStore, orderId: string): Promise<void> {
-  const helper = store.get(deviceDatabaseProvider);
-  if (!(await helper.orders.restoreOrder(orderId, await currentRecorder(store))))
+  const device = store.get(deviceDatabaseProvider);
+  if (!(await device.orders.restoreOrder(orderId, await currentRecorder(store))))
     throw new Error(ALREADY_RESTORED);
-  const row = await helper.orders.getOrderRow(orderId);
+  const row = await device.orders.getOrderRow(orderId);
   if (row) noteOrdersWritten(store, { saved: [OrderModel.fromDb(row)] });
   runAfterWriteRefreshes(store);
 }

@@ -64,14 +64,14 @@ export interface OrderDetails {
 }
 
 export async function loadOrderDetails(store: AppStore, orderId: string): Promise<OrderDetails> {
-  const helper = store.get(deviceDatabaseProvider);
-  const row = await helper.orders.getOrderRow(orderId);
+  const device = store.get(deviceDatabaseProvider);
+  const row = await device.orders.getOrderRow(orderId);
   // A deleted order shows the lines it had when it was deleted.
   const lines = row?.is_deleted
-    ? await helper.orders.getLinesOfDeletedOrder(orderId)
-    : await helper.orders.getOrderItemsWithPricing(orderId);
-  const payments = await helper.orders.getOrderPayments(orderId);
-  const events = await helper.orders.getOrderEvents(orderId);
+    ? await device.orders.getLinesOfDeletedOrder(orderId)
+    : await device.orders.getOrderItemsWithPricing(orderId);
+  const payments = await device.orders.getOrderPayments(orderId);
+  const events = await device.orders.getOrderEvents(orderId);
   return {
     order: row ? OrderModel.fromDb(row) : null,
     lines,
@@ -105,13 +105,13 @@ export async function logPayment(
 ): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
-  const helper = store.get(deviceDatabaseProvider);
+  const device = store.get(deviceDatabaseProvider);
   const recorder = await currentRecorder(store);
   const row = newPaymentRow(
     { orderId: order.id, amount: payment, method, recorder },
-    await helper.changeClock(),
+    await device.changeClock(),
   );
-  if (!(await helper.orders.recordPayment(row, recorder))) throw new OrderGoneError();
+  if (!(await device.orders.recordPayment(row, recorder))) throw new OrderGoneError();
   runAfterWriteRefreshes(store);
   return payment;
 }

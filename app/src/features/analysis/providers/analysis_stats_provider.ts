@@ -28,11 +28,11 @@ export const rawAnalysisOrdersProvider = loadingProvider<AnalysisOrders>(
   async (get) => {
     get(lastSyncTimestampProvider.state);
     const repository = get(syncRepositoryProvider);
-    const helper = get(deviceDatabaseProvider);
+    const device = get(deviceDatabaseProvider);
     repository.triggerSync();
     return {
-      tally: (query) => helper.figures.tallyOrders(query),
-      received: (query) => helper.figures.tallyPaymentsReceived(query),
+      tally: (query) => device.figures.tallyOrders(query),
+      received: (query) => device.figures.tallyPaymentsReceived(query),
     };
   },
   { keepAlive: false, name: 'rawAnalysisOrdersProvider' },

@@ -24,10 +24,10 @@ import { customerBalanceOf, reminderLink, type CustomerBalance } from '../custom
 
 export const customerBalancesProvider = loadingProvider(
   async (get): Promise<CustomerBalance[]> => {
-    const helper = get(deviceDatabaseProvider);
+    const device = get(deviceDatabaseProvider);
     // Orders not linked to a customer yet are linked first, so that they count.
-    await helper.customers.deriveCustomersFromOrders();
-    return (await helper.customers.getCustomerBalances()).map(customerBalanceOf);
+    await device.customers.deriveCustomersFromOrders();
+    return (await device.customers.getCustomerBalances()).map(customerBalanceOf);
   },
   { keepAlive: false, name: 'customerBalancesProvider' },
 );

@@ -60,8 +60,8 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   }
 
   async createCustomer(name: string, phone: string, isWhatsapp: boolean): Promise<CustomerModel> {
-    const helper = this.store.get(deviceDatabaseProvider);
-    const clock = await helper.changeClock();
+    const device = this.store.get(deviceDatabaseProvider);
+    const clock = await device.changeClock();
     const now = clock.wallNow();
     const customer = new CustomerModel({
       id: newUuid(),
@@ -73,15 +73,15 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
       isDeleted: false,
       ...pendingStamp(clock, now),
     });
-    await helper.customers.insertCustomer(customer.toDb());
+    await device.customers.insertCustomer(customer.toDb());
     await this.written();
     return customer;
   }
 
   async updateCustomer(customer: CustomerModel): Promise<void> {
-    const helper = this.store.get(deviceDatabaseProvider);
-    const updated = customer.copyWith(pendingStamp(await helper.changeClock()));
-    await helper.customers.insertCustomer(updated.toDb());
+    const device = this.store.get(deviceDatabaseProvider);
+    const updated = customer.copyWith(pendingStamp(await device.changeClock()));
+    await device.customers.insertCustomer(updated.toDb());
     await this.written();
   }
 

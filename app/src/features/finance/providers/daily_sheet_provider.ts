@@ -77,9 +77,9 @@ export function dailySheetKey(day: Date | DateTime): string {
   return format(day instanceof Date ? day : day.toDate(), 'yyyy-MM-dd');
 }
 
-async function computeSheet(key: string, helper: DeviceDatabase): Promise<DailySheetData> {
+async function computeSheet(key: string, device: DeviceDatabase): Promise<DailySheetData> {
   const day = dayRange(DateTime.parse(key).toDate());
-  const rows = await helper.figures.getDailySheetRows(day.start, day.end);
+  const rows = await device.figures.getDailySheetRows(day.start, day.end);
   const incomePayments = rows.payments
     .map((row) => ({
       payment: PaymentModel.fromDb(row),

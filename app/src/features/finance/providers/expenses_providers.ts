@@ -35,7 +35,7 @@ export class ExpensesNotifier extends StateHolder<null> {
     return null;
   }
 
-  private get helper() {
+  private get device() {
     return this.store.get(deviceDatabaseProvider);
   }
 
@@ -47,7 +47,7 @@ export class ExpensesNotifier extends StateHolder<null> {
   }
 
   async addExpense(description: string, category: string, amount: number): Promise<void> {
-    const clock = await this.helper.changeClock();
+    const clock = await this.device.changeClock();
     const now = DateTime.now();
     const expense = new ExpenseModel({
       id: newUuid(),
@@ -59,20 +59,20 @@ export class ExpensesNotifier extends StateHolder<null> {
       ...pendingStamp(clock, now),
       ...(await recorderFields(this.store)),
     });
-    await this.helper.expenses.insertExpense(expense.toDb());
+    await this.device.expenses.insertExpense(expense.toDb());
     this.refresh();
   }
 
   /** Stores the expense as given, under its id, with a new change time. */
   async editExpense(expense: ExpenseModel): Promise<void> {
-    const changed = expense.copyWith(pendingStamp(await this.helper.changeClock()));
-    await this.helper.expenses.updateExpense(changed.toDb());
+    const changed = expense.copyWith(pendingStamp(await this.device.changeClock()));
+    await this.device.expenses.updateExpense(changed.toDb());
     this.refresh();
   }
 
   /** A soft delete: the row stays, marked deleted. */
   async deleteExpense(id: string): Promise<void> {
-    await this.helper.expenses.softDeleteExpense(id);
+    await this.device.expenses.softDeleteExpense(id);
     this.refresh();
   }
 }

@@ -148,8 +148,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     if (phone === null) throw new DraftSaveError(PHONE_MESSAGE);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
-    const helper = this.store.get(deviceDatabaseProvider);
-    const clock = await helper.changeClock();
+    const device = this.store.get(deviceDatabaseProvider);
+    const clock = await device.changeClock();
     const now = clock.wallNow();
     const stamp = pendingStamp(clock, now);
     const trackingCode =
@@ -190,7 +190,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
             { orderId, amount: taken, method: draft.paymentMethod, recorder: actor },
             clock,
           );
-    const customerId = await helper.orders.saveOrderWithItems({
+    const customerId = await device.orders.saveOrderWithItems({
       order: order.toDb(),
       items,
       payment,

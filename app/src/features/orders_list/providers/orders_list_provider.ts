@@ -44,11 +44,11 @@ interface ListBook {
 // One book per device database (the app has one; each test its own).
 const books = new WeakMap<DeviceDatabase, ListBook>();
 
-function bookOf(helper: DeviceDatabase): ListBook {
-  let book = books.get(helper);
+function bookOf(device: DeviceDatabase): ListBook {
+  let book = books.get(device);
   if (!book) {
     book = { loaded: null, written: new Map(), ownWrite: false, fullRead: true, generation: 0 };
-    books.set(helper, book);
+    books.set(device, book);
   }
   return book;
 }

@@ -41,8 +41,8 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
 
   /** Files a ticket: written to the device first, then sent with the next sync run. */
   async submitTicket(title: string, description: string, ticketType: TicketType): Promise<void> {
-    const helper = this.store.get(deviceDatabaseProvider);
-    const clock = await helper.changeClock();
+    const device = this.store.get(deviceDatabaseProvider);
+    const clock = await device.changeClock();
     const created = clock.wallNow();
     const ticket = new SupportTicketModel({
       id: newUuid(),
@@ -55,7 +55,7 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
       isDeleted: false,
       ...pendingStamp(clock, created),
     });
-    await helper.tickets.insertSupportTicket(ticket.toDb());
+    await device.tickets.insertSupportTicket(ticket.toDb());
     this.reads += 1;
     this.setState([ticket, ...this.state]);
     void this._loadTickets();
