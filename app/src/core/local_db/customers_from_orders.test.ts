@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import type { DeviceDatabase } from './device_database';
 import { insertOrderRow } from '../../test/test_writes';
+import { isUuid } from '../utils/uuid';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
@@ -145,6 +146,46 @@ describe('customers derived from orders', () => {
     await helper.customers.deriveCustomersFromOrders();
     expect((await orders()).filter((o) => o.sync_status !== 'synced')).toEqual([]);
     expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
+  });
+
+  it("records the link in the order's field stamps as an edit of that field would be", async () => {
+    const T1 = '2025-01-02T08:00:00.000Z';
+    const helper = await withOrders([
+      // From the server: only the link goes up as changed.
+      { customer_name: 'Ada', customer_phone: '08011111111' },
+      // Edited here already: the link joins the status change.
+      {
+        customer_name: 'Ada',
+        customer_phone: '08011111111',
+        updated_at: T1,
+        sync_status: 'pending',
+        field_stamps: JSON.stringify({ current_status: T1 }),
+      },
+      // New on this phone: it goes up whole, without stamps.
+      { customer_name: 'Bola', customer_phone: null, sync_status: 'pending' },
+    ]);
+    await helper.customers.deriveCustomersFromOrders();
+    const rows = await (
+      await helper.database
+    ).query('orders', { columns: ['id', 'customer_id', 'field_stamps'], orderBy: 'id' });
+    expect(rows.every((row) => isUuid(String(row.customer_id)))).toBe(true);
+    expect(
+      rows.map((row) => [row.id, row.field_stamps && JSON.parse(String(row.field_stamps))]),
+    ).toEqual([
+      ['o1', { customer_id: T0 }],
+      ['o2', { current_status: T1, customer_id: T1 }],
+      ['o3', null],
+    ]);
+    // Later edits are still stamped by the trigger, next to the link.
+    await (
+      await helper.database
+    ).execute("UPDATE orders SET current_status = 'Completed', updated_at = ? WHERE id = 'o1'", [
+      T1,
+    ]);
+    const [o1] = await (
+      await helper.database
+    ).query('orders', { columns: ['field_stamps'], where: "id = 'o1'" });
+    expect(JSON.parse(String(o1.field_stamps))).toEqual({ customer_id: T0, current_status: T1 });
   });
 
   it('never overwrites an existing customer row with the same id', async () => {

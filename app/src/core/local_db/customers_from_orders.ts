@@ -11,6 +11,7 @@ import type { ChangeClock } from '../models/change_clock';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
+import { stampOneFieldSql } from './field_stamp_triggers';
 import { pendingColumns, pendingSql } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
@@ -19,6 +20,8 @@ const HEX = '[0-9a-fA-F]';
 const UUID_GLOB = [8, 4, 4, 4, 12].map((n) => HEX.repeat(n)).join('-');
 const WITHOUT_VALID_ID = `(typeof(orders.customer_id) <> 'text' OR orders.customer_id NOT GLOB '${UUID_GLOB}')`;
 const ORDER_PHONE = trimmed('orders.customer_phone');
+/** A link changes one field of the order: its stamps are written with the link, not by the trigger. */
+const LINK_STAMPS = stampOneFieldSql('customer_id');
 
 function trimmedText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -91,13 +94,15 @@ async function addAndLink(
   };
 
   // One customer per phone that no customer has, from the first live order naming it.
+  // Grouped first, so each phone is looked up among the customers once, not once per order.
   const byPhone = await txn.rawQueryCompact(
-    `SELECT customer_id, customer_name, ${ORDER_PHONE} AS phone, created_at, MIN(rowid)
-       FROM orders
-      WHERE is_deleted = 0 AND ${ORDER_PHONE} <> ''
-        AND NOT EXISTS (SELECT 1 FROM customers WHERE ${trimmed('customers.phone')} = ${ORDER_PHONE})
-      GROUP BY ${ORDER_PHONE}
-      ORDER BY MIN(rowid)`,
+    `SELECT customer_id, customer_name, phone, created_at
+       FROM (SELECT customer_id, customer_name, ${ORDER_PHONE} AS phone, created_at, MIN(rowid) AS first
+               FROM orders
+              WHERE is_deleted = 0 AND ${ORDER_PHONE} <> ''
+              GROUP BY 3) AS named
+      WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${trimmed('customers.phone')} = named.phone)
+      ORDER BY first`,
   );
   for (const [customerId, name, phone, createdAt] of byPhone.rows)
     newCustomer(customerId, trimmedText(name), trimmedText(phone), createdAt);
@@ -153,7 +158,7 @@ async function addAndLink(
   // Every live order with a phone and without a valid customer id takes the first live customer
   // of that phone; an order whose link is already right is left as it is.
   changed += await txn.rawUpdate(
-    `UPDATE orders SET customer_id = match.id, ${pendingSql()}
+    `UPDATE orders SET customer_id = match.id, ${pendingSql()}, ${LINK_STAMPS}
        FROM (SELECT ${trimmed('phone')} AS phone, id, MIN(rowid)
                FROM customers
               WHERE is_deleted = 0 AND ${trimmed('phone')} <> ''
@@ -163,7 +168,7 @@ async function addAndLink(
   );
   if (nameLinks.length > 0) {
     changed += await txn.rawUpdate(
-      `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}
+      `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
          FROM json_each(?) AS link
         WHERE orders.id = json_extract(link.value, '$[0]')`,
       [JSON.stringify(nameLinks)],

@@ -30,12 +30,28 @@ export function fieldStampTrigger(table: PushTableName): string {
         `'${c}', CASE WHEN ${changed(c)} THEN NEW.updated_at ELSE json_extract(NEW.${FIELD_STAMPS_COLUMN}, '$.${c}') END`,
     )
     .join(', ');
+  // A write that sets the stamps itself (a bulk link of many rows, which knows the one field it
+  // changes) is left alone: writing each row a second time would double its cost.
   return (
     `CREATE TRIGGER ${triggerName(table)} AFTER UPDATE ON ${t} FOR EACH ROW ` +
     `WHEN ${pendingSql('NEW.sync_status')} AND ` +
-    `(${notPendingSql('OLD.sync_status')} OR OLD.${FIELD_STAMPS_COLUMN} IS NOT NULL) BEGIN ` +
+    `(${notPendingSql('OLD.sync_status')} OR OLD.${FIELD_STAMPS_COLUMN} IS NOT NULL) AND ` +
+    `NEW.${FIELD_STAMPS_COLUMN} IS OLD.${FIELD_STAMPS_COLUMN} BEGIN ` +
     `UPDATE ${t} SET ${FIELD_STAMPS_COLUMN} = json_patch('{}', json_object(${members})) ` +
     `WHERE rowid = NEW.rowid; END`
+  );
+}
+
+/**
+ * SQL for an update that changes only `column` and stamps it itself, as the trigger would: the
+ * assignment of the stamps to put beside the change (`SET column = …, sync_status = …, <this>`).
+ * A row new on this phone (pending, no stamps) keeps none: it goes up whole.
+ */
+export function stampOneFieldSql(column: string): string {
+  const stamps = FIELD_STAMPS_COLUMN;
+  return (
+    `${stamps} = CASE WHEN ${notPendingSql()} OR ${stamps} IS NOT NULL ` +
+    `THEN json_set(COALESCE(${stamps}, '{}'), '$.${column}', updated_at) END`
   );
 }
 

@@ -138,7 +138,8 @@ export function restoreOrder(
 
 /**
  * Orders deleted in the last `DELETED_ORDERS_DAYS` days, newest deletion first, each with who
- * deleted it and when (`deleted_by`, `deleted_at`; the order's own time when no event says).
+ * deleted it and when (`deleted_by`, `deleted_at`; the order's own time when no event says). Each
+ * order's latest deletion event is found through the index of those events alone.
  */
 export function readDeletedOrders(db: SqliteDatabase, now = new Date()): Promise<Row[]> {
   const since = subDays(now, DELETED_ORDERS_DAYS).toISOString();
@@ -146,8 +147,8 @@ export function readDeletedOrders(db: SqliteDatabase, now = new Date()): Promise
     `SELECT o.*, COALESCE(e.user_name, '') AS deleted_by,
             COALESCE(e.at, o.updated_at) AS deleted_at
        FROM orders o
-       LEFT JOIN order_events e ON e.id = (
-         SELECT id FROM order_events
+       LEFT JOIN order_events e ON e.rowid = (
+         SELECT rowid FROM order_events
           WHERE order_id = o.id AND kind = 'deleted'
           ORDER BY at DESC, rowid DESC LIMIT 1)
       WHERE o.is_deleted = 1 AND COALESCE(e.at, o.updated_at) >= ?

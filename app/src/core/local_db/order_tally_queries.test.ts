@@ -25,11 +25,14 @@ describe('figure indexes', () => {
     const file = join(dir, 'laundry_offline.db');
     const expected = [
       'idx_order_events_created',
+      'idx_order_events_deleted',
       'idx_order_events_order_id',
       'idx_order_items_order_id',
       'idx_orders_created_at',
+      'idx_orders_customer_balance',
       'idx_orders_deleted',
       'idx_orders_irregular',
+      'idx_payments_irregular',
       'idx_payments_order_id',
       'idx_payments_received_at',
     ];

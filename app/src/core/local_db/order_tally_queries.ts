@@ -41,29 +41,67 @@ export const IRREGULAR_ROW = `NOT COALESCE(
   AND ${utcText('created_at')} AND (updated_at IS NULL OR (${utcText('updated_at')})), 0)`;
 
 /**
+ * A live order's balance at kobo, as the customer balances read it: the text of the indexed
+ * expression, which the balance query must repeat exactly for SQLite to read it from the index.
+ */
+export const LIVE_ORDER_BALANCE = 'ROUND(total_price - COALESCE(amount_paid, 0), 2)';
+
+interface FigureIndex {
+  readonly name: string;
+  /** What follows "ON": the table, its columns and any condition. */
+  readonly on: string;
+  /**
+   * Kept up through a first pull into an empty device; the pull itself sums each order's
+   * payments through the one on `payments(order_id)`.
+   */
+  readonly keptThroughFirstPull?: boolean;
+}
+
+/**
  * Indexes of the figures and the order screens, created if missing (the schema version stays):
  * `created_at` carries the columns the figures read, so a period is read from the index alone.
  */
-export const ORDER_FIGURE_INDEXES = [
-  `CREATE INDEX IF NOT EXISTS idx_orders_created_at
-     ON orders(created_at, is_deleted, current_status, total_price, amount_paid)`,
-  'CREATE INDEX IF NOT EXISTS idx_order_items_order_id ON order_items(order_id)',
-  'CREATE INDEX IF NOT EXISTS idx_payments_order_id ON payments(order_id)',
-  'CREATE INDEX IF NOT EXISTS idx_payments_received_at ON payments(received_at)',
-  'CREATE INDEX IF NOT EXISTS idx_order_events_order_id ON order_events(order_id)',
+const FIGURE_INDEXES: readonly FigureIndex[] = [
+  {
+    name: 'idx_orders_created_at',
+    on: 'orders(created_at, is_deleted, current_status, total_price, amount_paid)',
+  },
+  { name: 'idx_order_items_order_id', on: 'order_items(order_id)' },
+  { name: 'idx_payments_order_id', on: 'payments(order_id)', keptThroughFirstPull: true },
+  { name: 'idx_payments_received_at', on: 'payments(received_at)', keptThroughFirstPull: true },
+  { name: 'idx_order_events_order_id', on: 'order_events(order_id)', keptThroughFirstPull: true },
   // Who took each order (the figures by staff), read from the index alone.
-  `CREATE INDEX IF NOT EXISTS idx_order_events_created
-     ON order_events(order_id, at, user_id, user_name) WHERE kind = 'created'`,
+  {
+    name: 'idx_order_events_created',
+    on: "order_events(order_id, at, user_id, user_name) WHERE kind = 'created'",
+  },
+  // Who deleted each order and when: the deleted orders list reads only those events.
+  { name: 'idx_order_events_deleted', on: "order_events(order_id, at) WHERE kind = 'deleted'" },
   // The deleted orders list reads only the few deleted orders.
-  'CREATE INDEX IF NOT EXISTS idx_orders_deleted ON orders(updated_at) WHERE is_deleted = 1',
-  `CREATE INDEX IF NOT EXISTS idx_orders_irregular ON orders(id) WHERE ${IRREGULAR_ROW}`,
-] as const;
+  { name: 'idx_orders_deleted', on: 'orders(updated_at) WHERE is_deleted = 1' },
+  // What each customer owes: the orders by customer with each one's balance at kobo, so the
+  // balances are summed from the index alone without rounding every order again. Not a partial
+  // index of the live orders: SQLite would then take it for every read of the live orders.
+  {
+    name: 'idx_orders_customer_balance',
+    on: `orders(customer_id, is_deleted, ${LIVE_ORDER_BALANCE}, created_at, total_price, amount_paid)`,
+  },
+  { name: 'idx_orders_irregular', on: `orders(id) WHERE ${IRREGULAR_ROW}` },
+  // The few payments whose time is not in the UTC text form, found without reading every payment.
+  {
+    name: 'idx_payments_irregular',
+    on: `payments(order_id) WHERE NOT COALESCE(${utcText('received_at')}, 0)`,
+  },
+];
 
-const ORDER_FIGURE_INDEX_NAMES = [
-  'idx_orders_created_at',
-  'idx_order_items_order_id',
-  'idx_orders_irregular',
-] as const;
+export const ORDER_FIGURE_INDEXES = FIGURE_INDEXES.map(
+  ({ name, on }) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`,
+);
+
+/** The figure indexes a first pull into an empty device does without, built once at its end. */
+export const FIRST_PULL_DROPPED_INDEXES = FIGURE_INDEXES.filter(
+  (index) => !index.keptThroughFirstPull,
+).map(({ name }) => name);
 
 /**
  * Drops the figure indexes while the device holds no order and no order line (before a first
@@ -75,7 +113,8 @@ export async function dropFigureIndexesWhileEmpty(db: SqliteDatabase): Promise<b
       'SELECT EXISTS (SELECT 1 FROM orders) OR EXISTS (SELECT 1 FROM order_items) AS filled',
     );
     if (Number(rows[0]?.filled) !== 0) return false;
-    for (const name of ORDER_FIGURE_INDEX_NAMES) await txn.execute(`DROP INDEX IF EXISTS ${name}`);
+    for (const name of FIRST_PULL_DROPPED_INDEXES)
+      await txn.execute(`DROP INDEX IF EXISTS ${name}`);
     return true;
   });
 }

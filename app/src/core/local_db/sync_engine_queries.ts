@@ -25,15 +25,16 @@ export function readLiveOrders(db: SqliteDatabase): Promise<Row[]> {
   return db.query('orders', { where: 'is_deleted = 0' });
 }
 
-/** The number of rows that wait to be pushed, over the counted tables. */
+/**
+ * The number of rows that wait to be pushed, over the counted tables: one statement, each table
+ * counted through its partial index of pending rows, so the count reads only those rows.
+ */
 export async function countPendingRows(db: SqliteDatabase): Promise<number> {
   await ensurePendingRowIndexes(db);
-  let total = 0;
-  for (const table of COUNTED_PENDING_TABLES) {
-    const rows = await db.rawQuery(
-      `SELECT COUNT(*) as count FROM ${identifier(table)} WHERE ${pendingSql()}`,
-    );
-    total += Number(rows[0]?.count ?? 0);
-  }
-  return total;
+  const rows = await db.rawQueryCompact(PENDING_COUNT_SQL);
+  return Number(rows.rows[0]?.[0] ?? 0);
 }
+
+export const PENDING_COUNT_SQL = `SELECT ${COUNTED_PENDING_TABLES.map(
+  (table) => `(SELECT COUNT(*) FROM ${identifier(table)} WHERE ${pendingSql()})`,
+).join(' + ')}`;

@@ -28,16 +28,23 @@ async function rowsOf(device: Device): Promise<Map<string, unknown>> {
   return new Map(rows.map((row) => [String(row.id), { ...row, sync_status: undefined }]));
 }
 
+// The figure indexes a first pull into an empty device builds once at its end.
 const FIGURE_INDEXES = [
+  'idx_order_events_created',
+  'idx_order_events_deleted',
   'idx_order_items_order_id',
   'idx_orders_created_at',
+  'idx_orders_customer_balance',
+  'idx_orders_deleted',
   'idx_orders_irregular',
+  'idx_payments_irregular',
 ];
 async function figureIndexesOf(device: Device): Promise<string[]> {
   const rows = await (
     await device.helper.database
   ).rawQuery(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('idx_order_items_order_id', 'idx_orders_created_at', 'idx_orders_irregular') ORDER BY name",
+    `SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${FIGURE_INDEXES.map(() => '?').join(', ')}) ORDER BY name`,
+    FIGURE_INDEXES,
   );
   return rows.map((row) => String(row.name));
 }

@@ -3,6 +3,7 @@ import type { Row, RowValues } from '../driver/sqlite_driver';
 import { readCustomerBalances, readUnpaidOrdersOf } from '../customer_balance_queries';
 import { liveCustomerById, markCustomerDeleted } from '../customer_queries';
 import { deriveCustomersFromOrders } from '../customers_from_orders';
+import { markOf, type ChangeMark, type DirectoryRead } from '../directory_read';
 import { openForPendingWrite, UPSERT, type StoreHandle } from './store_handle';
 
 /** A customer entry of the order screen's picker: four texts and what they owe. */
@@ -27,6 +28,19 @@ export class CustomersStore {
     await this.deriveCustomersFromOrders();
     const db = await this.handle.database;
     return db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
+  }
+
+  /**
+   * The directory's read: the live customers after adding those the orders imply; `rows` is null
+   * when no row changed since the read that gave `since`.
+   */
+  async readDirectory(since: ChangeMark | null): Promise<DirectoryRead> {
+    await this.deriveCustomersFromOrders();
+    // Taken before the read: a write landing in between makes the next load read again.
+    const mark = await markOf(await this.handle.database);
+    if (since !== null && since.db === mark.db && since.changes === mark.changes)
+      return { mark, rows: null };
+    return { mark, rows: await this.getCustomers() };
   }
 
   /** The customer with this id unless it is deleted or unknown. */

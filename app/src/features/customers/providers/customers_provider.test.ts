@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomerModel } from '../../../core/models/customer_model';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
+  runAfterSyncRefreshes,
   runAfterWriteRefreshes,
   runWorkspaceResetRefreshes,
 } from '../../../core/providers/sync_refresh_registry';
@@ -113,6 +114,69 @@ describe('the customer directory', () => {
     );
     await expect(notifier.createCustomer('Ada', '08012345678', false)).rejects.toThrow('disk full');
     expect(notifier.state).toBe(before);
+  });
+});
+
+describe('reloads of the directory', () => {
+  const order = (id: string, name: string, phone: string) => ({
+    id,
+    customer_id: null,
+    customer_name: name,
+    customer_phone: phone,
+    total_price: 1500,
+    amount_paid: 0,
+    current_status: 'Pending',
+    created_at: '2025-03-05T09:00:00.000Z',
+    updated_at: '2025-03-05T09:00:00.000Z',
+    is_deleted: 0,
+    sync_status: 'synced',
+  });
+
+  it('reloads asked for together read once, and the list shows the last write', async () => {
+    const app = await openAppStore();
+    const { notifier } = await loadedDirectory(app);
+    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    // A write and a run announce themselves at the same moment; orders keep arriving meanwhile.
+    const asked: Promise<void>[] = [];
+    for (const [i, name] of ['Ada', 'Bola', 'Chidi'].entries()) {
+      await insertOrderRow(app.helper, order(`o${i}`, name, `0801000000${i}`));
+      runAfterWriteRefreshes(app.store);
+      runAfterSyncRefreshes(app.store);
+      asked.push(notifier.loadCustomers());
+    }
+    await Promise.all(asked);
+    expect(names(notifier.state)).toEqual(['Ada', 'Bola', 'Chidi']);
+    // Nine requests: at most one read under way and one merged after it.
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  it('a load with nothing changed keeps the list without reading it; any write makes it read again', async () => {
+    const app = await openAppStore();
+    const { notifier } = await loadedDirectory(app);
+    await notifier.createCustomer('Ada', '08012345678', false);
+    const shown = notifier.state;
+    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    await notifier.loadCustomers();
+    expect(reads).not.toHaveBeenCalled();
+    expect(notifier.state).toBe(shown);
+
+    // A row written by anyone, even one the directory does not show, counts as a change.
+    await insertOrderRow(app.helper, { ...order('o1', 'Bola', ''), customer_id: 'x' });
+    await notifier.loadCustomers();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(names(notifier.state)).toEqual(['Ada', 'Bola']);
+  });
+
+  it('after a failed load the next one reads again, though nothing changed in between', async () => {
+    const app = await openAppStore();
+    const { notifier } = await loadedDirectory(app);
+    await insertOrderRow(app.helper, order('o1', 'Ada', '08012345678'));
+    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    reads.mockRejectedValueOnce(new Error('disk I/O error'));
+    await notifier.loadCustomers();
+    expect(notifier.state.state).toBe('hasError');
+    await notifier.loadCustomers();
+    expect(names(notifier.state)).toEqual(['Ada']);
   });
 });
 

@@ -20,6 +20,8 @@ import {
   refreshAfterWrite,
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
+import { CoalescedRuns } from '../../../core/providers/coalesced_runs';
+import type { ChangeMark } from '../../../core/local_db/directory_read';
 import { newUuid } from '../../../core/utils/uuid';
 import { filterCustomers } from '../customer_rules';
 import { pendingStamp } from '../../../core/models/pending_stamp';
@@ -29,8 +31,10 @@ export type CustomersState = Loadable<readonly CustomerModel[]>;
 const LOADING: CustomersState = { state: 'loading' };
 
 export class CustomersListNotifier extends StateHolder<CustomersState> {
-  /** Numbers the loads, so an older load that ends late never replaces a newer list. */
-  private loads = 0;
+  /** Reloads asked for while one runs are merged into one next run. */
+  private readonly reloads = new CoalescedRuns(() => this.readCustomers());
+  /** Where the database stood when the list on view was read. */
+  private readMark: ChangeMark | null = null;
   /** Set while this notifier tells the other providers about its own write. */
   private announcing = false;
 
@@ -41,16 +45,24 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
 
   /**
    * Reads the directory (after adding the customers implied by orders). The list on screen stays
-   * until the new one arrives; only the first load shows as loading.
+   * until the new one arrives; only the first load shows as loading. Resolves once a read that
+   * began after this call has ended.
    */
-  async loadCustomers(): Promise<void> {
-    const load = ++this.loads;
+  loadCustomers(): Promise<void> {
+    return this.reloads.request();
+  }
+
+  private async readCustomers(): Promise<void> {
     try {
-      const rows = await this.store.get(deviceDatabaseProvider).customers.getCustomers();
-      const customers = rows.map((row) => CustomerModel.fromDb(row));
-      if (load === this.loads) this.setState({ state: 'hasData', data: customers });
+      const kept = this.state.state === 'hasData' ? this.readMark : null;
+      const read = await this.store.get(deviceDatabaseProvider).customers.readDirectory(kept);
+      this.readMark = read.mark;
+      // Nothing changed since the list on view was read: it stays as it is.
+      if (read.rows === null) return;
+      this.setState({ state: 'hasData', data: read.rows.map((row) => CustomerModel.fromDb(row)) });
     } catch (error) {
-      if (load === this.loads) this.setState({ state: 'hasError', error });
+      this.readMark = null;
+      this.setState({ state: 'hasError', error });
     }
   }
 
