@@ -197,6 +197,20 @@ describe('public receipt page', () => {
     expect(pending).not.toContain('ready for pickup');
     expect(pending).not.toContain('Ready by');
     expect(pending).toContain('<span class="due">₦1000.80</span>');
+
+    await h.api('POST', 'sync/', {
+      token: admin.access,
+      body: push({
+        orders: [
+          { ...order, amount_paid: 2000, updated_at: new Date(Date.now() + 2000).toISOString() },
+        ],
+      }),
+    });
+    const overpaid = await (await get('/r/PICKUP01/')).text();
+    expect(overpaid).toMatch(
+      /<td>Credit<\/td><td class="n"><span class="settled">₦499\.20<\/span>/,
+    );
+    expect(overpaid).not.toMatch(/Balance|-₦|₦-/);
   });
 
   it("lists the order's live payments with their local date and time, method and amount", async () => {

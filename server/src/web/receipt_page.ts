@@ -92,6 +92,7 @@ export function renderReceipt(receipt: Receipt, timeZone: string): string {
       return `<tr><td class="item">${escapeHtml(line.name)}${discount}</td><td class="n">${line.quantity}</td><td class="n">${money(line.unitPrice)}</td><td class="n">${money(line.subtotal)}</td></tr>`;
     })
     .join('');
+  // An overpaid order shows its credit, never a negative balance.
   const balance = kobo(receipt.total - receipt.amountPaid);
   const row = (label: string, value: string, className = '') =>
     `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td class="n">${value}</td></tr>`;
@@ -116,7 +117,15 @@ ${receipt.status === 'Completed' ? '<p class="ready">Your order is ready for pic
 ${kobo(receipt.discount) > 0 ? row('Discount', `−${money(receipt.discount)}`) : ''}
 ${row('Total', money(receipt.total), 'sum')}
 ${row('Amount paid', money(receipt.amountPaid))}
-${row('Balance', `<span class="${balance > 0 ? 'due' : 'settled'}">${money(balance)}</span>`, 'sum')}
+${
+  balance < 0
+    ? row('Credit', `<span class="settled">${money(-balance)}</span>`, 'sum')
+    : row(
+        'Balance',
+        `<span class="${balance > 0 ? 'due' : 'settled'}">${money(balance)}</span>`,
+        'sum',
+      )
+}
 </tbody></table>
 ${paymentsTable(receipt, timeZone)}
 <footer><strong>Thank you for your business!</strong>Clean clothes, happy life.</footer>

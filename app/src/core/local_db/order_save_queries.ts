@@ -2,7 +2,7 @@
 // one transaction, so a failure leaves no order without its lines and a retry cannot add a second
 // copy of the order.
 import type { Row, RowValues, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
-import { recomputeAmountPaid } from './payment_queries';
+import { paymentEventDetail, recomputeAmountPaid } from './payment_queries';
 import { appendOrderEvent, readEventLines, readOrderSnapshot } from './order_event_queries';
 import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
@@ -147,11 +147,7 @@ async function appendSaveEvents(
     await appendOrderEvent(txn, {
       ...event,
       kind: 'payment',
-      detail: {
-        paymentId: String(save.payment.id),
-        amount: Number(save.payment.amount),
-        method: String(save.payment.method),
-      },
+      detail: paymentEventDetail(save.payment),
     });
 }
 

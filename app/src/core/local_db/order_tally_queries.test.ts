@@ -24,9 +24,9 @@ describe('figure indexes', () => {
     dirs.push(dir);
     const file = join(dir, 'laundry_offline.db');
     const expected = [
-      'idx_order_events_created',
       'idx_order_events_deleted',
       'idx_order_events_order_id',
+      'idx_order_events_taken',
       'idx_order_items_order_id',
       'idx_orders_created_at',
       'idx_orders_customer_balance',
@@ -39,6 +39,10 @@ describe('figure indexes', () => {
     expect(await indexNames(file)).toEqual(expected);
     const db = await (await openTestDatabase({ file })).database;
     for (const name of expected) await db.execute(`DROP INDEX ${name}`);
+    // An index an earlier version kept for the figures by staff, which nothing reads any more.
+    await db.execute(
+      "CREATE INDEX idx_order_events_created ON order_events(order_id, at, user_id, user_name) WHERE kind = 'created'",
+    );
     expect(await indexNames(file)).toEqual(expected);
   });
 });

@@ -70,11 +70,8 @@ const FIGURE_INDEXES: readonly FigureIndex[] = [
   { name: 'idx_payments_order_id', on: 'payments(order_id)', keptThroughFirstPull: true },
   { name: 'idx_payments_received_at', on: 'payments(received_at)', keptThroughFirstPull: true },
   { name: 'idx_order_events_order_id', on: 'order_events(order_id)', keptThroughFirstPull: true },
-  // Who took each order (the figures by staff), read from the index alone.
-  {
-    name: 'idx_order_events_created',
-    on: "order_events(order_id, at, user_id, user_name) WHERE kind = 'created'",
-  },
+  // Who took each order (the figures by staff): its first "created" event, in (time, rowid) order.
+  { name: 'idx_order_events_taken', on: "order_events(order_id, at) WHERE kind = 'created'" },
   // Who deleted each order and when: the deleted orders list reads only those events.
   { name: 'idx_order_events_deleted', on: "order_events(order_id, at) WHERE kind = 'deleted'" },
   // The deleted orders list reads only the few deleted orders.
@@ -119,12 +116,16 @@ export async function dropFigureIndexesWhileEmpty(db: SqliteDatabase): Promise<b
   });
 }
 
+/** Indexes an earlier version created that nothing reads any more. */
+const RETIRED_INDEXES = ['idx_order_events_created'];
+
 /** Creates the indexes when missing; the figures work without them, so a failure only logs. */
 export async function createFigureIndexes(
   db: SqliteDatabase,
   log: (line: string) => void,
 ): Promise<void> {
   try {
+    for (const name of RETIRED_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
     for (const statement of ORDER_FIGURE_INDEXES) await db.execute(statement);
   } catch (error) {
     log(`Error creating the order figure indexes: ${String(error)}`);

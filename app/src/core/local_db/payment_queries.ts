@@ -3,6 +3,7 @@
 // order without any payment row (its payments not pulled yet) keeps the amount it came with.
 import type { PendingColumns } from '../models/pending_stamp';
 import type { Recorder } from '../models/payment_rows';
+import type { OrderEventDetails } from '../models/order_event_model';
 import { appendOrderEvent } from './order_event_queries';
 import type {
   Row,
@@ -35,6 +36,17 @@ export async function recomputeAmountPaid(
   }
 }
 
+/** What a payment's history event keeps of it: the amount, the method and any note. */
+export function paymentEventDetail(payment: RowValues): OrderEventDetails['payment'] {
+  const note = typeof payment.note === 'string' ? payment.note : '';
+  return {
+    paymentId: String(payment.id),
+    amount: Number(payment.amount),
+    method: String(payment.method),
+    ...(note !== '' ? { note } : {}),
+  };
+}
+
 export const MISSING_PAID_ORDER = 'This order was deleted elsewhere';
 
 /**
@@ -59,11 +71,7 @@ export function insertPayment(
       kind: 'payment',
       actor,
       stamp: { updated_at: String(payment.updated_at), sync_status: String(payment.sync_status) },
-      detail: {
-        paymentId: String(payment.id),
-        amount: Number(payment.amount),
-        method: String(payment.method),
-      },
+      detail: paymentEventDetail(payment),
     });
     return true;
   });

@@ -81,11 +81,13 @@ class StaffTallies {
   }
 }
 
-// Who took the order `o`, as "user id, unit separator, name", from its "created" event (the first,
-// should a replay have written two); read from the partial index of those events alone.
+// Who took each order, as "user id, unit separator, name": the person of its "created" event (the
+// first, should a replay have written two), found through the partial index of those events alone
+// and read by rowid, so no order needs a sort of its own.
 const SEPARATOR = '\u001f';
-const TAKEN_BY = `(SELECT e.user_id || char(31) || e.user_name FROM order_events e
-  WHERE e.order_id = o.id AND e.kind = 'created' ORDER BY e.at, e.rowid LIMIT 1)`;
+const TAKEN_BY = `LEFT JOIN order_events e ON e.rowid = (
+    SELECT rowid FROM order_events
+     WHERE order_id = o.id AND kind = 'created' ORDER BY at, rowid LIMIT 1)`;
 
 async function tallyOrdersTaken(
   db: SqliteDatabase,
@@ -96,9 +98,12 @@ async function tallyOrdersTaken(
     { ...query, boundaries: [] },
     ` AND id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`,
   );
+  // The orders' own conditions are applied inside, where their columns are the orders' alone.
   const { rows } = await db.rawQueryCompact(
-    `SELECT ${TAKEN_BY} AS taken_by, MAX(o.created_at), COUNT(*), TOTAL(o.total_price)
-       FROM orders o WHERE is_deleted = 0${filter.sql}
+    `SELECT e.user_id || char(31) || e.user_name AS taken_by, MAX(o.created_at), COUNT(*),
+            TOTAL(o.total_price)
+       FROM (SELECT id, created_at, total_price FROM orders WHERE is_deleted = 0${filter.sql}) o
+       ${TAKEN_BY}
       GROUP BY taken_by`,
     filter.args,
   );

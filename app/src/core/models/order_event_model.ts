@@ -43,10 +43,12 @@ export interface OrderEventDetails {
   readonly created: OrderSnapshot;
   readonly edited: { readonly before: OrderSnapshot; readonly after: OrderSnapshot };
   readonly status: { readonly from: string; readonly to: string };
+  /** `note`: what the payment holds beyond the balance ("Deposit ₦500.00"), when it says. */
   readonly payment: {
     readonly paymentId: string;
     readonly amount: number;
     readonly method: string;
+    readonly note?: string;
   };
   readonly payment_voided: {
     readonly paymentId: string;

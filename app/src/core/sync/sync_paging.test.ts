@@ -30,8 +30,8 @@ async function rowsOf(device: Device): Promise<Map<string, unknown>> {
 
 // The figure indexes a first pull into an empty device builds once at its end.
 const FIGURE_INDEXES = [
-  'idx_order_events_created',
   'idx_order_events_deleted',
+  'idx_order_events_taken',
   'idx_order_items_order_id',
   'idx_orders_created_at',
   'idx_orders_customer_balance',

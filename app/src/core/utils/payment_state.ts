@@ -28,3 +28,17 @@ export function matchesPaymentFilter(
   if (filter === WITH_BALANCE_FILTER) return roundToKobo(totalPrice - amountPaid) !== 0;
   return filter === 'All' || paymentLabelOf(totalPrice, amountPaid) === filter;
 }
+
+/** An order's balance as it is shown: what is still owed, or an overpaid order's credit. */
+export interface OrderBalance {
+  /** Still to pay, at kobo; 0 when settled or overpaid. */
+  readonly owed: number;
+  /** Paid beyond the total, at kobo; 0 unless overpaid. */
+  readonly credit: number;
+}
+
+/** Splits total − paid so that no screen or receipt ever prints a negative balance. */
+export function orderBalanceOf(totalPrice: number, amountPaid: number): OrderBalance {
+  const balance = roundToKobo(totalPrice - amountPaid);
+  return { owed: Math.max(0, balance), credit: Math.max(0, roundToKobo(-balance)) };
+}

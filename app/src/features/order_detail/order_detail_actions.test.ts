@@ -18,6 +18,7 @@ import {
   voidOrderPayment,
 } from './order_detail_actions';
 import { addOrderProvider } from '../order_entry';
+import { orderWhatsAppMessage } from './order_detail_whatsapp';
 import { whatsAppNumber } from '../../core/utils/whatsapp_link';
 import { insertOrderItemRow, insertOrderRow } from '../../test/test_writes';
 import { PrinterConnectionError } from '../../core/platform/receipt_printer/receipt_printer';
@@ -289,6 +290,14 @@ describe('order detail actions', () => {
     await expect(messageCustomer(app.store, app.order)).rejects.toThrow(
       'Could not launch WhatsApp',
     );
+  });
+
+  it('tells an overpaid customer of their credit, never of a negative balance', async () => {
+    const app = await withOrder();
+    const overpaid = new OrderModel({ ...app.order, amountPaid: 2500 });
+    const lines = orderWhatsAppMessage(overpaid, 'Bright Wash', null).split('\n');
+    expect(lines).toContain('Credit: ₦500.00');
+    expect(lines.join('\n')).not.toMatch(/Balance|₦-/);
   });
 
   it('names the device’s office in the receipt link, so no other office can answer it', async () => {

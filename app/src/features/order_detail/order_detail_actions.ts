@@ -96,19 +96,20 @@ export async function updateStatus(
   runAfterWriteRefreshes(store);
 }
 
-/** Records a payment (at kobo) of the order; gives the amount recorded, or null when it is not above 0. */
+/** Records a payment (at kobo) of the order, with its note; gives the amount recorded, or null when it is not above 0. */
 export async function logPayment(
   store: AppStore,
   order: OrderModel,
   amount: number,
   method: PaymentMethod,
+  note = '',
 ): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
   const device = store.get(deviceDatabaseProvider);
   const recorder = await currentRecorder(store);
   const row = newPaymentRow(
-    { orderId: order.id, amount: payment, method, recorder },
+    { orderId: order.id, amount: payment, method, recorder, note },
     await device.changeClock(),
   );
   if (!(await device.orders.recordPayment(row, recorder))) throw new OrderGoneError();

@@ -5,6 +5,7 @@ import { caretDown, chatbubbleEllipses, person } from 'ionicons/icons';
 import type { OrderModel } from '../../core/models/order_model';
 import { dueDayOf, dueStateOf, validDueDay } from '../../core/utils/due_dates';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
+import { orderBalanceOf } from '../../core/utils/payment_state';
 import { receiptLine, receiptSummary } from '../../core/utils/receipt/receipt_figures';
 import { balanceOf, type OrderLineRow } from './order_detail_actions';
 
@@ -172,6 +173,7 @@ export function PaymentSummaryCard(props: {
 }) {
   const { order } = props;
   const balance = balanceOf(order);
+  const { credit } = orderBalanceOf(order.totalPrice, order.amountPaid);
   // The receipt's figures: the lines' sum, and what the order discount really took off it (less
   // than the discount when the total was clamped at 0).
   const { subtotal, discount } = receiptSummary(order, props.lines.map(receiptLine));
@@ -199,11 +201,16 @@ export function PaymentSummaryCard(props: {
           className="tw-bold tw-green"
         />
         <hr className="tw-summary-divider" />
-        <SummaryRow
-          label="Remaining Balance"
-          amount={formatMoney(balance)}
-          className={`tw-bold ${balance > 0 ? 'tw-red' : 'tw-green'}`}
-        />
+        {credit > 0 ? (
+          // Paid beyond the total: the customer's credit, never a negative balance.
+          <SummaryRow label="Credit" amount={formatMoney(credit)} className="tw-bold tw-green" />
+        ) : (
+          <SummaryRow
+            label="Remaining Balance"
+            amount={formatMoney(balance)}
+            className={`tw-bold ${balance > 0 ? 'tw-red' : 'tw-green'}`}
+          />
+        )}
         {balance > 0 && props.onRecordPayment ? (
           <IonButton expand="block" className="tw-record-payment" onClick={props.onRecordPayment}>
             Record Payment

@@ -170,11 +170,11 @@ export function OrderDetailScreen() {
     }, 'Failed to update status: ');
   };
 
-  const _logPayment = (amount: number, method: PaymentMethod) => {
+  const _logPayment = (amount: number, method: PaymentMethod, note: string) => {
     setPanel('none');
     if (!order) return;
     void change(async () => {
-      const recorded = await logPayment(store, order, amount, method);
+      const recorded = await logPayment(store, order, amount, method, note);
       if (recorded === null) return;
       await _loadOrderDetails();
       notice(`Payment of ${formatMoney(recorded)} recorded successfully`);

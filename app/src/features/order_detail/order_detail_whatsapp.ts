@@ -1,6 +1,7 @@
 // The WhatsApp message the detail screen sends a customer about an order.
 import type { OrderModel } from '../../core/models/order_model';
-import { formatMoney, roundToKobo } from '../../core/utils/money_format';
+import { formatMoney } from '../../core/utils/money_format';
+import { orderBalanceOf } from '../../core/utils/payment_state';
 import { whatsAppChatLink } from '../../core/utils/whatsapp_link';
 
 export function orderWhatsAppMessage(
@@ -8,13 +9,13 @@ export function orderWhatsAppMessage(
   officeName: string,
   receiptLink: string | null,
 ): string {
-  const balance = roundToKobo(order.totalPrice - order.amountPaid);
+  const { owed, credit } = orderBalanceOf(order.totalPrice, order.amountPaid);
   const lines = [
     `Hello ${order.customerName},`,
     `${officeName}: order #${order.displayId}`,
     `Total: ${formatMoney(order.totalPrice)}`,
     `Amount paid: ${formatMoney(order.amountPaid)}`,
-    `Balance: ${formatMoney(balance)}`,
+    credit > 0 ? `Credit: ${formatMoney(credit)}` : `Balance: ${formatMoney(owed)}`,
   ];
   if (order.currentStatus === 'Completed') lines.push('Your order is ready for pickup.');
   if (receiptLink) lines.push(`Your receipt: ${receiptLink}`);

@@ -28,6 +28,11 @@ describe('history texts', () => {
     ],
     ['payment', { amount: 2000, method: 'Transfer' }, 'Ada recorded ₦2,000.00 by Transfer'],
     [
+      'payment',
+      { amount: 2000, method: 'Cash', note: 'Deposit ₦500.00' },
+      'Ada recorded ₦2,000.00 by Cash (Deposit ₦500.00)',
+    ],
+    [
       'edited',
       {
         before: { total: 5000, lines: [line('Shirt (Wash)', 2), line('Duvet (Dry Clean)')] },

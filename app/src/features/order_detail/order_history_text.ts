@@ -65,8 +65,10 @@ function describe(kind: string, detail: Detail): string {
     }
     case 'status':
       return `changed the status from ${textOf(detail.from)} to ${textOf(detail.to)}`;
-    case 'payment':
-      return `recorded ${amount(detail.amount)} by ${textOf(detail.method)}`;
+    case 'payment': {
+      const note = textOf(detail.note);
+      return `recorded ${amount(detail.amount)} by ${textOf(detail.method)}${note === '' ? '' : ` (${note})`}`;
+    }
     case 'payment_voided': {
       const reason = textOf(detail.reason);
       return `voided ${amount(detail.amount)} by ${textOf(detail.method)}${reason === '' ? '' : ` (${reason})`}`;

@@ -28,6 +28,11 @@ export function PaymentsCard(props: {
                     {displayDateTimeOf(payment.receivedAt)}
                     {payment.recordedByName !== '' ? ` · ${payment.recordedByName}` : ''}
                   </span>
+                  {payment.note !== '' ? (
+                    <span className="tw-detail-muted" data-testid="payment-note">
+                      {payment.note}
+                    </span>
+                  ) : null}
                 </div>
                 {props.onVoid ? (
                   <IonButton

@@ -26,8 +26,8 @@ import { useParams } from 'react-router-dom';
 import type { CustomerChoice } from '../../core/local_db/stores/customers_store';
 import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { turnaroundDaysProvider } from '../../core/providers/identity_providers';
-import { changeToGiveText } from '../../core/utils/cash_change';
 import { defaultDueDay } from '../../core/utils/due_dates';
+import { CashExtra } from '../../core/widgets/cash_extra';
 import { SHELL_ROUTE } from '../../core/widgets/pushed_screen';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { parseDecimal } from '../../core/utils/money_format';
@@ -255,11 +255,10 @@ function AddOrderForm() {
           selected={draft.paymentMethod}
           onChoose={(method) => notifier.updatePaymentMethod(method)}
         />
-        {draft.moneyTaken.change > 0 && (
-          <p className="change-to-give" role="status" data-testid="change-to-give">
-            {changeToGiveText(draft.moneyTaken.change)}
-          </p>
-        )}
+        <CashExtra
+          split={draft.moneyTaken}
+          onKeepDeposit={(keep) => notifier.keepExtraAsDeposit(keep)}
+        />
       </IonContent>
       <IonFooter className="add-order__bar">
         <div className="add-order__totals" data-testid="order-totals">

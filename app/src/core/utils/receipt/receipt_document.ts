@@ -236,10 +236,12 @@ function notesAndSummary({ summary }: ReceiptContent): Content {
     summaryRow('Total Price', summary.total, { isBold: true }),
     summaryRow('Amount Paid', summary.amountPaid),
     divider(SUMMARY_WIDTH, 1, COLORS.darkBlue, [0, 2, 0, 2]),
-    summaryRow('Balance Due', summary.balanceDue, {
-      isBold: true,
-      color: summary.balanceDue > 0 ? COLORS.red : COLORS.green,
-    }),
+    summary.credit > 0
+      ? summaryRow('Credit', summary.credit, { isBold: true, color: COLORS.green })
+      : summaryRow('Balance Due', summary.balanceDue, {
+          isBold: true,
+          color: summary.balanceDue > 0 ? COLORS.red : COLORS.green,
+        }),
   );
   return {
     columns: [

@@ -129,6 +129,15 @@ describe('the receipt as ESC/POS commands', () => {
     expect(print.items.some((item) => item.kind === 'qr')).toBe(false);
     expect(print.items.at(-1)).toEqual({ kind: 'cut' });
   });
+
+  it('prints an overpaid order as a credit, never as a negative balance', async () => {
+    const rasterizer = new StripedTextRasterizer();
+    const overpaid = order({ amountPaid: 2500 });
+    await receiptEscPos(blocksOf(overpaid, null), 'roll58', rasterizer);
+    const drawn = rasterizer.rows.map((row) => row.text);
+    expect(drawn).toContain('Credit | ₦500.00');
+    expect(drawn.join('\n')).not.toMatch(/Balance Due|-500/);
+  });
 });
 
 describe('code page 850', () => {

@@ -3,6 +3,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { PaymentModel } from '../../models/payment_model';
 import { displayDateTimeOf } from '../display_format';
 import { roundToKobo } from '../money_format';
+import { orderBalanceOf } from '../payment_state';
 
 /** A line row as `OrdersStore.getOrderItemsWithPricing` gives it. */
 export type ReceiptLineRow = Readonly<Record<string, unknown>>;
@@ -21,7 +22,10 @@ export interface ReceiptSummary {
   readonly discount: number;
   readonly total: number;
   readonly amountPaid: number;
+  /** Still to pay (0 when settled or overpaid). */
   readonly balanceDue: number;
+  /** Paid beyond the total: printed as "Credit" instead of a negative balance. */
+  readonly credit: number;
 }
 
 /** One payment as the receipt lists it. */
@@ -81,8 +85,13 @@ export function receiptSummary(order: OrderModel, lines: readonly ReceiptLine[])
     discount: roundToKobo(subtotal - total),
     total,
     amountPaid: roundToKobo(order.amountPaid),
-    balanceDue: roundToKobo(order.totalPrice - order.amountPaid),
+    ...balanceRows(order),
   };
+}
+
+function balanceRows(order: OrderModel): Pick<ReceiptSummary, 'balanceDue' | 'credit'> {
+  const { owed, credit } = orderBalanceOf(order.totalPrice, order.amountPaid);
+  return { balanceDue: owed, credit };
 }
 
 /** Two decimals, no separators, at kobo (never "-0.00"). */

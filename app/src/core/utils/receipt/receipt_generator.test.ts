@@ -107,7 +107,7 @@ function amountBeside(pdf: PdfContent, label: string): string | undefined {
 
 function summaryOf(pdf: PdfContent) {
   return Object.fromEntries(
-    ['Subtotal', 'Discount', 'Total Price', 'Amount Paid', 'Balance Due'].map((label) => [
+    ['Subtotal', 'Discount', 'Total Price', 'Amount Paid', 'Balance Due', 'Credit'].map((label) => [
       label,
       amountBeside(pdf, label),
     ]),
@@ -126,6 +126,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
         'Total Price': '₦1500.00',
         'Amount Paid': '₦500.00',
         'Balance Due': '₦1000.00',
+        Credit: undefined,
       },
     },
     {
@@ -138,6 +139,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
         'Total Price': '₦2000.00',
         'Amount Paid': '₦0.00',
         'Balance Due': '₦2000.00',
+        Credit: undefined,
       },
     },
     {
@@ -150,6 +152,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
         'Total Price': '₦0.00',
         'Amount Paid': '₦0.00',
         'Balance Due': '₦0.00',
+        Credit: undefined,
       },
     },
     {
@@ -161,7 +164,8 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
         Discount: undefined,
         'Total Price': '₦2000.00',
         'Amount Paid': '₦2500.00',
-        'Balance Due': '₦-500.00',
+        'Balance Due': undefined,
+        Credit: '₦500.00',
       },
     },
     {
@@ -174,6 +178,7 @@ describe('ReceiptGenerator.generateReceiptPdf', () => {
         'Total Price': '₦1500.80',
         'Amount Paid': '₦1500.80',
         'Balance Due': '₦0.00',
+        Credit: undefined,
       },
     },
   ])(
@@ -354,6 +359,7 @@ describe('ReceiptGenerator.generateReceiptPdf on a thermal roll', () => {
         'Total Price': '₦2000.00',
         'Amount Paid': '₦1500.00',
         'Balance Due': '₦500.00',
+        Credit: undefined,
       });
       // Texts may wrap on the narrow roll: they are read in their flow.
       const flowing = allTexts(pdf).join(' ');

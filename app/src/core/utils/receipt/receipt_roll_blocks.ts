@@ -113,7 +113,11 @@ export function receiptRollBlocks(content: ReceiptContent): RollBlock[] {
   if (summary.discount > 0) blocks.push(pair('Discount', `- ₦${receiptAmount(summary.discount)}`));
   blocks.push(pair('Total Price', `₦${receiptAmount(summary.total)}`, true));
   blocks.push(pair('Amount Paid', `₦${receiptAmount(summary.amountPaid)}`));
-  blocks.push(pair('Balance Due', `₦${receiptAmount(summary.balanceDue)}`, true));
+  blocks.push(
+    summary.credit > 0
+      ? pair('Credit', `₦${receiptAmount(summary.credit)}`, true)
+      : pair('Balance Due', `₦${receiptAmount(summary.balanceDue)}`, true),
+  );
 
   if (payments.length > 0) {
     blocks.push(RULE, text('Payments', { bold: true }));

@@ -257,7 +257,7 @@ describe('saving the draft', () => {
     draft.updateCustomerInfo('Ṣeun', '');
     draft.addItem(rule('shirt', 1500), 1, 0);
     draft.updateAmountPaid(2000);
-    expect(draft.state.moneyTaken).toEqual({ recorded: 1500, change: 500 });
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1500, change: 500, deposit: 0 });
     await draft.saveOrder();
     await save('Bola', 1000, 'Cash');
     await save('Chidi', 2000, 'Transfer');
@@ -275,6 +275,42 @@ describe('saving the draft', () => {
     ]);
   });
 
+  it('keeps cash beyond the balance as a deposit only when chosen for that extra', async () => {
+    const { draft, table } = await setUp();
+    draft.updateCustomerInfo('Ṣeun', '');
+    draft.addItem(rule('shirt', 1500), 1, 0);
+    draft.updateAmountPaid(2000);
+    draft.keepExtraAsDeposit(true);
+    expect(draft.state.moneyTaken).toEqual({ recorded: 2000, change: 0, deposit: 500 });
+    // A second item moves the extra: the choice no longer holds and change is given again.
+    draft.addItem(rule('cap', 200), 1, 0);
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1700, change: 300, deposit: 0 });
+    // Nor does it come back with the first extra.
+    draft.removeItem(1);
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1500, change: 500, deposit: 0 });
+    draft.addItem(rule('cap', 200), 1, 0);
+    draft.keepExtraAsDeposit(true);
+    draft.keepExtraAsDeposit(false);
+    expect(draft.state.moneyTaken.change).toBe(300);
+    draft.keepExtraAsDeposit(true);
+    await draft.saveOrder();
+    const [order] = await table('orders');
+    expect(order.amount_paid).toBe(2000);
+    const payments = await table('payments');
+    expect(payments.map((row) => [row.amount, row.method, row.note])).toEqual([
+      [2000, 'Cash', 'Deposit ₦300.00'],
+    ]);
+    const events = await table('order_events');
+    const payment = events.find((event) => event.kind === 'payment');
+    expect(JSON.parse(String(payment?.detail))).toMatchObject({
+      amount: 2000,
+      method: 'Cash',
+      note: 'Deposit ₦300.00',
+    });
+    // The next order starts without the choice.
+    expect(draft.state.depositChosenFor).toBeNull();
+  });
+
   it('takes only the rest of the balance from cash handed over when an order is edited', async () => {
     const { draft, table } = await setUp();
     draft.updateCustomerInfo('Ada', '');
@@ -285,7 +321,7 @@ describe('saving the draft', () => {
     expect(await draft.loadOrderForEdit(String(stored.id))).toBe(true);
     // The field holds the amount paid so far: 500 + 2000 handed over on a balance of 1000.
     draft.updateAmountPaid(2500);
-    expect(draft.state.moneyTaken).toEqual({ recorded: 1000, change: 1000 });
+    expect(draft.state.moneyTaken).toEqual({ recorded: 1000, change: 1000, deposit: 0 });
     await draft.saveOrder();
     expect((await table('orders'))[0].amount_paid).toBe(1500);
     expect((await table('payments')).map((row) => row.amount)).toEqual([500, 1000]);

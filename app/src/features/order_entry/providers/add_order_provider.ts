@@ -7,6 +7,7 @@ import type { OrderCustomerLink } from '../../../core/local_db/order_save_querie
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import type { PaymentMethod } from '../../../core/models/payment_methods';
 import { newPaymentRow } from '../../../core/models/payment_rows';
+import { depositNote, extraCashOf } from '../../../core/utils/cash_change';
 import { OrderItemModel } from '../../../core/models/order_item_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
@@ -71,6 +72,13 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
 
   updatePaymentMethod(method: PaymentMethod): void {
     this.setState(this.state.copyWith({ paymentMethod: method }));
+  }
+
+  /** Keeps the cash handed over beyond the balance as a deposit (or hands it back as change). */
+  keepExtraAsDeposit(keep: boolean): void {
+    const extra = extraCashOf(this.state.moneyTaken);
+    const depositChosenFor = keep && extra > 0 ? extra : null;
+    this.setState(new DraftOrderState({ ...this.state, depositChosenFor }));
   }
 
   /** Sets the promised day (yyyy-MM-dd), or clears it with null. */
@@ -180,14 +188,21 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     );
 
     // The money taken with this save: all of it for a new order, the difference for an edit;
-    // cash beyond the balance is handed back and never recorded.
-    const taken = draft.moneyTaken.recorded;
+    // cash beyond the balance is handed back and never recorded, unless kept as a deposit.
+    const money = draft.moneyTaken;
+    const taken = money.recorded;
     const actor = await currentRecorder(this.store);
     const payment =
       taken === 0
         ? null
         : newPaymentRow(
-            { orderId, amount: taken, method: draft.paymentMethod, recorder: actor },
+            {
+              orderId,
+              amount: taken,
+              method: draft.paymentMethod,
+              recorder: actor,
+              note: depositNote(money),
+            },
             clock,
           );
     const customerId = await device.orders.saveOrderWithItems({

@@ -11,7 +11,7 @@ import {
 } from '../../../core/models/record_fields';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../../core/models/payment_methods';
-import { splitCash, type CashSplit } from '../../../core/utils/cash_change';
+import { splitCashWithChoice, type CashSplit } from '../../../core/utils/cash_change';
 import { DateTime } from '../../../core/utils/date_time';
 import { roundToKobo } from '../../../core/utils/money_format';
 import { newUuid } from '../../../core/utils/uuid';
@@ -44,6 +44,9 @@ export interface DraftOrderFields {
   readonly paidBeforeEdit: number;
   /** The day the order is promised for (yyyy-MM-dd); null for none. */
   readonly dueAt: string | null;
+  /** The extra cash the counter chose to keep as a deposit; the choice holds only while the
+   * extra is still this amount. Null when no deposit was chosen. */
+  readonly depositChosenFor: number | null;
 }
 
 const INITIAL: DraftOrderFields = {
@@ -60,6 +63,7 @@ const INITIAL: DraftOrderFields = {
   paymentMethod: DEFAULT_PAYMENT_METHOD,
   paidBeforeEdit: 0,
   dueAt: null,
+  depositChosenFor: null,
 };
 
 export class DraftOrderState implements DraftOrderFields {
@@ -76,9 +80,14 @@ export class DraftOrderState implements DraftOrderFields {
   readonly paymentMethod!: PaymentMethod;
   readonly paidBeforeEdit!: number;
   readonly dueAt!: string | null;
+  readonly depositChosenFor!: number | null;
 
   constructor(fields: Partial<DraftOrderFields> = {}) {
     Object.assign(this, INITIAL, fields);
+    // A deposit chosen for another extra is dropped for good: returning to that amount later
+    // does not bring the choice back.
+    if (this.depositChosenFor !== null && this.moneyTaken.deposit === 0)
+      Object.assign(this, { depositChosenFor: null });
     Object.freeze(this.items);
     Object.freeze(this);
   }
@@ -94,13 +103,19 @@ export class DraftOrderState implements DraftOrderFields {
   }
 
   /** The money this save takes (all of it for a new order, the difference for an edit), split into
-   * what is received and the cash handed back as change. */
+   * what is received, the cash handed back as change and the extra kept as a deposit. */
   get moneyTaken(): CashSplit {
     const before = this.orderId !== null ? this.paidBeforeEdit : 0;
-    return splitCash(this.amountPaid - before, this.total - before, this.paymentMethod);
+    return splitCashWithChoice(
+      this.amountPaid - before,
+      this.total - before,
+      this.paymentMethod,
+      this.depositChosenFor,
+    );
   }
 
-  /** The amount paid the save records: the balance at most when cash is handed over beyond it. */
+  /** The amount paid the save records: the balance at most when cash is handed over beyond it,
+   * unless the extra is kept as a deposit. */
   get amountPaidToRecord(): number {
     const taken = this.moneyTaken;
     if (taken.change === 0) return this.amountPaid;
