@@ -1,7 +1,9 @@
 // A pull-sized write in Node: 20,000 orders and 60,000 lines as one batch of insert-or-replace
 // statements through DeviceDatabase, against the same rows with one prepared statement per
-// table in one transaction on better-sqlite3 directly. Both on files in a temp directory, three
-// trials of best-of-five each; the figure is the median ratio, and it must reach its goal.
+// table in one transaction on better-sqlite3 directly. Both write into files laid out by the
+// app's own open (the same tables, indexes and triggers), so the figure measures the write path
+// and not the schema; the cost of that schema over bare tables is printed beside it. Three trials
+// of best-of-five each; the figure is the median ratio, and it must reach its goal.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,12 +30,12 @@ const given = (rows: BenchRows): StoredRows => ({
   lines: rows.lines.length,
 });
 
+const openApp = (file: string) =>
+  new DeviceDatabase(async () => NodeSqliteConnection.open(file), { log: () => undefined });
+
 /** Opens the app's database on a file; each call times one pull-sized write and checks its rows. */
 async function ours(file: string, rows: BenchRows): Promise<() => Promise<number>> {
-  const helper = new DeviceDatabase(async () => NodeSqliteConnection.open(file), {
-    log: () => undefined,
-  });
-  const db = await helper.database;
+  const db = await openApp(file).database;
   return async () => {
     const ms = await timePullSizedWrite(db, rows);
     assertStored('DeviceDatabase write', await countStoredRows(db), given(rows));
@@ -41,11 +43,22 @@ async function ours(file: string, rows: BenchRows): Promise<() => Promise<number
   };
 }
 
-/** The same rows through one prepared statement per table in one transaction. */
-function baseline(file: string, rows: BenchRows): () => number {
+/**
+ * The same rows through one prepared statement per table in one transaction, into a file the app
+ * laid out (`appSchema`) or into the two bare tables.
+ */
+async function baseline(file: string, rows: BenchRows, appSchema: boolean): Promise<() => number> {
+  if (appSchema) {
+    // The app lays the file out; its connection closes before the baseline opens the file.
+    const connection = NodeSqliteConnection.open(file);
+    await new DeviceDatabase(async () => connection, { log: () => undefined }).database;
+    await connection.close();
+  }
   const db = new Database(file);
-  db.exec(CREATE_ORDERS);
-  db.exec(CREATE_ORDER_ITEMS);
+  if (!appSchema) {
+    db.exec(CREATE_ORDERS);
+    db.exec(CREATE_ORDER_ITEMS);
+  }
   const insertAll = (table: string, list: BenchRows['orders']) => {
     const columns = Object.keys(list[0]);
     const statement = db.prepare(
@@ -80,18 +93,21 @@ let exitCode = 0;
 try {
   const rows = makeBenchRows(ORDERS);
   const total = rows.orders.length + rows.lines.length;
-  const trials: { baseMs: number; oursMs: number; ratio: number }[] = [];
+  const trials: { baseMs: number; oursMs: number; bareMs: number; ratio: number }[] = [];
   for (let trial = 0; trial < TRIALS; trial += 1) {
-    // Rounds alternate between the two, so a busy moment of the machine falls on both alike.
-    const timeBaseline = baseline(join(dir, `baseline-${trial}.db`), rows);
+    // Rounds alternate between the three, so a busy moment of the machine falls on all alike.
+    const timeBaseline = await baseline(join(dir, `baseline-${trial}.db`), rows, true);
+    const timeBare = await baseline(join(dir, `bare-${trial}.db`), rows, false);
     const timeOurs = await ours(join(dir, `ours-${trial}.db`), rows);
     let baseMs = Infinity;
     let oursMs = Infinity;
+    let bareMs = Infinity;
     for (let round = 0; round < ROUNDS; round += 1) {
       baseMs = Math.min(baseMs, timeBaseline());
       oursMs = Math.min(oursMs, await timeOurs());
+      bareMs = Math.min(bareMs, timeBare());
     }
-    trials.push({ baseMs, oursMs, ratio: baseMs / oursMs });
+    trials.push({ baseMs, oursMs, bareMs, ratio: baseMs / oursMs });
   }
   const perSecond = (ms: number) => Math.round((total / ms) * 1000).toLocaleString('en-US');
   const mid = trials.find((t) => t.ratio === median(trials.map((x) => x.ratio)))!;
@@ -100,10 +116,13 @@ try {
     `Node, better-sqlite3: ${total} rows (${ORDERS} orders + ${rows.lines.length} lines), ${TRIALS} trials of best of ${ROUNDS}`,
   );
   console.log(
-    `  baseline (one prepared statement, one transaction): ${mid.baseMs.toFixed(1)} ms, ${perSecond(mid.baseMs)} rows/s`,
+    `  baseline (one prepared statement, one transaction, the app's tables and indexes): ${mid.baseMs.toFixed(1)} ms, ${perSecond(mid.baseMs)} rows/s`,
   );
   console.log(
-    `  DeviceDatabase batch of insert-or-replace:          ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
+    `  the same into the two bare tables (no index but the keys): ${mid.bareMs.toFixed(1)} ms, ${perSecond(mid.bareMs)} rows/s (the app's indexes cost ${(mid.baseMs / mid.bareMs).toFixed(2)} x)`,
+  );
+  console.log(
+    `  DeviceDatabase batch of insert-or-replace, the app's tables and indexes: ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
   );
   console.log(
     `  ratio ours / baseline (rows/s), median of ${TRIALS}: ${ratio.toFixed(2)} (goal: at least ${GOAL_RATIO.toFixed(2)}; trials ${trials.map((t) => t.ratio.toFixed(2)).join(', ')})`,

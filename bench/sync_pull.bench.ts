@@ -16,12 +16,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, loadSettings, MAX_PUSH_ROWS } from '@tidewell/server';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
+import { PULL_CACHE_KIB } from '../app/src/core/sync/page_writer';
 import { assertStored } from './stored_rows';
 
 const ORDERS = 50_000;
 const LINES_PER_ORDER = 3;
 const CUSTOMERS = 10_000;
 const PAGE_SIZE = 5_000;
+/** Orders the office changes after the first pull, pulled into the full device. */
+const CHANGED = 5_000;
 /** The goals of a first pull: rows per second end to end, and the ratio over the baseline. */
 const GOAL_ROWS_PER_SECOND = 50_000;
 const GOAL_RATIO = 2.5;
@@ -43,19 +46,34 @@ interface FirstPullFigures {
   planMs: number;
   writeMs: number;
 }
+interface ChangesPullFigures extends FirstPullFigures {
+  completed: number;
+  pending: number;
+  stamped: number;
+  triggers: number;
+}
 type BenchWindow = Window & {
   __tidewellSync?: {
     firstPull(
       pageSize: number,
       options?: { pagesPerCommit?: number; keepFigureIndexes?: boolean },
     ): Promise<FirstPullFigures>;
+    storedCursor(): Promise<string | null>;
+    changesPull(
+      pageSize: number,
+      options: { cursor: string; withoutStampTriggers?: boolean },
+    ): Promise<ChangesPullFigures>;
   };
   __tidewellTest?: {
     writeCredential?(key: string, value: string): Promise<void>;
     benchBaselineWrite?(
       orders: number,
     ): Promise<{ ms: number; rows: number; stored: { orders: number; lines: number } }>;
-    tuneSqliteWorker?(rawBind: boolean, rowsPerStatement: number): Promise<void>;
+    tuneSqliteWorker?(
+      rawBind: boolean,
+      rowsPerStatement: number,
+      pullCacheKiB: number,
+    ): Promise<void>;
   };
 };
 
@@ -305,27 +323,31 @@ try {
     });
     baselines.push(baseline);
   }
+  type PullOptions = {
+    pagesPerCommit?: number;
+    keepFigureIndexes?: boolean;
+    pullCacheKiB?: number;
+  };
   const pull = async (
     rawBind: boolean,
     rowsPerStatement: number,
     pageSize: number,
-    options: { pagesPerCommit?: number; keepFigureIndexes?: boolean },
+    options: PullOptions,
   ) => {
     await page.evaluate(
-      ([raw, perStatement]) =>
-        (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(raw, perStatement),
-      [rawBind, rowsPerStatement] as const,
+      ([raw, perStatement, cache]) =>
+        (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(raw, perStatement, cache),
+      [rawBind, rowsPerStatement, options.pullCacheKiB ?? PULL_CACHE_KIB] as const,
     );
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
     return heap.during(
       page.evaluate(([size, how]) => (window as BenchWindow).__tidewellSync!.firstPull(size, how), [
         pageSize,
-        options,
+        { pagesPerCommit: options.pagesPerCommit, keepFigureIndexes: options.keepFigureIndexes },
       ] as const),
     );
   };
 
-  type PullOptions = { pagesPerCommit?: number; keepFigureIndexes?: boolean };
   const ungrouped: PullOptions = { pagesPerCommit: 1, keepFigureIndexes: true };
   const variants: Array<[string, boolean, number, number, PullOptions?]> = [
     ['raw bind, 100 rows per statement, pages of 5,000 (the app)', true, 100, PAGE_SIZE],
@@ -335,6 +357,13 @@ try {
       100,
       PAGE_SIZE,
       ungrouped,
+    ],
+    [
+      "the engine's usual 2 MiB page cache while pulled pages are written",
+      true,
+      100,
+      PAGE_SIZE,
+      { pullCacheKiB: 2000 },
     ],
     ['wrapper bind, 100 rows per statement, pages of 5,000', false, 100, PAGE_SIZE],
     ['raw bind, 1 row per statement, pages of 5,000', true, 1, PAGE_SIZE],
@@ -351,8 +380,8 @@ try {
   ];
   const results: Array<{ name: string; figures: FirstPullFigures; peak: number; before: number }> =
     [];
-  // BENCH_QUICK=1 measures the app's own settings and the page-by-page commits only.
-  if (process.env.BENCH_QUICK === '1') variants.splice(2, variants.length - 4);
+  // BENCH_QUICK=1 measures the app's own settings, the page-by-page commits and the usual cache only.
+  if (process.env.BENCH_QUICK === '1') variants.splice(3, variants.length - 5);
   for (const [name, rawBind, perStatement, pageSize, options] of variants) {
     const { result, peak, before } = await pull(rawBind, perStatement, pageSize, options ?? {});
     // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
@@ -370,7 +399,52 @@ try {
     }
     results.push({ name, figures: result, peak, before });
   }
-  await page.evaluate(() => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(true, 100));
+  await page.evaluate(
+    (cache) => (window as BenchWindow).__tidewellTest!.tuneSqliteWorker!(true, 100, cache),
+    PULL_CACHE_KIB,
+  );
+
+  // The full device pulls a day's changes: the office marks 5,000 of its orders Completed after the
+  // first pull, and the device pulls them page by page from the cursor that pull stored, with the
+  // field-stamp triggers in place and without them, runs alternating.
+  const since = await page.evaluate(() => (window as BenchWindow).__tidewellSync!.storedCursor());
+  if (since === null) throw new Error('The first pull stored no cursor');
+  const changed = orders.slice(0, CHANGED).map((order, i) => ({
+    ...order,
+    current_status: 'Completed',
+    ...times(ORDERS + i),
+  }));
+  for (let at = 0; at < changed.length; at += MAX_PUSH_ROWS) {
+    const part = changed.slice(at, at + MAX_PUSH_ROWS);
+    const answer = await api('POST', 'sync/', access, { ...emptyPush, orders: part });
+    if (answer.applied !== part.length)
+      throw new Error(`a push of ${part.length} changed orders applied ${String(answer.applied)}`);
+  }
+  const changesRuns: Record<'with' | 'without', number[]> = { with: [], without: [] };
+  for (let i = 0; i < 6; i += 1) {
+    const without = i % 2 === 1;
+    const figures = await page.evaluate(
+      ([size, cursor, absent]) =>
+        (window as BenchWindow).__tidewellSync!.changesPull(size, {
+          cursor,
+          withoutStampTriggers: absent,
+        }),
+      [PAGE_SIZE, since, without] as const,
+    );
+    // Each timed pull must have written exactly the changed orders over the full device, and
+    // left none of them pending or stamped as an edit of this phone.
+    const wrong = [
+      figures.rows !== CHANGED ? `pulled ${figures.rows} rows, expected ${CHANGED}` : null,
+      figures.stored.orders !== ORDERS ? `holds ${figures.stored.orders} orders` : null,
+      figures.completed !== CHANGED ? `holds ${figures.completed} completed orders` : null,
+      figures.pending !== 0 ? `left ${figures.pending} orders pending` : null,
+      figures.stamped !== 0 ? `left ${figures.stamped} orders with field stamps` : null,
+      (figures.triggers === 0) !== without ? `ran with ${figures.triggers} stamp triggers` : null,
+    ].filter((miss) => miss !== null);
+    if (wrong.length > 0)
+      throw new Error(`The pull of changes into the full device ${wrong.join(', ')}`);
+    changesRuns[without ? 'without' : 'with'].push(figures.writeMs);
+  }
   await context.close();
 
   const baseRates = baselines.map((b) => rate(b.rows, b.ms));
@@ -421,6 +495,11 @@ try {
     `  server, pages of ${fmt(PAGE_SIZE)} (${pageTimes.length} pages): first pages ${first.toFixed(0)} ms each, last full pages ${last.toFixed(0)} ms each (ratio ${(last / first).toFixed(2)})`,
   );
   console.log(`  server, the whole office as one answer (no limit): ${wholeMs.toFixed(0)} ms`);
+  const withTriggers = median(changesRuns.with);
+  const withoutTriggers = median(changesRuns.without);
+  console.log(
+    `  ${fmt(CHANGED)} changed orders pulled into the full device, transactions in the Worker (median of 3): with the field-stamp triggers ${withTriggers.toFixed(0)} ms, without them ${withoutTriggers.toFixed(0)} ms (the triggers cost ${(withTriggers / withoutTriggers).toFixed(2)} x; runs ${changesRuns.with.map((ms) => ms.toFixed(0)).join(', ')} against ${changesRuns.without.map((ms) => ms.toFixed(0)).join(', ')})`,
+  );
   const misses = [
     end < GOAL_ROWS_PER_SECOND ? `${fmt(end)} rows/s is under ${fmt(GOAL_ROWS_PER_SECOND)}` : null,
     end / base < GOAL_RATIO

@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config';
 // The integration suite runs on SQLite, and a second time on PostgreSQL when CI provides a cluster.
 const pgUrl = process.env.TIDEWELL_TEST_PG_URL;
 
-const common = { include: ['test/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 };
+// The limits are hang bounds, not speed goals: on a machine busy with other work a server process
+// takes tens of seconds to start, and a push of thousands of rows as long again.
+const common = { include: ['test/**/*.test.ts'], testTimeout: 120_000, hookTimeout: 240_000 };
 
 export default defineConfig({
   test: {

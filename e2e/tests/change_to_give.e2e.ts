@@ -3,6 +3,7 @@
 // the counter keeps the extra as a deposit, which records the whole amount with a note and shows
 // as the customer's credit.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { SettingsEntries } from '../support/catalogue_pages';
 import { CustomersPage } from '../support/customer_pages';
 import { expectNotice } from '../support/auth_pages';
@@ -165,6 +166,9 @@ test('cash beyond the balance kept as a deposit is recorded whole with its note 
     .locator('ion-checkbox')
     .filter({ hasText: 'Keep ₦500.00 as a deposit' });
   await expect(dialog.getByTestId('change-to-give')).toHaveText('Change to give: ₦500.00');
+  // The choice is a named control everyone can reach, at least a finger high.
+  await expectAccessible(page, 'ion-modal.tw-payment-dialog');
+  expect((await keepInDialog.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await keepInDialog.click();
   await expect(keepInDialog).toHaveAttribute('aria-checked', 'true');
   await expect(dialog.getByTestId('change-to-give')).toHaveCount(0);

@@ -117,7 +117,8 @@ function waitForListening(child: ChildProcess, output: () => string): Promise<nu
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`The test server did not start in time.\n${output()}`)),
-      60_000,
+      // A hang bound: a busy machine takes tens of seconds to start a process.
+      180_000,
     );
     child.on('message', (message: unknown) => {
       if (

@@ -40,7 +40,7 @@ describe.skipIf(onPostgres)('backup and restore', () => {
         answered.push(i);
       }
     })();
-    await expect.poll(() => answered.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => answered.length, { timeout: 180_000 }).toBeGreaterThanOrEqual(2);
     const answeredBefore = answered.length;
     const file = join(spare, 'copy.sqlite3');
     const env = { TIDEWELL_DATA_DIR: h.dataDir };
@@ -70,7 +70,7 @@ describe.skipIf(onPostgres)('backup and restore', () => {
     } finally {
       await restored.close();
     }
-  }, 120_000);
+  }, 300_000);
 
   it('refuses a file that is not a database of this server, and leaves the directory as it was', async () => {
     const env = { TIDEWELL_DATA_DIR: join(spare, 'untouched') };

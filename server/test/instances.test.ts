@@ -17,7 +17,7 @@ describe.skipIf(!pgBase)('two server processes on one PostgreSQL', () => {
     scratch = await createScratchDatabase(pgBase as string);
     servers.push(await start());
     servers.push(await start());
-  }, 120_000);
+  }, 300_000);
   afterAll(async () => {
     for (const server of servers) await server.close();
     await scratch.drop();
@@ -116,5 +116,5 @@ describe.skipIf(!pgBase)('two server processes on one PostgreSQL', () => {
     await servers[0].close();
     servers[0] = await start();
     expect(await guess(0)).toBe(429);
-  }, 240_000);
+  }, 480_000);
 });

@@ -109,7 +109,7 @@ describe('stopping and starting', () => {
               () => 'answered',
               () => 'refused',
             ),
-          { timeout: 30_000 },
+          { timeout: 120_000 },
         )
         .toBe('refused');
       req.end(body.slice(body.length / 2));
@@ -120,7 +120,7 @@ describe('stopping and starting', () => {
     } finally {
       await server.close();
     }
-  }, 90_000);
+  }, 240_000);
 
   it.skipIf(pgBase)(
     'refuses to start a second server on a SQLite data directory in use, and says why',

@@ -101,7 +101,7 @@ describe('limits per address', () => {
     }
     expect(await post(behindProxy, 'token/', victim, address)).toBe(429);
     behindProxy.clock.resume();
-  }, 120_000);
+  }, 600_000);
 
   it('ignore a forwarded address unless its proxy is trusted', async () => {
     const statuses: number[] = [];

@@ -26,10 +26,12 @@ describe('a device clock far ahead', () => {
     const now = h.clock.now().getTime();
     const order = orderRow({ amount_paid: 0, updated_at: '2099-01-01T00:00:00.000Z' });
     await send(s, push({ orders: [order] }));
+    const answered = h.clock.now().getTime();
     const stored = (await pulled(s, 'orders'))[0];
+    // The server's clock at the push, plus a day: between the moments before and after it.
     const ceiling = Date.parse(String(stored.updated_at));
-    expect(ceiling - now).toBeGreaterThanOrEqual(MAX_FUTURE_MS - 1000);
-    expect(ceiling - now).toBeLessThanOrEqual(MAX_FUTURE_MS + 1000);
+    expect(ceiling).toBeGreaterThanOrEqual(now + MAX_FUTURE_MS);
+    expect(ceiling).toBeLessThanOrEqual(answered + MAX_FUTURE_MS);
 
     // A stamp within the day ahead is kept as it is.
     const soon = orderRow({ updated_at: iso(now + MAX_FUTURE_MS - 60_000) });

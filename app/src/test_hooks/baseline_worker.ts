@@ -37,6 +37,9 @@ self.onmessage = async (event: MessageEvent<{ orders: number }>) => {
       lines: Number(db.selectValue('SELECT COUNT(*) FROM order_items')),
     };
     db.close();
+    // The pool's access handles go before the answer: the next baseline's Worker opens the same
+    // directory at once, and a terminated Worker lets go of its handles only some time later.
+    pool.pauseVfs();
     self.postMessage({ ms, rows: rows.orders.length + rows.lines.length, stored });
   } catch (error) {
     self.postMessage({ error: String(error) });

@@ -24,8 +24,11 @@ export interface TidewellTestHandle {
   benchBaselineWrite(orders: number): Promise<{ ms: number; rows: number; stored: StoredRows }>;
   /** Reads `count` orders and turns them into records; gives the milliseconds. */
   benchReadOrders(count: number): Promise<{ ms: number; queryMs: number; orders: number }>;
-  /** Picks the Worker's binding path (raw C API or the wrapper) and rows per pulled statement. */
-  tuneSqliteWorker(rawBind: boolean, rowsPerStatement: number): Promise<void>;
+  /**
+   * Picks the Worker's binding path (raw C API or the wrapper), rows per pulled statement and the
+   * page cache while pulled pages are written (KiB).
+   */
+  tuneSqliteWorker(rawBind: boolean, rowsPerStatement: number, pullCacheKiB: number): Promise<void>;
   /** Writes a pulled page and a list of doubles through the Worker and reads them back exactly. */
   exactRoundTrip(page: string, doubleBits: string[]): Promise<ExactnessResult>;
 }
@@ -69,9 +72,9 @@ export function installDatabaseHooks(store: AppStore): void {
       };
     },
     benchBaselineWrite: runBaseline,
-    async tuneSqliteWorker(rawBind, rowsPerStatement) {
+    async tuneSqliteWorker(rawBind, rowsPerStatement, pullCacheKiB) {
       await helper.database;
-      await tuneOpenWorker(rawBind, rowsPerStatement);
+      await tuneOpenWorker(rawBind, rowsPerStatement, pullCacheKiB);
     },
     exactRoundTrip: async (page, doubleBits) =>
       exactRoundTrip(await helper.database, page, doubleBits),

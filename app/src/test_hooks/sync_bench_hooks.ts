@@ -16,9 +16,11 @@ import {
   syncStatusProvider,
 } from '../core/providers/sync_status_providers';
 import { clearMirroredTables } from '../test/test_writes';
+import { ensureFieldStampTriggers } from '../core/local_db/field_stamp_triggers';
+import { pendingSql } from '../core/models/pending_stamp';
 
 export interface FirstPullFigures {
-  /** A whole run of the engine into an empty device, from the first request to the last committed page. */
+  /** A whole run of the engine, from the first request to the last committed page. */
   readonly runMs: number;
   /** Rows the timed run left in the device, per table. */
   readonly stored: Readonly<Record<string, number>>;
@@ -41,8 +43,27 @@ export interface FirstPullOptions {
   readonly keepFigureIndexes?: boolean;
 }
 
+/** A pull of the changes after `cursor` into the device as it is (full after a first pull). */
+export interface ChangesPullOptions {
+  readonly cursor: string;
+  /** Takes the field-stamp triggers away for the timed pull, to measure what they cost it. */
+  readonly withoutStampTriggers?: boolean;
+}
+
+export interface ChangesPullFigures extends FirstPullFigures {
+  /** Orders marked Completed, rows left pending, and rows holding field stamps, after the pull. */
+  readonly completed: number;
+  readonly pending: number;
+  readonly stamped: number;
+  /** Field-stamp triggers present during the timed pull. */
+  readonly triggers: number;
+}
+
 export interface SyncBenchHandle {
   firstPull(pageSize: number, options?: FirstPullOptions): Promise<FirstPullFigures>;
+  /** The cursor the last pull stored. */
+  storedCursor(): Promise<string | null>;
+  changesPull(pageSize: number, options: ChangesPullOptions): Promise<ChangesPullFigures>;
 }
 
 declare global {
@@ -56,17 +77,53 @@ export function installSyncBenchHooks(store: AppStore): void {
     // The app's own engine waits while the timed one runs: two engines on one database and one
     // status would disturb each other's figures and rows.
     firstPull: (pageSize, options = {}) =>
-      store.get(syncRepositoryProvider).holdRuns(() => timedFirstPull(pageSize, options)),
+      store.get(syncRepositoryProvider).holdRuns(async () => {
+        await clearMirroredTables(store.get(deviceDatabaseProvider));
+        await store.get(platformProvider).preferences.remove(PULL_CURSOR_KEY);
+        return timedPull(pageSize, options);
+      }),
+    storedCursor: () => store.get(platformProvider).preferences.getString(PULL_CURSOR_KEY),
+    changesPull: (pageSize, options) =>
+      store.get(syncRepositoryProvider).holdRuns(() => timedChangesPull(pageSize, options)),
   };
 
-  async function timedFirstPull(
+  async function timedChangesPull(
     pageSize: number,
-    options: FirstPullOptions,
-  ): Promise<FirstPullFigures> {
+    options: ChangesPullOptions,
+  ): Promise<ChangesPullFigures> {
+    const db = await store.get(deviceDatabaseProvider).database;
+    await store.get(platformProvider).preferences.setString(PULL_CURSOR_KEY, options.cursor);
+    const stampTriggers = async () =>
+      (
+        await db.rawQuery(
+          "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB '*_field_stamps'",
+        )
+      ).map((row) => String(row.name));
+    if (options.withoutStampTriggers)
+      for (const name of await stampTriggers()) await db.execute(`DROP TRIGGER ${name}`);
+    const triggers = (await stampTriggers()).length;
+    try {
+      const figures = await timedPull(pageSize, {});
+      const [counts] = await db.rawQuery(
+        `SELECT (SELECT COUNT(*) FROM orders WHERE current_status = 'Completed') AS completed,
+           (SELECT COUNT(*) FROM orders WHERE ${pendingSql()}) AS pending,
+           (SELECT COUNT(*) FROM orders WHERE field_stamps IS NOT NULL) AS stamped`,
+      );
+      return {
+        ...figures,
+        completed: Number(counts.completed),
+        pending: Number(counts.pending),
+        stamped: Number(counts.stamped),
+        triggers,
+      };
+    } finally {
+      await ensureFieldStampTriggers(db);
+    }
+  }
+
+  async function timedPull(pageSize: number, options: FirstPullOptions): Promise<FirstPullFigures> {
     const helper = store.get(deviceDatabaseProvider);
     const platform = store.get(platformProvider);
-    await clearMirroredTables(helper);
-    await platform.preferences.remove(PULL_CURSOR_KEY);
     const api = new ApiService({
       baseUrl: store.get(apiBaseUrlProvider),
       secureStore: platform.secureStore,

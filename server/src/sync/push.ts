@@ -7,8 +7,7 @@ import type { AppContext } from '../context';
 import type { Database, SyncValue } from '../db/schema';
 import { nextChangeNumber } from './change_numbers';
 import { UNRECORDED_METHOD } from './opening_payments';
-import { settleOrderAmounts } from './order_amounts';
-import { settleOrderTotals } from './order_totals';
+import { settleTouchedOrders } from './order_settle';
 import { replacedChange, writeReplacedEvents, type ReplacedChange } from './replaced_events';
 import { heldBefore, settleDeletionConflicts } from './deletion_conflicts';
 import { toJson, type JsonRow } from './pull';
@@ -328,8 +327,11 @@ export async function applyPush(
     }
     await writeReplacedEvents(trx, stamp, replacedChanges);
     await settleDeletionConflicts(trx, stamp, push, ordersBefore);
-    await settleOrderTotals(trx, stamp, push.orders ?? [], push.order_items ?? []);
-    await settleOrderAmounts(trx, stamp, push.orders ?? [], push.payments ?? []);
+    await settleTouchedOrders(trx, stamp, {
+      orders: push.orders ?? [],
+      lines: push.order_items ?? [],
+      payments: push.payments ?? [],
+    });
     return {
       status: 'success' as const,
       applied,

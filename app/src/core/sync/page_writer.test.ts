@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import type { DbValue } from '../models/record_fields';
-import { writePulledChanges } from './page_writer';
+import Database from 'better-sqlite3';
+import { PULL_CACHE_KIB, PulledPageWriter, writePulledChanges } from './page_writer';
 import type { PulledOperation } from './sync_store';
 
 const T = '2025-03-01T10:00:00.000Z';
@@ -59,5 +60,31 @@ describe('writing pulled rows in groups', () => {
     for (let i = 0; i < count; i += 1) expected[`c${i}`] = i === 0 ? 'Renamed' : `Pulled ${i}`;
     expect(names).toEqual(expected);
     expect(new Set(statements.map(([sql]) => sql)).size).toBeLessThanOrEqual(12);
+  });
+});
+
+describe('the page cache while pulled pages are written', () => {
+  // A held group runs with the large cache; whichever way it ends, the connection goes back to the
+  // usual one, so a phone does not keep tens of MiB of cache after its first pull.
+  const page = (body: object) => new TextEncoder().encode(JSON.stringify(body));
+  const good = page({ cursor: 'c1', has_more: true });
+  const bad = page({ orders: 'not a list', has_more: false });
+  it.each([
+    ['committed', (writer: PulledPageWriter) => writer.commitHeld()],
+    ['failed', (writer: PulledPageWriter) => expect(() => writer.write(bad, true)).toThrow()],
+  ])('a held group that is %s leaves the usual cache', (_name, end) => {
+    const db = new Database(':memory:');
+    const writer = new PulledPageWriter(
+      (sql) => void db.exec(sql),
+      (sql, args) => void db.prepare(sql).run(...args),
+    );
+    const cacheKiB = () => -Number(db.pragma('cache_size', { simple: true }));
+    writer.write(good, true);
+    expect(db.inTransaction).toBe(true);
+    expect(cacheKiB()).toBe(PULL_CACHE_KIB);
+    end(writer);
+    expect(db.inTransaction).toBe(false);
+    expect(cacheKiB()).toBe(2000);
+    db.close();
   });
 });

@@ -174,6 +174,15 @@ function applyPulledPageBytes(
 export type SqlExec = (sql: string) => void;
 
 /**
+ * The page cache, in KiB, while pulled pages are written. The engine's usual 2 MiB is far less than
+ * a group of pages changes: it would write changed pages out before the commit (syncing the journal
+ * first) and write them again as later rows of the group change them once more. The cache goes back
+ * to the usual size, its pages freed, when the transaction ends.
+ */
+export const PULL_CACHE_KIB = 32 * 1024;
+const USUAL_CACHE_KIB = 2000;
+
+/**
  * Writes pulled pages on one connection. A page written with `hold` leaves its transaction open so
  * that the next pages join it (a first pull commits about ten pages at once); `commitHeld` ends
  * it. Any failure rolls back every held page. The connection commits held pages before it runs
@@ -182,6 +191,7 @@ export type SqlExec = (sql: string) => void;
 export class PulledPageWriter {
   private holding = false;
   rowsPerStatement = PULLED_ROWS_PER_STATEMENT;
+  pullCacheKiB = PULL_CACHE_KIB;
 
   constructor(
     private readonly exec: SqlExec,
@@ -196,6 +206,7 @@ export class PulledPageWriter {
           if (!this.holding) {
             this.exec('BEGIN IMMEDIATE');
             this.holding = true;
+            this.setCache(this.pullCacheKiB);
           }
           write();
         },
@@ -220,6 +231,7 @@ export class PulledPageWriter {
       this.rollbackHeld();
       throw error;
     }
+    this.setCache(USUAL_CACHE_KIB);
   }
 
   private rollbackHeld(): void {
@@ -230,5 +242,10 @@ export class PulledPageWriter {
     } catch {
       // the failed statement may already have ended the transaction
     }
+    this.setCache(USUAL_CACHE_KIB);
+  }
+
+  private setCache(kib: number): void {
+    this.exec(`PRAGMA cache_size = -${Math.max(USUAL_CACHE_KIB, Math.floor(kib))}`);
   }
 }

@@ -81,42 +81,55 @@ describe('paged pull', () => {
     }
   });
 
-  it('a first pull in groups of pages, cut at any page, resumes from its last committed group and ends with exactly the server’s rows', async () => {
-    const GROUP = 2;
-    const writer = await openDevice(office);
-    for (let i = 0; i < 18; i += 1) await writer.writeOrder({ customerName: `Grouped ${i}` });
-    await writer.sync();
-    const reference = await openDevice(office);
-    await reference.sync();
-    const onServer = await rowsOf(reference);
-    const pages = Math.ceil(onServer.size / PAGE);
-    expect(pages).toBeGreaterThan(2 * GROUP);
+  // A page that cannot be written takes the pages held with it; a dropped request keeps them, since
+  // the pages before it are whole: they are committed with their cursor.
+  it.each([
+    [
+      'a page that cannot be written',
+      { kind: 'answer', status: 200, body: { orders: 'not a list' } } as const,
+      (cut: number, group: number) => cut - (cut % group),
+    ],
+    ['a dropped request', { kind: 'drop' } as const, (cut: number) => cut],
+  ])(
+    'a first pull in groups of pages, cut by %s at any page, resumes from what it committed and ends with exactly the server’s rows',
+    async (_name, fault, committedAt) => {
+      const GROUP = 2;
+      const writer = await openDevice(office);
+      for (let i = 0; i < 18; i += 1) await writer.writeOrder({ customerName: `Grouped ${i}` });
+      await writer.sync();
+      const reference = await openDevice(office);
+      await reference.sync();
+      const onServer = await rowsOf(reference);
+      const pages = Math.ceil(onServer.size / PAGE);
+      expect(pages).toBeGreaterThan(2 * GROUP);
 
-    for (let cut = 0; cut < pages; cut += 1) {
-      const device = await openDevice(office, {
-        apiBaseUrl: proxy.apiBaseUrl,
-        pullPageSize: PAGE,
-        firstPullPagesPerCommit: GROUP,
-      });
-      // The page after `cut` good ones cannot be written: the pages held with it go too.
-      proxy.failNext(PULL, { kind: 'answer', status: 200, body: { orders: 'not a list' } }, cut);
-      await device.sync();
-      expect(status(device).status).toBe(SyncStatus.error);
-      const committedPages = cut - (cut % GROUP);
-      expect((await rowsOf(device)).size).toBe(committedPages * PAGE);
-      const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
-      expect(cursor === null).toBe(committedPages === 0);
+      for (let cut = 0; cut < pages; cut += 1) {
+        const device = await openDevice(office, {
+          apiBaseUrl: proxy.apiBaseUrl,
+          pullPageSize: PAGE,
+          firstPullPagesPerCommit: GROUP,
+        });
+        proxy.failNext(PULL, fault, cut);
+        await device.sync();
+        expect(status(device).status).toBe(SyncStatus.error);
+        const committedPages = committedAt(cut, GROUP);
+        expect((await rowsOf(device)).size).toBe(committedPages * PAGE);
+        const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
+        expect(cursor === null).toBe(committedPages === 0);
+        // Whatever the cut, the figures are never left without their indexes.
+        expect(await figureIndexesOf(device)).toEqual(FIGURE_INDEXES);
 
-      const from = proxy.seen.length;
-      await device.sync();
-      expect(status(device).status).toBe(SyncStatus.success);
-      const resumed = proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
-      expect(resumed).toHaveLength(pages - committedPages);
-      if (cursor !== null)
-        expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
-      expect(await rowsOf(device)).toEqual(onServer);
-    }
-  });
+        const from = proxy.seen.length;
+        await device.sync();
+        expect(status(device).status).toBe(SyncStatus.success);
+        const resumed = proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
+        expect(resumed).toHaveLength(pages - committedPages);
+        if (cursor !== null)
+          expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
+        expect(await rowsOf(device)).toEqual(onServer);
+      }
+    },
+  );
 
   it.each([
     ['an empty device builds them once at the end', false, []],

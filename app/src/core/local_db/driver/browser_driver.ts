@@ -25,9 +25,13 @@ function toError(error: WorkerError): Error {
 let lastOpened: BrowserSqliteConnection | null = null;
 
 /** Benchmarks only: tunes the Worker of the connection this page opened last. */
-export async function tuneOpenWorker(rawBind: boolean, rowsPerStatement: number): Promise<void> {
+export async function tuneOpenWorker(
+  rawBind: boolean,
+  rowsPerStatement: number,
+  pullCacheKiB: number,
+): Promise<void> {
   if (lastOpened === null) throw new Error('No SQLite worker is open');
-  await lastOpened.tune(rawBind, rowsPerStatement);
+  await lastOpened.tune(rawBind, rowsPerStatement, pullCacheKiB);
 }
 
 export class BrowserSqliteConnection implements SqliteConnection {
@@ -118,9 +122,9 @@ export class BrowserSqliteConnection implements SqliteConnection {
     await this.send({ op: 'commitPulledPages' });
   }
 
-  /** Benchmarks only: picks the Worker's binding path and rows per pulled statement. */
-  async tune(rawBind: boolean, rowsPerStatement: number): Promise<void> {
-    await this.send({ op: 'tune', rawBind, rowsPerStatement });
+  /** Benchmarks only: picks the Worker's binding path, rows per pulled statement and pull cache. */
+  async tune(rawBind: boolean, rowsPerStatement: number, pullCacheKiB: number): Promise<void> {
+    await this.send({ op: 'tune', rawBind, rowsPerStatement, pullCacheKiB });
   }
 
   async close(): Promise<void> {

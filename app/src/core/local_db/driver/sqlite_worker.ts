@@ -226,6 +226,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     case 'tune':
       rawBind = request.rawBind;
       pageWriter.rowsPerStatement = request.rowsPerStatement;
+      pageWriter.pullCacheKiB = request.pullCacheKiB;
       return { id: request.id, ok: true };
     case 'close':
       for (const statement of statements.values()) statement.finalize();

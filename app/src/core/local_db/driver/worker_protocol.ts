@@ -43,6 +43,8 @@ export type WorkerRequest =
       readonly op: 'tune';
       readonly rawBind: boolean;
       readonly rowsPerStatement: number;
+      /** The page cache while pulled pages are written, in KiB. */
+      readonly pullCacheKiB: number;
     }
   | { readonly id: number; readonly op: 'close' };
 
