@@ -10,7 +10,7 @@ export class AnalysisTab {
   constructor(readonly page: Page) {
     this.root = page.locator('#section-analysis');
     this.strip = this.root.getByRole('group', { name: 'Active filters' });
-    this.sheet = page.locator('ion-modal.filter-sheet');
+    this.sheet = page.locator('ion-modal.analysis-filter-sheet');
   }
   tile(title: string) {
     return this.root.locator('.figure-tile', { hasText: title });

@@ -6,21 +6,21 @@ export class DashboardPage {
   constructor(readonly page: Page) {
     this.root = page.getByRole('tabpanel', { name: 'Dashboard' });
   }
-  /** The figure card titled `title`; its accessible name is "title: value". */
+  /** The figure card titled `title`; its accessible name is "value title", as it reads. */
   card(title: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${title}: `) });
+    return this.root.getByRole('button', { name: new RegExp(` ${title}$`) });
   }
   async expectFigures(
     figures: { revenue: string; pending: number; completed: number; overdue: number },
     timeout?: number,
   ) {
     await expect(this.card('Total Revenue')).toHaveAccessibleName(
-      `Total Revenue: ${figures.revenue}`,
+      `${figures.revenue} Total Revenue`,
       { timeout },
     );
-    await expect(this.card('Pending')).toHaveAccessibleName(`Pending: ${figures.pending}`);
-    await expect(this.card('Completed')).toHaveAccessibleName(`Completed: ${figures.completed}`);
-    await expect(this.card('Overdue')).toHaveAccessibleName(`Overdue: ${figures.overdue}`);
+    await expect(this.card('Pending')).toHaveAccessibleName(`${figures.pending} Pending`);
+    await expect(this.card('Completed')).toHaveAccessibleName(`${figures.completed} Completed`);
+    await expect(this.card('Overdue')).toHaveAccessibleName(`${figures.overdue} Overdue`);
   }
   /** The figures, once the first computation (which waits a few seconds for a sync run) is done. */
   async expectBody() {

@@ -78,7 +78,7 @@ test('figures follow the filter, a tap opens the orders list, expenses count aga
   // The sheet's choices act at once; a custom range names its days and leaves no period chip on.
   await analysis.filterButton().click();
   await expect(analysis.sheet.getByText('Filter Business Analytics')).toBeVisible();
-  await expectAccessible(page, 'ion-modal.filter-sheet');
+  await expectAccessible(page, 'ion-modal.analysis-filter-sheet');
   await page.screenshot({ path: test.info().outputPath('filter-sheet-390.png') });
   await analysis.sheetChip('Order Progress', 'Pending').click();
   await analysis.expectTile('Total Sales', '₦1600.00');

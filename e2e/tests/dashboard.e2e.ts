@@ -81,7 +81,7 @@ test.describe('the dashboard', () => {
       await waitForRest(page);
       const axe = await new AxeBuilder({ page })
         .include('[aria-label="Dashboard"]')
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
         .analyze();
       expect(
         axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -116,7 +116,7 @@ test('an order promised for today shows under "Due today" on both phones; a late
   );
   const dashboard = new DashboardPage(second);
   await dashboard.expectBody();
-  await expect(dashboard.card('Due Today')).toHaveAccessibleName('Due Today: 1', {
+  await expect(dashboard.card('Due Today')).toHaveAccessibleName('1 Due Today', {
     timeout: 15_000,
   });
   await second.screenshot({ path: test.info().outputPath('dashboard-due-today.png') });

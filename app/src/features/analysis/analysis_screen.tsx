@@ -9,7 +9,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonSpinner,
   useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -46,6 +45,7 @@ import {
 } from './providers/analysis_stats_provider';
 import { staffFiguresProvider } from './providers/staff_figures_provider';
 import './analysis_screen.css';
+import { ErrorState, LoadingState } from '../../core/widgets/screen_state';
 
 // The chart library loads with the first figures, not with the app's start.
 const WeeklyRevenueCard = lazy(() =>
@@ -128,13 +128,9 @@ export function AnalysisScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        {stats.state === 'loading' && (
-          <div className="analysis-centre">
-            <IonSpinner name="crescent" aria-label="Loading analytics" />
-          </div>
-        )}
+        {stats.state === 'loading' && <LoadingState label="Loading analytics" />}
         {stats.state === 'hasError' && (
-          <p className="analysis-centre">Error loading analytics: {errorText(stats.error)}</p>
+          <ErrorState message={`Error loading analytics: ${errorText(stats.error)}`} />
         )}
         {stats.state === 'hasData' && (
           <div className="analysis-body">

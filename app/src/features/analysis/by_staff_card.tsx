@@ -2,7 +2,6 @@
  * The "By Staff" card of the analysis screen (administrators only): for the filter's period, each
  * person's orders taken with their value and the money they received, in all and by method.
  */
-import { IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { isAdminProvider } from '../../core/providers/identity_providers';
 import { useLoadable } from '../../core/providers/react_bindings';
@@ -10,6 +9,7 @@ import { errorText } from '../../core/utils/error_text';
 import { formatMoney } from '../../core/utils/money_format';
 import { staffFiguresProvider, type StaffFigures } from './providers/staff_figures_provider';
 import './by_staff_card.css';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 function StaffEntry({ figures }: { readonly figures: StaffFigures }) {
   const orders = `${figures.orders} ${figures.orders === 1 ? 'order' : 'orders'}`;
@@ -45,26 +45,24 @@ export function ByStaffCard(props: { readonly dateRange: string }) {
   const isAdmin = useAtomValue(isAdminProvider);
   const figures = useLoadable(staffFiguresProvider);
   if (!isAdmin) return null;
-  let body;
-  if (figures.state === 'loading') {
-    body = (
-      <div className="by-staff__centre">
-        <IonSpinner name="crescent" aria-label="Loading staff figures" />
-      </div>
-    );
-  } else if (figures.state === 'hasError') {
-    body = <p>Error loading staff figures: {errorText(figures.error)}</p>;
-  } else if (figures.data.length === 0) {
-    body = <p className="by-staff__empty">No orders or payments in this period.</p>;
-  } else {
-    body = (
-      <ul className="by-staff__list">
-        {figures.data.map((entry) => (
-          <StaffEntry key={entry.userId} figures={entry} />
-        ))}
-      </ul>
-    );
-  }
+  const body = (
+    <LoadableState
+      loadable={figures}
+      size="card"
+      loadingLabel="Loading staff figures"
+      errorMessage={(error) => `Error loading staff figures: ${errorText(error)}`}
+      isEmpty={(entries) => entries.length === 0}
+      empty={<EmptyState title="No orders or payments in this period." size="card" />}
+    >
+      {(entries) => (
+        <ul className="by-staff__list">
+          {entries.map((entry) => (
+            <StaffEntry key={entry.userId} figures={entry} />
+          ))}
+        </ul>
+      )}
+    </LoadableState>
+  );
   return (
     <section aria-labelledby="analysis-by-staff">
       <h2 id="analysis-by-staff" className="analysis-heading">

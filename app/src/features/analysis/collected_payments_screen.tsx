@@ -2,7 +2,7 @@
  * The payments the analysis "Collected" figure is made of, for the analysis filter as it stands:
  * their total first, then each payment with its customer, order, method, time and amount.
  */
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { useLoadable } from '../../core/providers/react_bindings';
 import { displayDateTimeOf } from '../../core/utils/display_format';
@@ -16,10 +16,11 @@ import {
   type CollectedPayments,
 } from './providers/collected_payments_provider';
 import './collected_payments_screen.css';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 function PaymentList({ collected }: { readonly collected: CollectedPayments }) {
   if (collected.payments.length === 0)
-    return <p className="collected-empty">No payments received in this period.</p>;
+    return <EmptyState title="No payments received in this period." size="box" />;
   return (
     <Virtuoso
       className="collected-list"
@@ -49,25 +50,22 @@ export function CollectedPaymentsScreen() {
       <PushedBackBar title="Collected" />
       <IonContent scrollY={false}>
         <div className="collected-screen">
-          {collected.state === 'loading' && (
-            <div className="collected-centre">
-              <IonSpinner name="crescent" aria-label="Loading" />
-            </div>
-          )}
-          {collected.state === 'hasError' && (
-            <p className="collected-centre">Error: {errorText(collected.error)}</p>
-          )}
-          {collected.state === 'hasData' && (
-            <>
-              <p className="collected-total">
-                <span>{filter.dateRange}</span>
-                <strong className="money-in" data-figure="collected">
-                  {formatMoney(collected.data.total)}
-                </strong>
-              </p>
-              <PaymentList collected={collected.data} />
-            </>
-          )}
+          <LoadableState
+            loadable={collected}
+            errorMessage={(error) => `Error: ${errorText(error)}`}
+          >
+            {(data) => (
+              <>
+                <p className="collected-total">
+                  <span>{filter.dateRange}</span>
+                  <strong className="money-in" data-figure="collected">
+                    {formatMoney(data.total)}
+                  </strong>
+                </p>
+                <PaymentList collected={data} />
+              </>
+            )}
+          </LoadableState>
         </div>
       </IonContent>
     </>

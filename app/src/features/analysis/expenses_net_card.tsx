@@ -1,10 +1,11 @@
 /** The "Expenses & Net Income" card: the period's expense total against the money collected. */
-import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
 import { errorText } from '../../core/utils/error_text';
 import { formatMoney, roundToKobo } from '../../core/utils/money_format';
 import { filteredExpensesProvider } from './providers/period_expenses_provider';
 import { FittedText } from './analysis_figures';
+import { ErrorState, LoadingState } from '../../core/widgets/screen_state';
 
 export function ExpensesNetCard(props: {
   readonly dateRange: string;
@@ -14,13 +15,9 @@ export function ExpensesNetCard(props: {
   const router = useIonRouter();
   let body;
   if (total.state === 'loading') {
-    body = (
-      <div className="expenses-net__loading">
-        <IonSpinner name="crescent" aria-label="Loading expenses" />
-      </div>
-    );
+    body = <LoadingState label="Loading expenses" size="card" />;
   } else if (total.state === 'hasError') {
-    body = <p>Error loading expenses: {errorText(total.error)}</p>;
+    body = <ErrorState message={`Error loading expenses: ${errorText(total.error)}`} size="card" />;
   } else {
     const net = roundToKobo(props.totalCollected - total.data);
     body = (

@@ -1,11 +1,12 @@
 // The page of one catalogue tab: a spinner on the first load, the error, the empty lines, or the cards.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonFab } from '../../core/widgets/on_demand/fab';
 import { add, create, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Loadable } from '../../core/providers/provider_kit';
 import { errorText } from '../../core/utils/error_text';
 import './catalogue.css';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 export interface EmptyLines {
   readonly icon: string;
@@ -21,34 +22,24 @@ export function CatalogueList<T extends { readonly id: string }>(props: {
   readonly onAdd: () => void;
 }) {
   const { list } = props;
-  let body: ReactNode;
-  if (list.state === 'loading') {
-    body = (
-      <div className="tw-catalogue-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  } else if (list.state === 'hasError') {
-    body = (
-      <div className="tw-catalogue-centre tw-catalogue-error">{`Error: ${errorText(list.error)}`}</div>
-    );
-  } else if (list.data.length === 0) {
-    body = (
-      <div className="tw-catalogue-centre tw-catalogue-empty">
-        <IonIcon icon={props.empty.icon} aria-hidden="true" className="tw-catalogue-empty__icon" />
-        <p className="tw-catalogue-empty__line">{props.empty.line}</p>
-        <p className="tw-catalogue-empty__hint">{props.empty.hint}</p>
-      </div>
-    );
-  } else {
-    body = (
-      <ul className="tw-catalogue-cards">
-        {list.data.map((entry) => (
-          <li key={entry.id}>{props.card(entry)}</li>
-        ))}
-      </ul>
-    );
-  }
+  const body = (
+    <LoadableState
+      loadable={list}
+      errorMessage={(error) => `Error: ${errorText(error)}`}
+      isEmpty={(entries) => entries.length === 0}
+      empty={
+        <EmptyState icon={props.empty.icon} title={props.empty.line} hint={props.empty.hint} />
+      }
+    >
+      {(entries) => (
+        <ul className="tw-catalogue-cards">
+          {entries.map((entry) => (
+            <li key={entry.id}>{props.card(entry)}</li>
+          ))}
+        </ul>
+      )}
+    </LoadableState>
+  );
   return (
     <IonContent>
       {body}

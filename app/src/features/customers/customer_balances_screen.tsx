@@ -3,7 +3,7 @@
  * order. A tap opens the orders list narrowed to the customer; the WhatsApp button sends a polite
  * reminder with the amount and the receipt links of the unpaid orders.
  */
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { logoWhatsapp, walletOutline } from 'ionicons/icons';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
@@ -18,6 +18,7 @@ import {
   sendBalanceReminder,
 } from './providers/customer_balances_provider';
 import './customers.css';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 export const CUSTOMER_BALANCES_TITLE = 'Customer Balances';
 const ORDERS_TAB = 1;
@@ -74,38 +75,30 @@ export function CustomerBalancesScreen() {
     }
   };
 
-  let body;
-  if (balances.state === 'loading') {
-    body = (
-      <div className="tw-customers-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  } else if (balances.state === 'hasError') {
-    body = (
-      <div className="tw-customers-centre tw-customers-error">{`Error loading balances: ${errorText(balances.error)}`}</div>
-    );
-  } else {
-    const owing = owingCustomers(balances.data);
-    body =
-      owing.length === 0 ? (
-        <div className="tw-customers-centre">
-          <IonIcon icon={walletOutline} aria-hidden="true" className="tw-customers-empty__icon" />
-          <p className="tw-customers-empty__line">No customer owes anything.</p>
-        </div>
-      ) : (
-        <ul className="tw-balance-list">
-          {owing.map((entry) => (
-            <BalanceRow
-              key={entry.customerId}
-              entry={entry}
-              onOpen={() => openOrders(entry)}
-              onRemind={() => void remind(entry)}
-            />
-          ))}
-        </ul>
-      );
-  }
+  const body = (
+    <LoadableState
+      loadable={balances}
+      errorMessage={(error) => `Error loading balances: ${errorText(error)}`}
+    >
+      {(data) => {
+        const owing = owingCustomers(data);
+        return owing.length === 0 ? (
+          <EmptyState icon={walletOutline} title="No customer owes anything." />
+        ) : (
+          <ul className="tw-balance-list">
+            {owing.map((entry) => (
+              <BalanceRow
+                key={entry.customerId}
+                entry={entry}
+                onOpen={() => openOrders(entry)}
+                onRemind={() => void remind(entry)}
+              />
+            ))}
+          </ul>
+        );
+      }}
+    </LoadableState>
+  );
 
   return (
     <>

@@ -2,7 +2,7 @@
  * The customer directory: a search by name or phone over the list, one card per customer, and the
  * button that adds one. Long directories scroll in a virtual list.
  */
-import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
 import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { useAtomValue } from 'jotai/react';
@@ -23,6 +23,7 @@ import {
   customerBalancesProvider,
 } from './providers/customer_balances_provider';
 import './customers.css';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 export const NEW_CUSTOMER_PATH = '/customers/new';
 export const editCustomerPath = (id: string) => `/customers/${encodeURIComponent(id)}/edit`;
@@ -41,48 +42,42 @@ export function CustomersScreen() {
       : [],
   );
 
-  let body;
-  if (customers.state === 'loading') {
-    body = (
-      <div className="tw-customers-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  } else if (customers.state === 'hasError') {
-    body = (
-      <div className="tw-customers-centre tw-customers-error">{`Error loading customers: ${errorText(customers.error)}`}</div>
-    );
-  } else if (customers.data.length === 0) {
-    body = (
-      <div className="tw-customers-centre">
-        <IonIcon icon={person} aria-hidden="true" className="tw-customers-empty__icon" />
-        <p className="tw-customers-empty__line">No customers found</p>
-        <p className="tw-customers-empty__hint">
-          {query === ''
-            ? 'Tap the button below to add your first customer.'
-            : 'Try searching for something else.'}
-        </p>
-      </div>
-    );
-  } else {
-    body = (
-      <Virtuoso
-        className="tw-customer-list"
-        data={owingFirst ? balanceFirst(customers.data, balances) : customers.data}
-        computeItemKey={(_index, customer) => customer.id}
-        components={{ Footer: () => <div style={{ height: 96 }} /> }}
-        itemContent={(_index, customer) => (
-          <div className="tw-customer-list__item">
-            <CustomerCard
-              customer={customer}
-              balance={balances.get(customer.id) ?? 0}
-              onEdit={() => router.push(editCustomerPath(customer.id))}
-            />
-          </div>
-        )}
-      />
-    );
-  }
+  const body = (
+    <LoadableState
+      loadable={customers}
+      errorMessage={(error) => `Error loading customers: ${errorText(error)}`}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <EmptyState
+          icon={person}
+          title="No customers found"
+          hint={
+            query === ''
+              ? 'Tap the button below to add your first customer.'
+              : 'Try searching for something else.'
+          }
+        />
+      }
+    >
+      {(list) => (
+        <Virtuoso
+          className="tw-customer-list"
+          data={owingFirst ? balanceFirst(list, balances) : list}
+          computeItemKey={(_index, customer) => customer.id}
+          components={{ Footer: () => <div style={{ height: 96 }} /> }}
+          itemContent={(_index, customer) => (
+            <div className="tw-customer-list__item">
+              <CustomerCard
+                customer={customer}
+                balance={balances.get(customer.id) ?? 0}
+                onEdit={() => router.push(editCustomerPath(customer.id))}
+              />
+            </div>
+          )}
+        />
+      )}
+    </LoadableState>
+  );
 
   return (
     <>

@@ -7,7 +7,6 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonSpinner,
   useIonAlert,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -30,6 +29,7 @@ import { useMountedRef } from '../../core/widgets/use_mounted';
 import { PHONE_HINT, validateCustomerForm, type CustomerFormErrors } from './customer_rules';
 import { customerByIdProvider, customersProvider } from './providers/customers_provider';
 import './customers.css';
+import { EmptyState, LoadingState } from '../../core/widgets/screen_state';
 
 /**
  * A new set of fields at every entry: the router may show the same page again for the next
@@ -63,9 +63,7 @@ export function EditCustomerScreen() {
       <>
         <PushedBackBar title="Edit Customer" />
         <IonContent>
-          <div className="tw-customers-centre">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
+          <LoadingState />
         </IonContent>
       </>
     );
@@ -75,7 +73,7 @@ export function EditCustomerScreen() {
       <>
         <PushedBackBar title="Edit Customer" />
         <IonContent>
-          <p className="tw-customer-missing">This customer is not in the directory any more.</p>
+          <EmptyState title="This customer is not in the directory any more." />
         </IonContent>
       </>
     );

@@ -42,6 +42,7 @@ import { KpiCard } from './widgets/kpi_card';
 import { WeeklyRevenueFigure } from './widgets/weekly_revenue_figure';
 import './dashboard_screen.css';
 import { errorMessage } from '../../core/utils/error_text';
+import { ErrorState } from '../../core/widgets/screen_state';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
@@ -99,7 +100,7 @@ export function DashboardScreen() {
       <IonContent className="dashboard">
         {stats.state === 'loading' && <DashboardSkeleton />}
         {stats.state === 'hasError' && (
-          <p className="dashboard-error">Error: {errorMessage(stats.error)}</p>
+          <ErrorState message={`Error: ${errorMessage(stats.error)}`} />
         )}
         {stats.state === 'hasData' && (
           <>

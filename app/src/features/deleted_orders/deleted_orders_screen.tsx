@@ -3,7 +3,7 @@
  * with who deleted them and when, their total and what had been paid, and "Restore". The list is
  * read afresh each time the screen opens.
  */
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { arrowUndo, trashBinOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -20,6 +20,7 @@ import {
 } from './deleted_orders_actions';
 import { format } from 'date-fns';
 import './deleted_orders.css';
+import { EmptyState, ErrorState, LoadingState } from '../../core/widgets/screen_state';
 
 export const DELETED_ORDERS_TITLE = 'Deleted Orders';
 
@@ -99,23 +100,12 @@ export function DeletedOrdersScreen() {
 
   let body;
   if (entries === null && failure === null) {
-    body = (
-      <div className="deleted-orders-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (entries === null) {
-    body = (
-      <p className="deleted-orders-centre" role="alert">
-        Failed to load deleted orders: {failure}
-      </p>
-    );
+    body = <ErrorState alert message={`Failed to load deleted orders: ${failure ?? ''}`} />;
   } else if (entries.length === 0) {
     body = (
-      <div className="deleted-orders-centre">
-        <IonIcon icon={trashBinOutline} aria-hidden="true" />
-        <p>No orders were deleted in the last 90 days.</p>
-      </div>
+      <EmptyState icon={trashBinOutline} title="No orders were deleted in the last 90 days." />
     );
   } else {
     body = (

@@ -1,5 +1,5 @@
 /** The "Daily Balance Sheet" tab: a day bar to pick the day, and that day's income and expenses. */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonItem } from '../../core/widgets/on_demand/item';
 import { IonLabel, IonList } from '../../core/widgets/on_demand/list';
 import { addDays, format, parse, startOfDay } from 'date-fns';
@@ -12,6 +12,7 @@ import { formatMoney } from '../../core/utils/money_format';
 import { CategoryBadge } from './category_badge';
 import { pickerLastDay, PICKER_FIRST_DAY } from '../../core/utils/picker_bounds';
 import { dailySheetProvider, type DailySheetData } from './providers/daily_sheet_provider';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 const ISO_DAY = 'yyyy-MM-dd';
 
@@ -57,15 +58,9 @@ export function DailySheetTab(props: {
         </IonButton>
       </div>
       <hr className="finance-divider" />
-      {sheet.state === 'loading' && (
-        <div className="finance-centre">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      )}
-      {sheet.state === 'hasError' && (
-        <p className="finance-centre">Error: {errorText(sheet.error)}</p>
-      )}
-      {sheet.state === 'hasData' && <SheetContent sheet={sheet.data} />}
+      <LoadableState loadable={sheet} errorMessage={(error) => `Error: ${errorText(error)}`}>
+        {(data) => <SheetContent sheet={data} />}
+      </LoadableState>
     </div>
   );
 }
@@ -101,7 +96,7 @@ function SheetContent({ sheet }: { readonly sheet: DailySheetData }) {
 
       <h2 className="finance-heading">Income Breakdown (Collected Payments)</h2>
       {sheet.incomePayments.length === 0 ? (
-        <p className="finance-empty-box">No income payments collected on this day.</p>
+        <EmptyState title="No income payments collected on this day." size="box" />
       ) : (
         <>
           <IonList lines="none" className="daily-sheet__list">
@@ -132,7 +127,7 @@ function SheetContent({ sheet }: { readonly sheet: DailySheetData }) {
 
       <h2 className="finance-heading">Expenses Breakdown</h2>
       {sheet.dayExpenses.length === 0 ? (
-        <p className="finance-empty-box">No expenses logged on this day.</p>
+        <EmptyState title="No expenses logged on this day." size="box" />
       ) : (
         <IonList lines="none" className="daily-sheet__list">
           {sheet.dayExpenses.map((expense) => (

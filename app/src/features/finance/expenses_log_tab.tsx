@@ -1,5 +1,5 @@
 /** The "Expenses Log" tab: every live expense, newest first, with its edit and delete menu. */
-import { IonButton, IonIcon, IonPopover, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover, useIonToast } from '@ionic/react';
 import { IonItem } from '../../core/widgets/on_demand/item';
 import { IonLabel, IonList } from '../../core/widgets/on_demand/list';
 import { format } from 'date-fns';
@@ -11,34 +11,31 @@ import { errorText } from '../../core/utils/error_text';
 import { formatMoney } from '../../core/utils/money_format';
 import { CategoryBadge } from './category_badge';
 import { expensesListProvider, expensesNotifierProvider } from './providers/expenses_providers';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 export function ExpensesLogTab(props: { readonly onEdit: (expense: ExpenseModel) => void }) {
   const expenses = useLoadable(expensesListProvider);
-  if (expenses.state === 'loading') {
-    return (
-      <div className="finance-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  }
-  if (expenses.state === 'hasError') {
-    return <p className="finance-centre">Error: {errorText(expenses.error)}</p>;
-  }
-  if (expenses.data.length === 0) {
-    return (
-      <div className="finance-centre finance-empty">
-        <IonIcon icon={receiptOutline} aria-hidden="true" className="finance-empty__icon" />
-        <p className="finance-empty__title">No expenses logged yet.</p>
-        <p className="finance-empty__hint">Click the button below to add your first expense.</p>
-      </div>
-    );
-  }
   return (
-    <IonList className="expenses-log" lines="none">
-      {expenses.data.map((expense) => (
-        <ExpenseCard key={expense.id} expense={expense} onEdit={props.onEdit} />
-      ))}
-    </IonList>
+    <LoadableState
+      loadable={expenses}
+      errorMessage={(error) => `Error: ${errorText(error)}`}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <EmptyState
+          icon={receiptOutline}
+          title="No expenses logged yet."
+          hint="Click the button below to add your first expense."
+        />
+      }
+    >
+      {(list) => (
+        <IonList className="expenses-log" lines="none">
+          {list.map((expense) => (
+            <ExpenseCard key={expense.id} expense={expense} onEdit={props.onEdit} />
+          ))}
+        </IonList>
+      )}
+    </LoadableState>
   );
 }
 

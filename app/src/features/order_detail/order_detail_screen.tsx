@@ -7,7 +7,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonSpinner,
   useIonAlert,
   useIonRouter,
   useIonViewWillEnter,
@@ -62,6 +61,7 @@ import type { OrderEventModel } from '../../core/models/order_event_model';
 import { ReceiptSheet, StatusSheet } from './order_detail_sheets';
 import { PrinterNotChosenError } from '../../core/platform/receipt_printer/receipt_printer';
 import './order_detail.css';
+import { EmptyState, LoadingState } from '../../core/widgets/screen_state';
 
 type OpenPanel = 'none' | 'status' | 'payment' | 'receipt';
 
@@ -341,13 +341,9 @@ export function OrderDetailScreen() {
       <PushedBackBar title="Order Details" end={actions} />
       <IonContent className="tw-order-detail">
         {loading && order === null ? (
-          <div className="tw-detail-loading">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
+          <LoadingState />
         ) : order === null ? (
-          <p className="tw-detail-empty tw-detail-missing">
-            {missing ? 'This order is not on this device.' : ''}
-          </p>
+          missing && <EmptyState title="This order is not on this device." />
         ) : (
           <div className="tw-detail-cards">
             {deleted && (

@@ -11,7 +11,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -49,6 +48,7 @@ import { CustomerSelectionSheet } from './customer_selection_sheet';
 import { ItemSelectionSheet } from './item_selection_sheet';
 import { addOrderProvider } from './providers/add_order_provider';
 import './add_order_screen.css';
+import { EmptyState, LoadingState } from '../../core/widgets/screen_state';
 
 function AddOrderForm() {
   const store = useStore();
@@ -346,11 +346,11 @@ export function AddOrderScreen() {
       {state === 'ready' ? (
         <AddOrderForm key={visit} />
       ) : (
-        <IonContent className="ion-padding">
+        <IonContent>
           {state === 'loading' ? (
-            <IonSpinner aria-label="Loading the order" />
+            <LoadingState label="Loading the order" />
           ) : (
-            <p>This order no longer exists.</p>
+            <EmptyState title="This order no longer exists." />
           )}
         </IonContent>
       )}

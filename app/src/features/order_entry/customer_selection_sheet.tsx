@@ -1,11 +1,12 @@
 /** The sheet that picks a returning customer, with a search over names and phones. */
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { peopleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { CustomerChoice } from '../../core/local_db/stores/customers_store';
 import { recordSearch } from '../../core/utils/search_text';
 import { balanceText } from '../../core/utils/balance_text';
+import { EmptyState } from '../../core/widgets/screen_state';
 
 /** "Owes ₦X" or "Credit ₦X" under a returning customer's name; nothing when they are settled. */
 function CustomerBalanceLine({ balance }: { readonly balance: number }) {
@@ -54,10 +55,11 @@ export function CustomerSelectionSheet({
           onIonInput={(event) => setSearch(event.detail.value ?? '')}
         />
         {shown.length === 0 ? (
-          <div className="sheet-centre">
-            <IonIcon icon={peopleOutline} aria-hidden="true" className="sheet-centre__icon" />
-            <p>{search !== '' ? 'No matching customers found' : 'No previous customers found'}</p>
-          </div>
+          <EmptyState
+            size="card"
+            icon={peopleOutline}
+            title={search !== '' ? 'No matching customers found' : 'No previous customers found'}
+          />
         ) : (
           <ul className="customer-list">
             {shown.map((customer) => (

@@ -1,11 +1,12 @@
 /** The sheet that adds a line: a category, a service type, the price rule found, quantity, discount. */
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { ItemPricingModel } from '../../core/models/item_pricing_model';
 import type { Loadable } from '../../core/providers/provider_kit';
 import { formatPlainDecimal, parseDecimal } from '../../core/utils/money_format';
 import { useCatalogueChoices } from './order_catalogue';
+import { EmptyState, LoadingState } from '../../core/widgets/screen_state';
 
 function listOf<T>(loadable: Loadable<readonly T[]>): readonly T[] {
   return loadable.state === 'hasData' ? loadable.data : [];
@@ -30,16 +31,12 @@ function SheetBody({ onAdd }: Pick<ItemSelectionSheetProps, 'onAdd'>) {
     lists.serviceTypes.state === 'loading' ||
     lists.pricing.state === 'loading'
   ) {
-    return (
-      <div className="sheet-centre">
-        <IonSpinner aria-label="Loading the catalogue" />
-      </div>
-    );
+    return <LoadingState label="Loading the catalogue" size="card" />;
   }
   const categories = listOf(lists.categories);
   const serviceTypes = listOf(lists.serviceTypes);
   if (categories.length === 0 || serviceTypes.length === 0) {
-    return <p className="sheet-centre">No Categories or Services configured yet.</p>;
+    return <EmptyState title="No Categories or Services configured yet." size="card" />;
   }
   const shownCategory = categories.some((c) => c.id === categoryId) ? categoryId : null;
   const shownService = serviceTypes.some((s) => s.id === serviceTypeId) ? serviceTypeId : null;

@@ -1,7 +1,5 @@
 /** The filter sheet of the orders list: every choice takes effect at once. */
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { useAtomValue } from 'jotai/react';
-import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNotifier } from '../../core/providers/react_bindings';
 import { DateRangePicker } from '../../core/widgets/date_range_picker';
@@ -13,38 +11,7 @@ import {
   STATUSES,
 } from './orders_filter_texts';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
-import '../../core/widgets/filter_sheet.css';
-
-function ChoiceChips({
-  label,
-  choices,
-  selected,
-  onChoose,
-}: {
-  readonly label: string;
-  readonly choices: readonly string[];
-  readonly selected: string;
-  readonly onChoose: (choice: string) => void;
-}) {
-  return (
-    <fieldset className="filter-group">
-      <legend className="filter-group__title">{label}</legend>
-      <div className="choice-chips">
-        {choices.map((choice) => (
-          <button
-            key={choice}
-            type="button"
-            className="choice-chip"
-            aria-pressed={choice === selected}
-            onClick={() => onChoose(choice)}
-          >
-            {choice}
-          </button>
-        ))}
-      </div>
-    </fieldset>
-  );
-}
+import { CalendarRangeBox, FilterChoiceGroup, FilterSheet } from '../../core/widgets/filter_sheet';
 
 export function OrdersFilterBottomSheet({
   isOpen,
@@ -59,72 +26,52 @@ export function OrdersFilterBottomSheet({
   const custom = filter.dateRange === 'Custom';
 
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+    <FilterSheet
+      open={isOpen}
+      onClose={onClose}
+      title="Filter Orders"
+      applyLabel="Apply Filters"
+      onReset={() => notifier.reset()}
       className="orders-filter-sheet"
-      aria-label="Filter Orders"
     >
-      <IonContent className="ion-padding">
-        <div className="filter-sheet__head">
-          <h2 className="filter-sheet__title">Filter Orders</h2>
-          <IonButton fill="clear" className="text-danger" onClick={() => notifier.reset()}>
-            Reset All
-          </IonButton>
-        </div>
-        <hr className="filter-sheet__divider" />
-        <ChoiceChips
-          label="Date Period"
-          choices={DATE_PERIODS}
-          selected={filter.dateRange}
-          onChoose={(choice) => notifier.setDateRange(choice)}
-        />
-        <button
-          type="button"
-          className={`calendar-box${custom ? ' calendar-box--active' : ''}`}
-          aria-pressed={custom}
-          onClick={() => setPicking(true)}
-        >
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {custom && filter.customDateRange !== null ? (
-            <strong>{rangeText(filter.customDateRange)}</strong>
-          ) : (
-            <span>Select Calendar Range</span>
-          )}
-        </button>
-        <ChoiceChips
-          label="Order Progress"
-          choices={STATUSES}
-          selected={filter.status}
-          onChoose={(c) => notifier.setStatus(c)}
-        />
-        <ChoiceChips
-          label="Payment Status"
-          choices={PAYMENT_STATES}
-          selected={filter.paymentStatus}
-          onChoose={(c) => notifier.setPaymentStatus(c)}
-        />
-        <ChoiceChips
-          label="Ready By"
-          choices={DUE_STATES}
-          selected={filter.due}
-          onChoose={(c) => notifier.setDue(c)}
-        />
-        <IonButton expand="block" className="filter-sheet__apply" onClick={onClose}>
-          Apply Filters
-        </IonButton>
-        <DateRangePicker
-          open={picking}
-          initial={filter.customDateRange}
-          onClose={() => setPicking(false)}
-          onConfirm={(range) => {
-            notifier.setCustomDateRange(range);
-            setPicking(false);
-          }}
-        />
-      </IonContent>
-    </IonModal>
+      <FilterChoiceGroup
+        label="Date Period"
+        choices={DATE_PERIODS}
+        selected={filter.dateRange}
+        onChoose={(choice) => notifier.setDateRange(choice)}
+      />
+      <CalendarRangeBox
+        active={custom}
+        rangeText={filter.customDateRange === null ? null : rangeText(filter.customDateRange)}
+        onOpen={() => setPicking(true)}
+      />
+      <FilterChoiceGroup
+        label="Order Progress"
+        choices={STATUSES}
+        selected={filter.status}
+        onChoose={(c) => notifier.setStatus(c)}
+      />
+      <FilterChoiceGroup
+        label="Payment Status"
+        choices={PAYMENT_STATES}
+        selected={filter.paymentStatus}
+        onChoose={(c) => notifier.setPaymentStatus(c)}
+      />
+      <FilterChoiceGroup
+        label="Ready By"
+        choices={DUE_STATES}
+        selected={filter.due}
+        onChoose={(c) => notifier.setDue(c)}
+      />
+      <DateRangePicker
+        open={picking}
+        initial={filter.customDateRange}
+        onClose={() => setPicking(false)}
+        onConfirm={(range) => {
+          notifier.setCustomDateRange(range);
+          setPicking(false);
+        }}
+      />
+    </FilterSheet>
   );
 }

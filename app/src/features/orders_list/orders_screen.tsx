@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   IonButtons,
@@ -39,6 +38,7 @@ import { ordersFilterProvider } from './providers/orders_filter_provider';
 import { filteredOrdersListProvider } from './providers/orders_list_provider';
 import './orders_screen.css';
 import { errorMessage } from '../../core/utils/error_text';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 const SEARCH_DEBOUNCE_MS = 120;
 
@@ -175,33 +175,29 @@ export function OrdersScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {list.state === 'loading' && (
-          <div className="orders-centre">
-            <IonSpinner aria-label="Loading orders" />
-          </div>
-        )}
-        {list.state === 'hasError' && (
-          <p className="orders-centre">Error: {errorMessage(list.error)}</p>
-        )}
-        {list.state === 'hasData' && list.data.length === 0 && (
-          <div className="orders-centre orders-empty">
-            <IonIcon icon={receiptOutline} aria-hidden="true" />
-            <p>No orders found matching filters.</p>
-          </div>
-        )}
-        {list.state === 'hasData' && list.data.length > 0 && scrollParent !== null && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            data={list.data}
-            computeItemKey={(_, order) => order.id}
-            className="orders-list"
-            itemContent={(_, order) => (
-              <div className="orders-list__item">
-                <OrderCard order={order} onOpen={openOrder} onLongPress={askDelete} />
-              </div>
-            )}
-          />
-        )}
+        <LoadableState
+          loadable={list}
+          loadingLabel="Loading orders"
+          errorMessage={(error) => `Error: ${errorMessage(error)}`}
+          isEmpty={(orders) => orders.length === 0}
+          empty={<EmptyState icon={receiptOutline} title="No orders found matching filters." />}
+        >
+          {(orders) =>
+            scrollParent !== null && (
+              <Virtuoso
+                customScrollParent={scrollParent}
+                data={orders}
+                computeItemKey={(_, order) => order.id}
+                className="orders-list"
+                itemContent={(_, order) => (
+                  <div className="orders-list__item">
+                    <OrderCard order={order} onOpen={openOrder} onLongPress={askDelete} />
+                  </div>
+                )}
+              />
+            )
+          }
+        </LoadableState>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             aria-label="New order"

@@ -3,7 +3,7 @@
  * administrator adds a branch (which becomes the active one). Both moves go through the one
  * workspace reset, so unsynchronised work is pushed to the old branch first or the user is asked.
  */
-import { IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { add, storefrontOutline, swapHorizontal } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -20,6 +20,7 @@ import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { AdminDialog } from './admin_dialog';
 import { createBranchWorkspace, switchBranchWorkspace } from './workspace_actions';
 import './administration.css';
+import { ErrorState, LoadingState } from '../../core/widgets/screen_state';
 
 function BranchCard(props: { readonly branch: Branch; readonly onSwitch: () => void }) {
   const { branch } = props;
@@ -137,27 +138,13 @@ export function BranchManagementScreen() {
 
   let body;
   if (profile.state === 'loading') {
-    body = (
-      <div className="admin-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (profile.state === 'hasError') {
-    body = (
-      <p className="admin-centre admin-error">Failed to load profile: {errorText(profile.error)}</p>
-    );
+    body = <ErrorState message={`Failed to load profile: ${errorText(profile.error)}`} />;
   } else if (branches.state === 'loading') {
-    body = (
-      <div className="admin-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (branches.state === 'hasError') {
-    body = (
-      <p className="admin-centre admin-error">
-        Failed to load branches: {errorText(branches.error)}
-      </p>
-    );
+    body = <ErrorState message={`Failed to load branches: ${errorText(branches.error)}`} />;
   } else {
     body = (
       <div className="admin-list">

@@ -1,5 +1,5 @@
 // Edits the office's brand name, address, contact number and logo, shown on receipts and reports.
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { IonTextarea } from '../../core/widgets/on_demand/textarea';
 import { useStore } from 'jotai/react';
 import {
@@ -26,6 +26,7 @@ import {
   type OfficeDetails,
 } from './office_details';
 import './administration.css';
+import { LoadingState } from '../../core/widgets/screen_state';
 
 const LOGO_SIZE = 500;
 const LOGO_QUALITY = 0.85;
@@ -138,9 +139,7 @@ export function OfficeDetailsScreen() {
       <PushedBackBar title="Office Details" end={saveButton} />
       <IonContent className="ion-padding">
         {!details || saving ? (
-          <div className="admin-centre">
-            <IonSpinner name="circular" aria-label={saving ? 'Saving' : 'Loading'} />
-          </div>
+          <LoadingState label={saving ? 'Saving' : 'Loading'} />
         ) : (
           <form
             className="office-form"

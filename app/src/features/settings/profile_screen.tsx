@@ -1,5 +1,5 @@
 // Who is signed in: name, e-mail, role and the office they work in. It only displays.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { idCardOutline, storefrontOutline } from 'ionicons/icons';
 import { isAdminProvider, userProfileProvider } from '../../core/providers/identity_providers';
@@ -8,6 +8,7 @@ import { errorText } from '../../core/utils/error_text';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { profileTexts } from './people_texts';
 import './administration.css';
+import { ErrorState, LoadingState } from '../../core/widgets/screen_state';
 
 export function ProfileScreen() {
   const store = useStore();
@@ -16,17 +17,14 @@ export function ProfileScreen() {
 
   let body;
   if (profile.state === 'loading') {
-    body = (
-      <div className="admin-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (profile.state === 'hasError') {
     body = (
-      <div className="admin-centre">
-        <p>Failed to load profile details: {errorText(profile.error)}</p>
-        <IonButton onClick={() => invalidate(store, userProfileProvider)}>Retry</IonButton>
-      </div>
+      <ErrorState
+        message={`Failed to load profile details: ${errorText(profile.error)}`}
+        onRetry={() => invalidate(store, userProfileProvider)}
+        retryLabel="Retry"
+      />
     );
   } else {
     const texts = profileTexts(profile.data);

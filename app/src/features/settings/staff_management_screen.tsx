@@ -3,7 +3,7 @@
  * the device). The list is fetched afresh each time the screen opens and after every save, also a
  * failed one, since a lost answer may still have created the account.
  */
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { peopleOutline, personAdd, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -25,6 +25,7 @@ import {
   type StaffFormErrors,
 } from './staff_form';
 import './administration.css';
+import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 const EMPTY: NewSubUser = { username: '', email: '', first_name: '', last_name: '', password: '' };
 
@@ -137,36 +138,28 @@ export function StaffManagementScreen() {
     });
   };
 
-  let body;
-  if (staff.state === 'loading') {
-    body = (
-      <div className="admin-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  } else if (staff.state === 'hasError') {
-    body = (
-      <p className="admin-centre admin-error">
-        Failed to load staff list: {errorText(staff.error)}
-      </p>
-    );
-  } else if (staff.data.length === 0) {
-    body = (
-      <div className="admin-centre admin-empty">
-        <IonIcon icon={peopleOutline} aria-hidden="true" />
-        <p>No staff members registered yet.</p>
-        <p>Tap the button below to add staff members.</p>
-      </div>
-    );
-  } else {
-    body = (
-      <div className="admin-list">
-        {staff.data.map((user) => (
-          <StaffCard key={String(user.id)} user={user} onDelete={() => remove(user)} />
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <LoadableState
+      loadable={staff}
+      errorMessage={(error) => `Failed to load staff list: ${errorText(error)}`}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <EmptyState
+          icon={peopleOutline}
+          title="No staff members registered yet."
+          hint="Tap the button below to add staff members."
+        />
+      }
+    >
+      {(list) => (
+        <div className="admin-list">
+          {list.map((user) => (
+            <StaffCard key={String(user.id)} user={user} onDelete={() => remove(user)} />
+          ))}
+        </div>
+      )}
+    </LoadableState>
+  );
 
   return (
     <>

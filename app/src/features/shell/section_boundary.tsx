@@ -3,8 +3,8 @@
  * first visit that lost its network) or that broke shows a message with a retry, and the shell,
  * its tab bar and the other sections stay usable.
  */
-import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
+import { ErrorState } from '../../core/widgets/screen_state';
 
 interface State {
   readonly failed: boolean;
@@ -30,17 +30,14 @@ export class SectionBoundary extends Component<Props, State> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="shell__section-failed" role="alert">
-        <p>This section could not be shown. Check the network connection and try again.</p>
-        <IonButton
-          onClick={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        >
-          Try Again
-        </IonButton>
-      </div>
+      <ErrorState
+        alert
+        message="This section could not be shown. Check the network connection and try again."
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
 }

@@ -2,7 +2,7 @@
  * The main shell: the sections the user's role allows behind a bottom navigation bar, each kept
  * mounted while the shell lives, and the WhatsApp support button on every tab but the orders list.
  */
-import { IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonIcon, IonPage, useIonToast } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../core/widgets/on_demand/fab';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useReopenStartAddress } from '../../core/widgets/start_address';
@@ -19,6 +19,7 @@ import { OfficeMismatchWatcher } from './office_mismatch_watcher';
 import { shellTabs, shownTabIndex, showsWhatsAppButton, type SectionId } from './shell_tabs';
 import { openWhatsApp, whatsAppFailureNotice } from './whatsapp_action';
 import './shell_screen.css';
+import { LoadingState } from '../../core/widgets/screen_state';
 
 // Each section is its own bundle, loaded when the shell first shows: their growth never delays
 // the sign-in screen, and the shell's frame is on screen while they arrive.
@@ -43,14 +44,6 @@ function reloadSection(id: SectionId): void {
 /** Fetches the sections' code ahead of time (after the first screen is up). */
 export function preloadSections(): void {
   for (const load of Object.values(sectionLoaders)) void load();
-}
-
-function SectionLoading() {
-  return (
-    <div className="shell__section-loading">
-      <IonSpinner name="crescent" color="primary" aria-label="Loading" />
-    </div>
-  );
 }
 
 const WHATSAPP_TOOLTIP = 'Contact Us on WhatsApp';
@@ -102,7 +95,7 @@ export function ShellScreen() {
                   setRetries((count) => count + 1);
                 }}
               >
-                <Suspense fallback={<SectionLoading />}>
+                <Suspense fallback={<LoadingState />}>
                   <Section />
                 </Suspense>
               </SectionBoundary>

@@ -24,6 +24,7 @@ import { ticketStatusLook, ticketTypeLook, type ChipLook } from './ticket_labels
 import { TicketSheet } from './ticket_sheet';
 import './support_tickets_screen.css';
 import { isPending } from '../../core/models/pending_stamp';
+import { EmptyState } from '../../core/widgets/screen_state';
 
 function Chip(props: { readonly look: ChipLook }) {
   return (
@@ -114,14 +115,12 @@ export function SupportTicketsScreen() {
       <PushedBackBar title="Support & Feedback" end={syncButton} />
       <IonContent>
         {tickets.length === 0 ? (
-          <div className="tickets-empty">
-            <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
-            <h2>No support tickets logged yet</h2>
-            <p>
-              Have a request, suggestion, or a problem? Submit a ticket below, and we will get back
-              to you directly!
-            </p>
-          </div>
+          <EmptyState
+            heading
+            icon={chatbubblesOutline}
+            title="No support tickets logged yet"
+            hint="Have a request, suggestion, or a problem? Submit a ticket below, and we will get back to you directly!"
+          />
         ) : (
           <>
             <IonRefresher

@@ -5,7 +5,12 @@ import { newestChangeMicros } from '../../sync/pull_plan';
 import type { SyncStore } from '../../sync/sync_store';
 import { createFigureIndexes, dropFigureIndexesWhileEmpty } from '../order_tally_queries';
 import { readPendingSyncRecords, settleSentRecords } from '../pending_records';
-import { applyPulledChanges, countPendingRows, readLiveOrders } from '../sync_engine_queries';
+import {
+  anyPendingRows,
+  applyPulledChanges,
+  countPendingRows,
+  readLiveOrders,
+} from '../sync_engine_queries';
 import type { StoreHandle } from './store_handle';
 
 export interface CountingSyncStore extends SyncStore {
@@ -17,6 +22,7 @@ export interface CountingSyncStore extends SyncStore {
 export function syncRecordsStoreOn(handle: StoreHandle): CountingSyncStore {
   return {
     getPendingSyncRecords: async () => readPendingSyncRecords(await handle.database),
+    hasPendingRows: async () => anyPendingRows(await handle.database),
     // Rows changed since `getPendingSyncRecords` read them stay pending.
     markRecordsAsSynced: async (sent) => settleSentRecords(await handle.database, sent),
     applyPulledChanges: async (changes) => {

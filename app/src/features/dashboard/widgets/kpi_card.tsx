@@ -33,15 +33,17 @@ function useFitText(text: string) {
 
 export function KpiCard({ title, value, icon, accent, onTap }: KpiCardProps) {
   const valueRef = useFitText(value);
+  // The name reads as the card does, figure first; the space keeps the two words apart in the
+  // card's text as well.
   return (
-    <button type="button" className="kpi-card" onClick={onTap} aria-label={`${title}: ${value}`}>
+    <button type="button" className="kpi-card" onClick={onTap} aria-label={`${value} ${title}`}>
       <span className="kpi-card__icon" style={{ color: accent, backgroundColor: `${accent}1A` }}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="kpi-card__text">
         <span ref={valueRef} className="kpi-card__value">
           {value}
-        </span>
+        </span>{' '}
         <span className="kpi-card__title">{title}</span>
       </span>
     </button>
