@@ -2,7 +2,7 @@
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import { CustomerModel } from '../core/models/customer_model';
 import { pendingSql } from '../core/models/pending_stamp';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { customersProvider } from '../features/customers/providers/customers_provider';
 
@@ -29,7 +29,7 @@ export interface DirectoryBenchHooks {
 }
 
 export function installDirectoryBenchHooks(store: AppStore): void {
-  const helper = () => store.get(databaseHelperProvider);
+  const helper = () => store.get(deviceDatabaseProvider);
   const hooks: DirectoryBenchHooks = {
     async directoryBenchSeed(orders, customers) {
       // The directory's state first, so its own first load (of an empty table) is behind us.

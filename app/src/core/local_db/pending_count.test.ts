@@ -53,7 +53,7 @@ describe('the pending count', () => {
 
     const first = await device.writeOrder({});
     await device.writeOrder({});
-    await helper.insertExpense({
+    await helper.expenses.insertExpense({
       id: '6f1c7a52-6a43-4e7b-9f7e-0a1b2c3d4e01',
       amount: 500,
       description: 'Soap',
@@ -63,7 +63,7 @@ describe('the pending count', () => {
       sync_status: 'pending',
     });
     // The two orders name one phone: the directory adds one customer and links both.
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     await expectExactCount(device, 4);
 
     // A refused push changes nothing.
@@ -75,9 +75,9 @@ describe('the pending count', () => {
     await expectExactCount(device, 0);
 
     // A deletion of a synced order and of a synced customer each make one row pending again.
-    await helper.softDeleteOrder(first, { id: 'u1', name: 'Ada' });
-    const [customer] = await helper.getCustomers();
-    await helper.softDeleteCustomer(String(customer.id));
+    await helper.orders.softDeleteOrder(first, { id: 'u1', name: 'Ada' });
+    const [customer] = await helper.customers.getCustomers();
+    await helper.customers.softDeleteCustomer(String(customer.id));
     const pendingEvents = Number(
       (
         await (
@@ -95,7 +95,7 @@ describe('the pending count', () => {
     const db = await device.helper.database;
     await device.sync();
     expect(await anyPendingRows(db)).toBe(false);
-    await device.helper.insertSupportTicket({
+    await device.helper.tickets.insertSupportTicket({
       id: '6f1c7a52-6a43-4e7b-9f7e-0a1b2c3d4e02',
       title: 'Printer',
       created_at: T,

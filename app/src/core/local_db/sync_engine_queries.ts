@@ -1,4 +1,4 @@
-// The queries of the sync engine and its pending count, on the handle `DatabaseHelper.database`.
+// The queries of the sync engine and its pending count, on the device's open database.
 import { writePulledChanges } from '../sync/page_writer';
 import type { PulledTableChanges } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
