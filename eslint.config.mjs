@@ -114,7 +114,8 @@ export default tseslint.config(
                 'better-sqlite3',
                 '@sqlite.org/sqlite-wasm',
               ],
-              message: 'Only core/local_db talks to the SQLite driver; use DatabaseHelper.',
+              message:
+                'Only core/local_db talks to the SQLite driver; use the stores of DeviceDatabase.',
             },
           ],
         },

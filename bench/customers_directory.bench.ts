@@ -12,13 +12,19 @@ const ORDERS = 50_000;
 const CUSTOMERS = 5_000;
 const PORT = Number(process.env.BENCH_PORT ?? 4394);
 const GOAL_FIRST_LOAD_MS = 1000;
+const GOAL_REPEATED_LOAD_MS = 50;
 const FIRST_LOADS = 3;
 
 interface BenchHandle {
   writeCredential(key: string, value: string): Promise<void>;
   directoryBenchSeed(orders: number, customers: number): Promise<void>;
-  directoryBenchStored(): Promise<{ customers: number; unlinked: number; pending: number }>;
-  directoryBenchLoad(): Promise<{ ms: number; customers: number }>;
+  directoryBenchStored(): Promise<{
+    customers: number;
+    unlinked: number;
+    mislinked: number;
+    pending: number;
+  }>;
+  directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
 }
 const handle = (page: Page) =>
@@ -55,7 +61,7 @@ try {
   const run = handle(page);
   await run((t: string) => window.__tidewellTest!.writeCredential('access_token', t), token);
   const firsts: number[] = [];
-  let first = { ms: 0, customers: 0 };
+  let first = { ms: 0, customers: 0, misnamed: 0 };
   for (let i = 0; i < FIRST_LOADS; i += 1) {
     await run(
       ({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchSeed(o, c),
@@ -63,17 +69,29 @@ try {
     );
     first = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
     const stored = await run(() => window.__tidewellTest!.directoryBenchStored(), null);
-    // Every customer added once, every order linked, and only the linked orders stamped.
-    const expected = { customers: CUSTOMERS, unlinked: 0, pending: ORDERS };
-    if (JSON.stringify(stored) !== JSON.stringify(expected) || first.customers !== CUSTOMERS)
+    // Every customer added once, every order linked to the customer of its phone, only the
+    // linked orders stamped, and the list shows each customer under the name of its orders.
+    const expected = { customers: CUSTOMERS, unlinked: 0, mislinked: 0, pending: ORDERS };
+    if (
+      JSON.stringify(stored) !== JSON.stringify(expected) ||
+      first.customers !== CUSTOMERS ||
+      first.misnamed !== 0
+    )
       throw new Error(
-        `first load ${i + 1} left ${JSON.stringify(stored)} (listing ${first.customers}), expected ${JSON.stringify(expected)}`,
+        `first load ${i + 1} left ${JSON.stringify(stored)} (listing ${first.customers}, ${first.misnamed} misnamed), expected ${JSON.stringify(expected)}`,
       );
     firsts.push(first.ms);
   }
   const repeated: number[] = [];
-  for (let i = 0; i < 5; i += 1)
-    repeated.push((await run(() => window.__tidewellTest!.directoryBenchLoad(), null)).ms);
+  for (let i = 0; i < 5; i += 1) {
+    const load = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
+    // A load that keeps the list must keep all of it.
+    if (load.customers !== CUSTOMERS || load.misnamed !== 0)
+      throw new Error(
+        `repeated load ${i + 1} listed ${load.customers} (${load.misnamed} misnamed)`,
+      );
+    repeated.push(load.ms);
+  }
   const reads: number[] = [];
   for (let i = 0; i < 5; i += 1)
     reads.push((await run(() => window.__tidewellTest!.directoryBenchReadOnly(), null)).ms);
@@ -86,7 +104,7 @@ try {
     `  first load (adds ${first.customers} customers and links their orders), median of ${FIRST_LOADS}: ${median(firsts).toFixed(0)} ms (goal: at most ${GOAL_FIRST_LOAD_MS} ms; runs ${firsts.map((ms) => ms.toFixed(0)).join(', ')})`,
   );
   console.log(
-    `  repeated load with nothing changed, best of 5: ${best(repeated).toFixed(1)} ms (goal: under 50 ms)`,
+    `  repeated load with nothing changed, best of 5: ${best(repeated).toFixed(1)} ms (goal: under ${GOAL_REPEATED_LOAD_MS} ms)`,
   );
   console.log(
     `  baseline, reading the ${first.customers} customers into records alone, best of 5: ${best(reads).toFixed(1)} ms`,
@@ -94,6 +112,12 @@ try {
   console.log(
     `  ratios: first / baseline ${(median(firsts) / best(reads)).toFixed(1)}, repeated / baseline ${(best(repeated) / best(reads)).toFixed(2)}`,
   );
+  if (best(repeated) >= GOAL_REPEATED_LOAD_MS) {
+    console.error(
+      `  FAILED: the repeated load's best ${best(repeated).toFixed(1)} ms is not under ${GOAL_REPEATED_LOAD_MS} ms`,
+    );
+    exitCode = 1;
+  }
   if (median(firsts) > GOAL_FIRST_LOAD_MS) {
     console.error(
       `  FAILED: the first load's median ${median(firsts).toFixed(0)} ms is over ${GOAL_FIRST_LOAD_MS} ms`,

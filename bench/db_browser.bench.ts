@@ -1,6 +1,6 @@
 // The database in Chromium (SQLite WebAssembly in a Worker on OPFS), driven through the built
 // app's test handle (a build made with VITE_E2E_HOOKS=1):
-//  (a) a pull-sized write, 20,000 orders + 60,000 lines as one batch through DatabaseHelper,
+//  (a) a pull-sized write, 20,000 orders + 60,000 lines as one batch through DeviceDatabase,
 //      against the same rows with one prepared statement per table in one transaction, run in
 //      a Worker of its own on the same engine and VFS;
 //  (b) reading 10,000 orders into OrderModels, the Worker crossing included.
@@ -91,7 +91,7 @@ try {
     const b = await page.evaluate((n) => window.__tidewellTest!.benchBaselineWrite(n), ORDERS);
     const o = await page.evaluate((n) => window.__tidewellTest!.benchPullWrite(n), ORDERS);
     assertStored(`Baseline write, round ${round + 1}`, b.stored, EXPECTED);
-    assertStored(`DatabaseHelper write, round ${round + 1}`, o.stored, EXPECTED);
+    assertStored(`DeviceDatabase write, round ${round + 1}`, o.stored, EXPECTED);
     baseline = Math.min(baseline, b.ms);
     ours = Math.min(ours, o.ms);
     rows = o.stored.orders + o.stored.lines;
@@ -115,7 +115,7 @@ try {
     `  (a) baseline (one prepared statement, one transaction, in its Worker): ${baseline.toFixed(1)} ms, ${rate(rows, baseline)} rows/s`,
   );
   console.log(
-    `  (a) DatabaseHelper batch through the Worker RPC:                     ${ours.toFixed(1)} ms, ${rate(rows, ours)} rows/s`,
+    `  (a) DeviceDatabase batch through the Worker RPC:                     ${ours.toFixed(1)} ms, ${rate(rows, ours)} rows/s`,
   );
   console.log(
     `  (a) ratio ours / baseline (rows/s): ${(baseline / ours).toFixed(2)} (goal: at least 0.70)`,

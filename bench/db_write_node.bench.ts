@@ -1,5 +1,5 @@
 // A pull-sized write in Node: 20,000 orders and 60,000 lines as one batch of insert-or-replace
-// statements through DatabaseHelper, against the same rows with one prepared statement per
+// statements through DeviceDatabase, against the same rows with one prepared statement per
 // table in one transaction on better-sqlite3 directly. Both write into files laid out by the
 // app's own open (the same tables, indexes and triggers), so the figure measures the write path
 // and not the schema; the cost of that schema over bare tables is printed beside it. Three trials
@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseHelper } from '../app/src/core/local_db/database_helper';
+import { DeviceDatabase } from '../app/src/core/local_db/device_database';
 import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
 import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../app/src/core/local_db/schema';
 import {
@@ -31,14 +31,14 @@ const given = (rows: BenchRows): StoredRows => ({
 });
 
 const openApp = (file: string) =>
-  new DatabaseHelper(async () => NodeSqliteConnection.open(file), { log: () => undefined });
+  new DeviceDatabase(async () => NodeSqliteConnection.open(file), { log: () => undefined });
 
 /** Opens the app's database on a file; each call times one pull-sized write and checks its rows. */
 async function ours(file: string, rows: BenchRows): Promise<() => Promise<number>> {
   const db = await openApp(file).database;
   return async () => {
     const ms = await timePullSizedWrite(db, rows);
-    assertStored('DatabaseHelper write', await countStoredRows(db), given(rows));
+    assertStored('DeviceDatabase write', await countStoredRows(db), given(rows));
     return ms;
   };
 }
@@ -51,7 +51,7 @@ async function baseline(file: string, rows: BenchRows, appSchema: boolean): Prom
   if (appSchema) {
     // The app lays the file out; its connection closes before the baseline opens the file.
     const connection = NodeSqliteConnection.open(file);
-    await new DatabaseHelper(async () => connection, { log: () => undefined }).database;
+    await new DeviceDatabase(async () => connection, { log: () => undefined }).database;
     await connection.close();
   }
   const db = new Database(file);
@@ -122,7 +122,7 @@ try {
     `  the same into the two bare tables (no index but the keys): ${mid.bareMs.toFixed(1)} ms, ${perSecond(mid.bareMs)} rows/s (the app's indexes cost ${(mid.baseMs / mid.bareMs).toFixed(2)} x)`,
   );
   console.log(
-    `  DatabaseHelper batch of insert-or-replace, the app's tables and indexes: ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
+    `  DeviceDatabase batch of insert-or-replace, the app's tables and indexes: ${mid.oursMs.toFixed(1)} ms, ${perSecond(mid.oursMs)} rows/s`,
   );
   console.log(
     `  ratio ours / baseline (rows/s), median of ${TRIALS}: ${ratio.toFixed(2)} (goal: at least ${GOAL_RATIO.toFixed(2)}; trials ${trials.map((t) => t.ratio.toFixed(2)).join(', ')})`,

@@ -5,7 +5,7 @@
 // at the peak (JS heap plus the bytes outside it), each as a ratio to the baseline.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { DatabaseHelper } from '../app/src/core/local_db/database_helper';
+import { DeviceDatabase } from '../app/src/core/local_db/device_database';
 import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
 import { OrderItemModel } from '../app/src/core/models/order_item_model';
 import { OrderModel } from '../app/src/core/models/order_model';
@@ -37,8 +37,8 @@ function held(): number {
   return usage.heapUsed + usage.external + usage.arrayBuffers;
 }
 
-async function openFilled(): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper(async () => NodeSqliteConnection.open(':memory:'), {
+async function openFilled(): Promise<DeviceDatabase> {
+  const helper = new DeviceDatabase(async () => NodeSqliteConnection.open(':memory:'), {
     log: () => undefined,
   });
   await timePullSizedWrite(await helper.database, makeBenchRows(ORDERS, 3));
@@ -52,7 +52,7 @@ interface Run {
   readonly fileBytes: number;
 }
 
-async function paged(helper: DatabaseHelper): Promise<Run> {
+async function paged(helper: DeviceDatabase): Promise<Run> {
   const before = held();
   let peak = 0;
   let longest = 0;
@@ -71,7 +71,7 @@ async function paged(helper: DatabaseHelper): Promise<Run> {
   return { ms, longestMs: longest, peakBytes: peak, fileBytes: file.blob.size };
 }
 
-async function allAtOnce(helper: DatabaseHelper): Promise<Run> {
+async function allAtOnce(helper: DeviceDatabase): Promise<Run> {
   const db = await helper.database;
   const before = held();
   const started = performance.now();

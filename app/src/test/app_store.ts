@@ -5,11 +5,11 @@
 //   const app = await openAppStore({ server, session });      // runs push to the server
 import type { TestServer } from '@tidewell/server/testing';
 import { createStore } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { DeviceDatabase } from '../core/local_db/device_database';
 import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memory_platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../core/platform/secure_store/secure_store';
 import { apiBaseUrlProvider } from '../core/providers/api_service_provider';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { platformProvider } from '../core/providers/platform_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { openTestDatabase } from './db';
@@ -21,7 +21,7 @@ export interface AppStoreOptions {
 
 export interface TestApp {
   readonly store: AppStore;
-  readonly helper: DatabaseHelper;
+  readonly helper: DeviceDatabase;
   readonly platform: MemoryPlatform;
   /** Every row of a table, deleted ones included, by id. */
   rows(table: string): Promise<Map<string, Record<string, unknown>>>;
@@ -32,7 +32,7 @@ export async function openAppStore(options: AppStoreOptions = {}): Promise<TestA
   const platform = createMemoryPlatform();
   const store = createStore();
   store.set(platformProvider, platform);
-  store.set(databaseHelperProvider, helper);
+  store.set(deviceDatabaseProvider, helper);
   if (options.server && options.session) {
     store.set(apiBaseUrlProvider, options.server.apiBaseUrl);
     await platform.secureStore.write(ACCESS_TOKEN_KEY, options.session.access);

@@ -1,4 +1,4 @@
-// Real SQLite for tests: a `DatabaseHelper` on a private in-memory better-sqlite3 database with
+// Real SQLite for tests: a `DeviceDatabase` on a private in-memory better-sqlite3 database with
 // the current schema, opened (created, repaired) and ready.
 //
 //   const helper = await openTestDatabase();
@@ -7,7 +7,7 @@
 //
 // Each call gives a new, empty database. Pass `file` to use a database file instead (for
 // example one a test built with an old schema); `log` collects the diagnostic lines.
-import { DatabaseHelper, type DatabaseHelperOptions } from '../core/local_db/database_helper';
+import { DeviceDatabase, type DeviceDatabaseOptions } from '../core/local_db/device_database';
 import { NodeSqliteConnection } from '../core/local_db/driver/node_driver';
 
 // Writes that only tests make (rows stored exactly as given).
@@ -16,15 +16,15 @@ export {
   insertOrderItemRow,
   insertOrderRow,
   setOrderStatusAndPayment,
-} from '../core/local_db/test_writes';
+} from './test_writes';
 
-export interface TestDatabaseOptions extends DatabaseHelperOptions {
+export interface TestDatabaseOptions extends DeviceDatabaseOptions {
   /** A database file path; in memory when omitted. */
   readonly file?: string;
 }
 
-export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper(
+export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<DeviceDatabase> {
+  const helper = new DeviceDatabase(
     async () => NodeSqliteConnection.open(options.file ?? ':memory:'),
     {
       log: options.log ?? (() => undefined),

@@ -1,8 +1,8 @@
 // Small builders for the finance tests: orders and expenses at given local times, and a store on
 // a real in-memory database.
 import { createStore } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../core/local_db/database_helper';
-import { insertOrderRow } from '../core/local_db/test_writes';
+import type { DeviceDatabase } from '../core/local_db/device_database';
+import { insertOrderRow } from './test_writes';
 import { ExpenseModel } from '../core/models/expense_model';
 import { OrderModel } from '../core/models/order_model';
 import { DateTime } from '../core/utils/date_time';
@@ -77,7 +77,7 @@ export function expense(
 /** A store on a real in-memory database with the in-memory platform, offline. */
 export async function financeStore(): Promise<{
   store: ReturnType<typeof createStore>;
-  helper: DatabaseHelper;
+  helper: DeviceDatabase;
 }> {
   const { store, helper } = await openAppStore();
   return { store, helper };
@@ -108,7 +108,7 @@ export function paymentOf(
 }
 
 /** Writes the order with one payment of its amount paid at its creation time (none when 0). */
-export async function insertPaidOrder(helper: DatabaseHelper, paid: OrderModel): Promise<void> {
+export async function insertPaidOrder(helper: DeviceDatabase, paid: OrderModel): Promise<void> {
   await insertOrderRow(helper, paid.toDb());
   if (paid.amountPaid !== 0)
     await (await helper.database).insert('payments', paymentOf(paid, paid.amountPaid));

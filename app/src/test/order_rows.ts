@@ -2,7 +2,7 @@
 // seeded generator of many orders clustered around period boundaries.
 import { addDays, addMonths, format, subDays } from 'date-fns';
 import type { RowValues } from '../core/local_db/driver/sqlite_driver';
-import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { DeviceDatabase } from '../core/local_db/device_database';
 
 let serial = 0;
 
@@ -32,7 +32,7 @@ export function orderRow(
 }
 
 export async function insertOrders(
-  helper: DatabaseHelper,
+  helper: DeviceDatabase,
   rows: readonly RowValues[],
 ): Promise<void> {
   const batch = (await helper.database).batch();

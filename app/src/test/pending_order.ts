@@ -1,11 +1,11 @@
 // A pending order row as the counter writes it, for tests that need unsynchronised work on a device.
-import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { DeviceDatabase } from '../core/local_db/device_database';
 import { OrderModel } from '../core/models/order_model';
 import { DateTime } from '../core/utils/date_time';
-import { insertOrderRow } from '../core/local_db/test_writes';
+import { insertOrderRow } from './test_writes';
 
 export async function writePendingOrder(
-  helper: DatabaseHelper,
+  helper: DeviceDatabase,
   customerName: string,
 ): Promise<string> {
   const now = DateTime.nowUtc();

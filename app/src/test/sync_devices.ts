@@ -3,7 +3,7 @@
 // hand-moved clock.
 import { startTestServer, type TestServer } from '@tidewell/server/testing';
 import { createStore } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { DeviceDatabase } from '../core/local_db/device_database';
 import type { Row } from '../core/local_db/driver/sqlite_driver';
 import { OrderModel } from '../core/models/order_model';
 import { ApiService } from '../core/network/api_service';
@@ -11,15 +11,14 @@ import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memo
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../core/platform/secure_store/secure_store';
 import { platformProvider } from '../core/providers/platform_provider';
 import type { AppStore } from '../core/providers/provider_kit';
-import { syncStoreOf } from '../core/local_db/sync_store';
 import { readSignedInOfficeId } from '../core/providers/signed_in_office';
 import { syncRunReportOf } from '../core/providers/sync_status_providers';
 import { SyncRepository, SYNC_PAUSE_MS } from '../core/sync/sync_repository';
 import { DateTime } from '../core/utils/date_time';
 import { openTestDatabase } from './db';
 import { ChangeClock } from '../core/models/change_clock';
-import { floorInPreferences } from '../core/providers/database_helper_provider';
-import { insertOrderRow } from '../core/local_db/test_writes';
+import { floorInPreferences } from '../core/providers/device_database_provider';
+import { insertOrderRow } from './test_writes';
 
 /** A clock that moves only when told to (or runs at an offset from the real one). */
 export class ManualClock {
@@ -82,7 +81,7 @@ export async function startOffice(): Promise<Office> {
 let devices = 0;
 
 export interface Device {
-  readonly helper: DatabaseHelper;
+  readonly helper: DeviceDatabase;
   readonly store: AppStore;
   readonly platform: MemoryPlatform;
   readonly repo: SyncRepository;
@@ -143,7 +142,7 @@ export async function openDevice(office: Office, options: DeviceOptions = {}): P
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
   await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
   const repo = new SyncRepository({
-    database: syncStoreOf(helper),
+    database: helper.sync,
     report: syncRunReportOf(store),
     officeId: () => readSignedInOfficeId(platform.preferences),
     api: new ApiService({

@@ -1,6 +1,6 @@
 // A small handle on the database for browser tests and benchmarks.
 import { OrderModel } from '../core/models/order_model';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { tuneOpenWorker } from '../core/local_db/driver/browser_driver';
 import {
@@ -11,7 +11,7 @@ import {
 } from '../core/local_db/driver/sqlite_driver';
 import { countStoredRows, makeBenchRows, timePullSizedWrite, type StoredRows } from './bench_rows';
 import { exactRoundTrip, type ExactnessResult } from './exactness_hooks';
-import { insertOrderItemRow, insertOrderRow } from '../core/local_db/test_writes';
+import { insertOrderItemRow, insertOrderRow } from '../test/test_writes';
 
 export interface TidewellTestHandle {
   insertOrder(row: RowValues): Promise<void>;
@@ -55,7 +55,7 @@ function runBaseline(orders: number): Promise<{ ms: number; rows: number; stored
 }
 
 export function installDatabaseHooks(store: AppStore): void {
-  const helper = store.get(databaseHelperProvider);
+  const helper = store.get(deviceDatabaseProvider);
   // Other parts of the app add their own handles to the same object: keep them.
   window.__tidewellTest = Object.assign(window.__tidewellTest ?? {}, {
     insertOrder: (row) => insertOrderRow(helper, row),

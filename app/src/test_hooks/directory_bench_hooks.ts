@@ -2,7 +2,7 @@
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import { CustomerModel } from '../core/models/customer_model';
 import { pendingSql } from '../core/models/pending_stamp';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { customersProvider } from '../features/customers/providers/customers_provider';
 
@@ -13,15 +13,23 @@ export interface DirectoryBenchHooks {
    */
   directoryBenchSeed(orders: number, customers: number): Promise<void>;
   /** What a load left: live customers, live orders linked to none, and pending orders. */
-  directoryBenchStored(): Promise<{ customers: number; unlinked: number; pending: number }>;
-  /** Times one load of the directory as the screen runs it. */
-  directoryBenchLoad(): Promise<{ ms: number; customers: number }>;
+  directoryBenchStored(): Promise<{
+    customers: number;
+    unlinked: number;
+    mislinked: number;
+    pending: number;
+  }>;
+  /**
+   * Times one load of the directory as the screen runs it; `misnamed` counts the listed customers
+   * whose name is not the one the seeded orders give their phone.
+   */
+  directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   /** Times reading the live customers into records alone, with no scan of the orders. */
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
 }
 
 export function installDirectoryBenchHooks(store: AppStore): void {
-  const helper = () => store.get(databaseHelperProvider);
+  const helper = () => store.get(deviceDatabaseProvider);
   const hooks: DirectoryBenchHooks = {
     async directoryBenchSeed(orders, customers) {
       // The directory's state first, so its own first load (of an empty table) is behind us.
@@ -59,7 +67,11 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       const ms = performance.now() - started;
       const state = notifier.state;
       if (state.state === 'hasError') throw state.error;
-      return { ms, customers: state.state === 'hasData' ? state.data.length : -1 };
+      const listed = state.state === 'hasData' ? state.data : [];
+      const misnamed = listed.filter(
+        (c) => c.name !== `Customer ${Number(c.phone.slice(3))}` || !/^080\d{8}$/.test(c.phone),
+      ).length;
+      return { ms, customers: state.state === 'hasData' ? listed.length : -1, misnamed };
     },
     async directoryBenchStored() {
       const db = await helper().database;
@@ -68,6 +80,10 @@ export function installDirectoryBenchHooks(store: AppStore): void {
         customers: await count('SELECT COUNT(*) FROM customers WHERE is_deleted = 0'),
         unlinked: await count(
           'SELECT COUNT(*) FROM orders o WHERE o.is_deleted = 0 AND NOT EXISTS (SELECT 1 FROM customers c WHERE c.id = o.customer_id)',
+        ),
+        // Live orders linked to a customer of another phone.
+        mislinked: await count(
+          'SELECT COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.is_deleted = 0 AND c.phone IS NOT o.customer_phone',
         ),
         pending: await count(`SELECT COUNT(*) FROM orders WHERE ${pendingSql()}`),
       };

@@ -1,9 +1,9 @@
 // Handles for the browser tests and benchmarks of the dashboard and analysis figures, on
 // `window.__tidewellTest`. Loaded only in builds made with VITE_E2E_HOOKS=1.
-import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { DeviceDatabase } from '../core/local_db/device_database';
 import { OrderModel } from '../core/models/order_model';
 import { PaymentModel } from '../core/models/payment_model';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { DateTime } from '../core/utils/date_time';
 import { AnalysisFilterState } from '../features/analysis/providers/analysis_filter_provider';
@@ -40,7 +40,7 @@ export interface FiguresTestHooks {
 const STATUSES = ['Pending', 'Completed', 'Overdue', 'Completed'];
 const METHODS = ['Cash', 'Transfer', 'POS', 'Other'];
 
-async function seed(helper: DatabaseHelper, count: number): Promise<void> {
+async function seed(helper: DeviceDatabase, count: number): Promise<void> {
   const db = await helper.database;
   await db.execute('DELETE FROM orders');
   await db.execute('DELETE FROM payments');
@@ -95,14 +95,14 @@ async function seed(helper: DatabaseHelper, count: number): Promise<void> {
   await batch.commit();
 }
 
-async function readAllOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
+async function readAllOrders(helper: DeviceDatabase): Promise<OrderModel[]> {
   const rows = await (
     await helper.database
   ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
   return rows.map((row) => OrderModel.fromDb(row));
 }
 
-async function readAllPayments(helper: DatabaseHelper): Promise<PaymentModel[]> {
+async function readAllPayments(helper: DeviceDatabase): Promise<PaymentModel[]> {
   const rows = await (await helper.database).query('payments', {});
   return rows.map((row) => PaymentModel.fromDb(row));
 }
@@ -114,7 +114,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 export function installFiguresTestHooks(store: AppStore): void {
-  const helper = () => store.get(databaseHelperProvider);
+  const helper = () => store.get(deviceDatabaseProvider);
   const hooks: FiguresTestHooks = {
     ordersFilterState: () => {
       const { status, paymentStatus, dateRange, customDateRange } = store.get(
@@ -126,7 +126,7 @@ export function installFiguresTestHooks(store: AppStore): void {
     async benchDashboardFigures() {
       const now = new Date();
       const [counted, countedMs] = await timed(() =>
-        computeDashboardStats((q) => helper().tallyOrders(q), now),
+        computeDashboardStats((q) => helper().figures.tallyOrders(q), now),
       );
       const [orders, readMs] = await timed(() => readAllOrders(helper()));
       const [naive, naiveComputeMs] = await timed(async () => dashboardStatsOfOrders(orders, now));
@@ -143,8 +143,8 @@ export function installFiguresTestHooks(store: AppStore): void {
       const [counted, countedMs] = await timed(() =>
         computeAnalysisStats(
           {
-            tally: (q) => helper().tallyOrders(q),
-            received: (q) => helper().tallyPaymentsReceived(q),
+            tally: (q) => helper().figures.tallyOrders(q),
+            received: (q) => helper().figures.tallyPaymentsReceived(q),
           },
           filter,
           now,

@@ -2,9 +2,8 @@
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import type { OrderModel } from '../core/models/order_model';
 import { OrderModel as Order } from '../core/models/order_model';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { invalidate, type AppStore } from '../core/providers/provider_kit';
-import { syncStoreOf } from '../core/local_db/sync_store';
 import { makeBenchRows, timePullSizedWrite } from './bench_rows';
 import { DateTime } from '../core/utils/date_time';
 import { matchesPaymentFilter } from '../core/utils/payment_state';
@@ -46,7 +45,7 @@ function naiveFilter(orders: readonly OrderModel[], filter: OrdersFilterState): 
 }
 
 export function installOrdersBenchHooks(store: AppStore): void {
-  const helper = () => store.get(databaseHelperProvider);
+  const helper = () => store.get(deviceDatabaseProvider);
   const hooks: OrdersBenchHooks = {
     async ordersBenchSeed(orders) {
       const rows = makeBenchRows(orders);
@@ -60,12 +59,12 @@ export function installOrdersBenchHooks(store: AppStore): void {
       await db.rawQueryCompact('SELECT * FROM orders WHERE is_deleted = 0');
       const queryMs = performance.now() - started;
       started = performance.now();
-      const rows = await syncStoreOf(helper()).getLiveOrders();
+      const rows = await helper().sync.getLiveOrders();
       const orders = rows.map((row) => Order.fromDb(row));
       return { ms: performance.now() - started, queryMs, orders: orders.length };
     },
     async ordersBenchFilterPasses(searches) {
-      const rows = await syncStoreOf(helper()).getLiveOrders();
+      const rows = await helper().sync.getLiveOrders();
       const orders = rows.map((row) => Order.fromDb(row));
       let started = performance.now();
       const prepared = prepareOrders(orders);

@@ -1,9 +1,9 @@
 // Handles for the owner's view benchmark on `window.__tidewellTest`: a busy shop's orders with
 // lines, payments, history and deletions, and the timing of each figure the owner's screens ask
 // the database for. Loaded only in builds made with VITE_E2E_HOOKS=1.
-import type { DatabaseHelper } from '../core/local_db/database_helper';
+import type { DeviceDatabase } from '../core/local_db/device_database';
 import { OrderModel } from '../core/models/order_model';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { AnalysisFilterState } from '../features/analysis/providers/analysis_filter_provider';
 import {
@@ -48,7 +48,7 @@ const at = (ms: number) => new Date(ms).toISOString();
 const BUSIEST_ORDER = 'bench-order-1';
 
 export async function seedOwnerBenchRows(
-  helper: DatabaseHelper,
+  helper: DeviceDatabase,
   count: number,
 ): Promise<OwnerBenchSeeded> {
   const db = await helper.database;
@@ -163,7 +163,7 @@ export async function seedOwnerBenchRows(
 
 /** Times each figure once, and the baseline. */
 export async function timeOwnerFigures(
-  h: DatabaseHelper,
+  h: DeviceDatabase,
 ): Promise<Record<string, OwnerBenchTiming>> {
   const db = await h.database;
   const timed = async (work: () => Promise<readonly unknown[]>): Promise<OwnerBenchTiming> => {
@@ -180,18 +180,18 @@ export async function timeOwnerFigures(
       (await db.query('orders', { where: 'is_deleted = 0' })).map((row) => OrderModel.fromDb(row)),
     ),
     'customer balances': await timed(async () => {
-      await h.deriveCustomersFromOrders();
-      return h.getCustomerBalances();
+      await h.customers.deriveCustomersFromOrders();
+      return h.customers.getCustomerBalances();
     }),
-    'by staff, all time': await timed(() => h.tallyByStaff(staffQuery('All Time'))),
-    'by staff, this month': await timed(() => h.tallyByStaff(staffQuery('This Month'))),
-    'order history': await timed(() => h.getOrderEvents(BUSIEST_ORDER)),
-    'deleted orders': await timed(() => h.getDeletedOrders()),
+    'by staff, all time': await timed(() => h.figures.tallyByStaff(staffQuery('All Time'))),
+    'by staff, this month': await timed(() => h.figures.tallyByStaff(staffQuery('This Month'))),
+    'order history': await timed(() => h.orders.getOrderEvents(BUSIEST_ORDER)),
+    'deleted orders': await timed(() => h.orders.getDeletedOrders()),
   };
 }
 
 export function installOwnerBenchHooks(store: AppStore): void {
-  const helper = () => store.get(databaseHelperProvider);
+  const helper = () => store.get(deviceDatabaseProvider);
   const hooks: OwnerBenchHooks = {
     ownerBenchSeed: (count) => seedOwnerBenchRows(helper(), count),
     ownerBenchFigures: () => timeOwnerFigures(helper()),

@@ -1,12 +1,11 @@
 // A handle for the first-pull benchmark, on `window.__tidewellSync`. Installed only in builds made
 // with VITE_E2E_HOOKS=1; production builds leave this module out.
 import { countRows } from '../core/local_db/row_counts';
-import { syncStoreOf } from '../core/local_db/sync_store';
 import { ApiService } from '../core/network/api_service';
 import { PULL_CURSOR_KEY } from '../core/sync/exchange';
 import { SyncRepository } from '../core/sync/sync_repository';
 import { apiBaseUrlProvider } from '../core/providers/api_service_provider';
-import { databaseHelperProvider } from '../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { platformProvider } from '../core/providers/platform_provider';
 import type { AppStore } from '../core/providers/provider_kit';
 import { readSignedInOfficeId } from '../core/providers/signed_in_office';
@@ -16,7 +15,7 @@ import {
   syncRunReportOf,
   syncStatusProvider,
 } from '../core/providers/sync_status_providers';
-import { clearMirroredTables } from '../core/local_db/test_writes';
+import { clearMirroredTables } from '../test/test_writes';
 import { ensureFieldStampTriggers } from '../core/local_db/field_stamp_triggers';
 import { pendingSql } from '../core/models/pending_stamp';
 
@@ -79,7 +78,7 @@ export function installSyncBenchHooks(store: AppStore): void {
     // status would disturb each other's figures and rows.
     firstPull: (pageSize, options = {}) =>
       store.get(syncRepositoryProvider).holdRuns(async () => {
-        await clearMirroredTables(store.get(databaseHelperProvider));
+        await clearMirroredTables(store.get(deviceDatabaseProvider));
         await store.get(platformProvider).preferences.remove(PULL_CURSOR_KEY);
         return timedPull(pageSize, options);
       }),
@@ -92,7 +91,7 @@ export function installSyncBenchHooks(store: AppStore): void {
     pageSize: number,
     options: ChangesPullOptions,
   ): Promise<ChangesPullFigures> {
-    const db = await store.get(databaseHelperProvider).database;
+    const db = await store.get(deviceDatabaseProvider).database;
     await store.get(platformProvider).preferences.setString(PULL_CURSOR_KEY, options.cursor);
     const stampTriggers = async () =>
       (
@@ -123,13 +122,13 @@ export function installSyncBenchHooks(store: AppStore): void {
   }
 
   async function timedPull(pageSize: number, options: FirstPullOptions): Promise<FirstPullFigures> {
-    const helper = store.get(databaseHelperProvider);
+    const helper = store.get(deviceDatabaseProvider);
     const platform = store.get(platformProvider);
     const api = new ApiService({
       baseUrl: store.get(apiBaseUrlProvider),
       secureStore: platform.secureStore,
     });
-    const database = syncStoreOf(helper);
+    const database = helper.sync;
     let fetchMs = 0;
     let applyMs = 0;
     let rows = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import { orderRow } from '../../test/order_rows';
-import { insertOrderRow } from './test_writes';
+import { insertOrderRow } from '../../test/test_writes';
 
 const customer = (id: string, name: string, phone: string) => ({
   id,
@@ -17,9 +17,9 @@ const customer = (id: string, name: string, phone: string) => ({
 describe('customer balances', () => {
   it('sum each customer’s own order balances at kobo, overpayments as their own credit', async () => {
     const helper = await openTestDatabase();
-    await helper.insertCustomer(customer('c-ada', 'Ada', '08011111111'));
-    await helper.insertCustomer(customer('c-bola', 'Bola', '08022222222'));
-    await helper.insertCustomer(customer('c-chidi', 'Chidi', '08033333333'));
+    await helper.customers.insertCustomer(customer('c-ada', 'Ada', '08011111111'));
+    await helper.customers.insertCustomer(customer('c-bola', 'Bola', '08022222222'));
+    await helper.customers.insertCustomer(customer('c-chidi', 'Chidi', '08033333333'));
     const ada = { customer_id: 'c-ada', customer_name: 'Ada', customer_phone: '08011111111' };
     const orders = [
       orderRow('2025-03-02T09:00:00.000Z', { ...ada, total_price: 1000, amount_paid: 0 }),
@@ -43,7 +43,7 @@ describe('customer balances', () => {
     ];
     for (const order of orders) await insertOrderRow(helper, order);
 
-    const rows = await helper.getCustomerBalances();
+    const rows = await helper.customers.getCustomerBalances();
     const byId = new Map(rows.map((row) => [row.id, row]));
     expect(byId.get('c-ada')).toMatchObject({
       balance: 2799.5,
@@ -53,12 +53,12 @@ describe('customer balances', () => {
     expect(byId.get('c-bola')).toMatchObject({ balance: -300, unpaid_count: 0 });
     expect(byId.get('c-chidi')).toMatchObject({ balance: 0, unpaid_count: 0 });
 
-    const unpaid = await helper.getUnpaidOrdersOf('c-ada');
+    const unpaid = await helper.customers.getUnpaidOrdersOf('c-ada');
     expect(unpaid.map((row) => [row.total_price, row.balance])).toEqual([
       [2500, 1999.5],
       [1000, 1000],
     ]);
-    const picker = await helper.getUniqueCustomers();
+    const picker = await helper.customers.getUniqueCustomers();
     expect(picker.map((choice) => [choice.name, choice.balance])).toEqual([
       ['Ada', 2799.5],
       ['Bola', -300],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import type { DatabaseHelper } from './database_helper';
-import { insertOrderRow } from './test_writes';
+import type { DeviceDatabase } from './device_database';
+import { insertOrderRow } from '../../test/test_writes';
 import { isUuid } from '../utils/uuid';
 
 const T0 = '2025-01-01T08:00:00.000Z';
@@ -16,7 +16,7 @@ async function withOrders(
     makeId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
   });
   for (const c of customers)
-    await helper.insertCustomer({
+    await helper.customers.insertCustomer({
       created_at: T0,
       updated_at: T0,
       is_deleted: 0,
@@ -40,7 +40,7 @@ async function withOrders(
   return helper;
 }
 
-async function customerRows(helper: DatabaseHelper) {
+async function customerRows(helper: DeviceDatabase) {
   return (await helper.database).query('customers', {
     columns: ['id', 'name', 'phone', 'sync_status', 'created_at'],
     orderBy: 'rowid',
@@ -59,7 +59,7 @@ describe('customers derived from orders', () => {
       ],
       [{ id: ADA_ID, name: 'Ada', phone: '08011111111' }],
     );
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     const rows = await customerRows(helper);
     expect(rows.map((r) => [r.name, r.phone])).toEqual([
       ['Ada', '08011111111'],
@@ -77,7 +77,7 @@ describe('customers derived from orders', () => {
       { customer_name: null, customer_phone: '08033333333' },
       { customer_name: 'Gone', customer_phone: '08044444444', is_deleted: 1 },
     ]);
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     expect((await customerRows(helper)).map((r) => [r.name, r.phone])).toEqual([
       ['Customer', '08033333333'],
     ]);
@@ -88,7 +88,7 @@ describe('customers derived from orders', () => {
       { customer_name: 'Ada', customer_phone: '08011111111', customer_id: ADA_ID },
       { customer_name: 'Chidi', customer_phone: '08055555555', customer_id: '42' },
     ]);
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     const rows = await customerRows(helper);
     expect(rows.map((r) => r.id)).toEqual([ADA_ID, '00000000-0000-4000-8000-000000000001']);
     const orders = await (
@@ -113,7 +113,7 @@ describe('customers derived from orders', () => {
       ],
       [{ id: ADA_ID, name: 'Ada', phone: '08011111111' }],
     );
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     const chidi = '00000000-0000-4000-8000-000000000001';
     const bola = '00000000-0000-4000-8000-000000000002';
     expect((await customerRows(helper)).map((r) => [r.id, r.name])).toEqual([
@@ -137,8 +137,13 @@ describe('customers derived from orders', () => {
     // Once pushed, a scan after another write finds every link right and stamps nothing.
     await db.execute("UPDATE orders SET sync_status = 'synced'");
     await db.execute("UPDATE customers SET sync_status = 'synced'");
-    await helper.insertCategory({ id: 'cat', name: 'Shirts', created_at: T0, updated_at: T0 });
-    await helper.deriveCustomersFromOrders();
+    await helper.catalogue.insertCategory({
+      id: 'cat',
+      name: 'Shirts',
+      created_at: T0,
+      updated_at: T0,
+    });
+    await helper.customers.deriveCustomersFromOrders();
     expect((await orders()).filter((o) => o.sync_status !== 'synced')).toEqual([]);
     expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
   });
@@ -159,7 +164,7 @@ describe('customers derived from orders', () => {
       // New on this phone: it goes up whole, without stamps.
       { customer_name: 'Bola', customer_phone: null, sync_status: 'pending' },
     ]);
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     const rows = await (
       await helper.database
     ).query('orders', { columns: ['id', 'customer_id', 'field_stamps'], orderBy: 'id' });
@@ -188,7 +193,7 @@ describe('customers derived from orders', () => {
       [{ customer_name: 'New Name', customer_phone: '08066666666', customer_id: ADA_ID }],
       [{ id: ADA_ID, name: 'Kept', phone: '08011111111', is_deleted: 1 }],
     );
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     expect(await customerRows(helper)).toMatchObject([
       { id: ADA_ID, name: 'Kept', phone: '08011111111' },
     ]);
@@ -204,13 +209,13 @@ describe('customers derived from orders', () => {
         { id: 'c4', name: null, phone: null, is_whatsapp: 0 },
       ],
     );
-    expect((await helper.getCustomers()).map((r) => r.name)).toEqual([
+    expect((await helper.customers.getCustomers()).map((r) => r.name)).toEqual([
       null,
       'ada',
       'bola',
       'Chidi',
     ]);
-    expect(await helper.getUniqueCustomers()).toEqual([
+    expect(await helper.customers.getUniqueCustomers()).toEqual([
       { id: 'c4', name: '', phone: '', is_whatsapp: 'false', balance: 0 },
       { id: 'c2', name: 'ada', phone: '2', is_whatsapp: 'false', balance: 0 },
       {
@@ -232,16 +237,16 @@ describe('the scan at scale', () => {
       { customer_name: 'Ngozi', customer_phone: '08088888888' },
     ]);
     await Promise.all([
-      helper.deriveCustomersFromOrders(),
-      helper.getCustomers(),
-      helper.deriveCustomersFromOrders(),
+      helper.customers.deriveCustomersFromOrders(),
+      helper.customers.getCustomers(),
+      helper.customers.deriveCustomersFromOrders(),
     ]);
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
   });
 
   it('scans again after any write, and a repeated load with nothing changed changes nothing', async () => {
     const helper = await withOrders([{ customer_name: 'Chidi', customer_phone: '08055555555' }]);
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     const db = await helper.database;
     await db.execute("DELETE FROM customers WHERE name = 'Chidi'");
     await insertOrderRow(helper, {
@@ -253,11 +258,11 @@ describe('the scan at scale', () => {
       is_deleted: 0,
       sync_status: 'pending',
     });
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     // Both the delete and the new order count as changes: the next load finds both missing.
     expect((await customerRows(helper)).map((r) => r.name).sort()).toEqual(['Chidi', 'Emeka']);
     const before = await customerRows(helper);
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     expect(await customerRows(helper)).toEqual(before);
   });
 
@@ -270,13 +275,13 @@ describe('the scan at scale', () => {
     await db.execute(
       "CREATE TRIGGER refuse_ngozi BEFORE INSERT ON customers WHEN NEW.name = 'Ngozi' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(helper.deriveCustomersFromOrders()).rejects.toThrow('disk full');
+    await expect(helper.customers.deriveCustomersFromOrders()).rejects.toThrow('disk full');
     expect(await customerRows(helper)).toEqual([]);
     expect(
       (await db.query('orders', { columns: ['customer_id'], where: "id = 'o1'" }))[0].customer_id,
     ).toBe('42');
     await db.execute('DROP TRIGGER refuse_ngozi');
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
   });
 });

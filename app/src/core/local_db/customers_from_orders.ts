@@ -27,6 +27,10 @@ function trimmedText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** The page cache of a scan's transaction, and the usual one (SQLite's default), in KiB. */
+const LINK_CACHE_KIB = 32 * 1024;
+const USUAL_CACHE_KIB = 2000;
+
 /** The connection's count of changed rows when its last scan ended. */
 const scannedAt = new WeakMap<SqliteDatabase, number>();
 /** The scan under way on a connection: scans run one at a time. */
@@ -56,7 +60,15 @@ async function scanOnce(
   await ensureCustomerPhoneIndex(db);
   const before = await changeCount(db);
   if (scannedAt.get(db) === before) return;
-  const own = await db.transaction((txn) => addAndLink(txn, makeId, clock));
+  // Linking every order of a busy shop rewrites most of the orders table and its indexes in one
+  // transaction: a page cache that holds them spares writing pages out before the commit.
+  await db.execute(`PRAGMA cache_size = -${LINK_CACHE_KIB}`);
+  let own: number;
+  try {
+    own = await db.transaction((txn) => addAndLink(txn, makeId, clock));
+  } finally {
+    await db.execute(`PRAGMA cache_size = -${USUAL_CACHE_KIB}`);
+  }
   const after = await changeCount(db);
   // Only when every change since the count is this scan's own may the next load skip; otherwise
   // (another write in between) the next load scans again.

@@ -1,6 +1,5 @@
-// The directory's read: the live customers after adding those the orders imply, skipped when no
-// row of the database changed since the list the caller holds was read.
-import type { DatabaseHelper } from './database_helper';
+// The mark a directory read keeps, so the next read is skipped when no row of the database
+// changed since the list the caller holds was read (see `CustomersStore.readDirectory`).
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
 
 /**
@@ -19,19 +18,8 @@ export interface DirectoryRead {
   readonly rows: Row[] | null;
 }
 
-async function markOf(db: SqliteDatabase): Promise<ChangeMark> {
+/** Where the database stands now. */
+export async function markOf(db: SqliteDatabase): Promise<ChangeMark> {
   const result = await db.rawQueryCompact('SELECT total_changes()');
   return { db, changes: Number(result.rows[0][0]) };
-}
-
-export async function readDirectory(
-  helper: DatabaseHelper,
-  since: ChangeMark | null,
-): Promise<DirectoryRead> {
-  await helper.deriveCustomersFromOrders();
-  // Taken before the read: a write landing in between makes the next load read again.
-  const mark = await markOf(await helper.database);
-  if (since !== null && since.db === mark.db && since.changes === mark.changes)
-    return { mark, rows: null };
-  return { mark, rows: await helper.getCustomers() };
 }

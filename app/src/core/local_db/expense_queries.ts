@@ -1,4 +1,4 @@
-// The expense log and the daily sheet's reads, on the handle `DatabaseHelper.database`.
+// The expense log and the daily sheet's reads, on the device's open database.
 // Expenses stay on the device: these writes never reach the sync engine's tables.
 import type { Row, RowValues, SqliteDatabase } from './driver/sqlite_driver';
 import type { PendingColumns } from '../models/pending_stamp';

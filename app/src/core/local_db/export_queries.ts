@@ -165,7 +165,7 @@ export async function readCustomersWithBalances(
   );
 }
 
-/** The export reads bound to the open database (what `DatabaseHelper.exportReads` hands out). */
+/** The export reads bound to the open database (what `DeviceDatabase.exports.reads` hands out). */
 export function exportReadsOn(db: SqliteDatabase) {
   return {
     countOrdersCreatedIn: (range: ExportRange) => countOrdersCreatedIn(db, range),

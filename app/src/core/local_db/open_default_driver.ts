@@ -1,6 +1,6 @@
 // The one place that picks the SQLite driver of the running platform. The app runs in the
 // browser (SQLite WebAssembly in a Worker, on OPFS); Node code and tests construct a
-// `DatabaseHelper` with a Node connection instead.
+// `DeviceDatabase` with a Node connection instead.
 import type { SqliteConnection } from './driver/sqlite_driver';
 import { DATABASE_FILE_NAME } from './schema';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import type { DatabaseHelper, OrderSave } from './database_helper';
+import type { DeviceDatabase } from './device_database';
+import type { OrderSave } from './order_save_queries';
 import type { RowValues } from './driver/sqlite_driver';
 
 const T0 = '2025-01-01T08:00:00.000Z';
@@ -57,7 +58,7 @@ const save = (over: Partial<OrderSave> = {}): OrderSave => ({
   ...over,
 });
 
-async function rows(helper: DatabaseHelper, table: string) {
+async function rows(helper: DeviceDatabase, table: string) {
   return (await helper.database).query(table, { orderBy: 'rowid' });
 }
 
@@ -69,10 +70,13 @@ describe('saving an order with its lines', () => {
     ['a phone of a deleted customer only', { phone: '08022222222', name: 'Gone' }, 'c-new', 3],
   ])('links %s', async (_case, match, expectedId, customerCount) => {
     const helper = await openTestDatabase();
-    await helper.insertCustomer(newCustomer(ADA, 'Ada', '08011111111'));
-    await helper.insertCustomer(newCustomer('c-ada', 'ADA', ''));
-    await helper.insertCustomer({ ...newCustomer('c-gone', 'Gone', '08022222222'), is_deleted: 1 });
-    const linked = await helper.saveOrderWithItems(
+    await helper.customers.insertCustomer(newCustomer(ADA, 'Ada', '08011111111'));
+    await helper.customers.insertCustomer(newCustomer('c-ada', 'ADA', ''));
+    await helper.customers.insertCustomer({
+      ...newCustomer('c-gone', 'Gone', '08022222222'),
+      is_deleted: 1,
+    });
+    const linked = await helper.orders.saveOrderWithItems(
       save({
         customer: {
           kind: 'match',
@@ -100,11 +104,11 @@ describe('saving an order with its lines', () => {
       },
       items: [line('l1'), line('l2', { no_such_column: 1 })],
     });
-    await expect(helper.saveOrderWithItems(broken)).rejects.toThrow(/no_such_column/);
+    await expect(helper.orders.saveOrderWithItems(broken)).rejects.toThrow(/no_such_column/);
     for (const table of ['orders', 'order_items', 'customers', 'order_events'])
       expect(await rows(helper, table)).toEqual([]);
 
-    await helper.saveOrderWithItems(
+    await helper.orders.saveOrderWithItems(
       save({ order: orderRow({ id: 'order-2' }), items: [line('l1', { order_id: 'order-2' })] }),
     );
     expect((await rows(helper, 'orders')).map((o) => o.id)).toEqual(['order-2']);
@@ -112,7 +116,7 @@ describe('saving an order with its lines', () => {
 
   it('marks the lines an edit removed as deleted and pending, and stamps only what it changed', async () => {
     const helper = await openTestDatabase();
-    await helper.insertItemPricing({
+    await helper.catalogue.insertItemPricing({
       id: 'rule-2',
       name: 'Duvet (Dry Clean)',
       price: 500,
@@ -123,12 +127,12 @@ describe('saving an order with its lines', () => {
       is_deleted: 0,
       sync_status: 'synced',
     });
-    await helper.saveOrderWithItems(
+    await helper.orders.saveOrderWithItems(
       save({ items: [line('l1'), line('l2', { item_pricing_id: 'rule-2' }), line('l3')] }),
     );
     await (await helper.database).execute("UPDATE order_items SET sync_status = 'synced'");
     const later = '2025-02-02T10:00:00.000Z';
-    await helper.saveOrderWithItems(
+    await helper.orders.saveOrderWithItems(
       save({
         editing: true,
         stamp: { updated_at: later, sync_status: 'pending' },
@@ -152,12 +156,11 @@ describe('saving an order with its lines', () => {
       ['l3', 0, 'pending', later, 2, JSON.stringify({ quantity: later })],
     ]);
     expect((await rows(helper, 'orders'))[0]).toMatchObject({ total_price: 1000, created_at: T0 });
-    expect((await helper.getOrderItemsWithPricing('order-1')).map((i) => i.id).sort()).toEqual([
-      'l1',
-      'l3',
-    ]);
+    expect(
+      (await helper.orders.getOrderItemsWithPricing('order-1')).map((i) => i.id).sort(),
+    ).toEqual(['l1', 'l3']);
     // The history: the edit keeps the lines and total before and after, in the save's transaction.
-    const events = await helper.getOrderEvents('order-1');
+    const events = await helper.orders.getOrderEvents('order-1');
     expect(events.map((e) => [e.kind, e.user_name, e.at, e.sync_status])).toEqual([
       ['edited', 'Ada', later, 'pending'],
       ['created', 'Ada', NOW, 'pending'],
@@ -183,7 +186,7 @@ describe('saving an order with its lines', () => {
 
   it('leaves the stored status to the status writes, and adds a payment event for money taken', async () => {
     const helper = await openTestDatabase();
-    await helper.saveOrderWithItems(save());
+    await helper.orders.saveOrderWithItems(save());
     const payment = {
       id: 'p-1',
       order_id: 'order-1',
@@ -198,10 +201,10 @@ describe('saving an order with its lines', () => {
       is_deleted: 0,
       sync_status: 'pending',
     };
-    await helper.saveOrderWithItems(
+    await helper.orders.saveOrderWithItems(
       save({ editing: true, order: orderRow({ current_status: 'Completed' }), payment }),
     );
-    const events = (await helper.getOrderEvents('order-1')).map((e) => [
+    const events = (await helper.orders.getOrderEvents('order-1')).map((e) => [
       e.kind,
       JSON.parse(String(e.detail)),
     ]);
@@ -216,7 +219,7 @@ describe('saving an order with its lines', () => {
 
   it('refuses to edit an order whose row is gone, writing no lines for it', async () => {
     const helper = await openTestDatabase();
-    await expect(helper.saveOrderWithItems(save({ editing: true }))).rejects.toThrow(
+    await expect(helper.orders.saveOrderWithItems(save({ editing: true }))).rejects.toThrow(
       /no longer exists/,
     );
     expect(await rows(helper, 'order_items')).toEqual([]);

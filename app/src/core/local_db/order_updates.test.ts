@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import { insertOrderRow } from './test_writes';
+import { insertOrderRow } from '../../test/test_writes';
 
 const ADA = { id: 'u-ada', name: 'Ada' };
 const T0 = '2025-01-01T08:00:00.000Z';
@@ -38,7 +38,7 @@ describe('order detail writes', () => {
     const { helper, read } = await storedOrder();
     // The screen loaded the order with nothing paid; a pull then brought another phone's payment.
     await insertOrderRow(helper, orderRow({ amount_paid: 500, sync_status: 'synced' }));
-    expect(await helper.updateOrderStatus('o1', 'Completed', ADA)).toBe(1);
+    expect(await helper.orders.updateOrderStatus('o1', 'Completed', ADA)).toBe(1);
     const row = await read();
     expect(row).toMatchObject({
       current_status: 'Completed',
@@ -46,12 +46,12 @@ describe('order detail writes', () => {
       sync_status: 'pending',
     });
     expect(String(row.updated_at) > T0).toBe(true);
-    const [event] = await helper.getOrderEvents('o1');
+    const [event] = await helper.orders.getOrderEvents('o1');
     expect(event).toMatchObject({ kind: 'status', user_id: 'u-ada', user_name: 'Ada' });
     expect(JSON.parse(String(event.detail))).toEqual({ from: 'Pending', to: 'Completed' });
     // Setting the status it already has writes no event.
-    await helper.updateOrderStatus('o1', 'Completed', ADA);
-    expect(await helper.getOrderEvents('o1')).toHaveLength(1);
+    await helper.orders.updateOrderStatus('o1', 'Completed', ADA);
+    expect(await helper.orders.getOrderEvents('o1')).toHaveLength(1);
   });
 
   it.each<{ name: string; fields: Record<string, string | number> }>([
@@ -59,9 +59,9 @@ describe('order detail writes', () => {
     { name: 'deleted', fields: { is_deleted: 1 } },
   ])('an order that is $name changes nothing and reports 0 rows', async ({ fields }) => {
     const { helper } = await storedOrder(fields);
-    expect(await helper.updateOrderStatus('o1', 'Completed', ADA)).toBe(0);
+    expect(await helper.orders.updateOrderStatus('o1', 'Completed', ADA)).toBe(0);
     const rows = await (await helper.database).query('orders');
     expect(rows).toEqual([{ ...orderRow(fields), field_stamps: null }]);
-    expect(await helper.getOrderEvents('o1')).toEqual([]);
+    expect(await helper.orders.getOrderEvents('o1')).toEqual([]);
   });
 });

@@ -5,7 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 import type { SqliteDatabase } from './driver/sqlite_driver';
-import { COUNTED_PENDING_TABLES, countPendingRows, PENDING_COUNT_SQL } from './sync_engine_queries';
+import {
+  anyPendingRows,
+  COUNTED_PENDING_TABLES,
+  countPendingRows,
+  PENDING_COUNT_SQL,
+} from './sync_engine_queries';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const T = '2025-03-01T10:00:00.000Z';
@@ -48,7 +53,7 @@ describe('the pending count', () => {
 
     const first = await device.writeOrder({});
     await device.writeOrder({});
-    await helper.insertExpense({
+    await helper.expenses.insertExpense({
       id: '6f1c7a52-6a43-4e7b-9f7e-0a1b2c3d4e01',
       amount: 500,
       description: 'Soap',
@@ -58,7 +63,7 @@ describe('the pending count', () => {
       sync_status: 'pending',
     });
     // The two orders name one phone: the directory adds one customer and links both.
-    await helper.deriveCustomersFromOrders();
+    await helper.customers.deriveCustomersFromOrders();
     await expectExactCount(device, 4);
 
     // A refused push changes nothing.
@@ -70,9 +75,9 @@ describe('the pending count', () => {
     await expectExactCount(device, 0);
 
     // A deletion of a synced order and of a synced customer each make one row pending again.
-    await helper.softDeleteOrder(first, { id: 'u1', name: 'Ada' });
-    const [customer] = await helper.getCustomers();
-    await helper.softDeleteCustomer(String(customer.id));
+    await helper.orders.softDeleteOrder(first, { id: 'u1', name: 'Ada' });
+    const [customer] = await helper.customers.getCustomers();
+    await helper.customers.softDeleteCustomer(String(customer.id));
     const pendingEvents = Number(
       (
         await (
@@ -83,6 +88,25 @@ describe('the pending count', () => {
     await expectExactCount(device, 2 + pendingEvents);
     await device.sync();
     await expectExactCount(device, 0);
+  }, 60_000);
+
+  it('tells whether any row waits, a support ticket too, which the badge does not count', async () => {
+    const device = await openDevice(office);
+    const db = await device.helper.database;
+    await device.sync();
+    expect(await anyPendingRows(db)).toBe(false);
+    await device.helper.tickets.insertSupportTicket({
+      id: '6f1c7a52-6a43-4e7b-9f7e-0a1b2c3d4e02',
+      title: 'Printer',
+      created_at: T,
+      updated_at: T,
+      is_deleted: 0,
+      sync_status: 'pending',
+    });
+    expect(await anyPendingRows(db)).toBe(true);
+    expect(await countPendingRows(db)).toBe(0);
+    await device.sync();
+    expect(await anyPendingRows(db)).toBe(false);
   }, 60_000);
 
   it('reads each counted table through its partial index of pending rows', async () => {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import { insertOrderItemRow, insertOrderRow, setOrderStatusAndPayment } from './test_writes';
+import {
+  insertOrderItemRow,
+  insertOrderRow,
+  setOrderStatusAndPayment,
+} from '../../test/test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const TABLES = [
@@ -19,7 +23,7 @@ const TABLES = [
 describe('pending rows and their settlement', () => {
   it('gives an empty list under the key of every pushed table on an empty database', async () => {
     const helper = await openTestDatabase();
-    const pending = await helper.getPendingSyncRecords();
+    const pending = await helper.sync.getPendingSyncRecords();
     expect(Object.keys(pending)).toEqual(TABLES);
     expect(Object.values(pending).every((rows) => rows.length === 0)).toBe(true);
   });
@@ -27,7 +31,7 @@ describe('pending rows and their settlement', () => {
   it('collects full pending rows, deleted ones and expenses included', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
-    await helper.insertCategory({
+    await helper.catalogue.insertCategory({
       id: 'c1',
       name: 'Shirt',
       created_at: T0,
@@ -35,7 +39,7 @@ describe('pending rows and their settlement', () => {
       is_deleted: 1,
       sync_status: 'pending',
     });
-    await helper.insertCategory({
+    await helper.catalogue.insertCategory({
       id: 'c2',
       name: 'Gown',
       created_at: T0,
@@ -50,7 +54,7 @@ describe('pending rows and their settlement', () => {
       sync_status: 'pending',
     });
     await db.insert('expenses', { id: 'e1', amount: 5, created_at: T0, sync_status: 'pending' });
-    const pending = await helper.getPendingSyncRecords();
+    const pending = await helper.sync.getPendingSyncRecords();
     expect(pending.categories).toEqual([
       {
         id: 'c1',
@@ -81,14 +85,14 @@ describe('pending rows and their settlement', () => {
     });
     await insertOrderRow(helper, order('o1', 0, T0));
     await insertOrderRow(helper, order('o2', 0, T0));
-    await helper.insertCustomer({
+    await helper.customers.insertCustomer({
       id: 'c1',
       name: 'Ada',
       created_at: T0,
       updated_at: T0,
       sync_status: 'pending',
     });
-    const sent = await helper.getPendingSyncRecords();
+    const sent = await helper.sync.getPendingSyncRecords();
 
     // While the push is in flight: a payment on o1 (same millisecond as before, so only the
     // content differs), a status change on o2 with a new time, and a brand-new order.
@@ -96,7 +100,7 @@ describe('pending rows and their settlement', () => {
     await setOrderStatusAndPayment(helper, 'o2', 'Completed', 0);
     await insertOrderRow(helper, order('o3', 0, T0));
 
-    await helper.markRecordsAsSynced(sent);
+    await helper.sync.markRecordsAsSynced(sent);
     const db = await helper.database;
     expect(await db.query('orders', { columns: ['id', 'sync_status'], orderBy: 'id' })).toEqual([
       { id: 'o1', sync_status: 'pending' },
@@ -106,7 +110,7 @@ describe('pending rows and their settlement', () => {
     expect(await db.query('customers', { columns: ['sync_status'] })).toEqual([
       { sync_status: 'synced' },
     ]);
-    const next = await helper.getPendingSyncRecords();
+    const next = await helper.sync.getPendingSyncRecords();
     expect(next.orders.map((r) => [r.id, r.amount_paid, r.current_status]).sort()).toEqual([
       ['o1', 500, 'Pending'],
       ['o2', 0, 'Completed'],
@@ -117,7 +121,7 @@ describe('pending rows and their settlement', () => {
   it('settles every sent row when nothing changed in between', async () => {
     const helper = await openTestDatabase();
     for (const id of ['c1', 'c2'])
-      await helper.insertCategory({
+      await helper.catalogue.insertCategory({
         id,
         name: null,
         created_at: T0,
@@ -132,7 +136,7 @@ describe('pending rows and their settlement', () => {
       created_at: T0,
       sync_status: 'pending',
     });
-    await helper.markRecordsAsSynced(await helper.getPendingSyncRecords());
-    expect(Object.values(await helper.getPendingSyncRecords()).flat()).toEqual([]);
+    await helper.sync.markRecordsAsSynced(await helper.sync.getPendingSyncRecords());
+    expect(Object.values(await helper.sync.getPendingSyncRecords()).flat()).toEqual([]);
   });
 });

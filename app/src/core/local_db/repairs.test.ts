@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import { DatabaseHelper } from './database_helper';
+import { DeviceDatabase } from './device_database';
 import { NodeSqliteConnection } from './driver/node_driver';
 import type { SqliteConnection } from './driver/sqlite_driver';
-import { insertOrderRow } from './test_writes';
+import { insertOrderRow } from '../../test/test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const STATUS_ID = '11111111-2222-4333-8444-555555555555';
@@ -12,7 +12,7 @@ const UPPER_ID = 'ABCDEF01-2222-4333-8444-555555555555';
 
 /** A helper over one shared in-memory connection, so that a second helper "re-opens" the same data. */
 function reopenable(connection: SqliteConnection, log: string[] = [], ids: string[] = []) {
-  return new DatabaseHelper(async () => connection, {
+  return new DeviceDatabase(async () => connection, {
     log: (line) => log.push(line),
     makeId: () => ids.shift() ?? 'no-more-ids',
   });
@@ -57,8 +57,13 @@ describe('repairs at open', () => {
     const connection = NodeSqliteConnection.open(':memory:');
     const first = reopenable(connection);
     await first.database;
-    await first.insertCustomer({ id: '42', name: 'Ada', created_at: T0, sync_status: 'synced' });
-    await first.insertCustomer({
+    await first.customers.insertCustomer({
+      id: '42',
+      name: 'Ada',
+      created_at: T0,
+      sync_status: 'synced',
+    });
+    await first.customers.insertCustomer({
       id: UPPER_ID,
       name: 'Bola',
       created_at: T0,
@@ -118,9 +123,9 @@ describe('repairs at open', () => {
   it('runs the repairs once per open, not on every use', async () => {
     const log: string[] = [];
     const helper = await openTestDatabase({ log: (line) => log.push(line) });
-    await helper.insertCustomer({ id: 'bad-id', name: 'Ada', created_at: T0 });
-    await helper.getCustomers();
-    expect((await helper.getCustomers()).map((r) => r.id)).toEqual(['bad-id']);
+    await helper.customers.insertCustomer({ id: 'bad-id', name: 'Ada', created_at: T0 });
+    await helper.customers.getCustomers();
+    expect((await helper.customers.getCustomers()).map((r) => r.id)).toEqual(['bad-id']);
     expect(log).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from './database_helper';
+import type { DeviceDatabase } from './device_database';
 import type { PaymentTallyQuery } from './payment_tally_queries';
 import type { StaffTally } from './staff_tally_queries';
 import { openTestDatabase } from '../../test/db';
 import { orderRow } from '../../test/order_rows';
-import { insertOrderRow } from './test_writes';
+import { insertOrderRow } from '../../test/test_writes';
 
 const ADA = { id: 'u-ada', name: 'Ada' };
 const TUNDE = { id: 'u-tunde', name: 'Tunde' };
@@ -13,7 +13,7 @@ type Person = typeof ADA;
 let serial = 0;
 
 async function takeOrder(
-  helper: DatabaseHelper,
+  helper: DeviceDatabase,
   at: string,
   by: Person | null,
   fields: Partial<Record<string, string | number | null>> = {},
@@ -43,7 +43,7 @@ async function takeOrder(
 }
 
 async function pay(
-  helper: DatabaseHelper,
+  helper: DeviceDatabase,
   orderId: string,
   at: string,
   by: Person | null,
@@ -134,7 +134,7 @@ describe('figures by staff', () => {
     await pay(helper, local, '2025-03-20T10:30:00', TUNDE, 1200, 'POS');
     await takeOrder(helper, '2025-02-20T10:00:00', ADA, { total_price: 50 });
 
-    expect(byUser(await helper.tallyByStaff(MARCH))).toEqual({
+    expect(byUser(await helper.figures.tallyByStaff(MARCH))).toEqual({
       'u-ada': { name: 'Ada', orders: 1, value: 2000, received: { Cash: 1500.6, Cheque: 0.2 } },
       'u-tunde': {
         name: 'Tunde',
@@ -146,12 +146,12 @@ describe('figures by staff', () => {
     });
 
     // The status and payment tests of the filter narrow both orders and payments.
-    const unpaid = await helper.tallyByStaff({ ...MARCH, payment: 'Unpaid' });
+    const unpaid = await helper.figures.tallyByStaff({ ...MARCH, payment: 'Unpaid' });
     expect(byUser(unpaid)).toEqual({
       'u-tunde': { name: 'Tunde', orders: 1, value: 700.25, received: {} },
     });
     // Open ends take every day.
-    const all = byUser(await helper.tallyByStaff({ ...MARCH, from: null, until: null }));
+    const all = byUser(await helper.figures.tallyByStaff({ ...MARCH, from: null, until: null }));
     expect(all['u-ada']).toMatchObject({ orders: 3, value: 5050 });
     expect(all['u-ada'].received).toEqual({ Cash: 1600.6, Cheque: 0.2 });
   });
@@ -182,7 +182,7 @@ describe('figures by staff', () => {
       100,
       'Cash',
     );
-    expect(byUser(await helper.tallyByStaff(MARCH))).toEqual({
+    expect(byUser(await helper.figures.tallyByStaff(MARCH))).toEqual({
       'u-ada': { name: 'Ada Obi', orders: 1, value: 100, received: { Cash: 100 } },
     });
   });

@@ -1,4 +1,4 @@
-// The queries of the sync engine and its pending count, on the handle `DatabaseHelper.database`.
+// The queries of the sync engine and its pending count, on the device's open database.
 import { writePulledChanges } from '../sync/page_writer';
 import type { PulledTableChanges } from '../sync/sync_store';
 import type { Row, SqliteDatabase } from './driver/sqlite_driver';
@@ -38,3 +38,14 @@ export async function countPendingRows(db: SqliteDatabase): Promise<number> {
 export const PENDING_COUNT_SQL = `SELECT ${COUNTED_PENDING_TABLES.map(
   (table) => `(SELECT COUNT(*) FROM ${identifier(table)} WHERE ${pendingSql()})`,
 ).join(' + ')}`;
+
+/** Whether any pushed table holds a row waiting to be pushed (tickets included), read from the indexes. */
+export async function anyPendingRows(db: SqliteDatabase): Promise<boolean> {
+  await ensurePendingRowIndexes(db);
+  const rows = await db.rawQueryCompact(ANY_PENDING_SQL);
+  return rows.rows[0]?.[0] === 1;
+}
+
+const ANY_PENDING_SQL = `SELECT ${SYNCED_TABLES.map(
+  (table) => `EXISTS (SELECT 1 FROM ${identifier(table)} WHERE ${pendingSql()})`,
+).join(' OR ')}`;

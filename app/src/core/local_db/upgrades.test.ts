@@ -300,7 +300,7 @@ describe('opening files of older versions', () => {
     const first = await openTestDatabase({
       file: join((dir = mkdtempSync(join(tmpdir(), 'tidewell-v6-'))), 'laundry_offline.db'),
     });
-    await first.insertCategory({
+    await first.catalogue.insertCategory({
       id: 'c1',
       name: 'Shirt',
       created_at: T0,

@@ -1,7 +1,7 @@
 import { MAX_FUTURE_MS } from '@tidewell/records';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/memory_platform';
-import { floorInPreferences } from '../providers/database_helper_provider';
+import { floorInPreferences } from '../providers/device_database_provider';
 import { DateTime } from '../utils/date_time';
 import { ChangeClock } from './change_clock';
 

@@ -2,13 +2,13 @@
 // would read its rows.
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import type { DatabaseHelper } from '../local_db/database_helper';
-import { insertOrderRow } from '../local_db/test_writes';
+import type { DeviceDatabase } from '../local_db/device_database';
+import { insertOrderRow } from '../../test/test_writes';
 import { CoalescedRuns } from './coalesced_runs';
 
 const T = '2025-03-01T10:00:00.000Z';
 
-async function writeOrder(helper: DatabaseHelper, id: string): Promise<void> {
+async function writeOrder(helper: DeviceDatabase, id: string): Promise<void> {
   await insertOrderRow(helper, {
     id,
     customer_name: 'Ada',

@@ -2,9 +2,9 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import { databaseHelperProvider } from './database_helper_provider';
+import { deviceDatabaseProvider } from './device_database_provider';
 import { pendingSyncCountProvider, recountPendingSync } from './sync_providers';
-import { insertOrderItemRow, insertOrderRow } from '../local_db/test_writes';
+import { insertOrderItemRow, insertOrderRow } from '../../test/test_writes';
 
 const T = '2025-03-01T10:00:00.000Z';
 const base = { created_at: T, updated_at: T, is_deleted: 0 };
@@ -13,7 +13,7 @@ describe('pending count', () => {
   it('sums the pending rows of orders, lines, expenses and the catalogue, and follows new writes', async () => {
     const helper = await openTestDatabase();
     const store = createStore();
-    store.set(databaseHelperProvider, helper);
+    store.set(deviceDatabaseProvider, helper);
     for (const id of ['o1', 'o2']) {
       await insertOrderRow(helper, {
         ...base,
@@ -48,7 +48,7 @@ describe('pending count', () => {
       title: 'Help',
       sync_status: 'pending',
     });
-    await helper.insertExpense({
+    await helper.expenses.insertExpense({
       id: 'e1',
       amount: 500,
       description: 'Soap',
@@ -67,7 +67,12 @@ describe('pending count', () => {
       expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }),
     );
 
-    await helper.insertCategory({ ...base, id: 'c1', name: 'Shirt', sync_status: 'pending' });
+    await helper.catalogue.insertCategory({
+      ...base,
+      id: 'c1',
+      name: 'Shirt',
+      sync_status: 'pending',
+    });
     recountPendingSync(store);
     await vi.waitFor(() =>
       expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 7 }),

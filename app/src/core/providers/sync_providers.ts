@@ -5,10 +5,9 @@
  */
 import { atom, type Atom } from 'jotai/vanilla';
 import { lazyApiClient } from '../network/api_client';
-import { syncStoreOf } from '../local_db/sync_store';
 import { SyncRepository } from '../sync/sync_repository';
 import { apiBaseUrlProvider } from './api_service_provider';
-import { databaseHelperProvider } from './database_helper_provider';
+import { deviceDatabaseProvider } from './device_database_provider';
 import { officeMismatchProvider } from './office_mismatch_provider';
 import { userProfileProvider } from './identity_providers';
 import { platformProvider } from './platform_provider';
@@ -45,7 +44,7 @@ export const syncRepositoryProvider = atom((get): SyncRepository => {
   if (!repository) {
     const platform = get(platformProvider);
     repository = new SyncRepository({
-      database: syncStoreOf(get(databaseHelperProvider)),
+      database: get(deviceDatabaseProvider).sync,
       // Its own client: sync requests never wait behind the screens' requests.
       api: lazyApiClient({ baseUrl: get(apiBaseUrlProvider), secureStore: platform.secureStore }),
       preferences: platform.preferences,
@@ -71,7 +70,7 @@ const wakers = new WeakMap<AppStore, () => void>();
 
 const countLoop = atom(null, (get, set, signal: AbortSignal) => {
   const store = get(storeHandle);
-  const database = syncStoreOf(get(databaseHelperProvider));
+  const database = get(deviceDatabaseProvider).sync;
   void (async () => {
     while (!signal.aborted) {
       try {

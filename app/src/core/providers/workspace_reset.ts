@@ -7,11 +7,11 @@
  * one. The remembered office id is written last: a reset cut short leaves the old id, which the
  * server then refuses to mix with the new office (409) until a reset completes.
  */
-import { DatabaseHelper } from '../local_db/database_helper';
+import { DeviceDatabase } from '../local_db/device_database';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { PULL_CURSOR_KEY } from '../sync/exchange';
 import { branchesProvider } from './branches_provider';
-import { databaseHelperProvider } from './database_helper_provider';
+import { deviceDatabaseProvider } from './device_database_provider';
 import {
   OFFICE_ADDRESS_KEY,
   OFFICE_CONTACT_KEY,
@@ -83,11 +83,11 @@ export async function clearWorkspace(
   store: AppStore,
   options: {
     readonly discardPending: boolean;
-    readonly database?: Pick<DatabaseHelper, 'clearOfficeData'>;
+    readonly database?: Pick<DeviceDatabase, 'clearOfficeData'>;
   },
 ): Promise<void> {
   const { preferences } = store.get(platformProvider);
-  const database = options.database ?? store.get(databaseHelperProvider);
+  const database = options.database ?? store.get(deviceDatabaseProvider);
   await database.clearOfficeData({ discardPendingTickets: options.discardPending });
   await forgetOfficeCache(preferences);
   store.get(syncRepositoryProvider).resetPause();

@@ -15,7 +15,7 @@ const PHONE = '08031112222';
 async function customerWithOrder(on: Device, name: string, createdAt: Date) {
   const id = crypto.randomUUID();
   const at = DateTime.fromDate(createdAt, true).toIso();
-  await on.helper.insertCustomer({
+  await on.helper.customers.insertCustomer({
     id,
     name,
     phone: PHONE,
@@ -37,7 +37,9 @@ async function customerWithOrder(on: Device, name: string, createdAt: Date) {
 }
 
 async function customersOf(on: Device) {
-  return (await on.helper.getCustomers()).filter((row) => String(row.phone).trim() === PHONE);
+  return (await on.helper.customers.getCustomers()).filter(
+    (row) => String(row.phone).trim() === PHONE,
+  );
 }
 
 describe('one customer per phone number', () => {

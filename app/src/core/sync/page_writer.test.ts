@@ -29,8 +29,8 @@ describe('writing pulled rows in groups', () => {
   ])('groups of %i rows, %i rows pulled', async (perStatement, count) => {
     const helper = await openTestDatabase();
     const db = await helper.database;
-    await helper.insertCategory({ ...category('mine', 'Mine'), sync_status: 'pending' });
-    await helper.insertCategory(category('gone', 'Gone'));
+    await helper.catalogue.insertCategory({ ...category('mine', 'Mine'), sync_status: 'pending' });
+    await helper.catalogue.insertCategory(category('gone', 'Gone'));
     const operations: PulledOperation[] = Array.from({ length: count }, (_, i) => ({
       kind: 'upsert',
       id: `c${i}`,

@@ -16,7 +16,7 @@ function pull(members: Partial<SyncPull>): SyncPull {
 async function withCategories(rows: { id: string; name: string; sync_status: string }[]) {
   const helper = await openTestDatabase();
   for (const row of rows)
-    await helper.insertCategory({ ...row, created_at: T, updated_at: T, is_deleted: 0 });
+    await helper.catalogue.insertCategory({ ...row, created_at: T, updated_at: T, is_deleted: 0 });
   const db = await helper.database;
   return {
     db,
@@ -106,7 +106,7 @@ describe('applying a pull', () => {
       ['o-gone', 1],
       ['o-live', 0],
     ]);
-    expect(await helper.getCustomers()).toEqual([]);
+    expect(await helper.customers.getCustomers()).toEqual([]);
     expect(await db.query('customers', { columns: ['id', 'is_deleted', 'sync_status'] })).toEqual([
       { id: customerId, is_deleted: 1, sync_status: 'synced' },
     ]);

@@ -25,15 +25,15 @@ describe('the notice of a run', () => {
     expect(noticeOf(b)).toBe('Sync complete! All changes saved.');
 
     // B changes both orders offline; A changes both a minute later and pushes first.
-    for (const id of [first, second]) await b.helper.updateOrderStatus(id, 'Overdue', ADA);
+    for (const id of [first, second]) await b.helper.orders.updateOrderStatus(id, 'Overdue', ADA);
     a.clock.advance(60_000);
-    for (const id of [first, second]) await a.helper.updateOrderStatus(id, 'Completed', ADA);
+    for (const id of [first, second]) await a.helper.orders.updateOrderStatus(id, 'Completed', ADA);
     await a.sync();
     await b.sync();
     expect(noticeOf(b)).toBe('2 changes were replaced by newer ones from other phones');
     expect((await b.orders()).get(first)?.current_status).toBe('Completed');
 
-    await b.helper.updateOrderStatus(first, 'Overdue', ADA);
+    await b.helper.orders.updateOrderStatus(first, 'Overdue', ADA);
     await b.sync();
     expect(noticeOf(b)).toBe('Sync complete! All changes saved.');
     expect(replacedText(1)).toBe('1 change was replaced by a newer one from another phone');

@@ -23,13 +23,13 @@ describe('a phone an hour slow', () => {
     await a.sync();
     await slow.sync();
 
-    expect(await a.helper.updateOrderStatus(id, 'Completed', ADA)).toBe(1);
+    expect(await a.helper.orders.updateOrderStatus(id, 'Completed', ADA)).toBe(1);
     await a.sync();
     await slow.sync();
     expect((await slow.orders()).get(id)?.current_status).toBe('Completed');
 
     // Stamped by its own clock this change would be an hour older than the one it has seen.
-    expect(await slow.helper.updateOrderStatus(id, 'Overdue', ADA)).toBe(1);
+    expect(await slow.helper.orders.updateOrderStatus(id, 'Overdue', ADA)).toBe(1);
     const seen = DateTime.parse(String((await a.orders()).get(id)?.updated_at)).epochMicros;
     const stamped = DateTime.parse(String((await slow.orders()).get(id)?.updated_at)).epochMicros;
     expect(stamped).toBeGreaterThan(seen);
@@ -57,9 +57,9 @@ describe('a phone an hour slow', () => {
       { orderId: id, amount: 500, method: 'Cash', recorder: { id: 'u1', name: 'Ada' } },
       await slow.helper.changeClock(),
     );
-    await slow.helper.recordPayment(payment, ADA);
-    await slow.helper.getCustomers(); // derives the order's customer
-    await slow.helper.softDeleteOrder(id, ADA);
+    await slow.helper.orders.recordPayment(payment, ADA);
+    await slow.helper.customers.getCustomers(); // derives the order's customer
+    await slow.helper.orders.softDeleteOrder(id, ADA);
     const db = await slow.helper.database;
     for (const table of ['payments', 'customers', 'orders', 'order_items', 'order_events']) {
       for (const row of await db.query(table)) {

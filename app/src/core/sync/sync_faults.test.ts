@@ -5,7 +5,7 @@ import { SyncStatus, syncStatusProvider } from '../providers/sync_status_provide
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 import { PULL_CURSOR_KEY } from './exchange';
-import { setOrderStatusAndPayment } from '../local_db/test_writes';
+import { setOrderStatusAndPayment } from '../../test/test_writes';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const PULL = { method: 'GET', path: 'sync/' };

@@ -208,7 +208,7 @@ describe('guards of a run', () => {
     device.scheduled[0].callback();
     // The follow-up's own read of the pending rows was queued first: once this one is answered,
     // it has decided, and no run may have started.
-    await device.helper.getPendingSyncRecords();
+    await device.helper.sync.getPendingSyncRecords();
     expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success);
     expect(pulls(requests())).toHaveLength(1);
   });

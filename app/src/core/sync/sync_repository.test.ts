@@ -7,12 +7,11 @@ import {
   syncStatusProvider,
 } from '../providers/sync_status_providers';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
-import { syncStoreOf } from '../local_db/sync_store';
 import { ApiService } from '../network/api_service';
 import { ManualConnectivity } from '../platform/memory_platform';
 import { PULL_CURSOR_KEY } from './exchange';
 import { SyncRepository } from './sync_repository';
-import { setOrderStatusAndPayment } from '../local_db/test_writes';
+import { setOrderStatusAndPayment } from '../../test/test_writes';
 
 let office: Office;
 beforeAll(async () => {
@@ -49,20 +48,20 @@ describe('two devices of one office', () => {
     await b.sync();
     expect((await b.orders()).has(id)).toBe(true);
 
-    await a.helper.softDeleteOrder(id, { id: 'u-ada', name: 'Ada' });
+    await a.helper.orders.softDeleteOrder(id, { id: 'u-ada', name: 'Ada' });
     await a.sync();
     await b.sync();
     expect((await b.orders()).get(id)).toMatchObject({ is_deleted: 1, sync_status: 'synced' });
     expect((await a.orders()).get(id)).toMatchObject({ is_deleted: 1, sync_status: 'synced' });
-    expect((await b.helper.getDeletedOrders()).map((row) => row.id)).toEqual([id]);
+    expect((await b.helper.orders.getDeletedOrders()).map((row) => row.id)).toEqual([id]);
 
-    expect(await b.helper.restoreOrder(id, { id: 'u-tunde', name: 'Tunde' })).toBe(true);
+    expect(await b.helper.orders.restoreOrder(id, { id: 'u-tunde', name: 'Tunde' })).toBe(true);
     await b.sync();
     await a.sync();
     expect((await a.orders()).get(id)).toMatchObject({ is_deleted: 0 });
-    expect(await a.helper.getDeletedOrders()).toEqual([]);
+    expect(await a.helper.orders.getDeletedOrders()).toEqual([]);
     // Each event is filed by the server under whoever pushed it: both devices are the owner here.
-    const kinds = (await a.helper.getOrderEvents(id)).map((event) => event.kind);
+    const kinds = (await a.helper.orders.getOrderEvents(id)).map((event) => event.kind);
     expect(kinds).toEqual(['restored', 'deleted']);
   });
 
@@ -147,7 +146,7 @@ describe('two devices of one office', () => {
 describe('reading the orders', () => {
   it('reloads asked for together share one read; a reload asked for later reads again', async () => {
     const device = await openDevice(office);
-    const store = syncStoreOf(device.helper);
+    const store = device.helper.sync;
     let reads = 0;
     const repo = new SyncRepository({
       database: {

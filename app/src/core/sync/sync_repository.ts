@@ -6,13 +6,7 @@ import { httpStatusOf } from '../network/http_status';
 import type { ConnectivityMonitor } from '../platform/connectivity/connectivity_monitor';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { AppVisibility } from '../platform/visibility/app_visibility';
-import {
-  countPendingRecords,
-  hasPendingRows,
-  PULL_PAGE_SIZE,
-  PUSH_CHUNK_SIZE,
-  SyncExchange,
-} from './exchange';
+import { countPendingRecords, PULL_PAGE_SIZE, PUSH_CHUNK_SIZE, SyncExchange } from './exchange';
 import type { SyncApi, SyncStore } from './sync_store';
 import { errorMessage } from '../utils/error_text';
 
@@ -150,9 +144,9 @@ export class SyncRepository {
       const runAnyway = this.followUpAlways;
       this.followUpPending = false;
       this.followUpAlways = false;
-      this.database.getPendingSyncRecords().then(
-        (pending) => {
-          if (runAnyway || hasPendingRows(pending)) this.triggerSync();
+      this.database.hasPendingRows().then(
+        (waiting) => {
+          if (runAnyway || waiting) this.triggerSync();
         },
         (error: unknown) => this.log(`Delta Sync failed: ${String(error)}`),
       );

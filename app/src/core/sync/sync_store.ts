@@ -37,6 +37,8 @@ export interface PulledPageResult {
 
 export interface SyncStore {
   getPendingSyncRecords(): Promise<PendingSyncRecords>;
+  /** Whether any row waits to be pushed, without reading the rows. */
+  hasPendingRows(): Promise<boolean>;
   /** Settles the rows that were sent, unless they changed since. */
   markRecordsAsSynced(sent: PendingSyncRecords): Promise<void>;
   /** Applies pulled rows in one transaction, leaving rows that are pending locally untouched. */

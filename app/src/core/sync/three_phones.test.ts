@@ -108,7 +108,7 @@ const liveOrders = async (device: Device): Promise<Row[]> =>
   (await rowsOf(device, 'orders')).filter((row) => row.is_deleted === 0);
 
 async function pendingCount(device: Device): Promise<number> {
-  const pending = await device.helper.getPendingSyncRecords();
+  const pending = await device.helper.sync.getPendingSyncRecords();
   return Object.values(pending).reduce((sum, rows) => sum + (rows as unknown[]).length, 0);
 }
 
@@ -137,7 +137,7 @@ async function newOrder(phone: Phone, random: ReturnType<typeof generator>, ledg
   const total = lines.reduce((sum, line) => sum + Number(line.subtotal), 0);
   const customerPhone = random.pick(PHONES);
   const name = `Customer ${customerPhone.slice(-1)} of ${phone.name}`;
-  await helper.saveOrderWithItems({
+  await helper.orders.saveOrderWithItems({
     order: {
       id,
       customer_id: null,
@@ -186,7 +186,7 @@ async function pay(phone: Phone, order: Row, random: ReturnType<typeof generator
     },
     await helper.changeClock(),
   );
-  await helper.recordPayment(payment, phone.actor);
+  await helper.orders.recordPayment(payment, phone.actor);
   ledger.payments.set(String(payment.id), { orderId: String(order.id), amount });
 }
 
@@ -198,22 +198,22 @@ async function changeStatus(
 ) {
   const { helper } = phone.device;
   const status = random.pick(STATUSES.filter((s) => s !== order.current_status));
-  await helper.updateOrderStatus(String(order.id), status, phone.actor);
-  const written = await helper.getOrderRow(String(order.id));
+  await helper.orders.updateOrderStatus(String(order.id), status, phone.actor);
+  const written = await helper.orders.getOrderRow(String(order.id));
   ledger.statuses.get(String(order.id))?.push({ status, stamp: String(written?.updated_at) });
 }
 
 /** The entry screen's edit: one line more, or one fewer when there are several. */
 async function editLines(phone: Phone, order: Row, random: ReturnType<typeof generator>) {
   const { helper } = phone.device;
-  const held = await helper.readOrderForEdit(String(order.id));
+  const held = await helper.orders.readOrderForEdit(String(order.id));
   if (!held) return;
   const stamp = pendingColumns(await helper.changeClock());
   let items: RowValues[] = held.items.map((item) => ({ ...item }));
   if (items.length > 1 && random.next() < 0.4) items = items.slice(1);
   else items.push(lineRow(String(order.id), random.pick(PRICES), 1 + random.int(2), stamp));
   const total = items.reduce((sum, line) => sum + Number(line.subtotal), 0);
-  await helper.saveOrderWithItems({
+  await helper.orders.saveOrderWithItems({
     order: { ...held.order, total_price: total, ...stamp },
     items,
     customer: { kind: 'chosen', customerId: String(held.order.customer_id) },
@@ -225,10 +225,10 @@ async function editLines(phone: Phone, order: Row, random: ReturnType<typeof gen
 
 async function renameCustomer(phone: Phone, random: ReturnType<typeof generator>) {
   const { helper } = phone.device;
-  const customers = (await helper.getCustomers()).filter((row) => row.is_deleted === 0);
+  const customers = (await helper.customers.getCustomers()).filter((row) => row.is_deleted === 0);
   if (customers.length === 0) return;
   const customer = random.pick(customers);
-  await helper.insertCustomer({
+  await helper.customers.insertCustomer({
     ...customer,
     name: `${String(customer.name).split(' (')[0]} (${phone.name} ${random.int(1000)})`,
     ...pendingColumns(await helper.changeClock()),

@@ -4,7 +4,7 @@
  * pending when someone signs in again. They are never thrown away silently: rows of the same
  * office are pushed with the new session first; otherwise the user has to agree to lose them.
  */
-import type { PendingSyncRecords } from '../../core/local_db/database_helper';
+import type { PendingSyncRecords } from '../../core/sync/sync_store';
 import { officeIdOf } from '../../core/providers/signed_in_office';
 import { errorMessage } from '../../core/utils/error_text';
 

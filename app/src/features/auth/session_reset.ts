@@ -3,8 +3,8 @@
  * office's data is emptied through the one workspace reset, and the new session's office is
  * remembered last.
  */
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import type { DeviceDatabase } from '../../core/local_db/device_database';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { storeSignedInOfficeId } from '../../core/providers/signed_in_office';
@@ -18,7 +18,7 @@ import { clearWorkspace } from '../../core/providers/workspace_reset';
 export async function resetLocalStateForNewSession(
   store: AppStore,
   officeId: string | null,
-  database: Pick<DatabaseHelper, 'clearOfficeData'> = store.get(databaseHelperProvider),
+  database: Pick<DeviceDatabase, 'clearOfficeData'> = store.get(deviceDatabaseProvider),
 ): Promise<void> {
   await clearWorkspace(store, { discardPending: true, database });
   await storeSignedInOfficeId(store.get(platformProvider).preferences, officeId);

@@ -4,7 +4,7 @@ import { createStore } from 'jotai/vanilla';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../core/local_db/device_database';
 import { ApiService } from '../../core/network/api_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/memory_platform';
 import { apiBaseUrlProvider, apiServiceProvider } from '../../core/providers/api_service_provider';
@@ -60,7 +60,7 @@ function customerRow(id: string = crypto.randomUUID()) {
 interface Device {
   store: AppStore;
   platform: MemoryPlatform;
-  db: DatabaseHelper;
+  db: DeviceDatabase;
   asked: number[];
 }
 
@@ -100,8 +100,8 @@ async function loseSession(device: Device) {
   await device.platform.secureStore.deleteAll();
 }
 
-async function pendingCustomers(db: DatabaseHelper) {
-  return (await db.getPendingSyncRecords()).customers.map((row) => row.id);
+async function pendingCustomers(db: DeviceDatabase) {
+  return (await db.sync.getPendingSyncRecords()).customers.map((row) => row.id);
 }
 
 describe('signing in for a new session', () => {
@@ -117,13 +117,13 @@ describe('signing in for a new session', () => {
   it('resets the local state and remembers the office', async () => {
     const { preferences } = device.platform;
     await preferences.setString('last_sync_timestamp', '2025-01-31T09:15:02.123456Z');
-    await device.db.insertCustomer({ ...customerRow(), sync_status: 'synced' });
+    await device.db.customers.insertCustomer({ ...customerRow(), sync_status: 'synced' });
     syncStatusProvider.notifier(device.store).setError('offline');
     lastSyncTimestampProvider.notifier(device.store).set(DateTime.nowUtc());
 
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
 
-    expect(await device.db.getCustomers()).toEqual([]);
+    expect(await device.db.customers.getCustomers()).toEqual([]);
     expect(await preferences.getString('last_sync_timestamp')).toBeNull();
     expect(device.store.get(syncStatusProvider.state).status).toBe(SyncStatus.idle);
     expect(device.store.get(lastSyncTimestampProvider.state)).toBeNull();
@@ -133,7 +133,7 @@ describe('signing in for a new session', () => {
 
   it('changes nothing when the server refuses the credentials', async () => {
     const row = customerRow();
-    await device.db.insertCustomer(row);
+    await device.db.customers.insertCustomer(row);
     await device.platform.preferences.setString('last_sync_timestamp', 'kept');
 
     expect(await signIn(device, officeA.email, true, 'wrong-password')).toBe('rejected');
@@ -146,21 +146,21 @@ describe('signing in for a new session', () => {
   it('pushes pending rows of the same office with the new session before the reset', async () => {
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
     const row = customerRow();
-    await device.db.insertCustomer(row);
+    await device.db.customers.insertCustomer(row);
     await loseSession(device);
 
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
 
     expect(device.asked).toEqual([]);
     expect(await serverCustomerIds(officeA.email)).toContain(row.id);
-    expect(await device.db.getCustomers()).toEqual([]);
+    expect(await device.db.customers.getCustomers()).toEqual([]);
   });
 
   it('keeps rows of another office when the user cancels, and signs the new session out again', async () => {
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
     const officeOfA = await device.platform.preferences.getString(SIGNED_IN_OFFICE_ID_KEY);
     const rows = [customerRow(), customerRow()];
-    for (const row of rows) await device.db.insertCustomer(row);
+    for (const row of rows) await device.db.customers.insertCustomer(row);
     await loseSession(device);
 
     expect(await signIn(device, officeB.email, false)).toBe('keptPendingRows');
@@ -182,19 +182,19 @@ describe('signing in for a new session', () => {
   it('drops rows of another office only once the user confirms', async () => {
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
     const row = customerRow();
-    await device.db.insertCustomer(row);
+    await device.db.customers.insertCustomer(row);
     await loseSession(device);
 
     expect(await signIn(device, officeB.email, true)).toBe('signedIn');
 
     expect(device.asked).toEqual([1]);
-    expect(await device.db.getCustomers()).toEqual([]);
+    expect(await device.db.customers.getCustomers()).toEqual([]);
     expect(await serverCustomerIds(officeB.email)).not.toContain(row.id);
     expect(await serverCustomerIds(officeA.email)).not.toContain(row.id);
   });
 
   it('asks when the device does not know which office its rows belong to', async () => {
-    await device.db.insertCustomer(customerRow());
+    await device.db.customers.insertCustomer(customerRow());
 
     expect(await signIn(device, officeA.email, false)).toBe('keptPendingRows');
     expect(device.asked).toEqual([1]);
@@ -218,7 +218,7 @@ describe('signing in for a new session', () => {
         sync_status: 'pending',
       };
     });
-    for (const row of logged) await device.db.insertExpense(row);
+    for (const row of logged) await device.db.expenses.insertExpense(row);
 
     expect(await signIn(device, officeA.email, false)).toBe('signedIn');
     expect(device.asked).toEqual([]);
@@ -229,13 +229,13 @@ describe('signing in for a new session', () => {
     expect(await api.login(officeA.email, password)).toBeTruthy();
     const held = (await api.syncDelta(null)).expenses.map((row) => [row.id, row.amount]);
     expect(held.sort()).toEqual(logged.map((row) => [row.id, row.amount]).sort());
-    expect((await device.db.getPendingSyncRecords()).expenses).toEqual([]);
+    expect((await device.db.sync.getPendingSyncRecords()).expenses).toEqual([]);
   });
 
   it('asks when the server refuses the push, and keeps the rows pending', async () => {
     expect(await signIn(device, officeA.email, true)).toBe('signedIn');
     const bad = customerRow('not-a-uuid');
-    await device.db.insertCustomer(bad);
+    await device.db.customers.insertCustomer(bad);
     await loseSession(device);
 
     expect(await signIn(device, officeA.email, false)).toBe('keptPendingRows');
@@ -266,14 +266,14 @@ describe('session handover when the office cannot be told', () => {
 
   it('asks instead of resetting when the push fails with a server error', async () => {
     const db = await openTestDatabase();
-    await db.insertCustomer(customerRow());
+    await db.customers.insertCustomer(customerRow());
     const store = createStore();
     store.set(platformProvider, createMemoryPlatform());
     store.set(apiBaseUrlProvider, baseUrl);
 
     const handover = await prepareSessionHandover(
       store.get(apiServiceProvider),
-      db,
+      db.sync,
       'office-1',
       () => undefined,
     );

@@ -2,8 +2,8 @@
  * Signing in and taking over the device for the new session: sign-in screen and registration's
  * automatic sign-in both come through here, so both reset the local state the same way.
  */
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import type { DeviceDatabase } from '../../core/local_db/device_database';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_store/secure_store';
 import type { UserProfile } from '../../core/network/api_models';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
@@ -12,11 +12,7 @@ import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
 import { readSignedInOfficeId, storeSignedInOfficeId } from '../../core/providers/signed_in_office';
-import {
-  prepareSessionHandover,
-  type HandoverDatabase,
-  type HandoverServer,
-} from './session_handover';
+import { prepareSessionHandover, type HandoverServer } from './session_handover';
 import { resetLocalStateForNewSession } from './session_reset';
 
 export type SignInOutcome =
@@ -44,7 +40,7 @@ export interface SignInRequest {
   readonly password: string;
   /** Asks whether `pendingCount` unsynchronised changes may be thrown away. */
   readonly confirmDiscard: (pendingCount: number) => Promise<boolean>;
-  readonly database?: HandoverDatabase & Pick<DatabaseHelper, 'clearOfficeData'>;
+  readonly database?: Pick<DeviceDatabase, 'sync' | 'clearOfficeData'>;
   readonly attempt?: SignInAttempt;
 }
 
@@ -59,7 +55,7 @@ export function signInForNewSession(
 async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<SignInOutcome> {
   const api = store.get(apiServiceProvider);
   const { preferences, secureStore } = store.get(platformProvider);
-  const database = request.database ?? store.get(databaseHelperProvider);
+  const database = request.database ?? store.get(deviceDatabaseProvider);
   // Read before the new tokens arrive: it names the office the local rows were written for.
   const previousOfficeId = await readSignedInOfficeId(preferences);
 
@@ -88,7 +84,7 @@ async function takeOverDevice(store: AppStore, request: SignInRequest): Promise<
     getCurrentUserProfile: async () => (sessionProfile = await api.getCurrentUserProfile()),
     pushDelta: (records) => api.pushDelta(records),
   };
-  const handover = await prepareSessionHandover(server, database, previousOfficeId);
+  const handover = await prepareSessionHandover(server, database.sync, previousOfficeId);
   if (!attempt.current) return abandon();
   if (
     handover.kind === 'confirmDiscard' &&

@@ -1,7 +1,7 @@
 // The office's deleted orders: listed for administrators, and brought back with their lines and
 // payments. A restore is an ordinary pending write, so it reaches every phone with the next sync.
 import { OrderModel } from '../../core/models/order_model';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { noteOrdersWritten } from '../../core/providers/orders_written';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { currentRecorder } from '../../core/providers/recorder';
@@ -18,7 +18,7 @@ export interface DeletedOrder {
 }
 
 export async function loadDeletedOrders(store: AppStore): Promise<DeletedOrder[]> {
-  const rows = await store.get(databaseHelperProvider).getDeletedOrders();
+  const rows = await store.get(deviceDatabaseProvider).orders.getDeletedOrders();
   return rows.map((row) => ({
     order: OrderModel.fromDb(row),
     deletedBy: String(row.deleted_by ?? ''),
@@ -28,10 +28,10 @@ export async function loadDeletedOrders(store: AppStore): Promise<DeletedOrder[]
 
 /** Brings the order back; throws when it is no longer a deleted order on this device. */
 export async function restoreDeletedOrder(store: AppStore, orderId: string): Promise<void> {
-  const helper = store.get(databaseHelperProvider);
-  if (!(await helper.restoreOrder(orderId, await currentRecorder(store))))
+  const device = store.get(deviceDatabaseProvider);
+  if (!(await device.orders.restoreOrder(orderId, await currentRecorder(store))))
     throw new Error(ALREADY_RESTORED);
-  const row = await helper.getOrderRow(orderId);
+  const row = await device.orders.getOrderRow(orderId);
   if (row) noteOrdersWritten(store, { saved: [OrderModel.fromDb(row)] });
   runAfterWriteRefreshes(store);
 }

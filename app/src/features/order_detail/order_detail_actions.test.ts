@@ -20,7 +20,7 @@ import {
 import { addOrderProvider } from '../order_entry';
 import { orderWhatsAppMessage } from './order_detail_whatsapp';
 import { whatsAppNumber } from '../../core/utils/whatsapp_link';
-import { insertOrderItemRow, insertOrderRow } from '../../core/local_db/test_writes';
+import { insertOrderItemRow, insertOrderRow } from '../../test/test_writes';
 import { PrinterConnectionError } from '../../core/platform/receipt_printer/receipt_printer';
 import { RECEIPT_PRINTER_KEY } from '../../core/utils/receipt/remembered_printer';
 import { storeReceiptPaper } from '../../core/utils/receipt/receipt_paper';
@@ -51,7 +51,7 @@ async function withOrder(
     tracking_code: 'TRK12345',
     ...fields,
   });
-  await app.helper.insertItemPricing({
+  await app.helper.catalogue.insertItemPricing({
     id: 'p1',
     name: 'Shirt - Wash',
     price: 500,

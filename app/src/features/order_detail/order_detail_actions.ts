@@ -9,7 +9,7 @@ import { newPaymentRow } from '../../core/models/payment_rows';
 import { PaymentModel } from '../../core/models/payment_model';
 import { OrderEventModel } from '../../core/models/order_event_model';
 import { currentRecorder } from '../../core/providers/recorder';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../core/providers/identity_providers';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
@@ -64,14 +64,14 @@ export interface OrderDetails {
 }
 
 export async function loadOrderDetails(store: AppStore, orderId: string): Promise<OrderDetails> {
-  const helper = store.get(databaseHelperProvider);
-  const row = await helper.getOrderRow(orderId);
+  const device = store.get(deviceDatabaseProvider);
+  const row = await device.orders.getOrderRow(orderId);
   // A deleted order shows the lines it had when it was deleted.
   const lines = row?.is_deleted
-    ? await helper.getLinesOfDeletedOrder(orderId)
-    : await helper.getOrderItemsWithPricing(orderId);
-  const payments = await helper.getOrderPayments(orderId);
-  const events = await helper.getOrderEvents(orderId);
+    ? await device.orders.getLinesOfDeletedOrder(orderId)
+    : await device.orders.getOrderItemsWithPricing(orderId);
+  const payments = await device.orders.getOrderPayments(orderId);
+  const events = await device.orders.getOrderEvents(orderId);
   return {
     order: row ? OrderModel.fromDb(row) : null,
     lines,
@@ -91,7 +91,7 @@ export async function updateStatus(
 ): Promise<void> {
   const actor = await currentRecorder(store);
   requireChanged(
-    await store.get(databaseHelperProvider).updateOrderStatus(order.id, status, actor),
+    await store.get(deviceDatabaseProvider).orders.updateOrderStatus(order.id, status, actor),
   );
   runAfterWriteRefreshes(store);
 }
@@ -106,13 +106,13 @@ export async function logPayment(
 ): Promise<number | null> {
   const payment = roundToKobo(amount);
   if (!(payment > 0)) return null;
-  const helper = store.get(databaseHelperProvider);
+  const device = store.get(deviceDatabaseProvider);
   const recorder = await currentRecorder(store);
   const row = newPaymentRow(
     { orderId: order.id, amount: payment, method, recorder, note },
-    await helper.changeClock(),
+    await device.changeClock(),
   );
-  if (!(await helper.recordPayment(row, recorder))) throw new OrderGoneError();
+  if (!(await device.orders.recordPayment(row, recorder))) throw new OrderGoneError();
   runAfterWriteRefreshes(store);
   return payment;
 }
@@ -124,22 +124,24 @@ export async function voidOrderPayment(
   reason: string,
 ): Promise<boolean> {
   const voided = await store
-    .get(databaseHelperProvider)
-    .voidPayment(paymentId, reason.trim(), await currentRecorder(store));
+    .get(deviceDatabaseProvider)
+    .orders.voidPayment(paymentId, reason.trim(), await currentRecorder(store));
   if (voided) runAfterWriteRefreshes(store);
   return voided;
 }
 
 export async function deleteOrder(store: AppStore, order: OrderModel): Promise<void> {
-  await store.get(databaseHelperProvider).softDeleteOrder(order.id, await currentRecorder(store));
+  await store
+    .get(deviceDatabaseProvider)
+    .orders.softDeleteOrder(order.id, await currentRecorder(store));
   runAfterWriteRefreshes(store);
 }
 
 /** Keeps an order whose deletion on one phone met another phone's work. */
 export async function keepConflictedOrder(store: AppStore, order: OrderModel): Promise<void> {
   await store
-    .get(databaseHelperProvider)
-    .keepConflictedOrder(order.id, await currentRecorder(store));
+    .get(deviceDatabaseProvider)
+    .orders.keepConflictedOrder(order.id, await currentRecorder(store));
   runAfterWriteRefreshes(store);
 }
 
@@ -169,7 +171,7 @@ export function receiptJobName(order: OrderModel): string {
 
 /** The order's payments read afresh, so the list adds up to the amount paid the receipt prints. */
 async function receiptPaymentsOf(store: AppStore, order: OrderModel): Promise<PaymentModel[]> {
-  const payments = await store.get(databaseHelperProvider).getOrderPayments(order.id);
+  const payments = await store.get(deviceDatabaseProvider).orders.getOrderPayments(order.id);
   return payments.map((row) => PaymentModel.fromDb(row));
 }
 

@@ -35,7 +35,7 @@ const lineRow = (orderId: string, price: number, stamp: RowValues): RowValues =>
 async function saveOrder(on: Device, orderId: string, lines: RowValues[], editing: boolean) {
   const stamp = pendingColumns(await on.helper.changeClock());
   const total = lines.reduce((sum, line) => sum + Number(line.subtotal), 0);
-  await on.helper.saveOrderWithItems({
+  await on.helper.orders.saveOrderWithItems({
     order: {
       id: orderId,
       customer_id: null,
@@ -86,7 +86,7 @@ describe('a status change on one phone and an added line on the other', () => {
     await b.sync();
 
     // Offline: A completes the order, a minute later B adds an ₦800 line.
-    await a.helper.updateOrderStatus(orderId, 'Completed', ADA);
+    await a.helper.orders.updateOrderStatus(orderId, 'Completed', ADA);
     b.clock.advance(60_000);
     const [stored] = await (
       await b.helper.database
@@ -109,7 +109,7 @@ describe('a status change on one phone and an added line on the other', () => {
 });
 
 async function conflictOn(on: Device, orderId: string) {
-  const events = (await on.helper.getOrderEvents(orderId)).map((row) =>
+  const events = (await on.helper.orders.getOrderEvents(orderId)).map((row) =>
     OrderEventModel.fromDb(row),
   );
   const open = openDeletionConflict(events);
@@ -128,13 +128,13 @@ describe('a deletion on one phone and a payment on the other', () => {
       await a.sync();
       await b.sync();
 
-      await a.helper.softDeleteOrder(orderId, ADA);
+      await a.helper.orders.softDeleteOrder(orderId, ADA);
       b.clock.advance(60_000);
       const payment = newPaymentRow(
         { orderId, amount: 1500, method: 'Cash', recorder: ADA },
         await b.helper.changeClock(),
       );
-      expect(await b.helper.recordPayment(payment, ADA)).toBe(true);
+      expect(await b.helper.orders.recordPayment(payment, ADA)).toBe(true);
 
       const [one, two] = first === 'deletion' ? [a, b] : [b, a];
       await one.sync();
@@ -152,7 +152,7 @@ describe('a deletion on one phone and a payment on the other', () => {
       }
 
       // The administrator keeps it: the mark is gone on the other phone too.
-      await a.helper.keepConflictedOrder(orderId, ADA);
+      await a.helper.orders.keepConflictedOrder(orderId, ADA);
       await a.sync();
       await b.sync();
       expect(await conflictOn(b, orderId)).toBeNull();

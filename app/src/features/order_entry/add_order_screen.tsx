@@ -22,8 +22,8 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import type { CustomerChoice } from '../../core/local_db/database_helper';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import type { CustomerChoice } from '../../core/local_db/stores/customers_store';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { turnaroundDaysProvider } from '../../core/providers/identity_providers';
 import { defaultDueDay } from '../../core/utils/due_dates';
 import { CashExtra } from '../../core/widgets/cash_extra';
@@ -99,7 +99,7 @@ function AddOrderForm() {
 
   const openCustomers = async () => {
     try {
-      const list = await store.get(databaseHelperProvider).getUniqueCustomers();
+      const list = await store.get(deviceDatabaseProvider).customers.getUniqueCustomers();
       if (shown.current) setCustomers(list);
     } catch {
       // No sheet and nothing shown: the picker is a shortcut, typing the name still works.

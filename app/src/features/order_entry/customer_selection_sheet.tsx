@@ -3,7 +3,7 @@ import { IonContent, IonModal } from '@ionic/react';
 import { IonSearchbar } from '../../core/widgets/on_demand/searchbar';
 import { peopleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import type { CustomerChoice } from '../../core/local_db/database_helper';
+import type { CustomerChoice } from '../../core/local_db/stores/customers_store';
 import { recordSearch } from '../../core/utils/search_text';
 import { balanceText } from '../../core/utils/balance_text';
 import { EmptyState } from '../../core/widgets/screen_state';

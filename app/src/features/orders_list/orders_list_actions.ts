@@ -1,5 +1,5 @@
 // What the orders list does besides showing: delete an order, refresh everything, start a new order.
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { currentRecorder } from '../../core/providers/recorder';
 import { syncRepositoryProvider } from '../../core/providers/sync_providers';
@@ -19,7 +19,9 @@ export function deleteFailureText(error: unknown): string {
 
 /** Marks the order and its lines deleted (they travel to the server) and reloads what shows them. */
 export async function deleteOrder(store: AppStore, orderId: string): Promise<void> {
-  await store.get(databaseHelperProvider).softDeleteOrder(orderId, await currentRecorder(store));
+  await store
+    .get(deviceDatabaseProvider)
+    .orders.softDeleteOrder(orderId, await currentRecorder(store));
   noteOrdersWritten(store, { deleted: [orderId] });
   runAfterWriteRefreshes(store);
 }

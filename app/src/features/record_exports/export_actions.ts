@@ -7,7 +7,7 @@ import { useIonToast } from '@ionic/react';
 import { useStore } from 'jotai/react';
 import { syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { showErrorNotice, showSuccessNotice } from '../../core/widgets/error_notice';
@@ -49,7 +49,7 @@ export function useRecordExport(): {
     });
     try {
       const file = await buildExport(
-        store.get(databaseHelperProvider),
+        store.get(deviceDatabaseProvider),
         kind,
         period.range,
         (done, total) => {

@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../core/local_db/device_database';
 import type { Row, RowValues } from '../../core/local_db/driver/sqlite_driver';
 import type { ExportRange } from '../../core/local_db/export_queries';
 import { openTestDatabase } from '../../test/db';
@@ -35,12 +35,12 @@ const stamps = (at: string, deleted = 0) => ({
   sync_status: 'synced',
 });
 
-async function insertRows(helper: DatabaseHelper, table: string, rows: readonly RowValues[]) {
+async function insertRows(helper: DeviceDatabase, table: string, rows: readonly RowValues[]) {
   const db = await helper.database;
   for (const row of rows) await db.insert(table, row);
 }
 
-async function readBack(helper: DatabaseHelper, kind: ExportKind, range: ExportRange = MARCH) {
+async function readBack(helper: DeviceDatabase, kind: ExportKind, range: ExportRange = MARCH) {
   const progress: [number, number][] = [];
   const file = await buildExport(helper, kind, range, (done, total) =>
     progress.push([done, total]),
@@ -63,7 +63,7 @@ const guarded = (text: unknown) => {
 };
 
 /** A shop's March: customers with Yoruba names, a formula-looking one, lines, payments, expenses. */
-async function seedShop(): Promise<DatabaseHelper> {
+async function seedShop(): Promise<DeviceDatabase> {
   const helper = await openTestDatabase();
   const customers = [
     { id: 'c-seun', name: SEUN, phone: '08011111111' },
@@ -222,7 +222,7 @@ async function seedShop(): Promise<DatabaseHelper> {
   return helper;
 }
 
-async function rawRows(helper: DatabaseHelper, sql: string): Promise<Row[]> {
+async function rawRows(helper: DeviceDatabase, sql: string): Promise<Row[]> {
   return (await helper.database).rawQuery(sql);
 }
 

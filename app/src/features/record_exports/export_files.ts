@@ -4,7 +4,7 @@
  * Blob, so a period of 50,000 orders never becomes one long string, and the progress is told
  * after every page.
  */
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../core/local_db/device_database';
 import type { ExportRange, PageCursor } from '../../core/local_db/export_queries';
 import type { DbRow as Row } from '../../core/models/record_fields';
 import { CustomerModel } from '../../core/models/customer_model';
@@ -164,11 +164,11 @@ const timeCursor = (column: string) => (row: Row) => ({
 });
 
 async function exportOrders(
-  helper: DatabaseHelper,
+  device: DeviceDatabase,
   range: ExportRange,
   progress: ExportProgress,
 ): Promise<ExportedFile> {
-  const reads = await helper.exportReads();
+  const reads = await device.exports.reads();
   const read = (row: Row) => OrderModel.fromDb(row);
   const timeOf = (order: OrderModel) => order.createdAt.toDate();
   const others = placeInRange(await reads.readOrdersWithOtherTimes(), read, timeOf, range);
@@ -233,11 +233,11 @@ function addOrderRows(file: CsvChunks, order: OrderModel, lines: readonly Row[])
 }
 
 async function exportPayments(
-  helper: DatabaseHelper,
+  device: DeviceDatabase,
   range: ExportRange,
   progress: ExportProgress,
 ): Promise<ExportedFile> {
-  const reads = await helper.exportReads();
+  const reads = await device.exports.reads();
   const read = (row: Row) => ({
     payment: PaymentModel.fromDb(row),
     customerName: row.customer_name === null ? '' : String(row.customer_name),
@@ -273,12 +273,12 @@ async function exportPayments(
 }
 
 async function exportCustomers(
-  helper: DatabaseHelper,
+  device: DeviceDatabase,
   progress: ExportProgress,
 ): Promise<ExportedFile> {
   // Customers implied by orders join the directory first, as when the directory opens.
-  await helper.deriveCustomersFromOrders();
-  const reads = await helper.exportReads();
+  await device.customers.deriveCustomersFromOrders();
+  const reads = await device.exports.reads();
   const total = await reads.countLiveCustomers();
   const file = new CsvChunks(CUSTOMER_HEADERS);
   progress(0, total);
@@ -305,12 +305,12 @@ async function exportCustomers(
 
 // Expenses are few (a handful a day, typed by the administrators): read in one go.
 async function exportExpenses(
-  helper: DatabaseHelper,
+  device: DeviceDatabase,
   range: ExportRange,
   progress: ExportProgress,
 ): Promise<ExportedFile> {
   const expenses = placeInRange(
-    await helper.getLiveExpenses(),
+    await device.expenses.getLiveExpenses(),
     (row) => ExpenseModel.fromDb(row),
     (expense) => expense.createdAt.toDate(),
     range,
@@ -331,19 +331,19 @@ async function exportExpenses(
 
 /** Builds the CSV file of `kind` for the range (customers: everyone, with what they owe now). */
 export function buildExport(
-  helper: DatabaseHelper,
+  device: DeviceDatabase,
   kind: ExportKind,
   range: ExportRange,
   progress: ExportProgress = () => {},
 ): Promise<ExportedFile> {
   switch (kind) {
     case 'orders':
-      return exportOrders(helper, range, progress);
+      return exportOrders(device, range, progress);
     case 'payments':
-      return exportPayments(helper, range, progress);
+      return exportPayments(device, range, progress);
     case 'customers':
-      return exportCustomers(helper, progress);
+      return exportCustomers(device, progress);
     case 'expenses':
-      return exportExpenses(helper, range, progress);
+      return exportExpenses(device, range, progress);
   }
 }

@@ -5,11 +5,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { openTestDatabase } from '../../test/db';
 import { writePendingOrder as writeOrder } from '../../test/pending_order';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
-import type { DatabaseHelper } from '../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../core/local_db/device_database';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/memory_platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/platform/secure_store/secure_store';
 import { apiBaseUrlProvider } from '../../core/providers/api_service_provider';
-import { databaseHelperProvider } from '../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../core/providers/device_database_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppStore } from '../../core/providers/provider_kit';
 import { readSignedInOfficeId, storeSignedInOfficeId } from '../../core/providers/signed_in_office';
@@ -20,7 +20,7 @@ let proxy: FaultProxy;
 let session: { access: string; refresh: string };
 let store: AppStore;
 let platform: MemoryPlatform;
-let helper: DatabaseHelper;
+let helper: DeviceDatabase;
 let firstOffice: string;
 
 async function api(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
@@ -64,7 +64,7 @@ beforeEach(async () => {
   store = createStore();
   store.set(platformProvider, platform);
   store.set(apiBaseUrlProvider, proxy.apiBaseUrl);
-  store.set(databaseHelperProvider, helper);
+  store.set(deviceDatabaseProvider, helper);
   await platform.secureStore.write(ACCESS_TOKEN_KEY, session.access);
   await platform.secureStore.write(REFRESH_TOKEN_KEY, session.refresh);
   await storeSignedInOfficeId(platform.preferences, firstOffice);

@@ -88,7 +88,7 @@ export interface SqliteBatch {
   commit(): Promise<void>;
 }
 
-/** The open database handed out by `DatabaseHelper.database`. */
+/** The open database handed out by `DeviceDatabase.database`. */
 export interface SqliteDatabase extends SqliteExecutor {
   batch(): SqliteBatch;
   /** See `SqliteConnection.applyPulledPage`; the bytes may be handed over (detached) to the engine. */

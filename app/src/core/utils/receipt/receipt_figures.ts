@@ -5,7 +5,7 @@ import { displayDateTimeOf } from '../display_format';
 import { roundToKobo } from '../money_format';
 import { orderBalanceOf } from '../payment_state';
 
-/** A line row as `DatabaseHelper.getOrderItemsWithPricing` gives it. */
+/** A line row as `OrdersStore.getOrderItemsWithPricing` gives it. */
 export type ReceiptLineRow = Readonly<Record<string, unknown>>;
 
 export interface ReceiptLine {

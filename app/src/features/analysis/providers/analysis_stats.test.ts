@@ -2,7 +2,7 @@
 // zone of the run (the suite runs under Africa/Lagos and America/New_York).
 import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../../core/local_db/device_database';
 import type { RowValues } from '../../../core/local_db/driver/sqlite_driver';
 import { OrderModel } from '../../../core/models/order_model';
 import { PaymentModel } from '../../../core/models/payment_model';
@@ -27,28 +27,31 @@ import { analysisStatsOfOrders } from './analysis_stats_of_orders';
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms);
 
-async function readOrders(helper: DatabaseHelper): Promise<OrderModel[]> {
+async function readOrders(helper: DeviceDatabase): Promise<OrderModel[]> {
   const rows = await (
     await helper.database
   ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
   return rows.map((row) => OrderModel.fromDb(row));
 }
 
-async function readPayments(helper: DatabaseHelper): Promise<PaymentModel[]> {
+async function readPayments(helper: DeviceDatabase): Promise<PaymentModel[]> {
   const rows = await (await helper.database).query('payments', {});
   return rows.map((row) => PaymentModel.fromDb(row));
 }
 
-const counted = (helper: DatabaseHelper, f: AnalysisFilterState, now: Date) =>
+const counted = (helper: DeviceDatabase, f: AnalysisFilterState, now: Date) =>
   computeAnalysisStats(
-    { tally: (q) => helper.tallyOrders(q), received: (q) => helper.tallyPaymentsReceived(q) },
+    {
+      tally: (q) => helper.figures.tallyOrders(q),
+      received: (q) => helper.figures.tallyPaymentsReceived(q),
+    },
     f,
     now,
   );
 
 /** The figures both ways (`orders` as read from the database); they must be equal. */
 async function figures(
-  helper: DatabaseHelper,
+  helper: DeviceDatabase,
   filter: AnalysisFilterState,
   now: Date,
   read?: { orders: readonly OrderModel[]; payments: readonly PaymentModel[] },
@@ -60,13 +63,13 @@ async function figures(
   return stats;
 }
 
-async function insertRows(helper: DatabaseHelper, table: string, rows: readonly RowValues[]) {
+async function insertRows(helper: DeviceDatabase, table: string, rows: readonly RowValues[]) {
   const batch = (await helper.database).batch();
   for (const row of rows) batch.insert(table, row);
   await batch.commit();
 }
 
-async function withOrders(rows: readonly RowValues[]): Promise<DatabaseHelper> {
+async function withOrders(rows: readonly RowValues[]): Promise<DeviceDatabase> {
   const helper = await openTestDatabase();
   await insertOrders(helper, rows);
   return helper;
@@ -229,7 +232,7 @@ describe('analysis figures at the edges', () => {
     expect(today.collectionRate).toBeCloseTo((500 / 2200) * 100, 9);
     // The list behind the figure holds exactly the payments it sums, newest first.
     const todayFilter = filter(['All', 'All', 'Today']);
-    const listed = await helper.getPaymentsReceived(
+    const listed = await helper.figures.getPaymentsReceived(
       receivedQueryOf(analysisTallyQuery(todayFilter, analysisPeriods(todayFilter, now))),
     );
     const amounts = listed.map((row) => Number(row.amount));

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { lastSyncTimestampProvider } from '../../../core/providers/sync_providers';
 import { runAfterWriteRefreshes } from '../../../core/providers/sync_refresh_registry';
@@ -23,7 +23,7 @@ describe('analysisStatsProvider', () => {
     const platform = createMemoryPlatform();
     platform.connectivity.set(false);
     store.set(platformProvider, platform);
-    store.set(databaseHelperProvider, helper);
+    store.set(deviceDatabaseProvider, helper);
     const total = () => {
       const value = store.get(analysisStatsProvider.loadable);
       return value.state === 'hasData' ? value.data.totalOrders : null;

@@ -8,7 +8,7 @@
  * `analysisStatsProvider` computes the figures of the current filter from it, again after every
  * filter change and every new source; a failure of the count is its error.
  */
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import {
   lastSyncTimestampProvider,
@@ -28,11 +28,11 @@ export const rawAnalysisOrdersProvider = loadingProvider<AnalysisOrders>(
   async (get) => {
     get(lastSyncTimestampProvider.state);
     const repository = get(syncRepositoryProvider);
-    const helper = get(databaseHelperProvider);
+    const device = get(deviceDatabaseProvider);
     repository.triggerSync();
     return {
-      tally: (query) => helper.tallyOrders(query),
-      received: (query) => helper.tallyPaymentsReceived(query),
+      tally: (query) => device.figures.tallyOrders(query),
+      received: (query) => device.figures.tallyPaymentsReceived(query),
     };
   },
   { keepAlive: false, name: 'rawAnalysisOrdersProvider' },

@@ -5,7 +5,7 @@
  */
 import { PaymentModel } from '../../../core/models/payment_model';
 import { dbText } from '../../../core/models/record_fields';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import {
   refreshAfterSync,
@@ -33,7 +33,7 @@ export const collectedPaymentsProvider = loadingProvider<CollectedPayments>(
   async (get) => {
     const filter = get(analysisFilterProvider.state);
     const query = receivedQueryOf(analysisTallyQuery(filter, analysisPeriods(filter, new Date())));
-    const rows = await get(databaseHelperProvider).getPaymentsReceived(query);
+    const rows = await get(deviceDatabaseProvider).figures.getPaymentsReceived(query);
     const payments = rows.map((row) => ({
       payment: PaymentModel.fromDb(row),
       customerName: dbText(row, 'customer_name', ''),

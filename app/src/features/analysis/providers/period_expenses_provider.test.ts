@@ -9,8 +9,8 @@ import { filteredExpensesProvider } from './period_expenses_provider';
 describe('period expense total', () => {
   it('follows the expense list and the analysis filter', async () => {
     const { store, helper } = await financeStore();
-    await helper.insertExpense(expense(new Date(), 40).toDb());
-    await helper.insertExpense(expense(at(2020, 1, 1), 60).toDb());
+    await helper.expenses.insertExpense(expense(new Date(), 40).toDb());
+    await helper.expenses.insertExpense(expense(at(2020, 1, 1), 60).toDb());
     const stop = store.sub(filteredExpensesProvider, () => undefined);
     expect(store.get(filteredExpensesProvider)).toEqual({ state: 'loading' });
     await expect

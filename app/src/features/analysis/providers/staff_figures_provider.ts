@@ -10,7 +10,7 @@ import {
   PAYMENT_METHODS,
   UNRECORDED_METHOD,
 } from '../../../core/models/payment_methods';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import {
   refreshAfterSync,
@@ -74,7 +74,7 @@ export const staffFiguresProvider = loadingProvider<StaffFigures[]>(
   async (get) => {
     const filter = get(analysisFilterProvider.state);
     const query = receivedQueryOf(analysisTallyQuery(filter, analysisPeriods(filter, new Date())));
-    return staffFiguresOf(await get(databaseHelperProvider).tallyByStaff(query));
+    return staffFiguresOf(await get(deviceDatabaseProvider).figures.tallyByStaff(query));
   },
   { keepAlive: false, name: 'staffFiguresProvider' },
 );

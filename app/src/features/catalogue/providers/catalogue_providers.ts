@@ -3,11 +3,11 @@
  * sync run) and `ConfigurationController`, the only writer of catalogue entries.
  */
 import { atom, type Getter } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../../core/local_db/device_database';
 import { CategoryModel } from '../../../core/models/category_model';
 import { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { ServiceTypeModel } from '../../../core/models/service_type_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import {
   invalidate,
   loadingProvider,
@@ -25,12 +25,9 @@ import { DateTime } from '../../../core/utils/date_time';
 import { newUuid } from '../../../core/utils/uuid';
 import { pendingStamp } from '../../../core/models/pending_stamp';
 
-/** The device's one database helper. */
-export const dbHelperProvider = databaseHelperProvider;
-
 export const categoriesProvider = loadingProvider(
   async (get: Getter) =>
-    (await get(dbHelperProvider).getLiveCatalogueRows('categories')).map((row) =>
+    (await get(deviceDatabaseProvider).catalogue.getLiveCatalogueRows('categories')).map((row) =>
       CategoryModel.fromDb(row),
     ),
   { keepAlive: true, name: 'categoriesProvider' },
@@ -38,7 +35,7 @@ export const categoriesProvider = loadingProvider(
 
 export const serviceTypesProvider = loadingProvider(
   async (get: Getter) =>
-    (await get(dbHelperProvider).getLiveCatalogueRows('service_types')).map((row) =>
+    (await get(deviceDatabaseProvider).catalogue.getLiveCatalogueRows('service_types')).map((row) =>
       ServiceTypeModel.fromDb(row),
     ),
   { keepAlive: true, name: 'serviceTypesProvider' },
@@ -46,7 +43,7 @@ export const serviceTypesProvider = loadingProvider(
 
 export const itemPricingProvider = loadingProvider(
   async (get: Getter) =>
-    (await get(dbHelperProvider).getLiveCatalogueRows('item_pricing')).map((row) =>
+    (await get(deviceDatabaseProvider).catalogue.getLiveCatalogueRows('item_pricing')).map((row) =>
       ItemPricingModel.fromDb(row),
     ),
   { keepAlive: true, name: 'itemPricingProvider' },
@@ -63,7 +60,7 @@ for (const list of [categoriesProvider, serviceTypesProvider, itemPricingProvide
 export class ConfigurationController {
   constructor(
     private readonly store: AppStore,
-    private readonly db: DatabaseHelper,
+    private readonly db: DeviceDatabase,
   ) {}
 
   async addCategory(name: string): Promise<void> {
@@ -75,7 +72,7 @@ export class ConfigurationController {
       isDeleted: false,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertCategory(category.toDb());
+    await this.db.catalogue.insertCategory(category.toDb());
     this.written(categoriesProvider);
   }
 
@@ -86,7 +83,7 @@ export class ConfigurationController {
       isDeleted: false,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertCategory(edited.toDb());
+    await this.db.catalogue.insertCategory(edited.toDb());
     this.written(categoriesProvider);
   }
 
@@ -96,7 +93,7 @@ export class ConfigurationController {
       isDeleted: true,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertCategory(deleted.toDb());
+    await this.db.catalogue.insertCategory(deleted.toDb());
     this.written(categoriesProvider);
   }
 
@@ -110,7 +107,7 @@ export class ConfigurationController {
       isDeleted: false,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertServiceType(service.toDb());
+    await this.db.catalogue.insertServiceType(service.toDb());
     this.written(serviceTypesProvider);
   }
 
@@ -126,7 +123,7 @@ export class ConfigurationController {
       isDeleted: false,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertServiceType(edited.toDb());
+    await this.db.catalogue.insertServiceType(edited.toDb());
     this.written(serviceTypesProvider);
   }
 
@@ -136,7 +133,7 @@ export class ConfigurationController {
       isDeleted: true,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertServiceType(deleted.toDb());
+    await this.db.catalogue.insertServiceType(deleted.toDb());
     this.written(serviceTypesProvider);
   }
 
@@ -157,7 +154,7 @@ export class ConfigurationController {
       isDeleted: false,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertItemPricing(rule.toDb());
+    await this.db.catalogue.insertItemPricing(rule.toDb());
     this.written(itemPricingProvider);
   }
 
@@ -177,7 +174,7 @@ export class ConfigurationController {
       isDeleted: false,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertItemPricing(edited.toDb());
+    await this.db.catalogue.insertItemPricing(edited.toDb());
     this.written(itemPricingProvider);
   }
 
@@ -187,7 +184,7 @@ export class ConfigurationController {
       isDeleted: true,
       ...pendingStamp(await this.db.changeClock()),
     });
-    await this.db.insertItemPricing(deleted.toDb());
+    await this.db.catalogue.insertItemPricing(deleted.toDb());
     this.written(itemPricingProvider);
   }
 
@@ -199,12 +196,12 @@ export class ConfigurationController {
   }
 }
 
-const controllers = new WeakMap<DatabaseHelper, WeakMap<AppStore, ConfigurationController>>();
+const controllers = new WeakMap<DeviceDatabase, WeakMap<AppStore, ConfigurationController>>();
 
-/** One controller per store for as long as the database helper stays the same. */
+/** One controller per store for as long as the device database stays the same. */
 export const configurationControllerProvider = atom((get): ConfigurationController => {
   const store = storeOf(get);
-  const db = get(dbHelperProvider);
+  const db = get(deviceDatabaseProvider);
   let perStore = controllers.get(db);
   if (!perStore) {
     perStore = new WeakMap();

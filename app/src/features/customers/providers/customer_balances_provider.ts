@@ -3,7 +3,7 @@
  * every write and sync), whether the directory puts the customers who owe first, and the
  * reminder sent to one of them.
  */
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { OFFICE_NAME_KEY, DEFAULT_OFFICE_NAME } from '../../../core/providers/identity_providers';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import {
@@ -24,10 +24,10 @@ import { customerBalanceOf, reminderLink, type CustomerBalance } from '../custom
 
 export const customerBalancesProvider = loadingProvider(
   async (get): Promise<CustomerBalance[]> => {
-    const helper = get(databaseHelperProvider);
+    const device = get(deviceDatabaseProvider);
     // Orders not linked to a customer yet are linked first, so that they count.
-    await helper.deriveCustomersFromOrders();
-    return (await helper.getCustomerBalances()).map(customerBalanceOf);
+    await device.customers.deriveCustomersFromOrders();
+    return (await device.customers.getCustomerBalances()).map(customerBalanceOf);
   },
   { keepAlive: false, name: 'customerBalancesProvider' },
 );
@@ -62,7 +62,9 @@ export async function sendBalanceReminder(
   const { preferences, urlLauncher, appAddress } = store.get(platformProvider);
   const officeName = (await preferences.getString(OFFICE_NAME_KEY)) ?? DEFAULT_OFFICE_NAME;
   const officeId = await readSignedInOfficeId(preferences);
-  const rows = await store.get(databaseHelperProvider).getUnpaidOrdersOf(customer.customerId);
+  const rows = await store
+    .get(deviceDatabaseProvider)
+    .customers.getUnpaidOrdersOf(customer.customerId);
   const unpaid = rows.map((row) => ({
     id: String(row.id),
     balance: Number(row.balance),

@@ -5,7 +5,7 @@
  */
 import { atom } from 'jotai/vanilla';
 import { CustomerModel } from '../../../core/models/customer_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import {
   loadingFamily,
   StateHolder,
@@ -21,7 +21,7 @@ import {
   refreshAtWorkspaceReset,
 } from '../../../core/providers/sync_refresh_registry';
 import { CoalescedRuns } from '../../../core/providers/coalesced_runs';
-import { readDirectory, type ChangeMark } from '../../../core/local_db/directory_read';
+import type { ChangeMark } from '../../../core/local_db/directory_read';
 import { newUuid } from '../../../core/utils/uuid';
 import { filterCustomers } from '../customer_rules';
 import { pendingStamp } from '../../../core/models/pending_stamp';
@@ -55,7 +55,7 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   private async readCustomers(): Promise<void> {
     try {
       const kept = this.state.state === 'hasData' ? this.readMark : null;
-      const read = await readDirectory(this.store.get(databaseHelperProvider), kept);
+      const read = await this.store.get(deviceDatabaseProvider).customers.readDirectory(kept);
       this.readMark = read.mark;
       // Nothing changed since the list on view was read: it stays as it is.
       if (read.rows === null) return;
@@ -72,8 +72,8 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
   }
 
   async createCustomer(name: string, phone: string, isWhatsapp: boolean): Promise<CustomerModel> {
-    const helper = this.store.get(databaseHelperProvider);
-    const clock = await helper.changeClock();
+    const device = this.store.get(deviceDatabaseProvider);
+    const clock = await device.changeClock();
     const now = clock.wallNow();
     const customer = new CustomerModel({
       id: newUuid(),
@@ -85,20 +85,20 @@ export class CustomersListNotifier extends StateHolder<CustomersState> {
       isDeleted: false,
       ...pendingStamp(clock, now),
     });
-    await helper.insertCustomer(customer.toDb());
+    await device.customers.insertCustomer(customer.toDb());
     await this.written();
     return customer;
   }
 
   async updateCustomer(customer: CustomerModel): Promise<void> {
-    const helper = this.store.get(databaseHelperProvider);
-    const updated = customer.copyWith(pendingStamp(await helper.changeClock()));
-    await helper.insertCustomer(updated.toDb());
+    const device = this.store.get(deviceDatabaseProvider);
+    const updated = customer.copyWith(pendingStamp(await device.changeClock()));
+    await device.customers.insertCustomer(updated.toDb());
     await this.written();
   }
 
   async deleteCustomer(id: string): Promise<void> {
-    await this.store.get(databaseHelperProvider).softDeleteCustomer(id);
+    await this.store.get(deviceDatabaseProvider).customers.softDeleteCustomer(id);
     await this.written();
   }
 
@@ -149,7 +149,7 @@ filteredCustomersProvider.debugLabel = 'filteredCustomersProvider';
 /** One live customer by id (null when deleted or unknown): the edit screen after a reload on it. */
 export const customerByIdProvider = loadingFamily(
   async (id: string, get) => {
-    const row = await get(databaseHelperProvider).getCustomerById(id);
+    const row = await get(deviceDatabaseProvider).customers.getCustomerById(id);
     return row === null ? null : CustomerModel.fromDb(row);
   },
   { keepAlive: false, name: 'customerByIdProvider' },

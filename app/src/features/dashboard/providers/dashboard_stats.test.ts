@@ -2,10 +2,10 @@
 // following synchronisation and local writes (run under two time zones).
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../../core/local_db/device_database';
 import { OrderModel } from '../../../core/models/order_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { apiBaseUrlProvider } from '../../../core/providers/api_service_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { onSyncRunSucceeded } from '../../../core/providers/sync_providers';
@@ -19,12 +19,12 @@ import { generatedOrders, insertOrders, orderRow } from '../../../test/order_row
 import { inSplitHour } from '../../../test/zones';
 import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
 import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
-import { clearMirroredTables } from '../../../core/local_db/test_writes';
+import { clearMirroredTables } from '../../../test/test_writes';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
-async function figures(helper: DatabaseHelper, now: Date) {
-  const counted = await computeDashboardStats((q) => helper.tallyOrders(q), now);
+async function figures(helper: DeviceDatabase, now: Date) {
+  const counted = await computeDashboardStats((q) => helper.figures.tallyOrders(q), now);
   const rows = await (
     await helper.database
   ).query('orders', { where: 'is_deleted = ?', whereArgs: [0] });
@@ -100,7 +100,7 @@ describe('dashboardStatsProvider', () => {
     const platform = createMemoryPlatform();
     platform.connectivity.set(false);
     store.set(platformProvider, platform);
-    store.set(databaseHelperProvider, helper);
+    store.set(deviceDatabaseProvider, helper);
     const pending = () => {
       const value = store.get(dashboardStatsProvider.loadable);
       return value.state === 'hasData' ? value.data.pendingOrders : null;
@@ -134,7 +134,7 @@ describe('dashboardStatsProvider', () => {
       const store = createStore();
       store.set(platformProvider, createMemoryPlatform());
       store.set(apiBaseUrlProvider, server.baseUrl);
-      store.set(databaseHelperProvider, helper);
+      store.set(deviceDatabaseProvider, helper);
       const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
       // The run's request is on its way (the server client's code may still be loading); the
       // figures come once the wait for that run gives up, while the server still holds it.
@@ -162,7 +162,7 @@ describe('dashboardStatsProvider', () => {
     const platform = createMemoryPlatform();
     platform.connectivity.set(false);
     store.set(platformProvider, platform);
-    store.set(databaseHelperProvider, helper);
+    store.set(deviceDatabaseProvider, helper);
     const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
     await vi.waitFor(() =>
       expect(store.get(dashboardStatsProvider.loadable).state).toBe('hasError'),

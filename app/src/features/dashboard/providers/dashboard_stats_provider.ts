@@ -7,7 +7,7 @@
 import { addDays } from 'date-fns';
 import { DashboardStats } from '../../../core/models/dashboard_stats';
 import { tallyBetween, type TallyQuery, type TallyResult } from '../../../core/models/order_tally';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
@@ -57,7 +57,7 @@ export const DASHBOARD_SYNC_WAIT_MS = 3000;
 export const dashboardStatsProvider = loadingProvider<DashboardStats>(
   async (get) => {
     const repository = get(syncRepositoryProvider);
-    const helper = get(databaseHelperProvider);
+    const device = get(deviceDatabaseProvider);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>(
       (resolve) => (timer = setTimeout(resolve, DASHBOARD_SYNC_WAIT_MS)),
@@ -65,7 +65,7 @@ export const dashboardStatsProvider = loadingProvider<DashboardStats>(
     // A failed run shows on the badge; the figures come from the device's rows all the same.
     await Promise.race([repository.awaitSync().catch(() => undefined), waited]);
     clearTimeout(timer);
-    return computeDashboardStats((query) => helper.tallyOrders(query), new Date());
+    return computeDashboardStats((query) => device.figures.tallyOrders(query), new Date());
   },
   { keepAlive: false, name: 'dashboardStatsProvider' },
 );

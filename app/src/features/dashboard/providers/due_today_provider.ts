@@ -1,5 +1,5 @@
 // How many orders are promised for today: counted by SQLite, refreshed with the other figures.
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { loadingProvider } from '../../../core/providers/provider_kit';
 import {
   refreshAfterSync,
@@ -9,7 +9,7 @@ import {
 import { dueDayOf } from '../../../core/utils/due_dates';
 
 export const dueTodayCountProvider = loadingProvider<number>(
-  async (get) => get(databaseHelperProvider).countOrdersDueOn(dueDayOf(new Date())),
+  async (get) => get(deviceDatabaseProvider).figures.countOrdersDueOn(dueDayOf(new Date())),
   { keepAlive: false, name: 'dueTodayCountProvider' },
 );
 refreshAfterSync(dueTodayCountProvider);

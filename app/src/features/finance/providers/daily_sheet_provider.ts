@@ -5,7 +5,7 @@
  * every day visited. Expense writes, order writes, synchronisation and resets refresh them.
  */
 import { format } from 'date-fns';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../../core/local_db/device_database';
 import { ExpenseModel } from '../../../core/models/expense_model';
 import {
   methodGroupOf,
@@ -14,7 +14,7 @@ import {
 } from '../../../core/models/payment_methods';
 import { PaymentModel } from '../../../core/models/payment_model';
 import { dbText } from '../../../core/models/record_fields';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import {
   invalidate,
   loadingProvider,
@@ -77,9 +77,9 @@ export function dailySheetKey(day: Date | DateTime): string {
   return format(day instanceof Date ? day : day.toDate(), 'yyyy-MM-dd');
 }
 
-async function computeSheet(key: string, helper: DatabaseHelper): Promise<DailySheetData> {
+async function computeSheet(key: string, device: DeviceDatabase): Promise<DailySheetData> {
   const day = dayRange(DateTime.parse(key).toDate());
-  const rows = await helper.getDailySheetRows(day.start, day.end);
+  const rows = await device.figures.getDailySheetRows(day.start, day.end);
   const incomePayments = rows.payments
     .map((row) => ({
       payment: PaymentModel.fromDb(row),
@@ -96,7 +96,7 @@ async function computeSheet(key: string, helper: DatabaseHelper): Promise<DailyS
 const sheets = new Map<string, LoadingProvider<DailySheetData>>();
 
 function makeSheet(key: string): LoadingProvider<DailySheetData> {
-  const provider = loadingProvider((get) => computeSheet(key, get(databaseHelperProvider)), {
+  const provider = loadingProvider((get) => computeSheet(key, get(deviceDatabaseProvider)), {
     keepAlive: false,
     name: `dailySheetProvider(${key})`,
   });

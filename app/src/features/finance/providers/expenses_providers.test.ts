@@ -17,13 +17,13 @@ import {
 } from '../../../test/finance_fixtures';
 import { dailySheetProvider, heldDailySheetKeys } from './daily_sheet_provider';
 import { expensesListProvider, expensesNotifierProvider } from './expenses_providers';
-import { clearMirroredTables } from '../../../core/local_db/test_writes';
+import { clearMirroredTables } from '../../../test/test_writes';
 
 describe('expense operations', () => {
   it('adds, edits and soft-deletes, newest first, keeping the day and the stored category', async () => {
     const { store, helper } = await financeStore();
     const notifier = expensesNotifierProvider.notifier(store);
-    await helper.insertExpense(
+    await helper.expenses.insertExpense(
       expense(at(2024, 1, 2), 50, { category: 'Generator repairs' }).toDb(),
     );
     await notifier.addExpense('Diesel', 'Fuel & Transport', 250.5);
@@ -67,7 +67,7 @@ describe('expense operations', () => {
       const stale = expense(at(2025, 1, 1), 10);
       if (storedThenDeleted) {
         // The edit dialog still holds the expense that another screen has deleted since.
-        await helper.insertExpense(stale.toDb());
+        await helper.expenses.insertExpense(stale.toDb());
         await notifier.deleteExpense(stale.id);
       }
       const before = await store.get(expensesListProvider);
@@ -97,7 +97,7 @@ describe('daily sheet', () => {
   ])('a payment and an expense stamped at %s count: %s', async (_label, stamp, counts) => {
     const { store, helper } = await financeStore();
     await insertPaidOrder(helper, order({ createdAt: stamp, paid: 400 }));
-    await helper.insertExpense(expense(stamp, 150).toDb());
+    await helper.expenses.insertExpense(expense(stamp, 150).toDb());
     const sheet = await store.get(dailySheetProvider(day));
     expect([sheet.incomePayments.length, sheet.dayExpenses.length]).toEqual(
       counts ? [1, 1] : [0, 0],
@@ -152,7 +152,7 @@ describe('daily sheet', () => {
       expense(noon, 0.2),
       expense(noon, 99, { deleted: true }),
     ]) {
-      await helper.insertExpense(e.toDb());
+      await helper.expenses.insertExpense(e.toDb());
     }
     const sheet = await store.get(dailySheetProvider(day));
     expect(sheet.incomePayments.map((e) => e.payment.amount)).toEqual([0.3]);

@@ -4,7 +4,7 @@
  * refreshes the list and every daily sheet; a failed write changes nothing and reaches the caller.
  */
 import { ExpenseModel } from '../../../core/models/expense_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { currentRecorder } from '../../../core/providers/recorder';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import {
@@ -24,7 +24,7 @@ import { pendingStamp } from '../../../core/models/pending_stamp';
 
 export const expensesListProvider = loadingProvider(
   async (get) => {
-    const rows = await get(databaseHelperProvider).getLiveExpenses();
+    const rows = await get(deviceDatabaseProvider).expenses.getLiveExpenses();
     return rows.map((row) => ExpenseModel.fromDb(row));
   },
   { keepAlive: false, name: 'expensesListProvider' },
@@ -35,8 +35,8 @@ export class ExpensesNotifier extends StateHolder<null> {
     return null;
   }
 
-  private get helper() {
-    return this.store.get(databaseHelperProvider);
+  private get device() {
+    return this.store.get(deviceDatabaseProvider);
   }
 
   private refresh(): void {
@@ -47,7 +47,7 @@ export class ExpensesNotifier extends StateHolder<null> {
   }
 
   async addExpense(description: string, category: string, amount: number): Promise<void> {
-    const clock = await this.helper.changeClock();
+    const clock = await this.device.changeClock();
     const now = DateTime.now();
     const expense = new ExpenseModel({
       id: newUuid(),
@@ -59,20 +59,20 @@ export class ExpensesNotifier extends StateHolder<null> {
       ...pendingStamp(clock, now),
       ...(await recorderFields(this.store)),
     });
-    await this.helper.insertExpense(expense.toDb());
+    await this.device.expenses.insertExpense(expense.toDb());
     this.refresh();
   }
 
   /** Stores the expense as given, under its id, with a new change time. */
   async editExpense(expense: ExpenseModel): Promise<void> {
-    const changed = expense.copyWith(pendingStamp(await this.helper.changeClock()));
-    await this.helper.updateExpense(changed.toDb());
+    const changed = expense.copyWith(pendingStamp(await this.device.changeClock()));
+    await this.device.expenses.updateExpense(changed.toDb());
     this.refresh();
   }
 
   /** A soft delete: the row stays, marked deleted. */
   async deleteExpense(id: string): Promise<void> {
-    await this.helper.softDeleteExpense(id);
+    await this.device.expenses.softDeleteExpense(id);
     this.refresh();
   }
 }

@@ -13,7 +13,7 @@ import { subDays } from 'date-fns';
 import { financeStore, insertPaidOrder, order, paymentOf } from '../../../test/finance_fixtures';
 import { computeFinanceStats, FinancePeriod, financePeriodStart } from './finance_stats';
 import { financeStatsProvider, freshFinanceStats } from './finance_stats_provider';
-import { clearMirroredTables, insertOrderRow } from '../../../core/local_db/test_writes';
+import { clearMirroredTables, insertOrderRow } from '../../../test/test_writes';
 
 it('recomputes after writes, sync and resets, and at export', async () => {
   const { store, helper } = await financeStore();
@@ -82,7 +82,7 @@ it('counts the money received in the period by method, whatever day its order wa
   ]);
 
   // Today's report: today's money only, though no order was taken today.
-  const received = await helper.tallyPaymentsReceived({
+  const received = await helper.figures.tallyPaymentsReceived({
     status: null,
     payment: null,
     from: financePeriodStart(FinancePeriod.today, now),

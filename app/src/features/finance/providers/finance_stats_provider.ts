@@ -3,7 +3,7 @@
  * (order writes, synchronisation, resets), so they are never another office's or a stale run's.
  * The export reads them afresh as well (`freshFinanceStats`).
  */
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { OFFICE_NAME_KEY } from '../../../core/providers/identity_providers';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import {
@@ -45,7 +45,7 @@ export const financeStatsProvider = loadingProvider(
     const period = get(financePeriodFilterProvider.state);
     const now = new Date();
     const orders = await get(syncRepositoryProvider).getOrders();
-    const received = await get(databaseHelperProvider).tallyPaymentsReceived({
+    const received = await get(deviceDatabaseProvider).figures.tallyPaymentsReceived({
       status: null,
       payment: null,
       from: financePeriodStart(period, now),

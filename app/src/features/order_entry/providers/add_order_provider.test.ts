@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { OrderModel } from '../../../core/models/order_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { runWorkspaceResetRefreshes } from '../../../core/providers/sync_refresh_registry';
 import { DateTime } from '../../../core/utils/date_time';
 import { openTestDatabase } from '../../../test/db';
 import { addOrderProvider, MISSING_NAME_OR_ITEMS } from './add_order_provider';
-import { insertOrderItemRow, insertOrderRow } from '../../../core/local_db/test_writes';
+import { insertOrderItemRow, insertOrderRow } from '../../../test/test_writes';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -33,7 +33,7 @@ async function setUp() {
   const platform = createMemoryPlatform();
   platform.connectivity.set(false);
   store.set(platformProvider, platform);
-  store.set(databaseHelperProvider, helper);
+  store.set(deviceDatabaseProvider, helper);
   const draft = addOrderProvider.notifier(store);
   const table = async (name: string) => (await helper.database).query(name, { orderBy: 'rowid' });
   return { helper, store, draft, table };
@@ -241,8 +241,8 @@ describe('saving the draft', () => {
       ['Dayo', null],
     ]);
     expect(OrderModel.fromDb(rows[0]).dueAt).toBe('2025-01-03');
-    expect(await helper.countOrdersDueOn('2025-01-03')).toBe(2);
-    expect(await helper.countOrdersDueOn('2025-01-04')).toBe(0);
+    expect(await helper.figures.countOrdersDueOn('2025-01-03')).toBe(2);
+    expect(await helper.figures.countOrdersDueOn('2025-01-04')).toBe(0);
   });
 
   it('records only the balance when more cash is handed over, and any other method as given', async () => {

@@ -3,14 +3,14 @@
  * its saving into the device's database. Saving never talks to the server: the rows are pending
  * until the sync engine sends them.
  */
-import type { OrderCustomerLink } from '../../../core/local_db/database_helper';
+import type { OrderCustomerLink } from '../../../core/local_db/order_save_queries';
 import type { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import type { PaymentMethod } from '../../../core/models/payment_methods';
 import { newPaymentRow } from '../../../core/models/payment_rows';
 import { depositNote, extraCashOf } from '../../../core/utils/cash_change';
 import { OrderItemModel } from '../../../core/models/order_item_model';
 import { OrderModel } from '../../../core/models/order_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { currentRecorder } from '../../../core/providers/recorder';
 import { StateHolder, stateHolderProvider } from '../../../core/providers/provider_kit';
 import {
@@ -122,7 +122,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
    * false, with the draft untouched, when the order no longer exists.
    */
   async loadOrderForEdit(orderId: string): Promise<boolean> {
-    const stored = await this.store.get(databaseHelperProvider).readOrderForEdit(orderId);
+    const stored = await this.store.get(deviceDatabaseProvider).orders.readOrderForEdit(orderId);
     if (stored === null) return false;
     this.initializeFromOrder(OrderModel.fromDb(stored.order), stored.items.map(orderItemFromRow));
     return true;
@@ -156,8 +156,8 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
     if (phone === null) throw new DraftSaveError(PHONE_MESSAGE);
     const editing = draft.orderId !== null;
     const orderId = draft.orderId ?? newUuid();
-    const helper = this.store.get(databaseHelperProvider);
-    const clock = await helper.changeClock();
+    const device = this.store.get(deviceDatabaseProvider);
+    const clock = await device.changeClock();
     const now = clock.wallNow();
     const stamp = pendingStamp(clock, now);
     const trackingCode =
@@ -205,7 +205,7 @@ export class AddOrderNotifier extends StateHolder<DraftOrderState> {
             },
             clock,
           );
-    const customerId = await helper.saveOrderWithItems({
+    const customerId = await device.orders.saveOrderWithItems({
       order: order.toDb(),
       items,
       payment,

@@ -4,7 +4,7 @@ import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
 import { ItemPricingModel } from '../../../core/models/item_pricing_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { syncRepositoryProvider } from '../../../core/providers/sync_providers';
 import { runAfterWriteRefreshes } from '../../../core/providers/sync_refresh_registry';
@@ -37,7 +37,7 @@ async function setUp() {
   const platform = createMemoryPlatform();
   platform.connectivity.set(false);
   store.set(platformProvider, platform);
-  store.set(databaseHelperProvider, helper);
+  store.set(deviceDatabaseProvider, helper);
   ordersFilterProvider.notifier(store).setDateRange('All Time');
   const fullReads = vi.spyOn(store.get(syncRepositoryProvider), 'getOrders');
   store.sub(filteredOrdersListProvider, () => {});

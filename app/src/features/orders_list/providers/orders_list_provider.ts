@@ -9,9 +9,9 @@
  * pull-to-refresh, any other writer) reads everything again.
  */
 import { atom } from 'jotai/vanilla';
-import type { DatabaseHelper } from '../../../core/local_db/database_helper';
+import type { DeviceDatabase } from '../../../core/local_db/device_database';
 import type { OrderModel } from '../../../core/models/order_model';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import {
   invalidate,
   loadingProvider,
@@ -42,13 +42,13 @@ interface ListBook {
 }
 
 // One book per device database (the app has one; each test its own).
-const books = new WeakMap<DatabaseHelper, ListBook>();
+const books = new WeakMap<DeviceDatabase, ListBook>();
 
-function bookOf(helper: DatabaseHelper): ListBook {
-  let book = books.get(helper);
+function bookOf(device: DeviceDatabase): ListBook {
+  let book = books.get(device);
   if (!book) {
     book = { loaded: null, written: new Map(), ownWrite: false, fullRead: true, generation: 0 };
-    books.set(helper, book);
+    books.set(device, book);
   }
   return book;
 }
@@ -68,7 +68,7 @@ export const ordersListProvider = loadingProvider(
     // Watching the time of the last successful run reloads the list after every run.
     const syncMark = get(lastSyncTimestampProvider.state);
     const repository = get(syncRepositoryProvider);
-    const book = bookOf(get(databaseHelperProvider));
+    const book = bookOf(get(deviceDatabaseProvider));
     const generation = ++book.generation;
     const written = book.written;
     const canPatch =
@@ -96,7 +96,7 @@ export const ordersListProvider = loadingProvider(
 
 /** Reloads the whole list at its next use. */
 export function reloadAllOrders(store: AppStore): void {
-  bookOf(store.get(databaseHelperProvider)).fullRead = true;
+  bookOf(store.get(deviceDatabaseProvider)).fullRead = true;
   invalidate(store, ordersListProvider);
 }
 
@@ -104,7 +104,7 @@ export function reloadAllOrders(store: AppStore): void {
 // write and before `runAfterWriteRefreshes`: the loaded list takes in the orders as written
 // (`saved`) and drops the `deleted` ones.
 onOrdersWritten((store, changes) => {
-  const book = bookOf(store.get(databaseHelperProvider));
+  const book = bookOf(store.get(deviceDatabaseProvider));
   for (const order of changes.saved ?? []) book.written.set(order.id, order);
   for (const id of changes.deleted ?? []) book.written.set(id, null);
   book.ownWrite = true;
@@ -112,7 +112,7 @@ onOrdersWritten((store, changes) => {
 
 refreshOnSyncBadgeTap(reloadAllOrders);
 refreshAfterWrite((store) => {
-  const book = bookOf(store.get(databaseHelperProvider));
+  const book = bookOf(store.get(deviceDatabaseProvider));
   if (book.ownWrite) book.ownWrite = false;
   else book.fullRead = true;
   invalidate(store, ordersListProvider);

@@ -5,7 +5,7 @@
  */
 import { SupportTicketModel } from '../../../core/models/support_ticket_model';
 import { maxLengthOf } from '../../../core/models/field_limits';
-import { databaseHelperProvider } from '../../../core/providers/database_helper_provider';
+import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import {
   StateHolder,
   stateHolderProvider,
@@ -35,14 +35,14 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
 
   async _loadTickets(): Promise<void> {
     const read = ++this.reads;
-    const rows = await this.store.get(databaseHelperProvider).getSupportTickets();
+    const rows = await this.store.get(deviceDatabaseProvider).tickets.getSupportTickets();
     if (read === this.reads) this.setState(rows.map((row) => SupportTicketModel.fromDb(row)));
   }
 
   /** Files a ticket: written to the device first, then sent with the next sync run. */
   async submitTicket(title: string, description: string, ticketType: TicketType): Promise<void> {
-    const helper = this.store.get(databaseHelperProvider);
-    const clock = await helper.changeClock();
+    const device = this.store.get(deviceDatabaseProvider);
+    const clock = await device.changeClock();
     const created = clock.wallNow();
     const ticket = new SupportTicketModel({
       id: newUuid(),
@@ -55,7 +55,7 @@ export class SupportTicketsNotifier extends StateHolder<readonly SupportTicketMo
       isDeleted: false,
       ...pendingStamp(clock, created),
     });
-    await helper.insertSupportTicket(ticket.toDb());
+    await device.tickets.insertSupportTicket(ticket.toDb());
     this.reads += 1;
     this.setState([ticket, ...this.state]);
     void this._loadTickets();

@@ -1,10 +1,11 @@
 /**
- * The device's database helper of this store: one helper on the platform's database file, made
- * the first time the store asks for it, unless a test installs its own. Everything that reaches
- * the device's database takes it from here. Its change clock keeps its floor in the preferences.
+ * The device's database of this store: one owner on the platform's database file, made the first
+ * time the store asks for it, unless a test installs its own. Everything that reaches the device's
+ * database takes the store of its domain from here (`get(deviceDatabaseProvider).orders`). Its
+ * change clock keeps its floor in the preferences.
  */
 import { atom } from 'jotai/vanilla';
-import { DatabaseHelper } from '../local_db/database_helper';
+import { DeviceDatabase } from '../local_db/device_database';
 import { openDefaultConnection } from '../local_db/open_default_driver';
 import { ChangeClock, type SavedFloor } from '../models/change_clock';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
@@ -20,19 +21,19 @@ export function floorInPreferences(preferences: PreferenceStore): SavedFloor {
   };
 }
 
-const installed = atom<DatabaseHelper | null>(null);
+const installed = atom<DeviceDatabase | null>(null);
 // Read once per store: jotai keeps the value of an atom whose dependencies do not change.
 const onDeviceFile = atom(
   (get) =>
-    new DatabaseHelper(openDefaultConnection, {
+    new DeviceDatabase(openDefaultConnection, {
       changeClock: new ChangeClock({
         saved: floorInPreferences(get(platformProvider).preferences),
       }),
     }),
 );
 
-export const databaseHelperProvider = atom(
+export const deviceDatabaseProvider = atom(
   (get) => get(installed) ?? get(onDeviceFile),
-  (_get, set, helper: DatabaseHelper) => set(installed, helper),
+  (_get, set, device: DeviceDatabase) => set(installed, device),
 );
-databaseHelperProvider.debugLabel = 'databaseHelperProvider';
+deviceDatabaseProvider.debugLabel = 'deviceDatabaseProvider';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
-import { DatabaseHelper } from './database_helper';
+import { DeviceDatabase } from './device_database';
 import { NodeSqliteConnection } from './driver/node_driver';
 import type { SqliteDatabase } from './driver/sqlite_driver';
 import {
@@ -8,7 +8,7 @@ import {
   insertOrderItemRow,
   insertOrderRow,
   setOrderStatusAndPayment,
-} from './test_writes';
+} from '../../test/test_writes';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 
@@ -80,7 +80,7 @@ describe('opening the database', () => {
 
   it('gives callers that ask before the first open completes one connection, opened once', async () => {
     let opens = 0;
-    const helper = new DatabaseHelper(
+    const helper = new DeviceDatabase(
       async () => {
         opens += 1;
         return NodeSqliteConnection.open(':memory:');
@@ -95,7 +95,7 @@ describe('opening the database', () => {
 
   it('lets a failed open reach the caller and tries again at the next use', async () => {
     let attempt = 0;
-    const helper = new DatabaseHelper(
+    const helper = new DeviceDatabase(
       async () => {
         attempt += 1;
         if (attempt === 1) throw new Error('disk unavailable');
@@ -122,8 +122,8 @@ describe('writes of orders', () => {
       is_deleted: 0,
       sync_status: 'synced',
     };
-    await helper.insertCustomer(customer);
-    await helper.insertCustomer({ id: 'c1', name: 'Bola', created_at: T0 });
+    await helper.customers.insertCustomer(customer);
+    await helper.customers.insertCustomer({ id: 'c1', name: 'Bola', created_at: T0 });
     const rows = await (await helper.database).query('customers');
     expect(rows).toEqual([{ ...customer, name: 'Bola', field_stamps: null }]);
   });
@@ -150,7 +150,7 @@ describe('writes of orders', () => {
     await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
     await insertOrderItemRow(helper, line('l4', 'o2'));
     const ada = { id: 'u-ada', name: 'Ada' };
-    await helper.softDeleteOrder('o1', ada);
+    await helper.orders.softDeleteOrder('o1', ada);
     const db = await helper.database;
     const marked = await db.rawQuery(
       "SELECT id, updated_at FROM orders WHERE is_deleted = 1 AND sync_status = 'pending' UNION ALL " +
@@ -161,28 +161,31 @@ describe('writes of orders', () => {
     expect(await db.query('order_items', { where: "id = 'l4'" })).toMatchObject([
       { is_deleted: 0, sync_status: 'synced' },
     ]);
-    const [deleted] = await helper.getDeletedOrders();
+    const [deleted] = await helper.orders.getDeletedOrders();
     expect(deleted).toMatchObject({ id: 'o1', deleted_by: 'Ada' });
     // Opened while deleted, the order shows the lines it had, not one an earlier edit removed.
-    const shown = await helper.getLinesOfDeletedOrder('o1');
+    const shown = await helper.orders.getLinesOfDeletedOrder('o1');
     expect(shown.map((r) => r.id)).toEqual(['l1', 'l2']);
-    expect(await helper.getLinesOfDeletedOrder('o2')).toEqual([]);
+    expect(await helper.orders.getLinesOfDeletedOrder('o2')).toEqual([]);
 
-    expect(await helper.restoreOrder('o1', ada)).toBe(true);
-    expect(await helper.restoreOrder('o1', ada)).toBe(false);
+    expect(await helper.orders.restoreOrder('o1', ada)).toBe(true);
+    expect(await helper.orders.restoreOrder('o1', ada)).toBe(false);
     const live = await db.rawQuery(
       'SELECT id FROM order_items WHERE order_id = ? AND is_deleted = 0 ORDER BY id',
       ['o1'],
     );
     expect(live.map((r) => r.id)).toEqual(['l1', 'l2']);
-    expect((await helper.getOrderRow('o1'))?.is_deleted).toBe(0);
-    expect(await helper.getDeletedOrders()).toEqual([]);
-    expect((await helper.getOrderEvents('o1')).map((e) => e.kind)).toEqual(['restored', 'deleted']);
+    expect((await helper.orders.getOrderRow('o1'))?.is_deleted).toBe(0);
+    expect(await helper.orders.getDeletedOrders()).toEqual([]);
+    expect((await helper.orders.getOrderEvents('o1')).map((e) => e.kind)).toEqual([
+      'restored',
+      'deleted',
+    ]);
   });
 
   it('getOrderItemsWithPricing joins the price rule and leaves out deleted lines', async () => {
     const helper = await openTestDatabase();
-    await helper.insertItemPricing({
+    await helper.catalogue.insertItemPricing({
       id: 'p1',
       name: 'Shirt wash',
       price: 700,
@@ -197,7 +200,7 @@ describe('writes of orders', () => {
     await insertOrderItemRow(helper, line('l2', 'o1', { item_pricing_id: 'gone' }));
     await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
     await insertOrderItemRow(helper, line('l4', 'o2'));
-    const rows = await helper.getOrderItemsWithPricing('o1');
+    const rows = await helper.orders.getOrderItemsWithPricing('o1');
     expect(rows.map((r) => [r.id, r.item_name, r.current_price]).sort()).toEqual([
       ['l1', 'Shirt wash', 700],
       ['l2', null, null],
@@ -215,9 +218,14 @@ describe('writes of orders', () => {
     const db = await helper.database;
     await insertOrderRow(helper, order('o1'));
     await insertOrderItemRow(helper, line('l1', 'o1'));
-    await helper.insertCategory({ id: 'c', name: 'Shirt', created_at: T0 });
-    await helper.insertServiceType({ id: 's', name: 'Wash', description: '', created_at: T0 });
-    await helper.insertItemPricing({
+    await helper.catalogue.insertCategory({ id: 'c', name: 'Shirt', created_at: T0 });
+    await helper.catalogue.insertServiceType({
+      id: 's',
+      name: 'Wash',
+      description: '',
+      created_at: T0,
+    });
+    await helper.catalogue.insertItemPricing({
       id: 'p',
       name: 'x',
       price: 1,
@@ -225,7 +233,7 @@ describe('writes of orders', () => {
       service_type_id: 's',
       created_at: T0,
     });
-    await helper.insertCustomer({ id: 'c1', name: 'Ada', created_at: T0 });
+    await helper.customers.insertCustomer({ id: 'c1', name: 'Ada', created_at: T0 });
     await db.insert('order_statuses', { id: 's1', name: 'Pending' });
     await db.insert('expenses', { id: 'e1', amount: 100, created_at: T0 });
     await db.insert('support_tickets', { id: 't1', title: 'Help', created_at: T0 });
