@@ -1,10 +1,11 @@
 // The pending count on a real database: six tables counted, tickets and expenses left out.
 import { createStore } from 'jotai/vanilla';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import { deviceDatabaseProvider } from './device_database_provider';
 import { pendingSyncCountProvider, recountPendingSync } from './sync_providers';
 import { insertOrderItemRow, insertOrderRow } from '../../test/test_writes';
+import { waitForState } from '../../test/wait_for_state';
 
 const T = '2025-03-01T10:00:00.000Z';
 const base = { created_at: T, updated_at: T, is_deleted: 0 };
@@ -63,7 +64,7 @@ describe('pending count', () => {
     const stop = store.sub(pendingSyncCountProvider.loadable, () =>
       seen.push(store.get(pendingSyncCountProvider.loadable)),
     );
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 6 }),
     );
 
@@ -74,7 +75,7 @@ describe('pending count', () => {
       sync_status: 'pending',
     });
     recountPendingSync(store);
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(store.get(pendingSyncCountProvider.loadable)).toEqual({ state: 'hasData', data: 7 }),
     );
     stop();

@@ -6,6 +6,7 @@ import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 import { PULL_PAGE_SIZE } from './exchange';
 import { SYNC_PAUSE_MS, VISIBLE_SYNC_INTERVAL_MS } from './sync_repository';
+import { waitForState } from '../../test/wait_for_state';
 
 let office: Office;
 let proxy: FaultProxy;
@@ -113,7 +114,7 @@ describe('guards of a run', () => {
 
     device.platform.connectivity.set(true);
     // Nobody triggers: the run comes from the connectivity monitor alone.
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.success),
     );
     expect(pushes(requests())).toHaveLength(1);
@@ -150,7 +151,7 @@ describe('guards of a run', () => {
 
     device.clock.advance(SYNC_PAUSE_MS - 2_000);
     device.scheduled[0].callback();
-    await vi.waitFor(() => expect(pulls(requests()).length).toBe(pullsBefore + 1));
+    await waitForState(() => expect(pulls(requests()).length).toBe(pullsBefore + 1));
   });
 
   it('a write triggered during the pause is pushed by one run when the pause ends', async () => {
@@ -177,18 +178,18 @@ describe('guards of a run', () => {
     await device.writeOrder({});
     device.repo.triggerSync();
     // Let the run read what it pushes, then write and trigger while it is still in flight.
-    await vi.waitFor(() => expect(pushes(requests())).toHaveLength(1));
+    await waitForState(() => expect(pushes(requests())).toHaveLength(1));
     const id = await device.writeOrder({});
     device.repo.triggerSync();
     device.repo.triggerSync();
     await device.repo.awaitSync();
-    await vi.waitFor(() => expect(device.scheduled).toHaveLength(1));
+    await waitForState(() => expect(device.scheduled).toHaveLength(1));
     expect(device.scheduled[0].delayMs).toBe(SYNC_PAUSE_MS);
     expect((await device.orders()).get(id)?.sync_status).toBe('pending');
 
     device.clock.advance(SYNC_PAUSE_MS);
     device.scheduled[0].callback();
-    await vi.waitFor(async () =>
+    await waitForState(async () =>
       expect((await device.orders()).get(id)?.sync_status).toBe('synced'),
     );
     expect(pushes(requests())).toHaveLength(2);

@@ -1,6 +1,6 @@
 // analysisStatsProvider on a real database: follows the filter, synchronisation and local writes.
 import { createStore } from 'jotai/vanilla';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
 import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
@@ -11,6 +11,7 @@ import { openTestDatabase } from '../../../test/db';
 import { insertOrders, orderRow } from '../../../test/order_rows';
 import { analysisFilterProvider } from './analysis_filter_provider';
 import { analysisStatsProvider } from './analysis_stats_provider';
+import { waitForState } from '../../../test/wait_for_state';
 
 describe('analysisStatsProvider', () => {
   it('computes again on a filter change, after a sync run and after a local write', async () => {
@@ -29,20 +30,20 @@ describe('analysisStatsProvider', () => {
       return value.state === 'hasData' ? value.data.totalOrders : null;
     };
     const stop = store.sub(analysisStatsProvider.loadable, () => undefined);
-    await vi.waitFor(() => expect(total()).toBe(2));
+    await waitForState(() => expect(total()).toBe(2));
 
     analysisFilterProvider.notifier(store).setStatus('Pending');
-    await vi.waitFor(() => expect(total()).toBe(1));
+    await waitForState(() => expect(total()).toBe(1));
     await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' })]);
     lastSyncTimestampProvider.notifier(store).set(DateTime.nowUtc());
-    await vi.waitFor(() => expect(total()).toBe(2));
+    await waitForState(() => expect(total()).toBe(2));
     await insertOrders(helper, [orderRow(new Date(), { current_status: 'Pending' })]);
     runAfterWriteRefreshes(store);
-    await vi.waitFor(() => expect(total()).toBe(3));
+    await waitForState(() => expect(total()).toBe(3));
 
     await insertOrders(helper, [orderRow('soon')]);
     runAfterWriteRefreshes(store);
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(store.get(analysisStatsProvider.loadable).state).toBe('hasError'),
     );
     stop();

@@ -16,6 +16,7 @@ import {
   type CustomersState,
 } from './customers_provider';
 import { insertOrderRow } from '../../../test/test_writes';
+import { waitForState } from '../../../test/wait_for_state';
 
 const names = (state: CustomersState) =>
   state.state === 'hasData' ? state.data.map((c) => c.name) : state.state;
@@ -26,7 +27,7 @@ async function loadedDirectory(app: TestApp) {
     seen.push(app.store.get(filteredCustomersProvider)),
   );
   const notifier = customersProvider.notifier(app.store);
-  await vi.waitFor(() => expect(notifier.state.state).toBe('hasData'));
+  await waitForState(() => expect(notifier.state.state).toBe('hasData'));
   return { notifier, seen };
 }
 
@@ -87,7 +88,7 @@ describe('the customer directory', () => {
     await insertOrderRow(app.helper, order('o2', 'Chidi', '08099998888'));
     // An order saved elsewhere announces its write; the shown directory reloads.
     runAfterWriteRefreshes(app.store);
-    await vi.waitFor(() => expect(names(notifier.state)).toEqual(['Chidi']));
+    await waitForState(() => expect(names(notifier.state)).toEqual(['Chidi']));
   });
 
   it('filters by the search text, which a workspace reset empties', async () => {

@@ -1,7 +1,7 @@
 // The dashboard's figures: counted in SQLite, equal to their definition on records, and
 // following synchronisation and local writes (run under two time zones).
 import { createStore } from 'jotai/vanilla';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeviceDatabase } from '../../../core/local_db/device_database';
 import { OrderModel } from '../../../core/models/order_model';
 import { createMemoryPlatform } from '../../../core/platform/memory_platform';
@@ -20,6 +20,7 @@ import { inSplitHour } from '../../../test/zones';
 import { computeDashboardStats, dashboardStatsProvider } from './dashboard_stats_provider';
 import { dashboardStatsOfOrders } from './dashboard_stats_of_orders';
 import { clearMirroredTables } from '../../../test/test_writes';
+import { waitForState } from '../../../test/wait_for_state';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -106,17 +107,17 @@ describe('dashboardStatsProvider', () => {
       return value.state === 'hasData' ? value.data.pendingOrders : null;
     };
     const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
-    await vi.waitFor(() => expect(pending()).toBe(0));
+    await waitForState(() => expect(pending()).toBe(0));
 
     await insertOrders(helper, [orderRow(new Date())]);
     onSyncRunSucceeded(store);
-    await vi.waitFor(() => expect(pending()).toBe(1));
+    await waitForState(() => expect(pending()).toBe(1));
     await insertOrders(helper, [orderRow(new Date())]);
     runAfterWriteRefreshes(store);
-    await vi.waitFor(() => expect(pending()).toBe(2));
+    await waitForState(() => expect(pending()).toBe(2));
     await clearMirroredTables(helper);
     runWorkspaceResetRefreshes(store);
-    await vi.waitFor(() => expect(pending()).toBe(0));
+    await waitForState(() => expect(pending()).toBe(0));
     stop();
   });
 
@@ -138,16 +139,13 @@ describe('dashboardStatsProvider', () => {
       const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
       // The run's request is on its way (the server client's code may still be loading); the
       // figures come once the wait for that run gives up, while the server still holds it.
-      await vi.waitFor(
-        () => {
-          expect(server.requests.map((r) => r.path)).toContain('/api/sync/');
-          expect(store.get(dashboardStatsProvider.loadable)).toMatchObject({
-            state: 'hasData',
-            data: { pendingOrders: 1 },
-          });
-        },
-        { timeout: 15_000 },
-      );
+      await waitForState(() => {
+        expect(server.requests.map((r) => r.path)).toContain('/api/sync/');
+        expect(store.get(dashboardStatsProvider.loadable)).toMatchObject({
+          state: 'hasData',
+          data: { pendingOrders: 1 },
+        });
+      });
       stop();
     } finally {
       release();
@@ -164,7 +162,7 @@ describe('dashboardStatsProvider', () => {
     store.set(platformProvider, platform);
     store.set(deviceDatabaseProvider, helper);
     const stop = store.sub(dashboardStatsProvider.loadable, () => undefined);
-    await vi.waitFor(() =>
+    await waitForState(() =>
       expect(store.get(dashboardStatsProvider.loadable).state).toBe('hasError'),
     );
     stop();
