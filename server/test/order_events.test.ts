@@ -60,4 +60,30 @@ describe('order events', () => {
     await pushAs(h, admin, { orders: [{ ...restored, updated_at: later(order, 3000) }] });
     expect(asObject((await pulledTable(h, staff, 'orders'))[0]).is_deleted).toBe(false);
   });
+
+  it("bring a deleted order back on an administrator's restore even when its row's stamps lose", async () => {
+    const admin = await h.register('Restore Stamps Laundry');
+    const order = orderRow();
+    await pushAs(h, admin, { orders: [order] });
+    await pushAs(h, admin, {
+      orders: [{ ...order, is_deleted: 1, updated_at: later(order, 1000) }],
+    });
+
+    // The restore's row names no change of is_deleted among its field stamps.
+    const restoredAt = later(order, 2000);
+    await pushAs(h, admin, {
+      orders: [
+        {
+          ...order,
+          is_deleted: 0,
+          updated_at: restoredAt,
+          field_stamps: JSON.stringify({ current_status: restoredAt }),
+        },
+      ],
+      order_events: [orderEventRow(String(order.id), { kind: 'restored', detail: '{}' })],
+    });
+    expect(asObject((await pulledTable(h, admin, 'orders'))[0]).is_deleted).toBe(false);
+    const kinds = (await pulledTable(h, admin, 'order_events')).map((row) => asObject(row).kind);
+    expect(kinds).toEqual(['restored']);
+  });
 });

@@ -226,6 +226,20 @@ async function markConflict(trx: Trx, stamp: Stamp, orderId: string, detail: Con
     .execute();
 }
 
+/** Whether this push stored a "restored" event of the order (only an administrator's is taken). */
+async function restoredInThisPush(trx: Trx, stamp: Stamp, orderId: string): Promise<boolean> {
+  const [event] = await trx
+    .selectFrom('order_events')
+    .select('id')
+    .where('office_id', '=', stamp.officeId)
+    .where('order_id', '=', orderId)
+    .where('kind', '=', 'restored')
+    .where('change_seq', '=', stamp.seq)
+    .limit(1)
+    .execute();
+  return event !== undefined;
+}
+
 /**
  * After a push is applied: keeps every order whose deletion met work the deleting phone did not
  * know of, and marks it. `before` tells, for the orders the server held before the push, whether
@@ -251,6 +265,12 @@ export async function settleDeletionConflicts(
       const sent = pushedOrders.get(id);
       const lines = (push.order_items ?? []).filter((row) => String(row.values.order_id) === id);
       const wasDeleted = before.get(id);
+      // An administrator's restore brings the order back whatever its row's stamps say: the
+      // deletion it undoes is not a conflict with it.
+      if (wasDeleted === true && (await restoredInThisPush(trx, stamp, id))) {
+        await keepOrder(trx, stamp, order);
+        continue;
+      }
       const detail =
         wasDeleted === true
           ? workOnDeleted(push, id)
