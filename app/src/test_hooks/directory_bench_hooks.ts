@@ -1,5 +1,6 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
+import { recordWorkerRequests, type RequestTiming } from '../core/local_db/driver/browser_driver';
 import { CustomerModel } from '../core/models/customer_model';
 import { pendingSql } from '../core/models/pending_stamp';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
@@ -12,12 +13,18 @@ export interface DirectoryBenchHooks {
    * customers (none in the directory yet, no order linked to one).
    */
   directoryBenchSeed(orders: number, customers: number): Promise<void>;
-  /** What a load left: live customers, live orders linked to none, and pending orders. */
+  /**
+   * What a load left: live customers, live orders linked to none or to a customer of another
+   * phone, pending orders, orders whose stamps name the link alone at a time after the order was
+   * taken, and whether the orders' customer index and stamp trigger are in place.
+   */
   directoryBenchStored(): Promise<{
     customers: number;
     unlinked: number;
     mislinked: number;
     pending: number;
+    stampedLinks: number;
+    indexAndTrigger: number;
   }>;
   /**
    * Times one load of the directory as the screen runs it; `misnamed` counts the listed customers
@@ -26,6 +33,17 @@ export interface DirectoryBenchHooks {
   directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   /** Times reading the live customers into records alone, with no scan of the orders. */
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
+  /** One load as `directoryBenchLoad`, with every request it sent to the Worker, in order. */
+  directoryBenchProfiledLoad(): Promise<{ ms: number; requests: DirectoryRequest[] }>;
+}
+
+/** One request of a load: its statement, and its times from the load's start, in ms. */
+export interface DirectoryRequest {
+  readonly sql: string;
+  readonly sentMs: number;
+  /** From sending to the Worker taking it up, with the message's crossing both ways. */
+  readonly queuedMs: number;
+  readonly runMs: number;
 }
 
 export function installDirectoryBenchHooks(store: AppStore): void {
@@ -86,7 +104,34 @@ export function installDirectoryBenchHooks(store: AppStore): void {
           'SELECT COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.is_deleted = 0 AND c.phone IS NOT o.customer_phone',
         ),
         pending: await count(`SELECT COUNT(*) FROM orders WHERE ${pendingSql()}`),
+        stampedLinks: await count(
+          `SELECT COUNT(*) FROM orders
+            WHERE field_stamps = json_object('customer_id', json_extract(field_stamps, '$.customer_id'))
+              AND json_extract(field_stamps, '$.customer_id') > created_at`,
+        ),
+        indexAndTrigger: await count(
+          "SELECT COUNT(*) FROM sqlite_master WHERE name IN ('idx_orders_customer_balance', 'orders_field_stamps')",
+        ),
       };
+    },
+    async directoryBenchProfiledLoad() {
+      const notifier = customersProvider.notifier(store);
+      recordWorkerRequests(true);
+      const started = performance.now();
+      let timings: RequestTiming[] = [];
+      try {
+        await notifier.loadCustomers();
+      } finally {
+        timings = recordWorkerRequests(false);
+      }
+      const ms = performance.now() - started;
+      const requests = timings.map((r) => ({
+        sql: r.sql.replace(/\s+/g, ' ').trim(),
+        sentMs: r.sentAt - started,
+        queuedMs: r.answeredAt - r.sentAt - r.workerMs,
+        runMs: r.workerMs,
+      }));
+      return { ms, requests };
     },
     async directoryBenchReadOnly() {
       const db = await helper().database;

@@ -243,8 +243,9 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    const started = performance.now();
     try {
-      response = await handle(request);
+      response = { ...(await handle(request)), ms: performance.now() - started };
     } catch (error) {
       response = { id: request.id, ok: false, error: describeError(error) };
     }
