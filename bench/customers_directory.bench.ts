@@ -28,8 +28,12 @@ interface BenchHandle {
   }>;
   directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
-  directoryBenchProfiledLoad(): Promise<{
+  directoryBenchProfiledLoad(
+    orders: number,
+    customers: number,
+  ): Promise<{
     ms: number;
+    wrongBalances: number;
     requests: { sql: string; sentMs: number; queuedMs: number; runMs: number }[];
   }>;
 }
@@ -106,11 +110,17 @@ try {
     await checkFirstLoad(`first load ${i + 1}`, first);
     firsts.push(first.ms);
   }
-  // One more first load, untimed, with each request it sent to the database's Worker.
+  // One more first load as the screen runs it, the balances beside the list, with each request it
+  // sent to the database's Worker.
   await seed();
-  const profiled = await run(() => window.__tidewellTest!.directoryBenchProfiledLoad(), null);
+  const profiled = await run(
+    ({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchProfiledLoad(o, c),
+    { o: ORDERS, c: CUSTOMERS },
+  );
   const profiledList = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
   await checkFirstLoad('the profiled first load', profiledList);
+  if (profiled.wrongBalances !== 0)
+    throw new Error(`the profiled first load showed ${profiled.wrongBalances} wrong balances`);
   const repeated: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     const load = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
@@ -142,7 +152,7 @@ try {
     `  ratios: first / baseline ${(median(firsts) / best(reads)).toFixed(1)}, repeated / baseline ${(best(repeated) / best(reads)).toFixed(2)}`,
   );
   console.log(
-    `  one first load's requests to the database Worker (${profiled.ms.toFixed(0)} ms in all; ms from its start, waiting to run, running):`,
+    `  one first load of the list with its balances, as the screen runs them, request by request to the database Worker (${profiled.ms.toFixed(0)} ms in all; ms from its start, waiting to run, running):`,
   );
   for (const r of profiled.requests)
     console.log(

@@ -245,7 +245,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     let response: WorkerResponse;
     const started = performance.now();
     try {
-      response = { ...(await handle(request)), ms: performance.now() - started };
+      const done = await handle(request);
+      response = done.ok ? { ...done, ms: performance.now() - started } : done;
     } catch (error) {
       response = { id: request.id, ok: false, error: describeError(error) };
     }
