@@ -1,6 +1,6 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
-import { recordWorkerRequests, type RequestTiming } from '../core/local_db/driver/browser_driver';
+import { recordWorkerRequests } from '../core/local_db/driver/browser_driver';
 import { CustomerModel } from '../core/models/customer_model';
 import { pendingSql } from '../core/models/pending_stamp';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
@@ -124,22 +124,23 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       const notifier = customersProvider.notifier(store);
       recordWorkerRequests(true);
       const started = performance.now();
-      let timings: RequestTiming[] = [];
-      let balances: CustomerBalance[] = [];
+      invalidate(store, customerBalancesProvider);
+      let balances: CustomerBalance[];
       try {
-        invalidate(store, customerBalancesProvider);
         [, balances] = await Promise.all([
           notifier.loadCustomers(),
           store.get(customerBalancesProvider),
         ]);
-      } finally {
-        timings = recordWorkerRequests(false);
+      } catch (error) {
+        recordWorkerRequests(false);
+        throw error;
       }
+      const ms = performance.now() - started;
+      const timings = recordWorkerRequests(false);
       const owed = (orders / customers) * 1500;
       const wrongBalances =
         customers -
         balances.filter((b) => b.balance === owed && b.unpaidCount === orders / customers).length;
-      const ms = performance.now() - started;
       const requests = timings.map((r) => ({
         sql: r.sql.replace(/\s+/g, ' ').trim(),
         sentMs: r.sentAt - started,
