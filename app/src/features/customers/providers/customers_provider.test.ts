@@ -124,7 +124,7 @@ describe('reloads of the directory', () => {
   it('reloads asked for together read once, and the list shows the last write', async () => {
     const app = await openAppStore();
     const { notifier } = await loadedDirectory(app);
-    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    const reads = vi.spyOn(app.helper.customers, 'readLiveCustomers');
     // A write and a run announce themselves at the same moment; orders keep arriving meanwhile.
     const asked: Promise<void>[] = [];
     for (const [i, name] of ['Ada', 'Bola', 'Chidi'].entries()) {
@@ -144,7 +144,7 @@ describe('reloads of the directory', () => {
     const { notifier } = await loadedDirectory(app);
     await notifier.createCustomer('Ada', '08012345678', false);
     const shown = notifier.state;
-    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    const reads = vi.spyOn(app.helper.customers, 'readLiveCustomers');
     await notifier.loadCustomers();
     expect(reads).not.toHaveBeenCalled();
     expect(notifier.state).toBe(shown);
@@ -160,7 +160,7 @@ describe('reloads of the directory', () => {
     const app = await openAppStore();
     const { notifier } = await loadedDirectory(app);
     await insertOrderRow(app.helper, order('o1', 'Ada', '08012345678'));
-    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    const reads = vi.spyOn(app.helper.customers, 'readLiveCustomers');
     reads.mockRejectedValueOnce(new Error('disk I/O error'));
     await notifier.loadCustomers();
     expect(notifier.state.state).toBe('hasError');
