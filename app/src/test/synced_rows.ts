@@ -42,3 +42,18 @@ export function syncedLineRow(id: string, orderId: string, fields: Fields = {}) 
     ...fields,
   };
 }
+
+/** A price rule of category "c" and service type "s". */
+export function syncedPricingRow(id: string, name: string, price: number) {
+  return {
+    id,
+    name,
+    price,
+    category_id: 'c',
+    service_type_id: 's',
+    created_at: SYNCED_AT,
+    updated_at: SYNCED_AT,
+    is_deleted: 0,
+    sync_status: 'synced',
+  };
+}

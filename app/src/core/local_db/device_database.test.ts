@@ -9,7 +9,7 @@ import {
   insertOrderRow,
   setOrderStatusAndPayment,
 } from '../../test/test_writes';
-import { SYNCED_AT, syncedLineRow, syncedOrderRow } from '../../test/synced_rows';
+import { SYNCED_AT, syncedLineRow, syncedOrderRow, syncedPricingRow } from '../../test/synced_rows';
 
 async function tableNames(db: SqliteDatabase): Promise<string[]> {
   const rows = await db.rawQuery(
@@ -150,17 +150,7 @@ describe('writes of orders', () => {
 
   it('getOrderItemsWithPricing joins the price rule and leaves out deleted lines', async () => {
     const helper = await openTestDatabase();
-    await helper.catalogue.insertItemPricing({
-      id: 'p1',
-      name: 'Shirt wash',
-      price: 700,
-      category_id: 'c',
-      service_type_id: 's',
-      created_at: SYNCED_AT,
-      updated_at: SYNCED_AT,
-      is_deleted: 0,
-      sync_status: 'synced',
-    });
+    await helper.catalogue.insertItemPricing(syncedPricingRow('p1', 'Shirt wash', 700));
     await insertOrderItemRow(helper, syncedLineRow('l1', 'o1'));
     await insertOrderItemRow(helper, syncedLineRow('l2', 'o1', { item_pricing_id: 'gone' }));
     await insertOrderItemRow(helper, syncedLineRow('l3', 'o1', { is_deleted: 1 }));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
+import { syncedPricingRow } from '../../test/synced_rows';
 import type { DeviceDatabase } from './device_database';
 import type { OrderSave } from './order_save_queries';
 import type { RowValues } from './driver/sqlite_driver';
@@ -116,17 +117,7 @@ describe('saving an order with its lines', () => {
 
   it('marks the lines an edit removed as deleted and pending, and stamps only what it changed', async () => {
     const helper = await openTestDatabase();
-    await helper.catalogue.insertItemPricing({
-      id: 'rule-2',
-      name: 'Duvet (Dry Clean)',
-      price: 500,
-      category_id: 'c',
-      service_type_id: 's',
-      created_at: T0,
-      updated_at: T0,
-      is_deleted: 0,
-      sync_status: 'synced',
-    });
+    await helper.catalogue.insertItemPricing(syncedPricingRow('rule-2', 'Duvet (Dry Clean)', 500));
     await helper.orders.saveOrderWithItems(
       save({ items: [line('l1'), line('l2', { item_pricing_id: 'rule-2' }), line('l3')] }),
     );
