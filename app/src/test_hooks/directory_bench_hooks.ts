@@ -1,6 +1,7 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import { CustomerModel } from '../core/models/customer_model';
+import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { pendingSql } from '../core/models/pending_stamp';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
@@ -36,6 +37,8 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       const notifier = customersProvider.notifier(store);
       await notifier.loadCustomers();
       const db = await helper().database;
+      // Seeded as a first pull fills a device: without the kept totals' triggers, built after.
+      await dropKeptTotalTriggers(db);
       const batch = db.batch();
       batch.delete('orders');
       batch.delete('customers');
@@ -59,6 +62,7 @@ export function installDirectoryBenchHooks(store: AppStore): void {
         });
       }
       await batch.commit();
+      await db.transaction((txn) => ensureKeptTotals(txn));
     },
     async directoryBenchLoad() {
       const notifier = customersProvider.notifier(store);

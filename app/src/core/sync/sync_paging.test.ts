@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
 import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { keptAndCountedTotals } from '../../test/kept_totals_check';
 import { PULL_CURSOR_KEY } from './exchange';
 
 const PUSH = { method: 'POST', path: 'sync/' };
@@ -47,6 +48,11 @@ async function figureIndexesOf(device: Device): Promise<string[]> {
     FIGURE_INDEXES,
   );
   return rows.map((row) => String(row.name));
+}
+
+async function expectKeptTotalsInStep(device: Device) {
+  const { kept, fromScratch } = await keptAndCountedTotals(await device.helper.database);
+  expect(kept).toEqual(fromScratch);
 }
 
 describe('paged pull', () => {
@@ -116,8 +122,10 @@ describe('paged pull', () => {
         expect((await rowsOf(device)).size).toBe(committedPages * PAGE);
         const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
         expect(cursor === null).toBe(committedPages === 0);
-        // Whatever the cut, the figures are never left without their indexes.
+        // Whatever the cut, the figures are never left without their indexes, and the kept
+        // totals are those of the rows committed.
         expect(await figureIndexesOf(device)).toEqual(FIGURE_INDEXES);
+        await expectKeptTotalsInStep(device);
 
         const from = proxy.seen.length;
         await device.sync();
@@ -127,6 +135,7 @@ describe('paged pull', () => {
         if (cursor !== null)
           expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
         expect(await rowsOf(device)).toEqual(onServer);
+        await expectKeptTotalsInStep(device);
       }
     },
   );
