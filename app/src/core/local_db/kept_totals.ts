@@ -28,12 +28,12 @@ const TABLES = [
      span TEXT NOT NULL, taken_by TEXT, current_status TEXT, fully_paid INTEGER,
      partly_paid INTEGER, unpaid INTEGER, orders INTEGER NOT NULL, value REAL NOT NULL,
      last_at TEXT)`,
-  'CREATE INDEX IF NOT EXISTS idx_staff_order_spans ON staff_order_spans(span)',
+  'CREATE INDEX IF NOT EXISTS staff_order_spans_by_day ON staff_order_spans(span)',
   `CREATE TABLE IF NOT EXISTS staff_payment_spans (
      span TEXT NOT NULL, recorded_by TEXT, recorded_by_name TEXT, method TEXT,
      current_status TEXT, fully_paid INTEGER, partly_paid INTEGER, unpaid INTEGER,
      amount REAL NOT NULL, last_at TEXT)`,
-  'CREATE INDEX IF NOT EXISTS idx_staff_payment_spans ON staff_payment_spans(span)',
+  'CREATE INDEX IF NOT EXISTS staff_payment_spans_by_day ON staff_payment_spans(span)',
 ];
 
 /** The derived tables, emptied with the office's rows. */
