@@ -241,18 +241,23 @@ export async function dropKeptTotalTriggers(db: SqliteExecutor): Promise<void> {
 }
 
 /**
- * Makes the derived tables and their triggers; when any trigger was missing or differs from
- * today's, writes them again and builds every total afresh from the rows.
+ * Makes the derived tables and their triggers; when a table or a trigger was missing or a trigger
+ * differs from today's, writes them again and builds every total afresh from the rows.
  */
 export async function ensureKeptTotals(db: SqliteExecutor): Promise<void> {
-  for (const statement of TABLES) await db.execute(statement);
   const kept = await db.rawQuery(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'kept_totals_%'",
+    `SELECT type, name, sql FROM sqlite_master
+      WHERE (type = 'trigger' AND name LIKE 'kept_totals_%') OR (type = 'table' AND name IN (${KEPT_TOTAL_TABLES.map(() => '?').join(', ')}))`,
+    KEPT_TOTAL_TABLES,
   );
+  for (const statement of TABLES) await db.execute(statement);
   const current = new Map(kept.map((row) => [String(row.name), String(row.sql)]));
   const wanted = TRIGGERS.map((trigger) => [trigger.name, triggerSql(trigger)]);
-  if (current.size === wanted.length && wanted.every(([name, sql]) => current.get(name) === sql))
-    return;
+  const inPlace =
+    KEPT_TOTAL_TABLES.every((table) => current.has(table)) &&
+    current.size === KEPT_TOTAL_TABLES.length + wanted.length &&
+    wanted.every(([name, sql]) => current.get(name) === sql);
+  if (inPlace) return;
   await dropKeptTotalTriggers(db);
   for (const [, sql] of wanted) await db.execute(sql);
   for (const statement of REBUILD) await db.execute(statement);
