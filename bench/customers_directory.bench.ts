@@ -23,9 +23,19 @@ interface BenchHandle {
     unlinked: number;
     mislinked: number;
     pending: number;
+    stampedLinks: number;
+    indexAndTrigger: number;
   }>;
   directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
+  directoryBenchProfiledLoad(
+    orders: number,
+    customers: number,
+  ): Promise<{
+    ms: number;
+    wrongBalances: number;
+    requests: { sql: string; sentMs: number; queuedMs: number; runMs: number }[];
+  }>;
 }
 const handle = (page: Page) =>
   page.evaluate.bind(page) as <R, A>(fn: (arg: A) => Promise<R>, arg: A) => Promise<R>;
@@ -60,28 +70,57 @@ try {
   );
   const run = handle(page);
   await run((t: string) => window.__tidewellTest!.writeCredential('access_token', t), token);
+  // Once the database is open (its modules loaded), the phone goes offline: a sync run would push
+  // the seeded orders and pull back the customers of an earlier round, so the rows checked after a
+  // load would not be the load's alone.
+  await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
+  await context.setOffline(true);
+  const seed = () =>
+    run(({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchSeed(o, c), {
+      o: ORDERS,
+      c: CUSTOMERS,
+    });
+  // Every customer added once, every order linked to the customer of its phone, only the
+  // linked orders stamped (with the link alone, at its time), the orders' customer index and stamp
+  // trigger back, and the list shows each customer under the name of its orders.
+  const checkFirstLoad = async (label: string, load: { customers: number; misnamed: number }) => {
+    const stored = await run(() => window.__tidewellTest!.directoryBenchStored(), null);
+    const expected = {
+      customers: CUSTOMERS,
+      unlinked: 0,
+      mislinked: 0,
+      pending: ORDERS,
+      stampedLinks: ORDERS,
+      indexAndTrigger: 2,
+    };
+    if (
+      JSON.stringify(stored) !== JSON.stringify(expected) ||
+      load.customers !== CUSTOMERS ||
+      load.misnamed !== 0
+    )
+      throw new Error(
+        `${label} left ${JSON.stringify(stored)} (listing ${load.customers}, ${load.misnamed} misnamed), expected ${JSON.stringify(expected)}`,
+      );
+  };
   const firsts: number[] = [];
   let first = { ms: 0, customers: 0, misnamed: 0 };
   for (let i = 0; i < FIRST_LOADS; i += 1) {
-    await run(
-      ({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchSeed(o, c),
-      { o: ORDERS, c: CUSTOMERS },
-    );
+    await seed();
     first = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
-    const stored = await run(() => window.__tidewellTest!.directoryBenchStored(), null);
-    // Every customer added once, every order linked to the customer of its phone, only the
-    // linked orders stamped, and the list shows each customer under the name of its orders.
-    const expected = { customers: CUSTOMERS, unlinked: 0, mislinked: 0, pending: ORDERS };
-    if (
-      JSON.stringify(stored) !== JSON.stringify(expected) ||
-      first.customers !== CUSTOMERS ||
-      first.misnamed !== 0
-    )
-      throw new Error(
-        `first load ${i + 1} left ${JSON.stringify(stored)} (listing ${first.customers}, ${first.misnamed} misnamed), expected ${JSON.stringify(expected)}`,
-      );
+    await checkFirstLoad(`first load ${i + 1}`, first);
     firsts.push(first.ms);
   }
+  // One more first load as the screen runs it, the balances beside the list, with each request it
+  // sent to the database's Worker.
+  await seed();
+  const profiled = await run(
+    ({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchProfiledLoad(o, c),
+    { o: ORDERS, c: CUSTOMERS },
+  );
+  const profiledList = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
+  await checkFirstLoad('the profiled first load', profiledList);
+  if (profiled.wrongBalances !== 0)
+    throw new Error(`the profiled first load showed ${profiled.wrongBalances} wrong balances`);
   const repeated: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     const load = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
@@ -111,6 +150,18 @@ try {
   );
   console.log(
     `  ratios: first / baseline ${(median(firsts) / best(reads)).toFixed(1)}, repeated / baseline ${(best(repeated) / best(reads)).toFixed(2)}`,
+  );
+  console.log(
+    `  one first load of the list with its balances, as the screen runs them, request by request to the database Worker (${profiled.ms.toFixed(0)} ms in all; ms from its start, waiting to run, running):`,
+  );
+  for (const r of profiled.requests)
+    console.log(
+      `    at ${r.sentMs.toFixed(1).padStart(7)}  queued ${r.queuedMs.toFixed(1).padStart(6)}  ran ${r.runMs.toFixed(1).padStart(7)}  ${r.sql.slice(0, 110)}`,
+    );
+  const sum = (pick: (r: (typeof profiled.requests)[number]) => number) =>
+    profiled.requests.reduce((total, r) => total + pick(r), 0);
+  console.log(
+    `    in all: ${sum((r) => r.runMs).toFixed(0)} ms running, ${sum((r) => r.queuedMs).toFixed(0)} ms waiting or crossing, ${(profiled.ms - sum((r) => r.runMs + r.queuedMs)).toFixed(0)} ms on the page between requests`,
   );
   if (best(repeated) >= GOAL_REPEATED_LOAD_MS) {
     console.error(

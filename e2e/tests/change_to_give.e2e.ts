@@ -18,44 +18,50 @@ const paymentsOf = (page: Page, orderId: string) =>
   page.evaluate(
     (id) =>
       window.__tidewellTest!.rawQuery(
-        `SELECT amount, method FROM payments WHERE order_id = '${id}' AND is_deleted = 0 ORDER BY created_at`,
+        'SELECT amount, method FROM payments WHERE order_id = ? AND is_deleted = 0 ORDER BY created_at',
+        [id],
       ),
     orderId,
   );
 
-test('cash beyond the balance is handed back as change and never recorded', async ({
-  page,
-  request,
-}) => {
-  const admin = await newOfficeAdmin(request, 'Change Laundry');
+/**
+ * An office with one order of two ₦500 shirts taken on another phone (₦1000 owed), synced to this
+ * phone, and the counter's form filled in: a ₦500 shirt for Ìfẹ́ Adé with ₦2000 handed over in cash.
+ */
+async function counterWithCashOver(
+  page: Page,
+  request: APIRequestContext,
+  input: {
+    readonly office: string;
+    readonly seeded: { readonly customerName: string; readonly customerPhone?: string };
+    readonly phone?: string;
+  },
+) {
+  const admin = await newOfficeAdmin(request, input.office);
   const catalogue = catalogueSeed();
-  const pricing = catalogue.pricing[0];
   const seeded = orderSeed({
-    customerName: 'Tọ́lá Bello',
-    lines: [{ pricing, quantity: 2 }],
+    ...input.seeded,
+    lines: [{ pricing: catalogue.pricing[0], quantity: 2 }],
   });
   const seededId = String(seeded.order.id);
   await pushOrders(request, admin, [seeded], catalogue.tables);
   await openSignedIn(page, admin);
   await syncUntil(page, seededId, { id: seededId });
 
-  // At the counter: Shirt (Washing) is ₦500 and the customer hands over ₦2000 in cash.
   const list = new OrdersList(page);
   await list.open();
   await list.root.getByRole('button', { name: 'New order' }).click();
   const entry = new AddOrderPage(page);
   await entry.expectShown();
   await entry.name.fill('Ìfẹ́ Adé');
+  if (input.phone !== undefined) await entry.phone.fill(input.phone);
   await entry.addItem('Shirt', 'Washing');
   await entry.amountPaid.fill('2000');
-  const change = entry.root.getByTestId('change-to-give');
-  await expect(change).toHaveText('Change to give: ₦1500.00');
-  await change.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: test.info().outputPath('entry-change.png') });
-  await entry.amountPaid.fill('400');
-  await expect(change).toHaveCount(0);
-  await entry.amountPaid.fill('2000');
-  await expect(change).toHaveText('Change to give: ₦1500.00');
+  return { admin, seededId, entry, change: entry.root.getByTestId('change-to-give') };
+}
+
+/** Saves the counter's order and gives its stored row. */
+async function saveAtCounter(page: Page, entry: AddOrderPage) {
   await entry.saveButton().click();
   await expectNotice(page, 'Order saved locally (Pending Sync)');
   await waitForLocalCount(page, "SELECT COUNT(*) FROM orders WHERE customer_name = 'Ìfẹ́ Adé'", 1);
@@ -64,15 +70,41 @@ test('cash beyond the balance is handed back as change and never recorded', asyn
       "SELECT id, amount_paid FROM orders WHERE customer_name = 'Ìfẹ́ Adé'",
     ),
   );
-  expect(saved.amount_paid).toBe(500);
-  expect(await paymentsOf(page, String(saved.id))).toEqual([{ amount: 500, method: 'Cash' }]);
+  return { id: String(saved.id), amountPaid: saved.amount_paid };
+}
 
-  // In the payment dialog of the seeded order (₦1000 owed), ₦1500 in cash gives ₦500 back.
+/** The payment dialog of the seeded order, with `amount` typed in. */
+async function payOnDetail(page: Page, orderId: string, amount: string) {
   const detail = new OrderDetailPage(page);
-  await detail.open(seededId);
+  await detail.open(orderId);
   await detail.recordPayment.click();
   const dialog = detail.paymentDialog;
-  await dialog.getByLabel('Payment Amount (₦)').fill('1500');
+  await dialog.getByLabel('Payment Amount (₦)').fill(amount);
+  return { detail, dialog };
+}
+
+test('cash beyond the balance is handed back as change and never recorded', async ({
+  page,
+  request,
+}) => {
+  // At the counter: Shirt (Washing) is ₦500 and the customer hands over ₦2000 in cash.
+  const { seededId, entry, change } = await counterWithCashOver(page, request, {
+    office: 'Change Laundry',
+    seeded: { customerName: 'Tọ́lá Bello' },
+  });
+  await expect(change).toHaveText('Change to give: ₦1500.00');
+  await change.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('entry-change.png') });
+  await entry.amountPaid.fill('400');
+  await expect(change).toHaveCount(0);
+  await entry.amountPaid.fill('2000');
+  await expect(change).toHaveText('Change to give: ₦1500.00');
+  const saved = await saveAtCounter(page, entry);
+  expect(saved.amountPaid).toBe(500);
+  expect(await paymentsOf(page, saved.id)).toEqual([{ amount: 500, method: 'Cash' }]);
+
+  // In the payment dialog of the seeded order (₦1000 owed), ₦1500 in cash gives ₦500 back.
+  const { detail, dialog } = await payOnDetail(page, seededId, '1500');
   await expect(dialog.getByTestId('change-to-give')).toHaveText('Change to give: ₦500.00');
   await page.screenshot({ path: test.info().outputPath('dialog-change.png') });
   // A transfer cannot be handed back: no change, the amount stands as given.
@@ -103,30 +135,12 @@ test('cash beyond the balance kept as a deposit is recorded whole with its note 
   page,
   request,
 }) => {
-  const admin = await newOfficeAdmin(request, 'Deposit Laundry');
-  const catalogue = catalogueSeed();
-  const pricing = catalogue.pricing[0];
-  const seeded = orderSeed({
-    customerName: 'Ọlá Bankọlé',
-    customerPhone: '08031112222',
-    lines: [{ pricing, quantity: 2 }],
-  });
-  const seededId = String(seeded.order.id);
-  await pushOrders(request, admin, [seeded], catalogue.tables);
-  await openSignedIn(page, admin);
-  await syncUntil(page, seededId, { id: seededId });
-
   // At the counter: ₦2000 in cash on a ₦500 shirt, the extra kept on the customer's account.
-  const list = new OrdersList(page);
-  await list.open();
-  await list.root.getByRole('button', { name: 'New order' }).click();
-  const entry = new AddOrderPage(page);
-  await entry.expectShown();
-  await entry.name.fill('Ìfẹ́ Adé');
-  await entry.phone.fill('08035556666');
-  await entry.addItem('Shirt', 'Washing');
-  await entry.amountPaid.fill('2000');
-  const change = entry.root.getByTestId('change-to-give');
+  const { admin, seededId, entry, change } = await counterWithCashOver(page, request, {
+    office: 'Deposit Laundry',
+    seeded: { customerName: 'Ọlá Bankọlé', customerPhone: '08031112222' },
+    phone: '08035556666',
+  });
   const keep = entry.root.locator('ion-checkbox').filter({ hasText: 'Keep ₦1500.00 as a deposit' });
   await expect(change).toHaveText('Change to give: ₦1500.00');
   await expect(keep).not.toHaveAttribute('aria-checked', 'true');
@@ -147,21 +161,11 @@ test('cash beyond the balance kept as a deposit is recorded whole with its note 
   await expect(keep).not.toHaveAttribute('aria-checked', 'true');
   await keep.click();
   await expect(change).toHaveCount(0);
-  await entry.saveButton().click();
-  await expectNotice(page, 'Order saved locally (Pending Sync)');
-  await waitForLocalCount(page, "SELECT COUNT(*) FROM orders WHERE customer_name = 'Ìfẹ́ Adé'", 1);
-  const [saved] = await page.evaluate(() =>
-    window.__tidewellTest!.rawQuery("SELECT id FROM orders WHERE customer_name = 'Ìfẹ́ Adé'"),
-  );
-  const savedId = String(saved.id);
+  const savedId = (await saveAtCounter(page, entry)).id;
   expect(await localOrder(page, savedId)).toMatchObject({ amount_paid: 2000 });
 
   // In the payment dialog of the seeded order (₦1000 owed), ₦1500 in cash with ₦500 kept.
-  const detail = new OrderDetailPage(page);
-  await detail.open(seededId);
-  await detail.recordPayment.click();
-  const dialog = detail.paymentDialog;
-  await dialog.getByLabel('Payment Amount (₦)').fill('1500');
+  const { detail, dialog } = await payOnDetail(page, seededId, '1500');
   const keepInDialog = dialog
     .locator('ion-checkbox')
     .filter({ hasText: 'Keep ₦500.00 as a deposit' });

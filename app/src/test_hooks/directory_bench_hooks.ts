@@ -1,11 +1,14 @@
 // Handles for the directory benchmark on `window.__tidewellTest`. Loaded only in builds made with
 // VITE_E2E_HOOKS=1; production builds leave this module out.
+import { recordWorkerRequests } from '../core/local_db/driver/browser_driver';
 import { CustomerModel } from '../core/models/customer_model';
 import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { pendingSql } from '../core/models/pending_stamp';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
-import type { AppStore } from '../core/providers/provider_kit';
+import { invalidate, type AppStore } from '../core/providers/provider_kit';
 import { customersProvider } from '../features/customers/providers/customers_provider';
+import { customerBalancesProvider } from '../features/customers/providers/customer_balances_provider';
+import type { CustomerBalance } from '../features/customers/customer_balance';
 
 export interface DirectoryBenchHooks {
   /**
@@ -13,12 +16,18 @@ export interface DirectoryBenchHooks {
    * customers (none in the directory yet, no order linked to one).
    */
   directoryBenchSeed(orders: number, customers: number): Promise<void>;
-  /** What a load left: live customers, live orders linked to none, and pending orders. */
+  /**
+   * What a load left: live customers, live orders linked to none or to a customer of another
+   * phone, pending orders, orders whose stamps name the link alone at a time after the order was
+   * taken, and whether the orders' customer index and stamp trigger are in place.
+   */
   directoryBenchStored(): Promise<{
     customers: number;
     unlinked: number;
     mislinked: number;
     pending: number;
+    stampedLinks: number;
+    indexAndTrigger: number;
   }>;
   /**
    * Times one load of the directory as the screen runs it; `misnamed` counts the listed customers
@@ -27,6 +36,24 @@ export interface DirectoryBenchHooks {
   directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   /** Times reading the live customers into records alone, with no scan of the orders. */
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
+  /**
+   * One load as the screen runs it (the list and the balances together), with every request it
+   * sent to the Worker, in order; `wrongBalances` counts the customers whose balance is not the
+   * seeded orders' (each customer owes for orders/customers unpaid orders of ₦1500), or missing.
+   */
+  directoryBenchProfiledLoad(
+    orders: number,
+    customers: number,
+  ): Promise<{ ms: number; requests: DirectoryRequest[]; wrongBalances: number }>;
+}
+
+/** One request of a load: its statement, and its times from the load's start, in ms. */
+export interface DirectoryRequest {
+  readonly sql: string;
+  readonly sentMs: number;
+  /** From sending to the Worker taking it up, with the message's crossing both ways. */
+  readonly queuedMs: number;
+  readonly runMs: number;
 }
 
 export function installDirectoryBenchHooks(store: AppStore): void {
@@ -43,24 +70,21 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       batch.delete('orders');
       batch.delete('customers');
       const at = new Date().toISOString();
-      for (let i = 0; i < orders; i += 1) {
-        const c = i % customers;
-        batch.insert('orders', {
-          id: crypto.randomUUID(),
-          customer_id: null,
-          customer_name: `Customer ${c}`,
-          customer_phone: `080${String(c).padStart(8, '0')}`,
-          total_price: 1500,
-          amount_paid: 0,
-          current_status: 'Pending',
-          created_at: at,
-          updated_at: at,
-          is_deleted: 0,
-          sync_status: 'synced',
-          discount_amount: 0,
-          tracking_code: `B${i}`,
-        });
-      }
+      // Written by SQLite itself, so the seed leaves no heap of garbage on either side of the
+      // Worker for the timed load to collect.
+      batch.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+         INSERT INTO orders (id, customer_id, customer_name, customer_phone, total_price, amount_paid,
+                             current_status, created_at, updated_at, is_deleted, sync_status,
+                             discount_amount, tracking_code)
+         SELECT lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' ||
+                      substr(hex(randomblob(2)), 2) || '-a' || substr(hex(randomblob(2)), 2) || '-' ||
+                      hex(randomblob(6))),
+                NULL, 'Customer ' || (i % ?), '080' || printf('%08d', i % ?), 1500, 0, 'Pending',
+                ?, ?, 0, 'synced', 0, 'B' || i
+           FROM n`,
+        [orders, customers, customers, at, at],
+      );
       await batch.commit();
       await db.transaction((txn) => ensureKeptTotals(txn));
     },
@@ -90,7 +114,44 @@ export function installDirectoryBenchHooks(store: AppStore): void {
           'SELECT COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.is_deleted = 0 AND c.phone IS NOT o.customer_phone',
         ),
         pending: await count(`SELECT COUNT(*) FROM orders WHERE ${pendingSql()}`),
+        stampedLinks: await count(
+          `SELECT COUNT(*) FROM orders
+            WHERE field_stamps = json_object('customer_id', json_extract(field_stamps, '$.customer_id'))
+              AND json_extract(field_stamps, '$.customer_id') > created_at`,
+        ),
+        indexAndTrigger: await count(
+          "SELECT COUNT(*) FROM sqlite_master WHERE name IN ('idx_orders_customer_balance', 'orders_field_stamps')",
+        ),
       };
+    },
+    async directoryBenchProfiledLoad(orders, customers) {
+      const notifier = customersProvider.notifier(store);
+      recordWorkerRequests(true);
+      const started = performance.now();
+      invalidate(store, customerBalancesProvider);
+      let balances: CustomerBalance[];
+      try {
+        [, balances] = await Promise.all([
+          notifier.loadCustomers(),
+          store.get(customerBalancesProvider),
+        ]);
+      } catch (error) {
+        recordWorkerRequests(false);
+        throw error;
+      }
+      const ms = performance.now() - started;
+      const timings = recordWorkerRequests(false);
+      const owed = (orders / customers) * 1500;
+      const wrongBalances =
+        customers -
+        balances.filter((b) => b.balance === owed && b.unpaidCount === orders / customers).length;
+      const requests = timings.map((r) => ({
+        sql: r.sql.replace(/\s+/g, ' ').trim(),
+        sentMs: r.sentAt - started,
+        queuedMs: r.answeredAt - r.sentAt - r.workerMs,
+        runMs: r.workerMs,
+      }));
+      return { ms, requests, wrongBalances };
     },
     async directoryBenchReadOnly() {
       const db = await helper().database;

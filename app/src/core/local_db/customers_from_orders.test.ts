@@ -3,6 +3,7 @@ import { openTestDatabase } from '../../test/db';
 import type { DeviceDatabase } from './device_database';
 import { insertOrderRow } from '../../test/test_writes';
 import { isUuid } from '../utils/uuid';
+import { ChangeClock } from '../models/change_clock';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
@@ -10,10 +11,13 @@ const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
 async function withOrders(
   orders: Record<string, string | number | null>[],
   customers: Record<string, string | number | null>[] = [],
+  /** The device's wall clock during the test (the real one when not given). */
+  wallClock?: string,
 ) {
   let n = 0;
   const helper = await openTestDatabase({
     makeId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+    changeClock: wallClock ? new ChangeClock({ now: () => new Date(wallClock) }) : undefined,
   });
   for (const c of customers)
     await helper.customers.insertCustomer({
@@ -148,45 +152,71 @@ describe('customers derived from orders', () => {
     expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
   });
 
-  it("records the link in the order's field stamps as an edit of that field would be", async () => {
-    const T1 = '2025-01-02T08:00:00.000Z';
-    const helper = await withOrders([
-      // From the server: only the link goes up as changed.
-      { customer_name: 'Ada', customer_phone: '08011111111' },
-      // Edited here already: the link joins the status change.
-      {
-        customer_name: 'Ada',
-        customer_phone: '08011111111',
-        updated_at: T1,
-        sync_status: 'pending',
-        field_stamps: JSON.stringify({ current_status: T1 }),
-      },
-      // New on this phone: it goes up whole, without stamps.
-      { customer_name: 'Bola', customer_phone: null, sync_status: 'pending' },
-    ]);
-    await helper.customers.deriveCustomersFromOrders();
-    const rows = await (
-      await helper.database
-    ).query('orders', { columns: ['id', 'customer_id', 'field_stamps'], orderBy: 'id' });
-    expect(rows.every((row) => isUuid(String(row.customer_id)))).toBe(true);
-    expect(
-      rows.map((row) => [row.id, row.field_stamps && JSON.parse(String(row.field_stamps))]),
-    ).toEqual([
-      ['o1', { customer_id: T0 }],
-      ['o2', { current_status: T1, customer_id: T1 }],
-      ['o3', null],
-    ]);
-    // Later edits are still stamped by the trigger, next to the link.
-    await (
-      await helper.database
-    ).execute("UPDATE orders SET current_status = 'Completed', updated_at = ? WHERE id = 'o1'", [
-      T1,
-    ]);
-    const [o1] = await (
-      await helper.database
-    ).query('orders', { columns: ['field_stamps'], where: "id = 'o1'" });
-    expect(JSON.parse(String(o1.field_stamps))).toEqual({ customer_id: T0, current_status: T1 });
-  });
+  // Linking most orders at once sets the customer index and the stamp trigger aside for the
+  // statement; linking a few goes through them. Either way the stamps come out the same and the
+  // index and the trigger are back afterwards.
+  it.each([
+    { link: 'most orders at once', alreadyLinked: 0 },
+    { link: 'a few orders', alreadyLinked: 12 },
+  ])(
+    "records the link in the order's field stamps at the link's time, linking $link",
+    async ({ alreadyLinked }) => {
+      const T1 = '2025-01-02T08:00:00.000Z';
+      const LINKED_AT = '2025-01-03T08:00:00.000Z';
+      const helper = await withOrders(
+        [
+          // From the server: only the link goes up as changed.
+          { customer_name: 'Ada', customer_phone: '08011111111' },
+          // Edited here already: the link joins the status change.
+          {
+            customer_name: 'Ada',
+            customer_phone: '08011111111',
+            updated_at: T1,
+            sync_status: 'pending',
+            field_stamps: JSON.stringify({ current_status: T1 }),
+          },
+          // New on this phone: it goes up whole, without stamps.
+          { customer_name: 'Bola', customer_phone: null, sync_status: 'pending' },
+          ...Array.from({ length: alreadyLinked }, () => ({
+            customer_name: 'Chidi',
+            customer_phone: '08055555555',
+            customer_id: ADA_ID,
+          })),
+        ],
+        [],
+        LINKED_AT,
+      );
+      const db = await helper.database;
+      const schemaOfOrders = () =>
+        db.rawQuery("SELECT name, sql FROM sqlite_master WHERE tbl_name = 'orders' ORDER BY name");
+      const schemaBefore = await schemaOfOrders();
+      await helper.customers.deriveCustomersFromOrders();
+      const rows = await db.query('orders', {
+        columns: ['id', 'customer_id', 'field_stamps'],
+        where: "id IN ('o1', 'o2', 'o3')",
+        orderBy: 'id',
+      });
+      expect(rows.every((row) => isUuid(String(row.customer_id)))).toBe(true);
+      expect(
+        rows.map((row) => [row.id, row.field_stamps && JSON.parse(String(row.field_stamps))]),
+      ).toEqual([
+        ['o1', { customer_id: LINKED_AT }],
+        ['o2', { current_status: T1, customer_id: LINKED_AT }],
+        ['o3', null],
+      ]);
+      expect(await schemaOfOrders()).toEqual(schemaBefore);
+      // Later edits are still stamped by the trigger, next to the link.
+      await db.execute(
+        "UPDATE orders SET current_status = 'Completed', updated_at = ? WHERE id = 'o1'",
+        [T1],
+      );
+      const [o1] = await db.query('orders', { columns: ['field_stamps'], where: "id = 'o1'" });
+      expect(JSON.parse(String(o1.field_stamps))).toEqual({
+        customer_id: LINKED_AT,
+        current_status: T1,
+      });
+    },
+  );
 
   it('never overwrites an existing customer row with the same id', async () => {
     const helper = await withOrders(
@@ -283,5 +313,25 @@ describe('the scan at scale', () => {
     await db.execute('DROP TRIGGER refuse_ngozi');
     await helper.customers.deriveCustomersFromOrders();
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
+  });
+
+  it('a link that fails part way leaves the orders, their index and their trigger as they were', async () => {
+    const helper = await withOrders([
+      { customer_name: 'Chidi', customer_phone: '08055555555' },
+      { customer_name: 'Ngozi', customer_phone: '08088888888' },
+    ]);
+    const db = await helper.database;
+    const schemaOfOrders = () =>
+      db.rawQuery("SELECT name, sql FROM sqlite_master WHERE tbl_name = 'orders' ORDER BY name");
+    await db.execute(
+      "CREATE TRIGGER refuse_ngozi BEFORE UPDATE ON orders WHEN NEW.customer_name = 'Ngozi' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const schemaBefore = await schemaOfOrders();
+    await expect(helper.customers.deriveCustomersFromOrders()).rejects.toThrow('disk full');
+    expect(await schemaOfOrders()).toEqual(schemaBefore);
+    expect(await db.query('orders', { columns: ['customer_id', 'sync_status'] })).toEqual([
+      { customer_id: null, sync_status: 'synced' },
+      { customer_id: null, sync_status: 'synced' },
+    ]);
   });
 });

@@ -11,7 +11,8 @@ import type { ChangeClock } from '../models/change_clock';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
-import { stampOneFieldSql } from './field_stamp_triggers';
+import { fieldStampTriggerName, stampOneFieldSql } from './field_stamp_triggers';
+import { identifier } from './driver/sql_builder';
 import { pendingColumns, pendingSql } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
@@ -20,8 +21,21 @@ const HEX = '[0-9a-fA-F]';
 const UUID_GLOB = [8, 4, 4, 4, 12].map((n) => HEX.repeat(n)).join('-');
 const WITHOUT_VALID_ID = `(typeof(orders.customer_id) <> 'text' OR orders.customer_id NOT GLOB '${UUID_GLOB}')`;
 const ORDER_PHONE = trimmed('orders.customer_phone');
-/** A link changes one field of the order: its stamps are written with the link, not by the trigger. */
+/**
+ * A link changes one field of the order: its stamps are written with the link, at the link's
+ * change time (its one parameter), not by the trigger.
+ */
 const LINK_STAMPS = stampOneFieldSql('customer_id');
+
+/**
+ * What a link of most orders at once does without, and builds again after it: the index holding
+ * each order's customer (rebuilding it sorted costs less than moving every entry of it), and the
+ * orders' field-stamp trigger, which leaves alone every row the link writes (the link sets the
+ * stamps itself) but would still be entered once per row.
+ */
+const SET_ASIDE_FOR_BULK_LINK = ['idx_orders_customer_balance', fieldStampTriggerName('orders')];
+/** A link is a bulk link when it changes at least this share of the orders. */
+const BULK_LINK_SHARE = 0.25;
 
 function trimmedText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -167,6 +181,16 @@ async function addAndLink(
       args,
     );
   }
+  const [orders, unlinked] = (
+    await txn.rawQueryCompact(
+      `SELECT COUNT(*), TOTAL(is_deleted = 0 AND ${WITHOUT_VALID_ID}) FROM orders`,
+    )
+  ).rows[0].map(Number);
+  if (unlinked === 0) return changed;
+  const restore =
+    unlinked >= orders * BULK_LINK_SHARE
+      ? await setAside(txn, SET_ASIDE_FOR_BULK_LINK)
+      : async () => undefined;
   // Every live order with a phone and without a valid customer id takes the first live customer
   // of that phone; an order whose link is already right is left as it is.
   changed += await txn.rawUpdate(
@@ -177,14 +201,37 @@ async function addAndLink(
               GROUP BY ${trimmed('phone')}) AS match
       WHERE orders.is_deleted = 0 AND ${ORDER_PHONE} = match.phone AND ${WITHOUT_VALID_ID}
         AND orders.customer_id IS NOT match.id`,
+    [stamp.updated_at],
   );
   if (nameLinks.length > 0) {
     changed += await txn.rawUpdate(
       `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
          FROM json_each(?) AS link
         WHERE orders.id = json_extract(link.value, '$[0]')`,
-      [JSON.stringify(nameLinks)],
+      [stamp.updated_at, JSON.stringify(nameLinks)],
     );
   }
+  await restore();
   return changed;
+}
+
+/**
+ * Drops those of the named indexes and triggers that exist, inside the caller's transaction;
+ * gives the step that creates them again exactly as they were stored.
+ */
+async function setAside(
+  txn: SqliteExecutor,
+  names: readonly string[],
+): Promise<() => Promise<void>> {
+  const kept = await txn.rawQueryCompact(
+    `SELECT type, name, sql FROM sqlite_master
+      WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
+        AND name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+  for (const [type, name] of kept.rows)
+    await txn.execute(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} ${identifier(String(name))}`);
+  return async () => {
+    for (const [, , sql] of kept.rows) await txn.execute(String(sql));
+  };
 }

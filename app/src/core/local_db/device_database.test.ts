@@ -9,45 +9,7 @@ import {
   insertOrderRow,
   setOrderStatusAndPayment,
 } from '../../test/test_writes';
-
-const T0 = '2025-01-01T08:00:00.000Z';
-
-function order(id: string, fields: Record<string, string | number | null> = {}) {
-  return {
-    id,
-    customer_id: null,
-    customer_name: 'Ada',
-    customer_phone: '08011111111',
-    total_price: 2000,
-    amount_paid: 0,
-    current_status: 'Pending',
-    created_at: T0,
-    updated_at: T0,
-    is_deleted: 0,
-    sync_status: 'synced',
-    discount_amount: 0,
-    tracking_code: 'TRK1',
-    due_at: null,
-    ...fields,
-  };
-}
-
-function line(id: string, orderId: string, fields: Record<string, string | number | null> = {}) {
-  return {
-    id,
-    order_id: orderId,
-    item_pricing_id: 'p1',
-    quantity: 2,
-    unit_price: 500,
-    discount_amount: 0,
-    subtotal: 1000,
-    created_at: T0,
-    updated_at: T0,
-    is_deleted: 0,
-    sync_status: 'synced',
-    ...fields,
-  };
-}
+import { SYNCED_AT, syncedLineRow, syncedOrderRow } from '../../test/synced_rows';
 
 async function tableNames(db: SqliteDatabase): Promise<string[]> {
   const rows = await db.rawQuery(
@@ -77,7 +39,10 @@ describe('opening the database', () => {
     ]);
     expect(await db.getVersion()).toBe(10);
     const columns = await db.rawQuery('PRAGMA table_info(orders)');
-    expect(columns.map((c) => c.name)).toEqual([...Object.keys(order('x')), 'field_stamps']);
+    expect(columns.map((c) => c.name)).toEqual([
+      ...Object.keys(syncedOrderRow('x')),
+      'field_stamps',
+    ]);
     expect(columns.find((c) => c.name === 'discount_amount')?.dflt_value).toBe('0.0');
   });
 
@@ -120,20 +85,20 @@ describe('writes of orders', () => {
       name: 'Ada',
       phone: '080',
       is_whatsapp: 1,
-      created_at: T0,
-      updated_at: T0,
+      created_at: SYNCED_AT,
+      updated_at: SYNCED_AT,
       is_deleted: 0,
       sync_status: 'synced',
     };
     await helper.customers.insertCustomer(customer);
-    await helper.customers.insertCustomer({ id: 'c1', name: 'Bola', created_at: T0 });
+    await helper.customers.insertCustomer({ id: 'c1', name: 'Bola', created_at: SYNCED_AT });
     const rows = await (await helper.database).query('customers');
     expect(rows).toEqual([{ ...customer, name: 'Bola', field_stamps: null }]);
   });
 
   it('setOrderStatusAndPayment stamps the order pending with the current UTC time', async () => {
     const helper = await openTestDatabase();
-    await insertOrderRow(helper, order('o1'));
+    await insertOrderRow(helper, syncedOrderRow('o1'));
     await setOrderStatusAndPayment(helper, 'o1', 'Completed', 1500);
     const [row] = await (await helper.database).query('orders');
     expect(row).toMatchObject({
@@ -142,16 +107,16 @@ describe('writes of orders', () => {
       sync_status: 'pending',
     });
     expect(String(row.updated_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(String(row.updated_at) > T0).toBe(true);
+    expect(String(row.updated_at) > SYNCED_AT).toBe(true);
   });
 
   it('softDeleteOrder marks the order and its live lines with one time, and restoreOrder brings back just those', async () => {
     const helper = await openTestDatabase();
-    await insertOrderRow(helper, order('o1'));
-    await insertOrderRow(helper, order('o2'));
-    for (const id of ['l1', 'l2']) await insertOrderItemRow(helper, line(id, 'o1'));
-    await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
-    await insertOrderItemRow(helper, line('l4', 'o2'));
+    await insertOrderRow(helper, syncedOrderRow('o1'));
+    await insertOrderRow(helper, syncedOrderRow('o2'));
+    for (const id of ['l1', 'l2']) await insertOrderItemRow(helper, syncedLineRow(id, 'o1'));
+    await insertOrderItemRow(helper, syncedLineRow('l3', 'o1', { is_deleted: 1 }));
+    await insertOrderItemRow(helper, syncedLineRow('l4', 'o2'));
     const ada = { id: 'u-ada', name: 'Ada' };
     await helper.orders.softDeleteOrder('o1', ada);
     const db = await helper.database;
@@ -194,22 +159,22 @@ describe('writes of orders', () => {
       price: 700,
       category_id: 'c',
       service_type_id: 's',
-      created_at: T0,
-      updated_at: T0,
+      created_at: SYNCED_AT,
+      updated_at: SYNCED_AT,
       is_deleted: 0,
       sync_status: 'synced',
     });
-    await insertOrderItemRow(helper, line('l1', 'o1'));
-    await insertOrderItemRow(helper, line('l2', 'o1', { item_pricing_id: 'gone' }));
-    await insertOrderItemRow(helper, line('l3', 'o1', { is_deleted: 1 }));
-    await insertOrderItemRow(helper, line('l4', 'o2'));
+    await insertOrderItemRow(helper, syncedLineRow('l1', 'o1'));
+    await insertOrderItemRow(helper, syncedLineRow('l2', 'o1', { item_pricing_id: 'gone' }));
+    await insertOrderItemRow(helper, syncedLineRow('l3', 'o1', { is_deleted: 1 }));
+    await insertOrderItemRow(helper, syncedLineRow('l4', 'o2'));
     const rows = await helper.orders.getOrderItemsWithPricing('o1');
     expect(rows.map((r) => [r.id, r.item_name, r.current_price]).sort()).toEqual([
       ['l1', 'Shirt wash', 700],
       ['l2', null, null],
     ]);
     expect(Object.keys(rows[0])).toEqual([
-      ...Object.keys(line('x', 'o')),
+      ...Object.keys(syncedLineRow('x', 'o')),
       'field_stamps',
       'item_name',
       'current_price',
@@ -219,14 +184,14 @@ describe('writes of orders', () => {
   it('clearMirroredTables empties the mirrored tables expenses now among them, and keeps tickets', async () => {
     const helper = await openTestDatabase();
     const db = await helper.database;
-    await insertOrderRow(helper, order('o1'));
-    await insertOrderItemRow(helper, line('l1', 'o1'));
-    await helper.catalogue.insertCategory({ id: 'c', name: 'Shirt', created_at: T0 });
+    await insertOrderRow(helper, syncedOrderRow('o1'));
+    await insertOrderItemRow(helper, syncedLineRow('l1', 'o1'));
+    await helper.catalogue.insertCategory({ id: 'c', name: 'Shirt', created_at: SYNCED_AT });
     await helper.catalogue.insertServiceType({
       id: 's',
       name: 'Wash',
       description: '',
-      created_at: T0,
+      created_at: SYNCED_AT,
     });
     await helper.catalogue.insertItemPricing({
       id: 'p',
@@ -234,12 +199,12 @@ describe('writes of orders', () => {
       price: 1,
       category_id: 'c',
       service_type_id: 's',
-      created_at: T0,
+      created_at: SYNCED_AT,
     });
-    await helper.customers.insertCustomer({ id: 'c1', name: 'Ada', created_at: T0 });
+    await helper.customers.insertCustomer({ id: 'c1', name: 'Ada', created_at: SYNCED_AT });
     await db.insert('order_statuses', { id: 's1', name: 'Pending' });
-    await db.insert('expenses', { id: 'e1', amount: 100, created_at: T0 });
-    await db.insert('support_tickets', { id: 't1', title: 'Help', created_at: T0 });
+    await db.insert('expenses', { id: 'e1', amount: 100, created_at: SYNCED_AT });
+    await db.insert('support_tickets', { id: 't1', title: 'Help', created_at: SYNCED_AT });
     await clearMirroredTables(helper);
     const counts = await db.rawQuery(
       `SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM order_items) + (SELECT COUNT(*) FROM categories)

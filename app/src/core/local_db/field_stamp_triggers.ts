@@ -43,17 +43,21 @@ export function fieldStampTrigger(table: PushTableName): string {
 }
 
 /**
- * SQL for an update that changes only `column` and stamps it itself, as the trigger would: the
- * assignment of the stamps to put beside the change (`SET column = …, sync_status = …, <this>`).
- * A row new on this phone (pending, no stamps) keeps none: it goes up whole.
+ * SQL for an update that changes only `column` and stamps it itself with the change time bound to
+ * its one parameter: the assignment of the stamps to put beside the change
+ * (`SET column = …, sync_status = …, <this>`). A row new on this phone (pending, no stamps) keeps
+ * none: it goes up whole.
  */
 export function stampOneFieldSql(column: string): string {
   const stamps = FIELD_STAMPS_COLUMN;
   return (
     `${stamps} = CASE WHEN ${notPendingSql()} OR ${stamps} IS NOT NULL ` +
-    `THEN json_set(COALESCE(${stamps}, '{}'), '$.${column}', updated_at) END`
+    `THEN json_set(COALESCE(${stamps}, '{}'), '$.${column}', ?) END`
   );
 }
+
+/** The field-stamp trigger of `table` by its name in `sqlite_master`. */
+export const fieldStampTriggerName = triggerName;
 
 /**
  * Creates each table's trigger, or writes it again when the tables' columns changed since it was

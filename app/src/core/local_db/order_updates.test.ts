@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import { insertOrderRow } from '../../test/test_writes';
+import { SYNCED_AT, syncedOrderRow } from '../../test/synced_rows';
 
 const ADA = { id: 'u-ada', name: 'Ada' };
-const T0 = '2025-01-01T08:00:00.000Z';
-
-function orderRow(fields: Record<string, string | number | null> = {}) {
-  return {
-    id: 'o1',
-    customer_id: null,
-    customer_name: 'Ada',
-    customer_phone: '08011111111',
-    total_price: 2000,
-    amount_paid: 0,
-    current_status: 'Pending',
-    created_at: T0,
-    updated_at: T0,
-    is_deleted: 0,
-    sync_status: 'synced',
-    discount_amount: 0,
-    tracking_code: 'TRK1',
-    due_at: null,
-    ...fields,
-  };
-}
-
 async function storedOrder(fields: Record<string, string | number | null> = {}) {
   const helper = await openTestDatabase();
-  await insertOrderRow(helper, orderRow(fields));
+  await insertOrderRow(helper, syncedOrderRow('o1', fields));
   const read = async () =>
     (await (await helper.database).query('orders', { where: 'id = ?', whereArgs: ['o1'] }))[0];
   return { helper, read };
@@ -37,7 +16,7 @@ describe('order detail writes', () => {
   it('a status change keeps an amount paid that another phone recorded since the screen loaded', async () => {
     const { helper, read } = await storedOrder();
     // The screen loaded the order with nothing paid; a pull then brought another phone's payment.
-    await insertOrderRow(helper, orderRow({ amount_paid: 500, sync_status: 'synced' }));
+    await insertOrderRow(helper, syncedOrderRow('o1', { amount_paid: 500, sync_status: 'synced' }));
     expect(await helper.orders.updateOrderStatus('o1', 'Completed', ADA)).toBe(1);
     const row = await read();
     expect(row).toMatchObject({
@@ -45,7 +24,7 @@ describe('order detail writes', () => {
       amount_paid: 500,
       sync_status: 'pending',
     });
-    expect(String(row.updated_at) > T0).toBe(true);
+    expect(String(row.updated_at) > SYNCED_AT).toBe(true);
     const [event] = await helper.orders.getOrderEvents('o1');
     expect(event).toMatchObject({ kind: 'status', user_id: 'u-ada', user_name: 'Ada' });
     expect(JSON.parse(String(event.detail))).toEqual({ from: 'Pending', to: 'Completed' });
@@ -61,7 +40,7 @@ describe('order detail writes', () => {
     const { helper } = await storedOrder(fields);
     expect(await helper.orders.updateOrderStatus('o1', 'Completed', ADA)).toBe(0);
     const rows = await (await helper.database).query('orders');
-    expect(rows).toEqual([{ ...orderRow(fields), field_stamps: null }]);
+    expect(rows).toEqual([{ ...syncedOrderRow('o1', fields), field_stamps: null }]);
     expect(await helper.orders.getOrderEvents('o1')).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // The badge's pending count against a device syncing with the real office server: after writes,
 // deletions, a successful run and a failed one it equals a count of every table read row by row,
 // and it reads each table through its partial index of pending rows, never the whole table.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
-import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { describe, expect, it } from 'vitest';
+import { officeBehindProxyForFile } from '../../test/office_behind_proxy';
+import { openDevice, type Device } from '../../test/sync_devices';
 import type { SqliteDatabase } from './driver/sqlite_driver';
 import {
   anyPendingRows,
@@ -15,16 +15,7 @@ import {
 const PUSH = { method: 'POST', path: 'sync/' };
 const T = '2025-03-01T10:00:00.000Z';
 
-let office: Office;
-let proxy: FaultProxy;
-beforeAll(async () => {
-  office = await startOffice();
-  proxy = await startFaultProxy(office.server.apiBaseUrl);
-}, 90_000);
-afterAll(async () => {
-  await proxy?.close();
-  await office?.close();
-});
+const shared = officeBehindProxyForFile();
 
 /** The pending rows of the counted tables, each table read whole (no index). */
 async function countedRowByRow(db: SqliteDatabase): Promise<number> {
@@ -46,7 +37,7 @@ async function expectExactCount(device: Device, expected: number): Promise<void>
 
 describe('the pending count', () => {
   it('stays exact through writes, deletions, a refused push and a successful run', async () => {
-    const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl });
+    const device = await openDevice(shared.office, { apiBaseUrl: shared.proxy.apiBaseUrl });
     const { helper } = device;
     await device.sync();
     await expectExactCount(device, 0);
@@ -67,7 +58,7 @@ describe('the pending count', () => {
     await expectExactCount(device, 4);
 
     // A refused push changes nothing.
-    proxy.failNext(PUSH, { kind: 'answer', status: 500, body: { detail: 'boom' } });
+    shared.proxy.failNext(PUSH, { kind: 'answer', status: 500, body: { detail: 'boom' } });
     await device.sync();
     await expectExactCount(device, 4);
 
@@ -91,7 +82,7 @@ describe('the pending count', () => {
   }, 60_000);
 
   it('tells whether any row waits, a support ticket too, which the badge does not count', async () => {
-    const device = await openDevice(office);
+    const device = await openDevice(shared.office);
     const db = await device.helper.database;
     await device.sync();
     expect(await anyPendingRows(db)).toBe(false);
@@ -110,7 +101,7 @@ describe('the pending count', () => {
   }, 60_000);
 
   it('reads each counted table through its partial index of pending rows', async () => {
-    const device = await openDevice(office);
+    const device = await openDevice(shared.office);
     const db = await device.helper.database;
     await countPendingRows(db);
     const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${PENDING_COUNT_SQL}`)).map((row) =>

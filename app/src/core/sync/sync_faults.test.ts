@@ -1,33 +1,24 @@
 // A run that fails at each of its steps loses nothing and applies nothing by halves. The faults
 // come from a loopback proxy in front of the real office server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
-import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
-import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { officeBehindProxyForFile } from '../../test/office_behind_proxy';
+import { openDevice, type Device } from '../../test/sync_devices';
 import { PULL_CURSOR_KEY } from './exchange';
 import { setOrderStatusAndPayment } from '../../test/test_writes';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const PULL = { method: 'GET', path: 'sync/' };
 
-let office: Office;
-let proxy: FaultProxy;
-beforeAll(async () => {
-  office = await startOffice();
-  proxy = await startFaultProxy(office.server.apiBaseUrl);
-}, 90_000);
-afterAll(async () => {
-  await proxy?.close();
-  await office?.close();
-});
+const shared = officeBehindProxyForFile();
 
-const behindProxy = () => openDevice(office, { apiBaseUrl: proxy.apiBaseUrl });
+const behindProxy = () => openDevice(shared.office, { apiBaseUrl: shared.proxy.apiBaseUrl });
 const status = (device: Device) => syncStatusProvider.notifier(device.store).state;
 const cursorOf = (device: Device) => device.platform.preferences.getString(PULL_CURSOR_KEY);
 
-/** The orders the server holds for the office, read by a device that starts from nothing. */
+/** The orders the server holds for the shared.office, read by a device that starts from nothing. */
 async function serverOrderIds(): Promise<string[]> {
-  const reader = await openDevice(office);
+  const reader = await openDevice(shared.office);
   await reader.sync();
   return [...(await reader.orders()).keys()];
 }
@@ -38,7 +29,7 @@ describe('faults during a run', () => {
     await a.sync();
     const cursor = await cursorOf(a);
     const id = await a.writeOrder({});
-    proxy.failNext(PUSH, { kind: 'answer', status: 500, body: { detail: 'boom' } });
+    shared.proxy.failNext(PUSH, { kind: 'answer', status: 500, body: { detail: 'boom' } });
     await a.sync();
 
     expect((await a.orders()).get(id)?.sync_status).toBe('pending');
@@ -66,7 +57,7 @@ describe('faults during a run', () => {
   ])('a push answer that %s settles nothing and fails the run', async (_label, body) => {
     const a = await behindProxy();
     const ids = [await a.writeOrder({}), await a.writeOrder({})];
-    proxy.failNext(PUSH, { kind: 'answer', status: 200, body });
+    shared.proxy.failNext(PUSH, { kind: 'answer', status: 200, body });
     await a.sync();
 
     expect(status(a).status).toBe(SyncStatus.error);
@@ -82,7 +73,7 @@ describe('faults during a run', () => {
   it('a push done by the server whose answer is lost converges on the next run without duplicates', async () => {
     const a = await behindProxy();
     const id = await a.writeOrder({ customerName: 'Lost answer' });
-    proxy.failNext(PUSH, { kind: 'loseAnswer' });
+    shared.proxy.failNext(PUSH, { kind: 'loseAnswer' });
     await a.sync();
     expect(status(a).status).toBe(SyncStatus.error);
     expect((await a.orders()).get(id)?.sync_status).toBe('pending');
@@ -95,13 +86,13 @@ describe('faults during a run', () => {
 
   it('a pull failing after a good push keeps the rows settled and the cursor, and the next run pulls the same period', async () => {
     const a = await behindProxy();
-    const b = await openDevice(office);
+    const b = await openDevice(shared.office);
     await a.sync();
     const cursor = await cursorOf(a);
     const fromB = await b.writeOrder({ customerName: 'Written on B' });
     await b.sync();
     const fromA = await a.writeOrder({});
-    proxy.failNext(PULL, { kind: 'drop' });
+    shared.proxy.failNext(PULL, { kind: 'drop' });
     await a.sync();
 
     expect(status(a).status).toBe(SyncStatus.error);
@@ -127,7 +118,7 @@ describe('faults during a run', () => {
       created_at: 'not a date',
       total_price: 100,
     };
-    proxy.failNext(PULL, {
+    shared.proxy.failNext(PULL, {
       kind: 'answer',
       status: 200,
       body: { categories: [good], orders: [bad], cursor: 'c1.x.1' },
@@ -146,7 +137,7 @@ describe('faults during a run', () => {
     const a = await behindProxy();
     const edited = await a.writeOrder({ amountPaid: 0 });
     let added = '';
-    proxy.failNext(PUSH, {
+    shared.proxy.failNext(PUSH, {
       kind: 'during',
       during: async () => {
         await setOrderStatusAndPayment(a.helper, edited, 'Completed', 1500);
@@ -160,7 +151,7 @@ describe('faults during a run', () => {
     expect(local.get(added)?.sync_status).toBe('pending');
 
     await a.sync();
-    const b = await openDevice(office);
+    const b = await openDevice(shared.office);
     await b.sync();
     const onB = await b.orders();
     expect(onB.get(edited)).toMatchObject({ amount_paid: 1500, current_status: 'Completed' });
@@ -168,15 +159,18 @@ describe('faults during a run', () => {
   });
 
   it('a row edited again while its ignored push is in flight keeps the new edit, not the server’s copy', async () => {
-    const a = await openDevice(office);
-    const b = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, clockOffsetMs: -3_600_000 });
+    const a = await openDevice(shared.office);
+    const b = await openDevice(shared.office, {
+      apiBaseUrl: shared.proxy.apiBaseUrl,
+      clockOffsetMs: -3_600_000,
+    });
     const id = await a.writeOrder({ amountPaid: 0 });
     await a.sync();
     await setOrderStatusAndPayment(a.helper, id, 'Completed', 2500);
     await a.sync();
     await b.sync();
     await b.writeOrder({ id, amountPaid: 100 });
-    proxy.failNext(PUSH, {
+    shared.proxy.failNext(PUSH, {
       kind: 'during',
       during: () => setOrderStatusAndPayment(b.helper, id, 'Overdue', 700),
     });
@@ -190,14 +184,14 @@ describe('faults during a run', () => {
 
   it('a local write that lands while the pull is in flight is not overwritten by it', async () => {
     const a = await behindProxy();
-    const b = await openDevice(office);
+    const b = await openDevice(shared.office);
     const id = await b.writeOrder({ amountPaid: 0 });
     await b.sync();
     await a.sync();
     await setOrderStatusAndPayment(b.helper, id, 'Completed', 200);
     await b.sync();
 
-    proxy.failNext(PULL, {
+    shared.proxy.failNext(PULL, {
       kind: 'during',
       during: () => setOrderStatusAndPayment(a.helper, id, 'Overdue', 900),
     });

@@ -1,29 +1,20 @@
 // When a run starts at all: the network guard, the pause after a success, coalescing of triggers,
 // and the run started by the network coming back.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
-import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
-import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
+import { officeBehindProxyForFile } from '../../test/office_behind_proxy';
+import { openDevice, type Device } from '../../test/sync_devices';
 import { PULL_PAGE_SIZE } from './exchange';
 import { SYNC_PAUSE_MS, VISIBLE_SYNC_INTERVAL_MS } from './sync_repository';
 import { waitForState } from '../../test/wait_for_state';
 
-let office: Office;
-let proxy: FaultProxy;
-beforeAll(async () => {
-  office = await startOffice();
-  proxy = await startFaultProxy(office.server.apiBaseUrl);
-}, 90_000);
-afterAll(async () => {
-  await proxy?.close();
-  await office?.close();
-});
+const shared = officeBehindProxyForFile();
 
 /** A device behind the proxy and the requests it makes from now on. */
 async function watchedDevice(): Promise<{ device: Device; requests: () => string[] }> {
-  const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl });
-  const from = proxy.seen.length;
-  return { device, requests: () => proxy.seen.slice(from) };
+  const device = await openDevice(shared.office, { apiBaseUrl: shared.proxy.apiBaseUrl });
+  const from = shared.proxy.seen.length;
+  return { device, requests: () => shared.proxy.seen.slice(from) };
 }
 
 const pulls = (requests: string[]) => requests.filter((r) => r.startsWith('GET sync/'));
@@ -79,7 +70,7 @@ describe('guards of a run', () => {
 
   it('a failed run does not start the pause', async () => {
     const { device, requests } = await watchedDevice();
-    proxy.failNext({ method: 'GET', path: 'sync/' }, { kind: 'answer', status: 503 });
+    shared.proxy.failNext({ method: 'GET', path: 'sync/' }, { kind: 'answer', status: 503 });
     await device.repo.awaitSync();
     expect(syncStatusProvider.notifier(device.store).state.status).toBe(SyncStatus.error);
     await device.repo.awaitSync();
@@ -226,7 +217,7 @@ describe('runs of an app on screen', () => {
     expect(idle.timers.filter((t) => t.active).map((t) => t.periodMs)).toEqual([
       VISIBLE_SYNC_INTERVAL_MS,
     ]);
-    const counter = await openDevice(office);
+    const counter = await openDevice(shared.office);
     const id = await counter.writeOrder({ customerName: 'Taken at the counter' });
     await counter.sync();
 

@@ -1,26 +1,17 @@
 // Large pulls and pushes in pieces: a first pull cut at any page resumes where it stopped, a push
 // whose chunk answer was lost converges, and a long pull reports the rows received.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
-import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
-import { openDevice, startOffice, type Device, type Office } from '../../test/sync_devices';
 import { keptAndCountedTotals } from '../../test/kept_totals_check';
+import { officeBehindProxyForFile } from '../../test/office_behind_proxy';
+import { openDevice, type Device } from '../../test/sync_devices';
 import { PULL_CURSOR_KEY } from './exchange';
 
 const PUSH = { method: 'POST', path: 'sync/' };
 const PULL = { method: 'GET', path: 'sync/' };
 const PAGE = 4;
 
-let office: Office;
-let proxy: FaultProxy;
-beforeAll(async () => {
-  office = await startOffice();
-  proxy = await startFaultProxy(office.server.apiBaseUrl);
-}, 90_000);
-afterAll(async () => {
-  await proxy?.close();
-  await office?.close();
-});
+const shared = officeBehindProxyForFile();
 
 const status = (device: Device) => syncStatusProvider.notifier(device.store).state;
 async function rowsOf(device: Device): Promise<Map<string, unknown>> {
@@ -57,29 +48,32 @@ async function expectKeptTotalsInStep(device: Device) {
 
 describe('paged pull', () => {
   it('a first pull cut at every page boundary resumes from its cursor and ends with exactly the server’s rows', async () => {
-    const writer = await openDevice(office);
+    const writer = await openDevice(shared.office);
     // One push: every order shares one change number, so pages split inside it.
     for (let i = 0; i < 13; i += 1) await writer.writeOrder({ customerName: `Bulk ${i}` });
     await writer.sync();
-    const reference = await openDevice(office);
+    const reference = await openDevice(shared.office);
     await reference.sync();
     const onServer = await rowsOf(reference);
     const pages = Math.ceil(onServer.size / PAGE);
     expect(pages).toBeGreaterThan(3);
 
     for (let cut = 0; cut < pages; cut += 1) {
-      const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: PAGE });
-      proxy.failNext(PULL, { kind: 'drop' }, cut);
+      const device = await openDevice(shared.office, {
+        apiBaseUrl: shared.proxy.apiBaseUrl,
+        pullPageSize: PAGE,
+      });
+      shared.proxy.failNext(PULL, { kind: 'drop' }, cut);
       await device.sync();
       expect(status(device).status).toBe(SyncStatus.error);
       expect((await rowsOf(device)).size).toBe(cut * PAGE);
       const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
       expect(cursor === null).toBe(cut === 0);
 
-      const from = proxy.seen.length;
+      const from = shared.proxy.seen.length;
       await device.sync();
       expect(status(device).status).toBe(SyncStatus.success);
-      const resumed = proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
+      const resumed = shared.proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
       expect(resumed).toHaveLength(pages - cut);
       if (cursor !== null)
         expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
@@ -100,22 +94,22 @@ describe('paged pull', () => {
     'a first pull in groups of pages, cut by %s at any page, resumes from what it committed and ends with exactly the server’s rows',
     async (_name, fault, committedAt) => {
       const GROUP = 2;
-      const writer = await openDevice(office);
+      const writer = await openDevice(shared.office);
       for (let i = 0; i < 18; i += 1) await writer.writeOrder({ customerName: `Grouped ${i}` });
       await writer.sync();
-      const reference = await openDevice(office);
+      const reference = await openDevice(shared.office);
       await reference.sync();
       const onServer = await rowsOf(reference);
       const pages = Math.ceil(onServer.size / PAGE);
       expect(pages).toBeGreaterThan(2 * GROUP);
 
       for (let cut = 0; cut < pages; cut += 1) {
-        const device = await openDevice(office, {
-          apiBaseUrl: proxy.apiBaseUrl,
+        const device = await openDevice(shared.office, {
+          apiBaseUrl: shared.proxy.apiBaseUrl,
           pullPageSize: PAGE,
           firstPullPagesPerCommit: GROUP,
         });
-        proxy.failNext(PULL, fault, cut);
+        shared.proxy.failNext(PULL, fault, cut);
         await device.sync();
         expect(status(device).status).toBe(SyncStatus.error);
         const committedPages = committedAt(cut, GROUP);
@@ -127,10 +121,10 @@ describe('paged pull', () => {
         expect(await figureIndexesOf(device)).toEqual(FIGURE_INDEXES);
         await expectKeptTotalsInStep(device);
 
-        const from = proxy.seen.length;
+        const from = shared.proxy.seen.length;
         await device.sync();
         expect(status(device).status).toBe(SyncStatus.success);
-        const resumed = proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
+        const resumed = shared.proxy.seen.slice(from).filter((r) => r.startsWith('GET '));
         expect(resumed).toHaveLength(pages - committedPages);
         if (cursor !== null)
           expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
@@ -144,10 +138,13 @@ describe('paged pull', () => {
     ['an empty device builds them once at the end', false, []],
     ['a device that holds orders keeps them up', true, FIGURE_INDEXES],
   ])('figure indexes during a first pull: %s', async (_name, withOrder, during) => {
-    const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pullPageSize: PAGE });
+    const device = await openDevice(shared.office, {
+      apiBaseUrl: shared.proxy.apiBaseUrl,
+      pullPageSize: PAGE,
+    });
     if (withOrder) await device.writeOrder({ customerName: 'Counter sale' });
     let seenDuring: string[] | null = null;
-    proxy.failNext(PULL, {
+    shared.proxy.failNext(PULL, {
       kind: 'during',
       during: async () => {
         seenDuring = await figureIndexesOf(device);
@@ -160,7 +157,7 @@ describe('paged pull', () => {
   });
 
   it('reports the rows received after each page of a long pull, then success', async () => {
-    const device = await openDevice(office, { pullPageSize: PAGE });
+    const device = await openDevice(shared.office, { pullPageSize: PAGE });
     const seen: (number | null)[] = [];
     device.store.sub(syncStatusProvider.state, () => seen.push(status(device).receivedRows));
     await device.sync();
@@ -175,15 +172,18 @@ describe('paged pull', () => {
 
 describe('chunked push', () => {
   it('settles each accepted chunk; a chunk whose answer was lost is sent again without harm', async () => {
-    const device = await openDevice(office, { apiBaseUrl: proxy.apiBaseUrl, pushChunkSize: 2 });
+    const device = await openDevice(shared.office, {
+      apiBaseUrl: shared.proxy.apiBaseUrl,
+      pushChunkSize: 2,
+    });
     await device.sync();
     const ids: string[] = [];
     for (let i = 0; i < 5; i += 1)
       ids.push(await device.writeOrder({ customerName: `Chunked ${i}`, amountPaid: i }));
-    const from = proxy.seen.length;
-    proxy.failNext(PUSH, { kind: 'loseAnswer' }, 1);
+    const from = shared.proxy.seen.length;
+    shared.proxy.failNext(PUSH, { kind: 'loseAnswer' }, 1);
     await device.sync();
-    expect(proxy.seen.slice(from).filter((r) => r.startsWith('POST '))).toHaveLength(2);
+    expect(shared.proxy.seen.slice(from).filter((r) => r.startsWith('POST '))).toHaveLength(2);
     expect(status(device).status).toBe(SyncStatus.error);
     const local = await device.orders();
     expect(ids.map((id) => local.get(id)?.sync_status)).toEqual([
@@ -196,7 +196,7 @@ describe('chunked push', () => {
 
     await device.sync();
     expect(status(device).status).toBe(SyncStatus.success);
-    const reader = await openDevice(office);
+    const reader = await openDevice(shared.office);
     await reader.sync();
     const onServer = await reader.orders();
     for (const [i, id] of ids.entries()) {

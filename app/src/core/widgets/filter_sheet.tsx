@@ -1,12 +1,40 @@
 /**
  * The filter sheet the orders list and the analysis screen share: a title with "Reset All", the
- * period's chips with the calendar range box under them, further sections of chips and the apply
- * button. Every choice takes effect at once; the apply button only closes the sheet.
+ * period's chips with the calendar range box under them, the order's progress and payment, the
+ * screen's own further sections and the apply button. Every choice takes effect at once; the
+ * apply button only closes the sheet.
  */
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import { rangeText } from '../utils/display_format';
+import type { PickedRange } from './date_range_picker';
 import './filter_sheet.css';
+
+// The calendar loads when first asked for.
+const DateRangePicker = lazy(() =>
+  import('./date_range_picker').then((module) => ({ default: module.DateRangePicker })),
+);
+
+const PROGRESS_CHOICES = ['All', 'Pending', 'Completed', 'Overdue'] as const;
+const PAYMENT_CHOICES = ['All', 'Fully Paid', 'Partially Paid', 'Unpaid'] as const;
+
+/** What the sheet shows of a filter: its period ("Custom" with its picked days), progress, payment. */
+export interface SheetFilter {
+  readonly status: string;
+  readonly paymentStatus: string;
+  readonly dateRange: string;
+  readonly customDateRange: PickedRange | null | undefined;
+}
+
+/** What the sheet's taps do to that filter. */
+export interface SheetFilterActions {
+  reset(): void;
+  setStatus(status: string): void;
+  setPaymentStatus(paymentStatus: string): void;
+  setDateRange(dateRange: string): void;
+  setCustomDateRange(range: PickedRange): void;
+}
 
 /** One section of chips: its label, its choices, the chosen one and what a tap does. */
 export interface FilterChoices {
@@ -37,17 +65,12 @@ function FilterChoiceGroup(props: FilterChoices) {
   );
 }
 
-/** The calendar box under the period chips. */
-export interface CalendarRange {
-  /** The custom period is the chosen one. */
-  readonly active: boolean;
-  /** The picked range as text, or null before one is picked. */
-  readonly rangeText: string | null;
-  readonly onOpen: () => void;
-}
-
 /** Opens the calendar; shows the picked range while the custom period is chosen. */
-function CalendarRangeBox(props: CalendarRange) {
+function CalendarRangeBox(props: {
+  readonly range: PickedRange | null;
+  readonly active: boolean;
+  readonly onOpen: () => void;
+}) {
   return (
     <button
       type="button"
@@ -56,8 +79,8 @@ function CalendarRangeBox(props: CalendarRange) {
       onClick={props.onOpen}
     >
       <IonIcon icon={calendarOutline} aria-hidden="true" />
-      {props.active && props.rangeText !== null ? (
-        <strong>{props.rangeText}</strong>
+      {props.active && props.range !== null ? (
+        <strong>{rangeText(props.range)}</strong>
       ) : (
         <span>Select Calendar Range</span>
       )}
@@ -70,39 +93,71 @@ export function FilterSheet(props: {
   readonly onClose: () => void;
   readonly title: string;
   readonly applyLabel: string;
-  readonly onReset: () => void;
   /** A class of the feature's own, by which its sheet is found. */
-  readonly className?: string;
-  readonly period: FilterChoices;
-  readonly calendar: CalendarRange;
-  /** The sections after the period's. */
-  readonly sections: readonly FilterChoices[];
-  /** What the sheet holds besides, such as the calendar's dialog. */
-  readonly children?: ReactNode;
+  readonly className: string;
+  /** The period chips, before the calendar's custom range. */
+  readonly periods: readonly string[];
+  readonly filter: SheetFilter;
+  readonly actions: SheetFilterActions;
+  /** The screen's own sections after progress and payment. */
+  readonly moreSections?: readonly FilterChoices[];
 }) {
+  const { filter, actions } = props;
+  const [picking, setPicking] = useState(false);
+  const range = filter.customDateRange ?? null;
   return (
     <IonModal
       isOpen={props.open}
       onDidDismiss={props.onClose}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      className={props.className ? `filter-sheet ${props.className}` : 'filter-sheet'}
+      className={`filter-sheet ${props.className}`}
       aria-label={props.title}
     >
       <IonContent className="ion-padding">
         <div className="filter-sheet__head">
           <h2 className="filter-sheet__title">{props.title}</h2>
-          <IonButton fill="clear" className="text-danger" onClick={props.onReset}>
+          <IonButton fill="clear" className="text-danger" onClick={() => actions.reset()}>
             Reset All
           </IonButton>
         </div>
         <hr className="filter-sheet__divider" />
-        <FilterChoiceGroup {...props.period} />
-        <CalendarRangeBox {...props.calendar} />
-        {props.sections.map((section) => (
+        <FilterChoiceGroup
+          label="Date Period"
+          choices={props.periods}
+          selected={filter.dateRange}
+          onChoose={(period) => actions.setDateRange(period)}
+        />
+        <CalendarRangeBox
+          range={range}
+          active={filter.dateRange === 'Custom'}
+          onOpen={() => setPicking(true)}
+        />
+        <FilterChoiceGroup
+          label="Order Progress"
+          choices={PROGRESS_CHOICES}
+          selected={filter.status}
+          onChoose={(status) => actions.setStatus(status)}
+        />
+        <FilterChoiceGroup
+          label="Payment Status"
+          choices={PAYMENT_CHOICES}
+          selected={filter.paymentStatus}
+          onChoose={(payment) => actions.setPaymentStatus(payment)}
+        />
+        {props.moreSections?.map((section) => (
           <FilterChoiceGroup key={section.label} {...section} />
         ))}
-        {props.children}
+        {picking && (
+          <Suspense fallback={null}>
+            <DateRangePicker
+              open={picking}
+              initial={range}
+              onConfirm={(picked) => actions.setCustomDateRange(picked)}
+              onClose={() => setPicking(false)}
+            />
+          </Suspense>
+        )}
         <IonButton expand="block" className="filter-sheet__apply" onClick={props.onClose}>
           {props.applyLabel}
         </IonButton>

@@ -1,11 +1,8 @@
 /** The strip of active-filter chips under the title bar, each removable, and "Clear All". */
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import {
-  rangeText,
-  type AnalysisFilterActions,
-  type AnalysisFilterView,
-} from './analysis_filter_sheet';
+import { periodText } from '../../core/utils/display_format';
+import type { AnalysisFilterActions, AnalysisFilterView } from './analysis_filter_sheet';
 
 function RemovableChip(props: { readonly label: string; readonly onRemove: () => void }) {
   return (
@@ -26,10 +23,7 @@ export function AnalysisFilterStrip(props: {
   readonly actions: AnalysisFilterActions;
 }) {
   const { filter, actions } = props;
-  const dateLabel =
-    filter.dateRange === 'Custom' && filter.customDateRange
-      ? rangeText(filter.customDateRange)
-      : filter.dateRange;
+  const dateLabel = periodText(filter.dateRange, filter.customDateRange);
   return (
     <div className="filter-strip" role="group" aria-label="Active filters">
       <div className="filter-strip__scroll">

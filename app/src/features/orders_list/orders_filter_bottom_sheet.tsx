@@ -1,15 +1,7 @@
 /** The filter sheet of the orders list: every choice takes effect at once. */
 import { useAtomValue } from 'jotai/react';
-import { useState } from 'react';
 import { useNotifier } from '../../core/providers/react_bindings';
-import { DateRangePicker } from '../../core/widgets/date_range_picker';
-import {
-  DATE_PERIODS,
-  DUE_STATES,
-  PAYMENT_STATES,
-  rangeText,
-  STATUSES,
-} from './orders_filter_texts';
+import { DATE_PERIODS, DUE_STATES } from './orders_filter_texts';
 import { ordersFilterProvider } from './providers/orders_filter_provider';
 import { FilterSheet } from '../../core/widgets/filter_sheet';
 
@@ -22,8 +14,6 @@ export function OrdersFilterBottomSheet({
 }) {
   const filter = useAtomValue(ordersFilterProvider.state);
   const notifier = useNotifier(ordersFilterProvider);
-  const [picking, setPicking] = useState(false);
-  const custom = filter.dateRange === 'Custom';
 
   return (
     <FilterSheet
@@ -31,32 +21,11 @@ export function OrdersFilterBottomSheet({
       onClose={onClose}
       title="Filter Orders"
       applyLabel="Apply Filters"
-      onReset={() => notifier.reset()}
       className="orders-filter-sheet"
-      period={{
-        label: 'Date Period',
-        choices: DATE_PERIODS,
-        selected: filter.dateRange,
-        onChoose: (choice) => notifier.setDateRange(choice),
-      }}
-      calendar={{
-        active: custom,
-        rangeText: filter.customDateRange === null ? null : rangeText(filter.customDateRange),
-        onOpen: () => setPicking(true),
-      }}
-      sections={[
-        {
-          label: 'Order Progress',
-          choices: STATUSES,
-          selected: filter.status,
-          onChoose: (choice) => notifier.setStatus(choice),
-        },
-        {
-          label: 'Payment Status',
-          choices: PAYMENT_STATES,
-          selected: filter.paymentStatus,
-          onChoose: (choice) => notifier.setPaymentStatus(choice),
-        },
+      periods={DATE_PERIODS}
+      filter={filter}
+      actions={notifier}
+      moreSections={[
         {
           label: 'Ready By',
           choices: DUE_STATES,
@@ -64,16 +33,6 @@ export function OrdersFilterBottomSheet({
           onChoose: (choice) => notifier.setDue(choice),
         },
       ]}
-    >
-      <DateRangePicker
-        open={picking}
-        initial={filter.customDateRange}
-        onClose={() => setPicking(false)}
-        onConfirm={(range) => {
-          notifier.setCustomDateRange(range);
-          setPicking(false);
-        }}
-      />
-    </FilterSheet>
+    />
   );
 }

@@ -34,9 +34,34 @@ export async function tuneOpenWorker(
   await lastOpened.tune(rawBind, rowsPerStatement, pullCacheKiB);
 }
 
+/** One request as the page saw it: when it was sent and answered, and the Worker's own time. */
+export interface RequestTiming {
+  readonly op: string;
+  /** The statement's text (the first one of a batch). */
+  readonly sql: string;
+  readonly sentAt: number;
+  readonly answeredAt: number;
+  readonly workerMs: number;
+}
+
+/**
+ * Benchmarks only: starts recording every request of the connection this page opened last, or
+ * stops and gives what was recorded.
+ */
+export function recordWorkerRequests(on: true): void;
+export function recordWorkerRequests(on: false): RequestTiming[];
+export function recordWorkerRequests(on: boolean): RequestTiming[] | void {
+  if (lastOpened === null) throw new Error('No SQLite worker is open');
+  const taken = lastOpened.timings ?? [];
+  lastOpened.timings = on ? [] : null;
+  if (!on) return taken;
+}
+
 export class BrowserSqliteConnection implements SqliteConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** The requests recorded while a benchmark asks for them. */
+  timings: RequestTiming[] | null = null;
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -75,9 +100,23 @@ export class BrowserSqliteConnection implements SqliteConnection {
     transfer: Transferable[] = [],
   ): Promise<WorkerResponse & { ok: true }> {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise<WorkerResponse & { ok: true }>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+    });
+    const timings = this.timings;
+    if (timings === null) return answer;
+    const sentAt = performance.now();
+    const sql = 'sql' in body ? body.sql : 'sqls' in body ? (body.sqls[0] ?? '') : '';
+    return answer.then((response) => {
+      timings.push({
+        op: body.op,
+        sql,
+        sentAt,
+        answeredAt: performance.now(),
+        workerMs: response.ms ?? 0,
+      });
+      return response;
     });
   }
 

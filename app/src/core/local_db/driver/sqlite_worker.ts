@@ -243,8 +243,10 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    const started = performance.now();
     try {
-      response = await handle(request);
+      const done = await handle(request);
+      response = done.ok ? { ...done, ms: performance.now() - started } : done;
     } catch (error) {
       response = { id: request.id, ok: false, error: describeError(error) };
     }

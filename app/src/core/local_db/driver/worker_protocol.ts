@@ -62,5 +62,7 @@ export type WorkerResponse =
       readonly changes?: number;
       readonly result?: ResultSet;
       readonly page?: PulledPageResult;
+      /** How long the Worker spent on the request itself, in ms. */
+      readonly ms?: number;
     }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

@@ -26,6 +26,11 @@ export class CustomersStore {
   /** Live customers by name (case-insensitive), after adding those implied by orders. */
   async getCustomers(): Promise<Row[]> {
     await this.deriveCustomersFromOrders();
+    return this.readLiveCustomers();
+  }
+
+  /** Live customers by name (case-insensitive), as stored. */
+  async readLiveCustomers(): Promise<Row[]> {
     const db = await this.handle.database;
     return db.query('customers', { where: 'is_deleted = 0', orderBy: 'name COLLATE NOCASE ASC' });
   }
@@ -40,7 +45,7 @@ export class CustomersStore {
     const mark = await markOf(await this.handle.database);
     if (since !== null && since.db === mark.db && since.changes === mark.changes)
       return { mark, rows: null };
-    return { mark, rows: await this.getCustomers() };
+    return { mark, rows: await this.readLiveCustomers() };
   }
 
   /** The customer with this id unless it is deleted or unknown. */

@@ -21,6 +21,21 @@ import { waitForState } from '../../../test/wait_for_state';
 const names = (state: CustomersState) =>
   state.state === 'hasData' ? state.data.map((c) => c.name) : state.state;
 
+/** An order row of a customer the directory does not hold yet. */
+const order = (id: string, name: string, phone: string, syncStatus = 'synced') => ({
+  id,
+  customer_id: null,
+  customer_name: name,
+  customer_phone: phone,
+  total_price: 1500,
+  amount_paid: 0,
+  current_status: 'Pending',
+  created_at: '2025-03-05T09:00:00.000Z',
+  updated_at: '2025-03-05T09:00:00.000Z',
+  is_deleted: 0,
+  sync_status: syncStatus,
+});
+
 async function loadedDirectory(app: TestApp) {
   const seen: CustomersState[] = [];
   app.store.sub(filteredCustomersProvider, () =>
@@ -71,21 +86,8 @@ describe('the customer directory', () => {
     const { notifier } = await loadedDirectory(app);
     const ada = await notifier.createCustomer('Ada', '08012345678', false);
     await notifier.deleteCustomer(ada.id);
-    const order = (id: string, name: string, phone: string) => ({
-      id,
-      customer_id: null,
-      customer_name: name,
-      customer_phone: phone,
-      total_price: 1500,
-      amount_paid: 0,
-      current_status: 'Pending',
-      created_at: '2025-03-05T09:00:00.000Z',
-      updated_at: '2025-03-05T09:00:00.000Z',
-      is_deleted: 0,
-      sync_status: 'pending',
-    });
-    await insertOrderRow(app.helper, order('o1', 'Ada', '08012345678'));
-    await insertOrderRow(app.helper, order('o2', 'Chidi', '08099998888'));
+    await insertOrderRow(app.helper, order('o1', 'Ada', '08012345678', 'pending'));
+    await insertOrderRow(app.helper, order('o2', 'Chidi', '08099998888', 'pending'));
     // An order saved elsewhere announces its write; the shown directory reloads.
     runAfterWriteRefreshes(app.store);
     await waitForState(() => expect(names(notifier.state)).toEqual(['Chidi']));
@@ -119,24 +121,10 @@ describe('the customer directory', () => {
 });
 
 describe('reloads of the directory', () => {
-  const order = (id: string, name: string, phone: string) => ({
-    id,
-    customer_id: null,
-    customer_name: name,
-    customer_phone: phone,
-    total_price: 1500,
-    amount_paid: 0,
-    current_status: 'Pending',
-    created_at: '2025-03-05T09:00:00.000Z',
-    updated_at: '2025-03-05T09:00:00.000Z',
-    is_deleted: 0,
-    sync_status: 'synced',
-  });
-
   it('reloads asked for together read once, and the list shows the last write', async () => {
     const app = await openAppStore();
     const { notifier } = await loadedDirectory(app);
-    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    const reads = vi.spyOn(app.helper.customers, 'readLiveCustomers');
     // A write and a run announce themselves at the same moment; orders keep arriving meanwhile.
     const asked: Promise<void>[] = [];
     for (const [i, name] of ['Ada', 'Bola', 'Chidi'].entries()) {
@@ -156,7 +144,7 @@ describe('reloads of the directory', () => {
     const { notifier } = await loadedDirectory(app);
     await notifier.createCustomer('Ada', '08012345678', false);
     const shown = notifier.state;
-    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    const reads = vi.spyOn(app.helper.customers, 'readLiveCustomers');
     await notifier.loadCustomers();
     expect(reads).not.toHaveBeenCalled();
     expect(notifier.state).toBe(shown);
@@ -172,7 +160,7 @@ describe('reloads of the directory', () => {
     const app = await openAppStore();
     const { notifier } = await loadedDirectory(app);
     await insertOrderRow(app.helper, order('o1', 'Ada', '08012345678'));
-    const reads = vi.spyOn(app.helper.customers, 'getCustomers');
+    const reads = vi.spyOn(app.helper.customers, 'readLiveCustomers');
     reads.mockRejectedValueOnce(new Error('disk I/O error'));
     await notifier.loadCustomers();
     expect(notifier.state.state).toBe('hasError');
