@@ -45,6 +45,8 @@ interface FirstPullFigures {
   decodeMs: number;
   planMs: number;
   writeMs: number;
+  commitMs: number;
+  indexMs: number;
 }
 interface ChangesPullFigures extends FirstPullFigures {
   completed: number;
@@ -470,7 +472,10 @@ try {
     `      in the Worker: JSON ${app.figures.decodeMs.toFixed(0)} ms, records ${app.figures.planMs.toFixed(0)} ms, transactions ${app.figures.writeMs.toFixed(0)} ms (${fmt(rate(app.figures.rows, app.figures.writeMs))} rows/s)`,
   );
   console.log(
-    `    waiting for pages (overlapped with writing): ${app.figures.fetchMs.toFixed(0)} ms`,
+    `    commits of held pages: ${app.figures.commitMs.toFixed(0)} ms; figure indexes built at the end: ${app.figures.indexMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `    waiting for pages (overlapped with writing): ${app.figures.fetchMs.toFixed(0)} ms; not accounted above (waits not overlapped, the run's own steps): ${(app.figures.runMs - app.figures.applyMs - app.figures.commitMs - app.figures.indexMs).toFixed(0)} ms`,
   );
   console.log(
     `  peak JS heap during the pull (page + ${heap.workers()} Workers): ${mb(app.peak)}, ${mb(app.peak - app.before)} above the ${mb(app.before)} held before it (the app's own screens)`,

@@ -34,6 +34,10 @@ export interface FirstPullFigures {
   readonly decodeMs: number;
   readonly planMs: number;
   readonly writeMs: number;
+  /** Summed over the commits of held pages (first pulls commit a group of pages at once). */
+  readonly commitMs: number;
+  /** Building the figure indexes at the end of a first pull into an empty device. */
+  readonly indexMs: number;
 }
 
 /** How the timed pull commits (the app's own settings when not given), to measure them against each other. */
@@ -131,6 +135,8 @@ export function installSyncBenchHooks(store: AppStore): void {
     const database = helper.sync;
     let fetchMs = 0;
     let applyMs = 0;
+    let commitMs = 0;
+    let indexMs = 0;
     let rows = 0;
     let pages = 0;
     const inWorker = { decodeMs: 0, planMs: 0, writeMs: 0 };
@@ -140,6 +146,16 @@ export function installSyncBenchHooks(store: AppStore): void {
       database: {
         ...database,
         ...(options.keepFigureIndexes ? { dropFigureIndexesWhileEmpty: async () => false } : {}),
+        async commitPulledPages() {
+          const started = performance.now();
+          await database.commitPulledPages();
+          commitMs += performance.now() - started;
+        },
+        async createFigureIndexes() {
+          const started = performance.now();
+          await database.createFigureIndexes();
+          indexMs += performance.now() - started;
+        },
         async applyPulledPage(bytes, hold) {
           const started = performance.now();
           const result = await database.applyPulledPage(bytes, hold);
@@ -179,6 +195,6 @@ export function installSyncBenchHooks(store: AppStore): void {
       'customers',
       'order_statuses',
     ]);
-    return { runMs, stored, rows, pages, fetchMs, applyMs, ...inWorker };
+    return { runMs, stored, rows, pages, fetchMs, applyMs, commitMs, indexMs, ...inWorker };
   }
 }

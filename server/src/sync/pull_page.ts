@@ -1,6 +1,8 @@
-// The rows of one pull page, read with prepared statements as plain value arrays and written straight
-// into the answer's JSON text. A first pull moves hundreds of thousands of rows: building a record
-// object per row (the query builder's, then the answer's) cost more than reading them.
+// The rows of one pull page, each written as its JSON object by the database itself and read as one
+// text per row, then joined into the answer's arrays. A first pull moves hundreds of thousands of
+// rows: building a value per column in JavaScript and writing it out again cost more than reading.
+// On SQLite the tables are read side by side in change order and merged, so no row is read twice;
+// PostgreSQL finds the page's keys first, then reads each table's rows up to its last key.
 import type SQLite from 'better-sqlite3';
 import { driverOf, type Db } from '../db/connect';
 import { syncTableNames, syncTables, type SyncTableName } from '@tidewell/records';
@@ -43,160 +45,274 @@ class Statement {
   }
 }
 
-/** What a pull answers of each row: the columns read, in order, with their JSON keys. */
-const shapes = Object.fromEntries(
-  syncTableNames.map((table) => {
-    const columns = [
-      { name: 'id', key: 'id', flag: false },
-      ...(table === 'customers' ? [{ name: 'office_id', key: 'office', flag: false }] : []),
-      ...syncTables[table].columns.map((column) => ({
-        name: column.name,
-        key: column.jsonKey ?? column.name,
-        flag: column.kind === 'flag',
-      })),
-    ];
-    return [
-      table,
-      {
-        select: columns.map((column) => `"${column.name}"`).join(', '),
-        prefixes: columns.map(
-          (column, at) => `${at === 0 ? '' : ','}${JSON.stringify(column.key)}:`,
-        ),
-        flags: columns.map((column) => column.flag),
-      },
-    ];
-  }),
-) as Record<SyncTableName, { select: string; prefixes: string[]; flags: boolean[] }>;
+const PLAIN_NAME = /^[a-z_][a-z0-9_]*$/;
+const plain = (name: string) => {
+  if (!PLAIN_NAME.test(name)) throw new Error(`Not a plain column name: ${name}`);
+  return name;
+};
 
-function jsonValue(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
-  return JSON.stringify(value);
+/** What a pull answers of each row: the columns, in order, with their JSON keys. */
+function answeredColumns(table: SyncTableName) {
+  return [
+    { name: 'id', key: 'id', flag: false },
+    ...(table === 'customers' ? [{ name: 'office_id', key: 'office', flag: false }] : []),
+    ...syncTables[table].columns.map((column) => ({
+      name: column.name,
+      key: column.jsonKey ?? column.name,
+      flag: column.kind === 'flag',
+    })),
+  ].map((column) => ({ ...column, name: plain(column.name), key: plain(column.key) }));
 }
 
-/** The rows as the JSON array of their record forms (the same text `JSON.stringify` gives them). */
-export function writeRows(table: SyncTableName, rows: readonly (readonly unknown[])[]): string {
-  const { prefixes, flags } = shapes[table];
-  let out = '[';
-  for (let r = 0; r < rows.length; r += 1) {
-    const row = rows[r];
-    let text = r === 0 ? '{' : ',{';
-    for (let c = 0; c < prefixes.length; c += 1)
-      text += prefixes[c] + (flags[c] ? (row[c] === 1 ? 'true' : 'false') : jsonValue(row[c]));
-    out += `${text}}`;
+/**
+ * The SQL that writes a row of `table` (aliased `r`) as its JSON object, the same fields and values
+ * `toJson` gives: a flag is true when it holds 1. SQLite writes every number so that it reads back
+ * as the same double. For PostgreSQL it is the select list that `row_to_json` writes, with
+ * shortest exact numbers and no spaces.
+ */
+function rowJsonSql(dialect: Dialect, table: SyncTableName): string {
+  const columns = answeredColumns(table);
+  if (dialect === 'sqlite') {
+    const members = columns.map(({ name, key, flag }) =>
+      flag
+        ? `'${key}', CASE WHEN r."${name}" = 1 THEN json('true') ELSE json('false') END`
+        : `'${key}', r."${name}"`,
+    );
+    return `json_object(${members.join(', ')})`;
   }
-  return `${out}]`;
+  const fields = columns.map(({ name, key, flag }) =>
+    flag ? `COALESCE(r."${name}" = 1, false) AS "${key}"` : `r."${name}" AS "${key}"`,
+  );
+  return `SELECT ${fields.join(', ')}`;
 }
 
-/** The condition that keeps a table's rows after `since` (none for "everything"). */
+const rowJson = {
+  sqlite: Object.fromEntries(syncTableNames.map((t) => [t, rowJsonSql('sqlite', t)])),
+  postgres: Object.fromEntries(syncTableNames.map((t) => [t, rowJsonSql('postgres', t)])),
+} as Record<Dialect, Record<SyncTableName, string>>;
+
+/** Tables a reader may pull, with their index in `syncTableNames` (expenses for administrators only). */
+function readableTables(isAdmin: boolean) {
+  return syncTableNames.flatMap((table, index) =>
+    syncTables[table].adminOnly && !isAdmin ? [] : [{ table, index }],
+  );
+}
+
+const emptyLists = () =>
+  Object.fromEntries(syncTableNames.map((table) => [table, '[]'])) as Record<SyncTableName, string>;
+
+/** The condition that keeps a table's rows (aliased `r`) after `since` (none for "everything"). */
 function after(query: Statement, tableIndex: number, since: Since): string {
   if (since.kind === 'all') return '';
-  if (since.kind === 'time') return ` AND server_updated_at >= ${query.param(since.since)}`;
+  if (since.kind === 'time') return ` AND r.server_updated_at >= ${query.param(since.since)}`;
   const { seq, table, id } = since.after;
-  if (table === undefined || tableIndex < table) return ` AND change_seq > ${query.param(seq)}`;
-  if (tableIndex > table) return ` AND change_seq >= ${query.param(seq)}`;
-  return ` AND (change_seq, id) > (${query.param(seq)}, ${query.param(id ?? '')})`;
+  if (table === undefined || tableIndex < table) return ` AND r.change_seq > ${query.param(seq)}`;
+  if (tableIndex > table) return ` AND r.change_seq >= ${query.param(seq)}`;
+  return ` AND (r.change_seq, r.id) > (${query.param(seq)}, ${query.param(id ?? '')})`;
 }
 
-/** The first `count` keys over all tables in change order, read from the change-order index alone. */
+/** The office's rows of one table after `since`, up to `upTo`, as the condition of a read of `r`. */
+function tableRange(
+  query: Statement,
+  officeId: string,
+  since: Since,
+  tableIndex: number,
+  upTo: number,
+): string {
+  return (
+    ` WHERE r.office_id = ${query.param(officeId)} AND r.change_seq <= ${query.param(upTo)}` +
+    after(query, tableIndex, since)
+  );
+}
+
+/** SQLite: one table's rows in change order, each as its key and its JSON text, read lazily. */
+function sqliteTableStatement(
+  officeId: string,
+  since: Since,
+  tableIndex: number,
+  upTo: number,
+): Statement {
+  const query = new Statement('sqlite');
+  const table = syncTableNames[tableIndex];
+  query.text =
+    `SELECT r.change_seq, r.id, ${rowJson.sqlite[table]} FROM "${table}" AS r` +
+    `${tableRange(query, officeId, since, tableIndex, upTo)} ORDER BY r.change_seq, r.id`;
+  return query;
+}
+
+/** PostgreSQL: the first `count` keys over all tables in change order, from the change-order index. */
 function keysStatement(
-  dialect: Dialect,
   officeId: string,
   since: Since,
   upTo: number,
   count: number,
   isAdmin: boolean,
 ): Statement {
-  const query = new Statement(dialect);
-  const readable = syncTableNames.flatMap((table, index) =>
-    syncTables[table].adminOnly && !isAdmin ? [] : [{ table, index }],
+  const query = new Statement('postgres');
+  const parts = readableTables(isAdmin).map(
+    ({ table, index }) =>
+      `(SELECT r.change_seq, ${index} AS t, r.id FROM "${table}" AS r` +
+      `${tableRange(query, officeId, since, index, upTo)}` +
+      ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)})`,
   );
-  const parts = readable.map(({ table, index }) => {
-    const inner =
-      `SELECT change_seq, ${index} AS t, id FROM "${table}"` +
-      ` WHERE office_id = ${query.param(officeId)} AND change_seq <= ${query.param(upTo)}` +
-      `${after(query, index, since)} ORDER BY change_seq, id LIMIT ${query.param(count)}`;
-    return dialect === 'sqlite' ? `SELECT * FROM (${inner})` : `(${inner})`;
-  });
   query.text =
     `SELECT change_seq, t, id FROM (${parts.join(' UNION ALL ')}) AS page_keys` +
     ` ORDER BY change_seq, t, id LIMIT ${query.param(count)}`;
   return query;
 }
 
-/** One table's rows from `since` through its last key on the page, in change order. */
-function rowsStatement(
-  dialect: Dialect,
+/** PostgreSQL: one table's rows from `since` through its last key on the page, as JSON texts. */
+function postgresRowsStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
   through: ChangeKey,
 ): Statement {
-  const query = new Statement(dialect);
+  const query = new Statement('postgres');
   const table = syncTableNames[tableIndex];
   query.text =
-    `SELECT ${shapes[table].select} FROM "${table}" WHERE office_id = ${query.param(officeId)}` +
-    `${after(query, tableIndex, since)}` +
-    ` AND (change_seq, id) <= (${query.param(through.seq)}, ${query.param(through.id)})` +
-    ' ORDER BY change_seq, id';
+    `SELECT row_to_json(j)::text FROM "${table}" AS r CROSS JOIN LATERAL (${rowJson.postgres[table]}) AS j` +
+    ` WHERE r.office_id = ${query.param(officeId)}${after(query, tableIndex, since)}` +
+    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})` +
+    ' ORDER BY r.change_seq, r.id';
   return query;
-}
-
-interface RawReader {
-  read(statement: Statement): Promise<unknown[][]>;
-  /** Runs the page's reads as one consistent read where the database allows it. */
-  inOneRead<T>(work: () => Promise<T>): Promise<T>;
 }
 
 const sqliteStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function sqliteReader(db: Db, database: SQLite.Database): RawReader {
+function prepared(database: SQLite.Database, text: string): SQLite.Statement {
   let cache = sqliteStatements.get(database);
   if (!cache) sqliteStatements.set(database, (cache = new Map()));
-  const statements = cache;
-  return {
-    async read(statement) {
-      let prepared = statements.get(statement.text);
-      if (!prepared) {
-        prepared = database.prepare(statement.text).raw(true);
-        statements.set(statement.text, prepared);
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = database.prepare(text).raw(true);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+type TableRow = [seq: number, id: string, json: string];
+
+/**
+ * SQLite: every readable table walked in change order at once, always taking the row that comes
+ * first over all tables (change number, table, id), until the page is full and one more row shows
+ * whether more follow. Only the rows on the page (and one per table ahead) are ever read. The
+ * walk runs on the query builder's one connection while holding it, and runs synchronously, so a
+ * transaction under way (a push) is never read half done.
+ */
+async function sqlitePage(
+  db: Db,
+  database: SQLite.Database,
+  officeId: string,
+  since: Since,
+  upTo: number,
+  limit: number,
+  isAdmin: boolean,
+): Promise<PageRows> {
+  return db.connection().execute(async () => {
+    const walks = readableTables(isAdmin).map(({ table, index }) => {
+      const statement = sqliteTableStatement(officeId, since, index, upTo);
+      const rows = prepared(database, statement.text).iterate(
+        ...statement.values,
+      ) as IterableIterator<TableRow>;
+      return { table, index, rows, head: rows.next(), texts: [] as string[] };
+    });
+    try {
+      let last: ChangeKey | undefined;
+      let taken = 0;
+      for (;;) {
+        let next: (typeof walks)[number] | undefined;
+        for (const walk of walks) {
+          if (walk.head.done) continue;
+          if (next === undefined || comesFirst(walk.head.value, walk.index, next)) next = walk;
+        }
+        if (next === undefined) return pageOf(walks, last, false);
+        if (taken === limit) return pageOf(walks, last, true);
+        const [seq, id, json] = next.head.value as TableRow;
+        next.texts.push(json);
+        last = { seq: Number(seq), table: next.index, id };
+        taken += 1;
+        next.head = next.rows.next();
       }
-      return prepared.all(...statement.values) as unknown[][];
-    },
-    // The query builder owns the one connection: holding it keeps a transaction under way (a push)
-    // from being read half done; the reads are synchronous, so they all see one state of the file.
-    inOneRead: (work) => db.connection().execute(() => work()),
-  };
+    } finally {
+      for (const walk of walks) walk.rows.return?.();
+    }
+  });
+}
+
+// Rows of one change number come table by table; within a table SQLite gives them in id order.
+function comesFirst(
+  [seq]: TableRow,
+  table: number,
+  other: { index: number; head: IteratorResult<TableRow> },
+): boolean {
+  const [otherSeq] = other.head.value as TableRow;
+  return seq !== otherSeq ? seq < otherSeq : table < other.index;
+}
+
+function pageOf(
+  walks: readonly { table: SyncTableName; texts: string[] }[],
+  last: ChangeKey | undefined,
+  hasMore: boolean,
+): PageRows {
+  const lists = emptyLists();
+  for (const { table, texts } of walks) if (texts.length > 0) lists[table] = `[${texts.join(',')}]`;
+  return { lists, last, hasMore };
+}
+
+/**
+ * PostgreSQL: the order is found on the index's keys alone; then each table reads its rows up to
+ * its last key on the page (a row that changed again meanwhile has moved behind the cursor and
+ * comes with a later page).
+ */
+async function postgresPage(
+  pool: import('pg').Pool,
+  officeId: string,
+  since: Since,
+  upTo: number,
+  limit: number,
+  isAdmin: boolean,
+): Promise<PageRows> {
+  const keyRows = await postgresRead(
+    pool,
+    keysStatement(officeId, since, upTo, limit + 1, isAdmin),
+  );
+  const keys = keyRows.map(([seq, table, id]) => ({
+    seq: Number(seq),
+    table: Number(table),
+    id: String(id),
+  }));
+  const onPage = keys.slice(0, limit);
+  const lastOfTable = new Map<number, ChangeKey>();
+  for (const key of onPage) lastOfTable.set(key.table, key);
+  const lists = emptyLists();
+  await Promise.all(
+    [...lastOfTable].map(async ([index, through]) => {
+      const rows = await postgresRead(pool, postgresRowsStatement(officeId, since, index, through));
+      lists[syncTableNames[index]] = `[${rows.map((row) => row[0] as string).join(',')}]`;
+    }),
+  );
+  return { lists, last: onPage.at(-1), hasMore: keys.length > limit };
 }
 
 const postgresNames = new Map<string, string>();
 
-function postgresReader(pool: import('pg').Pool): RawReader {
-  return {
-    async read(statement) {
-      let name = postgresNames.get(statement.text);
-      if (name === undefined) {
-        name = `pull_page_${postgresNames.size}`;
-        postgresNames.set(statement.text, name);
-      }
-      const result = await pool.query({
-        name,
-        text: statement.text,
-        values: statement.values,
-        rowMode: 'array',
-      });
-      return result.rows as unknown[][];
-    },
-    inOneRead: (work) => work(),
-  };
+async function postgresRead(pool: import('pg').Pool, statement: Statement): Promise<unknown[][]> {
+  let name = postgresNames.get(statement.text);
+  if (name === undefined) {
+    name = `pull_page_${postgresNames.size}`;
+    postgresNames.set(statement.text, name);
+  }
+  const result = await pool.query({
+    name,
+    text: statement.text,
+    values: statement.values,
+    rowMode: 'array',
+  });
+  return result.rows as unknown[][];
 }
 
-/**
- * The first `limit` rows after `since` over all tables in change order, and whether more follow.
- * The order is found on the index's keys alone; then each table reads its whole rows up to its last
- * key on the page (a row that changed again meanwhile has moved behind the cursor and comes with a
- * later page).
- */
+/** The first `limit` rows after `since` over all tables in change order, and whether more follow. */
 export async function readPageRows(
   db: Db,
   officeId: string,
@@ -207,31 +323,7 @@ export async function readPageRows(
   isAdmin: boolean,
 ): Promise<PageRows> {
   const driver = driverOf(db);
-  const reader =
-    driver.kind === 'sqlite' ? sqliteReader(db, driver.database) : postgresReader(driver.pool);
-  const dialect = driver.kind;
-  return reader.inOneRead(async () => {
-    const keyRows = await reader.read(
-      keysStatement(dialect, officeId, since, upTo, limit + 1, isAdmin),
-    );
-    const keys = keyRows.map(([seq, table, id]) => ({
-      seq: Number(seq),
-      table: Number(table),
-      id: String(id),
-    }));
-    const onPage = keys.slice(0, limit);
-    const lastOfTable = new Map<number, ChangeKey>();
-    for (const key of onPage) lastOfTable.set(key.table, key);
-    const lists = Object.fromEntries(syncTableNames.map((table) => [table, '[]'])) as Record<
-      SyncTableName,
-      string
-    >;
-    await Promise.all(
-      [...lastOfTable].map(async ([index, through]) => {
-        const rows = await reader.read(rowsStatement(dialect, officeId, since, index, through));
-        lists[syncTableNames[index]] = writeRows(syncTableNames[index], rows);
-      }),
-    );
-    return { lists, last: onPage.at(-1), hasMore: keys.length > limit };
-  });
+  return driver.kind === 'sqlite'
+    ? sqlitePage(db, driver.database, officeId, since, upTo, limit, isAdmin)
+    : postgresPage(driver.pool, officeId, since, upTo, limit, isAdmin);
 }

@@ -3,6 +3,7 @@
 // tab closes.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { databaseLock } from '../platform/database_lock/database_lock';
+import { otherTabGateColours } from '../theme/palettes';
 
 type GateState =
   | { kind: 'checking' }
@@ -21,8 +22,8 @@ const screen: CSSProperties = {
   padding: 32,
   textAlign: 'center',
   fontFamily: 'Inter, system-ui, sans-serif',
-  background: '#ffffff',
-  color: '#1f2937',
+  background: otherTabGateColours.background,
+  color: otherTabGateColours.text,
 };
 
 export function OtherTabGate({ children }: { readonly children: ReactNode }) {

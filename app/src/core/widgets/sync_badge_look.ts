@@ -9,6 +9,7 @@ import {
   sync,
 } from 'ionicons/icons';
 import type { Loadable } from '../providers/provider_kit';
+import { syncBadgeColours } from '../theme/palettes';
 import { SyncStatus, type SyncStatusState } from '../providers/sync_status_providers';
 import { errorMessage } from '../utils/error_text';
 
@@ -30,15 +31,7 @@ export const badgeIcons: Record<BadgeIconName, string> = {
 };
 
 /** The badge's own palette, independent of the theme's brand colours. */
-export const badgeColours: Record<BadgeColour, string> = {
-  grey: '#9E9E9E',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  blue: '#2196F3',
-  red: '#F44336',
-  // Offline: a plain dark grey that still stands out from the white bar (4.7:1).
-  slate: '#6C757D',
-};
+export const badgeColours: Record<BadgeColour, string> = syncBadgeColours;
 
 export interface BadgeLook {
   readonly icon: BadgeIconName;

@@ -6,6 +6,7 @@
  */
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { revenueAxis } from '../utils/revenue_axis';
+import { revenueChartColours } from '../theme/palettes';
 
 export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
@@ -28,21 +29,25 @@ export function WeeklyRevenueChart(props: {
         margin={{ top: 8, right: 4, bottom: 0, left: 4 }}
         accessibilityLayer={false}
       >
-        <CartesianGrid vertical={false} horizontalValues={[...axis.gridValues]} stroke="#E9ECEF" />
+        <CartesianGrid
+          vertical={false}
+          horizontalValues={[...axis.gridValues]}
+          stroke={revenueChartColours.grid}
+        />
         <XAxis
           dataKey="day"
           axisLine={false}
           tickLine={false}
-          tick={{ fill: '#495057', fontSize: 12 }}
+          tick={{ fill: revenueChartColours.axisText, fontSize: 12 }}
         />
         <YAxis hide domain={[0, axis.top]} allowDataOverflow />
         <Tooltip
-          cursor={{ fill: 'rgba(108, 117, 125, 0.08)' }}
+          cursor={{ fill: revenueChartColours.cursor }}
           formatter={(value) => [props.valueText(Number(value)), 'Revenue']}
         />
         <Bar
           dataKey="revenue"
-          fill="#6C757D"
+          fill={revenueChartColours.bar}
           radius={[6, 6, 0, 0]}
           maxBarSize={32}
           isAnimationActive={false}

@@ -2,6 +2,7 @@
 import type { CustomerModel } from '../../core/models/customer_model';
 import { normalizePhone, PHONE_MESSAGE } from '../../core/utils/phone_number';
 import { recordSearch } from '../../core/utils/search_text';
+import { avatarColours } from '../../core/theme/palettes';
 
 const searchCustomers = recordSearch((customer: CustomerModel) => [customer.name, customer.phone]);
 
@@ -28,7 +29,7 @@ export function initialsOf(name: string): string {
 }
 
 /** Indigo, blue, violet, pink, amber. */
-export const AVATAR_COLOURS = ['#6366F1', '#3B82F6', '#8B5CF6', '#EC4899', '#F59E0B'] as const;
+export const AVATAR_COLOURS = avatarColours;
 
 /** One of the five avatar colours, always the same for the same name. */
 export function avatarColourOf(name: string): (typeof AVATAR_COLOURS)[number] {

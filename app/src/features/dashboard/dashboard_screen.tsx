@@ -43,12 +43,7 @@ import { WeeklyRevenueFigure } from './widgets/weekly_revenue_figure';
 import './dashboard_screen.css';
 import { errorMessage } from '../../core/utils/error_text';
 import { ErrorState } from '../../core/widgets/screen_state';
-
-const GREEN = '#2E7D32';
-const ORANGE = '#EF6C00';
-const GREY = '#6C757D';
-const RED = '#C62828';
-const BLUE = '#1565C0';
+import { dashboardTileColours } from '../../core/theme/palettes';
 
 export function DashboardScreen() {
   const store = useStore();
@@ -117,35 +112,35 @@ export function DashboardScreen() {
                   title="Total Revenue"
                   value={`₦${formatPlainDecimal(stats.data.totalRevenue)}`}
                   icon={walletOutline}
-                  accent={GREEN}
+                  accent={dashboardTileColours.revenue}
                   onTap={() => openOrders()}
                 />
                 <KpiCard
                   title="Pending"
                   value={String(stats.data.pendingOrders)}
                   icon={timeOutline}
-                  accent={ORANGE}
+                  accent={dashboardTileColours.pending}
                   onTap={() => openOrders('Pending')}
                 />
                 <KpiCard
                   title="Completed"
                   value={String(stats.data.completedOrders)}
                   icon={checkmarkDoneCircleOutline}
-                  accent={GREY}
+                  accent={dashboardTileColours.completed}
                   onTap={() => openOrders('Completed')}
                 />
                 <KpiCard
                   title="Overdue"
                   value={String(stats.data.overdueOrders)}
                   icon={alertCircleOutline}
-                  accent={RED}
+                  accent={dashboardTileColours.overdue}
                   onTap={() => openOrders('Overdue')}
                 />
                 <KpiCard
                   title="Due Today"
                   value={dueToday.state === 'hasData' ? String(dueToday.data) : '–'}
                   icon={calendarOutline}
-                  accent={BLUE}
+                  accent={dashboardTileColours.dueToday}
                   onTap={() => openOrders(undefined, 'Due today')}
                 />
               </div>

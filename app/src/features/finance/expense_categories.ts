@@ -9,22 +9,27 @@ import {
   homeOutline,
   peopleOutline,
 } from 'ionicons/icons';
+import { expenseCategoryColours } from '../../core/theme/palettes';
 
 export interface ExpenseCategoryLook {
   readonly label: string;
-  /** Hexadecimal RGB, e.g. "#2196F3". */
+  /** Hexadecimal RGB, from the theme's palette of categories. */
   readonly color: string;
   readonly icon: string;
 }
 
 export const EXPENSE_CATEGORIES: readonly ExpenseCategoryLook[] = [
-  { label: 'Soap & Chemicals', color: '#2196F3', icon: flaskOutline },
-  { label: 'Fuel & Transport', color: '#FF9800', icon: carOutline },
-  { label: 'Utilities (Power/Water)', color: '#FFC107', icon: flashOutline },
-  { label: 'Salaries & Wages', color: '#009688', icon: peopleOutline },
-  { label: 'Rent', color: '#3F51B5', icon: homeOutline },
-  { label: 'Maintenance', color: '#9C27B0', icon: constructOutline },
-  { label: 'Others', color: '#9E9E9E', icon: ellipsisHorizontalCircleOutline },
+  { label: 'Soap & Chemicals', color: expenseCategoryColours.soapAndChemicals, icon: flaskOutline },
+  { label: 'Fuel & Transport', color: expenseCategoryColours.fuelAndTransport, icon: carOutline },
+  { label: 'Utilities (Power/Water)', color: expenseCategoryColours.utilities, icon: flashOutline },
+  {
+    label: 'Salaries & Wages',
+    color: expenseCategoryColours.salariesAndWages,
+    icon: peopleOutline,
+  },
+  { label: 'Rent', color: expenseCategoryColours.rent, icon: homeOutline },
+  { label: 'Maintenance', color: expenseCategoryColours.maintenance, icon: constructOutline },
+  { label: 'Others', color: expenseCategoryColours.others, icon: ellipsisHorizontalCircleOutline },
 ];
 
 export const EXPENSE_CATEGORY_LABELS: readonly string[] = EXPENSE_CATEGORIES.map(

@@ -9,20 +9,9 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { formatGroupedMoney } from '../../core/utils/money_format';
 import { PDF_FONTS } from '../../core/utils/pdf/pdf_fonts';
 import type { FinanceStats } from './providers/finance_stats';
+import { reportColours } from '../../core/theme/palettes';
 
-const COLORS = {
-  accent: '#7C3AED',
-  deep: '#4A00E0',
-  ink: '#1A1A2E',
-  muted: '#6B7280',
-  paleRow: '#F9FAFB',
-  hairline: '#E5E7EB',
-  green: '#059669',
-  amber: '#F59E0B',
-  orange: '#FF9800',
-  red: '#FF5252',
-  white: '#FFFFFF',
-} as const;
+const COLORS = reportColours;
 
 const PAGE_WIDTH = 595.28;
 const MARGIN = 36;
@@ -218,7 +207,7 @@ function statusTable(stats: FinanceStats): Content {
       {
         columns: [
           { width: 8, canvas: [{ type: 'ellipse', x: 4, y: 6, r1: 4, r2: 4, color }] },
-          { width: '*', text: label, fontSize: 10, color: '#000000', margin: [6, 0, 0, 0] },
+          { width: '*', text: label, fontSize: 10, color: COLORS.black, margin: [6, 0, 0, 0] },
         ],
       },
       { text: formatGroupedMoney(amount), ...bold, fontSize: 10, color, alignment: 'right' },

@@ -1,16 +1,17 @@
 // The labels and colours of a ticket's type and status.
+import { ticketColours } from '../../core/theme/palettes';
 
 export interface ChipLook {
   readonly label: string;
   readonly colour: string;
 }
 
-const FEEDBACK: ChipLook = { label: 'General Feedback', colour: '#455A64' };
+const FEEDBACK: ChipLook = { label: 'General Feedback', colour: ticketColours.feedback };
 
 const TYPES: Record<string, ChipLook> = {
   feedback: FEEDBACK,
-  feature_request: { label: 'Feature Request', colour: '#0097A7' },
-  complaint: { label: 'Complaint', colour: '#D32F2F' },
+  feature_request: { label: 'Feature Request', colour: ticketColours.featureRequest },
+  complaint: { label: 'Complaint', colour: ticketColours.complaint },
 };
 
 /** The choices of the ticket form, in order. */
@@ -21,11 +22,11 @@ export const TICKET_TYPE_CHOICES = [
 ] as const;
 
 const STATUSES: Record<string, ChipLook> = {
-  pending: { label: 'Pending', colour: '#FFA000' },
-  in_progress: { label: 'In Progress', colour: '#1E88E5' },
-  resolved: { label: 'Resolved', colour: '#43A047' },
+  pending: { label: 'Pending', colour: ticketColours.pending },
+  in_progress: { label: 'In Progress', colour: ticketColours.inProgress },
+  resolved: { label: 'Resolved', colour: ticketColours.resolved },
 };
-const CLOSED: ChipLook = { label: 'Closed', colour: '#757575' };
+const CLOSED: ChipLook = { label: 'Closed', colour: ticketColours.closed };
 
 /** Any type the app does not know shows as general feedback. */
 export function ticketTypeLook(type: string): ChipLook {

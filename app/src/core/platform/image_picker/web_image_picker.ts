@@ -1,6 +1,7 @@
 // The browser's image picker: a file input for images, decoded, scaled to fit on a canvas painted
 // white first (a transparent PNG must not turn black in a JPEG) and saved as JPEG.
 import type { ImagePicker, ImagePickOptions } from './image_picker';
+import { printColours } from '../../theme/palettes';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -36,7 +37,7 @@ async function toJpeg(bitmap: ImageBitmap, options: ImagePickOptions): Promise<U
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This device cannot draw pictures.');
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = printColours.paper;
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();

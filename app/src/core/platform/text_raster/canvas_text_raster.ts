@@ -4,6 +4,7 @@
  */
 import type { MonoBitmap } from '../../utils/escpos/escpos_encoder';
 import type { RasterRow, TextRasterizer } from './text_raster';
+import { printColours } from '../../theme/palettes';
 
 /** Dot heights of the text sizes: the printer's own font is 24 dots tall. */
 const FONT_DOTS = { title: 34, heading: 28, body: 22, small: 20 } as const;
@@ -48,9 +49,9 @@ export function createCanvasTextRasterizer(doc: Document = document): TextRaster
       canvas.width = widthDots;
       canvas.height = height;
       // Resizing resets the context.
-      context.fillStyle = '#ffffff';
+      context.fillStyle = printColours.paper;
       context.fillRect(0, 0, widthDots, height);
-      context.fillStyle = '#000000';
+      context.fillStyle = printColours.ink;
       context.font = font;
       context.textBaseline = 'middle';
       for (const { cell, left: cellLeft, width, lines } of placed) {

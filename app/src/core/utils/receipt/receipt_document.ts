@@ -14,6 +14,7 @@ import {
   type ReceiptSummary,
 } from './receipt_figures';
 import { validDueDay } from '../due_dates';
+import { receiptColours } from '../../theme/palettes';
 
 /** "Ready by: 2025-03-07" under the date, for an order with a promised day. */
 function readyByLine(dueAt: string | null): Content[] {
@@ -40,19 +41,7 @@ export interface ReceiptContent {
   readonly receiptLink: string | null;
 }
 
-const COLORS = {
-  darkBlue: '#0D47A1',
-  receiptTitle: '#616161',
-  divider: '#E0E0E0',
-  green: '#388E3C',
-  orange: '#F57C00',
-  red: '#D32F2F',
-  totalDivider: '#BDBDBD',
-  notes: '#757575',
-  slogan: '#9E9E9E',
-  black: '#000000',
-  white: '#FFFFFF',
-} as const;
+const COLORS = receiptColours;
 
 const PAGE_HEIGHT = 841.89;
 const MARGIN = 32;

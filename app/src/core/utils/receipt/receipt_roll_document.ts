@@ -7,6 +7,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ReceiptContent } from './receipt_document';
 import { ROLL_SIZES, type ReceiptRoll } from './receipt_paper';
 import { receiptRollBlocks, type RollBlock, type RollTextSize } from './receipt_roll_blocks';
+import { printColours } from '../../theme/palettes';
 
 const SIDE_MARGIN = 8;
 const END_MARGIN = 12;
@@ -66,7 +67,7 @@ export function receiptRollDocument(
     info: { title: `receipt_${content.order.displayId}`, creator: content.office.name },
     pageSize: { width: pageWidth, height: 'auto' },
     pageMargins: [SIDE_MARGIN, END_MARGIN, SIDE_MARGIN, END_MARGIN],
-    defaultStyle: { color: '#000000' },
+    defaultStyle: { color: printColours.ink },
     images: content.office.logo ? { logo: content.office.logo } : {},
     content: receiptRollBlocks(content).map((block) => blockContent(block, roll, width)),
   };
