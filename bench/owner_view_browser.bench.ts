@@ -23,6 +23,8 @@ const profile = mkdtempSync(join(tmpdir(), 'tidewell-bench-owner-profile-'));
 interface Timing {
   readonly ms: number;
   readonly rows: number;
+  /** The figure equals the one worked out from the rows by plain SQL. */
+  readonly exact: boolean;
 }
 interface OwnerHandle {
   ownerBenchSeed(orders: number): Promise<Record<string, number>>;
@@ -83,9 +85,11 @@ try {
   // The first reading builds what the figures need once (indexes, the customers of the orders).
   await page.evaluate(() => window.__tidewellTest!.ownerBenchFigures());
   const best = new Map<string, Timing>();
+  const wrong = new Set<string>();
   for (let round = 0; round < ROUNDS; round += 1) {
     const figures = await page.evaluate(() => window.__tidewellTest!.ownerBenchFigures());
     for (const [name, timing] of Object.entries(figures)) {
+      if (!timing.exact) wrong.add(name);
       const held = best.get(name);
       if (held === undefined || timing.ms < held.ms) best.set(name, timing);
     }
@@ -104,12 +108,14 @@ try {
   for (const [name, timing] of best) {
     if (name === 'baseline') continue;
     const over = timing.ms >= GOAL_MS;
-    if (over) exitCode = 1;
+    if (over || wrong.has(name)) exitCode = 1;
     console.log(
-      `  ${name.padEnd(22)} ${timing.ms.toFixed(1).padStart(7)} ms (${String(timing.rows).padStart(5)} rows) | ratio to baseline ${(timing.ms / baseline.ms).toFixed(3)}${over ? ' | OVER THE GOAL' : ''}`,
+      `  ${name.padEnd(22)} ${timing.ms.toFixed(1).padStart(7)} ms (${String(timing.rows).padStart(5)} rows) | ratio to baseline ${(timing.ms / baseline.ms).toFixed(3)}${over ? ' | OVER THE GOAL' : ''}${wrong.has(name) ? ' | NOT THE ROWS EXPECTED' : ''}`,
     );
   }
-  console.log(`  (goal: each figure under ${GOAL_MS} ms)`);
+  console.log(
+    `  (goal: each figure under ${GOAL_MS} ms, equal to the one worked out from the rows)`,
+  );
 } catch (error) {
   console.error(error);
   exitCode = 1;

@@ -2,6 +2,7 @@
 // VITE_E2E_HOOKS=1; production builds leave this module out.
 import { recordWorkerRequests } from '../core/local_db/driver/browser_driver';
 import { CustomerModel } from '../core/models/customer_model';
+import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { pendingSql } from '../core/models/pending_stamp';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { invalidate, type AppStore } from '../core/providers/provider_kit';
@@ -63,6 +64,8 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       const notifier = customersProvider.notifier(store);
       await notifier.loadCustomers();
       const db = await helper().database;
+      // Seeded as a first pull fills a device: without the kept totals' triggers, built after.
+      await dropKeptTotalTriggers(db);
       const batch = db.batch();
       batch.delete('orders');
       batch.delete('customers');
@@ -83,6 +86,7 @@ export function installDirectoryBenchHooks(store: AppStore): void {
         [orders, customers, customers, at, at],
       );
       await batch.commit();
+      await db.transaction((txn) => ensureKeptTotals(txn));
     },
     async directoryBenchLoad() {
       const notifier = customersProvider.notifier(store);

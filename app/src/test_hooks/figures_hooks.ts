@@ -1,6 +1,7 @@
 // Handles for the browser tests and benchmarks of the dashboard and analysis figures, on
 // `window.__tidewellTest`. Loaded only in builds made with VITE_E2E_HOOKS=1.
 import type { DeviceDatabase } from '../core/local_db/device_database';
+import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { OrderModel } from '../core/models/order_model';
 import { PaymentModel } from '../core/models/payment_model';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
@@ -42,6 +43,8 @@ const METHODS = ['Cash', 'Transfer', 'POS', 'Other'];
 
 async function seed(helper: DeviceDatabase, count: number): Promise<void> {
   const db = await helper.database;
+  // Seeded as a first pull fills a device: without the kept totals' triggers, built at the end.
+  await dropKeptTotalTriggers(db);
   await db.execute('DELETE FROM orders');
   await db.execute('DELETE FROM payments');
   const now = Date.now();
@@ -93,6 +96,7 @@ async function seed(helper: DeviceDatabase, count: number): Promise<void> {
     );
   }
   await batch.commit();
+  await db.transaction((txn) => ensureKeptTotals(txn));
 }
 
 async function readAllOrders(helper: DeviceDatabase): Promise<OrderModel[]> {

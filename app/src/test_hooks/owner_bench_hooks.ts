@@ -2,6 +2,9 @@
 // lines, payments, history and deletions, and the timing of each figure the owner's screens ask
 // the database for. Loaded only in builds made with VITE_E2E_HOOKS=1.
 import type { DeviceDatabase } from '../core/local_db/device_database';
+import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
+import { subDays } from 'date-fns';
+import { DELETED_ORDERS_DAYS } from '../core/local_db/order_removal_queries';
 import { OrderModel } from '../core/models/order_model';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import type { AppStore } from '../core/providers/provider_kit';
@@ -11,6 +14,15 @@ import {
   analysisTallyQuery,
   receivedQueryOf,
 } from '../features/analysis/providers/analysis_stats';
+import {
+  balancesText,
+  expectedBalances,
+  expectedDeleted,
+  expectedHistory,
+  expectedStaff,
+  idsText,
+  staffText,
+} from './owner_bench_expected';
 
 export interface OwnerBenchSeeded {
   readonly orders: number;
@@ -21,10 +33,11 @@ export interface OwnerBenchSeeded {
   readonly deleted: number;
 }
 
-/** Milliseconds of one reading of a figure, with how many rows it gave. */
+/** Milliseconds of one reading of a figure, how many rows it gave and whether they are right. */
 export interface OwnerBenchTiming {
   readonly ms: number;
   readonly rows: number;
+  readonly exact: boolean;
 }
 
 export interface OwnerBenchHooks {
@@ -52,6 +65,8 @@ export async function seedOwnerBenchRows(
   count: number,
 ): Promise<OwnerBenchSeeded> {
   const db = await helper.database;
+  // Seeded as a first pull fills a device: without the kept totals' triggers, built at the end.
+  await dropKeptTotalTriggers(db);
   const batch = db.batch();
   for (const table of ['orders', 'order_items', 'payments', 'order_events', 'customers'])
     batch.delete(table);
@@ -158,35 +173,61 @@ export async function seedOwnerBenchRows(
     events += 1;
   }
   await batch.commit();
+  await db.transaction((txn) => ensureKeptTotals(txn));
   return { orders: count, lines, payments, events, customers: CUSTOMERS, deleted };
 }
 
-/** Times each figure once, and the baseline. */
+/**
+ * Times each figure once, and the baseline; each figure's result is compared with the one worked
+ * out from the rows (outside its timing).
+ */
 export async function timeOwnerFigures(
   h: DeviceDatabase,
 ): Promise<Record<string, OwnerBenchTiming>> {
   const db = await h.database;
-  const timed = async (work: () => Promise<readonly unknown[]>): Promise<OwnerBenchTiming> => {
+  const timed = async <T extends readonly unknown[]>(
+    work: () => Promise<T>,
+    expected?: { text: (result: T) => string; want: () => Promise<string> },
+  ): Promise<OwnerBenchTiming> => {
     const started = performance.now();
-    const rows = await work();
-    return { ms: performance.now() - started, rows: rows.length };
+    const result = await work();
+    const ms = performance.now() - started;
+    const exact = expected === undefined || expected.text(result) === (await expected.want());
+    return { ms, rows: result.length, exact };
   };
   const staffQuery = (period: string) => {
     const filter = new AnalysisFilterState('All', 'All', period);
     return receivedQueryOf(analysisTallyQuery(filter, analysisPeriods(filter, new Date())));
   };
+  const staff = (period: string) => {
+    const query = staffQuery(period);
+    return timed(() => h.figures.tallyByStaff(query), {
+      text: staffText,
+      want: () => expectedStaff(db, query),
+    });
+  };
+  const now = new Date();
   return {
     baseline: await timed(async () =>
       (await db.query('orders', { where: 'is_deleted = 0' })).map((row) => OrderModel.fromDb(row)),
     ),
-    'customer balances': await timed(async () => {
-      await h.customers.deriveCustomersFromOrders();
-      return h.customers.getCustomerBalances();
+    'customer balances': await timed(
+      async () => {
+        await h.customers.deriveCustomersFromOrders();
+        return h.customers.getCustomerBalances();
+      },
+      { text: balancesText, want: () => expectedBalances(db) },
+    ),
+    'by staff, all time': await staff('All Time'),
+    'by staff, this month': await staff('This Month'),
+    'order history': await timed(() => h.orders.getOrderEvents(BUSIEST_ORDER), {
+      text: idsText,
+      want: () => expectedHistory(db, BUSIEST_ORDER),
     }),
-    'by staff, all time': await timed(() => h.figures.tallyByStaff(staffQuery('All Time'))),
-    'by staff, this month': await timed(() => h.figures.tallyByStaff(staffQuery('This Month'))),
-    'order history': await timed(() => h.orders.getOrderEvents(BUSIEST_ORDER)),
-    'deleted orders': await timed(() => h.orders.getDeletedOrders()),
+    'deleted orders': await timed(() => h.orders.getDeletedOrders(), {
+      text: idsText,
+      want: () => expectedDeleted(db, subDays(now, DELETED_ORDERS_DAYS)),
+    }),
   };
 }
 

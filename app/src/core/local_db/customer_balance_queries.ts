@@ -2,29 +2,20 @@
 // balance is taken at kobo; an overpaid order counts against its own customer's debts (credit),
 // never against anyone else's.
 import type { Row, SqliteExecutor } from './driver/sqlite_driver';
-import { LIVE_ORDER_BALANCE } from './order_tally_queries';
 
 const ORDER_BALANCE = 'ROUND(o.total_price - COALESCE(o.amount_paid, 0), 2)';
 
 /**
  * Every live customer with live orders: `balance` (the sum of their orders' balances, at kobo;
- * below 0 is credit), `unpaid_count` and `oldest_unpaid_at` (the oldest order still owing).
- *
- * The orders are summed per customer first, in the order of the index on the customer and each
- * order's balance (read from it, not worked out again), and only the small result is joined to
- * the customers.
+ * below 0 is credit), `unpaid_count` and `oldest_unpaid_at` (the oldest order still owing), read
+ * from the totals the database keeps per customer (`kept_totals.ts`).
  */
 export function readCustomerBalances(db: SqliteExecutor): Promise<Row[]> {
-  const owing = `${LIVE_ORDER_BALANCE} > 0`;
   return db.rawQuery(
     `SELECT c.id AS id, c.name AS name, c.phone AS phone, c.is_whatsapp AS is_whatsapp,
             ROUND(b.balance, 2) AS balance, b.unpaid_count AS unpaid_count,
             b.oldest_unpaid_at AS oldest_unpaid_at
-       FROM (SELECT customer_id, TOTAL(${LIVE_ORDER_BALANCE}) AS balance,
-                    COUNT(CASE WHEN ${owing} THEN 1 END) AS unpaid_count,
-                    MIN(CASE WHEN ${owing} THEN created_at END) AS oldest_unpaid_at
-               FROM orders WHERE is_deleted = 0
-              GROUP BY customer_id) b
+       FROM customer_balances b
        JOIN customers c ON c.id = b.customer_id
       WHERE c.is_deleted = 0`,
   );

@@ -19,10 +19,11 @@ async function tableNames(db: SqliteDatabase): Promise<string[]> {
 }
 
 describe('opening the database', () => {
-  it('creates exactly the eleven tables at version 10 on a fresh install', async () => {
+  it('creates exactly the eleven tables and the kept totals at version 10 on a fresh install', async () => {
     const db = await (await openTestDatabase()).database;
     expect(await tableNames(db)).toEqual([
       'categories',
+      'customer_balances',
       'customers',
       'expenses',
       'item_pricing',
@@ -32,6 +33,8 @@ describe('opening the database', () => {
       'orders',
       'payments',
       'service_types',
+      'staff_order_spans',
+      'staff_payment_spans',
       'support_tickets',
     ]);
     expect(await db.getVersion()).toBe(10);

@@ -8,6 +8,7 @@ import { ConnectionDatabase } from './driver/sqlite_database';
 import type { SqliteConnection, SqliteDatabase } from './driver/sqlite_driver';
 import { ensureFieldStampTriggers } from './field_stamp_triggers';
 import { upgradeSchema } from './migrations';
+import { dropKeptTotalTriggers, ensureKeptTotals, ensureKeptTotalsOrLog } from './kept_totals';
 import { createFigureIndexes } from './order_tally_queries';
 import { resolveStatusIds, sanitizeCustomerIds, type DiagnosticLog } from './repairs';
 import { CREATE_ALL_TABLES, SCHEMA_VERSION, SERVER_MIRRORED_TABLES } from './schema';
@@ -87,7 +88,10 @@ export class DeviceDatabase implements StoreHandle {
   async clearOfficeData(options: { readonly discardPendingTickets: boolean }): Promise<void> {
     const db = await this.database;
     await db.transaction(async (txn) => {
+      // Without the kept totals' triggers the tables empty at once; the totals are empty after.
+      await dropKeptTotalTriggers(txn);
       for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+      await ensureKeptTotals(txn);
       if (options.discardPendingTickets) await txn.delete('support_tickets');
       else
         await txn.delete('support_tickets', {
@@ -117,11 +121,15 @@ export class DeviceDatabase implements StoreHandle {
     return db;
   }
 
-  /** Runs at every open: legacy data repaired, the figure indexes and stamp triggers in place. */
+  /**
+   * Runs at every open: legacy data repaired, the figure indexes, the kept totals and the stamp
+   * triggers in place.
+   */
   private async repair(db: SqliteDatabase): Promise<void> {
     await resolveStatusIds(db, this.log);
     await sanitizeCustomerIds(db, this.log, this.makeId);
     await createFigureIndexes(db, this.log);
+    await ensureKeptTotalsOrLog(db, this.log);
     await ensureFieldStampTriggers(db);
   }
 }

@@ -5,9 +5,10 @@
  * its "created" event's person's; a payment its recorder's. Orders and payments with nobody
  * recorded (taken before the history was kept, opening payments) are counted under the empty id.
  *
- * Rows in the UTC text form are grouped in SQL through the indexes on `created_at` and
- * `received_at`; any other row is read as a record and placed by its instant, so each counts
- * exactly once, as in the other figures.
+ * Rows in the UTC text form are counted in SQL: the period's whole UTC days and months from the
+ * totals the database keeps per person (`kept_totals.ts`), its ragged ends through the indexes on
+ * `created_at` and `received_at`. Any other row is read as a record and placed by its instant, so
+ * each counts exactly once, as in the other figures.
  */
 import { OrderModel } from '../models/order_model';
 import { passesPaymentFilter } from '../models/order_tally';
@@ -22,6 +23,7 @@ import {
   REGULAR_PAYMENT,
   type PaymentTallyQuery,
 } from './payment_tally_queries';
+import { periodSpans } from './utc_spans';
 
 /** One person's figures; money summed as stored (round to kobo before showing). */
 export interface StaffTally {
@@ -89,30 +91,64 @@ const TAKEN_BY = `LEFT JOIN order_events e ON e.rowid = (
     SELECT rowid FROM order_events
      WHERE order_id = o.id AND kind = 'created' ORDER BY at, rowid LIMIT 1)`;
 
-async function tallyOrdersTaken(
-  db: SqliteDatabase,
-  query: PaymentTallyQuery,
-  tallies: StaffTallies,
-): Promise<void> {
-  const filter = filterOf(
-    { ...query, boundaries: [] },
-    ` AND id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`,
-  );
-  // The orders' own conditions are applied inside, where their columns are the orders' alone.
-  const { rows } = await db.rawQueryCompact(
-    `SELECT e.user_id || char(31) || e.user_name AS taken_by, MAX(o.created_at), COUNT(*),
-            TOTAL(o.total_price)
-       FROM (SELECT id, created_at, total_price FROM orders WHERE is_deleted = 0${filter.sql}) o
-       ${TAKEN_BY}
-      GROUP BY taken_by`,
-    filter.args,
-  );
+function addOrdersTaken(tallies: StaffTallies, rows: readonly (readonly SqlValue[])[]): void {
   for (const [takenBy, at, count, value] of rows) {
     const text = takenBy === null ? '' : String(takenBy);
     const cut = text.indexOf(SEPARATOR);
     const userId = cut < 0 ? '' : text.slice(0, cut);
     const userName = cut < 0 ? '' : text.slice(cut + 1);
     tallies.addOrders(userId, userName, String(at), Number(count), Number(value));
+  }
+}
+
+/** The kept totals' conditions of the orders' status and payment class. */
+function classConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+  let sql = '';
+  const args: SqlValue[] = [];
+  if (query.status !== null) {
+    sql += ' AND current_status = ?';
+    args.push(query.status);
+  }
+  if (query.payment !== null) sql += ` AND ${CLASS_FLAG[query.payment]} = 1`;
+  return { sql, args };
+}
+
+const CLASS_FLAG: Record<NonNullable<PaymentTallyQuery['payment']>, string> = {
+  'Fully Paid': 'fully_paid',
+  'Partially Paid': 'partly_paid',
+  Unpaid: 'unpaid',
+};
+
+async function tallyOrdersTaken(
+  db: SqliteDatabase,
+  query: PaymentTallyQuery,
+  tallies: StaffTallies,
+): Promise<void> {
+  const spans = periodSpans(query.from, query.until);
+  if (spans.condition !== null) {
+    const classes = classConditions(query);
+    const { rows } = await db.rawQueryCompact(
+      `SELECT taken_by, MAX(last_at), SUM(orders), TOTAL(value) FROM staff_order_spans
+        WHERE (${spans.condition})${classes.sql} GROUP BY taken_by`,
+      [...spans.args, ...classes.args],
+    );
+    addOrdersTaken(tallies, rows);
+  }
+  for (const end of spans.ends) {
+    const filter = filterOf(
+      { ...query, ...end, boundaries: [] },
+      ` AND id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`,
+    );
+    // The orders' own conditions are applied inside, where their columns are the orders' alone.
+    const { rows } = await db.rawQueryCompact(
+      `SELECT e.user_id || char(31) || e.user_name AS taken_by, MAX(o.created_at), COUNT(*),
+              TOTAL(o.total_price)
+         FROM (SELECT id, created_at, total_price FROM orders WHERE is_deleted = 0${filter.sql}) o
+         ${TAKEN_BY}
+        GROUP BY taken_by`,
+      filter.args,
+    );
+    addOrdersTaken(tallies, rows);
   }
 
   const irregular = await db.rawQuery(
@@ -152,23 +188,38 @@ async function tallyPaymentsRecorded(
   tallies: StaffTallies,
 ): Promise<void> {
   const orders = orderConditions(query);
-  const range = rangeConditions(query);
-  const args: SqlValue[] = [...orders.args, ...range.args];
-  const { rows } = await db.rawQueryCompact(
-    `SELECT p.recorded_by, p.recorded_by_name, MAX(p.received_at), p.method, TOTAL(p.amount)
-       ${PAYMENTS_OF_ORDERS}
-      WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range.sql}
-      GROUP BY p.recorded_by, p.method`,
-    args,
-  );
-  for (const [userId, userName, at, method, amount] of rows)
-    tallies.addReceived(
-      String(userId ?? ''),
-      String(userName ?? ''),
-      String(at),
-      String(method),
-      Number(amount ?? 0),
+  const add = (rows: readonly (readonly SqlValue[])[]) => {
+    for (const [userId, userName, at, method, amount] of rows)
+      tallies.addReceived(
+        String(userId ?? ''),
+        String(userName ?? ''),
+        String(at),
+        String(method),
+        Number(amount ?? 0),
+      );
+  };
+  const spans = periodSpans(query.from, query.until);
+  if (spans.condition !== null) {
+    const classes = classConditions(query);
+    const { rows } = await db.rawQueryCompact(
+      `SELECT recorded_by, recorded_by_name, MAX(last_at), method, TOTAL(amount)
+         FROM staff_payment_spans
+        WHERE (${spans.condition})${classes.sql} GROUP BY recorded_by, method`,
+      [...spans.args, ...classes.args],
     );
+    add(rows);
+  }
+  for (const end of spans.ends) {
+    const range = rangeConditions({ ...query, ...end });
+    const { rows } = await db.rawQueryCompact(
+      `SELECT p.recorded_by, p.recorded_by_name, MAX(p.received_at), p.method, TOTAL(p.amount)
+         ${PAYMENTS_OF_ORDERS}
+        WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range.sql}
+        GROUP BY p.recorded_by, p.method`,
+      [...orders.args, ...range.args],
+    );
+    add(rows);
+  }
 
   const irregular = await db.rawQuery(
     `SELECT p.* ${PAYMENTS_OF_ORDERS} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR_PAYMENT}, 0)`,

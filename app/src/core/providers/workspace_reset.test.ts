@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { openTestDatabase } from '../../test/db';
 import { writePendingOrder as writeOrder } from '../../test/pending_order';
 import type { DeviceDatabase } from '../local_db/device_database';
+import { KEPT_TOTAL_TABLES } from '../local_db/kept_totals';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/secure_store/secure_store';
 import { apiBaseUrlProvider } from './api_service_provider';
@@ -125,7 +126,16 @@ describe('resetWorkspace', () => {
     const stamps = { created_at: '2025-03-05T09:00:00.000Z', sync_status: 'synced' };
     // One synchronised row in every table of the device, so nothing is left to push or to ask about.
     const seeded: Record<string, Record<string, unknown>[]> = {
-      orders: [{ id: 'o1', customer_name: 'Ada', total_price: 1000, amount_paid: 0 }],
+      orders: [
+        {
+          id: 'o1',
+          customer_id: 'c1',
+          customer_name: 'Ada',
+          current_status: 'Pending',
+          total_price: 1000,
+          amount_paid: 0,
+        },
+      ],
       order_items: [{ id: 'l1', order_id: 'o1', quantity: 1 }],
       customers: [{ id: 'c1', name: 'Ada', phone: '08012345678' }],
       categories: [{ id: 'cat1', name: 'Shirt' }],
@@ -161,10 +171,15 @@ describe('resetWorkspace', () => {
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    // A table added later must be placed on one side or the other here.
-    expect(tables.map((table) => table.name)).toEqual(Object.keys(seeded).sort());
+    // A table added later must be placed on one side or the other here; the kept totals are
+    // filled by the database from the rows seeded.
+    expect(tables.map((table) => table.name)).toEqual(
+      [...Object.keys(seeded), ...KEPT_TOTAL_TABLES].sort(),
+    );
     for (const [table, rows] of Object.entries(seeded))
       for (const row of rows) await db.insert(table, { ...stamps, ...row });
+    for (const table of KEPT_TOTAL_TABLES)
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table}`)).toBeGreaterThan(0);
 
     expect(
       await resetWorkspace(store, { action: 'switchBranch', confirmDiscard: async () => false }),
@@ -175,6 +190,8 @@ describe('resetWorkspace', () => {
         table,
         kept.includes(table) ? seeded[table].length : 0,
       ]);
+    for (const table of KEPT_TOTAL_TABLES)
+      expect([table, await count(`SELECT COUNT(*) AS n FROM ${table}`)]).toEqual([table, 0]);
   });
 
   it('offline, asks with the number of changes; "Cancel" keeps everything and calls nothing', async () => {

@@ -23,6 +23,12 @@ export const PUSH_CHUNK_SIZE = 2_000;
  */
 export const FIRST_PULL_PAGES_PER_COMMIT = 10;
 
+/**
+ * A pulled page at least this large (about a thousand rows) takes the kept totals' triggers off
+ * for the rest of the pull: they are built once at its end, not worked out again row by row.
+ */
+export const LARGE_PAGE_BYTES = 256 * 1024;
+
 export function hasPendingRows(records: PendingSyncRecords): boolean {
   return Object.values(records).some((rows) => rows.length > 0);
 }
@@ -77,12 +83,19 @@ export class SyncExchange {
     const firstPull = since === null;
     // Into an empty device the figure indexes are built once at the end, not row by row.
     const indexesDropped = firstPull && (await store.dropFigureIndexesWhileEmpty());
+    let totalsPaused = indexesDropped;
     try {
       await pullAllPages(
         since,
         {
           fetchPage: (cursor) => api.pullPage(cursor, pullPageSize, officeId),
-          applyPage: (bytes, hold) => store.applyPulledPage(bytes, hold),
+          applyPage: async (bytes, hold) => {
+            if (!totalsPaused && bytes.length >= LARGE_PAGE_BYTES) {
+              await store.pauseKeptTotals();
+              totalsPaused = true;
+            }
+            return store.applyPulledPage(bytes, hold);
+          },
           commitPages: () => store.commitPulledPages(),
           storeCursor: (cursor) => preferences.setString(PULL_CURSOR_KEY, cursor),
           // The server's cursor names exactly what a pull covered; the device's clock is only a
@@ -93,8 +106,9 @@ export class SyncExchange {
         firstPull ? (this.options.firstPullPagesPerCommit ?? FIRST_PULL_PAGES_PER_COMMIT) : 1,
       );
     } finally {
-      // Also after a failed pull: the figures never go on without their indexes.
+      // Also after a failed pull: the figures never go on without their indexes and totals.
       if (indexesDropped) await store.createFigureIndexes();
+      else if (totalsPaused) await store.rebuildKeptTotals();
     }
   }
 

@@ -2,6 +2,7 @@
 // whose chunk answer was lost converges, and a long pull reports the rows received.
 import { describe, expect, it } from 'vitest';
 import { SyncStatus, syncStatusProvider } from '../providers/sync_status_providers';
+import { keptAndCountedTotals } from '../../test/kept_totals_check';
 import { officeBehindProxyForFile } from '../../test/office_behind_proxy';
 import { openDevice, type Device } from '../../test/sync_devices';
 import { PULL_CURSOR_KEY } from './exchange';
@@ -38,6 +39,11 @@ async function figureIndexesOf(device: Device): Promise<string[]> {
     FIGURE_INDEXES,
   );
   return rows.map((row) => String(row.name));
+}
+
+async function expectKeptTotalsInStep(device: Device) {
+  const { kept, fromScratch } = await keptAndCountedTotals(await device.helper.database);
+  expect(kept).toEqual(fromScratch);
 }
 
 describe('paged pull', () => {
@@ -110,8 +116,10 @@ describe('paged pull', () => {
         expect((await rowsOf(device)).size).toBe(committedPages * PAGE);
         const cursor = await device.platform.preferences.getString(PULL_CURSOR_KEY);
         expect(cursor === null).toBe(committedPages === 0);
-        // Whatever the cut, the figures are never left without their indexes.
+        // Whatever the cut, the figures are never left without their indexes, and the kept
+        // totals are those of the rows committed.
         expect(await figureIndexesOf(device)).toEqual(FIGURE_INDEXES);
+        await expectKeptTotalsInStep(device);
 
         const from = shared.proxy.seen.length;
         await device.sync();
@@ -121,6 +129,7 @@ describe('paged pull', () => {
         if (cursor !== null)
           expect(resumed[0]).toContain(`last_sync_timestamp=${encodeURIComponent(cursor)}`);
         expect(await rowsOf(device)).toEqual(onServer);
+        await expectKeptTotalsInStep(device);
       }
     },
   );

@@ -52,10 +52,17 @@ export interface SyncStore {
   applyPulledPage(bytes: Uint8Array, hold?: boolean): Promise<PulledPageResult>;
   /** Commits the held pulled pages; nothing when none are held. */
   commitPulledPages(): Promise<void>;
-  /** Drops the indexes of the order figures when the device holds no order; says whether it did. */
+  /**
+   * Drops the indexes of the order figures and takes off the triggers of the kept totals when the
+   * device holds no order; says whether it did.
+   */
   dropFigureIndexesWhileEmpty(): Promise<boolean>;
-  /** Creates the indexes of the order figures where missing. */
+  /** Creates the indexes of the order figures where missing, and builds the kept totals. */
   createFigureIndexes(): Promise<void>;
+  /** Takes off the triggers of the kept totals for a large pull. */
+  pauseKeptTotals(): Promise<void>;
+  /** Puts the triggers of the kept totals back and builds the totals from the rows. */
+  rebuildKeptTotals(): Promise<void>;
   /** Every `orders` row that is not deleted. */
   getLiveOrders(): Promise<readonly DbRow[]>;
 }

@@ -3,6 +3,7 @@
 // sends lifts the floor of this device's change times (see ChangeClock).
 import { newestChangeMicros } from '../../sync/pull_plan';
 import type { SyncStore } from '../../sync/sync_store';
+import { dropKeptTotalTriggers, ensureKeptTotalsOrLog } from '../kept_totals';
 import { createFigureIndexes, dropFigureIndexesWhileEmpty } from '../order_tally_queries';
 import { readPendingSyncRecords, settleSentRecords } from '../pending_records';
 import {
@@ -35,8 +36,20 @@ export function syncRecordsStoreOn(handle: StoreHandle): CountingSyncStore {
       return result;
     },
     commitPulledPages: async () => (await handle.database).commitPulledPages(),
-    dropFigureIndexesWhileEmpty: async () => dropFigureIndexesWhileEmpty(await handle.database),
-    createFigureIndexes: async () => createFigureIndexes(await handle.database, handle.log),
+    // The kept totals' triggers go and come back with the indexes: the totals are built once.
+    dropFigureIndexesWhileEmpty: async () => {
+      const db = await handle.database;
+      const dropped = await dropFigureIndexesWhileEmpty(db);
+      if (dropped) await dropKeptTotalTriggers(db);
+      return dropped;
+    },
+    createFigureIndexes: async () => {
+      const db = await handle.database;
+      await createFigureIndexes(db, handle.log);
+      await ensureKeptTotalsOrLog(db, handle.log);
+    },
+    pauseKeptTotals: async () => dropKeptTotalTriggers(await handle.database),
+    rebuildKeptTotals: async () => ensureKeptTotalsOrLog(await handle.database, handle.log),
     getLiveOrders: async () => readLiveOrders(await handle.database),
     countPendingRows: async () => countPendingRows(await handle.database),
   };
