@@ -28,12 +28,12 @@ const ORDER_PHONE = trimmed('orders.customer_phone');
 const LINK_STAMPS = stampOneFieldSql('customer_id');
 
 /**
- * What a link of most orders at once does without, and builds again after it: the index holding
- * each order's customer (rebuilding it sorted costs less than moving every entry of it), and the
- * orders' field-stamp trigger, which leaves alone every row the link writes (the link sets the
- * stamps itself) but would still be entered once per row.
+ * What a link of most orders at once does without, and creates again after it: the orders'
+ * field-stamp trigger, which leaves alone every row the link writes (the link sets the stamps
+ * itself) but would still be entered once per row. Indexes stay: other triggers on the orders
+ * (the kept totals) read through them for every row the link changes.
  */
-const SET_ASIDE_FOR_BULK_LINK = ['idx_orders_customer_balance', fieldStampTriggerName('orders')];
+const SET_ASIDE_FOR_BULK_LINK = [fieldStampTriggerName('orders')];
 /** A link is a bulk link when it changes at least this share of the orders. */
 const BULK_LINK_SHARE = 0.25;
 
