@@ -3,6 +3,7 @@
 // writes through the stores of `DeviceDatabase`, which stamp what they change.
 import type { DeviceDatabase } from '../core/local_db/device_database';
 import type { RowValues } from '../core/local_db/driver/sqlite_driver';
+import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { SERVER_MIRRORED_TABLES } from '../core/local_db/schema';
 import { pendingColumns } from '../core/models/pending_stamp';
 
@@ -38,6 +39,9 @@ export async function clearMirroredTables(device: DeviceDatabase): Promise<void>
   await (
     await device.database
   ).transaction(async (txn) => {
+    // Without the kept totals' triggers the tables empty at once; the totals are empty after.
+    await dropKeptTotalTriggers(txn);
     for (const table of SERVER_MIRRORED_TABLES) await txn.delete(table);
+    await ensureKeptTotals(txn);
   });
 }

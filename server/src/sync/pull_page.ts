@@ -140,24 +140,19 @@ function sqliteTableStatement(
   return query;
 }
 
-/** PostgreSQL: the first `count` keys over all tables in change order, from the change-order index. */
-function keysStatement(
+/** PostgreSQL: the first `count` keys of one table after `since`, from the change-order index. */
+function postgresKeysStatement(
   officeId: string,
   since: Since,
+  tableIndex: number,
   upTo: number,
   count: number,
-  isAdmin: boolean,
 ): Statement {
   const query = new Statement('postgres');
-  const parts = readableTables(isAdmin).map(
-    ({ table, index }) =>
-      `(SELECT r.change_seq, ${index} AS t, r.id FROM "${table}" AS r` +
-      `${tableRange(query, officeId, since, index, upTo)}` +
-      ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)})`,
-  );
   query.text =
-    `SELECT change_seq, t, id FROM (${parts.join(' UNION ALL ')}) AS page_keys` +
-    ` ORDER BY change_seq, t, id LIMIT ${query.param(count)}`;
+    `SELECT r.change_seq, r.id FROM "${syncTableNames[tableIndex]}" AS r` +
+    `${tableRange(query, officeId, since, tableIndex, upTo)}` +
+    ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)}`;
   return query;
 }
 
@@ -166,7 +161,7 @@ function postgresRowsStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
-  through: ChangeKey,
+  through: { seq: number; id: string },
 ): Statement {
   const query = new Statement('postgres');
   const table = syncTableNames[tableIndex];
@@ -191,14 +186,54 @@ function prepared(database: SQLite.Database, text: string): SQLite.Statement {
   return statement;
 }
 
-type TableRow = [seq: number, id: string, json: string];
+/** A table's row in change order: its change number and id, then (on SQLite) its JSON text. */
+type TableRow = readonly [seq: number, id: string, json?: string];
+
+/** One table walked in change order, with the rows taken from it for the page. */
+interface TableWalk {
+  readonly table: SyncTableName;
+  readonly index: number;
+  readonly rows: Iterator<TableRow>;
+  head: IteratorResult<TableRow>;
+  readonly taken: TableRow[];
+}
+
+function walkOf(table: SyncTableName, index: number, rows: Iterator<TableRow>): TableWalk {
+  return { table, index, rows, head: rows.next(), taken: [] };
+}
 
 /**
- * SQLite: every readable table walked in change order at once, always taking the row that comes
- * first over all tables (change number, table, id), until the page is full and one more row shows
- * whether more follow. Only the rows on the page (and one per table ahead) are ever read. The
- * walk runs on the query builder's one connection while holding it, and runs synchronously, so a
- * transaction under way (a push) is never read half done.
+ * Takes rows from the walks, always the one that comes first over all tables (change number,
+ * then table; within a table the database gives them in id order), until `limit` are taken; one
+ * more row shows whether more follow.
+ */
+function takeInChangeOrder(
+  walks: readonly TableWalk[],
+  limit: number,
+): { last?: ChangeKey; hasMore: boolean } {
+  let last: ChangeKey | undefined;
+  for (let taken = 0; ; taken += 1) {
+    let next: TableWalk | undefined;
+    let nextSeq = 0;
+    for (const walk of walks) {
+      if (walk.head.done) continue;
+      const seq = Number(walk.head.value[0]);
+      if (next === undefined || seq < nextSeq) [next, nextSeq] = [walk, seq];
+    }
+    if (next === undefined) return { last, hasMore: false };
+    if (taken === limit) return { last, hasMore: true };
+    const row = next.head.value as TableRow;
+    next.taken.push(row);
+    last = { seq: nextSeq, table: next.index, id: String(row[1]) };
+    next.head = next.rows.next();
+  }
+}
+
+/**
+ * SQLite: every readable table walked in change order at once, each row already its JSON text;
+ * only the rows on the page (and one per table ahead) are ever read. The walk runs on the query
+ * builder's one connection while holding it, and runs synchronously, so a transaction under way
+ * (a push) is never read half done.
  */
 async function sqlitePage(
   db: Db,
@@ -210,60 +245,28 @@ async function sqlitePage(
   isAdmin: boolean,
 ): Promise<PageRows> {
   return db.connection().execute(async () => {
-    const walks = readableTables(isAdmin).map(({ table, index }) => {
-      const statement = sqliteTableStatement(officeId, since, index, upTo);
-      const rows = prepared(database, statement.text).iterate(
-        ...statement.values,
-      ) as IterableIterator<TableRow>;
-      return { table, index, rows, head: rows.next(), texts: [] as string[] };
-    });
+    const walks: TableWalk[] = [];
     try {
-      let last: ChangeKey | undefined;
-      let taken = 0;
-      for (;;) {
-        let next: (typeof walks)[number] | undefined;
-        for (const walk of walks) {
-          if (walk.head.done) continue;
-          if (next === undefined || comesFirst(walk.head.value, walk.index, next)) next = walk;
-        }
-        if (next === undefined) return pageOf(walks, last, false);
-        if (taken === limit) return pageOf(walks, last, true);
-        const [seq, id, json] = next.head.value as TableRow;
-        next.texts.push(json);
-        last = { seq: Number(seq), table: next.index, id };
-        taken += 1;
-        next.head = next.rows.next();
+      for (const { table, index } of readableTables(isAdmin)) {
+        const statement = sqliteTableStatement(officeId, since, index, upTo);
+        const rows = prepared(database, statement.text).iterate(...statement.values);
+        walks.push(walkOf(table, index, rows as IterableIterator<TableRow>));
       }
+      const { last, hasMore } = takeInChangeOrder(walks, limit);
+      const lists = emptyLists();
+      for (const { table, taken } of walks)
+        if (taken.length > 0) lists[table] = `[${taken.map((row) => row[2]).join(',')}]`;
+      return { lists, last, hasMore };
     } finally {
       for (const walk of walks) walk.rows.return?.();
     }
   });
 }
 
-// Rows of one change number come table by table; within a table SQLite gives them in id order.
-function comesFirst(
-  [seq]: TableRow,
-  table: number,
-  other: { index: number; head: IteratorResult<TableRow> },
-): boolean {
-  const [otherSeq] = other.head.value as TableRow;
-  return seq !== otherSeq ? seq < otherSeq : table < other.index;
-}
-
-function pageOf(
-  walks: readonly { table: SyncTableName; texts: string[] }[],
-  last: ChangeKey | undefined,
-  hasMore: boolean,
-): PageRows {
-  const lists = emptyLists();
-  for (const { table, texts } of walks) if (texts.length > 0) lists[table] = `[${texts.join(',')}]`;
-  return { lists, last, hasMore };
-}
-
 /**
- * PostgreSQL: the order is found on the index's keys alone; then each table reads its rows up to
- * its last key on the page (a row that changed again meanwhile has moved behind the cursor and
- * comes with a later page).
+ * PostgreSQL: the order is found on each table's keys (read side by side from the change-order
+ * index); then each table reads its rows up to its last key on the page (a row that changed again
+ * meanwhile has moved behind the cursor and comes with a later page).
  */
 async function postgresPage(
   pool: import('pg').Pool,
@@ -273,26 +276,29 @@ async function postgresPage(
   limit: number,
   isAdmin: boolean,
 ): Promise<PageRows> {
-  const keyRows = await postgresRead(
-    pool,
-    keysStatement(officeId, since, upTo, limit + 1, isAdmin),
-  );
-  const keys = keyRows.map(([seq, table, id]) => ({
-    seq: Number(seq),
-    table: Number(table),
-    id: String(id),
-  }));
-  const onPage = keys.slice(0, limit);
-  const lastOfTable = new Map<number, ChangeKey>();
-  for (const key of onPage) lastOfTable.set(key.table, key);
-  const lists = emptyLists();
-  await Promise.all(
-    [...lastOfTable].map(async ([index, through]) => {
-      const rows = await postgresRead(pool, postgresRowsStatement(officeId, since, index, through));
-      lists[syncTableNames[index]] = `[${rows.map((row) => row[0] as string).join(',')}]`;
+  const walks = await Promise.all(
+    readableTables(isAdmin).map(async ({ table, index }) => {
+      const keys = await postgresRead(
+        pool,
+        postgresKeysStatement(officeId, since, index, upTo, limit + 1),
+      );
+      return walkOf(table, index, (keys as unknown as TableRow[])[Symbol.iterator]());
     }),
   );
-  return { lists, last: onPage.at(-1), hasMore: keys.length > limit };
+  const { last, hasMore } = takeInChangeOrder(walks, limit);
+  const lists = emptyLists();
+  await Promise.all(
+    walks.map(async ({ table, index, taken }) => {
+      const through = taken.at(-1);
+      if (through === undefined) return;
+      const rows = await postgresRead(
+        pool,
+        postgresRowsStatement(officeId, since, index, { seq: Number(through[0]), id: through[1] }),
+      );
+      lists[table] = `[${rows.map((row) => row[0] as string).join(',')}]`;
+    }),
+  );
+  return { lists, last, hasMore };
 }
 
 const postgresNames = new Map<string, string>();

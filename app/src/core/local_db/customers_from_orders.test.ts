@@ -153,9 +153,9 @@ describe('customers derived from orders', () => {
     expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
   });
 
-  // Linking most orders at once sets the customer index and the stamp trigger aside for the
-  // statement; linking a few goes through them. Either way the stamps come out the same and the
-  // index and the trigger are back afterwards.
+  // Linking most orders at once sets the stamp and balance triggers and the customer index aside
+  // for the statement; linking a few goes through them. Either way the stamps and the kept
+  // balances come out the same, and the triggers and the index are back afterwards.
   it.each([
     { link: 'most orders at once', alreadyLinked: 0 },
     { link: 'a few orders', alreadyLinked: 12 },
@@ -318,7 +318,7 @@ describe('the scan at scale', () => {
     expect((await customerRows(helper)).map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
   });
 
-  it('a link that fails part way leaves the orders, their index and their trigger as they were', async () => {
+  it('a link that fails part way leaves the orders and their triggers as they were', async () => {
     const helper = await withOrders([
       { customer_name: 'Chidi', customer_phone: '08055555555' },
       { customer_name: 'Ngozi', customer_phone: '08088888888' },

@@ -30,14 +30,14 @@ const LINK_STAMPS = stampOneFieldSql('customer_id');
 
 /**
  * What a link of most orders at once does without, and builds again after it: the index holding
- * each order's customer (rebuilding it sorted costs less than moving every entry of it), and the
+ * each order's customer (rebuilding it sorted costs less than moving every entry of it), the
  * orders' field-stamp trigger, which leaves alone every row the link writes (the link sets the
- * stamps itself) but would still be entered once per row.
+ * stamps itself) but would still be entered once per row, and the kept balances' trigger, which
+ * would work each linked order's customer out again (every balance is built once after).
  */
 const SET_ASIDE_FOR_BULK_LINK = [
   'idx_orders_customer_balance',
   fieldStampTriggerName('orders'),
-  // Entered once per linked order, it would work that customer's balance out each time.
   CUSTOMER_BALANCE_TRIGGER,
 ];
 /** A link is a bulk link when it changes at least this share of the orders. */
