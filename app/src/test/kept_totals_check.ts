@@ -6,7 +6,7 @@ import type { SqliteDatabase } from '../core/local_db/driver/sqlite_driver';
 const BALANCE = 'ROUND(total_price - COALESCE(amount_paid, 0), 2)';
 const FROM_SCRATCH = {
   balances: `SELECT customer_id, ROUND(TOTAL(${BALANCE}), 2) AS balance,
-                    SUM(${BALANCE} > 0) AS unpaid, MIN(CASE WHEN ${BALANCE} > 0 THEN created_at END) AS oldest
+                    TOTAL(${BALANCE} > 0) AS unpaid, MIN(CASE WHEN ${BALANCE} > 0 THEN created_at END) AS oldest
                FROM orders WHERE is_deleted = 0 AND customer_id IS NOT NULL
               GROUP BY customer_id ORDER BY customer_id`,
   orders: `SELECT substr(o.created_at, 1, 10) AS span,

@@ -4,6 +4,7 @@ import type { DeviceDatabase } from './device_database';
 import { insertOrderRow } from '../../test/test_writes';
 import { isUuid } from '../utils/uuid';
 import { ChangeClock } from '../models/change_clock';
+import { keptAndCountedTotals } from '../../test/kept_totals_check';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
@@ -152,8 +153,9 @@ describe('customers derived from orders', () => {
     expect((await customerRows(helper)).filter((c) => c.sync_status !== 'synced')).toEqual([]);
   });
 
-  // Linking most orders at once sets the stamp trigger aside for the statement; linking a few goes
-  // through it. Either way the stamps come out the same and the trigger is back afterwards.
+  // Linking most orders at once sets the stamp and balance triggers and the customer index aside
+  // for the statement; linking a few goes through them. Either way the stamps and the kept
+  // balances come out the same, and the triggers and the index are back afterwards.
   it.each([
     { link: 'most orders at once', alreadyLinked: 0 },
     { link: 'a few orders', alreadyLinked: 12 },
@@ -204,6 +206,8 @@ describe('customers derived from orders', () => {
         ['o3', null],
       ]);
       expect(await schemaOfOrders()).toEqual(schemaBefore);
+      const totals = await keptAndCountedTotals(db);
+      expect(totals.kept.balances).toEqual(totals.fromScratch.balances);
       // Later edits are still stamped by the trigger, next to the link.
       await db.execute(
         "UPDATE orders SET current_status = 'Completed', updated_at = ? WHERE id = 'o1'",

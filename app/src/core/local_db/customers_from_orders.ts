@@ -13,6 +13,7 @@ import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_d
 import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
 import { fieldStampTriggerName, stampOneFieldSql } from './field_stamp_triggers';
 import { identifier } from './driver/sql_builder';
+import { CUSTOMER_BALANCE_TRIGGER, rebuildCustomerBalances } from './kept_totals';
 import { pendingColumns, pendingSql } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
@@ -28,12 +29,17 @@ const ORDER_PHONE = trimmed('orders.customer_phone');
 const LINK_STAMPS = stampOneFieldSql('customer_id');
 
 /**
- * What a link of most orders at once does without, and creates again after it: the orders'
- * field-stamp trigger, which leaves alone every row the link writes (the link sets the stamps
- * itself) but would still be entered once per row. Indexes stay: other triggers on the orders
- * (the kept totals) read through them for every row the link changes.
+ * What a link of most orders at once does without, and builds again after it: the index holding
+ * each order's customer (rebuilding it sorted costs less than moving every entry of it), the
+ * orders' field-stamp trigger, which leaves alone every row the link writes (the link sets the
+ * stamps itself) but would still be entered once per row, and the kept balances' trigger, which
+ * would work each linked order's customer out again (every balance is built once after).
  */
-const SET_ASIDE_FOR_BULK_LINK = [fieldStampTriggerName('orders')];
+const SET_ASIDE_FOR_BULK_LINK = [
+  'idx_orders_customer_balance',
+  fieldStampTriggerName('orders'),
+  CUSTOMER_BALANCE_TRIGGER,
+];
 /** A link is a bulk link when it changes at least this share of the orders. */
 const BULK_LINK_SHARE = 0.25;
 
@@ -190,7 +196,7 @@ async function addAndLink(
   const restore =
     unlinked >= orders * BULK_LINK_SHARE
       ? await setAside(txn, SET_ASIDE_FOR_BULK_LINK)
-      : async () => undefined;
+      : async () => [];
   // Every live order with a phone and without a valid customer id takes the first live customer
   // of that phone; an order whose link is already right is left as it is.
   changed += await txn.rawUpdate(
@@ -211,18 +217,18 @@ async function addAndLink(
       [stamp.updated_at, JSON.stringify(nameLinks)],
     );
   }
-  await restore();
+  if ((await restore()).includes(CUSTOMER_BALANCE_TRIGGER)) await rebuildCustomerBalances(txn);
   return changed;
 }
 
 /**
  * Drops those of the named indexes and triggers that exist, inside the caller's transaction;
- * gives the step that creates them again exactly as they were stored.
+ * gives the step that creates them again exactly as they were stored, which names them.
  */
 async function setAside(
   txn: SqliteExecutor,
   names: readonly string[],
-): Promise<() => Promise<void>> {
+): Promise<() => Promise<string[]>> {
   const kept = await txn.rawQueryCompact(
     `SELECT type, name, sql FROM sqlite_master
       WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
@@ -233,5 +239,6 @@ async function setAside(
     await txn.execute(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} ${identifier(String(name))}`);
   return async () => {
     for (const [, , sql] of kept.rows) await txn.execute(String(sql));
+    return kept.rows.map(([, name]) => String(name));
   };
 }

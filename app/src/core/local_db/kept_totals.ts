@@ -122,6 +122,12 @@ const changed = (columns: readonly string[]) =>
 const regularUpdatedAt = (row: string) =>
   `(${row}.updated_at IS NULL OR (${utcText(`${row}.updated_at`)}))`;
 
+/**
+ * The trigger that works a customer's balance out again whenever an order changes customer; a
+ * link of most orders at once sets it aside and then builds every balance in one statement.
+ */
+export const CUSTOMER_BALANCE_TRIGGER = 'kept_totals_order_balance';
+
 interface Trigger {
   readonly name: string;
   /** What follows the name: the moment, the table and any condition. */
@@ -163,7 +169,7 @@ const TRIGGERS: readonly Trigger[] = [
     ],
   },
   {
-    name: 'kept_totals_order_balance',
+    name: CUSTOMER_BALANCE_TRIGGER,
     on: 'AFTER UPDATE OF customer_id, total_price, amount_paid, is_deleted, created_at ON orders',
     body: balancesOf('SELECT OLD.customer_id AS k UNION SELECT NEW.customer_id'),
   },
@@ -221,11 +227,20 @@ const TRIGGERS: readonly Trigger[] = [
 const triggerSql = ({ name, on, body }: Trigger) =>
   `CREATE TRIGGER ${name} ${on} BEGIN ${body.map((s) => `${s};`).join(' ')} END`;
 
-/** Every total worked out again from the rows, in one statement per table. */
-const REBUILD = [
+const REBUILD_BALANCES = [
   'DELETE FROM customer_balances',
   `INSERT INTO customer_balances ${CUSTOMER_BALANCE}
     WHERE customer_id IS NOT NULL AND is_deleted = 0 GROUP BY customer_id`,
+];
+
+/** Every customer's balance worked out again from the orders, in one statement. */
+export async function rebuildCustomerBalances(db: SqliteExecutor): Promise<void> {
+  for (const statement of REBUILD_BALANCES) await db.execute(statement);
+}
+
+/** Every total worked out again from the rows, in one statement per table. */
+const REBUILD = [
+  ...REBUILD_BALANCES,
   'DELETE FROM staff_order_spans',
   `INSERT INTO staff_order_spans (${ORDER_SPAN_COLUMNS}) ${ORDER_SPAN_ROWS}
      FROM orders o WHERE ${LIVE_REGULAR_ORDER} GROUP BY 1, 2, 3, 4, 5, 6`,
