@@ -28,6 +28,7 @@ interface BenchHandle {
   }>;
   directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
+  directoryBenchSettleSync(): Promise<void>;
   directoryBenchProfiledLoad(
     orders: number,
     customers: number,
@@ -74,6 +75,7 @@ try {
   // the seeded orders and pull back the customers of an earlier round, so the rows checked after a
   // load would not be the load's alone.
   await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
+  await run(() => window.__tidewellTest!.directoryBenchSettleSync(), null);
   await context.setOffline(true);
   const seed = () =>
     run(({ o, c }: { o: number; c: number }) => window.__tidewellTest!.directoryBenchSeed(o, c), {

@@ -4,6 +4,7 @@ import { recordWorkerRequests } from '../core/local_db/driver/browser_driver';
 import { CustomerModel } from '../core/models/customer_model';
 import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { pendingSql } from '../core/models/pending_stamp';
+import { syncRepositoryProvider } from '../core/providers/sync_providers';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { invalidate, type AppStore } from '../core/providers/provider_kit';
 import { customersProvider } from '../features/customers/providers/customers_provider';
@@ -36,6 +37,11 @@ export interface DirectoryBenchHooks {
   directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
   /** Times reading the live customers into records alone, with no scan of the orders. */
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
+  /**
+   * Waits for the sync run under way (the first pull after signing in), so that no pull is left
+   * half done, its indexes and totals set aside, when the phone goes offline.
+   */
+  directoryBenchSettleSync(): Promise<void>;
   /**
    * One load as the screen runs it (the list and the balances together), with every request it
    * sent to the Worker, in order; `wrongBalances` counts the customers whose balance is not the
@@ -153,6 +159,7 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       }));
       return { ms, requests, wrongBalances };
     },
+    directoryBenchSettleSync: () => store.get(syncRepositoryProvider).awaitSync(),
     async directoryBenchReadOnly() {
       const db = await helper().database;
       const started = performance.now();

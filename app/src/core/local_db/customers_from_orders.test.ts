@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../test/db';
 import type { DeviceDatabase } from './device_database';
 import { insertOrderRow } from '../../test/test_writes';
@@ -208,6 +208,11 @@ describe('customers derived from orders', () => {
       expect(await schemaOfOrders()).toEqual(schemaBefore);
       const totals = await keptAndCountedTotals(db);
       expect(totals.kept.balances).toEqual(totals.fromScratch.balances);
+      // Every change was the scan's own (the balances' too): the next load skips the scan.
+      const scans = vi.spyOn(db, 'transaction');
+      await helper.customers.deriveCustomersFromOrders();
+      expect(scans).not.toHaveBeenCalled();
+      scans.mockRestore();
       // Later edits are still stamped by the trigger, next to the link.
       await db.execute(
         "UPDATE orders SET current_status = 'Completed', updated_at = ? WHERE id = 'o1'",

@@ -56,7 +56,7 @@ const scannedAt = new WeakMap<SqliteDatabase, number>();
 /** The scan under way on a connection: scans run one at a time. */
 const scanning = new WeakMap<SqliteDatabase, Promise<void>>();
 
-async function changeCount(db: SqliteDatabase): Promise<number> {
+async function changeCount(db: SqliteExecutor): Promise<number> {
   const result = await db.rawQueryCompact('SELECT total_changes()');
   return Number(result.rows[0][0]);
 }
@@ -85,7 +85,13 @@ async function scanOnce(
   await db.execute(`PRAGMA cache_size = -${LINK_CACHE_KIB}`);
   let own: number;
   try {
-    own = await db.transaction((txn) => addAndLink(txn, makeId, clock));
+    // Counted inside the transaction, which no other write can enter: the rows its triggers
+    // changed (the kept balances) are the scan's own too.
+    own = await db.transaction(async (txn) => {
+      const start = await changeCount(txn);
+      await addAndLink(txn, makeId, clock);
+      return (await changeCount(txn)) - start;
+    });
   } finally {
     await db.execute(`PRAGMA cache_size = -${USUAL_CACHE_KIB}`);
   }
@@ -104,12 +110,12 @@ interface NewCustomer {
   readonly createdAt: SqlValue;
 }
 
-/** The new customers and the links, in one transaction; gives the number of rows it changed. */
+/** The new customers and the links, in the caller's transaction. */
 async function addAndLink(
   txn: SqliteExecutor,
   makeId: () => string,
   clock: ChangeClock,
-): Promise<number> {
+): Promise<void> {
   const wall = clock.wallNow();
   const now = wall.toIso();
   const stamp = pendingColumns(clock, wall);
@@ -173,7 +179,6 @@ async function addAndLink(
       nameLinks.push([orderId, target]);
   }
 
-  let changed = 0;
   const COLUMNS = 8;
   const PER_STATEMENT = 500;
   for (let at = 0; at < added.length; at += PER_STATEMENT) {
@@ -181,7 +186,7 @@ async function addAndLink(
     const args: SqlValue[] = [];
     for (const c of part)
       args.push(c.id, c.name, c.phone, 0, c.createdAt, stamp.updated_at, 0, stamp.sync_status);
-    changed += await txn.rawUpdate(
+    await txn.rawUpdate(
       `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
        VALUES ${part.map(() => `(${Array(COLUMNS).fill('?').join(', ')})`).join(', ')}`,
       args,
@@ -192,14 +197,14 @@ async function addAndLink(
       `SELECT COUNT(*), TOTAL(is_deleted = 0 AND ${WITHOUT_VALID_ID}) FROM orders`,
     )
   ).rows[0].map(Number);
-  if (unlinked === 0) return changed;
+  if (unlinked === 0) return;
   const restore =
     unlinked >= orders * BULK_LINK_SHARE
       ? await setAside(txn, SET_ASIDE_FOR_BULK_LINK)
       : async () => [];
   // Every live order with a phone and without a valid customer id takes the first live customer
   // of that phone; an order whose link is already right is left as it is.
-  changed += await txn.rawUpdate(
+  await txn.rawUpdate(
     `UPDATE orders SET customer_id = match.id, ${pendingSql()}, ${LINK_STAMPS}
        FROM (SELECT ${trimmed('phone')} AS phone, id, MIN(rowid)
                FROM customers
@@ -210,7 +215,7 @@ async function addAndLink(
     [stamp.updated_at],
   );
   if (nameLinks.length > 0) {
-    changed += await txn.rawUpdate(
+    await txn.rawUpdate(
       `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
          FROM json_each(?) AS link
         WHERE orders.id = json_extract(link.value, '$[0]')`,
@@ -218,7 +223,6 @@ async function addAndLink(
     );
   }
   if ((await restore()).includes(CUSTOMER_BALANCE_TRIGGER)) await rebuildCustomerBalances(txn);
-  return changed;
 }
 
 /**
