@@ -237,7 +237,7 @@ export type SqlExec = (sql: string) => void;
  * to the usual size, its pages freed, when the transaction ends.
  */
 export const PULL_CACHE_KIB = 32 * 1024;
-const USUAL_CACHE_KIB = 2000;
+export const USUAL_CACHE_KIB = 2000;
 
 /**
  * Writes pulled pages on one connection. A page written with `hold` leaves its transaction open so
