@@ -134,3 +134,40 @@ test('a customer with two unpaid orders and one overpaid owes the sum, and the r
     'Credit ₦300.00',
   );
 });
+
+test('the list shows the hundred largest debts first and the rest when asked', async ({
+  page,
+  request,
+}) => {
+  const admin = await newOfficeAdmin(request, 'Long Tab Laundry');
+  const catalogue = catalogueSeed();
+  const [shirt] = catalogue.pricing;
+  const customers = Array.from({ length: 105 }, (_, i) =>
+    customerSeed(`Customer ${i + 1}`, `0803${String(i + 1).padStart(7, '0')}`),
+  );
+  // Customer n owes n shirts: ₦500.00 × n.
+  const orders = customers.map((customer, i) =>
+    orderSeed({ customer, lines: [{ pricing: shirt, quantity: i + 1 }] }),
+  );
+  await pushOrders(request, admin, orders, { ...catalogue.tables, customers });
+
+  await openSignedIn(page, admin);
+  await syncUntil(page, String(orders[0].order.id), { id: orders[0].order.id });
+  await page
+    .getByRole('tabpanel', { name: 'Dashboard' })
+    .getByRole('link', { name: 'Customer Balances' })
+    .click();
+  const screen = page.locator('[data-screen="customer-balances"]');
+  const rows = screen.getByTestId('customer-balance');
+  await expect(rows).toHaveCount(100);
+  await expect(rows.first().locator('.tw-balance-row__owed')).toHaveText('Owes ₦52,500.00');
+  await expect(rows.last().locator('.tw-balance-row__name')).toHaveText('Customer 6');
+
+  const more = screen.getByRole('button', { name: 'Show more customers' });
+  await more.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('customer-balances-more.png') });
+  await more.click();
+  await expect(rows).toHaveCount(105);
+  await expect(rows.last().locator('.tw-balance-row__owed')).toHaveText('Owes ₦500.00');
+  await expect(more).toHaveCount(0);
+});

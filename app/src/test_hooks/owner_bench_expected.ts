@@ -7,23 +7,26 @@ import type { Row } from '../core/local_db/driver/sqlite_driver';
 
 const kobo = (value: unknown) => Math.round(Number(value ?? 0) * 100);
 
-/** Customer id, balance at kobo, unpaid count and oldest unpaid time, by customer id. */
-export function balancesText(rows: readonly Row[]): string {
+/** Customer id, balance at kobo, unpaid count and oldest unpaid time, in the list's order. */
+export function owingText(rows: readonly Row[]): string {
   return JSON.stringify(
-    rows
-      .map((r) => [String(r.id), kobo(r.balance), Number(r.unpaid_count), r.oldest_unpaid_at])
-      .sort((x, y) => (String(x[0]) < String(y[0]) ? -1 : 1)),
+    rows.map((r) => [String(r.id), kobo(r.balance), Number(r.unpaid_count), r.oldest_unpaid_at]),
   );
 }
 
-export async function expectedBalances(db: SqliteDatabase): Promise<string> {
+/** The first `limit` customers who owe: largest amount first, then by name in any case. */
+export async function expectedOwing(db: SqliteDatabase, limit: number): Promise<string> {
   const balance = 'ROUND(o.total_price - COALESCE(o.amount_paid, 0), 2)';
-  return balancesText(
+  return owingText(
     await db.rawQuery(
       `SELECT c.id AS id, TOTAL(${balance}) AS balance, SUM(${balance} > 0) AS unpaid_count,
               MIN(CASE WHEN ${balance} > 0 THEN o.created_at END) AS oldest_unpaid_at
          FROM orders o JOIN customers c ON c.id = o.customer_id
-        WHERE o.is_deleted = 0 AND c.is_deleted = 0 GROUP BY c.id`,
+        WHERE o.is_deleted = 0 AND c.is_deleted = 0 GROUP BY c.id
+       HAVING ROUND(TOTAL(${balance}), 2) > 0
+        ORDER BY ROUND(TOTAL(${balance}), 2) DESC, c.name COLLATE NOCASE, c.id
+        LIMIT ?`,
+      [limit],
     ),
   );
 }

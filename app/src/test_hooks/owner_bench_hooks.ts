@@ -15,14 +15,15 @@ import {
   receivedQueryOf,
 } from '../features/analysis/providers/analysis_stats';
 import {
-  balancesText,
-  expectedBalances,
+  expectedOwing,
   expectedDeleted,
   expectedHistory,
   expectedStaff,
   idsText,
+  owingText,
   staffText,
 } from './owner_bench_expected';
+import { OWING_PAGE } from '../features/customers/providers/customer_balances_provider';
 
 export interface OwnerBenchSeeded {
   readonly orders: number;
@@ -211,12 +212,13 @@ export async function timeOwnerFigures(
     baseline: await timed(async () =>
       (await db.query('orders', { where: 'is_deleted = 0' })).map((row) => OrderModel.fromDb(row)),
     ),
+    // What the "Customer Balances" list reads when it opens: its first page and one row more.
     'customer balances': await timed(
       async () => {
         await h.customers.deriveCustomersFromOrders();
-        return h.customers.getCustomerBalances();
+        return h.customers.getOwingCustomers(OWING_PAGE + 1);
       },
-      { text: balancesText, want: () => expectedBalances(db) },
+      { text: owingText, want: () => expectedOwing(db, OWING_PAGE + 1) },
     ),
     'by staff, all time': await staff('All Time'),
     'by staff, this month': await staff('This Month'),

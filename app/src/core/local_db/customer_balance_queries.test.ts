@@ -65,4 +65,43 @@ describe('customer balances', () => {
       ['Chidi', 0],
     ]);
   });
+
+  it('list the customers who owe, largest first, then by name in any case, a page at a time', async () => {
+    const helper = await openTestDatabase();
+    const owing = [
+      ['c-ada', 'Ada', 1500],
+      ['c-aba', 'aba', 1500],
+      ['c-bola', 'Bola', 2000.25],
+      ['c-chidi', 'Chidi', -300],
+      ['c-dayo', 'Dayo', 0],
+      ['c-efe', 'Efe', 5000],
+    ] as const;
+    for (const [id, name, balance] of owing) {
+      await helper.customers.insertCustomer({
+        ...customer(id, name, ''),
+        is_deleted: id === 'c-efe' ? 1 : 0,
+      });
+      await insertOrderRow(
+        helper,
+        orderRow('2025-03-01T09:00:00.000Z', {
+          customer_id: id,
+          customer_name: name,
+          total_price: 5000,
+          amount_paid: 5000 - balance,
+        }),
+      );
+    }
+    const page = async (limit: number) =>
+      (await helper.customers.getOwingCustomers(limit)).map((row) => [row.name, row.balance]);
+    // Credit, a settled balance and a deleted customer are left out.
+    expect(await page(10)).toEqual([
+      ['Bola', 2000.25],
+      ['aba', 1500],
+      ['Ada', 1500],
+    ]);
+    expect(await page(2)).toEqual([
+      ['Bola', 2000.25],
+      ['aba', 1500],
+    ]);
+  });
 });

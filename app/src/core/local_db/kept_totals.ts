@@ -24,6 +24,8 @@ const TABLES = [
   `CREATE TABLE IF NOT EXISTS customer_balances (
      customer_id TEXT PRIMARY KEY NOT NULL, balance REAL NOT NULL,
      unpaid_count INTEGER NOT NULL, oldest_unpaid_at TEXT) WITHOUT ROWID`,
+  // The customers who owe, largest first, read a page at a time.
+  'CREATE INDEX IF NOT EXISTS customer_balances_by_amount ON customer_balances(ROUND(balance, 2))',
   `CREATE TABLE IF NOT EXISTS staff_order_spans (
      span TEXT NOT NULL, taken_by TEXT, current_status TEXT, fully_paid INTEGER,
      partly_paid INTEGER, unpaid INTEGER, orders INTEGER NOT NULL, value REAL NOT NULL,

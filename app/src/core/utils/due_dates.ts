@@ -1,9 +1,9 @@
 // The day an order is promised for: a local calendar day written yyyy-MM-dd, so every phone of the
 // shop reads the same day whatever its clock's zone.
-import { addDays, format, isValid, parse } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
 const DAY_FORMAT = 'yyyy-MM-dd';
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local calendar day of `instant` as yyyy-MM-dd. */
 export function dueDayOf(instant: Date): string {
@@ -12,9 +12,13 @@ export function dueDayOf(instant: Date): string {
 
 /** A stored due day, or null when there is none or it is not a real day. */
 export function validDueDay(text: string | null | undefined): string | null {
-  if (text == null || !DAY_PATTERN.test(text)) return null;
-  const day = parse(text, DAY_FORMAT, new Date(2000, 0, 1));
-  return isValid(day) && dueDayOf(day) === text ? text : null;
+  const parts = text == null ? null : DAY_PATTERN.exec(text);
+  if (parts === null) return null;
+  // Built from its parts (a day that does not exist rolls over and no longer reads the same);
+  // setFullYear keeps years below 100 as they are.
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  return dueDayOf(day) === text ? text : null;
 }
 
 /** Today plus the office's turnaround, the day a new order is promised for unless changed. */

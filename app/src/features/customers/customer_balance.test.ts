@@ -4,7 +4,6 @@ import { DateTime } from '../../core/utils/date_time';
 import {
   balanceFirst,
   oldestUnpaidText,
-  owingCustomers,
   reminderLink,
   reminderMessage,
   type CustomerBalance,
@@ -20,11 +19,6 @@ const entry = (name: string, balance: number, phone = '08031234567'): CustomerBa
 });
 
 describe('customer balances', () => {
-  it('list those who owe, largest first, and leave credit out', () => {
-    const list = owingCustomers([entry('Ada', 500), entry('Bola', -300), entry('Chidi', 2000)]);
-    expect(list.map((e) => e.name)).toEqual(['Chidi', 'Ada']);
-  });
-
   it('put the customers who owe first in the directory when asked', () => {
     const customer = (id: string) =>
       new CustomerModel({

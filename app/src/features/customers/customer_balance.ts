@@ -30,13 +30,6 @@ export function customerBalanceOf(row: DbRow): CustomerBalance {
   };
 }
 
-/** Customers who owe, largest amount first (then by name). */
-export function owingCustomers(balances: readonly CustomerBalance[]): CustomerBalance[] {
-  return balances
-    .filter((entry) => entry.balance > 0)
-    .sort((a, b) => b.balance - a.balance || a.name.localeCompare(b.name));
-}
-
 /** The directory with the customers who owe first, largest first; the others keep their order. */
 export function balanceFirst(
   customers: readonly CustomerModel[],

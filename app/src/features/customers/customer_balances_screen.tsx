@@ -4,6 +4,7 @@
  * reminder with the amount and the receipt links of the unpaid orders.
  */
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { logoWhatsapp, walletOutline } from 'ionicons/icons';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
@@ -12,15 +13,17 @@ import { balanceText } from '../../core/utils/balance_text';
 import { showErrorNotice } from '../../core/widgets/error_notice';
 import { PushedBackBar, usePushedScreenClose } from '../../core/widgets/pushed_screen';
 import { ordersFilterProvider } from '../orders_list';
-import { oldestUnpaidText, owingCustomers, type CustomerBalance } from './customer_balance';
+import { oldestUnpaidText, type CustomerBalance } from './customer_balance';
 import {
-  customerBalancesProvider,
+  owingCustomersProvider,
+  owingShownProvider,
   sendBalanceReminder,
 } from './providers/customer_balances_provider';
 import './customers.css';
 import { EmptyState, LoadableState } from '../../core/widgets/screen_state';
 
 export const CUSTOMER_BALANCES_TITLE = 'Customer Balances';
+export const SHOW_MORE_OWING = 'Show more customers';
 const ORDERS_TAB = 1;
 
 function BalanceRow(props: {
@@ -56,7 +59,9 @@ function BalanceRow(props: {
 export function CustomerBalancesScreen() {
   const store = useStore();
   const close = usePushedScreenClose();
-  const balances = useAtomValue(customerBalancesProvider.loadable);
+  const balances = useAtomValue(owingCustomersProvider.loadable);
+  // The next visit starts again from the first page.
+  useEffect(() => () => owingShownProvider.notifier(store).reset(), [store]);
 
   const openOrders = (entry: CustomerBalance) => {
     const filter = ordersFilterProvider.notifier(store);
@@ -80,23 +85,34 @@ export function CustomerBalancesScreen() {
       loadable={balances}
       errorMessage={(error) => `Error loading balances: ${errorText(error)}`}
     >
-      {(data) => {
-        const owing = owingCustomers(data);
-        return owing.length === 0 ? (
+      {({ entries, hasMore }) =>
+        entries.length === 0 ? (
           <EmptyState icon={walletOutline} title="No customer owes anything." />
         ) : (
-          <ul className="tw-balance-list">
-            {owing.map((entry) => (
-              <BalanceRow
-                key={entry.customerId}
-                entry={entry}
-                onOpen={() => openOrders(entry)}
-                onRemind={() => void remind(entry)}
-              />
-            ))}
-          </ul>
-        );
-      }}
+          <div className="tw-balance-page">
+            <ul className="tw-balance-list">
+              {entries.map((entry) => (
+                <BalanceRow
+                  key={entry.customerId}
+                  entry={entry}
+                  onOpen={() => openOrders(entry)}
+                  onRemind={() => void remind(entry)}
+                />
+              ))}
+            </ul>
+            {hasMore && (
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="tw-balance-more"
+                onClick={() => owingShownProvider.notifier(store).showMore()}
+              >
+                {SHOW_MORE_OWING}
+              </IonButton>
+            )}
+          </div>
+        )
+      }
     </LoadableState>
   );
 

@@ -3,10 +3,11 @@
  * expenses of a chosen period for the office's accountant, shared or downloaded like the
  * financial report. The period starts as this month at every entry.
  */
-import { IonButton, IonContent, IonIcon, IonProgressBar, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { cardOutline, documentTextOutline, peopleOutline, receiptOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DateRangePicker } from '../../core/widgets/date_range_picker';
+import { IonProgressBar } from '../../core/widgets/on_demand/progress_bar';
 import { PushedBackBar } from '../../core/widgets/pushed_screen';
 import { useRecordExport, EXPORT_NAMES } from './export_actions';
 import { EXPORT_KINDS, type ExportKind } from './export_files';

@@ -1,6 +1,10 @@
 // The customer directory: customers kept by hand and those implied by orders, with what each owes.
 import type { Row, RowValues } from '../driver/sqlite_driver';
-import { readCustomerBalances, readUnpaidOrdersOf } from '../customer_balance_queries';
+import {
+  readCustomerBalances,
+  readOwingCustomers,
+  readUnpaidOrdersOf,
+} from '../customer_balance_queries';
 import { liveCustomerById, markCustomerDeleted } from '../customer_queries';
 import { deriveCustomersFromOrders } from '../customers_from_orders';
 import { markOf, type ChangeMark, type DirectoryRead } from '../directory_read';
@@ -78,6 +82,11 @@ export class CustomersStore {
   /** Each live customer with live orders: what they owe (below 0: credit) and since when. */
   async getCustomerBalances(): Promise<Row[]> {
     return readCustomerBalances(await this.handle.database);
+  }
+
+  /** The first `limit` customers who owe, largest amount first. */
+  async getOwingCustomers(limit: number): Promise<Row[]> {
+    return readOwingCustomers(await this.handle.database, limit);
   }
 
   /** A customer's live orders that still owe money, oldest first, each with its `balance`. */

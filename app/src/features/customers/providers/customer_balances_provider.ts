@@ -1,6 +1,6 @@
 /**
  * What each customer owes, counted by SQLite (released when nothing watches it, recounted after
- * every write and sync), whether the directory puts the customers who owe first, and the
+ * every write and sync), the customers who owe as far as the list shows them, whether the directory puts the customers who owe first, and the
  * reminder sent to one of them.
  */
 import { deviceDatabaseProvider } from '../../../core/providers/device_database_provider';
@@ -32,7 +32,56 @@ export const customerBalancesProvider = loadingProvider(
   { keepAlive: false, name: 'customerBalancesProvider' },
 );
 
-const recount = (store: AppStore) => invalidate(store, customerBalancesProvider);
+/** How many customers the "Customer Balances" list shows at first, and adds at each step. */
+export const OWING_PAGE = 100;
+
+/** How many of the customers who owe the list shows; more as the staff ask for them. */
+export class OwingShownNotifier extends StateHolder<number> {
+  build(): number {
+    return OWING_PAGE;
+  }
+
+  showMore(): void {
+    this.setState(this.state + OWING_PAGE);
+  }
+
+  reset(): void {
+    if (this.state !== OWING_PAGE) this.setState(OWING_PAGE);
+  }
+}
+
+export const owingShownProvider = stateHolderProvider(
+  () => new OwingShownNotifier(),
+  'owingShownProvider',
+);
+
+export interface OwingCustomers {
+  /** The customers who owe, largest amount first, as many as are shown. */
+  readonly entries: CustomerBalance[];
+  /** More customers owe than are shown. */
+  readonly hasMore: boolean;
+}
+
+/** The customers who owe, largest first, read only as far as the list shows them. */
+export const owingCustomersProvider = loadingProvider(
+  async (get): Promise<OwingCustomers> => {
+    const device = get(deviceDatabaseProvider);
+    const shown = get(owingShownProvider.state);
+    await device.customers.deriveCustomersFromOrders();
+    // One row past the page says whether there are more.
+    const rows = await device.customers.getOwingCustomers(shown + 1);
+    return {
+      entries: rows.slice(0, shown).map(customerBalanceOf),
+      hasMore: rows.length > shown,
+    };
+  },
+  { keepAlive: false, name: 'owingCustomersProvider' },
+);
+
+const recount = (store: AppStore) => {
+  invalidate(store, customerBalancesProvider);
+  invalidate(store, owingCustomersProvider);
+};
 refreshAfterWrite(recount);
 refreshAfterSync(recount);
 refreshAtWorkspaceReset(recount);
