@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeviceDatabase } from '../app/src/core/local_db/device_database';
 import { NodeSqliteConnection } from '../app/src/core/local_db/driver/node_driver';
+import { dropKeptTotalTriggers } from '../app/src/core/local_db/kept_totals';
 import { CREATE_ORDERS, CREATE_ORDER_ITEMS } from '../app/src/core/local_db/schema';
 import {
   countStoredRows,
@@ -49,9 +50,13 @@ async function ours(file: string, rows: BenchRows): Promise<() => Promise<number
  */
 async function baseline(file: string, rows: BenchRows, appSchema: boolean): Promise<() => number> {
   if (appSchema) {
-    // The app lays the file out; its connection closes before the baseline opens the file.
+    // The app lays the file out; its connection closes before the baseline opens the file. Like
+    // the batch it is measured against, the baseline writes without the kept totals' triggers
+    // (each would work its day out again per row), which the app builds once after a pull.
     const connection = NodeSqliteConnection.open(file);
-    await new DeviceDatabase(async () => connection, { log: () => undefined }).database;
+    await dropKeptTotalTriggers(
+      await new DeviceDatabase(async () => connection, { log: () => undefined }).database,
+    );
     await connection.close();
   }
   const db = new Database(file);
