@@ -1,11 +1,11 @@
 // The checks a first pull runs on every pulled object: 50,000 orders and 150,000 lines read into
-// device rows by the lean path the pull uses, against the same objects read through their records
-// (`fromJson(...).toDb()`), in the same run. Best of five per path; the figure is the ratio, and
-// both paths must give the same rows.
+// the flat rows the pull writes (`readPulledValues`), against the same objects read through their
+// records (`fromJson(...).toDb()`), in the same run. Best of five per path; the figure is the
+// ratio, and both paths must give the same rows.
 import { isDeepStrictEqual } from 'node:util';
 import { OrderItemModel } from '../app/src/core/models/order_item_model';
 import { OrderModel } from '../app/src/core/models/order_model';
-import { pulledRow } from '../app/src/core/models/record_class';
+import { pulledRowReader, readPulledValues } from '../app/src/core/models/record_class';
 import type { DbRowMap, JsonObject } from '../app/src/core/models/record_fields';
 
 const ORDERS = 50_000;
@@ -56,31 +56,52 @@ const throughRecords: Reader = (o, l) => [
   ...o.map((json) => OrderModel.fromJson(json).toDb()),
   ...l.map((json) => OrderItemModel.fromJson(json).toDb()),
 ];
-const lean: Reader = (o, l) => [
-  ...o.map((json) => pulledRow(OrderModel.table, json)),
-  ...l.map((json) => pulledRow(OrderItemModel.table, json)),
-];
 
-function bestRate(read: Reader): { rate: number; rows: DbRowMap[] } {
+type FlatRows = { columns: readonly string[]; values: (string | number | null)[] };
+const orderReader = pulledRowReader(OrderModel.table);
+const lineReader = pulledRowReader(OrderItemModel.table);
+// What the pull does: each table's objects into one flat list of values, no object per row.
+const lean = (o: readonly JsonObject[], l: readonly JsonObject[]): FlatRows[] =>
+  [
+    [orderReader, o],
+    [lineReader, l],
+  ].map(([reader, list]) => {
+    const r = reader as typeof orderReader;
+    const values: (string | number | null)[] = [];
+    for (const json of list as readonly JsonObject[]) readPulledValues(r, json, values);
+    return { columns: r.columns, values };
+  });
+const asRows = (tables: FlatRows[]): DbRowMap[] =>
+  tables.flatMap(({ columns, values }) => {
+    const rows: DbRowMap[] = [];
+    for (let at = 0; at < values.length; at += columns.length)
+      rows.push(Object.fromEntries(columns.map((name, c) => [name, values[at + c]])));
+    return rows;
+  });
+
+function bestRate<T>(read: (o: readonly JsonObject[], l: readonly JsonObject[]) => T): {
+  rate: number;
+  result: T;
+} {
   let best = Infinity;
-  let rows: DbRowMap[] = [];
+  let result = read(orders, lines);
   for (let round = 0; round < ROUNDS; round += 1) {
     const start = performance.now();
-    rows = read(orders, lines);
+    result = read(orders, lines);
     best = Math.min(best, performance.now() - start);
   }
-  return { rate: rowCount / (best / 1000), rows };
+  return { rate: rowCount / (best / 1000), result };
 }
 
 const baseline = bestRate(throughRecords);
 const measured = bestRate(lean);
-if (!isDeepStrictEqual(baseline.rows, measured.rows))
+if (!isDeepStrictEqual(baseline.result, asRows(measured.result)))
   throw new Error('The lean path gave other rows than the records');
 const ratio = measured.rate / baseline.rate;
 const perSecond = (rate: number) => `${Math.round(rate).toLocaleString('en')} rows/s`;
 console.log(`record checks of ${rowCount.toLocaleString('en')} pulled objects:`);
 console.log(`  through records (baseline): ${perSecond(baseline.rate)}`);
-console.log(`  lean path: ${perSecond(measured.rate)}`);
+console.log(`  flat rows, as the pull reads them: ${perSecond(measured.rate)}`);
 console.log(`  ratio ${ratio.toFixed(2)} (goal at least ${GOAL_RATIO})`);
 if (ratio < GOAL_RATIO) {
   console.error('The lean record checks are under their goal.');

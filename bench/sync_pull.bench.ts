@@ -58,7 +58,11 @@ type BenchWindow = Window & {
   __tidewellSync?: {
     firstPull(
       pageSize: number,
-      options?: { pagesPerCommit?: number; keepFigureIndexes?: boolean },
+      options?: {
+        pagesPerCommit?: number;
+        keepFigureIndexes?: boolean;
+        separateEndBuild?: boolean;
+      },
     ): Promise<FirstPullFigures>;
     storedCursor(): Promise<string | null>;
     changesPull(
@@ -328,6 +332,7 @@ try {
   type PullOptions = {
     pagesPerCommit?: number;
     keepFigureIndexes?: boolean;
+    separateEndBuild?: boolean;
     pullCacheKiB?: number;
   };
   const pull = async (
@@ -345,7 +350,11 @@ try {
     return heap.during(
       page.evaluate(([size, how]) => (window as BenchWindow).__tidewellSync!.firstPull(size, how), [
         pageSize,
-        { pagesPerCommit: options.pagesPerCommit, keepFigureIndexes: options.keepFigureIndexes },
+        {
+          pagesPerCommit: options.pagesPerCommit,
+          keepFigureIndexes: options.keepFigureIndexes,
+          separateEndBuild: options.separateEndBuild,
+        },
       ] as const),
     );
   };
@@ -359,6 +368,13 @@ try {
       100,
       PAGE_SIZE,
       ungrouped,
+    ],
+    [
+      'figure indexes and kept totals built at the end each in a transaction of its own',
+      true,
+      100,
+      PAGE_SIZE,
+      { separateEndBuild: true },
     ],
     [
       "the engine's usual 2 MiB page cache while pulled pages are written",
@@ -382,8 +398,9 @@ try {
   ];
   const results: Array<{ name: string; figures: FirstPullFigures; peak: number; before: number }> =
     [];
-  // BENCH_QUICK=1 measures the app's own settings, the page-by-page commits and the usual cache only.
-  if (process.env.BENCH_QUICK === '1') variants.splice(3, variants.length - 5);
+  // BENCH_QUICK=1 measures the app's own settings, the page-by-page commits, the separate end
+  // build and the usual cache only.
+  if (process.env.BENCH_QUICK === '1') variants.splice(4, variants.length - 6);
   for (const [name, rawBind, perStatement, pageSize, options] of variants) {
     const { result, peak, before } = await pull(rawBind, perStatement, pageSize, options ?? {});
     // Each timed run must have stored exactly the office: every order, line and customer, the three statuses.
@@ -487,11 +504,11 @@ try {
     `  ratio end to end over baseline: ${(end / base).toFixed(2)} (goal: at least ${GOAL_RATIO.toFixed(1)}); write phase over baseline: ${(write / base).toFixed(2)}`,
   );
   console.log(
-    '  variants (run ms, rows/s end to end, rows/s of the transactions alone, heap growth during the pull):',
+    '  variants (run ms, rows/s end to end, rows/s of the transactions alone, the build at the end, heap growth during the pull):',
   );
   for (const { name, figures, peak, before } of results) {
     console.log(
-      `    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${mb(peak - before)}`,
+      `    ${name}: ${figures.runMs.toFixed(0)} ms, ${fmt(rate(figures.rows, figures.runMs))}, ${fmt(rate(figures.rows, figures.writeMs))}, ${figures.indexMs.toFixed(0)} ms, ${mb(peak - before)}`,
     );
   }
   const first = mean(pageTimes.slice(0, 3));

@@ -17,6 +17,8 @@ import {
 } from '../core/providers/sync_status_providers';
 import { clearMirroredTables } from '../test/test_writes';
 import { ensureFieldStampTriggers } from '../core/local_db/field_stamp_triggers';
+import { ensureKeptTotalsOrLog } from '../core/local_db/kept_totals';
+import { createFigureIndexes } from '../core/local_db/order_tally_queries';
 import { pendingSql } from '../core/models/pending_stamp';
 
 export interface FirstPullFigures {
@@ -45,6 +47,8 @@ export interface FirstPullOptions {
   readonly pagesPerCommit?: number;
   /** Keeps the figure indexes up during the pull instead of building them at its end. */
   readonly keepFigureIndexes?: boolean;
+  /** Builds each figure index and then the kept totals in transactions of their own at the end. */
+  readonly separateEndBuild?: boolean;
 }
 
 /** A pull of the changes after `cursor` into the device as it is (full after a first pull). */
@@ -153,7 +157,11 @@ export function installSyncBenchHooks(store: AppStore): void {
         },
         async createFigureIndexes() {
           const started = performance.now();
-          await database.createFigureIndexes();
+          if (options.separateEndBuild) {
+            const db = await helper.database;
+            await createFigureIndexes(db, console.log);
+            await ensureKeptTotalsOrLog(db, console.log);
+          } else await database.createFigureIndexes();
           indexMs += performance.now() - started;
         },
         async applyPulledPage(bytes, hold) {

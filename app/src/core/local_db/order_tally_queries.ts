@@ -20,7 +20,7 @@ import {
   type TallyQuery,
   type TallyResult,
 } from '../models/order_tally';
-import type { SqlValue, SqliteDatabase } from './driver/sqlite_driver';
+import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 
 const DIGITS = (n: number) => '[0-9]'.repeat(n);
 const UTC_TEXT_PATTERN = `${DIGITS(4)}-${DIGITS(2)}-${DIGITS(2)}T${DIGITS(2)}:${DIGITS(2)}:${DIGITS(2)}.${DIGITS(3)}*Z`;
@@ -119,14 +119,19 @@ export async function dropFigureIndexesWhileEmpty(db: SqliteDatabase): Promise<b
 /** Indexes an earlier version created that nothing reads any more. */
 const RETIRED_INDEXES = ['idx_order_events_created'];
 
+/** Creates the indexes when missing, inside the caller's transaction; a failure passes up. */
+export async function createFigureIndexesIn(db: SqliteExecutor): Promise<void> {
+  for (const name of RETIRED_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
+  for (const statement of ORDER_FIGURE_INDEXES) await db.execute(statement);
+}
+
 /** Creates the indexes when missing; the figures work without them, so a failure only logs. */
 export async function createFigureIndexes(
   db: SqliteDatabase,
   log: (line: string) => void,
 ): Promise<void> {
   try {
-    for (const name of RETIRED_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
-    for (const statement of ORDER_FIGURE_INDEXES) await db.execute(statement);
+    await createFigureIndexesIn(db);
   } catch (error) {
     log(`Error creating the order figure indexes: ${String(error)}`);
   }

@@ -148,22 +148,128 @@ function jsonTimeText(json: JsonObject, key: string): string {
   return jsonDateUtc(json, key).toIso();
 }
 
-/**
- * The device row of a pulled object, by the same rules and with the same errors as
- * `fromJson(json).toDb()`, without building the record: a first pull reads hundreds of
- * thousands of objects.
- */
-export function pulledRow(table: TableSpec, json: JsonObject): DbRowMap {
-  const row: DbRowMap = {};
-  for (const column of table.columns) {
-    if (column.kind === 'time') {
-      row[column.name] = jsonTimeText(json, column.jsonKey ?? column.name);
-      continue;
-    }
-    const value = readJsonMember(column, json);
-    row[column.name] =
-      column.kind === 'flag' ? flag(value as boolean) : (value as string | number | null);
+// How a pulled member becomes its column's value, decided once per table by `pulledRowReader`.
+const READ_ID = 0;
+const READ_NAMED = 1;
+const READ_OPTIONAL = 2;
+const READ_TEXT = 3;
+const READ_MONEY = 4;
+const READ_INT = 5;
+const READ_FLAG = 6;
+const READ_TIME = 7;
+const READ_SYNC = 8;
+
+/** A table's columns as a pull reads them: names in table order, and how each member is read. */
+export interface PulledRowReader {
+  readonly columns: readonly string[];
+  readonly how: Uint8Array;
+  readonly keys: readonly string[];
+  /** The column name, for an optional text also read by its name; null otherwise. */
+  readonly alsoByName: readonly (string | null)[];
+  readonly fallbacks: readonly (string | number)[];
+}
+
+function readingOf(column: ColumnSpec): number {
+  switch (column.kind) {
+    case 'id':
+      return READ_ID;
+    case 'ref':
+    case 'text':
+      if (column.jsonNamed) return READ_NAMED;
+      return column.optional ? READ_OPTIONAL : READ_TEXT;
+    case 'money':
+      return READ_MONEY;
+    case 'int':
+      return READ_INT;
+    case 'flag':
+      return READ_FLAG;
+    case 'time':
+      return READ_TIME;
+    case 'sync':
+      return READ_SYNC;
   }
+}
+
+const readers = new WeakMap<TableSpec, PulledRowReader>();
+
+export function pulledRowReader(table: TableSpec): PulledRowReader {
+  let reader = readers.get(table);
+  if (reader === undefined) {
+    const columns = table.columns;
+    reader = {
+      columns: columns.map((column) => column.name),
+      how: Uint8Array.from(columns.map(readingOf)),
+      keys: columns.map((column) => column.jsonKey ?? column.name),
+      alsoByName: columns.map((column) => (column.jsonAlsoByName ? column.name : null)),
+      fallbacks: columns.map((column) =>
+        column.kind === 'int'
+          ? Number(column.jsonFallback ?? 0)
+          : String(column.jsonFallback ?? ''),
+      ),
+    };
+    readers.set(table, reader);
+  }
+  return reader;
+}
+
+/**
+ * Appends the device values of a pulled object to `out`, in column order, by the same rules and
+ * with the same errors as `fromJson(json).toDb()`, without building the record or a row object:
+ * a first pull reads hundreds of thousands of objects.
+ */
+export function readPulledValues(
+  reader: PulledRowReader,
+  json: JsonObject,
+  out: (string | number | null)[],
+): void {
+  const { how, keys } = reader;
+  for (let i = 0; i < how.length; i += 1) {
+    const key = keys[i];
+    switch (how[i]) {
+      case READ_ID:
+        out.push(jsonText(json, key, ''));
+        break;
+      case READ_NAMED:
+        out.push(readNamed(json[key], key));
+        break;
+      case READ_OPTIONAL: {
+        const byName = reader.alsoByName[i];
+        out.push(
+          jsonOptionalText(json, key) ?? (byName !== null ? jsonOptionalText(json, byName) : null),
+        );
+        break;
+      }
+      case READ_TEXT:
+        out.push(jsonText(json, key, reader.fallbacks[i] as string));
+        break;
+      case READ_MONEY:
+        out.push(jsonMoney(json, key));
+        break;
+      case READ_INT:
+        out.push(jsonInt(json, key, reader.fallbacks[i] as number));
+        break;
+      case READ_FLAG:
+        out.push(flag(jsonBool(json, key)));
+        break;
+      case READ_TIME:
+        out.push(jsonTimeText(json, key));
+        break;
+      default:
+        // A record received from the server is the server's copy.
+        out.push('synced');
+    }
+  }
+}
+
+/** The device row of a pulled object (see `readPulledValues`). */
+export function pulledRow(table: TableSpec, json: JsonObject): DbRowMap {
+  const reader = pulledRowReader(table);
+  const values: (string | number | null)[] = [];
+  readPulledValues(reader, json, values);
+  const row: DbRowMap = {};
+  reader.columns.forEach((name, i) => {
+    row[name] = values[i];
+  });
   return row;
 }
 

@@ -4,8 +4,8 @@
 import type { DbValue } from '../models/record_fields';
 import { recomputeAmountPaidSql, RECOMPUTE_IDS_PER_STATEMENT } from '../local_db/payment_queries';
 import { parseSyncPull } from '../network/api_models';
-import { newestChangeMicros, planPull, pulledCount } from './pull_plan';
-import type { PulledOperation, PulledPageResult, PulledTableChanges } from './sync_store';
+import { newestRowChangeMicros, planPulledRows, pulledCount } from './pull_plan';
+import type { PulledPageResult, PulledTableChanges, PulledTableRows } from './sync_store';
 import { notPendingSql } from '../models/pending_stamp';
 import { errorMessage } from '../utils/error_text';
 
@@ -46,6 +46,34 @@ function upsertUnlessPending(table: string, columns: readonly string[], rowCount
 export type PulledStatementRunner = (sql: string, args: readonly DbValue[]) => void;
 
 /**
+ * Writes `rows` rows of one shape, whose values follow each other in `values` from `offset`, in
+ * statements of `rowsPerStatement` rows. A short remainder goes in statements of 64, 32, 16, ...
+ * rows, so a few statement texts serve every page size and the engine's statement cache keeps
+ * them all.
+ */
+function writeRowRun(
+  run: PulledStatementRunner,
+  table: string,
+  columns: readonly string[],
+  values: readonly DbValue[],
+  offset: number,
+  rows: number,
+  rowsPerStatement: number,
+): void {
+  while (rows > 0) {
+    let size = rowsPerStatement;
+    if (rows < size) for (size = 1; size * 2 <= rows; size *= 2);
+    const width = columns.length * size;
+    run(upsertUnlessPending(table, columns, size), values.slice(offset, offset + width));
+    offset += width;
+    rows -= size;
+  }
+}
+
+const deleteSql = (table: string) =>
+  `DELETE FROM ${plainName(table)} WHERE id = ? AND ${notPendingSql()}`;
+
+/**
  * The statements of a pull, in the order of its objects: rows take the place of the local ones
  * (every column the record writes), deleted objects remove the local row entirely; a row that is
  * pending locally is left as it is. Consecutive rows of one shape share a statement.
@@ -55,32 +83,25 @@ export function writePulledChanges(
   changes: readonly PulledTableChanges[],
   rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
 ): void {
+  const orderIds = new Set<string>();
   for (const { table, operations } of changes) {
-    const deleteSql = `DELETE FROM ${plainName(table)} WHERE id = ? AND ${notPendingSql()}`;
     let columns: string[] = [];
     let shape = '';
     let args: DbValue[] = [];
     let rows = 0;
     const flush = () => {
-      // A short remainder goes in statements of 64, 32, 16, ... rows, so a few statement texts serve
-      // every page size and the engine's statement cache keeps them all.
-      let offset = 0;
-      while (rows > 0) {
-        let size = rowsPerStatement;
-        if (rows < size) for (size = 1; size * 2 <= rows; size *= 2);
-        const width = columns.length * size;
-        run(upsertUnlessPending(table, columns, size), args.slice(offset, offset + width));
-        offset += width;
-        rows -= size;
-      }
+      writeRowRun(run, table, columns, args, 0, rows, rowsPerStatement);
       args = [];
+      rows = 0;
     };
     for (const operation of operations) {
+      if (table === 'orders') orderIds.add(operation.id);
       if (operation.kind === 'delete') {
         flush();
-        run(deleteSql, [operation.id]);
+        run(deleteSql(table), [operation.id]);
         continue;
       }
+      if (table === 'payments') orderIds.add(String(operation.row.order_id));
       const names = Object.keys(operation.row);
       const key = names.join(',');
       if (key !== shape || rows === rowsPerStatement) {
@@ -93,7 +114,38 @@ export function writePulledChanges(
     }
     flush();
   }
-  recomputePulledAmounts(run, changes);
+  recomputePulledAmounts(run, orderIds);
+}
+
+/** The same for flat rows (a pulled page): every row of a table has the table's columns. */
+export function writePulledRows(
+  run: PulledStatementRunner,
+  tables: readonly PulledTableRows[],
+  rowsPerStatement = PULLED_ROWS_PER_STATEMENT,
+): void {
+  const orderIds = new Set<string>();
+  for (const { table, columns, ids, removes, values } of tables) {
+    const width = columns.length;
+    let from = 0; // the first value of the rows not yet written
+    let rows = 0;
+    for (let i = 0; i < ids.length; i += 1) {
+      if (!removes[i]) {
+        rows += 1;
+        continue;
+      }
+      writeRowRun(run, table, columns, values, from, rows, rowsPerStatement);
+      from += rows * width;
+      rows = 0;
+      run(deleteSql(table), [ids[i]]);
+    }
+    writeRowRun(run, table, columns, values, from, rows, rowsPerStatement);
+    if (table === 'orders') for (const id of ids) orderIds.add(id);
+    if (table === 'payments') {
+      const orderAt = columns.indexOf('order_id');
+      for (let i = orderAt; i < values.length; i += width) orderIds.add(String(values[i]));
+    }
+  }
+  recomputePulledAmounts(run, orderIds);
 }
 
 /**
@@ -101,17 +153,7 @@ export function writePulledChanges(
  * is recomputed for every pulled order and every order a pulled payment belongs to, so a pulled
  * order row never undoes a payment taken here and not yet pushed.
  */
-function recomputePulledAmounts(
-  run: PulledStatementRunner,
-  changes: readonly PulledTableChanges[],
-): void {
-  const orderIds = new Set<string>();
-  for (const { table, operations } of changes) {
-    if (table === 'orders') for (const operation of operations) orderIds.add(operation.id);
-    if (table === 'payments')
-      for (const operation of operations)
-        if (operation.kind === 'upsert') orderIds.add(String(operation.row.order_id));
-  }
+function recomputePulledAmounts(run: PulledStatementRunner, orderIds: ReadonlySet<string>): void {
   const ids = [...orderIds];
   for (let i = 0; i < ids.length; i += RECOMPUTE_IDS_PER_STATEMENT) {
     const part = ids.slice(i, i + RECOMPUTE_IDS_PER_STATEMENT);
@@ -121,17 +163,32 @@ function recomputePulledAmounts(
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-const byId = (a: PulledOperation, b: PulledOperation) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
 /**
  * A page's rows in the order of their ids: the inserts then walk the id index from one end to the
  * other instead of jumping to a random page of it for every row. A page holds each row once; one
  * that names an id twice keeps the server's order, which then matters.
  */
-function inIdOrder(changes: PulledTableChanges): PulledTableChanges {
-  const ids = new Set(changes.operations.map((operation) => operation.id));
-  if (ids.size !== changes.operations.length) return changes;
-  return { table: changes.table, operations: [...changes.operations].sort(byId) };
+function inIdOrder(rows: PulledTableRows): PulledTableRows {
+  const { ids, removes, values, columns } = rows;
+  if (ids.length < 2) return rows;
+  const sorted = [...ids].sort();
+  const position = new Map<string, number>();
+  for (let i = 0; i < ids.length; i += 1) position.set(ids[i], i);
+  if (position.size !== ids.length) return rows;
+  const width = columns.length;
+  const start = new Int32Array(ids.length);
+  for (let i = 0, at = 0; i < ids.length; i += 1) {
+    start[i] = at;
+    if (!removes[i]) at += width;
+  }
+  const sortedRemoves: boolean[] = [];
+  const sortedValues: (string | number | null)[] = [];
+  for (const id of sorted) {
+    const i = position.get(id) as number;
+    sortedRemoves.push(removes[i]);
+    if (!removes[i]) for (let c = 0; c < width; c += 1) sortedValues.push(values[start[i] + c]);
+  }
+  return { table: rows.table, columns, ids: sorted, removes: sortedRemoves, values: sortedValues };
 }
 
 /**
@@ -153,9 +210,9 @@ function applyPulledPageBytes(
   }
   const decoded = performance.now();
   const pull = parseSyncPull(body);
-  const plan = planPull(pull).map(inIdOrder);
+  const plan = planPulledRows(pull).map(inIdOrder);
   const planned = performance.now();
-  transaction(() => writePulledChanges(run, plan, rowsPerStatement));
+  transaction(() => writePulledRows(run, plan, rowsPerStatement));
   const timings = {
     decodeMs: decoded - started,
     planMs: planned - decoded,
@@ -165,7 +222,7 @@ function applyPulledPageBytes(
     rows: pulledCount(plan),
     cursor: pull.cursor,
     hasMore: pull.hasMore === true,
-    newestChangeUs: newestChangeMicros(plan),
+    newestChangeUs: newestRowChangeMicros(plan),
     timings,
   };
 }
@@ -180,7 +237,7 @@ export type SqlExec = (sql: string) => void;
  * to the usual size, its pages freed, when the transaction ends.
  */
 export const PULL_CACHE_KIB = 32 * 1024;
-const USUAL_CACHE_KIB = 2000;
+export const USUAL_CACHE_KIB = 2000;
 
 /**
  * Writes pulled pages on one connection. A page written with `hold` leaves its transaction open so

@@ -1,9 +1,8 @@
 // Turning the server's pull into the writes of one batch. Every object is checked by its record
 // type's rules first, so an object of the wrong shape fails the whole pull before anything is written.
-import type { PulledOperation, PulledTableChanges } from './sync_store';
+import type { PulledOperation, PulledTableChanges, PulledTableRows } from './sync_store';
 import type { TableSpec } from '@tidewell/records';
-import type { DbRowMap } from '../models/record_fields';
-import { pulledRow } from '../models/record_class';
+import { pulledRowReader, readPulledValues } from '../models/record_class';
 import { CategoryModel } from '../models/category_model';
 import { CustomerModel } from '../models/customer_model';
 import { ExpenseModel } from '../models/expense_model';
@@ -59,22 +58,46 @@ export class PulledRecordError extends Error {
   }
 }
 
-export function planPull(pull: SyncPull): PulledTableChanges[] {
+/**
+ * The pulled objects of each table as flat rows, checked by their record type's rules, in the
+ * server's order. A deleted object of a table that keeps no deletions becomes a removal.
+ */
+export function planPulledRows(pull: SyncPull): PulledTableRows[] {
   return PULL_MEMBERS.map((table) => {
-    const spec = tables[table];
-    const keepDeleted = keepsDeletions.has(table);
-    const operations = pull[table].map((json, index): PulledOperation => {
-      let row: DbRowMap;
+    const reader = pulledRowReader(tables[table]);
+    const idAt = reader.columns.indexOf('id');
+    const deletedAt = keepsDeletions.has(table) ? -1 : reader.columns.indexOf('is_deleted');
+    const list = pull[table];
+    const ids: string[] = [];
+    const removes: boolean[] = [];
+    const values: (string | number | null)[] = [];
+    for (let index = 0; index < list.length; index += 1) {
+      const start = values.length;
       try {
-        row = pulledRow(spec, json);
+        readPulledValues(reader, list[index], values);
       } catch (error) {
         throw new PulledRecordError(table, index, error);
       }
-      const id = row.id as string;
+      const id = values[start + idAt] as string;
       if (id === '') throw new PulledRecordError(table, index, new Error('it has no "id"'));
-      return row.is_deleted === 1 && !keepDeleted
-        ? { kind: 'delete', id }
-        : { kind: 'upsert', id, row };
+      const remove = deletedAt >= 0 && values[start + deletedAt] === 1;
+      if (remove) values.length = start;
+      ids.push(id);
+      removes.push(remove);
+    }
+    return { table, columns: reader.columns, ids, removes, values };
+  });
+}
+
+/** The same plan as one operation per object, each row as a map of its columns. */
+export function planPull(pull: SyncPull): PulledTableChanges[] {
+  return planPulledRows(pull).map(({ table, columns, ids, removes, values }) => {
+    let at = 0;
+    const operations = ids.map((id, i): PulledOperation => {
+      if (removes[i]) return { kind: 'delete', id };
+      const row: Record<string, string | number | null> = {};
+      for (const name of columns) row[name] = values[at++] as string | number | null;
+      return { kind: 'upsert', id, row };
     });
     return { table, operations };
   });
@@ -92,41 +115,66 @@ function sortableUtc(text: string): string | null {
 }
 
 /**
+ * The newest of a list of change times, in microseconds; null when it holds none. Times in the
+ * usual UTC form are compared as text, so only the newest of them is parsed.
+ */
+class NewestChange {
+  private newestText: string | null = null;
+  private newestKey = '';
+  private newest: number | null = null;
+
+  take(text: unknown): void {
+    if (typeof text !== 'string' || text === '') return;
+    const key = sortableUtc(text);
+    if (key !== null) {
+      if (key > this.newestKey) {
+        this.newestKey = key;
+        this.newestText = text;
+      }
+      return;
+    }
+    try {
+      this.takeMicros(DateTime.parse(text).epochMicros);
+    } catch {
+      // a time that cannot be read says nothing about the server's clock
+    }
+  }
+
+  micros(): number | null {
+    if (this.newestText !== null) this.takeMicros(DateTime.parse(this.newestText).epochMicros);
+    this.newestText = null;
+    return this.newest;
+  }
+
+  private takeMicros(micros: number): void {
+    if (this.newest === null || micros > this.newest) this.newest = micros;
+  }
+}
+
+/**
  * The newest change time among the rows of a plan, in microseconds; null when it holds none
- * (deletions carry no row). The device never stamps its own changes below it. Rows in the usual
- * UTC form are compared as text, so only the newest of them is parsed.
+ * (deletions carry no row). The device never stamps its own changes below it.
  */
 export function newestChangeMicros(plan: readonly PulledTableChanges[]): number | null {
-  let newestText: string | null = null;
-  let newestKey = '';
-  let newest: number | null = null;
-  const take = (micros: number) => {
-    if (newest === null || micros > newest) newest = micros;
-  };
+  const newest = new NewestChange();
   for (const { operations } of plan)
-    for (const operation of operations) {
-      if (operation.kind !== 'upsert') continue;
-      const text = operation.row.updated_at;
-      if (typeof text !== 'string' || text === '') continue;
-      const key = sortableUtc(text);
-      if (key !== null) {
-        if (key > newestKey) {
-          newestKey = key;
-          newestText = text;
-        }
-        continue;
-      }
-      try {
-        take(DateTime.parse(text).epochMicros);
-      } catch {
-        // a time that cannot be read says nothing about the server's clock
-      }
-    }
-  if (newestText !== null) take(DateTime.parse(newestText).epochMicros);
-  return newest;
+    for (const operation of operations)
+      if (operation.kind === 'upsert') newest.take(operation.row.updated_at);
+  return newest.micros();
+}
+
+/** The same for flat rows. */
+export function newestRowChangeMicros(plan: readonly PulledTableRows[]): number | null {
+  const newest = new NewestChange();
+  for (const { columns, values } of plan) {
+    const at = columns.indexOf('updated_at');
+    if (at < 0) continue;
+    for (let i = at; i < values.length; i += columns.length) newest.take(values[i]);
+  }
+  return newest.micros();
 }
 
 /** Number of pulled objects in a plan. */
-export function pulledCount(plan: readonly PulledTableChanges[]): number {
-  return plan.reduce((sum, table) => sum + table.operations.length, 0);
+export function pulledCount(plan: readonly PulledTableRows[]): number {
+  return plan.reduce((sum, table) => sum + table.ids.length, 0);
 }

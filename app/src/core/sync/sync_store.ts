@@ -18,6 +18,18 @@ export interface PulledTableChanges {
   readonly operations: readonly PulledOperation[];
 }
 
+/**
+ * The pulled objects of one table as flat rows: per object its id and whether it removes the
+ * local row; the values of the other objects' rows, `columns.length` each, in the same order.
+ */
+export interface PulledTableRows {
+  readonly table: PullMember;
+  readonly columns: readonly string[];
+  readonly ids: readonly string[];
+  readonly removes: readonly boolean[];
+  readonly values: readonly (string | number | null)[];
+}
+
 /** What a committed page tells the engine. */
 export interface PulledPageResult {
   /** Objects in the page (applied, skipped as pending locally, or deletions). */

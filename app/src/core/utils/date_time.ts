@@ -155,16 +155,10 @@ function parseCanonicalUtc(text: string): DateTime | null {
   return DateTime.fromEpochMicros(millis * MICROS_PER_MS + Number(digits.slice(3, 6)), true);
 }
 
-/** The characters of "2025-01-31T09:15:02.123Z" that are not digits, by position. */
-const CANONICAL_MARKS = new Map([
-  [4, 45 /* - */],
-  [7, 45 /* - */],
-  [10, 84 /* T */],
-  [13, 58 /* : */],
-  [16, 58 /* : */],
-  [19, 46 /* . */],
-  [23, 90 /* Z */],
-]);
+/** The characters of "2025-01-31T09:15:02.123Z" that are not digits, by position (0: a digit). */
+const CANONICAL_MARKS: readonly number[] = Array.from('0000-00-00T00:00:00.000Z', (c) =>
+  c === '0' ? 0 : c.charCodeAt(0),
+);
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /**
@@ -173,25 +167,30 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
  * any other is parsed and written again. Checked character by character: the general parser is
  * slow for a pull's hundreds of thousands of times.
  */
+const digitAt = (text: string, at: number) => text.charCodeAt(at) - 48;
+
 export function isCanonicalUtcText(text: string): boolean {
   if (text.length !== 24) return false;
-  const digits: number[] = [];
   for (let at = 0; at < 24; at += 1) {
     const code = text.charCodeAt(at);
-    const mark = CANONICAL_MARKS.get(at);
-    if (mark !== undefined) {
+    const mark = CANONICAL_MARKS[at];
+    if (mark !== 0) {
       if (code !== mark) return false;
     } else if (code < 48 || code > 57) return false;
-    else digits.push(code - 48);
   }
-  const [y1, y2, y3, y4, mo1, mo2, d1, d2, h1, h2, mi1, , s1] = digits;
-  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
-  const month = mo1 * 10 + mo2;
-  const day = d1 * 10 + d2;
+  const year =
+    digitAt(text, 0) * 1000 + digitAt(text, 1) * 100 + digitAt(text, 2) * 10 + digitAt(text, 3);
+  const month = digitAt(text, 5) * 10 + digitAt(text, 6);
+  const day = digitAt(text, 8) * 10 + digitAt(text, 9);
   if (year < 100 || month < 1 || month > 12 || day < 1) return false;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
-  return day <= days && h1 * 10 + h2 < 24 && mi1 < 6 && s1 < 6;
+  return (
+    day <= days &&
+    digitAt(text, 11) * 10 + digitAt(text, 12) < 24 &&
+    digitAt(text, 14) < 6 &&
+    digitAt(text, 17) < 6
+  );
 }
 
 /** The current UTC time in the text form stored in rows ("2025-01-31T09:15:02.123Z"). */

@@ -38,6 +38,23 @@ function scratchFor(sqlite3: Sqlite3, bytes: number): number {
   return scratch;
 }
 
+/**
+ * Writes `text` as UTF-8 at `at` and gives its byte length. The ASCII part (ids, times, most
+ * names: all of it for nearly every value) is copied code by code; a call into the encoder costs
+ * more than that for a short text, and a pull binds millions of them.
+ */
+function writeUtf8(text: string, heap: Uint8Array, at: number, end: number): number {
+  const length = text.length;
+  let i = 0;
+  for (; i < length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f) break;
+    heap[at + i] = code;
+  }
+  if (i === length) return length;
+  return i + encoder.encodeInto(text.slice(i), heap.subarray(at + i, end)).written;
+}
+
 function check(sqlite3: Sqlite3, rc: number, index: number): void {
   if (rc !== 0)
     throw new Error(`Binding value ${index} failed: ${sqlite3.capi.sqlite3_js_rc_str(rc) ?? rc}`);
@@ -72,7 +89,7 @@ export function bindRaw(
           ? c.sqlite3_bind_int(stmt, index, value)
           : c.sqlite3_bind_double(stmt, index, value);
     } else if (typeof value === 'string') {
-      const { written } = encoder.encodeInto(value, heap.subarray(at, base + scratchBytes));
+      const written = writeUtf8(value, heap, at, base + scratchBytes);
       rc = c.sqlite3_bind_text(stmt, index, at, written, SQLITE_STATIC);
       at += written;
     } else {

@@ -4,7 +4,8 @@
 import { newestChangeMicros } from '../../sync/pull_plan';
 import type { SyncStore } from '../../sync/sync_store';
 import { dropKeptTotalTriggers, ensureKeptTotalsOrLog } from '../kept_totals';
-import { createFigureIndexes, dropFigureIndexesWhileEmpty } from '../order_tally_queries';
+import { dropFigureIndexesWhileEmpty } from '../order_tally_queries';
+import { buildAfterFirstPull } from '../first_pull_build';
 import { readPendingSyncRecords, settleSentRecords } from '../pending_records';
 import {
   anyPendingRows,
@@ -43,11 +44,7 @@ export function syncRecordsStoreOn(handle: StoreHandle): CountingSyncStore {
       if (dropped) await dropKeptTotalTriggers(db);
       return dropped;
     },
-    createFigureIndexes: async () => {
-      const db = await handle.database;
-      await createFigureIndexes(db, handle.log);
-      await ensureKeptTotalsOrLog(db, handle.log);
-    },
+    createFigureIndexes: async () => buildAfterFirstPull(await handle.database, handle.log),
     pauseKeptTotals: async () => dropKeptTotalTriggers(await handle.database),
     rebuildKeptTotals: async () => ensureKeptTotalsOrLog(await handle.database, handle.log),
     getLiveOrders: async () => readLiveOrders(await handle.database),
