@@ -33,6 +33,16 @@ async function chatOpenedBy(page: Page, context: BrowserContext, tap: () => Prom
   return { number: url.origin + url.pathname, text: url.searchParams.get('text') };
 }
 
+/** "Customer Balances" opened from the dashboard: the screen and its rows. */
+async function openBalancesFromDashboard(page: Page) {
+  await page
+    .getByRole('tabpanel', { name: 'Dashboard' })
+    .getByRole('link', { name: 'Customer Balances' })
+    .click();
+  const screen = page.locator('[data-screen="customer-balances"]');
+  return { screen, rows: screen.getByTestId('customer-balance') };
+}
+
 test('a customer with two unpaid orders and one overpaid owes the sum, and the reminder names the unpaid ones', async ({
   page,
   context,
@@ -89,12 +99,7 @@ test('a customer with two unpaid orders and one overpaid owes the sum, and the r
     await syncUntil(page, String(seeded.order.id), { id: seeded.order.id });
 
   // From the dashboard to the list: Ada alone owes, the sum of her three balances.
-  await page
-    .getByRole('tabpanel', { name: 'Dashboard' })
-    .getByRole('link', { name: 'Customer Balances' })
-    .click();
-  const screen = page.locator('[data-screen="customer-balances"]');
-  const rows = screen.getByTestId('customer-balance');
+  const { screen, rows } = await openBalancesFromDashboard(page);
   await expect(rows).toHaveCount(1);
   await expect(rows.locator('.tw-balance-row__name')).toHaveText('Ada Obi');
   await expect(rows.locator('.tw-balance-row__owed')).toHaveText('Owes ₦1,800.00');
@@ -153,12 +158,7 @@ test('the list shows the hundred largest debts first and the rest when asked', a
 
   await openSignedIn(page, admin);
   await syncUntil(page, String(orders[0].order.id), { id: orders[0].order.id });
-  await page
-    .getByRole('tabpanel', { name: 'Dashboard' })
-    .getByRole('link', { name: 'Customer Balances' })
-    .click();
-  const screen = page.locator('[data-screen="customer-balances"]');
-  const rows = screen.getByTestId('customer-balance');
+  const { screen, rows } = await openBalancesFromDashboard(page);
   await expect(rows).toHaveCount(100);
   await expect(rows.first().locator('.tw-balance-row__owed')).toHaveText('Owes ₦52,500.00');
   await expect(rows.last().locator('.tw-balance-row__name')).toHaveText('Customer 6');

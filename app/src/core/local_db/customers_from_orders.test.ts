@@ -226,6 +226,37 @@ describe('customers derived from orders', () => {
     },
   );
 
+  it('a link of most orders at once leaves every kept total as the rows count it, and later edits keep them so', async () => {
+    const regular = (n: number, phone: string) => ({
+      customer_name: `Customer ${phone}`,
+      customer_phone: phone,
+      current_status: 'Pending',
+      total_price: 1000 * n,
+      amount_paid: 250 * n,
+      discount_amount: 0,
+      created_at: `2025-01-0${n}T08:00:00.000Z`,
+      updated_at: `2025-01-0${n}T08:00:00.000Z`,
+    });
+    const helper = await withOrders([
+      regular(1, '08011111111'),
+      regular(2, '08022222222'),
+      regular(3, '08011111111'),
+      regular(4, '08022222222'),
+    ]);
+    const db = await helper.database;
+    await helper.customers.deriveCustomersFromOrders();
+    const inStep = async () => {
+      const totals = await keptAndCountedTotals(db);
+      expect(totals.fromScratch.ordersByDay).toHaveLength(4);
+      expect(totals.kept).toEqual(totals.fromScratch);
+    };
+    await inStep();
+    await db.execute(
+      "UPDATE orders SET current_status = 'Completed', created_at = '2025-01-05T08:00:00.000Z' WHERE id = 'o1'",
+    );
+    await inStep();
+  });
+
   it('never overwrites an existing customer row with the same id', async () => {
     const helper = await withOrders(
       [{ customer_name: 'New Name', customer_phone: '08066666666', customer_id: ADA_ID }],

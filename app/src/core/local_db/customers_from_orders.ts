@@ -10,10 +10,14 @@
 import type { ChangeClock } from '../models/change_clock';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
-import { ensureCustomerPhoneIndex, trimmedSql } from './lookup_indexes';
+import { ensureCustomerPhoneIndex, quickTrimmedSql, trimmedSql } from './lookup_indexes';
 import { fieldStampTriggerName, stampOneFieldSql } from './field_stamp_triggers';
 import { identifier } from './driver/sql_builder';
-import { CUSTOMER_BALANCE_TRIGGER, rebuildCustomerBalances } from './kept_totals';
+import {
+  CUSTOMER_BALANCE_TRIGGER,
+  ORDER_FIGURES_TRIGGER,
+  rebuildCustomerBalances,
+} from './kept_totals';
 import { pendingColumns, pendingSql } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
@@ -21,7 +25,8 @@ const trimmed = trimmedSql;
 const HEX = '[0-9a-fA-F]';
 const UUID_GLOB = [8, 4, 4, 4, 12].map((n) => HEX.repeat(n)).join('-');
 const WITHOUT_VALID_ID = `(typeof(orders.customer_id) <> 'text' OR orders.customer_id NOT GLOB '${UUID_GLOB}')`;
-const ORDER_PHONE = trimmed('orders.customer_phone');
+/** An order's phone, trimmed: read for every order of the device at each scan. */
+const ORDER_PHONE = quickTrimmedSql('orders.customer_phone');
 /**
  * A link changes one field of the order: its stamps are written with the link, at the link's
  * change time (its one parameter), not by the trigger.
@@ -32,13 +37,16 @@ const LINK_STAMPS = stampOneFieldSql('customer_id');
  * What a link of most orders at once does without, and builds again after it: the index holding
  * each order's customer (rebuilding it sorted costs less than moving every entry of it), the
  * orders' field-stamp trigger, which leaves alone every row the link writes (the link sets the
- * stamps itself) but would still be entered once per row, and the kept balances' trigger, which
- * would work each linked order's customer out again (every balance is built once after).
+ * stamps itself) but would still be entered once per row, the kept balances' trigger, which
+ * would work each linked order's customer out again (every balance is built once after), and the
+ * figures' trigger, whose body a change of customer never enters but whose condition, tested on
+ * every linked order, cost more than the link's own writes.
  */
 const SET_ASIDE_FOR_BULK_LINK = [
   'idx_orders_customer_balance',
   fieldStampTriggerName('orders'),
   CUSTOMER_BALANCE_TRIGGER,
+  ORDER_FIGURES_TRIGGER,
 ];
 /** A link is a bulk link when it changes at least this share of the orders. */
 const BULK_LINK_SHARE = 0.25;
@@ -179,19 +187,18 @@ async function addAndLink(
       nameLinks.push([orderId, target]);
   }
 
-  const COLUMNS = 8;
-  const PER_STATEMENT = 500;
-  for (let at = 0; at < added.length; at += PER_STATEMENT) {
-    const part = added.slice(at, at + PER_STATEMENT);
-    const args: SqlValue[] = [];
-    for (const c of part)
-      args.push(c.id, c.name, c.phone, 0, c.createdAt, stamp.updated_at, 0, stamp.sync_status);
+  // All in one statement: the customers cross to the Worker as one JSON text, in their order.
+  if (added.length > 0)
     await txn.rawUpdate(
       `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
-       VALUES ${part.map(() => `(${Array(COLUMNS).fill('?').join(', ')})`).join(', ')}`,
-      args,
+       SELECT value ->> 0, value ->> 1, value ->> 2, 0, value ->> 3, ?, 0, ?
+         FROM json_each(?) ORDER BY key`,
+      [
+        stamp.updated_at,
+        stamp.sync_status,
+        JSON.stringify(added.map((c) => [c.id, c.name, c.phone, c.createdAt])),
+      ],
     );
-  }
   const [orders, unlinked] = (
     await txn.rawQueryCompact(
       `SELECT COUNT(*), TOTAL(is_deleted = 0 AND ${WITHOUT_VALID_ID}) FROM orders`,

@@ -130,6 +130,13 @@ const regularUpdatedAt = (row: string) =>
  */
 export const CUSTOMER_BALANCE_TRIGGER = 'kept_totals_order_balance';
 
+/**
+ * The trigger that works an order's days of the figures by staff out again when one of their
+ * columns changes; a change of the customer alone never enters its body, so a link of most orders
+ * at once sets it aside rather than have it test its condition on every order.
+ */
+export const ORDER_FIGURES_TRIGGER = 'kept_totals_order_update';
+
 interface Trigger {
   readonly name: string;
   /** What follows the name: the moment, the table and any condition. */
@@ -176,7 +183,7 @@ const TRIGGERS: readonly Trigger[] = [
     body: balancesOf('SELECT OLD.customer_id AS k UNION SELECT NEW.customer_id'),
   },
   {
-    name: 'kept_totals_order_update',
+    name: ORDER_FIGURES_TRIGGER,
     on: `AFTER UPDATE ON orders WHEN ${changed(ORDER_FIGURE_COLUMNS)}
       OR ${regularUpdatedAt('NEW')} IS NOT ${regularUpdatedAt('OLD')}`,
     body: [

@@ -13,6 +13,16 @@ const WHITESPACE =
 /** `column` trimmed as `String.prototype.trim` trims. */
 export const trimmedSql = (column: string) => `trim(${column}, ${WHITESPACE})`;
 
+/**
+ * The same value as `trimmedSql`, cheaper over many rows: a text that starts and ends with a
+ * printable ASCII character (none of them whitespace) is already trimmed, and only the others go
+ * through `trim`, which unpacks its list of characters again at every row. Not for an index's
+ * expression, which lookups must repeat exactly.
+ */
+export const quickTrimmedSql = (column: string) =>
+  `CASE WHEN typeof(${column}) = 'text' AND unicode(${column}) BETWEEN 33 AND 126 ` +
+  `AND unicode(substr(${column}, -1)) BETWEEN 33 AND 126 THEN ${column} ELSE ${trimmedSql(column)} END`;
+
 /** Partial indexes holding only the pending rows: counting or reading them reads nothing else. */
 const PENDING_ROW_INDEXES = SYNCED_TABLES.map(
   (table) =>
