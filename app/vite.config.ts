@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from './build/icon_modules';
 import { launchScreenFirst } from './build/launch_screen_first';
 import { precompress } from './build/precompress';
+import { preloadScreens } from './build/preload_screens';
 import { pwaOptions } from './build/pwa';
 import { readBuildSettings } from './build/settings';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       react(),
       VitePWA(pwaOptions(settings)),
       launchScreenFirst(),
+      preloadScreens(),
       precompress(),
     ],
     // One copy of Ionic: the router wrapper pins its own, and two copies split Ionic's React contexts.
