@@ -195,11 +195,16 @@ interface TableWalk {
   readonly index: number;
   readonly rows: Iterator<TableRow>;
   head: IteratorResult<TableRow>;
+  /** The change number of `head`, read once per row (Infinity when the table has no more). */
+  headSeq: number;
   readonly taken: TableRow[];
 }
 
+const seqOf = (head: IteratorResult<TableRow>) => (head.done ? Infinity : Number(head.value[0]));
+
 function walkOf(table: SyncTableName, index: number, rows: Iterator<TableRow>): TableWalk {
-  return { table, index, rows, head: rows.next(), taken: [] };
+  const head = rows.next();
+  return { table, index, rows, head, headSeq: seqOf(head), taken: [] };
 }
 
 /**
@@ -211,21 +216,31 @@ function takeInChangeOrder(
   walks: readonly TableWalk[],
   limit: number,
 ): { last?: ChangeKey; hasMore: boolean } {
-  let last: ChangeKey | undefined;
+  let lastWalk: TableWalk | undefined;
+  let lastSeq = 0;
   for (let taken = 0; ; taken += 1) {
     let next: TableWalk | undefined;
-    let nextSeq = 0;
+    let nextSeq = Infinity;
+    // Walks are in table order: on equal change numbers the first table comes first.
     for (const walk of walks) {
-      if (walk.head.done) continue;
-      const seq = Number(walk.head.value[0]);
-      if (next === undefined || seq < nextSeq) [next, nextSeq] = [walk, seq];
+      if (walk.headSeq < nextSeq) {
+        next = walk;
+        nextSeq = walk.headSeq;
+      }
     }
-    if (next === undefined) return { last, hasMore: false };
-    if (taken === limit) return { last, hasMore: true };
-    const row = next.head.value as TableRow;
-    next.taken.push(row);
-    last = { seq: nextSeq, table: next.index, id: String(row[1]) };
+    if (next === undefined || taken === limit) {
+      const row = lastWalk?.taken.at(-1);
+      const last =
+        lastWalk === undefined || row === undefined
+          ? undefined
+          : { seq: lastSeq, table: lastWalk.index, id: String(row[1]) };
+      return { last, hasMore: next !== undefined };
+    }
+    next.taken.push(next.head.value as TableRow);
+    lastWalk = next;
+    lastSeq = nextSeq;
     next.head = next.rows.next();
+    next.headSeq = seqOf(next.head);
   }
 }
 

@@ -52,7 +52,9 @@ interface FigureIndex {
   readonly on: string;
   /**
    * Kept up through a first pull into an empty device; the pull itself sums each order's
-   * payments through the one on `payments(order_id)`.
+   * payments through the one on `payments(order_id)`. A partial index that almost no row enters
+   * costs a pull only its condition, row by row, which building it at the end costs too, and more:
+   * a pass over the table in the serial tail of the pull.
    */
   readonly keptThroughFirstPull?: boolean;
 }
@@ -75,7 +77,11 @@ const FIGURE_INDEXES: readonly FigureIndex[] = [
   // Who deleted each order and when: the deleted orders list reads only those events.
   { name: 'idx_order_events_deleted', on: "order_events(order_id, at) WHERE kind = 'deleted'" },
   // The deleted orders list reads only the few deleted orders.
-  { name: 'idx_orders_deleted', on: 'orders(updated_at) WHERE is_deleted = 1' },
+  {
+    name: 'idx_orders_deleted',
+    on: 'orders(updated_at) WHERE is_deleted = 1',
+    keptThroughFirstPull: true,
+  },
   // What each customer owes: the orders by customer with each one's balance at kobo, so the
   // balances are summed from the index alone without rounding every order again. Not a partial
   // index of the live orders: SQLite would then take it for every read of the live orders.
@@ -83,11 +89,16 @@ const FIGURE_INDEXES: readonly FigureIndex[] = [
     name: 'idx_orders_customer_balance',
     on: `orders(customer_id, is_deleted, ${LIVE_ORDER_BALANCE}, created_at, total_price, amount_paid)`,
   },
-  { name: 'idx_orders_irregular', on: `orders(id) WHERE ${IRREGULAR_ROW}` },
+  {
+    name: 'idx_orders_irregular',
+    on: `orders(id) WHERE ${IRREGULAR_ROW}`,
+    keptThroughFirstPull: true,
+  },
   // The few payments whose time is not in the UTC text form, found without reading every payment.
   {
     name: 'idx_payments_irregular',
     on: `payments(order_id) WHERE NOT COALESCE(${utcText('received_at')}, 0)`,
+    keptThroughFirstPull: true,
   },
 ];
 

@@ -20,7 +20,13 @@ async function rowsOf(device: Device): Promise<Map<string, unknown>> {
   return new Map(rows.map((row) => [String(row.id), { ...row, sync_status: undefined }]));
 }
 
-// The figure indexes a first pull into an empty device builds once at its end.
+// The figure indexes a first pull into an empty device builds once at its end, and the partial
+// ones that almost no row enters, which stay up through it.
+const KEPT_PARTIAL_INDEXES = [
+  'idx_orders_deleted',
+  'idx_orders_irregular',
+  'idx_payments_irregular',
+];
 const FIGURE_INDEXES = [
   'idx_order_events_deleted',
   'idx_order_events_taken',
@@ -135,7 +141,7 @@ describe('paged pull', () => {
   );
 
   it.each([
-    ['an empty device builds them once at the end', false, []],
+    ['an empty device builds them once at the end', false, KEPT_PARTIAL_INDEXES],
     ['a device that holds orders keeps them up', true, FIGURE_INDEXES],
   ])('figure indexes during a first pull: %s', async (_name, withOrder, during) => {
     const device = await openDevice(shared.office, {
