@@ -140,12 +140,18 @@ async function addAndLink(
   };
 
   // One customer per phone that no customer has, from the first live order naming it.
-  // Grouped first, so each phone is looked up among the customers once, not once per order.
+  // Grouped first, so each phone is looked up among the customers once, not once per order: by
+  // the phone as stored, which sorts the orders without working out anything for each of them,
+  // then those groups by the trimmed phone. The first order of a trimmed phone is the first of
+  // its first group.
   const byPhone = await txn.rawQueryCompact(
     `SELECT customer_id, customer_name, phone, created_at
-       FROM (SELECT customer_id, customer_name, ${ORDER_PHONE} AS phone, created_at, MIN(rowid) AS first
-               FROM orders
-              WHERE is_deleted = 0 AND ${ORDER_PHONE} <> ''
+       FROM (SELECT customer_id, customer_name, ${trimmed('stored')} AS phone, created_at, MIN(first) AS first
+               FROM (SELECT customer_id, customer_name, customer_phone AS stored, created_at, MIN(rowid) AS first
+                       FROM orders
+                      WHERE is_deleted = 0
+                      GROUP BY customer_phone)
+              WHERE ${trimmed('stored')} <> ''
               GROUP BY 3) AS named
       WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${trimmed('customers.phone')} = named.phone)
       ORDER BY first`,
