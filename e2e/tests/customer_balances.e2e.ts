@@ -170,4 +170,9 @@ test('the list shows the hundred largest debts first and the rest when asked', a
   await expect(rows).toHaveCount(105);
   await expect(rows.last().locator('.tw-balance-row__owed')).toHaveText('Owes ₦500.00');
   await expect(more).toHaveCount(0);
+
+  // Opened again, the list starts from its first page.
+  await screen.getByRole('button', { name: 'Back' }).click();
+  const again = await openBalancesFromDashboard(page);
+  await expect(again.rows).toHaveCount(100);
 });

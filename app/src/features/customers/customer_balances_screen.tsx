@@ -3,8 +3,7 @@
  * order. A tap opens the orders list narrowed to the customer; the WhatsApp button sends a polite
  * reminder with the amount and the receipt links of the unpaid orders.
  */
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonButton, IonContent, IonIcon, useIonViewDidLeave } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { logoWhatsapp, walletOutline } from 'ionicons/icons';
 import { bottomNavIndexProvider } from '../../core/providers/bottom_nav_index_provider';
@@ -60,8 +59,9 @@ export function CustomerBalancesScreen() {
   const store = useStore();
   const close = usePushedScreenClose();
   const balances = useAtomValue(owingCustomersProvider.loadable);
-  // The next visit starts again from the first page.
-  useEffect(() => () => owingShownProvider.notifier(store).reset(), [store]);
+  // The next visit starts again from the first page: the screen may stay mounted when it is left,
+  // so the list goes back to its first page as it leaves and is ready before the next entry.
+  useIonViewDidLeave(() => owingShownProvider.notifier(store).reset());
 
   const openOrders = (entry: CustomerBalance) => {
     const filter = ordersFilterProvider.notifier(store);
