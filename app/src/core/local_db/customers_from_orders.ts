@@ -251,25 +251,61 @@ async function addAndLinkByName(
 
   // One customer per phone that no customer has, from the first live order naming it.
   // Grouped first, so each phone is looked up among the customers once, not once per order: by
-  // the phone as stored, which sorts the orders without working out anything for each of them,
-  // then those groups by the trimmed phone. The first order of a trimmed phone is the first of
-  // its first group.
+  // the phone as stored, which sorts only the phones and order rows, then those groups by the
+  // trimmed phone. The first order of a trimmed phone is the first of its first group. The
+  // first row of the answer counts the groups without a phone: with none, no order is matched
+  // by name and the orders need not be read again.
   const byPhone = await txn.rawQueryCompact(
-    `SELECT customer_id, customer_name, phone, created_at
-       FROM (SELECT customer_id, customer_name, ${trimmed('stored')} AS phone, created_at, MIN(first) AS first
-               FROM (SELECT customer_id, customer_name, customer_phone AS stored, created_at, MIN(rowid) AS first
-                       FROM orders
-                      WHERE is_deleted = 0
-                      GROUP BY customer_phone)
-              WHERE ${trimmed('stored')} <> ''
-              GROUP BY 3) AS named
+    `WITH groups AS MATERIALIZED (
+            SELECT ${quickTrimmedSql('customer_phone')} AS phone, MIN(rowid) AS first
+              FROM orders
+             WHERE is_deleted = 0
+             GROUP BY customer_phone)
+     SELECT NULL, NULL, COUNT(*), NULL, -1 AS first FROM groups WHERE COALESCE(phone, '') = ''
+     UNION ALL
+     SELECT o.customer_id, o.customer_name, named.phone, o.created_at, named.first
+       FROM (SELECT phone, MIN(first) AS first FROM groups WHERE phone <> '' GROUP BY phone) AS named
+       JOIN orders AS o ON o.rowid = named.first
       WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${trimmed('customers.phone')} = named.phone)
-      ORDER BY first`,
+      ORDER BY 5`,
   );
-  for (const [customerId, name, phone, createdAt] of byPhone.rows)
+  const [[, , phonelessGroups], ...newPhones] = byPhone.rows;
+  for (const [customerId, name, phone, createdAt] of newPhones)
     newCustomer(customerId, trimmedText(name), trimmedText(phone), createdAt);
+  const nameLinks = Number(phonelessGroups) === 0 ? [] : await matchByName(txn, added, newCustomer);
 
-  // Orders without a phone, matched by name without regard to case.
+  // All in one statement: the customers cross to the Worker as one JSON text, in their order.
+  if (added.length > 0)
+    await txn.rawUpdate(
+      `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
+       SELECT value ->> 0, value ->> 1, value ->> 2, 0, value ->> 3, ?, 0, ?
+         FROM json_each(?) ORDER BY key`,
+      [
+        stamp.updated_at,
+        stamp.sync_status,
+        JSON.stringify(added.map((c) => [c.id, c.name, c.phone, c.createdAt])),
+      ],
+    );
+  if (nameLinks.length > 0)
+    await linkInBulkWhenMost(txn, nameLinks.length, () =>
+      txn.rawUpdate(
+        `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
+           FROM json_each(?) AS link
+          WHERE orders.id = json_extract(link.value, '$[0]')`,
+        [stamp.updated_at, JSON.stringify(nameLinks)],
+      ),
+    );
+}
+
+/**
+ * Orders without a phone, matched by name without regard to case: adds a customer for each name
+ * no customer has, and gives the links of the orders to change, as [order id, customer id].
+ */
+async function matchByName(
+  txn: SqliteExecutor,
+  added: NewCustomer[],
+  newCustomer: (customerId: SqlValue, name: string, phone: string, createdAt: SqlValue) => void,
+): Promise<[SqlValue, SqlValue][]> {
   const customers = await txn.rawQueryCompact(
     'SELECT id, name, is_deleted FROM customers ORDER BY rowid',
   );
@@ -303,27 +339,7 @@ async function addAndLinkByName(
       nameLinks.push([orderId, target]);
   }
 
-  // All in one statement: the customers cross to the Worker as one JSON text, in their order.
-  if (added.length > 0)
-    await txn.rawUpdate(
-      `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
-       SELECT value ->> 0, value ->> 1, value ->> 2, 0, value ->> 3, ?, 0, ?
-         FROM json_each(?) ORDER BY key`,
-      [
-        stamp.updated_at,
-        stamp.sync_status,
-        JSON.stringify(added.map((c) => [c.id, c.name, c.phone, c.createdAt])),
-      ],
-    );
-  if (nameLinks.length > 0)
-    await linkInBulkWhenMost(txn, nameLinks.length, () =>
-      txn.rawUpdate(
-        `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
-           FROM json_each(?) AS link
-          WHERE orders.id = json_extract(link.value, '$[0]')`,
-        [stamp.updated_at, JSON.stringify(nameLinks)],
-      ),
-    );
+  return nameLinks;
 }
 
 /**
