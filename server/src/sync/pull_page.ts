@@ -24,8 +24,8 @@ export interface ChangeKey {
 }
 
 export interface PageRows {
-  /** Each table's rows on the page as a JSON array text, in change order. */
-  lists: Record<SyncTableName, string>;
+  /** Each table's rows on the page as the UTF-8 bytes of a JSON array, in change order. */
+  lists: Record<SyncTableName, Buffer>;
   /** The last row on the page, when there is one. */
   last?: ChangeKey;
   hasMore: boolean;
@@ -98,8 +98,12 @@ function readableTables(isAdmin: boolean) {
   );
 }
 
+const EMPTY_LIST = Buffer.from('[]');
 const emptyLists = () =>
-  Object.fromEntries(syncTableNames.map((table) => [table, '[]'])) as Record<SyncTableName, string>;
+  Object.fromEntries(syncTableNames.map((table) => [table, EMPTY_LIST])) as Record<
+    SyncTableName,
+    Buffer
+  >;
 
 /** The condition that keeps a table's rows (aliased `r`) after `since` (none for "everything"). */
 function after(query: Statement, tableIndex: number, since: Since): string {
@@ -125,18 +129,55 @@ function tableRange(
   );
 }
 
-/** SQLite: one table's rows in change order, each as its key and its JSON text, read lazily. */
-function sqliteTableStatement(
+/** SQLite: one table's rows after `since` counted by change number, in change order, from the index alone. */
+function sqliteGroupsStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
   upTo: number,
 ): Statement {
   const query = new Statement('sqlite');
+  query.text =
+    `SELECT r.change_seq, count(*) FROM "${syncTableNames[tableIndex]}" AS r` +
+    `${tableRange(query, officeId, since, tableIndex, upTo)}` +
+    ' GROUP BY r.change_seq ORDER BY r.change_seq';
+  return query;
+}
+
+/** SQLite: the id of the row at `offset` (from 0, in id order) of one change of a table after `since`. */
+function sqliteIdAtStatement(
+  officeId: string,
+  since: Since,
+  tableIndex: number,
+  seq: number,
+  offset: number,
+): Statement {
+  const query = new Statement('sqlite');
+  query.text =
+    `SELECT r.id FROM "${syncTableNames[tableIndex]}" AS r WHERE r.office_id = ${query.param(officeId)}` +
+    `${after(query, tableIndex, since)} AND r.change_seq = ${query.param(seq)}` +
+    ` ORDER BY r.id LIMIT 1 OFFSET ${query.param(offset)}`;
+  return query;
+}
+
+/**
+ * SQLite: one table's rows from `since` through its last key on the page, written by the database
+ * as the bytes of one JSON array (a blob, so the driver copies it without decoding it). The upper
+ * bound is the row value alone, so that the index range stops there.
+ */
+function sqliteListStatement(
+  officeId: string,
+  since: Since,
+  tableIndex: number,
+  through: { seq: number; id: string },
+): Statement {
+  const query = new Statement('sqlite');
   const table = syncTableNames[tableIndex];
   query.text =
-    `SELECT r.change_seq, r.id, ${rowJson.sqlite[table]} FROM "${table}" AS r` +
-    `${tableRange(query, officeId, since, tableIndex, upTo)} ORDER BY r.change_seq, r.id`;
+    `SELECT CAST('[' || group_concat(j, ',') || ']' AS BLOB) FROM (SELECT ${rowJson.sqlite[table]} AS j` +
+    ` FROM "${table}" AS r WHERE r.office_id = ${query.param(officeId)}${after(query, tableIndex, since)}` +
+    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})` +
+    ' ORDER BY r.change_seq, r.id)';
   return query;
 }
 
@@ -175,16 +216,20 @@ function postgresRowsStatement(
 
 const sqliteStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function prepared(database: SQLite.Database, text: string): SQLite.Statement {
+/** A statement prepared once per connection; it answers rows as arrays, or its one column with `single`. */
+function prepared(database: SQLite.Database, text: string, single = false): SQLite.Statement {
   let cache = sqliteStatements.get(database);
   if (!cache) sqliteStatements.set(database, (cache = new Map()));
   let statement = cache.get(text);
   if (!statement) {
-    statement = database.prepare(text).raw(true);
+    statement = single ? database.prepare(text).pluck(true) : database.prepare(text).raw(true);
     cache.set(text, statement);
   }
   return statement;
 }
+
+const run = (database: SQLite.Database, statement: Statement, single = false) =>
+  prepared(database, statement.text, single);
 
 /** A table's row in change order: its change number and id, then (on SQLite) its JSON text. */
 type TableRow = readonly [seq: number, id: string, json?: string];
@@ -244,11 +289,52 @@ function takeInChangeOrder(
   }
 }
 
+/** One table's changes after `since` in change order: each change number with its count of rows. */
+interface ChangeGroups {
+  readonly index: number;
+  readonly groups: Iterator<readonly [seq: number, count: number]>;
+  head: IteratorResult<readonly [seq: number, count: number]>;
+  /** The table's last row on the page: the change it belongs to and its place in that change. */
+  through?: { seq: number; offset: number };
+}
+
 /**
- * SQLite: every readable table walked in change order at once, each row already its JSON text;
- * only the rows on the page (and one per table ahead) are ever read. The walk runs on the query
- * builder's one connection while holding it, and runs synchronously, so a transaction under way
- * (a push) is never read half done.
+ * Takes whole changes from the tables, always the one that comes first over all tables (change
+ * number, then table), until `limit` rows are taken; a change that does not fit is split in id
+ * order. Only the number of rows of each change is read, never the rows themselves.
+ */
+function takeChanges(
+  tables: readonly ChangeGroups[],
+  limit: number,
+): { last?: ChangeGroups; hasMore: boolean } {
+  let last: ChangeGroups | undefined;
+  for (let taken = 0; ;) {
+    let next: ChangeGroups | undefined;
+    let nextSeq = Infinity;
+    // Tables are in table order: on equal change numbers the first table comes first.
+    for (const table of tables) {
+      if (!table.head.done && table.head.value[0] < nextSeq) {
+        next = table;
+        nextSeq = table.head.value[0];
+      }
+    }
+    if (next === undefined) return { last, hasMore: false };
+    if (taken === limit) return { last, hasMore: true };
+    const count = (next.head.value as readonly [number, number])[1];
+    const take = Math.min(count, limit - taken);
+    next.through = { seq: nextSeq, offset: take - 1 };
+    last = next;
+    taken += take;
+    if (take < count) return { last, hasMore: true };
+    next.head = next.groups.next();
+  }
+}
+
+/**
+ * SQLite: the page is found on each table's changes counted from the change-order index (read
+ * side by side), then each table's rows on the page are written as one JSON text by the database.
+ * The reads run on the query builder's one connection while holding it, and synchronously, so a
+ * transaction under way (a push) is never read half done.
  */
 async function sqlitePage(
   db: Db,
@@ -260,20 +346,33 @@ async function sqlitePage(
   isAdmin: boolean,
 ): Promise<PageRows> {
   return db.connection().execute(async () => {
-    const walks: TableWalk[] = [];
+    const tables: ChangeGroups[] = [];
     try {
-      for (const { table, index } of readableTables(isAdmin)) {
-        const statement = sqliteTableStatement(officeId, since, index, upTo);
-        const rows = prepared(database, statement.text).iterate(...statement.values);
-        walks.push(walkOf(table, index, rows as IterableIterator<TableRow>));
+      for (const { index } of readableTables(isAdmin)) {
+        const statement = sqliteGroupsStatement(officeId, since, index, upTo);
+        const groups = run(database, statement).iterate(...statement.values) as Iterator<
+          readonly [number, number]
+        >;
+        tables.push({ index, groups, head: groups.next() });
       }
-      const { last, hasMore } = takeInChangeOrder(walks, limit);
+      const { last, hasMore } = takeChanges(tables, limit);
+      for (const table of tables) table.groups.return?.();
       const lists = emptyLists();
-      for (const { table, taken } of walks)
-        if (taken.length > 0) lists[table] = `[${taken.map((row) => row[2]).join(',')}]`;
-      return { lists, last, hasMore };
+      let lastKey: ChangeKey | undefined;
+      for (const table of tables) {
+        if (table.through === undefined) continue;
+        const { seq, offset } = table.through;
+        const idAt = sqliteIdAtStatement(officeId, since, table.index, seq, offset);
+        const id = String(run(database, idAt, true).get(...idAt.values));
+        const list = sqliteListStatement(officeId, since, table.index, { seq, id });
+        lists[syncTableNames[table.index]] = run(database, list, true).get(
+          ...list.values,
+        ) as Buffer;
+        if (table === last) lastKey = { seq, table: table.index, id };
+      }
+      return { lists, last: lastKey, hasMore };
     } finally {
-      for (const walk of walks) walk.rows.return?.();
+      for (const table of tables) table.groups.return?.();
     }
   });
 }
@@ -310,7 +409,7 @@ async function postgresPage(
         pool,
         postgresRowsStatement(officeId, since, index, { seq: Number(through[0]), id: through[1] }),
       );
-      lists[table] = `[${rows.map((row) => row[0] as string).join(',')}]`;
+      lists[table] = Buffer.from(`[${rows.map((row) => row[0] as string).join(',')}]`);
     }),
   );
   return { lists, last, hasMore };
