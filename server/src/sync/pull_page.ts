@@ -144,15 +144,16 @@ function sqliteGroupsStatement(
   return query;
 }
 
-/** SQLite: the id of the row at `offset` (from 0, in id order) of one change of a table after `since`. */
-function sqliteIdAtStatement(
+/** The id of the row at `offset` (from 0, in id order) of one change of a table after `since`. */
+function idAtStatement(
+  dialect: Dialect,
   officeId: string,
   since: Since,
   tableIndex: number,
   seq: number,
   offset: number,
 ): Statement {
-  const query = new Statement('sqlite');
+  const query = new Statement(dialect);
   query.text =
     `SELECT r.id FROM "${syncTableNames[tableIndex]}" AS r WHERE r.office_id = ${query.param(officeId)}` +
     `${after(query, tableIndex, since)} AND r.change_seq = ${query.param(seq)}` +
@@ -181,8 +182,11 @@ function sqliteListStatement(
   return query;
 }
 
-/** PostgreSQL: the first `count` keys of one table after `since`, from the change-order index. */
-function postgresKeysStatement(
+/**
+ * PostgreSQL: the first `count` rows of one table after `since`, counted by change number in
+ * change order, from the change-order index.
+ */
+function postgresGroupsStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
@@ -191,14 +195,15 @@ function postgresKeysStatement(
 ): Statement {
   const query = new Statement('postgres');
   query.text =
-    `SELECT r.change_seq, r.id FROM "${syncTableNames[tableIndex]}" AS r` +
+    `SELECT k.change_seq, count(*) FROM (SELECT r.change_seq FROM "${syncTableNames[tableIndex]}" AS r` +
     `${tableRange(query, officeId, since, tableIndex, upTo)}` +
-    ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)}`;
+    ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)}) AS k` +
+    ' GROUP BY k.change_seq ORDER BY k.change_seq';
   return query;
 }
 
-/** PostgreSQL: one table's rows from `since` through its last key on the page, as JSON texts. */
-function postgresRowsStatement(
+/** PostgreSQL: one table's rows from `since` through its last key on the page, as one JSON array text. */
+function postgresListStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
@@ -207,10 +212,10 @@ function postgresRowsStatement(
   const query = new Statement('postgres');
   const table = syncTableNames[tableIndex];
   query.text =
-    `SELECT row_to_json(j)::text FROM "${table}" AS r CROSS JOIN LATERAL (${rowJson.postgres[table]}) AS j` +
+    `SELECT COALESCE('[' || string_agg(row_to_json(j)::text, ',' ORDER BY r.change_seq, r.id) || ']', '[]')` +
+    ` FROM "${table}" AS r CROSS JOIN LATERAL (${rowJson.postgres[table]}) AS j` +
     ` WHERE r.office_id = ${query.param(officeId)}${after(query, tableIndex, since)}` +
-    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})` +
-    ' ORDER BY r.change_seq, r.id';
+    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})`;
   return query;
 }
 
@@ -230,64 +235,6 @@ function prepared(database: SQLite.Database, text: string, single = false): SQLi
 
 const run = (database: SQLite.Database, statement: Statement, single = false) =>
   prepared(database, statement.text, single);
-
-/** A table's row in change order: its change number and id, then (on SQLite) its JSON text. */
-type TableRow = readonly [seq: number, id: string, json?: string];
-
-/** One table walked in change order, with the rows taken from it for the page. */
-interface TableWalk {
-  readonly table: SyncTableName;
-  readonly index: number;
-  readonly rows: Iterator<TableRow>;
-  head: IteratorResult<TableRow>;
-  /** The change number of `head`, read once per row (Infinity when the table has no more). */
-  headSeq: number;
-  readonly taken: TableRow[];
-}
-
-const seqOf = (head: IteratorResult<TableRow>) => (head.done ? Infinity : Number(head.value[0]));
-
-function walkOf(table: SyncTableName, index: number, rows: Iterator<TableRow>): TableWalk {
-  const head = rows.next();
-  return { table, index, rows, head, headSeq: seqOf(head), taken: [] };
-}
-
-/**
- * Takes rows from the walks, always the one that comes first over all tables (change number,
- * then table; within a table the database gives them in id order), until `limit` are taken; one
- * more row shows whether more follow.
- */
-function takeInChangeOrder(
-  walks: readonly TableWalk[],
-  limit: number,
-): { last?: ChangeKey; hasMore: boolean } {
-  let lastWalk: TableWalk | undefined;
-  let lastSeq = 0;
-  for (let taken = 0; ; taken += 1) {
-    let next: TableWalk | undefined;
-    let nextSeq = Infinity;
-    // Walks are in table order: on equal change numbers the first table comes first.
-    for (const walk of walks) {
-      if (walk.headSeq < nextSeq) {
-        next = walk;
-        nextSeq = walk.headSeq;
-      }
-    }
-    if (next === undefined || taken === limit) {
-      const row = lastWalk?.taken.at(-1);
-      const last =
-        lastWalk === undefined || row === undefined
-          ? undefined
-          : { seq: lastSeq, table: lastWalk.index, id: String(row[1]) };
-      return { last, hasMore: next !== undefined };
-    }
-    next.taken.push(next.head.value as TableRow);
-    lastWalk = next;
-    lastSeq = nextSeq;
-    next.head = next.rows.next();
-    next.headSeq = seqOf(next.head);
-  }
-}
 
 /** One table's changes after `since` in change order: each change number with its count of rows. */
 interface ChangeGroups {
@@ -362,7 +309,7 @@ async function sqlitePage(
       for (const table of tables) {
         if (table.through === undefined) continue;
         const { seq, offset } = table.through;
-        const idAt = sqliteIdAtStatement(officeId, since, table.index, seq, offset);
+        const idAt = idAtStatement('sqlite', officeId, since, table.index, seq, offset);
         const id = String(run(database, idAt, true).get(...idAt.values));
         const list = sqliteListStatement(officeId, since, table.index, { seq, id });
         lists[syncTableNames[table.index]] = run(database, list, true).get(
@@ -378,9 +325,11 @@ async function sqlitePage(
 }
 
 /**
- * PostgreSQL: the order is found on each table's keys (read side by side from the change-order
- * index); then each table reads its rows up to its last key on the page (a row that changed again
- * meanwhile has moved behind the cursor and comes with a later page).
+ * PostgreSQL: the page is found on each table's first rows counted by change number (read side by
+ * side from the change-order index), then each table's rows on the page are written as one JSON
+ * text. The reads are separate queries: a row that changed again meanwhile has moved behind the
+ * cursor and comes with a later page. Should the row a page ends at have moved before its id was
+ * read, there is no page to give (undefined) and it is read again.
  */
 async function postgresPage(
   pool: import('pg').Pool,
@@ -389,30 +338,44 @@ async function postgresPage(
   upTo: number,
   limit: number,
   isAdmin: boolean,
-): Promise<PageRows> {
-  const walks = await Promise.all(
-    readableTables(isAdmin).map(async ({ table, index }) => {
-      const keys = await postgresRead(
+): Promise<PageRows | undefined> {
+  const tables = await Promise.all(
+    readableTables(isAdmin).map(async ({ index }): Promise<ChangeGroups> => {
+      // One row more than a page: enough to split any change the page ends in, and to see whether more follow.
+      const counts = await postgresRead(
         pool,
-        postgresKeysStatement(officeId, since, index, upTo, limit + 1),
+        postgresGroupsStatement(officeId, since, index, upTo, limit + 1),
       );
-      return walkOf(table, index, (keys as unknown as TableRow[])[Symbol.iterator]());
+      const groups = (counts as [number, number][])[Symbol.iterator]();
+      return { index, groups, head: groups.next() };
     }),
   );
-  const { last, hasMore } = takeInChangeOrder(walks, limit);
+  const { last, hasMore } = takeChanges(tables, limit);
   const lists = emptyLists();
+  let lastKey: ChangeKey | undefined;
+  let moved = false;
   await Promise.all(
-    walks.map(async ({ table, index, taken }) => {
-      const through = taken.at(-1);
-      if (through === undefined) return;
-      const rows = await postgresRead(
+    tables.map(async (table) => {
+      if (table.through === undefined) return;
+      const { seq, offset } = table.through;
+      const [found] = await postgresRead(
         pool,
-        postgresRowsStatement(officeId, since, index, { seq: Number(through[0]), id: through[1] }),
+        idAtStatement('postgres', officeId, since, table.index, seq, offset),
       );
-      lists[table] = Buffer.from(`[${rows.map((row) => row[0] as string).join(',')}]`);
+      if (found === undefined) {
+        moved = true;
+        return;
+      }
+      const id = found[0];
+      const [[list]] = await postgresRead(
+        pool,
+        postgresListStatement(officeId, since, table.index, { seq, id: String(id) }),
+      );
+      lists[syncTableNames[table.index]] = Buffer.from(String(list));
+      if (table === last) lastKey = { seq, table: table.index, id: String(id) };
     }),
   );
-  return { lists, last, hasMore };
+  return moved ? undefined : { lists, last: lastKey, hasMore };
 }
 
 const postgresNames = new Map<string, string>();
@@ -443,7 +406,10 @@ export async function readPageRows(
   isAdmin: boolean,
 ): Promise<PageRows> {
   const driver = driverOf(db);
-  return driver.kind === 'sqlite'
-    ? sqlitePage(db, driver.database, officeId, since, upTo, limit, isAdmin)
-    : postgresPage(driver.pool, officeId, since, upTo, limit, isAdmin);
+  if (driver.kind === 'sqlite')
+    return sqlitePage(db, driver.database, officeId, since, upTo, limit, isAdmin);
+  for (;;) {
+    const page = await postgresPage(driver.pool, officeId, since, upTo, limit, isAdmin);
+    if (page !== undefined) return page;
+  }
 }
