@@ -153,13 +153,17 @@ test("expenses are logged, edited and deleted, and the day sheet balances them a
   await expect(screen.figure('net')).toHaveText('₦900.00');
   await expect(screen.root.getByText('Net Daily Profit')).toBeVisible();
 
-  // Deleted, not yet sent (a deleted pending row) or sent already (the server's deletion removed it).
-  const rows = await page.evaluate(() =>
-    window.__tidewellTest!.rawQuery(
-      "SELECT is_deleted, sync_status FROM expenses WHERE description = 'Soap bars'",
-    ),
-  );
-  expect([[], [{ is_deleted: 1, sync_status: 'pending' }]]).toContainEqual(rows);
+  // Deleted, not yet sent (a deleted pending row) or sent already (the server's deletion, pulled
+  // back, removed it). Between the push and that pull the row is briefly deleted and synced.
+  const soapBars = () =>
+    page.evaluate(() =>
+      window.__tidewellTest!.rawQuery(
+        "SELECT is_deleted, sync_status FROM expenses WHERE description = 'Soap bars'",
+      ),
+    );
+  await expect
+    .poll(async () => JSON.stringify(await soapBars()))
+    .toMatch(/^\[\]$|^\[\{"is_deleted":1,"sync_status":"pending"\}\]$/);
 
   await screen.root.getByRole('button', { name: 'Previous day' }).click();
   const yesterday = new Date();
