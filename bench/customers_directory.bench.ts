@@ -2,8 +2,9 @@
 // device's database (SQLite WebAssembly in a Worker on OPFS), the built app against the real office
 // server. The first load adds the 5,000 customers the orders imply; a repeated load with nothing
 // changed skips that scan. Both against reading the customers alone, measured in the same run.
-// The first load is measured three times on a freshly seeded device; its median must meet the goal,
-// and each first load must have added every customer and linked every order.
+// The first load is measured three times on a freshly seeded device, until the list is shown (its
+// median must meet the goal) and until the link of the orders that goes on after it has ended;
+// each first load must have added every customer and linked every order.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
 import { startBenchOffice } from './browser_office';
@@ -26,7 +27,12 @@ interface BenchHandle {
     stampedLinks: number;
     indexAndTrigger: number;
   }>;
-  directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
+  directoryBenchLoad(): Promise<{
+    ms: number;
+    linkedMs: number;
+    customers: number;
+    misnamed: number;
+  }>;
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
   directoryBenchSettleSync(): Promise<void>;
   directoryBenchProfiledLoad(
@@ -105,12 +111,14 @@ try {
       );
   };
   const firsts: number[] = [];
-  let first = { ms: 0, customers: 0, misnamed: 0 };
+  const firstsLinked: number[] = [];
+  let first = { ms: 0, linkedMs: 0, customers: 0, misnamed: 0 };
   for (let i = 0; i < FIRST_LOADS; i += 1) {
     await seed();
     first = await run(() => window.__tidewellTest!.directoryBenchLoad(), null);
     await checkFirstLoad(`first load ${i + 1}`, first);
     firsts.push(first.ms);
+    firstsLinked.push(first.linkedMs);
   }
   // One more first load as the screen runs it, the balances beside the list, with each request it
   // sent to the database's Worker.
@@ -142,7 +150,10 @@ try {
     `Chromium, ${ORDERS} orders naming ${CUSTOMERS} customers, none of them in the directory at first`,
   );
   console.log(
-    `  first load (adds ${first.customers} customers and links their orders), median of ${FIRST_LOADS}: ${median(firsts).toFixed(0)} ms (goal: at most ${GOAL_FIRST_LOAD_MS} ms; runs ${firsts.map((ms) => ms.toFixed(0)).join(', ')})`,
+    `  first load until the list is shown (adds ${first.customers} customers; their orders are linked after it), median of ${FIRST_LOADS}: ${median(firsts).toFixed(0)} ms (goal: at most ${GOAL_FIRST_LOAD_MS} ms; runs ${firsts.map((ms) => ms.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  the same first loads until every order is linked to its customer (after the list), median: ${median(firstsLinked).toFixed(0)} ms (runs ${firstsLinked.map((ms) => ms.toFixed(0)).join(', ')})`,
   );
   console.log(
     `  repeated load with nothing changed, best of 5: ${best(repeated).toFixed(1)} ms (goal: under ${GOAL_REPEATED_LOAD_MS} ms)`,

@@ -4,6 +4,7 @@ import { recordWorkerRequests } from '../core/local_db/driver/browser_driver';
 import { CustomerModel } from '../core/models/customer_model';
 import { dropKeptTotalTriggers, ensureKeptTotals } from '../core/local_db/kept_totals';
 import { pendingSql } from '../core/models/pending_stamp';
+import { scanUnderWay } from '../core/local_db/customers_from_orders';
 import { syncRepositoryProvider } from '../core/providers/sync_providers';
 import { deviceDatabaseProvider } from '../core/providers/device_database_provider';
 import { invalidate, type AppStore } from '../core/providers/provider_kit';
@@ -31,10 +32,16 @@ export interface DirectoryBenchHooks {
     indexAndTrigger: number;
   }>;
   /**
-   * Times one load of the directory as the screen runs it; `misnamed` counts the listed customers
-   * whose name is not the one the seeded orders give their phone.
+   * Times one load of the directory as the screen runs it, until the list is shown (`ms`) and
+   * until the orders are linked to their customers after it (`linkedMs`); `misnamed` counts the
+   * listed customers whose name is not the one the seeded orders give their phone.
    */
-  directoryBenchLoad(): Promise<{ ms: number; customers: number; misnamed: number }>;
+  directoryBenchLoad(): Promise<{
+    ms: number;
+    linkedMs: number;
+    customers: number;
+    misnamed: number;
+  }>;
   /** Times reading the live customers into records alone, with no scan of the orders. */
   directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
   /**
@@ -99,16 +106,25 @@ export function installDirectoryBenchHooks(store: AppStore): void {
       const started = performance.now();
       await notifier.loadCustomers();
       const ms = performance.now() - started;
+      await scanUnderWay(await helper().database);
+      const linkedMs = performance.now() - started;
       const state = notifier.state;
       if (state.state === 'hasError') throw state.error;
       const listed = state.state === 'hasData' ? state.data : [];
       const misnamed = listed.filter(
         (c) => c.name !== `Customer ${Number(c.phone.slice(3))}` || !/^080\d{8}$/.test(c.phone),
       ).length;
-      return { ms, customers: state.state === 'hasData' ? listed.length : -1, misnamed };
+      return {
+        ms,
+        linkedMs,
+        customers: state.state === 'hasData' ? listed.length : -1,
+        misnamed,
+      };
     },
     async directoryBenchStored() {
       const db = await helper().database;
+      // What the load left once its link, which goes on after the list, has ended.
+      await scanUnderWay(db);
       const count = async (sql: string) => Number((await db.rawQueryCompact(sql)).rows[0][0]);
       return {
         customers: await count('SELECT COUNT(*) FROM customers WHERE is_deleted = 0'),

@@ -35,14 +35,14 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
         typeof param === 'string' ? param : undefined,
         pageSize,
       );
-      if (!('text' in answer)) return answer;
-      // A page comes as its finished JSON text; its position also travels in headers, so a device
+      if (!('body' in answer)) return answer;
+      // A page comes as the finished bytes of its JSON; its position also travels in headers, so a device
       // can ask for the next page before it has decoded this one.
       void reply
         .type('application/json; charset=utf-8')
         .header(PAGE_CURSOR_HEADER, answer.cursor)
         .header(PAGE_HAS_MORE_HEADER, String(answer.hasMore));
-      return answer.text;
+      return answer.body;
     },
   );
 

@@ -125,9 +125,9 @@ export async function buildPull(
   return buildPage(ctx, officeId, since, upTo, limit, current.isAdmin);
 }
 
-/** A page of a pull as the JSON text of its answer, with its position for the answer's headers. */
+/** A page of a pull as the UTF-8 bytes of its JSON answer, with its position for the answer's headers. */
 export interface PullPage {
-  text: string;
+  body: Buffer;
   cursor: string;
   hasMore: boolean;
 }
@@ -153,7 +153,10 @@ async function buildPage(
     hasMore && last
       ? formatCursor(officeId, last.seq, { table: syncTableNames[last.table], id: last.id })
       : formatCursor(officeId, upTo);
-  const members = syncTableNames.map((table) => `${JSON.stringify(table)}:${lists[table]}`);
-  const text = `{${members.join(',')},"cursor":${JSON.stringify(cursor)},"has_more":${hasMore}}`;
-  return { text, cursor, hasMore };
+  const parts = syncTableNames.flatMap((table, index) => [
+    Buffer.from(`${index === 0 ? '{' : ','}${JSON.stringify(table)}:`),
+    lists[table],
+  ]);
+  parts.push(Buffer.from(`,"cursor":${JSON.stringify(cursor)},"has_more":${hasMore}}`));
+  return { body: Buffer.concat(parts), cursor, hasMore };
 }

@@ -24,8 +24,8 @@ export interface ChangeKey {
 }
 
 export interface PageRows {
-  /** Each table's rows on the page as a JSON array text, in change order. */
-  lists: Record<SyncTableName, string>;
+  /** Each table's rows on the page as the UTF-8 bytes of a JSON array, in change order. */
+  lists: Record<SyncTableName, Buffer>;
   /** The last row on the page, when there is one. */
   last?: ChangeKey;
   hasMore: boolean;
@@ -98,8 +98,12 @@ function readableTables(isAdmin: boolean) {
   );
 }
 
+const EMPTY_LIST = Buffer.from('[]');
 const emptyLists = () =>
-  Object.fromEntries(syncTableNames.map((table) => [table, '[]'])) as Record<SyncTableName, string>;
+  Object.fromEntries(syncTableNames.map((table) => [table, EMPTY_LIST])) as Record<
+    SyncTableName,
+    Buffer
+  >;
 
 /** The condition that keeps a table's rows (aliased `r`) after `since` (none for "everything"). */
 function after(query: Statement, tableIndex: number, since: Since): string {
@@ -125,23 +129,64 @@ function tableRange(
   );
 }
 
-/** SQLite: one table's rows in change order, each as its key and its JSON text, read lazily. */
-function sqliteTableStatement(
+/** SQLite: one table's rows after `since` counted by change number, in change order, from the index alone. */
+function sqliteGroupsStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
   upTo: number,
 ): Statement {
   const query = new Statement('sqlite');
-  const table = syncTableNames[tableIndex];
   query.text =
-    `SELECT r.change_seq, r.id, ${rowJson.sqlite[table]} FROM "${table}" AS r` +
-    `${tableRange(query, officeId, since, tableIndex, upTo)} ORDER BY r.change_seq, r.id`;
+    `SELECT r.change_seq, count(*) FROM "${syncTableNames[tableIndex]}" AS r` +
+    `${tableRange(query, officeId, since, tableIndex, upTo)}` +
+    ' GROUP BY r.change_seq ORDER BY r.change_seq';
   return query;
 }
 
-/** PostgreSQL: the first `count` keys of one table after `since`, from the change-order index. */
-function postgresKeysStatement(
+/** The id of the row at `offset` (from 0, in id order) of one change of a table after `since`. */
+function idAtStatement(
+  dialect: Dialect,
+  officeId: string,
+  since: Since,
+  tableIndex: number,
+  seq: number,
+  offset: number,
+): Statement {
+  const query = new Statement(dialect);
+  query.text =
+    `SELECT r.id FROM "${syncTableNames[tableIndex]}" AS r WHERE r.office_id = ${query.param(officeId)}` +
+    `${after(query, tableIndex, since)} AND r.change_seq = ${query.param(seq)}` +
+    ` ORDER BY r.id LIMIT 1 OFFSET ${query.param(offset)}`;
+  return query;
+}
+
+/**
+ * SQLite: one table's rows from `since` through its last key on the page, written by the database
+ * as the bytes of one JSON array (a blob, so the driver copies it without decoding it). The upper
+ * bound is the row value alone, so that the index range stops there.
+ */
+function sqliteListStatement(
+  officeId: string,
+  since: Since,
+  tableIndex: number,
+  through: { seq: number; id: string },
+): Statement {
+  const query = new Statement('sqlite');
+  const table = syncTableNames[tableIndex];
+  query.text =
+    `SELECT CAST('[' || group_concat(j, ',') || ']' AS BLOB) FROM (SELECT ${rowJson.sqlite[table]} AS j` +
+    ` FROM "${table}" AS r WHERE r.office_id = ${query.param(officeId)}${after(query, tableIndex, since)}` +
+    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})` +
+    ' ORDER BY r.change_seq, r.id)';
+  return query;
+}
+
+/**
+ * PostgreSQL: the first `count` rows of one table after `since`, counted by change number in
+ * change order, from the change-order index.
+ */
+function postgresGroupsStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
@@ -150,14 +195,15 @@ function postgresKeysStatement(
 ): Statement {
   const query = new Statement('postgres');
   query.text =
-    `SELECT r.change_seq, r.id FROM "${syncTableNames[tableIndex]}" AS r` +
+    `SELECT k.change_seq, count(*) FROM (SELECT r.change_seq FROM "${syncTableNames[tableIndex]}" AS r` +
     `${tableRange(query, officeId, since, tableIndex, upTo)}` +
-    ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)}`;
+    ` ORDER BY r.change_seq, r.id LIMIT ${query.param(count)}) AS k` +
+    ' GROUP BY k.change_seq ORDER BY k.change_seq';
   return query;
 }
 
-/** PostgreSQL: one table's rows from `since` through its last key on the page, as JSON texts. */
-function postgresRowsStatement(
+/** PostgreSQL: one table's rows from `since` through its last key on the page, as one JSON array text. */
+function postgresListStatement(
   officeId: string,
   since: Since,
   tableIndex: number,
@@ -166,89 +212,76 @@ function postgresRowsStatement(
   const query = new Statement('postgres');
   const table = syncTableNames[tableIndex];
   query.text =
-    `SELECT row_to_json(j)::text FROM "${table}" AS r CROSS JOIN LATERAL (${rowJson.postgres[table]}) AS j` +
+    `SELECT COALESCE('[' || string_agg(row_to_json(j)::text, ',' ORDER BY r.change_seq, r.id) || ']', '[]')` +
+    ` FROM "${table}" AS r CROSS JOIN LATERAL (${rowJson.postgres[table]}) AS j` +
     ` WHERE r.office_id = ${query.param(officeId)}${after(query, tableIndex, since)}` +
-    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})` +
-    ' ORDER BY r.change_seq, r.id';
+    ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})`;
   return query;
 }
 
 const sqliteStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function prepared(database: SQLite.Database, text: string): SQLite.Statement {
+/** A statement prepared once per connection; it answers rows as arrays, or its one column with `single`. */
+function prepared(database: SQLite.Database, text: string, single = false): SQLite.Statement {
   let cache = sqliteStatements.get(database);
   if (!cache) sqliteStatements.set(database, (cache = new Map()));
   let statement = cache.get(text);
   if (!statement) {
-    statement = database.prepare(text).raw(true);
+    statement = single ? database.prepare(text).pluck(true) : database.prepare(text).raw(true);
     cache.set(text, statement);
   }
   return statement;
 }
 
-/** A table's row in change order: its change number and id, then (on SQLite) its JSON text. */
-type TableRow = readonly [seq: number, id: string, json?: string];
+const run = (database: SQLite.Database, statement: Statement, single = false) =>
+  prepared(database, statement.text, single);
 
-/** One table walked in change order, with the rows taken from it for the page. */
-interface TableWalk {
-  readonly table: SyncTableName;
+/** One table's changes after `since` in change order: each change number with its count of rows. */
+interface ChangeGroups {
   readonly index: number;
-  readonly rows: Iterator<TableRow>;
-  head: IteratorResult<TableRow>;
-  /** The change number of `head`, read once per row (Infinity when the table has no more). */
-  headSeq: number;
-  readonly taken: TableRow[];
-}
-
-const seqOf = (head: IteratorResult<TableRow>) => (head.done ? Infinity : Number(head.value[0]));
-
-function walkOf(table: SyncTableName, index: number, rows: Iterator<TableRow>): TableWalk {
-  const head = rows.next();
-  return { table, index, rows, head, headSeq: seqOf(head), taken: [] };
+  readonly groups: Iterator<readonly [seq: number, count: number]>;
+  head: IteratorResult<readonly [seq: number, count: number]>;
+  /** The table's last row on the page: the change it belongs to and its place in that change. */
+  through?: { seq: number; offset: number };
 }
 
 /**
- * Takes rows from the walks, always the one that comes first over all tables (change number,
- * then table; within a table the database gives them in id order), until `limit` are taken; one
- * more row shows whether more follow.
+ * Takes whole changes from the tables, always the one that comes first over all tables (change
+ * number, then table), until `limit` rows are taken; a change that does not fit is split in id
+ * order. Only the number of rows of each change is read, never the rows themselves.
  */
-function takeInChangeOrder(
-  walks: readonly TableWalk[],
+function takeChanges(
+  tables: readonly ChangeGroups[],
   limit: number,
-): { last?: ChangeKey; hasMore: boolean } {
-  let lastWalk: TableWalk | undefined;
-  let lastSeq = 0;
-  for (let taken = 0; ; taken += 1) {
-    let next: TableWalk | undefined;
+): { last?: ChangeGroups; hasMore: boolean } {
+  let last: ChangeGroups | undefined;
+  for (let taken = 0; ;) {
+    let next: ChangeGroups | undefined;
     let nextSeq = Infinity;
-    // Walks are in table order: on equal change numbers the first table comes first.
-    for (const walk of walks) {
-      if (walk.headSeq < nextSeq) {
-        next = walk;
-        nextSeq = walk.headSeq;
+    // Tables are in table order: on equal change numbers the first table comes first.
+    for (const table of tables) {
+      if (!table.head.done && table.head.value[0] < nextSeq) {
+        next = table;
+        nextSeq = table.head.value[0];
       }
     }
-    if (next === undefined || taken === limit) {
-      const row = lastWalk?.taken.at(-1);
-      const last =
-        lastWalk === undefined || row === undefined
-          ? undefined
-          : { seq: lastSeq, table: lastWalk.index, id: String(row[1]) };
-      return { last, hasMore: next !== undefined };
-    }
-    next.taken.push(next.head.value as TableRow);
-    lastWalk = next;
-    lastSeq = nextSeq;
-    next.head = next.rows.next();
-    next.headSeq = seqOf(next.head);
+    if (next === undefined) return { last, hasMore: false };
+    if (taken === limit) return { last, hasMore: true };
+    const count = (next.head.value as readonly [number, number])[1];
+    const take = Math.min(count, limit - taken);
+    next.through = { seq: nextSeq, offset: take - 1 };
+    last = next;
+    taken += take;
+    if (take < count) return { last, hasMore: true };
+    next.head = next.groups.next();
   }
 }
 
 /**
- * SQLite: every readable table walked in change order at once, each row already its JSON text;
- * only the rows on the page (and one per table ahead) are ever read. The walk runs on the query
- * builder's one connection while holding it, and runs synchronously, so a transaction under way
- * (a push) is never read half done.
+ * SQLite: the page is found on each table's changes counted from the change-order index (read
+ * side by side), then each table's rows on the page are written as one JSON text by the database.
+ * The reads run on the query builder's one connection while holding it, and synchronously, so a
+ * transaction under way (a push) is never read half done.
  */
 async function sqlitePage(
   db: Db,
@@ -260,28 +293,43 @@ async function sqlitePage(
   isAdmin: boolean,
 ): Promise<PageRows> {
   return db.connection().execute(async () => {
-    const walks: TableWalk[] = [];
+    const tables: ChangeGroups[] = [];
     try {
-      for (const { table, index } of readableTables(isAdmin)) {
-        const statement = sqliteTableStatement(officeId, since, index, upTo);
-        const rows = prepared(database, statement.text).iterate(...statement.values);
-        walks.push(walkOf(table, index, rows as IterableIterator<TableRow>));
+      for (const { index } of readableTables(isAdmin)) {
+        const statement = sqliteGroupsStatement(officeId, since, index, upTo);
+        const groups = run(database, statement).iterate(...statement.values) as Iterator<
+          readonly [number, number]
+        >;
+        tables.push({ index, groups, head: groups.next() });
       }
-      const { last, hasMore } = takeInChangeOrder(walks, limit);
+      const { last, hasMore } = takeChanges(tables, limit);
+      for (const table of tables) table.groups.return?.();
       const lists = emptyLists();
-      for (const { table, taken } of walks)
-        if (taken.length > 0) lists[table] = `[${taken.map((row) => row[2]).join(',')}]`;
-      return { lists, last, hasMore };
+      let lastKey: ChangeKey | undefined;
+      for (const table of tables) {
+        if (table.through === undefined) continue;
+        const { seq, offset } = table.through;
+        const idAt = idAtStatement('sqlite', officeId, since, table.index, seq, offset);
+        const id = String(run(database, idAt, true).get(...idAt.values));
+        const list = sqliteListStatement(officeId, since, table.index, { seq, id });
+        lists[syncTableNames[table.index]] = run(database, list, true).get(
+          ...list.values,
+        ) as Buffer;
+        if (table === last) lastKey = { seq, table: table.index, id };
+      }
+      return { lists, last: lastKey, hasMore };
     } finally {
-      for (const walk of walks) walk.rows.return?.();
+      for (const table of tables) table.groups.return?.();
     }
   });
 }
 
 /**
- * PostgreSQL: the order is found on each table's keys (read side by side from the change-order
- * index); then each table reads its rows up to its last key on the page (a row that changed again
- * meanwhile has moved behind the cursor and comes with a later page).
+ * PostgreSQL: the page is found on each table's first rows counted by change number (read side by
+ * side from the change-order index), then each table's rows on the page are written as one JSON
+ * text. The reads are separate queries: a row that changed again meanwhile has moved behind the
+ * cursor and comes with a later page. Should the row a page ends at have moved before its id was
+ * read, there is no page to give (undefined) and it is read again.
  */
 async function postgresPage(
   pool: import('pg').Pool,
@@ -290,30 +338,44 @@ async function postgresPage(
   upTo: number,
   limit: number,
   isAdmin: boolean,
-): Promise<PageRows> {
-  const walks = await Promise.all(
-    readableTables(isAdmin).map(async ({ table, index }) => {
-      const keys = await postgresRead(
+): Promise<PageRows | undefined> {
+  const tables = await Promise.all(
+    readableTables(isAdmin).map(async ({ index }): Promise<ChangeGroups> => {
+      // One row more than a page: enough to split any change the page ends in, and to see whether more follow.
+      const counts = await postgresRead(
         pool,
-        postgresKeysStatement(officeId, since, index, upTo, limit + 1),
+        postgresGroupsStatement(officeId, since, index, upTo, limit + 1),
       );
-      return walkOf(table, index, (keys as unknown as TableRow[])[Symbol.iterator]());
+      const groups = (counts as [number, number][])[Symbol.iterator]();
+      return { index, groups, head: groups.next() };
     }),
   );
-  const { last, hasMore } = takeInChangeOrder(walks, limit);
+  const { last, hasMore } = takeChanges(tables, limit);
   const lists = emptyLists();
+  let lastKey: ChangeKey | undefined;
+  let moved = false;
   await Promise.all(
-    walks.map(async ({ table, index, taken }) => {
-      const through = taken.at(-1);
-      if (through === undefined) return;
-      const rows = await postgresRead(
+    tables.map(async (table) => {
+      if (table.through === undefined) return;
+      const { seq, offset } = table.through;
+      const [found] = await postgresRead(
         pool,
-        postgresRowsStatement(officeId, since, index, { seq: Number(through[0]), id: through[1] }),
+        idAtStatement('postgres', officeId, since, table.index, seq, offset),
       );
-      lists[table] = `[${rows.map((row) => row[0] as string).join(',')}]`;
+      if (found === undefined) {
+        moved = true;
+        return;
+      }
+      const id = found[0];
+      const [[list]] = await postgresRead(
+        pool,
+        postgresListStatement(officeId, since, table.index, { seq, id: String(id) }),
+      );
+      lists[syncTableNames[table.index]] = Buffer.from(String(list));
+      if (table === last) lastKey = { seq, table: table.index, id: String(id) };
     }),
   );
-  return { lists, last, hasMore };
+  return moved ? undefined : { lists, last: lastKey, hasMore };
 }
 
 const postgresNames = new Map<string, string>();
@@ -344,7 +406,10 @@ export async function readPageRows(
   isAdmin: boolean,
 ): Promise<PageRows> {
   const driver = driverOf(db);
-  return driver.kind === 'sqlite'
-    ? sqlitePage(db, driver.database, officeId, since, upTo, limit, isAdmin)
-    : postgresPage(driver.pool, officeId, since, upTo, limit, isAdmin);
+  if (driver.kind === 'sqlite')
+    return sqlitePage(db, driver.database, officeId, since, upTo, limit, isAdmin);
+  for (;;) {
+    const page = await postgresPage(driver.pool, officeId, since, upTo, limit, isAdmin);
+    if (page !== undefined) return page;
+  }
 }

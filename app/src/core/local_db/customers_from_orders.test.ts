@@ -5,6 +5,12 @@ import { insertOrderRow } from '../../test/test_writes';
 import { isUuid } from '../utils/uuid';
 import { ChangeClock } from '../models/change_clock';
 import { keptAndCountedTotals } from '../../test/kept_totals_check';
+import {
+  deriveCustomersFromOrders,
+  readWithCustomersFromOrders,
+  scanUnderWay,
+} from './customers_from_orders';
+import type { SqliteDatabase } from './driver/sqlite_driver';
 
 const T0 = '2025-01-01T08:00:00.000Z';
 const ADA_ID = '0b7e5a52-6a43-4e7b-9f7e-0a1b2c3d4e5f';
@@ -372,5 +378,59 @@ describe('the scan at scale', () => {
       { customer_id: null, sync_status: 'synced' },
       { customer_id: null, sync_status: 'synced' },
     ]);
+  });
+});
+
+describe('the list before the link', () => {
+  const orders = [
+    { customer_name: 'Chidi', customer_phone: '08055555555' },
+    { customer_name: 'Ngozi', customer_phone: '08088888888' },
+    { customer_name: 'Ngozi', customer_phone: '08088888888' },
+  ];
+  const stateOf = async (db: SqliteDatabase) => ({
+    customers: (await db.query('customers', { columns: ['name'], orderBy: 'name' })).map(
+      (r) => r.name,
+    ),
+    unlinked: (await db.rawQueryCompact('SELECT COUNT(*) FROM orders WHERE customer_id IS NULL'))
+      .rows[0][0],
+  });
+  let n = 0;
+  const makeId = () => `00000000-0000-4000-9000-${String(++n).padStart(12, '0')}`;
+
+  // The balances ask for the whole scan first, the directory a moment later: the directory's
+  // read still comes before the link, and whoever asked for the whole scan waits for the link.
+  it.each([
+    { asked: 'by the directory alone', balancesFirst: false },
+    { asked: 'by the balances first', balancesFirst: true },
+  ])(
+    'reads the added customers before the orders are linked, $asked',
+    async ({ balancesFirst }) => {
+      const helper = await withOrders(orders);
+      const db = await helper.database;
+      const clock = new ChangeClock();
+      const whole = balancesFirst ? deriveCustomersFromOrders(db, makeId, clock) : null;
+      const seen = await readWithCustomersFromOrders(db, makeId, clock, () => stateOf(db));
+      expect(seen).toEqual({ customers: ['Chidi', 'Ngozi'], unlinked: 3 });
+      await whole;
+      if (!balancesFirst) await scanUnderWay(db);
+      expect(await stateOf(db)).toEqual({ customers: ['Chidi', 'Ngozi'], unlinked: 0 });
+      const totals = await keptAndCountedTotals(db);
+      expect(totals.kept.balances).toEqual(totals.fromScratch.balances);
+    },
+  );
+
+  it('a link that fails keeps the customers added, and the next scan links the orders', async () => {
+    const helper = await withOrders(orders);
+    const db = await helper.database;
+    await db.execute(
+      "CREATE TRIGGER refuse_link BEFORE UPDATE ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const listed = await helper.customers.readDirectory(null);
+    expect(listed.rows?.map((r) => r.name)).toEqual(['Chidi', 'Ngozi']);
+    await expect(helper.customers.deriveCustomersFromOrders()).rejects.toThrow('disk full');
+    expect(await stateOf(db)).toEqual({ customers: ['Chidi', 'Ngozi'], unlinked: 3 });
+    await db.execute('DROP TRIGGER refuse_link');
+    await helper.customers.deriveCustomersFromOrders();
+    expect(await stateOf(db)).toEqual({ customers: ['Chidi', 'Ngozi'], unlinked: 0 });
   });
 });

@@ -11,14 +11,14 @@ import type { ChangeClock } from '../models/change_clock';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { ensureCustomerPhoneIndex, quickTrimmedSql, trimmedSql } from './lookup_indexes';
-import { fieldStampTriggerName, stampOneFieldSql } from './field_stamp_triggers';
+import { fieldStampTriggerName, stampOneFieldArgs, stampOneFieldSql } from './field_stamp_triggers';
 import { identifier } from './driver/sql_builder';
 import {
   CUSTOMER_BALANCE_TRIGGER,
   ORDER_FIGURES_TRIGGER,
   rebuildCustomerBalances,
 } from './kept_totals';
-import { pendingColumns, pendingSql } from '../models/pending_stamp';
+import { pendingColumns, pendingSql, type PendingColumns } from '../models/pending_stamp';
 
 const trimmed = trimmedSql;
 
@@ -29,7 +29,7 @@ const WITHOUT_VALID_ID = `(typeof(orders.customer_id) <> 'text' OR orders.custom
 const ORDER_PHONE = quickTrimmedSql('orders.customer_phone');
 /**
  * A link changes one field of the order: its stamps are written with the link, at the link's
- * change time (its one parameter), not by the trigger.
+ * change time, not by the trigger.
  */
 const LINK_STAMPS = stampOneFieldSql('customer_id');
 
@@ -59,54 +59,166 @@ function trimmedText(value: SqlValue | undefined): string {
 const LINK_CACHE_KIB = 32 * 1024;
 const USUAL_CACHE_KIB = 2000;
 
-/** The connection's count of changed rows when its last scan ended. */
+/** The connection's count of changed rows when its last scan (both steps) ended. */
 const scannedAt = new WeakMap<SqliteDatabase, number>();
-/** The scan under way on a connection: scans run one at a time. */
-const scanning = new WeakMap<SqliteDatabase, Promise<void>>();
+/**
+ * The count when the connection's last first step ended, kept only when every change since that
+ * step began was its own.
+ */
+const addedAt = new WeakMap<SqliteDatabase, number>();
+/** The first steps queued on a connection, each with the read that follows it: one at a time. */
+const firstSteps = new WeakMap<SqliteDatabase, Promise<void>>();
+/** The connection's latest link, and whether it has begun. */
+const links = new WeakMap<SqliteDatabase, { begun: boolean; done: Promise<void> }>();
+
+const settled = (promise: Promise<unknown> | undefined) =>
+  (promise ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
 
 async function changeCount(db: SqliteExecutor): Promise<number> {
   const result = await db.rawQueryCompact('SELECT total_changes()');
   return Number(result.rows[0][0]);
 }
 
+/** Adds the customers the orders imply and links every order it can; settles when both are done. */
 export function deriveCustomersFromOrders(
   db: SqliteDatabase,
   makeId: () => string,
   clock: ChangeClock,
 ): Promise<void> {
-  const previous = scanning.get(db) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(() => scanOnce(db, makeId, clock));
-  scanning.set(db, next);
-  return next;
+  const scan = queueScan(db, makeId, clock, async () => undefined);
+  // A failure of the first step reaches the caller through `done`.
+  scan.read.catch(() => undefined);
+  return scan.done;
 }
 
-async function scanOnce(
+/**
+ * Adds the customers the orders imply, gives `read` what that left, and links the orders by phone
+ * after it: a caller that shows only the customers has them without waiting for the link, the
+ * longest write of the scan. The link waits until no first step or read is queued, and every
+ * caller of `deriveCustomersFromOrders` (the balances, the exports) waits for it. Each step is a
+ * transaction of its own: a link cut short is done by the next scan.
+ */
+export function readWithCustomersFromOrders<T>(
+  db: SqliteDatabase,
+  makeId: () => string,
+  clock: ChangeClock,
+  read: () => Promise<T>,
+): Promise<T> {
+  const scan = queueScan(db, makeId, clock, read);
+  scan.done.catch((error: unknown) =>
+    console.log(`Error linking orders to their customers: ${String(error)}`),
+  );
+  return scan.read;
+}
+
+/** Settles once every step queued on the connection has ended (either way). */
+export async function scanUnderWay(db: SqliteDatabase): Promise<void> {
+  for (;;) {
+    const first = firstSteps.get(db);
+    const link = links.get(db)?.done;
+    await settled(first);
+    await settled(link);
+    if (first === firstSteps.get(db) && link === links.get(db)?.done) return;
+  }
+}
+
+function queueScan<T>(
+  db: SqliteDatabase,
+  makeId: () => string,
+  clock: ChangeClock,
+  read: () => Promise<T>,
+): { read: Promise<T>; done: Promise<void> } {
+  let answer!: (value: Promise<T>) => void;
+  const answered = new Promise<T>((resolve) => (answer = resolve));
+  const firstStep = settled(firstSteps.get(db)).then(async () => {
+    try {
+      await addCustomers(db, makeId, clock);
+    } catch (error) {
+      answer(Promise.reject(error as Error));
+      throw error;
+    }
+    const reading = read();
+    answer(reading);
+    // A link's transaction would hold back the read's statements: it waits for them.
+    await settled(reading);
+  });
+  firstSteps.set(db, firstStep);
+  return { read: answered, done: firstStep.then(() => linkWhenIdle(db, clock)) };
+}
+
+/**
+ * The link by phone, once no first step is queued: joins the link still waiting, or queues one
+ * after the link under way (which may have read the orders before this caller's customers).
+ */
+function linkWhenIdle(db: SqliteDatabase, clock: ChangeClock): Promise<void> {
+  const latest = links.get(db);
+  if (latest !== undefined && !latest.begun) return latest.done;
+  const link = { begun: false, done: Promise.resolve() };
+  link.done = (async () => {
+    await settled(latest?.done);
+    for (let queued = firstSteps.get(db); ; queued = firstSteps.get(db)) {
+      await settled(queued);
+      if (queued === firstSteps.get(db)) break;
+    }
+    link.begun = true;
+    await linkOrders(db, clock);
+  })();
+  links.set(db, link);
+  return link.done;
+}
+
+/** Runs `step` in a transaction; gives the rows it changed, its triggers' included. */
+function ownChanges(db: SqliteDatabase, step: (txn: SqliteExecutor) => Promise<void>) {
+  // Counted inside the transaction, which no other write can enter.
+  return db.transaction(async (txn) => {
+    const start = await changeCount(txn);
+    await step(txn);
+    return (await changeCount(txn)) - start;
+  });
+}
+
+/**
+ * The scan's first step, in a transaction of its own: the new customers and the orders matched by
+ * name; nothing when no row changed since the last scan or first step ended.
+ */
+async function addCustomers(
   db: SqliteDatabase,
   makeId: () => string,
   clock: ChangeClock,
 ): Promise<void> {
   await ensureCustomerPhoneIndex(db);
   const before = await changeCount(db);
+  // Nothing changed since the last scan, or since the last first step (its link may be queued).
+  if (scannedAt.get(db) === before || addedAt.get(db) === before) return;
+  const added = await ownChanges(db, (txn) => {
+    const wall = clock.wallNow();
+    return addAndLinkByName(txn, makeId, wall.toIso(), pendingColumns(clock, wall));
+  });
+  const after = await changeCount(db);
+  if (after - before === added) addedAt.set(db, after);
+  else addedAt.delete(db);
+}
+
+/** The scan's second step, in a transaction of its own: the orders linked by phone. */
+async function linkOrders(db: SqliteDatabase, clock: ChangeClock): Promise<void> {
+  const before = await changeCount(db);
   if (scannedAt.get(db) === before) return;
   // Linking every order of a busy shop rewrites most of the orders table and its indexes in one
   // transaction: a page cache that holds them spares writing pages out before the commit.
   await db.execute(`PRAGMA cache_size = -${LINK_CACHE_KIB}`);
-  let own: number;
+  let linked: number;
   try {
-    // Counted inside the transaction, which no other write can enter: the rows its triggers
-    // changed (the kept balances) are the scan's own too.
-    own = await db.transaction(async (txn) => {
-      const start = await changeCount(txn);
-      await addAndLink(txn, makeId, clock);
-      return (await changeCount(txn)) - start;
-    });
+    linked = await ownChanges(db, (txn) => linkByPhone(txn, pendingColumns(clock)));
   } finally {
     await db.execute(`PRAGMA cache_size = -${USUAL_CACHE_KIB}`);
   }
   const after = await changeCount(db);
-  // Only when every change since the count is this scan's own may the next load skip; otherwise
-  // (another write in between) the next load scans again.
-  if (after - before === own) scannedAt.set(db, after);
+  // Only when every change since the first step began was the scan's own may the next load skip;
+  // otherwise (another write in between) the next load scans again.
+  if (addedAt.get(db) === before && after - before === linked) scannedAt.set(db, after);
 }
 
 interface NewCustomer {
@@ -118,15 +230,13 @@ interface NewCustomer {
   readonly createdAt: SqlValue;
 }
 
-/** The new customers and the links, in the caller's transaction. */
-async function addAndLink(
+/** The new customers and the links of orders without a phone, in the caller's transaction. */
+async function addAndLinkByName(
   txn: SqliteExecutor,
   makeId: () => string,
-  clock: ChangeClock,
+  now: string,
+  stamp: PendingColumns,
 ): Promise<void> {
-  const wall = clock.wallNow();
-  const now = wall.toIso();
-  const stamp = pendingColumns(clock, wall);
   const added: NewCustomer[] = [];
   const newCustomer = (customerId: SqlValue, name: string, phone: string, createdAt: SqlValue) => {
     const keepId = typeof customerId === 'string' && customerId !== '' && isUuid(customerId);
@@ -141,25 +251,61 @@ async function addAndLink(
 
   // One customer per phone that no customer has, from the first live order naming it.
   // Grouped first, so each phone is looked up among the customers once, not once per order: by
-  // the phone as stored, which sorts the orders without working out anything for each of them,
-  // then those groups by the trimmed phone. The first order of a trimmed phone is the first of
-  // its first group.
+  // the phone as stored, which sorts only the phones and order rows, then those groups by the
+  // trimmed phone. The first order of a trimmed phone is the first of its first group. The
+  // first row of the answer counts the groups without a phone: with none, no order is matched
+  // by name and the orders need not be read again.
   const byPhone = await txn.rawQueryCompact(
-    `SELECT customer_id, customer_name, phone, created_at
-       FROM (SELECT customer_id, customer_name, ${trimmed('stored')} AS phone, created_at, MIN(first) AS first
-               FROM (SELECT customer_id, customer_name, customer_phone AS stored, created_at, MIN(rowid) AS first
-                       FROM orders
-                      WHERE is_deleted = 0
-                      GROUP BY customer_phone)
-              WHERE ${trimmed('stored')} <> ''
-              GROUP BY 3) AS named
+    `WITH groups AS MATERIALIZED (
+            SELECT ${quickTrimmedSql('customer_phone')} AS phone, MIN(rowid) AS first
+              FROM orders
+             WHERE is_deleted = 0
+             GROUP BY customer_phone)
+     SELECT NULL, NULL, COUNT(*), NULL, -1 AS first FROM groups WHERE COALESCE(phone, '') = ''
+     UNION ALL
+     SELECT o.customer_id, o.customer_name, named.phone, o.created_at, named.first
+       FROM (SELECT phone, MIN(first) AS first FROM groups WHERE phone <> '' GROUP BY phone) AS named
+       JOIN orders AS o ON o.rowid = named.first
       WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${trimmed('customers.phone')} = named.phone)
-      ORDER BY first`,
+      ORDER BY 5`,
   );
-  for (const [customerId, name, phone, createdAt] of byPhone.rows)
+  const [[, , phonelessGroups], ...newPhones] = byPhone.rows;
+  for (const [customerId, name, phone, createdAt] of newPhones)
     newCustomer(customerId, trimmedText(name), trimmedText(phone), createdAt);
+  const nameLinks = Number(phonelessGroups) === 0 ? [] : await matchByName(txn, added, newCustomer);
 
-  // Orders without a phone, matched by name without regard to case.
+  // All in one statement: the customers cross to the Worker as one JSON text, in their order.
+  if (added.length > 0)
+    await txn.rawUpdate(
+      `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
+       SELECT value ->> 0, value ->> 1, value ->> 2, 0, value ->> 3, ?, 0, ?
+         FROM json_each(?) ORDER BY key`,
+      [
+        stamp.updated_at,
+        stamp.sync_status,
+        JSON.stringify(added.map((c) => [c.id, c.name, c.phone, c.createdAt])),
+      ],
+    );
+  if (nameLinks.length > 0)
+    await linkInBulkWhenMost(txn, nameLinks.length, () =>
+      txn.rawUpdate(
+        `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
+           FROM json_each(?) AS link
+          WHERE orders.id = json_extract(link.value, '$[0]')`,
+        [...stampOneFieldArgs(stamp.updated_at), JSON.stringify(nameLinks)],
+      ),
+    );
+}
+
+/**
+ * Orders without a phone, matched by name without regard to case: adds a customer for each name
+ * no customer has, and gives the links of the orders to change, as [order id, customer id].
+ */
+async function matchByName(
+  txn: SqliteExecutor,
+  added: NewCustomer[],
+  newCustomer: (customerId: SqlValue, name: string, phone: string, createdAt: SqlValue) => void,
+): Promise<[SqlValue, SqlValue][]> {
   const customers = await txn.rawQueryCompact(
     'SELECT id, name, is_deleted FROM customers ORDER BY rowid',
   );
@@ -193,48 +339,49 @@ async function addAndLink(
       nameLinks.push([orderId, target]);
   }
 
-  // All in one statement: the customers cross to the Worker as one JSON text, in their order.
-  if (added.length > 0)
-    await txn.rawUpdate(
-      `INSERT OR IGNORE INTO customers (id, name, phone, is_whatsapp, created_at, updated_at, is_deleted, sync_status)
-       SELECT value ->> 0, value ->> 1, value ->> 2, 0, value ->> 3, ?, 0, ?
-         FROM json_each(?) ORDER BY key`,
-      [
-        stamp.updated_at,
-        stamp.sync_status,
-        JSON.stringify(added.map((c) => [c.id, c.name, c.phone, c.createdAt])),
-      ],
-    );
-  const [orders, unlinked] = (
-    await txn.rawQueryCompact(
-      `SELECT COUNT(*), TOTAL(is_deleted = 0 AND ${WITHOUT_VALID_ID}) FROM orders`,
-    )
-  ).rows[0].map(Number);
+  return nameLinks;
+}
+
+/**
+ * The scan's second step, in the caller's transaction: every live order with a phone and without
+ * a valid customer id takes the first live customer of that phone; an order whose link is already
+ * right is left as it is.
+ */
+async function linkByPhone(txn: SqliteExecutor, stamp: PendingColumns): Promise<void> {
+  const unlinked = Number(
+    (await txn.rawQueryCompact(`SELECT TOTAL(is_deleted = 0 AND ${WITHOUT_VALID_ID}) FROM orders`))
+      .rows[0][0],
+  );
   if (unlinked === 0) return;
+  await linkInBulkWhenMost(txn, unlinked, () =>
+    txn.rawUpdate(
+      `UPDATE orders SET customer_id = match.id, ${pendingSql()}, ${LINK_STAMPS}
+         FROM (SELECT ${trimmed('phone')} AS phone, id, MIN(rowid)
+                 FROM customers
+                WHERE is_deleted = 0 AND ${trimmed('phone')} <> ''
+                GROUP BY ${trimmed('phone')}) AS match
+        WHERE orders.is_deleted = 0 AND ${ORDER_PHONE} = match.phone AND ${WITHOUT_VALID_ID}
+          AND orders.customer_id IS NOT match.id`,
+      stampOneFieldArgs(stamp.updated_at),
+    ),
+  );
+}
+
+/**
+ * Runs `link`, a change of up to `linking` orders' customer; when that is most of them, with the
+ * indexes and triggers a bulk link does without set aside, and the balances built once after.
+ */
+async function linkInBulkWhenMost(
+  txn: SqliteExecutor,
+  linking: number,
+  link: () => Promise<unknown>,
+): Promise<void> {
+  const orders = Number((await txn.rawQueryCompact('SELECT COUNT(*) FROM orders')).rows[0][0]);
   const restore =
-    unlinked >= orders * BULK_LINK_SHARE
+    linking >= orders * BULK_LINK_SHARE
       ? await setAside(txn, SET_ASIDE_FOR_BULK_LINK)
       : async () => [];
-  // Every live order with a phone and without a valid customer id takes the first live customer
-  // of that phone; an order whose link is already right is left as it is.
-  await txn.rawUpdate(
-    `UPDATE orders SET customer_id = match.id, ${pendingSql()}, ${LINK_STAMPS}
-       FROM (SELECT ${trimmed('phone')} AS phone, id, MIN(rowid)
-               FROM customers
-              WHERE is_deleted = 0 AND ${trimmed('phone')} <> ''
-              GROUP BY ${trimmed('phone')}) AS match
-      WHERE orders.is_deleted = 0 AND ${ORDER_PHONE} = match.phone AND ${WITHOUT_VALID_ID}
-        AND orders.customer_id IS NOT match.id`,
-    [stamp.updated_at],
-  );
-  if (nameLinks.length > 0) {
-    await txn.rawUpdate(
-      `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
-         FROM json_each(?) AS link
-        WHERE orders.id = json_extract(link.value, '$[0]')`,
-      [stamp.updated_at, JSON.stringify(nameLinks)],
-    );
-  }
+  await link();
   if ((await restore()).includes(CUSTOMER_BALANCE_TRIGGER)) await rebuildCustomerBalances(txn);
 }
 

@@ -6,7 +6,7 @@ import {
   readUnpaidOrdersOf,
 } from '../customer_balance_queries';
 import { liveCustomerById, markCustomerDeleted } from '../customer_queries';
-import { deriveCustomersFromOrders } from '../customers_from_orders';
+import { deriveCustomersFromOrders, readWithCustomersFromOrders } from '../customers_from_orders';
 import { markOf, type ChangeMark, type DirectoryRead } from '../directory_read';
 import { openForPendingWrite, UPSERT, type StoreHandle } from './store_handle';
 
@@ -41,15 +41,19 @@ export class CustomersStore {
 
   /**
    * The directory's read: the live customers after adding those the orders imply; `rows` is null
-   * when no row changed since the read that gave `since`.
+   * when no row changed since the read that gave `since`. The list does not wait for the orders
+   * to be linked to their customers, which goes on after it (the balances wait for that).
    */
   async readDirectory(since: ChangeMark | null): Promise<DirectoryRead> {
-    await this.deriveCustomersFromOrders();
-    // Taken before the read: a write landing in between makes the next load read again.
-    const mark = await markOf(await this.handle.database);
-    if (since !== null && since.db === mark.db && since.changes === mark.changes)
-      return { mark, rows: null };
-    return { mark, rows: await this.readLiveCustomers() };
+    const db = await this.handle.database;
+    const clock = await this.handle.changeClock();
+    return readWithCustomersFromOrders(db, this.handle.makeId, clock, async () => {
+      // Taken before the read: a write landing in between makes the next load read again.
+      const mark = await markOf(db);
+      if (since !== null && since.db === mark.db && since.changes === mark.changes)
+        return { mark, rows: null };
+      return { mark, rows: await this.readLiveCustomers() };
+    });
   }
 
   /** The customer with this id unless it is deleted or unknown. */
