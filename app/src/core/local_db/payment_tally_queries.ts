@@ -4,14 +4,15 @@
  * class) narrow the payments to those of the orders that pass.
  *
  * Rows whose `received_at` is in the UTC text form the app and the server write are summed by
- * SQLite through the index on `received_at` (text order is time order for that form, as for the
- * orders' figures). Any other row (a local time kept from an older order, a missing value) is read
+ * SQLite: the period's whole UTC days from the totals the database keeps, its ragged ends through
+ * the index on `received_at` (text order is time order for that form, as for the orders' figures). Any other row (a local time kept from an older order, a missing value) is read
  * as a record and placed by its instant, so every payment counts exactly once.
  */
 import type { PaymentFilter } from '../models/order_tally';
 import { PaymentModel } from '../models/payment_model';
 import type { Row, SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 import { boundText, PAYMENT_SQL, utcText } from './order_tally_queries';
+import { periodSpans } from './utc_spans';
 
 export interface PaymentTallyQuery {
   /** Only payments of orders whose status is exactly this text; null for every status. */
@@ -63,21 +64,58 @@ export function rangeConditions(query: PaymentTallyQuery): { sql: string; args: 
 
 export const PAYMENTS_OF_ORDERS = 'FROM payments p JOIN orders o ON o.id = p.order_id';
 
+const CLASS_FLAG: Record<NonNullable<PaymentTallyQuery['payment']>, string> = {
+  'Fully Paid': 'fully_paid',
+  'Partially Paid': 'partly_paid',
+  Unpaid: 'unpaid',
+};
+
+/** The conditions of the orders' status and payment class on the kept totals' rows. */
+export function spanClassConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
+  let sql = '';
+  const args: SqlValue[] = [];
+  if (query.status !== null) {
+    sql += ' AND current_status = ?';
+    args.push(query.status);
+  }
+  if (query.payment !== null) sql += ` AND ${CLASS_FLAG[query.payment]} = 1`;
+  return { sql, args };
+}
+
+/**
+ * The period's whole UTC days are summed from the payments' kept totals (`kept_totals.ts`), its
+ * ragged ends from the rows through the index on `received_at`.
+ */
 export async function tallyPaymentsReceived(
   db: SqliteDatabase,
   query: PaymentTallyQuery,
 ): Promise<ReceivedByMethod> {
-  const orders = orderConditions(query);
-  const { sql: range, args: rangeArgs } = rangeConditions(query);
-  const { rows } = await db.rawQueryCompact(
-    `SELECT p.method, TOTAL(p.amount) ${PAYMENTS_OF_ORDERS}
-      WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range} GROUP BY p.method`,
-    [...orders.args, ...rangeArgs],
-  );
   const sums = new Map<string, number>();
   const add = (method: string, amount: number) =>
     sums.set(method, (sums.get(method) ?? 0) + amount);
-  for (const [method, total] of rows) add(String(method), Number(total ?? 0));
+  const addRows = (rows: readonly (readonly SqlValue[])[]) => {
+    for (const [method, total] of rows) add(String(method), Number(total ?? 0));
+  };
+  const orders = orderConditions(query);
+  const spans = periodSpans(query.from, query.until);
+  if (spans.condition !== null) {
+    const classes = spanClassConditions(query);
+    const { rows } = await db.rawQueryCompact(
+      `SELECT method, TOTAL(amount) FROM staff_payment_spans
+        WHERE (${spans.condition})${classes.sql} GROUP BY method`,
+      [...spans.args, ...classes.args],
+    );
+    addRows(rows);
+  }
+  for (const end of spans.ends) {
+    const range = rangeConditions({ ...query, ...end });
+    const { rows } = await db.rawQueryCompact(
+      `SELECT p.method, TOTAL(p.amount) ${PAYMENTS_OF_ORDERS}
+        WHERE ${orders.sql} AND ${REGULAR_PAYMENT}${range.sql} GROUP BY p.method`,
+      [...orders.args, ...range.args],
+    );
+    addRows(rows);
+  }
 
   const irregular = await db.rawQuery(
     `SELECT p.* ${PAYMENTS_OF_ORDERS} WHERE ${orders.sql} AND NOT COALESCE(${REGULAR_PAYMENT}, 0)`,

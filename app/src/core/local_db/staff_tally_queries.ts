@@ -21,6 +21,7 @@ import {
   PAYMENTS_OF_ORDERS,
   rangeConditions,
   REGULAR_PAYMENT,
+  spanClassConditions,
   type PaymentTallyQuery,
 } from './payment_tally_queries';
 import { periodSpans } from './utc_spans';
@@ -101,24 +102,6 @@ function addOrdersTaken(tallies: StaffTallies, rows: readonly (readonly SqlValue
   }
 }
 
-/** The kept totals' conditions of the orders' status and payment class. */
-function classConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
-  let sql = '';
-  const args: SqlValue[] = [];
-  if (query.status !== null) {
-    sql += ' AND current_status = ?';
-    args.push(query.status);
-  }
-  if (query.payment !== null) sql += ` AND ${CLASS_FLAG[query.payment]} = 1`;
-  return { sql, args };
-}
-
-const CLASS_FLAG: Record<NonNullable<PaymentTallyQuery['payment']>, string> = {
-  'Fully Paid': 'fully_paid',
-  'Partially Paid': 'partly_paid',
-  Unpaid: 'unpaid',
-};
-
 async function tallyOrdersTaken(
   db: SqliteDatabase,
   query: PaymentTallyQuery,
@@ -126,7 +109,7 @@ async function tallyOrdersTaken(
 ): Promise<void> {
   const spans = periodSpans(query.from, query.until);
   if (spans.condition !== null) {
-    const classes = classConditions(query);
+    const classes = spanClassConditions(query);
     const { rows } = await db.rawQueryCompact(
       `SELECT taken_by, MAX(last_at), SUM(orders), TOTAL(value) FROM staff_order_spans
         WHERE (${spans.condition})${classes.sql} GROUP BY taken_by`,
@@ -200,7 +183,7 @@ async function tallyPaymentsRecorded(
   };
   const spans = periodSpans(query.from, query.until);
   if (spans.condition !== null) {
-    const classes = classConditions(query);
+    const classes = spanClassConditions(query);
     const { rows } = await db.rawQueryCompact(
       `SELECT recorded_by, recorded_by_name, MAX(last_at), method, TOTAL(amount)
          FROM staff_payment_spans
