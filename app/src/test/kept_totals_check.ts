@@ -12,7 +12,8 @@ const FROM_SCRATCH = {
   orders: `SELECT substr(o.created_at, 1, 10) AS span,
          (SELECT user_id FROM order_events e WHERE e.order_id = o.id AND e.kind = 'created'
            ORDER BY e.at LIMIT 1) AS taker, o.current_status AS status,
-         COUNT(*) AS n, ROUND(TOTAL(o.total_price), 2) AS value
+         COUNT(*) AS n, ROUND(TOTAL(o.total_price), 2) AS value,
+         ROUND(TOTAL(o.amount_paid), 2) AS paid
     FROM orders o WHERE o.is_deleted = 0 GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
   payments: `SELECT substr(p.received_at, 1, 10) AS span,
          p.recorded_by AS recorder, p.method AS method, o.current_status AS status,
@@ -24,7 +25,8 @@ const KEPT = {
   balances: `SELECT customer_id, ROUND(balance, 2) AS balance, unpaid_count AS unpaid,
                     oldest_unpaid_at AS oldest FROM customer_balances ORDER BY customer_id`,
   orders: `SELECT span, substr(taken_by, 1, instr(taken_by, char(31)) - 1) AS taker,
-         current_status AS status, SUM(orders) AS n, ROUND(TOTAL(value), 2) AS value
+         current_status AS status, SUM(orders) AS n, ROUND(TOTAL(value), 2) AS value,
+         ROUND(TOTAL(paid), 2) AS paid
     FROM staff_order_spans GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
   payments: `SELECT span, recorded_by AS recorder, method, current_status AS status,
          ROUND(TOTAL(amount), 2) AS amount

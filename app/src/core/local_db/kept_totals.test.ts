@@ -347,6 +347,35 @@ describe('the kept totals', () => {
     expect(kept).toEqual(fromScratch);
     expect(fromScratch.ordersByDay).toHaveLength(1);
   });
+
+  it("are built again at open when an older app's table lacks a column", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tidewell-kept-')), 'laundry_offline.db');
+    const first = await (await openTestDatabase({ file })).database;
+    await first.insert('orders', {
+      id: 'o1',
+      customer_name: 'Ada',
+      current_status: 'Pending',
+      total_price: 1000,
+      amount_paid: 250,
+      created_at: '2026-03-05T09:00:00.000Z',
+      updated_at: '2026-03-05T09:00:00.000Z',
+      is_deleted: 0,
+      sync_status: 'synced',
+    });
+    // The table as an older app made it, without the amounts paid; its triggers are today's.
+    await first.execute('DROP TABLE staff_order_spans');
+    await first.execute(`CREATE TABLE staff_order_spans (
+       span TEXT NOT NULL, taken_by TEXT, current_status TEXT, fully_paid INTEGER,
+       partly_paid INTEGER, unpaid INTEGER, orders INTEGER NOT NULL, value REAL NOT NULL,
+       last_at TEXT)`);
+
+    const reopened = await (await openTestDatabase({ file })).database;
+    expect(await reopened.rawQuery('SELECT orders, value, paid FROM staff_order_spans')).toEqual([
+      { orders: 1, value: 1000, paid: 250 },
+    ]);
+    const { kept, fromScratch } = await keptAndCountedTotals(reopened);
+    expect(kept).toEqual(fromScratch);
+  });
 });
 
 describe('a period cut into kept days and ragged ends', () => {

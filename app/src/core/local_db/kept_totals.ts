@@ -29,7 +29,7 @@ const TABLES = [
   `CREATE TABLE IF NOT EXISTS staff_order_spans (
      span TEXT NOT NULL, taken_by TEXT, current_status TEXT, fully_paid INTEGER,
      partly_paid INTEGER, unpaid INTEGER, orders INTEGER NOT NULL, value REAL NOT NULL,
-     last_at TEXT)`,
+     last_at TEXT, paid REAL NOT NULL)`,
   'CREATE INDEX IF NOT EXISTS staff_order_spans_by_day ON staff_order_spans(span)',
   `CREATE TABLE IF NOT EXISTS staff_payment_spans (
      span TEXT NOT NULL, recorded_by TEXT, recorded_by_name TEXT, method TEXT,
@@ -73,9 +73,10 @@ function balancesOf(customers: Keys): string[] {
   ];
 }
 
-const ORDER_SPAN_COLUMNS = `span, taken_by, ${CLASSES}, orders, value, last_at`;
+const ORDER_SPAN_COLUMNS = `span, taken_by, ${CLASSES}, orders, value, last_at, paid`;
 const ORDER_SPAN_ROWS = `SELECT substr(o.created_at, 1, 10), ${takenByOf('o.id')},
-         o.current_status, ${CLASS_FLAGS}, COUNT(*), TOTAL(o.total_price), MAX(o.created_at)`;
+         o.current_status, ${CLASS_FLAGS}, COUNT(*), TOTAL(o.total_price), MAX(o.created_at),
+         TOTAL(o.amount_paid)`;
 const LIVE_REGULAR_ORDER = `o.is_deleted = 0 AND o.id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`;
 
 function orderSpansOf(days: Keys): string[] {
@@ -264,9 +265,20 @@ export async function dropKeptTotalTriggers(db: SqliteExecutor): Promise<void> {
   for (const { name } of TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
 }
 
+// How SQLite keeps a table's statement: without "IF NOT EXISTS".
+const storedTableSql = (statement: string) =>
+  statement.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE');
+const WANTED_TABLES = TABLES.filter((statement) => statement.startsWith('CREATE TABLE')).map(
+  (statement) => [
+    /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)![1],
+    storedTableSql(statement),
+  ],
+);
+
 /**
- * Makes the derived tables and their triggers; when a table or a trigger was missing or a trigger
- * differs from today's, writes them again and builds every total afresh from the rows.
+ * Makes the derived tables and their triggers; when a table or a trigger was missing or differs
+ * from today's (an older app's table is made again), writes them again and builds every total
+ * afresh from the rows.
  */
 export async function ensureKeptTotals(db: SqliteExecutor): Promise<void> {
   const kept = await db.rawQuery(
@@ -274,8 +286,13 @@ export async function ensureKeptTotals(db: SqliteExecutor): Promise<void> {
       WHERE (type = 'trigger' AND name LIKE 'kept_totals_%') OR (type = 'table' AND name IN (${KEPT_TOTAL_TABLES.map(() => '?').join(', ')}))`,
     KEPT_TOTAL_TABLES,
   );
-  for (const statement of TABLES) await db.execute(statement);
   const current = new Map(kept.map((row) => [String(row.name), String(row.sql)]));
+  for (const [table, sql] of WANTED_TABLES)
+    if (current.has(table) && current.get(table) !== sql) {
+      await db.execute(`DROP TABLE ${table}`);
+      current.delete(table);
+    }
+  for (const statement of TABLES) await db.execute(statement);
   const wanted = TRIGGERS.map((trigger) => [trigger.name, triggerSql(trigger)]);
   const inPlace =
     KEPT_TOTAL_TABLES.every((table) => current.has(table)) &&

@@ -1,8 +1,9 @@
 /**
  * The order figures of the dashboard and the analysis screen, computed by SQLite where the rows
  * are (see `core/models/order_tally.ts`), instead of reading every order into a record for each
- * figure: one statement gives the figures over every order that passes and, through the index on
- * `created_at`, those of each bucket between two boundaries.
+ * figure: one statement gives the figures over every order that passes and those of each bucket
+ * between two boundaries, the whole UTC days of each from the totals the database keeps per day
+ * (`kept_totals.ts`), the rest through the index on `created_at`.
  *
  * Times are compared as text. Rows written by this app (and every pulled row) hold
  * `created_at` in the UTC form "YYYY-MM-DDTHH:MM:SS.mmmZ" or with microseconds
@@ -14,13 +15,15 @@
  */
 import { OrderModel } from '../models/order_model';
 import {
-  adjustResult,
+  addTallies,
+  EMPTY_TALLY,
   tallyOrderModels,
   type Tally,
   type TallyQuery,
   type TallyResult,
 } from '../models/order_tally';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
+import { periodSpans, spanClassConditions } from './utc_spans';
 
 const DIGITS = (n: number) => '[0-9]'.repeat(n);
 const UTC_TEXT_PATTERN = `${DIGITS(4)}-${DIGITS(2)}-${DIGITS(2)}T${DIGITS(2)}:${DIGITS(2)}:${DIGITS(2)}.${DIGITS(3)}*Z`;
@@ -192,18 +195,57 @@ export function filterOf(query: TallyQuery, extra: string): Statement {
   return { sql, args };
 }
 
-// Row 0 is every order that passes; row k + 1 the bucket k between boundaries k and k + 1.
-function tallyStatement(query: TallyQuery, extra = ''): Statement {
-  const filter = filterOf(query, extra);
-  const parts = [`SELECT 0, ${FIGURES} FROM orders WHERE is_deleted = 0${filter.sql}`];
-  const args = [...filter.args];
-  const bounds = query.boundaries.map(boundText);
-  for (let k = 0; k + 1 < bounds.length; k += 1) {
-    parts.push(
-      `SELECT ${k + 1}, ${FIGURES} FROM orders WHERE is_deleted = 0 AND created_at >= ? AND created_at < ?${filter.sql}`,
-    );
-    args.push(bounds[k], bounds[k + 1], ...filter.args);
-  }
+interface Range {
+  readonly from: Date | null;
+  readonly until: Date | null;
+}
+
+const later = (a: Date | null, b: Date | null) => (a === null ? b : b === null || a > b ? a : b);
+const earlier = (a: Date | null, b: Date | null) => (a === null ? b : b === null || a < b ? a : b);
+
+/** Range 0 is the query's own; range k + 1 the bucket k between boundaries k and k + 1, within it. */
+function rangesOf(query: TallyQuery): Range[] {
+  const ranges: Range[] = [{ from: query.from, until: query.until }];
+  for (let k = 0; k + 1 < query.boundaries.length; k += 1)
+    ranges.push({
+      from: later(query.from, query.boundaries[k]),
+      until: earlier(query.until, query.boundaries[k + 1]),
+    });
+  return ranges;
+}
+
+const STATUS_COUNT = (status: string) =>
+  `TOTAL(CASE WHEN current_status = '${status}' THEN orders END)`;
+const SPAN_FIGURES = `SUM(orders), TOTAL(value), TOTAL(paid), ${STATUS_COUNT('Pending')},
+  ${STATUS_COUNT('Completed')}, ${STATUS_COUNT('Overdue')}`;
+const REGULAR_LIVE_ORDER = `is_deleted = 0 AND id NOT IN (SELECT id FROM orders WHERE ${IRREGULAR_ROW})`;
+
+/**
+ * The statement of the regular rows' figures, a row per part of a range: its whole UTC days from
+ * the kept totals (`kept_totals.ts`), its ragged ends from the orders through the index on
+ * `created_at`. Rows are tagged with their range's number; a range has zero, one or more rows.
+ */
+function tallyStatement(query: TallyQuery): Statement {
+  const parts: string[] = [];
+  const args: SqlValue[] = [];
+  const classes = spanClassConditions(query);
+  rangesOf(query).forEach((range, index) => {
+    if (range.from !== null && range.until !== null && range.from >= range.until) return;
+    const spans = periodSpans(range.from, range.until);
+    if (spans.condition !== null) {
+      parts.push(
+        `SELECT ${index}, ${SPAN_FIGURES} FROM staff_order_spans WHERE (${spans.condition})${classes.sql}`,
+      );
+      args.push(...spans.args, ...classes.args);
+    }
+    for (const end of spans.ends) {
+      const filter = filterOf({ ...query, ...end }, '');
+      parts.push(
+        `SELECT ${index}, ${FIGURES} FROM orders WHERE ${REGULAR_LIVE_ORDER}${filter.sql}`,
+      );
+      args.push(...filter.args);
+    }
+  });
   return { sql: parts.join('\n UNION ALL '), args };
 }
 
@@ -219,23 +261,32 @@ function tallyOfRow(row: readonly SqlValue[]): Tally {
   };
 }
 
-async function runTally(db: SqliteDatabase, statement: Statement): Promise<TallyResult> {
-  const { rows } = await db.rawQueryCompact(statement.sql, statement.args);
-  const parts: Tally[] = [];
-  for (const row of rows) parts[Number(row[0])] = tallyOfRow(row);
-  const [all, ...buckets] = parts;
-  return { all, buckets };
-}
-
-/** The figures of the live orders under `query`, counted by SQLite. */
+/**
+ * The figures of the live orders under `query`, counted by SQLite. Rows that do not read as
+ * records exactly as stored are left out of the kept totals and the SQL; they are read as records
+ * and counted the record way.
+ */
 export async function tallyLiveOrders(db: SqliteDatabase, query: TallyQuery): Promise<TallyResult> {
-  const counted = await runTally(db, tallyStatement(query));
+  const parts: Tally[] = rangesOf(query).map(() => EMPTY_TALLY);
+  const statement = tallyStatement(query);
+  if (statement.sql !== '') {
+    const { rows } = await db.rawQueryCompact(statement.sql, statement.args);
+    for (const row of rows) {
+      const index = Number(row[0]);
+      parts[index] = addTallies(parts[index], tallyOfRow(row));
+    }
+  }
+  const [all, ...buckets] = parts;
+  const counted = { all, buckets };
   const irregular = await db.rawQuery(
     `SELECT * FROM orders WHERE ${IRREGULAR_ROW} AND is_deleted = 0`,
   );
   if (irregular.length === 0) return counted;
   // Read as records first: a row that cannot be read fails the figures.
   const records = irregular.map((row) => OrderModel.fromDb(row));
-  const asCountedBySql = await runTally(db, tallyStatement(query, ` AND ${IRREGULAR_ROW}`));
-  return adjustResult(counted, tallyOrderModels(records, query), asCountedBySql);
+  const asRecords = tallyOrderModels(records, query);
+  return {
+    all: addTallies(counted.all, asRecords.all),
+    buckets: counted.buckets.map((tally, k) => addTallies(tally, asRecords.buckets[k])),
+  };
 }

@@ -12,7 +12,7 @@ import type { PaymentFilter } from '../models/order_tally';
 import { PaymentModel } from '../models/payment_model';
 import type { Row, SqlValue, SqliteDatabase } from './driver/sqlite_driver';
 import { boundText, PAYMENT_SQL, utcText } from './order_tally_queries';
-import { periodSpans } from './utc_spans';
+import { periodSpans, spanClassConditions } from './utc_spans';
 
 export interface PaymentTallyQuery {
   /** Only payments of orders whose status is exactly this text; null for every status. */
@@ -63,24 +63,6 @@ export function rangeConditions(query: PaymentTallyQuery): { sql: string; args: 
 }
 
 export const PAYMENTS_OF_ORDERS = 'FROM payments p JOIN orders o ON o.id = p.order_id';
-
-const CLASS_FLAG: Record<NonNullable<PaymentTallyQuery['payment']>, string> = {
-  'Fully Paid': 'fully_paid',
-  'Partially Paid': 'partly_paid',
-  Unpaid: 'unpaid',
-};
-
-/** The conditions of the orders' status and payment class on the kept totals' rows. */
-export function spanClassConditions(query: PaymentTallyQuery): { sql: string; args: SqlValue[] } {
-  let sql = '';
-  const args: SqlValue[] = [];
-  if (query.status !== null) {
-    sql += ' AND current_status = ?';
-    args.push(query.status);
-  }
-  if (query.payment !== null) sql += ` AND ${CLASS_FLAG[query.payment]} = 1`;
-  return { sql, args };
-}
 
 /**
  * The period's whole UTC days are summed from the payments' kept totals (`kept_totals.ts`), its

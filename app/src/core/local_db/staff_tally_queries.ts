@@ -21,10 +21,9 @@ import {
   PAYMENTS_OF_ORDERS,
   rangeConditions,
   REGULAR_PAYMENT,
-  spanClassConditions,
   type PaymentTallyQuery,
 } from './payment_tally_queries';
-import { periodSpans } from './utc_spans';
+import { periodSpans, spanClassConditions } from './utc_spans';
 
 /** One person's figures; money summed as stored (round to kobo before showing). */
 export interface StaffTally {

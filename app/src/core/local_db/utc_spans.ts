@@ -3,6 +3,7 @@
  * days inside it, and its ragged ends (less than a day at each end) as ranges of instants. A
  * period open at an end runs over every day on that side.
  */
+import type { PaymentFilter } from '../models/order_tally';
 export interface PeriodSpans {
   /** A condition on the column `span` ('YYYY-MM-DD' days); null for none. */
   readonly condition: string | null;
@@ -38,4 +39,25 @@ export function periodSpans(from: Date | null, until: Date | null): PeriodSpans 
     args.push(dayText(endDay));
   }
   return { condition: conditions.length === 0 ? 'TRUE' : conditions.join(' AND '), args, ends };
+}
+
+const CLASS_FLAG: Record<PaymentFilter, string> = {
+  'Fully Paid': 'fully_paid',
+  'Partially Paid': 'partly_paid',
+  Unpaid: 'unpaid',
+};
+
+/** The conditions of the orders' status and payment class on the kept totals' rows. */
+export function spanClassConditions(query: {
+  readonly status: string | null;
+  readonly payment: PaymentFilter | null;
+}): { sql: string; args: string[] } {
+  let sql = '';
+  const args: string[] = [];
+  if (query.status !== null) {
+    sql += ' AND current_status = ?';
+    args.push(query.status);
+  }
+  if (query.payment !== null) sql += ` AND ${CLASS_FLAG[query.payment]} = 1`;
+  return { sql, args };
 }

@@ -58,26 +58,6 @@ export function addTallies(a: Tally, b: Tally): Tally {
   };
 }
 
-export function subtractTallies(a: Tally, b: Tally): Tally {
-  return addTallies(a, {
-    orders: -b.orders,
-    sales: -b.sales,
-    collected: -b.collected,
-    pending: -b.pending,
-    completed: -b.completed,
-    overdue: -b.overdue,
-  });
-}
-
-/** `a + plus - minus`, bucket by bucket. */
-export function adjustResult(a: TallyResult, plus: TallyResult, minus: TallyResult): TallyResult {
-  const adjust = (x: Tally, p: Tally, m: Tally) => subtractTallies(addTallies(x, p), m);
-  return {
-    all: adjust(a.all, plus.all, minus.all),
-    buckets: a.buckets.map((t, k) => adjust(t, plus.buckets[k], minus.buckets[k])),
-  };
-}
-
 /** The figures of the orders stamped in [start, end), where both are boundaries of `query`. */
 export function tallyBetween(
   query: TallyQuery,
