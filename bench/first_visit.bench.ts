@@ -2,7 +2,8 @@
 // set through the Chrome DevTools Protocol), against the office server serving a production
 // build: the time until something of Tidewell is on screen (first contentful paint) and until
 // the sign-in screen is usable, with the bytes that travelled by then. The baseline, measured in
-// the same run, is the same visit by a browser that accepts no compressed answers.
+// the same run, is the same visit by a browser that accepts no compressed answers. Each figure is
+// the median of three visits; the script fails when a goal is not met.
 import { chromium, type Browser } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4392);
 const SLOW = { latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
 const GOALS = { firstPaint: 4000, signInUsable: 12_000 };
+const VISITS = 3;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -108,6 +110,14 @@ async function firstVisit(browser: Browser, url: string, compressed: boolean): P
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
+/** The visit whose sign-in became usable at the median time, of `VISITS` visits. */
+async function medianVisit(visit: () => Promise<Visit>): Promise<Visit> {
+  const visits: Visit[] = [];
+  for (let i = 0; i < VISITS; i += 1) visits.push(await visit());
+  visits.sort((a, b) => a.signInUsableMs - b.signInUsableMs);
+  return visits[Math.floor(visits.length / 2)];
+}
+
 try {
   const url = `http://127.0.0.1:${PORT}/`;
   await waitForServer(url);
@@ -116,8 +126,9 @@ try {
     args: quietChromiumArgs,
     headless: true,
   });
-  const baseline = await firstVisit(browser, url, false);
-  const ours = await firstVisit(browser, url, true);
+  // The median of a few visits each: a single visit moves by half a second with the machine's load.
+  const baseline = await medianVisit(() => firstVisit(browser, url, false));
+  const ours = await medianVisit(() => firstVisit(browser, url, true));
   await browser.close();
 
   console.log(
@@ -139,6 +150,14 @@ try {
     `  goals: on screen ${seconds(ours.firstPaintMs)} of ${seconds(GOALS.firstPaint)} (${(ours.firstPaintMs / GOALS.firstPaint).toFixed(2)}), ` +
       `sign-in usable ${seconds(ours.signInUsableMs)} of ${seconds(GOALS.signInUsable)} (${(ours.signInUsableMs / GOALS.signInUsable).toFixed(2)})`,
   );
+  const missed = [
+    !(ours.firstPaintMs <= GOALS.firstPaint) && 'something on screen',
+    !(ours.signInUsableMs <= GOALS.signInUsable) && 'sign-in usable',
+  ].filter(Boolean);
+  if (missed.length > 0) {
+    console.error(`  goal not met: ${missed.join(', ')}`);
+    process.exitCode = 1;
+  }
 } finally {
   server.kill();
   rmSync(outDir, { recursive: true, force: true });

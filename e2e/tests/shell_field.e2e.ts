@@ -76,7 +76,23 @@ test.describe('the shell on a bad network', () => {
   }) => {
     await page.addInitScript(() => {
       window.open = () => null;
+      // Counts the looks at the layout made to place notices.
+      const look = Element.prototype.checkVisibility;
+      const counted = window as unknown as { layoutLooks: number };
+      counted.layoutLooks = 0;
+      Element.prototype.checkVisibility = function (options) {
+        counted.layoutLooks += 1;
+        return look.call(this, options);
+      };
     });
+    const layoutLooksOverFrames = () =>
+      page.evaluate(async () => {
+        const counted = window as unknown as { layoutLooks: number };
+        counted.layoutLooks = 0;
+        for (let frame = 0; frame < 10; frame += 1)
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        return counted.layoutLooks;
+      });
     await page.goto('/');
     await storeTokens(page, {
       access: await newStaffMember(request, await newOfficeAdmin(request, 'Notice Laundry')),
@@ -91,6 +107,12 @@ test.describe('the shell on a bad network', () => {
     await expectAboveTabBar(notice, shell.tabBar);
     await shell.selectTab('Orders');
     await expect(notice).toBeVisible();
+    expect(await layoutLooksOverFrames()).toBeGreaterThan(0);
+
+    // Once no notice shows (the shell keeps a closed one on the page), the layout is left alone.
+    await expect(notice).toBeHidden();
+    await expect(page.locator('ion-toast')).not.toHaveCount(0);
+    expect(await layoutLooksOverFrames()).toBe(0);
   });
 
   test('offline, the sync badge says so and a tap explains it', async ({

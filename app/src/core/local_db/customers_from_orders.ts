@@ -11,7 +11,7 @@ import type { ChangeClock } from '../models/change_clock';
 import { isUuid } from '../utils/uuid';
 import type { SqlValue, SqliteDatabase, SqliteExecutor } from './driver/sqlite_driver';
 import { ensureCustomerPhoneIndex, quickTrimmedSql, trimmedSql } from './lookup_indexes';
-import { fieldStampTriggerName, stampOneFieldSql } from './field_stamp_triggers';
+import { fieldStampTriggerName, stampOneFieldArgs, stampOneFieldSql } from './field_stamp_triggers';
 import { identifier } from './driver/sql_builder';
 import {
   CUSTOMER_BALANCE_TRIGGER,
@@ -29,7 +29,7 @@ const WITHOUT_VALID_ID = `(typeof(orders.customer_id) <> 'text' OR orders.custom
 const ORDER_PHONE = quickTrimmedSql('orders.customer_phone');
 /**
  * A link changes one field of the order: its stamps are written with the link, at the link's
- * change time (its one parameter), not by the trigger.
+ * change time, not by the trigger.
  */
 const LINK_STAMPS = stampOneFieldSql('customer_id');
 
@@ -292,7 +292,7 @@ async function addAndLinkByName(
         `UPDATE orders SET customer_id = json_extract(link.value, '$[1]'), ${pendingSql()}, ${LINK_STAMPS}
            FROM json_each(?) AS link
           WHERE orders.id = json_extract(link.value, '$[0]')`,
-        [stamp.updated_at, JSON.stringify(nameLinks)],
+        [...stampOneFieldArgs(stamp.updated_at), JSON.stringify(nameLinks)],
       ),
     );
 }
@@ -362,7 +362,7 @@ async function linkByPhone(txn: SqliteExecutor, stamp: PendingColumns): Promise<
                 GROUP BY ${trimmed('phone')}) AS match
         WHERE orders.is_deleted = 0 AND ${ORDER_PHONE} = match.phone AND ${WITHOUT_VALID_ID}
           AND orders.customer_id IS NOT match.id`,
-      [stamp.updated_at],
+      stampOneFieldArgs(stamp.updated_at),
     ),
   );
 }

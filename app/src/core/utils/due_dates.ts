@@ -1,13 +1,15 @@
 // The day an order is promised for: a local calendar day written yyyy-MM-dd, so every phone of the
 // shop reads the same day whatever its clock's zone.
-import { addDays, format } from 'date-fns';
-
-const DAY_FORMAT = 'yyyy-MM-dd';
+// Written out by hand: the sign-in screen's chunk holds this module, and a date library would
+// come with it.
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const padded = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The local calendar day of `instant` as yyyy-MM-dd. */
 export function dueDayOf(instant: Date): string {
-  return format(instant, DAY_FORMAT);
+  const year = padded(instant.getFullYear(), 4);
+  return `${year}-${padded(instant.getMonth() + 1, 2)}-${padded(instant.getDate(), 2)}`;
 }
 
 /** A stored due day, or null when there is none or it is not a real day. */
@@ -23,7 +25,10 @@ export function validDueDay(text: string | null | undefined): string | null {
 
 /** Today plus the office's turnaround, the day a new order is promised for unless changed. */
 export function defaultDueDay(now: Date, turnaroundDays: number): string {
-  return dueDayOf(addDays(now, turnaroundDays));
+  const day = new Date(now);
+  // By the calendar, not by 24-hour steps: a change of clock time cannot move the day.
+  day.setDate(day.getDate() + turnaroundDays);
+  return dueDayOf(day);
 }
 
 export type DueState = 'none' | 'late' | 'today' | 'later';

@@ -1,7 +1,7 @@
 /**
  * Notices never cover the next tap. Whoever shows a notice (our presenter, a screen's own toast),
  * it sits above the highest of what the screen on show keeps at its foot: the bottom navigation,
- * a floating button, a footer with a total and "Save Order". While a notice is on the page its
+ * a floating button, a footer with a total and "Save Order". While a notice is on show its
  * clearance follows the screen frame by frame, so a notice shown as one screen gives way to
  * another moves up or down with it. The theme's notice rule reads the clearance.
  */
@@ -49,20 +49,31 @@ function publish(clearance: number): void {
   document.documentElement.style.setProperty(CLEARANCE_VARIABLE, `${clearance}px`);
 }
 
-/** Keeps the clearance up to date for as long as any notice is on the page. */
+// A toast on show. Ionic marks a toast that is not presented (created, dismissed, or an inline
+// one kept on the page while closed) with this class.
+const SHOWN_NOTICE = 'ion-toast:not(.overlay-hidden)';
+
+/**
+ * Keeps the clearance up to date for as long as a notice is on show. Frame by frame reading of
+ * the layout costs a phone's processor and battery, so it stops while no notice shows.
+ */
 function follow(): void {
+  // Set once at once, so a toast about to be presented is laid out with it.
+  publish(clearanceNow());
   if (following) return;
   following = true;
   const step = () => {
-    if (!document.querySelector('ion-toast')) {
+    if (!document.querySelector(SHOWN_NOTICE)) {
       following = false;
       return;
     }
     publish(clearanceNow());
     requestAnimationFrame(step);
   };
-  step();
+  requestAnimationFrame(step);
 }
+
+const isNotice = (node: Node) => node instanceof Element && node.tagName === 'ION-TOAST';
 
 let installed = false;
 
@@ -70,14 +81,19 @@ let installed = false;
 export function installNoticePlacement(): void {
   if (installed) return;
   installed = true;
-  // Ionic adds a toast to the page when it is created and lays it out when it is presented:
-  // the clearance is in place before the notice first shows.
+  // Ionic adds a toast to the page when it is created, and takes its hiding class off as it is
+  // presented: the clearance is in place before the notice first shows.
   new MutationObserver((records) => {
-    const added = records.some((record) =>
-      [...record.addedNodes].some(
-        (node) => node instanceof Element && node.tagName === 'ION-TOAST',
-      ),
+    const noticeChanged = records.some((record) =>
+      record.type === 'attributes'
+        ? isNotice(record.target)
+        : [...record.addedNodes].some(isNotice),
     );
-    if (added) follow();
-  }).observe(document.body, { childList: true, subtree: true });
+    if (noticeChanged) follow();
+  }).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }

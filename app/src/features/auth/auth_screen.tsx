@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuthAttempts } from './auth_attempts';
 import { authNotices } from './auth_notices';
 import { REGISTER_PATH, RESET_PASSWORD_PATH, SHELL_PATH } from './auth_paths';
@@ -18,7 +18,7 @@ import { AppLogo, BusyButton } from './auth_widgets';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { useDiscardConfirmation } from '../../core/widgets/discard_confirmation';
 import { errorNoticeText } from './notice_text';
-import { signInForNewSession } from './sign_in_flow';
+import { prefetchSignInFlow, signInForNewSession } from './sign_in_loader';
 import { signInPrefillProvider } from './sign_in_prefill';
 import './auth_screens.css';
 
@@ -34,6 +34,8 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const attempts = useAuthAttempts();
+  // Fetched while the credentials are typed, so the tap does not wait for it.
+  useEffect(prefetchSignInFlow, []);
   // An e-mail handed over by the registration screen ("Please log in", "already has an office").
   const [prefillSeen, setPrefillSeen] = useState(prefill);
   if (prefillSeen !== prefill) {

@@ -26,7 +26,7 @@ import {
   type RegisterForm,
   type RegisterFormErrors,
 } from './register_validation';
-import { signInForNewSession } from './sign_in_flow';
+import { signInForNewSession } from './sign_in_loader';
 import { prefillSignIn } from './sign_in_prefill';
 import './auth_screens.css';
 

@@ -4,7 +4,7 @@ import { ApiService } from '../../core/network/api_service';
 import { MemorySecureStore } from '../../core/platform/memory_platform';
 import type { SecureStore } from '../../core/platform/secure_store/secure_store';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
-import { hasSession } from './session_check';
+import { hasSession, launchDelayLeft } from './session_check';
 
 const now = Promise.resolve();
 
@@ -100,5 +100,17 @@ describe('the session check', () => {
     expect(read).not.toHaveBeenCalled();
     release();
     expect(await result).toBe(true);
+  });
+});
+
+describe('what is left of the launch delay', () => {
+  it.each([
+    ['the page launch screen was never painted', null, 300, 900],
+    ['painted just now', 300, 300, 900],
+    ['painted 250 ms ago', 100, 350, 650],
+    ['painted long ago, on a slow line', 2_400, 11_500, 0],
+    ['a clock that reads before the paint', 500, 400, 900],
+  ])('%s', (_case, paintedAt, now, left) => {
+    expect(launchDelayLeft(paintedAt, now)).toBe(left);
   });
 });

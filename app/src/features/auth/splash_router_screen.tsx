@@ -8,7 +8,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { apiServiceProvider } from '../../core/providers/api_service_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { takePushedScreenAddress } from '../../core/widgets/start_address';
-import { hasSession } from './session_check';
+import { hasSession, launchDelayOfAppearance } from './session_check';
 import './splash_router_screen.css';
 
 export const SHELL_PATH = '/shell';
@@ -25,14 +25,16 @@ export function SplashRouterScreen() {
   useEffect(() => {
     let shown = true;
     const { secureStore } = store.get(platformProvider);
-    void hasSession(secureStore, () => store.get(apiServiceProvider).silentRefresh()).then(
-      (session) => {
-        if (!shown) return;
-        // Signed out, a pushed screen's address is not reopened later.
-        if (!session) takePushedScreenAddress();
-        replaceWith(session ? SHELL_PATH : AUTH_PATH);
-      },
-    );
+    void hasSession(
+      secureStore,
+      () => store.get(apiServiceProvider).silentRefresh(),
+      launchDelayOfAppearance(),
+    ).then((session) => {
+      if (!shown) return;
+      // Signed out, a pushed screen's address is not reopened later.
+      if (!session) takePushedScreenAddress();
+      replaceWith(session ? SHELL_PATH : AUTH_PATH);
+    });
     return () => {
       shown = false;
     };
