@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asList, asObject, startServer, type Harness, type Json, type Session } from './helpers';
 import {
@@ -196,6 +197,55 @@ describe('paged pull', () => {
       const answer = await h.api('GET', `sync/?limit=${limit}`, { token: s.access });
       expect(answer.status).toBe(400);
       expect(asObject(answer.body).limit).toEqual([expect.any(String)]);
+    },
+  );
+});
+
+describe('the bytes of a page', () => {
+  const phone = '192.0.2.10';
+  const page = async (s: Session, remoteAddress: string, accept?: string) => {
+    const answer = await h.server.app.inject({
+      method: 'GET',
+      url: '/api/sync/?limit=4',
+      remoteAddress,
+      headers: {
+        authorization: `Bearer ${s.access}`,
+        ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+      },
+    });
+    expect(answer.statusCode).toBe(200);
+    return answer;
+  };
+
+  it.each([
+    ['gzip, deflate, br', phone, 'br'],
+    ['gzip, deflate', phone, 'gzip'],
+    ['br;q=0, gzip;q=0.5', phone, 'gzip'],
+    ['gzip;q=0', phone, undefined],
+    [undefined, phone, undefined],
+    ['gzip, br', '127.0.0.1', undefined],
+    ['gzip, br', '::1', undefined],
+  ])(
+    'Accept-Encoding %s from %s: coded %s, the same JSON and position',
+    async (accept, remoteAddress, coding) => {
+      const s = await officeWithManyRows();
+      const plain = await page(s, '127.0.0.1');
+      const sent = await page(s, remoteAddress, accept);
+      expect(sent.headers['content-encoding']).toBe(coding);
+      expect(String(sent.headers.vary)).toContain('Accept-Encoding');
+      expect(sent.headers['sync-cursor']).toBe(plain.headers['sync-cursor']);
+      const bytes =
+        coding === 'br'
+          ? brotliDecompressSync(sent.rawPayload)
+          : coding === 'gzip'
+            ? gunzipSync(sent.rawPayload)
+            : sent.rawPayload;
+      expect(bytes.equals(plain.rawPayload)).toBe(true);
+      const rows = tables.reduce(
+        (sum, table) => sum + asList((JSON.parse(bytes.toString()) as Answer)[table]).length,
+        0,
+      );
+      expect(rows).toBe(4);
     },
   );
 });

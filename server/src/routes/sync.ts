@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { checkDeviceOffice, splitPushOffice } from '../sync/device_office';
 import { buildPull, parseLimit } from '../sync/pull';
 import { OfficePushGate } from '../sync/office_push_gate';
+import { encodePage, pageEncoding } from '../sync/page_encoding';
 import { applyPush } from '../sync/push';
 import { validatePush } from '../sync/push_validation';
 
@@ -38,11 +39,14 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!('body' in answer)) return answer;
       // A page comes as the finished bytes of its JSON; its position also travels in headers, so a device
       // can ask for the next page before it has decoded this one.
+      const encoding = pageEncoding(request.headers['accept-encoding'], request.ip);
       void reply
         .type('application/json; charset=utf-8')
+        .header('Vary', 'Accept-Encoding')
         .header(PAGE_CURSOR_HEADER, answer.cursor)
         .header(PAGE_HAS_MORE_HEADER, String(answer.hasMore));
-      return answer.body;
+      if (encoding !== 'identity') void reply.header('Content-Encoding', encoding);
+      return encodePage(answer.body, encoding);
     },
   );
 

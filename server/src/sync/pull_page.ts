@@ -202,7 +202,11 @@ function postgresGroupsStatement(
   return query;
 }
 
-/** PostgreSQL: one table's rows from `since` through its last key on the page, as one JSON array text. */
+/**
+ * PostgreSQL: one table's rows from `since` through its last key on the page, as one JSON array
+ * text. The plain bound on the change number lets the planner see how few rows the range holds;
+ * with the row value alone it reads the whole table.
+ */
 function postgresListStatement(
   officeId: string,
   since: Since,
@@ -215,6 +219,7 @@ function postgresListStatement(
     `SELECT COALESCE('[' || string_agg(row_to_json(j)::text, ',' ORDER BY r.change_seq, r.id) || ']', '[]')` +
     ` FROM "${table}" AS r CROSS JOIN LATERAL (${rowJson.postgres[table]}) AS j` +
     ` WHERE r.office_id = ${query.param(officeId)}${after(query, tableIndex, since)}` +
+    ` AND r.change_seq <= ${query.param(through.seq)}` +
     ` AND (r.change_seq, r.id) <= (${query.param(through.seq)}, ${query.param(through.id)})`;
   return query;
 }
