@@ -321,22 +321,24 @@ describe('the kept totals', () => {
     for (const device of [a, b]) device.repo.dispose();
   }, 120_000);
 
+  const ADA_ORDER = {
+    id: 'o1',
+    customer_id: 'c1',
+    customer_name: 'Ada',
+    current_status: 'Pending',
+    total_price: 1000,
+    amount_paid: 250,
+    created_at: '2026-03-05T09:00:00.000Z',
+    updated_at: '2026-03-05T09:00:00.000Z',
+    is_deleted: 0,
+    sync_status: 'synced',
+  };
+
   it('are built again at open when their triggers are off, as after a first pull cut off by a crash', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tidewell-kept-')), 'laundry_offline.db');
     const first = await (await openTestDatabase({ file })).database;
     await dropKeptTotalTriggers(first);
-    await first.insert('orders', {
-      id: 'o1',
-      customer_id: 'c1',
-      customer_name: 'Ada',
-      current_status: 'Pending',
-      total_price: 1000,
-      amount_paid: 250,
-      created_at: '2026-03-05T09:00:00.000Z',
-      updated_at: '2026-03-05T09:00:00.000Z',
-      is_deleted: 0,
-      sync_status: 'synced',
-    });
+    await first.insert('orders', ADA_ORDER);
     expect(await first.rawQuery('SELECT * FROM customer_balances')).toEqual([]);
 
     const reopened = await (await openTestDatabase({ file })).database;
@@ -351,17 +353,7 @@ describe('the kept totals', () => {
   it("are built again at open when an older app's table lacks a column", async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tidewell-kept-')), 'laundry_offline.db');
     const first = await (await openTestDatabase({ file })).database;
-    await first.insert('orders', {
-      id: 'o1',
-      customer_name: 'Ada',
-      current_status: 'Pending',
-      total_price: 1000,
-      amount_paid: 250,
-      created_at: '2026-03-05T09:00:00.000Z',
-      updated_at: '2026-03-05T09:00:00.000Z',
-      is_deleted: 0,
-      sync_status: 'synced',
-    });
+    await first.insert('orders', ADA_ORDER);
     // The table as an older app made it, without the amounts paid; its triggers are today's.
     await first.execute('DROP TABLE staff_order_spans');
     await first.execute(`CREATE TABLE staff_order_spans (
