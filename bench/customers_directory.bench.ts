@@ -8,6 +8,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '../e2e/chromium_path';
 import { startBenchOffice } from './browser_office';
+import type { DirectoryBenchHooks } from '../app/src/test_hooks/directory_bench_hooks';
 
 const ORDERS = 50_000;
 const CUSTOMERS = 5_000;
@@ -16,34 +17,10 @@ const GOAL_FIRST_LOAD_MS = 1000;
 const GOAL_REPEATED_LOAD_MS = 50;
 const FIRST_LOADS = 3;
 
-interface BenchHandle {
+// The page's handles: the directory's, and the stored credential the sign-in reads.
+type BenchHandle = DirectoryBenchHooks & {
   writeCredential(key: string, value: string): Promise<void>;
-  directoryBenchSeed(orders: number, customers: number): Promise<void>;
-  directoryBenchStored(): Promise<{
-    customers: number;
-    unlinked: number;
-    mislinked: number;
-    pending: number;
-    stampedLinks: number;
-    indexAndTrigger: number;
-  }>;
-  directoryBenchLoad(): Promise<{
-    ms: number;
-    linkedMs: number;
-    customers: number;
-    misnamed: number;
-  }>;
-  directoryBenchReadOnly(): Promise<{ ms: number; customers: number }>;
-  directoryBenchSettleSync(): Promise<void>;
-  directoryBenchProfiledLoad(
-    orders: number,
-    customers: number,
-  ): Promise<{
-    ms: number;
-    wrongBalances: number;
-    requests: { sql: string; sentMs: number; queuedMs: number; runMs: number }[];
-  }>;
-}
+};
 const handle = (page: Page) =>
   page.evaluate.bind(page) as <R, A>(fn: (arg: A) => Promise<R>, arg: A) => Promise<R>;
 declare const window: { __tidewellTest?: BenchHandle } & Record<string, unknown>;

@@ -9,7 +9,7 @@ import type { SignInOutcome, SignInRequest } from './sign_in_flow';
 
 export type { SignInOutcome } from './sign_in_flow';
 
-export const loadSignInFlow = () => import('./sign_in_flow');
+const loadSignInFlow = () => import('./sign_in_flow');
 
 /** Starts fetching the sign-in code; a failure here is met again, and reported, at the sign-in. */
 export function prefetchSignInFlow(): void {
